@@ -1,0 +1,64 @@
+// Every knob of the dev backend comes from the environment; defaults suit a local demo.
+import path from 'node:path';
+
+export interface Settings {
+  host: string;
+  port: number;
+  dataDir: string;
+  /** Folder of the web export served at "/"; absent folder means API only. */
+  webDir: string;
+  demoPassword: string;
+  verificationCode: string;
+  recoveryCode: string;
+  totpSecret: string;
+  simulator: boolean;
+  devControl: boolean;
+  /** How many conversations the seed writes; larger for benchmarks. */
+  seedConversations: number;
+  /** Start from an empty database even when one exists. */
+  freshDb: boolean;
+  pusherAppId: string;
+  pusherKey: string;
+  pusherCluster: string;
+  /** Local port of the Firebase emulator child; 0 picks a free one. */
+  firebasePort: number;
+  /** Realtime Database namespace the client's databaseURL names. */
+  firebaseNamespace: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function int(value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`Expected a whole number, got "${value}"`);
+  return n;
+}
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  return !['off', '0', 'false', 'no'].includes(value.toLowerCase());
+}
+
+export function loadSettings(env: Env = process.env, root: string = process.cwd()): Settings {
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: int(env.PORT, 8080),
+    dataDir: path.resolve(root, env.DATA_DIR || 'data'),
+    webDir: path.resolve(root, env.WEB_DIR || 'dist'),
+    demoPassword: env.DEMO_PASSWORD || 'talvora-demo',
+    verificationCode: env.DEV_VERIFICATION_CODE || '123456',
+    recoveryCode: env.DEV_RECOVERY_CODE || '1234',
+    // Base32; any authenticator app accepts it. Dev only: override for anything shared.
+    totpSecret: env.DEV_TOTP_SECRET || 'JBSWY3DPEHPK3PXPTALVORA2',
+    simulator: flag(env.SIMULATOR, true),
+    devControl: flag(env.DEV_CONTROL, false),
+    seedConversations: int(env.SEED_CONVERSATIONS, 60),
+    freshDb: flag(env.FRESH_DB, false),
+    pusherAppId: env.PUSHER_APP_ID || 'talvora-dev',
+    pusherKey: env.PUSHER_KEY || 'talvora-dev-key',
+    pusherCluster: env.PUSHER_CLUSTER || 'mt1',
+    firebasePort: int(env.FIREBASE_PORT, 0),
+    firebaseNamespace: env.FIREBASE_NAMESPACE || 'talvora-dev-default-rtdb',
+  };
+}

@@ -1,0 +1,1 @@
+// Node project set-up: nothing global yet.

@@ -1,0 +1,1 @@
+// Screen project set-up: nothing global yet.

@@ -1,0 +1,197 @@
+// Navigation operations over one stack. The stack itself is React Navigation's (bound in NavRoot);
+// this layer adds the snackbar/overlay rules of back() and tells the registry which routes leave.
+import type { ComponentType } from 'react';
+
+import { Get, type Registry } from '@/dependency/registry';
+
+import { type OverlayStack, overlays } from './overlays';
+import { type SnackbarQueue, snackbars } from './snackbar';
+
+export interface RouteParams {
+  arg?: unknown;
+  screenId?: number;
+}
+
+export interface StackRoute {
+  key: string;
+  name: string;
+  params?: RouteParams;
+}
+
+/** What Nav needs from the real stack; tests pass MemoryNavDriver. */
+export interface NavDriver {
+  isReady(): boolean;
+  routes(): StackRoute[];
+  push(name: string, params: RouteParams): void;
+  reset(name: string, params: RouteParams): void;
+  pop(): void;
+}
+
+/** The splash is the app's home, not a table route: what it creates lives for the run. */
+export const HOME_ROUTE = '/';
+/** Screens pushed directly share this internal route name. */
+export const DIRECT_ROUTE = '/direct';
+
+export class Navigator {
+  private driver: NavDriver | undefined;
+  private known = new Set<string>();
+  private readonly directScreens = new Map<number, ComponentType>();
+  private nextScreenId = 1;
+  private readonly backHandlers = new Map<string, () => void>();
+
+  constructor(
+    private readonly registry: Registry = Get,
+    private readonly overlayStack: OverlayStack = overlays,
+    private readonly snackbarQueue: SnackbarQueue = snackbars,
+  ) {
+    registry.setOwnerSource(() => this.currentOwner());
+  }
+
+  attach(driver: NavDriver): void {
+    this.driver = driver;
+    this.known = new Set(driver.isReady() ? driver.routes().map((r) => r.key) : []);
+  }
+
+  /** The route key new controllers belong to, or null when they should live for the run. */
+  currentOwner(): string | null {
+    if (this.overlayStack.hasOpen()) return null;
+    const top = this.top();
+    if (!top || top.name === HOME_ROUTE) return null;
+    return top.key;
+  }
+
+  top(): StackRoute | undefined {
+    if (!this.driver?.isReady()) return undefined;
+    const routes = this.driver.routes();
+    return routes[routes.length - 1];
+  }
+
+  routes(): StackRoute[] {
+    return this.driver?.isReady() ? this.driver.routes() : [];
+  }
+
+  toNamed(name: string, arg?: unknown): void {
+    this.require().push(name, { arg });
+  }
+
+  to(screen: ComponentType, arg?: unknown): void {
+    this.require().push(DIRECT_ROUTE, { arg, screenId: this.keepScreen(screen) });
+  }
+
+  offAllNamed(name: string, arg?: unknown): void {
+    const driver = this.require();
+    this.leaveAll();
+    driver.reset(name, { arg });
+  }
+
+  offAll(screen: ComponentType, arg?: unknown): void {
+    const driver = this.require();
+    this.leaveAll();
+    driver.reset(DIRECT_ROUTE, { arg, screenId: this.keepScreen(screen) });
+  }
+
+  back(): void {
+    if (this.snackbarQueue.isVisible()) {
+      this.snackbarQueue.dismiss();
+      return;
+    }
+    if (this.overlayStack.closeTop()) return;
+    const driver = this.driver;
+    if (!driver?.isReady()) return;
+    const routes = driver.routes();
+    if (routes.length <= 1) return;
+    this.leave(routes[routes.length - 1].key);
+    driver.pop();
+  }
+
+  /** The device back key: the top screen's own handler, or back(). */
+  handleBackKey(): void {
+    if (this.snackbarQueue.isVisible() || this.overlayStack.hasOpen()) {
+      this.back();
+      return;
+    }
+    const top = this.top();
+    const handler = top ? this.backHandlers.get(top.key) : undefined;
+    if (handler) handler();
+    else this.back();
+  }
+
+  setBackHandler(routeKey: string, handler: () => void): () => void {
+    this.backHandlers.set(routeKey, handler);
+    return () => {
+      if (this.backHandlers.get(routeKey) === handler) this.backHandlers.delete(routeKey);
+    };
+  }
+
+  directScreen(id: number | undefined): ComponentType | undefined {
+    return id === undefined ? undefined : this.directScreens.get(id);
+  }
+
+  /** Called with the stack after every change, also for changes made outside Nav (gestures). */
+  stateChanged(routes: StackRoute[]): void {
+    const now = new Set(routes.map((r) => r.key));
+    for (const key of this.known) if (!now.has(key)) this.leave(key);
+    this.known = now;
+    const live = new Set(routes.map((r) => r.params?.screenId).filter((id) => id !== undefined));
+    for (const id of this.directScreens.keys()) if (!live.has(id)) this.directScreens.delete(id);
+  }
+
+  private leaveAll(): void {
+    this.overlayStack.closeAll();
+    for (const route of this.routes()) this.leave(route.key);
+  }
+
+  private leave(key: string): void {
+    this.backHandlers.delete(key);
+    this.registry.routeRemoved(key);
+  }
+
+  private keepScreen(screen: ComponentType): number {
+    const id = this.nextScreenId++;
+    this.directScreens.set(id, screen);
+    return id;
+  }
+
+  private require(): NavDriver {
+    if (!this.driver?.isReady()) throw new Error('Navigation is not ready yet');
+    return this.driver;
+  }
+}
+
+/** A stack in memory, for tests and for anything that runs before the real stack exists. */
+export class MemoryNavDriver implements NavDriver {
+  private stack: StackRoute[] = [];
+  private nextKey = 1;
+
+  constructor(
+    private readonly onChange: (routes: StackRoute[]) => void = () => {},
+    initial: string = HOME_ROUTE,
+  ) {
+    this.stack = [{ key: `${initial}-0`, name: initial, params: {} }];
+  }
+
+  isReady(): boolean {
+    return true;
+  }
+
+  routes(): StackRoute[] {
+    return [...this.stack];
+  }
+
+  push(name: string, params: RouteParams): void {
+    this.stack = [...this.stack, { key: `${name}-${this.nextKey++}`, name, params }];
+    this.onChange(this.routes());
+  }
+
+  reset(name: string, params: RouteParams): void {
+    this.stack = [{ key: `${name}-${this.nextKey++}`, name, params }];
+    this.onChange(this.routes());
+  }
+
+  pop(): void {
+    if (this.stack.length > 1) this.stack = this.stack.slice(0, -1);
+    this.onChange(this.routes());
+  }
+}
+
+export const Nav = new Navigator();

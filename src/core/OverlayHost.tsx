@@ -1,0 +1,61 @@
+import React, { useSyncExternalStore } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { AppColors } from '@/res/colors/AppColors';
+import { themeState } from '@/res/themes/themeState';
+
+import { type OverlayEntry, type OverlayStack, overlays } from './overlays';
+import { units } from './units';
+
+function Overlay({ entry, stack }: { entry: OverlayEntry; stack: OverlayStack }) {
+  const isSheet = entry.kind === 'sheet';
+  return (
+    <View style={[StyleSheet.absoluteFill, isSheet ? styles.sheetHost : styles.dialogHost]}>
+      <Pressable
+        accessibilityLabel="Close"
+        style={[StyleSheet.absoluteFill, styles.backdrop]}
+        onPress={() => {
+          if (entry.dismissible && stack.entries().at(-1) === entry) stack.closeTop();
+        }}
+      />
+      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={isSheet && styles.full}>
+        <View
+          testID={isSheet ? 'bottom-sheet' : 'dialog'}
+          style={[
+            isSheet ? styles.sheet : styles.dialog,
+            {
+              backgroundColor: AppColors.getBackgroundColor(),
+              borderTopLeftRadius: units.r(20),
+              borderTopRightRadius: units.r(20),
+              borderRadius: isSheet ? undefined : units.r(12),
+            },
+          ]}
+        >
+          <ScrollView keyboardShouldPersistTaps="handled">{entry.render()}</ScrollView>
+        </View>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+export function OverlayHost({ stack = overlays }: { stack?: OverlayStack }) {
+  const entries = useSyncExternalStore(stack.subscribe, () => stack.entries(), () => stack.entries());
+  // Overlays draw from colour getters too.
+  useSyncExternalStore(themeState.subscribe, themeState.getVersion, themeState.getVersion);
+  return (
+    <>
+      {entries.map((entry) => (
+        <Overlay key={entry.id} entry={entry} stack={stack} />
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheetHost: { justifyContent: 'flex-end', zIndex: 500 },
+  dialogHost: { justifyContent: 'center', alignItems: 'center', zIndex: 500, padding: 24 },
+  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  full: { width: '100%', maxHeight: '90%' },
+  sheet: { width: '100%', paddingBottom: 16, overflow: 'hidden' },
+  dialog: { width: '100%', maxWidth: 420, maxHeight: '85%', overflow: 'hidden' },
+});

@@ -1,0 +1,97 @@
+// Our own queue: snackbars wait their turn and back() must be able to dismiss the visible one.
+import type { ReactNode } from 'react';
+
+export interface SnackbarEntry {
+  id: number;
+  title: string;
+  message?: string;
+  /** One line each in place of the message line (validation texts). */
+  lines?: string[];
+  /** Replaces the message line with a custom area. */
+  messageContent?: ReactNode;
+  durationMs: number;
+  backgroundColor: string;
+  textColor: string;
+}
+
+export type SnackbarRequest = Omit<SnackbarEntry, 'id' | 'durationMs' | 'backgroundColor' | 'textColor'> &
+  Partial<Pick<SnackbarEntry, 'durationMs' | 'backgroundColor' | 'textColor'>>;
+
+export const SNACKBAR_DEFAULTS = {
+  durationMs: 3000,
+  backgroundColor: 'rgba(128, 128, 128, 0.2)',
+  textColor: '#000000',
+};
+
+type Listener = () => void;
+
+export class SnackbarQueue {
+  private queue: SnackbarEntry[] = [];
+  private nextId = 1;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly listeners = new Set<Listener>();
+
+  constructor(
+    // Looked up at call time so fake timers installed later still apply.
+    private readonly setTimer = (run: () => void, ms: number) => setTimeout(run, ms),
+    private readonly clearTimer = (t: ReturnType<typeof setTimeout>) => clearTimeout(t),
+  ) {}
+
+  show(request: SnackbarRequest): SnackbarEntry {
+    const entry: SnackbarEntry = { ...SNACKBAR_DEFAULTS, ...request, id: this.nextId++ };
+    this.queue.push(entry);
+    if (this.queue.length === 1) this.startTimer();
+    this.emit();
+    return entry;
+  }
+
+  /** The snackbar on screen, if any. */
+  current(): SnackbarEntry | undefined {
+    return this.queue[0];
+  }
+
+  /** Entries waiting behind the visible one. */
+  pending(): readonly SnackbarEntry[] {
+    return this.queue.slice(1);
+  }
+
+  isVisible(): boolean {
+    return this.queue.length > 0;
+  }
+
+  dismiss(): void {
+    if (this.queue.length === 0) return;
+    if (this.timer !== undefined) this.clearTimer(this.timer);
+    this.timer = undefined;
+    this.queue.shift();
+    if (this.queue.length > 0) this.startTimer();
+    this.emit();
+  }
+
+  clear(): void {
+    if (this.timer !== undefined) this.clearTimer(this.timer);
+    this.timer = undefined;
+    this.queue = [];
+    this.emit();
+  }
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  private startTimer(): void {
+    const entry = this.queue[0];
+    this.timer = this.setTimer(() => {
+      if (this.queue[0] === entry) this.dismiss();
+    }, entry.durationMs);
+  }
+
+  private emit(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export const snackbars = new SnackbarQueue();

@@ -1,0 +1,42 @@
+// The session lives in the platform's secure store: token, logged-in flag and remembered credentials.
+export type SessionKey = 'token' | 'isLogin' | 'username' | 'password';
+
+export interface SessionStore {
+  get(key: SessionKey): Promise<string | null>;
+  set(key: SessionKey, value: string): Promise<void>;
+  remove(key: SessionKey): Promise<void>;
+}
+
+export class MemorySessionStore implements SessionStore {
+  readonly values = new Map<SessionKey, string>();
+
+  async get(key: SessionKey): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+
+  async set(key: SessionKey, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+
+  async remove(key: SessionKey): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+let current: SessionStore | undefined;
+let factory: () => SessionStore = () => new MemorySessionStore();
+
+/** Opened on first use, as the platform store. */
+export function sessionStore(): SessionStore {
+  current ??= factory();
+  return current;
+}
+
+export function installSessionStore(store: SessionStore | (() => SessionStore)): void {
+  if (typeof store === 'function') {
+    factory = store;
+    current = undefined;
+  } else {
+    current = store;
+  }
+}

@@ -1,0 +1,50 @@
+// One toast at a time at the bottom; a new one replaces the old.
+export interface ToastEntry {
+  id: number;
+  message: string;
+  backgroundColor: string;
+  textColor: string;
+}
+
+const TOAST_MS = 2500;
+
+export class ToastState {
+  private entry: ToastEntry | undefined;
+  private nextId = 1;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly listeners = new Set<() => void>();
+  /** Every toast shown, newest last; read by tests and the debug log. */
+  readonly history: ToastEntry[] = [];
+
+  show(message: string, backgroundColor: string, textColor: string): void {
+    this.entry = { id: this.nextId++, message, backgroundColor, textColor };
+    this.history.push(this.entry);
+    if (this.history.length > 50) this.history.shift();
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    const shown = this.entry;
+    this.timer = setTimeout(() => {
+      if (this.entry === shown) {
+        this.entry = undefined;
+        this.emit();
+      }
+    }, TOAST_MS);
+    this.emit();
+  }
+
+  current(): ToastEntry | undefined {
+    return this.entry;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  private emit(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export const toasts = new ToastState();

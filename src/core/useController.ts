@@ -1,0 +1,32 @@
+import { useRoute } from '@react-navigation/native';
+import { useState, useSyncExternalStore } from 'react';
+
+import { Get } from '@/dependency/registry';
+
+import type { Controller } from './Controller';
+import { HOME_ROUTE } from './Nav';
+import { overlays } from './overlays';
+
+/** The route this screen belongs to; undefined outside a route (sheets, dialogs, the splash home). */
+function useOwnerKey(): string | null | undefined {
+  try {
+    // eslint-disable-next-line react-hooks/rules-of-hooks -- the same branch on every render of a component
+    const route = useRoute();
+    return route.name === HOME_ROUTE ? null : route.key;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Registers or finds a controller once, when the screen is created, and re-renders on notify().
+ * `create` is usually `() => Get.put(new XController())`.
+ */
+export function useController<T extends Controller>(create: () => T): T {
+  const routeKey = useOwnerKey();
+  const [controller] = useState(() =>
+    routeKey !== undefined && !overlays.hasOpen() ? Get.withOwner(routeKey, create) : create(),
+  );
+  useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
+  return controller;
+}

@@ -1,0 +1,48 @@
+import { type SessionStore, sessionStore } from '@/core/stores/SessionStore';
+import { AuthResponseModel } from '@/model/AuthResponseModel';
+
+export interface Credentials {
+  username?: string;
+  password?: string;
+}
+
+/** Stateless access to the session in the secure store. */
+export class UserPreference {
+  constructor(private readonly store: () => SessionStore = sessionStore) {}
+
+  async saveUser(model: AuthResponseModel): Promise<boolean> {
+    // An absent token is not written: the splash decision must not see the text "undefined".
+    if (model.token === undefined) await this.store().remove('token');
+    else await this.store().set('token', model.token);
+    await this.store().set('isLogin', String(model.isLogin ?? false));
+    return true;
+  }
+
+  async getUser(): Promise<AuthResponseModel> {
+    const token = await this.store().get('token');
+    const isLogin = await this.store().get('isLogin');
+    return new AuthResponseModel(token ?? undefined, isLogin === null ? undefined : isLogin === 'true');
+  }
+
+  async removeUser(): Promise<boolean> {
+    await this.store().remove('token');
+    await this.store().remove('isLogin');
+    return true;
+  }
+
+  async saveCredentials(username: string, password: string): Promise<void> {
+    await this.store().set('username', username);
+    await this.store().set('password', password);
+  }
+
+  async getCredentials(): Promise<Credentials> {
+    const username = await this.store().get('username');
+    const password = await this.store().get('password');
+    return { username: username ?? undefined, password: password ?? undefined };
+  }
+
+  async clearCredentials(): Promise<void> {
+    await this.store().remove('username');
+    await this.store().remove('password');
+  }
+}

@@ -1,0 +1,16 @@
+/** A file to upload: a Blob/File on web and in Node, a local uri with a name on the phone. */
+export type LocalFile = Blob | { uri: string; name: string; type?: string };
+
+export type RequestData = Record<string, unknown>;
+
+export interface PostOptions {
+  /** Sent alone as "profile_picture" when given (the file list is then ignored). */
+  imageFile?: LocalFile;
+  /** Sent as "attachments[i]"; an empty list still makes a multipart request. */
+  fileList?: LocalFile[];
+}
+
+export interface BaseApiService {
+  getResponse(url: string): Promise<unknown>;
+  postResponse(data: RequestData, url: string, options?: PostOptions): Promise<unknown>;
+}

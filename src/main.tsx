@@ -1,0 +1,124 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { DarkTheme, DefaultTheme } from '@react-navigation/native';
+import * as Clipboard from 'expo-clipboard';
+import * as Linking from 'expo-linking';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { StatusBar } from 'expo-status-bar';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, BackHandler, Dimensions, Platform, StyleSheet, Text, useColorScheme, useWindowDimensions, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { appConfig, ConfigError } from '@/core/appConfig';
+import { initFirebase } from '@/core/firebase';
+import { NavRoot } from '@/core/NavRoot';
+import { OverlayHost } from '@/core/OverlayHost';
+import { SnackbarHost } from '@/core/SnackbarHost';
+import { installSessionStore } from '@/core/stores/SessionStore';
+import { installGeneralStore, PersistentGeneralStore } from '@/core/stores/GeneralStore';
+import { createPlatformSessionStore } from '@/core/stores/secureStore';
+import { ToastHost } from '@/core/ToastHost';
+import { setScreenSize, units } from '@/core/units';
+import { useController } from '@/core/useController';
+import { DependencyInjection } from '@/dependency/DependencyInjection';
+import { Get } from '@/dependency/registry';
+import { AppColors } from '@/res/colors/AppColors';
+import { AppRoutes } from '@/res/routes/AppRoutes';
+import { themeState } from '@/res/themes/themeState';
+import { installPlatform } from '@/util/platform';
+import { SplashScreen } from '@/view/screens/splash/SplashScreen';
+import { AppController } from '@/viewModel/controllers/AppController';
+
+function waitForScreenSize(): Promise<void> {
+  return new Promise((resolve) => {
+    const ready = () => Dimensions.get('window').width > 0;
+    if (ready()) return resolve();
+    const sub = Dimensions.addEventListener('change', () => {
+      if (ready()) {
+        sub.remove();
+        resolve();
+      }
+    });
+  });
+}
+
+/** The start sequence; each step finishes before the next. */
+export async function start(): Promise<void> {
+  await waitForScreenSize();
+  const config = appConfig();
+  installPlatform({
+    setClipboard: async (text) => {
+      await Clipboard.setStringAsync(text);
+    },
+    loader: () => <ActivityIndicator color={AppColors.primaryColor} style={styles.loader} />,
+    exitApp: () => BackHandler.exitApp(),
+    openUrl: (url) => Linking.openURL(url).then(() => undefined),
+  });
+  initFirebase(config);
+  installGeneralStore(await PersistentGeneralStore.open(AsyncStorage));
+  installSessionStore(createPlatformSessionStore);
+  DependencyInjection.init();
+}
+
+function MyApp() {
+  useController(() => Get.put(new AppController()));
+  const window = useWindowDimensions();
+  const scheme = useColorScheme();
+  const [routes] = useState(() => AppRoutes.appRoutes());
+
+  useEffect(() => {
+    if (Platform.OS !== 'web') void ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT);
+  }, []);
+  useEffect(() => setScreenSize(window), [window]);
+  useEffect(() => themeState.setDeviceBrightness(scheme === 'dark' ? 'dark' : 'light'), [scheme]);
+  useSyncExternalStore(themeState.subscribe, themeState.getVersion, themeState.getVersion);
+  useSyncExternalStore(units.subscribe, units.version, units.version);
+
+  const dark = themeState.isDark();
+  return (
+    <View style={[styles.root, { backgroundColor: AppColors.getBackgroundColor() }]}>
+      <StatusBar style="dark" />
+      <NavRoot home={SplashScreen} routes={routes} theme={dark ? DarkTheme : DefaultTheme} />
+      <OverlayHost />
+      <SnackbarHost />
+      <ToastHost />
+    </View>
+  );
+}
+
+function StartFailure({ message }: { message: string }) {
+  return (
+    <View style={[styles.root, styles.centre]}>
+      <Text style={styles.failTitle}>Talvora cannot start</Text>
+      <Text style={styles.failText}>{message}</Text>
+    </View>
+  );
+}
+
+export function Main() {
+  const [state, setState] = useState<'starting' | 'ready' | Error>('starting');
+  useEffect(() => {
+    start().then(
+      () => setState('ready'),
+      (error: unknown) => setState(error instanceof Error ? error : new Error(String(error))),
+    );
+  }, []);
+  return (
+    <SafeAreaProvider>
+      {state === 'ready' ? (
+        <MyApp />
+      ) : state === 'starting' ? (
+        <View style={styles.root} />
+      ) : (
+        <StartFailure message={state instanceof ConfigError ? state.message : `Start-up failed: ${state.message}`} />
+      )}
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  centre: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  loader: { flex: 1, alignSelf: 'center' },
+  failTitle: { fontSize: 20, fontWeight: '700', marginBottom: 8, color: '#1A1A1A' },
+  failText: { fontSize: 15, color: '#666666', textAlign: 'center' },
+});

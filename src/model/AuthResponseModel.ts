@@ -1,0 +1,7 @@
+/** The stored session. */
+export class AuthResponseModel {
+  constructor(
+    readonly token?: string,
+    readonly isLogin?: boolean,
+  ) {}
+}

@@ -1,0 +1,6 @@
+import { appConfig } from '@/core/appConfig';
+
+/** Where repositories find the server; tests pass their own. */
+export type BaseUrl = () => string;
+
+export const defaultBaseUrl: BaseUrl = () => appConfig().apiBaseUrl;

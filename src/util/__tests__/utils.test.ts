@@ -1,0 +1,129 @@
+import { MemoryNavDriver, Nav } from '@/core/Nav';
+import { snackbars } from '@/core/snackbar';
+import { toasts } from '@/core/toast';
+import { AppColors } from '@/res/colors/AppColors';
+import { themeState } from '@/res/themes/themeState';
+import { installPlatform } from '@/util/platform';
+import { Utils } from '@/util/utils';
+
+let driver: MemoryNavDriver;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  snackbars.clear();
+  driver = new MemoryNavDriver((routes) => Nav.stateChanged(routes));
+  Nav.attach(driver);
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('capitalizeEachWord', () => {
+  test.each([
+    ['success', 'Success'],
+    ['error_message', 'Error Message'],
+    ['twoFA', 'TwoFA'],
+    ['sms', 'Sms'],
+    ['', ''],
+    ['two  blanks', 'Two  Blanks'],
+    [' lead', ' Lead'],
+    ['mIxEd case', 'MIxEd Case'],
+    ['ßtraße', 'SStraße'],
+  ])('%j -> %j', (input, expected) => {
+    expect(Utils.capitalizeEachWord(input)).toBe(expected);
+  });
+});
+
+describe('dateFormat', () => {
+  test.each([
+    ['2024-03-05 14:07:00', '5 Mar, 24 02:07 PM'],
+    ['2024-03-05T00:00:00', '5 Mar, 24 12:00 AM'],
+    ['2024-03-05T12:00:00', '5 Mar, 24 12:00 PM'],
+    ['2024-12-31T23:59:59.123456Z', '31 Dec, 24 11:59 PM'],
+    ['2024-01-01T00:30:00Z', '1 Jan, 24 12:30 AM'],
+    ['2024-01-01T02:30:00+02:00', '1 Jan, 24 12:30 AM'],
+    ['2024-07-09', '9 Jul, 24 12:00 AM'],
+    ['not a date', 'not a date'],
+  ])('%j -> %j', (input, expected) => {
+    expect(Utils.dateFormat(input)).toBe(expected);
+  });
+});
+
+describe('handleFailureResponse', () => {
+  const names = () => driver.routes().map((r) => [r.name, r.params?.arg]);
+
+  test.each([
+    ['Email Verification Required', '/verificationScreen', 'mail'],
+    ['Mobile Verification Required', '/verificationScreen', 'sms'],
+    ['Two FA Verification Required', '/verificationScreen', 'twoFA'],
+    ['Your account has been suspended', '/accountBannedScreen', undefined],
+  ])('gate word %j replaces the stack and shows no snackbar', (word, route, arg) => {
+    driver.push('/chatScreen', { arg: 'x' });
+    Utils.handleFailureResponse({ status: 'error', message: [word] });
+    expect(names()).toEqual([[route, arg]]);
+    expect(snackbars.isVisible()).toBe(false);
+  });
+
+  test.each([
+    ['not first', ['Something else', 'Email Verification Required']],
+    ['another case', ['your account has been suspended']],
+  ])('a gate word %s is shown, not followed', (_case, message) => {
+    Utils.handleFailureResponse({ status: 'error', message });
+    expect(names()).toEqual([['/', undefined]]);
+    expect(snackbars.current()).toMatchObject({ title: 'Error', lines: message, backgroundColor: AppColors.errorColor });
+  });
+
+  test('a gate word as plain text is a red snackbar for 2 s', () => {
+    Utils.handleFailureResponse({ status: 'error', message: 'Email Verification Required' });
+    expect(names()).toEqual([['/', undefined]]);
+    expect(snackbars.current()).toMatchObject({
+      title: 'Error',
+      message: 'Email Verification Required',
+      durationMs: 2000,
+      backgroundColor: AppColors.errorColor,
+      textColor: AppColors.white,
+    });
+    jest.advanceTimersByTime(2000);
+    expect(snackbars.isVisible()).toBe(false);
+  });
+
+  test('two validation texts make one snackbar with a line each, titled by the status', () => {
+    Utils.handleFailureResponse({
+      status: 'validation_error',
+      message: ['The username field is required.', 'The password field is required.'],
+    });
+    expect(snackbars.current()).toMatchObject({
+      title: 'Validation Error',
+      lines: ['The username field is required.', 'The password field is required.'],
+    });
+    expect(snackbars.pending()).toHaveLength(0);
+  });
+});
+
+describe('feedback', () => {
+  test('success snackbars follow the theme, failures stay red', () => {
+    themeState.setMode('light');
+    Utils.handleSuccessResponse('success', 'Saved');
+    expect(snackbars.current()).toMatchObject({ title: 'Success', backgroundColor: '#F3F3F6', textColor: '#1A1A1A' });
+    snackbars.clear();
+    themeState.setMode('dark');
+    Utils.handleSuccessResponse('success', 'Saved');
+    expect(snackbars.current()).toMatchObject({ backgroundColor: '#0B2436', textColor: '#F1F7F7' });
+    themeState.setMode('system');
+  });
+
+  test('plain snackbars queue with the default look and 3 s', () => {
+    Utils.snackBar('Error', 'first');
+    Utils.snackBar('Error', 'second');
+    expect(snackbars.current()).toMatchObject({ message: 'first', durationMs: 3000, textColor: '#000000' });
+    jest.advanceTimersByTime(3000);
+    expect(snackbars.current()).toMatchObject({ message: 'second' });
+  });
+
+  test('copyToClipboard puts the text there, then toasts "Link copied"', async () => {
+    const copied: string[] = [];
+    installPlatform({ setClipboard: async (t) => void copied.push(t) });
+    await Utils.copyToClipboard('otpauth://x');
+    expect(copied).toEqual(['otpauth://x']);
+    expect(toasts.current()).toMatchObject({ message: 'Link copied', backgroundColor: AppColors.successColor });
+  });
+});

@@ -1,0 +1,29 @@
+// Device services that only exist in the running app; the start sequence installs the real ones
+// and tests install fakes, so logic modules stay free of native imports.
+import type { ReactNode } from 'react';
+
+export interface PlatformServices {
+  setClipboard(text: string): Promise<void>;
+  loader(): ReactNode;
+  exitApp(): void;
+  openUrl(url: string): Promise<void>;
+}
+
+const missing = (what: string) => () => {
+  throw new Error(`${what} is not available before start-up`);
+};
+
+let services: PlatformServices = {
+  setClipboard: missing('Clipboard'),
+  loader: () => null,
+  exitApp: missing('Exit'),
+  openUrl: missing('Link launcher'),
+};
+
+export function platform(): PlatformServices {
+  return services;
+}
+
+export function installPlatform(overrides: Partial<PlatformServices>): void {
+  services = { ...services, ...overrides };
+}

@@ -1,0 +1,57 @@
+import { Controller } from '@/core/Controller';
+import { type GeneralStore, generalStore } from '@/core/stores/GeneralStore';
+import { LanguageRepository } from '@/repo/LanguageRepository';
+import { type Envelope, Utils } from '@/util/utils';
+
+export type LabelDictionary = Readonly<Record<string, string>>;
+
+export const LANGUAGE_INDEX_KEY = 'languageIndex';
+const LANGUAGE_DATA_KEY = 'languageData';
+
+/** The stored language id, 1 when absent or not a whole number. */
+export function storedLanguageIndex(store: GeneralStore = generalStore()): number {
+  const value = store.read(LANGUAGE_INDEX_KEY);
+  return typeof value === 'number' && Number.isInteger(value) ? value : 1;
+}
+
+function dictionaryFrom(value: unknown): LabelDictionary {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
+  const entries = Object.entries(value).filter((e): e is [string, string] => typeof e[1] === 'string');
+  return Object.fromEntries(entries);
+}
+
+export class LanguageController extends Controller {
+  /** One dictionary for the whole app, replaced as a whole by each successful fetch. */
+  static languageData: LabelDictionary = {};
+
+  languageIndex = 1;
+
+  constructor(
+    private readonly repository: LanguageRepository = new LanguageRepository(),
+    private readonly store: () => GeneralStore = generalStore,
+  ) {
+    super();
+  }
+
+  override onInit(): void {
+    this.languageIndex = storedLanguageIndex(this.store());
+    void this.fetchLanguageData(this.languageIndex);
+  }
+
+  async fetchLanguageData(id: number): Promise<void> {
+    this.notify();
+    try {
+      const envelope = await this.repository.fetchLanguageData(id);
+      if (Utils.isSuccess(envelope)) {
+        const store = this.store();
+        await store.write(LANGUAGE_DATA_KEY, dictionaryFrom(envelope.message));
+        LanguageController.languageData = dictionaryFrom(store.read(LANGUAGE_DATA_KEY));
+      } else {
+        Utils.handleFailureResponse(envelope as Envelope);
+      }
+    } catch {
+      // The previous dictionary stays; screens keep their English texts.
+    }
+    this.notify();
+  }
+}

@@ -1,0 +1,78 @@
+import { MemoryNavDriver, Nav } from '@/core/Nav';
+import { installGeneralStore, MemoryGeneralStore } from '@/core/stores/GeneralStore';
+import { installSessionStore, MemorySessionStore } from '@/core/stores/SessionStore';
+import { UserPreference } from '@/data/local/UserPreference';
+import type { BaseApiService } from '@/data/network/BaseApiService';
+import { Get } from '@/dependency/registry';
+import { LanguageRepository } from '@/repo/LanguageRepository';
+import { PusherRepository } from '@/repo/PusherRepository';
+import { LanguageController } from '@/viewModel/controllers/LanguageController';
+import { PusherController } from '@/viewModel/controllers/PusherController';
+import { SplashServices } from '@/viewModel/services/SplashServices';
+import { SPLASH_DELAY_MS, startSplash } from '@/viewModel/services/splashSequence';
+
+class RecordingApi implements BaseApiService {
+  readonly urls: string[] = [];
+  async getResponse(url: string): Promise<unknown> {
+    this.urls.push(url);
+    if (url.includes('pusher/config')) throw new Error('offline');
+    return { status: 'success', message: {} };
+  }
+  async postResponse(): Promise<unknown> {
+    throw new Error('not used');
+  }
+}
+
+async function runSplash(session: MemorySessionStore, general = new MemoryGeneralStore()) {
+  Get.reset();
+  installSessionStore(session);
+  installGeneralStore(general);
+  const api = new RecordingApi();
+  const base = () => 'http://127.0.0.1:1/api/';
+  // The splash registers these itself; pre-registering with a recording API keeps them (kept rule).
+  Get.put(new PusherController(new PusherRepository(api, base)));
+  Get.put(new LanguageController(new LanguageRepository(api, base)));
+  const driver = new MemoryNavDriver((routes) => Nav.stateChanged(routes));
+  Nav.attach(driver);
+  const timers: [() => void, number][] = [];
+  await startSplash({
+    services: new SplashServices(new UserPreference()),
+    setTimer: (run, ms) => timers.push([run, ms]),
+  });
+  expect(timers.map(([, ms]) => ms)).toEqual([SPLASH_DELAY_MS]);
+  timers[0][0]();
+  await new Promise((r) => setTimeout(r, 0));
+  return { api, routes: driver.routes().map((r) => r.name) };
+}
+
+test('empty stores: language 1 is requested and the sign-in screen follows the splash', async () => {
+  const { api, routes } = await runSplash(new MemorySessionStore());
+  expect(api.urls).toContain('http://127.0.0.1:1/api/language?id=1');
+  expect(routes).toEqual(['/signInScreen']);
+});
+
+test('a stored token without "isLogin" opens the main shell', async () => {
+  const session = new MemorySessionStore();
+  session.values.set('token', 'abc');
+  const { routes } = await runSplash(session, new MemoryGeneralStore({ languageIndex: 3 }));
+  expect(routes).toEqual(['/bottomNavScreen']);
+});
+
+test('the stored language index is the one asked for', async () => {
+  const { api } = await runSplash(new MemorySessionStore(), new MemoryGeneralStore({ languageIndex: 3 }));
+  expect(api.urls.filter((u) => u.includes('language'))).toEqual([
+    'http://127.0.0.1:1/api/language?id=3',
+    'http://127.0.0.1:1/api/language?id=3',
+  ]);
+});
+
+test('removeUser keeps the remembered credentials', async () => {
+  const session = new MemorySessionStore();
+  installSessionStore(session);
+  const prefs = new UserPreference();
+  await prefs.saveCredentials('demo', 'pw');
+  await prefs.saveUser({ token: 't', isLogin: true });
+  await prefs.removeUser();
+  expect([...session.values.keys()].sort()).toEqual(['password', 'username']);
+  expect(await prefs.getUser()).toEqual({ token: undefined, isLogin: undefined });
+});

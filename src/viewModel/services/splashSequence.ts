@@ -1,0 +1,24 @@
+import { Get } from '@/dependency/registry';
+import { LanguageController, storedLanguageIndex } from '@/viewModel/controllers/LanguageController';
+import { PusherController } from '@/viewModel/controllers/PusherController';
+
+import { SplashServices } from './SplashServices';
+
+export const SPLASH_DELAY_MS = 3000;
+
+export interface SplashDeps {
+  services?: SplashServices;
+  setTimer?: (run: () => void, ms: number) => unknown;
+}
+
+/** What the splash does from creation: settings, dictionary, then the session decision after 3 s. */
+export function startSplash({ services = new SplashServices(), setTimer = setTimeout }: SplashDeps = {}): Promise<void> {
+  const language = Get.put(new LanguageController());
+  const pusher = Get.put(new PusherController());
+  return (async () => {
+    await pusher.fetchPusherConfig();
+    void language.fetchLanguageData(storedLanguageIndex());
+    // Not cancelled: it fires once, even over a gate the settings request opened.
+    setTimer(() => void services.isLogin(), SPLASH_DELAY_MS);
+  })();
+}
