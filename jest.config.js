@@ -10,6 +10,8 @@ module.exports = {
       moduleNameMapper: alias,
       testMatch: ['<rootDir>/{src,devserver/src,scripts}/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/view/'],
+      // The bundler's env shim is ESM; everything else in node_modules runs as shipped.
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/|@material/)'],
       setupFiles: ['<rootDir>/jest/node.setup.js'],
     },
     {
@@ -19,7 +21,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFiles: ['<rootDir>/jest/screens.setup.js'],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/.*|react-native-svg|react-native-qrcode-svg|react-native-otp-entry|react-native-tab-view|react-native-pager-view|lottie-react-native))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/.*|react-native-svg|react-native-qrcode-svg|react-native-otp-entry|react-native-tab-view|react-native-pager-view|lottie-react-native|@material/.*|@lottiefiles/.*))',
       ],
     },
   ],

@@ -1,5 +1,4 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { DarkTheme, DefaultTheme } from '@react-navigation/native';
 import * as Clipboard from 'expo-clipboard';
 import * as Linking from 'expo-linking';
 import * as ScreenOrientation from 'expo-screen-orientation';
@@ -23,6 +22,9 @@ import { DependencyInjection } from '@/dependency/DependencyInjection';
 import { Get } from '@/dependency/registry';
 import { AppColors } from '@/res/colors/AppColors';
 import { AppRoutes } from '@/res/routes/AppRoutes';
+import { AppTheme } from '@/res/themes/AppTheme';
+import { useAppFonts } from '@/res/themes/fonts';
+import { ThemeService } from '@/res/themes/ThemeService';
 import { themeState } from '@/res/themes/themeState';
 import { installPlatform } from '@/util/platform';
 import { SplashScreen } from '@/view/screens/splash/SplashScreen';
@@ -57,6 +59,8 @@ export async function start(): Promise<void> {
   installGeneralStore(await PersistentGeneralStore.open(AsyncStorage));
   installSessionStore(createPlatformSessionStore);
   DependencyInjection.init();
+  // A private service only to read the stored mode.
+  themeState.setMode(new ThemeService().getThemeMode());
 }
 
 function MyApp() {
@@ -73,11 +77,14 @@ function MyApp() {
   useSyncExternalStore(themeState.subscribe, themeState.getVersion, themeState.getVersion);
   useSyncExternalStore(units.subscribe, units.version, units.version);
 
+  const fonts = useAppFonts();
   const dark = themeState.isDark();
+  // Fonts come before the first screen; a font that fails to load falls back to the system face.
+  if (!fonts.loaded && !fonts.error) return <View style={[styles.root, { backgroundColor: AppColors.getBackgroundColor() }]} />;
   return (
     <View style={[styles.root, { backgroundColor: AppColors.getBackgroundColor() }]}>
       <StatusBar style="dark" />
-      <NavRoot home={SplashScreen} routes={routes} theme={dark ? DarkTheme : DefaultTheme} />
+      <NavRoot home={SplashScreen} routes={routes} theme={dark ? AppTheme.dark : AppTheme.light} />
       <OverlayHost />
       <SnackbarHost />
       <ToastHost />

@@ -1,5 +1,15 @@
+import type { ComponentType } from 'react';
+
 import type { RouteDefinition } from '@/core/NavRoot';
+import { BottomNavbar } from '@/view/screens/home/BottomNavbar';
+import { SplashScreen } from '@/view/screens/splash/SplashScreen';
 import { placeholder } from '@/view/widgets/PlaceholderScreen';
+
+// Built screens by route name; the rest show a placeholder until their feature lands.
+const screens: Record<string, ComponentType> = {
+  '/splashScreen': SplashScreen,
+  '/bottomNavScreen': BottomNavbar as ComponentType,
+};
 
 // Screens are filled in as their features land.
 const table: [name: string, title: string, ownBackHandling?: boolean][] = [
@@ -31,6 +41,10 @@ const table: [name: string, title: string, ownBackHandling?: boolean][] = [
 
 export const AppRoutes = {
   appRoutes(): RouteDefinition[] {
-    return table.map(([name, title, ownBackHandling]) => ({ name, component: placeholder(title), ownBackHandling }));
+    return table.map(([name, title, ownBackHandling]) => ({
+      name,
+      component: screens[name] ?? placeholder(title),
+      ownBackHandling,
+    }));
   },
 };

@@ -1,0 +1,100 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import NetInfo from '@react-native-community/netinfo';
+import React, { type ComponentType, useCallback, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useBackKey, useRouteArg } from '@/core/NavRoot';
+import { units } from '@/core/units';
+import { useController } from '@/core/useController';
+import { Get } from '@/dependency/registry';
+import { AppColors } from '@/res/colors/AppColors';
+import { ThemeService } from '@/res/themes/ThemeService';
+import { type ConnectivityMonitor, ConnectivityWatcher } from '@/viewModel/services/ConnectivityWatcher';
+import { popApp } from '@/viewModel/services/PopApp';
+import { startingTab } from '@/viewModel/services/shellTabs';
+import { placeholder } from '@/view/widgets/PlaceholderScreen';
+
+type IconName = keyof typeof MaterialIcons.glyphMap;
+
+export interface ShellTab {
+  label: string;
+  icon: IconName;
+  screen: ComponentType;
+}
+
+// Each tab's own screen replaces its placeholder as the feature lands.
+export const SHELL_TABS: ShellTab[] = [
+  { label: 'Home', icon: 'home', screen: placeholder('Home') },
+  { label: 'Contacts', icon: 'contacts', screen: placeholder('Contacts') },
+  { label: 'Shortcuts', icon: 'bolt', screen: placeholder('Shortcuts') },
+  { label: 'Notes', icon: 'sticky-note-2', screen: placeholder('Notes') },
+  { label: 'Profile', icon: 'person', screen: placeholder('Profile') },
+];
+
+export const netInfoMonitor: ConnectivityMonitor = {
+  current: async () => [(await NetInfo.fetch()).type],
+  listen: (onChange) => NetInfo.addEventListener((state) => onChange([state.type])),
+};
+
+export function BottomNavbar({ monitor = netInfoMonitor }: { monitor?: ConnectivityMonitor }) {
+  const arg = useRouteArg();
+  const [selectedIndex, setSelectedIndex] = useState(() => startingTab(arg));
+  useController(() => Get.put(new ThemeService()));
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    const watcher = new ConnectivityWatcher(monitor);
+    void watcher.start();
+    return () => watcher.stop();
+  }, [monitor]);
+
+  useBackKey(useCallback(() => popApp.onWillPop(), []));
+
+  const Tab = SHELL_TABS[selectedIndex].screen;
+  return (
+    <View style={[styles.page, { backgroundColor: AppColors.getBackgroundColor() }]}>
+      <View style={styles.page}>
+        <Tab key={selectedIndex} />
+      </View>
+      <View
+        accessibilityRole="tablist"
+        style={[
+          styles.bar,
+          {
+            height: units.h(65) + insets.bottom,
+            paddingBottom: insets.bottom,
+            backgroundColor: AppColors.getBackgroundColor(),
+            borderTopColor: AppColors.getBorderColor(),
+          },
+        ]}
+      >
+        {SHELL_TABS.map((tab, index) => {
+          const selected = index === selectedIndex;
+          return (
+            <Pressable
+              key={tab.label}
+              accessibilityRole="tab"
+              accessibilityLabel={tab.label}
+              accessibilityState={{ selected }}
+              onPress={() => setSelectedIndex(index)}
+              style={[styles.item, { width: units.r(48), height: units.r(48), borderRadius: units.r(24) }]}
+            >
+              <MaterialIcons
+                name={tab.icon}
+                size={units.r(26)}
+                color={selected ? AppColors.primaryColor : AppColors.getTitleColor()}
+              />
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  bar: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center', borderTopWidth: StyleSheet.hairlineWidth },
+  item: { alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,39 @@
+import { AppColors } from '@/res/colors/AppColors';
+import { Utils } from '@/util/utils';
+
+/** The connection kind the monitor reports; "none" means no connection. */
+export type ConnectionKind = string;
+
+export interface ConnectivityMonitor {
+  current(): Promise<ConnectionKind[]>;
+  listen(onChange: (kinds: ConnectionKind[]) => void): () => void;
+}
+
+/** Warns with a toast whenever the device has no connection; one listening per shell. */
+export class ConnectivityWatcher {
+  private stopListening: (() => void) | undefined;
+  private last: ConnectionKind | undefined;
+
+  constructor(private readonly monitor: ConnectivityMonitor) {}
+
+  async start(): Promise<void> {
+    this.stop();
+    this.stopListening = this.monitor.listen((kinds) => this.seen(kinds));
+    this.seen(await this.monitor.current());
+  }
+
+  stop(): void {
+    this.stopListening?.();
+    this.stopListening = undefined;
+  }
+
+  // Some monitors replay the current state on subscribe; only a different kind is a change.
+  private seen(kinds: ConnectionKind[]): void {
+    const kind = kinds[0];
+    if (kind === undefined || kind === this.last) return;
+    this.last = kind;
+    if (kind === 'none') {
+      Utils.toastMessage('You are not connected to the internet.', { bgColor: AppColors.errorColor });
+    }
+  }
+}

@@ -1,0 +1,92 @@
+import { toasts } from '@/core/toast';
+import { AppColors } from '@/res/colors/AppColors';
+import { type ConnectivityMonitor, ConnectivityWatcher } from '@/viewModel/services/ConnectivityWatcher';
+import { PopApp } from '@/viewModel/services/PopApp';
+import { startingTab } from '@/viewModel/services/shellTabs';
+
+class FakeClock {
+  ms = 1_000_000;
+  now = () => this.ms;
+  advance(ms: number) {
+    this.ms += ms;
+  }
+}
+
+describe('PopApp', () => {
+  test.each([
+    [1500, true],
+    [2000, true],
+    [2001, false],
+    [3000, false],
+  ])('a second press %i ms later exits: %s', (gap, exits) => {
+    const clock = new FakeClock();
+    const exit = jest.fn();
+    const pop = new PopApp(clock.now, exit);
+    pop.onWillPop();
+    expect(toasts.current()).toMatchObject({ message: 'Press again to exit', backgroundColor: AppColors.getContainerColor() });
+    clock.advance(gap);
+    pop.onWillPop();
+    expect(exit).toHaveBeenCalledTimes(exits ? 1 : 0);
+    expect(pop.lastPressedAt).toBe(exits ? 1_000_000 : 1_000_000 + gap);
+  });
+});
+
+test.each([
+  [3, 3],
+  [0, 0],
+  ['3', 0],
+  [undefined, 0],
+  [2.5, 0],
+  [7, 0],
+])('shell tab argument %p opens tab %p', (arg, tab) => {
+  expect(startingTab(arg)).toBe(tab);
+});
+
+class FakeMonitor implements ConnectivityMonitor {
+  listeners = new Set<(kinds: string[]) => void>();
+  constructor(public kind: string, private readonly replay = false) {}
+  async current() {
+    return [this.kind];
+  }
+  listen(onChange: (kinds: string[]) => void) {
+    this.listeners.add(onChange);
+    if (this.replay) onChange([this.kind]);
+    return () => void this.listeners.delete(onChange);
+  }
+  set(kind: string) {
+    this.kind = kind;
+    for (const l of this.listeners) l([kind]);
+  }
+}
+
+describe('connectivity warning', () => {
+  const offlineToasts = () => toasts.history.filter((t) => t.message === 'You are not connected to the internet.').length;
+
+  test('starting offline warns once, reconnecting is quiet, losing it again warns again', async () => {
+    const before = offlineToasts();
+    const monitor = new FakeMonitor('none', true);
+    const watcher = new ConnectivityWatcher(monitor);
+    await watcher.start();
+    expect(offlineToasts() - before).toBe(1);
+    expect(toasts.current()).toMatchObject({ backgroundColor: AppColors.errorColor, textColor: AppColors.white });
+    monitor.set('wifi');
+    expect(offlineToasts() - before).toBe(1);
+    monitor.set('none');
+    expect(offlineToasts() - before).toBe(2);
+    watcher.stop();
+  });
+
+  test('after signing out and in again one shell listens, so going offline warns once', async () => {
+    const monitor = new FakeMonitor('wifi');
+    const first = new ConnectivityWatcher(monitor);
+    await first.start();
+    first.stop();
+    const second = new ConnectivityWatcher(monitor);
+    await second.start();
+    const before = offlineToasts();
+    monitor.set('none');
+    expect(offlineToasts() - before).toBe(1);
+    expect(monitor.listeners.size).toBe(1);
+    second.stop();
+  });
+});
