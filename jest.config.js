@@ -11,7 +11,7 @@ module.exports = {
       testMatch: ['<rootDir>/{src,devserver/src,scripts}/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/view/'],
       // The bundler's env shim is ESM; everything else in node_modules runs as shipped.
-      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/|@material/)'],
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/|@material/|content-disposition/)'],
       setupFiles: ['<rootDir>/jest/node.setup.js'],
     },
     {

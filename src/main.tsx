@@ -4,7 +4,17 @@ import * as Linking from 'expo-linking';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, BackHandler, Dimensions, Platform, StyleSheet, Text, useColorScheme, useWindowDimensions, View } from 'react-native';
+import {
+  ActivityIndicator,
+  BackHandler,
+  Dimensions,
+  Platform,
+  StyleSheet,
+  Text,
+  useColorScheme,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appConfig, ConfigError } from '@/core/appConfig';
@@ -12,9 +22,9 @@ import { initFirebase } from '@/core/firebase';
 import { NavRoot } from '@/core/NavRoot';
 import { OverlayHost } from '@/core/OverlayHost';
 import { SnackbarHost } from '@/core/SnackbarHost';
-import { installSessionStore } from '@/core/stores/SessionStore';
 import { installGeneralStore, PersistentGeneralStore } from '@/core/stores/GeneralStore';
 import { createPlatformSessionStore } from '@/core/stores/secureStore';
+import { installSessionStore } from '@/core/stores/SessionStore';
 import { ToastHost } from '@/core/ToastHost';
 import { setScreenSize, units } from '@/core/units';
 import { useController } from '@/core/useController';
@@ -80,7 +90,8 @@ function MyApp() {
   const fonts = useAppFonts();
   const dark = themeState.isDark();
   // Fonts come before the first screen; a font that fails to load falls back to the system face.
-  if (!fonts.loaded && !fonts.error) return <View style={[styles.root, { backgroundColor: AppColors.getBackgroundColor() }]} />;
+  if (!fonts.loaded && !fonts.error)
+    return <View style={[styles.root, { backgroundColor: AppColors.getBackgroundColor() }]} />;
   return (
     <View style={[styles.root, { backgroundColor: AppColors.getBackgroundColor() }]}>
       <StatusBar style="dark" />
@@ -116,7 +127,9 @@ export function Main() {
       ) : state === 'starting' ? (
         <View style={styles.root} />
       ) : (
-        <StartFailure message={state instanceof ConfigError ? state.message : `Start-up failed: ${state.message}`} />
+        <StartFailure
+          message={state instanceof ConfigError ? state.message : `Start-up failed: ${state.message}`}
+        />
       )}
     </SafeAreaProvider>
   );

@@ -38,6 +38,9 @@ export interface RouteModule {
    * the demo volumes and settings.seedConversations / 60 otherwise. Every per-agent row carries an
    * "agent_id" column: account deletion removes rows by it.
    */
-  seed(db: Database.Database, options: { agentId: number; scale: number; filesDir: string; random: () => number }): void;
+  seed(
+    db: Database.Database,
+    options: { agentId: number; scale: number; filesDir: string; random: () => number },
+  ): void;
   register(app: FastifyInstance, ctx: ServerContext): void;
 }

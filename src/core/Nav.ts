@@ -4,7 +4,7 @@ import type { ComponentType } from 'react';
 
 import { Get, type Registry } from '@/dependency/registry';
 
-import { type OverlayStack, overlays } from './overlays';
+import { overlays, type OverlayStack } from './overlays';
 import { type SnackbarQueue, snackbars } from './snackbar';
 
 export interface RouteParams {

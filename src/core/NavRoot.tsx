@@ -7,7 +7,10 @@ import {
   useNavigationContainerRef,
   useRoute,
 } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 import React, { type ComponentType, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { BackHandler } from 'react-native';
 
@@ -69,7 +72,15 @@ export function useBackKey(handler: () => void): void {
   useEffect(() => Nav.setBackHandler(key, handler), [key, handler]);
 }
 
-export function NavRoot({ home, routes, theme }: { home: ComponentType; routes: RouteDefinition[]; theme: Theme }) {
+export function NavRoot({
+  home,
+  routes,
+  theme,
+}: {
+  home: ComponentType;
+  routes: RouteDefinition[];
+  theme: Theme;
+}) {
   const ref = useNavigationContainerRef<ParamList>();
 
   const driver = useMemo<NavDriver>(
@@ -92,8 +103,7 @@ export function NavRoot({ home, routes, theme }: { home: ComponentType; routes: 
   }, []);
 
   const screens = useMemo(
-    () =>
-      routes.map((r) => ({ ...r, component: withAppearance(r.component) })),
+    () => routes.map((r) => ({ ...r, component: withAppearance(r.component) })),
     [routes],
   );
   const Home = useMemo(() => withAppearance(home), [home]);

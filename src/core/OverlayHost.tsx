@@ -4,7 +4,7 @@ import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View
 import { AppColors } from '@/res/colors/AppColors';
 import { themeState } from '@/res/themes/themeState';
 
-import { type OverlayEntry, type OverlayStack, overlays } from './overlays';
+import { type OverlayEntry, overlays, type OverlayStack } from './overlays';
 import { units } from './units';
 
 function Overlay({ entry, stack }: { entry: OverlayEntry; stack: OverlayStack }) {
@@ -18,7 +18,10 @@ function Overlay({ entry, stack }: { entry: OverlayEntry; stack: OverlayStack })
           if (entry.dismissible && stack.entries().at(-1) === entry) stack.closeTop();
         }}
       />
-      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={isSheet && styles.full}>
+      <KeyboardAvoidingView
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        style={isSheet && styles.full}
+      >
         <View
           testID={isSheet ? 'bottom-sheet' : 'dialog'}
           style={[
@@ -39,7 +42,11 @@ function Overlay({ entry, stack }: { entry: OverlayEntry; stack: OverlayStack })
 }
 
 export function OverlayHost({ stack = overlays }: { stack?: OverlayStack }) {
-  const entries = useSyncExternalStore(stack.subscribe, () => stack.entries(), () => stack.entries());
+  const entries = useSyncExternalStore(
+    stack.subscribe,
+    () => stack.entries(),
+    () => stack.entries(),
+  );
   // Overlays draw from colour getters too.
   useSyncExternalStore(themeState.subscribe, themeState.getVersion, themeState.getVersion);
   return (

@@ -56,7 +56,11 @@ function SnackbarPanel({ entry, queue }: { entry: SnackbarEntry; queue: Snackbar
 }
 
 export function SnackbarHost({ queue = snackbars }: { queue?: SnackbarQueue }) {
-  const entry = useSyncExternalStore(queue.subscribe, () => queue.current(), () => queue.current());
+  const entry = useSyncExternalStore(
+    queue.subscribe,
+    () => queue.current(),
+    () => queue.current(),
+  );
   const insets = useSafeAreaInsets();
   if (!entry) return null;
   return (
@@ -67,7 +71,14 @@ export function SnackbarHost({ queue = snackbars }: { queue?: SnackbarQueue }) {
 }
 
 const styles = StyleSheet.create({
-  host: { position: 'absolute', left: 0, right: 0, alignItems: 'stretch', paddingHorizontal: 12, zIndex: 1000 },
+  host: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    alignItems: 'stretch',
+    paddingHorizontal: 12,
+    zIndex: 1000,
+  },
   panel: { paddingHorizontal: 16, paddingVertical: 12 },
   title: { fontWeight: '700', marginBottom: 2 },
 });

@@ -2,17 +2,23 @@ import React, { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { type ToastState, toasts } from './toast';
+import { toasts, type ToastState } from './toast';
 import { units } from './units';
 
 export function ToastHost({ state = toasts }: { state?: ToastState }) {
-  const entry = useSyncExternalStore(state.subscribe, () => state.current(), () => state.current());
+  const entry = useSyncExternalStore(
+    state.subscribe,
+    () => state.current(),
+    () => state.current(),
+  );
   const insets = useSafeAreaInsets();
   if (!entry) return null;
   return (
     <View pointerEvents="none" style={[styles.host, { bottom: insets.bottom + units.h(90) }]}>
       <View testID="toast" style={[styles.toast, { backgroundColor: entry.backgroundColor }]}>
-        <Text style={{ color: entry.textColor, fontSize: units.sp(14), textAlign: 'center' }}>{entry.message}</Text>
+        <Text style={{ color: entry.textColor, fontSize: units.sp(14), textAlign: 'center' }}>
+          {entry.message}
+        </Text>
       </View>
     </View>
   );

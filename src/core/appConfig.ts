@@ -36,9 +36,12 @@ export function checkApiBaseUrl(value: string): string {
   return value.endsWith('/') ? value : `${value}/`;
 }
 
-function pageLocation(): { origin: string; hostname: string; port: string; protocol: string; host: string } | undefined {
+function pageLocation():
+  { origin: string; hostname: string; port: string; protocol: string; host: string } | undefined {
   const location = (globalThis as { location?: Location }).location;
-  return location && typeof location.origin === 'string' && location.origin.startsWith('http') ? location : undefined;
+  return location && typeof location.origin === 'string' && location.origin.startsWith('http')
+    ? location
+    : undefined;
 }
 
 export function buildConfig(env: ConfigSource, page = pageLocation()): AppConfig {
@@ -50,15 +53,28 @@ export function buildConfig(env: ConfigSource, page = pageLocation()): AppConfig
   return {
     apiBaseUrl: checkApiBaseUrl(rawBase),
     pusherHost: sameOrigin ? page.hostname : env.EXPO_PUBLIC_PUSHER_HOST || undefined,
-    pusherPort: sameOrigin ? Number(pagePort) : env.EXPO_PUBLIC_PUSHER_PORT ? Number(env.EXPO_PUBLIC_PUSHER_PORT) : undefined,
-    pusherTls: sameOrigin ? page.protocol === 'https:' : env.EXPO_PUBLIC_PUSHER_TLS ? env.EXPO_PUBLIC_PUSHER_TLS === '1' : undefined,
+    pusherPort: sameOrigin
+      ? Number(pagePort)
+      : env.EXPO_PUBLIC_PUSHER_PORT
+        ? Number(env.EXPO_PUBLIC_PUSHER_PORT)
+        : undefined,
+    pusherTls: sameOrigin
+      ? page.protocol === 'https:'
+      : env.EXPO_PUBLIC_PUSHER_TLS
+        ? env.EXPO_PUBLIC_PUSHER_TLS === '1'
+        : undefined,
     firebase: {
       apiKey: env.EXPO_PUBLIC_FIREBASE_API_KEY || 'dev-only',
       projectId,
-      databaseURL: env.EXPO_PUBLIC_FIREBASE_DATABASE_URL || `https://${projectId}-default-rtdb.firebaseio.com`,
+      // The local emulator speaks WebSocket only; a wss:// URL keeps the SDK from falling back to long polling.
+      databaseURL:
+        env.EXPO_PUBLIC_FIREBASE_DATABASE_URL ||
+        `${sameOrigin || env.EXPO_PUBLIC_FIREBASE_EMULATOR_HOST ? 'wss' : 'https'}://${projectId}-default-rtdb.firebaseio.com`,
       appId: env.EXPO_PUBLIC_FIREBASE_APP_ID || 'talvora-dev',
     },
-    firebaseEmulatorHost: sameOrigin ? `${page.hostname}:${pagePort}` : env.EXPO_PUBLIC_FIREBASE_EMULATOR_HOST || undefined,
+    firebaseEmulatorHost: sameOrigin
+      ? `${page.hostname}:${pagePort}`
+      : env.EXPO_PUBLIC_FIREBASE_EMULATOR_HOST || undefined,
     production: env.NODE_ENV === 'production',
   };
 }

@@ -10,7 +10,6 @@ import { overlays } from './overlays';
 /** The route this screen belongs to; undefined outside a route (sheets, dialogs, the splash home). */
 function useOwnerKey(): string | null | undefined {
   try {
-    // eslint-disable-next-line react-hooks/rules-of-hooks -- the same branch on every render of a component
     const route = useRoute();
     return route.name === HOME_ROUTE ? null : route.key;
   } catch {

@@ -29,7 +29,12 @@ export const int = (json: JsonObject, key: string): number =>
   read(json, key, 'a whole number', (v) => typeof v === 'number' && Number.isInteger(v));
 
 export const intOrNull = (json: JsonObject, key: string): number | null =>
-  read(json, key, 'a whole number or null', (v) => v === null || (typeof v === 'number' && Number.isInteger(v)));
+  read(
+    json,
+    key,
+    'a whole number or null',
+    (v) => v === null || (typeof v === 'number' && Number.isInteger(v)),
+  );
 
 export const num = (json: JsonObject, key: string): number =>
   read(json, key, 'a number', (v) => typeof v === 'number' && Number.isFinite(v));
@@ -39,4 +44,8 @@ export const bool = (json: JsonObject, key: string): boolean =>
 
 export const list = (json: JsonObject, key: string): unknown[] => read(json, key, 'a list', Array.isArray);
 
-export const object = (json: JsonObject, key: string): JsonObject => asObject(read(json, key, 'an object', () => true), key);
+export const object = (json: JsonObject, key: string): JsonObject =>
+  asObject(
+    read(json, key, 'an object', () => true),
+    key,
+  );

@@ -25,7 +25,8 @@ const GATES: Record<string, [route: string, arg?: string]> = {
 const FEEDBACK_MS = 2000;
 
 // Optional date, optional time with fraction, optional zone; anything else is not a date-time.
-const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+const ISO =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
 function capitalizeEachWord(text: string): string {
   return text
@@ -78,7 +79,12 @@ function toastMessage(
 
 function handleFailureResponse(envelope: Envelope): void {
   const title = capitalizeEachWord(typeof envelope.status === 'string' ? envelope.status : 'error');
-  const failure = { title, durationMs: FEEDBACK_MS, backgroundColor: AppColors.errorColor, textColor: AppColors.white };
+  const failure = {
+    title,
+    durationMs: FEEDBACK_MS,
+    backgroundColor: AppColors.errorColor,
+    textColor: AppColors.white,
+  };
   const { message } = envelope;
   if (typeof message === 'string') {
     snackbars.show({ ...failure, message });

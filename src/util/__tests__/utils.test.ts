@@ -69,7 +69,11 @@ describe('handleFailureResponse', () => {
   ])('a gate word %s is shown, not followed', (_case, message) => {
     Utils.handleFailureResponse({ status: 'error', message });
     expect(names()).toEqual([['/', undefined]]);
-    expect(snackbars.current()).toMatchObject({ title: 'Error', lines: message, backgroundColor: AppColors.errorColor });
+    expect(snackbars.current()).toMatchObject({
+      title: 'Error',
+      lines: message,
+      backgroundColor: AppColors.errorColor,
+    });
   });
 
   test('a gate word as plain text is a red snackbar for 2 s', () => {
@@ -103,7 +107,11 @@ describe('feedback', () => {
   test('success snackbars follow the theme, failures stay red', () => {
     themeState.setMode('light');
     Utils.handleSuccessResponse('success', 'Saved');
-    expect(snackbars.current()).toMatchObject({ title: 'Success', backgroundColor: '#F3F3F6', textColor: '#1A1A1A' });
+    expect(snackbars.current()).toMatchObject({
+      title: 'Success',
+      backgroundColor: '#F3F3F6',
+      textColor: '#1A1A1A',
+    });
     snackbars.clear();
     themeState.setMode('dark');
     Utils.handleSuccessResponse('success', 'Saved');
@@ -124,6 +132,9 @@ describe('feedback', () => {
     installPlatform({ setClipboard: async (t) => void copied.push(t) });
     await Utils.copyToClipboard('otpauth://x');
     expect(copied).toEqual(['otpauth://x']);
-    expect(toasts.current()).toMatchObject({ message: 'Link copied', backgroundColor: AppColors.successColor });
+    expect(toasts.current()).toMatchObject({
+      message: 'Link copied',
+      backgroundColor: AppColors.successColor,
+    });
   });
 });

@@ -12,7 +12,10 @@ export interface SplashDeps {
 }
 
 /** What the splash does from creation: settings, dictionary, then the session decision after 3 s. */
-export function startSplash({ services = new SplashServices(), setTimer = setTimeout }: SplashDeps = {}): Promise<void> {
+export function startSplash({
+  services = new SplashServices(),
+  setTimer = setTimeout,
+}: SplashDeps = {}): Promise<void> {
   const language = Get.put(new LanguageController());
   const pusher = Get.put(new PusherController());
   return (async () => {

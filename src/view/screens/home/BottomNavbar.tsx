@@ -10,10 +10,10 @@ import { useController } from '@/core/useController';
 import { Get } from '@/dependency/registry';
 import { AppColors } from '@/res/colors/AppColors';
 import { ThemeService } from '@/res/themes/ThemeService';
+import { placeholder } from '@/view/widgets/PlaceholderScreen';
 import { type ConnectivityMonitor, ConnectivityWatcher } from '@/viewModel/services/ConnectivityWatcher';
 import { popApp } from '@/viewModel/services/PopApp';
 import { startingTab } from '@/viewModel/services/shellTabs';
-import { placeholder } from '@/view/widgets/PlaceholderScreen';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
@@ -95,6 +95,11 @@ export function BottomNavbar({ monitor = netInfoMonitor }: { monitor?: Connectiv
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  bar: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center', borderTopWidth: StyleSheet.hairlineWidth },
+  bar: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
   item: { alignItems: 'center', justifyContent: 'center' },
 });

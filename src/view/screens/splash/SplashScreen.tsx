@@ -1,10 +1,13 @@
 import React, { useEffect, useState } from 'react';
-import { Image, ImageBackground, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { units } from '@/core/units';
 import { AppColors } from '@/res/colors/AppColors';
-import { SplashServices } from '@/viewModel/services/SplashServices';
 import { startSplash } from '@/viewModel/services/splashSequence';
+import { SplashServices } from '@/viewModel/services/SplashServices';
+
+import logo from '../../../../assets/icons/logo.png';
+import splashBackground from '../../../../assets/images/splash_bg.png';
 
 export function SplashScreen() {
   // Created once with the screen, as the start sequence requires.
@@ -18,14 +21,13 @@ export function SplashScreen() {
 
   return (
     <View style={[styles.page, { backgroundColor: AppColors.getBackgroundColor() }]} testID="splash">
-      <ImageBackground
-        source={require('../../../../assets/images/splash_bg.png')}
+      <Image
+        source={splashBackground}
         resizeMode="cover"
-        style={StyleSheet.absoluteFill}
-        imageStyle={{ tintColor: AppColors.primaryColor }}
+        style={[styles.background, { tintColor: AppColors.primaryColor }]}
       />
       <Image
-        source={require('../../../../assets/icons/logo.png')}
+        source={logo}
         resizeMode="contain"
         accessibilityLabel="Talvora"
         style={{ width: units.r(130), height: units.r(130) }}
@@ -36,4 +38,5 @@ export function SplashScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  background: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
 });

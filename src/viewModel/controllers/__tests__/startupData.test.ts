@@ -99,7 +99,10 @@ describe('label dictionary', () => {
   test('onInit asks for the stored language, 1 when nothing is stored', () => {
     const api = new ScriptedApi([new Error('x'), new Error('x')]);
     new LanguageController(new LanguageRepository(api, base), () => new MemoryGeneralStore()).onInit();
-    new LanguageController(new LanguageRepository(api, base), () => new MemoryGeneralStore({ languageIndex: 3 })).onInit();
+    new LanguageController(
+      new LanguageRepository(api, base),
+      () => new MemoryGeneralStore({ languageIndex: 3 }),
+    ).onInit();
     expect(api.urls).toEqual([
       'https://api.example.test/api/language?id=1',
       'https://api.example.test/api/language?id=3',

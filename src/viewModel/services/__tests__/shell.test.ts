@@ -23,7 +23,10 @@ describe('PopApp', () => {
     const exit = jest.fn();
     const pop = new PopApp(clock.now, exit);
     pop.onWillPop();
-    expect(toasts.current()).toMatchObject({ message: 'Press again to exit', backgroundColor: AppColors.getContainerColor() });
+    expect(toasts.current()).toMatchObject({
+      message: 'Press again to exit',
+      backgroundColor: AppColors.getContainerColor(),
+    });
     clock.advance(gap);
     pop.onWillPop();
     expect(exit).toHaveBeenCalledTimes(exits ? 1 : 0);
@@ -44,7 +47,10 @@ test.each([
 
 class FakeMonitor implements ConnectivityMonitor {
   listeners = new Set<(kinds: string[]) => void>();
-  constructor(public kind: string, private readonly replay = false) {}
+  constructor(
+    public kind: string,
+    private readonly replay = false,
+  ) {}
   async current() {
     return [this.kind];
   }
@@ -60,7 +66,8 @@ class FakeMonitor implements ConnectivityMonitor {
 }
 
 describe('connectivity warning', () => {
-  const offlineToasts = () => toasts.history.filter((t) => t.message === 'You are not connected to the internet.').length;
+  const offlineToasts = () =>
+    toasts.history.filter((t) => t.message === 'You are not connected to the internet.').length;
 
   test('starting offline warns once, reconnecting is quiet, losing it again warns again', async () => {
     const before = offlineToasts();
@@ -68,7 +75,10 @@ describe('connectivity warning', () => {
     const watcher = new ConnectivityWatcher(monitor);
     await watcher.start();
     expect(offlineToasts() - before).toBe(1);
-    expect(toasts.current()).toMatchObject({ backgroundColor: AppColors.errorColor, textColor: AppColors.white });
+    expect(toasts.current()).toMatchObject({
+      backgroundColor: AppColors.errorColor,
+      textColor: AppColors.white,
+    });
     monitor.set('wifi');
     expect(offlineToasts() - before).toBe(1);
     monitor.set('none');

@@ -8,8 +8,8 @@ import { LanguageRepository } from '@/repo/LanguageRepository';
 import { PusherRepository } from '@/repo/PusherRepository';
 import { LanguageController } from '@/viewModel/controllers/LanguageController';
 import { PusherController } from '@/viewModel/controllers/PusherController';
-import { SplashServices } from '@/viewModel/services/SplashServices';
 import { SPLASH_DELAY_MS, startSplash } from '@/viewModel/services/splashSequence';
+import { SplashServices } from '@/viewModel/services/SplashServices';
 
 class RecordingApi implements BaseApiService {
   readonly urls: string[] = [];

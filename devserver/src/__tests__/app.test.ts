@@ -1,0 +1,169 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { RouteModule } from '../context';
+import { success } from '../http';
+import { defaultModules } from '../modules';
+import { get, post, signIn, startServer, tempDir, type TestServer } from './appHarness';
+
+interface SeedCall {
+  agentId: number;
+  scale: number;
+  draws: number[];
+}
+
+/** Records how the app drives a module, and serves one route behind the agent check. */
+function recordingModule() {
+  const calls = { migrate: 0, seeds: [] as SeedCall[] };
+  const module: RouteModule = {
+    migrate: () => {
+      calls.migrate += 1;
+    },
+    seed: (_db, { agentId, scale, random }) => {
+      calls.seeds.push({ agentId, scale, draws: [random(), random(), random()] });
+    },
+    register: (app, ctx) => {
+      app.get('/api/test/whoami', async (request, reply) => {
+        const agent = await ctx.requireAgent(request, reply);
+        if (!agent) return reply;
+        return success(reply, agent);
+      });
+    },
+  };
+  return { calls, module };
+}
+
+const started: TestServer[] = [];
+async function start(...args: Parameters<typeof startServer>): Promise<TestServer> {
+  const server = await startServer(...args);
+  started.push(server);
+  return server;
+}
+
+afterEach(async () => {
+  await Promise.all(started.splice(0).map((server) => server.stop()));
+});
+
+describe('modules', () => {
+  it('migrates each module, seeds every account deterministically and serves its routes', async () => {
+    const first = recordingModule();
+    const server = await start({ modules: [first.module], settings: { seedConversations: 120 } });
+    expect(first.calls.migrate).toBe(1);
+    expect(first.calls.seeds).toHaveLength(5);
+    expect(first.calls.seeds.every((call) => call.scale === 2)).toBe(true);
+    expect(new Set(first.calls.seeds.map((call) => call.draws[0])).size).toBe(5);
+
+    const again = recordingModule();
+    await start({ modules: [again.module], settings: { seedConversations: 120 } });
+    expect(again.calls.seeds.map((call) => call.draws)).toEqual(first.calls.seeds.map((call) => call.draws));
+
+    const demo = await signIn(server.base, 'demo');
+    expect(await get(server.base, 'test/whoami', demo)).toEqual({
+      status: 'success',
+      message: { id: expect.any(Number), username: 'demo', email: 'demo@talvora.test' },
+    });
+    const gated = await signIn(server.base, 'smsgate');
+    expect(await get(server.base, 'test/whoami', gated)).toEqual({
+      status: 'error',
+      message: ['Mobile Verification Required'],
+    });
+    expect((await fetch(`${server.base}test/whoami`)).status).toBe(401);
+  });
+
+  it('the demo login reads an inbox page through the built-in modules', async () => {
+    const server = await start({ modules: defaultModules });
+    const token = await signIn(server.base, 'demo');
+    const inbox = await get(server.base, 'inbox/list?type=unanswered&page=1', token);
+    expect(inbox).toMatchObject({
+      status: 'success',
+      message: { chats: { current_page: 1, last_page: expect.any(Number) } },
+    });
+    const { data } = (inbox.message as { chats: { data: unknown[] } }).chats;
+    expect(data.length).toBeGreaterThan(0);
+  });
+});
+
+describe('database lifetime', () => {
+  it('keeps data and sessions across restarts, and starts over when asked for a fresh one', async () => {
+    const dataDir = tempDir();
+    const first = recordingModule();
+    const server = await start({ dataDir, modules: [first.module] });
+    const token = await signIn(server.base, 'demo');
+    await post(
+      server.base,
+      'account/info/update',
+      { firstname: 'Kept', lastname: 'Name', username: 'demo' },
+      token,
+    );
+    await server.stop();
+    started.splice(0);
+
+    const second = recordingModule();
+    const reopened = await start({ dataDir, modules: [second.module] });
+    expect(second.calls.seeds).toHaveLength(0);
+    const profile = await get(reopened.base, 'get/account/info', token);
+    expect(profile.message).toMatchObject({ firstName: 'Kept' });
+    await reopened.stop();
+    started.splice(0);
+
+    const third = recordingModule();
+    const fresh = await start({ dataDir, modules: [third.module], settings: { freshDb: true } });
+    expect(third.calls.seeds).toHaveLength(5);
+    expect(
+      (await fetch(`${fresh.base}get/account/info`, { headers: { Authorization: `Bearer ${token}` } }))
+        .status,
+    ).toBe(401);
+    expect(
+      (await get(fresh.base, 'get/account/info', await signIn(fresh.base, 'demo'))).message,
+    ).toMatchObject({
+      firstName: 'Maya',
+    });
+  });
+
+  it('brings a deleted demo account back, newly seeded, at the next start', async () => {
+    const dataDir = tempDir();
+    const server = await start({ dataDir });
+    await post(server.base, 'user/account/delete', {}, await signIn(server.base, 'demo'));
+    await server.stop();
+    started.splice(0);
+
+    const module = recordingModule();
+    const reopened = await start({ dataDir, modules: [module.module] });
+    expect(module.calls.seeds).toHaveLength(1);
+    await signIn(reopened.base, 'demo');
+  });
+});
+
+describe('files and the web app', () => {
+  it('serves the web export with its deep links, files, and JSON 404s under /api/', async () => {
+    const dataDir = tempDir();
+    const webDir = path.join(dataDir, 'web');
+    fs.mkdirSync(webDir);
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Talvora</title>');
+    fs.writeFileSync(path.join(webDir, 'app.js'), 'console.log(1)');
+    const server = await start({ dataDir, settings: { webDir } });
+    const root = server.base.replace(/api\/$/, '');
+
+    for (const page of ['', 'chatScreen', 'some/deep/link']) {
+      const response = await fetch(root + page);
+      expect(response.status).toBe(200);
+      expect(await response.text()).toContain('<title>Talvora</title>');
+    }
+    expect(await (await fetch(`${root}app.js`)).text()).toBe('console.log(1)');
+
+    const api = await fetch(`${root}api/no/such/endpoint`);
+    expect(api.status).toBe(404);
+    expect(await api.json()).toEqual({ status: 'error', message: 'Not found' });
+    expect((await fetch(`${root}files/avatar-demo.svg`)).status).toBe(200);
+    expect((await fetch(`${root}files/missing.png`)).status).toBe(404);
+    // The database lies one folder up from the files and must not be reachable.
+    expect((await fetch(`${root}files/..%2Ftalvora.sqlite`)).status).toBe(404);
+  });
+
+  it('answers API routes only when there is no web export', async () => {
+    const server = await start();
+    const root = server.base.replace(/api\/$/, '');
+    expect((await fetch(root)).status).toBe(404);
+    expect((await get(server.base, 'language?id=1')).status).toBe('success');
+  });
+});

@@ -1,0 +1,403 @@
+// Real-time delivery seen by real clients: pusher-js and the firebase 12 SDK against a plain
+// http.Server on a free port, with the emulator running as a real child process.
+import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import http from 'node:http';
+import net, { type AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { deleteApp, initializeApp } from 'firebase/app';
+import {
+  connectDatabaseEmulator,
+  type Database,
+  getDatabase,
+  goOffline,
+  goOnline,
+  onChildAdded,
+  ref,
+} from 'firebase/database';
+import Pusher, { type Channel } from 'pusher-js';
+import { WebSocket } from 'ws';
+
+import { type Realtime, startRealtime } from '../realtime';
+import { loadSettings } from '../settings';
+
+jest.setTimeout(20000);
+
+const settings = loadSettings({});
+const chatEvent = 'App\\Events\\ChattingEvent';
+// The prefix that "pusher/config" hands out; a channel is this prefix plus the conversation's slug.
+const chattingChannel = 'chatting.';
+
+let server: http.Server;
+let port: number;
+let realtime: Realtime;
+const cleanups: Array<() => Promise<void> | void> = [];
+
+async function listen(): Promise<http.Server> {
+  const created = http.createServer((_request, response) => {
+    response.statusCode = 404;
+    response.end();
+  });
+  await new Promise<void>((resolve) => created.listen(0, '127.0.0.1', resolve));
+  return created;
+}
+
+function closeServer(target: http.Server): Promise<void> {
+  return new Promise((resolve) => target.close(() => resolve()));
+}
+
+beforeAll(async () => {
+  server = await listen();
+  port = (server.address() as AddressInfo).port;
+  realtime = await startRealtime({ server, settings });
+});
+
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+afterAll(async () => {
+  await realtime.close();
+  await closeServer(server);
+});
+
+/** A visitor's message as the chat event carries it, with one file so that a list travels too. */
+function message(id: number, text: string) {
+  return {
+    message: `${text} #${id}`,
+    type: 'visitor',
+    time: '10:0' + (id % 10),
+    agent_image: '',
+    visitor_image: 'http://127.0.0.1/files/v1.png',
+    file_count: 1,
+    file_list: [
+      { visitor_file: 1, size: 2048, link: `http://127.0.0.1/files/${id}.pdf`, name: 'a.pdf', type: 'pdf' },
+    ],
+  };
+}
+
+/** One Pusher protocol message as it travels on the socket. */
+interface Frame {
+  event: string;
+  channel?: string;
+  data: unknown;
+}
+
+describe('Pusher endpoint with pusher-js', () => {
+  function pusherClient(): { client: Pusher; seen: Frame[] } {
+    const client = new Pusher(settings.pusherKey, {
+      cluster: settings.pusherCluster,
+      wsHost: '127.0.0.1',
+      wsPort: port,
+      forceTLS: false,
+      enabledTransports: ['ws'],
+      enableStats: false,
+    });
+    // Everything that arrives on the socket, also for channels the client has let go of.
+    const seen: Frame[] = [];
+    client.connection.bind('message', (received: Frame) => seen.push(received));
+    cleanups.push(() => client.disconnect());
+    return { client, seen };
+  }
+
+  function subscribed(channel: Channel): Promise<void> {
+    return new Promise((resolve) => channel.bind('pusher:subscription_succeeded', () => resolve()));
+  }
+
+  function nextEvent(channel: Channel, event: string): Promise<unknown> {
+    return new Promise((resolve) => channel.bind(event, resolve));
+  }
+
+  function publishChat(slug: string, id: number, text: string): void {
+    realtime.publishPusher(
+      `${chattingChannel}${slug}`,
+      chatEvent,
+      JSON.stringify({ message: message(id, text) }),
+    );
+  }
+
+  /** Channels of the chat events that reached the socket, in order. */
+  function chatChannels(seen: Frame[]): Array<string | undefined> {
+    return seen.filter((m) => m.event === chatEvent).map((m) => m.channel);
+  }
+
+  test('each conversation channel gets only its own chat events, data being the message object', async () => {
+    const first = pusherClient();
+    const second = pusherClient();
+    const firstChannel = first.client.subscribe(`${chattingChannel}a1b2c3`);
+    const secondChannel = second.client.subscribe(`${chattingChannel}d4e5f6`);
+    await Promise.all([subscribed(firstChannel), subscribed(secondChannel)]);
+
+    const toFirst = nextEvent(firstChannel, chatEvent);
+    const toSecond = nextEvent(secondChannel, chatEvent);
+    publishChat('a1b2c3', 1, 'Hi');
+    publishChat('d4e5f6', 2, 'Yo');
+
+    expect(await toFirst).toEqual({ message: message(1, 'Hi') });
+    expect(await toSecond).toEqual({ message: message(2, 'Yo') });
+    expect(chatChannels(first.seen)).toEqual([`${chattingChannel}a1b2c3`]);
+  });
+
+  test('after unsubscribe the server sends nothing more on that channel', async () => {
+    const { client, seen } = pusherClient();
+    const left = client.subscribe(`${chattingChannel}left`);
+    const kept = client.subscribe(`${chattingChannel}kept`);
+    await Promise.all([subscribed(left), subscribed(kept)]);
+
+    client.unsubscribe(`${chattingChannel}left`);
+    // The server handles one socket's messages in order: once this subscription is confirmed,
+    // the unsubscribe before it has been handled too.
+    await subscribed(client.subscribe(`${chattingChannel}marker`));
+    const toKept = nextEvent(kept, chatEvent);
+    publishChat('left', 3, 'gone');
+    publishChat('kept', 4, 'here');
+
+    await toKept;
+    expect(chatChannels(seen)).toEqual([`${chattingChannel}kept`]);
+  });
+});
+
+describe('Pusher endpoint on the wire', () => {
+  /** Raw socket with a queue of the frames it received. */
+  async function rawSocket(key: string = settings.pusherKey) {
+    const socket = new WebSocket(
+      `ws://127.0.0.1:${port}/app/${key}?protocol=7&client=js&version=8.6.0&flash=false`,
+    );
+    cleanups.push(() => socket.terminate());
+    const frames: Frame[] = [];
+    const waiters: Array<(frame: Frame) => void> = [];
+    socket.on('message', (raw) => {
+      const frame = JSON.parse(raw.toString()) as Frame;
+      const waiter = waiters.shift();
+      if (waiter) waiter(frame);
+      else frames.push(frame);
+    });
+    const next = (): Promise<Frame> => {
+      const queued = frames.shift();
+      return queued ? Promise.resolve(queued) : new Promise((resolve) => waiters.push(resolve));
+    };
+    const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)));
+    return { socket, next, closed };
+  }
+
+  test('the handshake carries socket_id and activity_timeout as a JSON text', async () => {
+    const { next } = await rawSocket();
+    const frame = await next();
+    expect(frame.event).toBe('pusher:connection_established');
+    expect(typeof frame.data).toBe('string');
+    expect(JSON.parse(frame.data as string)).toEqual({
+      socket_id: expect.stringMatching(/^\d+\.\d+$/),
+      activity_timeout: 120,
+    });
+  });
+
+  test.each([
+    ['ping', { event: 'pusher:ping', data: {} }, { event: 'pusher:pong' }],
+    [
+      'subscribe with data as a JSON text',
+      { event: 'pusher:subscribe', data: JSON.stringify({ channel: 'chatting.x1' }) },
+      { event: 'pusher_internal:subscription_succeeded', channel: 'chatting.x1' },
+    ],
+    [
+      'a private channel',
+      { event: 'pusher:subscribe', data: { channel: `private-chatting.x1` } },
+      { event: 'pusher:error' },
+    ],
+    [
+      'a presence channel',
+      { event: 'pusher:subscribe', data: { channel: 'presence-room' } },
+      { event: 'pusher:error' },
+    ],
+    [
+      'a channel name with a slash',
+      { event: 'pusher:subscribe', data: { channel: 'chatting./x' } },
+      { event: 'pusher:error' },
+    ],
+    [
+      'a client event',
+      { event: 'client-typing', channel: 'chatting.x1', data: {} },
+      { event: 'pusher:error' },
+    ],
+  ])('%s is answered', async (_name, sent, expected) => {
+    const { socket, next } = await rawSocket();
+    await next();
+    socket.send(JSON.stringify(sent));
+    expect(await next()).toMatchObject(expected);
+  });
+
+  test('text that is not JSON is answered with an error and the socket stays usable', async () => {
+    const { socket, next } = await rawSocket();
+    await next();
+    socket.send('hello?');
+    expect(await next()).toMatchObject({ event: 'pusher:error' });
+    socket.send(JSON.stringify({ event: 'pusher:ping', data: {} }));
+    expect(await next()).toMatchObject({ event: 'pusher:pong' });
+  });
+
+  test('a published event goes out with its data as the text given', async () => {
+    const { socket, next } = await rawSocket();
+    await next();
+    socket.send(JSON.stringify({ event: 'pusher:subscribe', data: { auth: '', channel: 'chatting.raw' } }));
+    await next();
+    const data = JSON.stringify({ message: message(5, 'wire') });
+    realtime.publishPusher('chatting.raw', chatEvent, data);
+    expect(await next()).toEqual({ event: chatEvent, channel: 'chatting.raw', data });
+  });
+
+  test('another application key is refused with 4001, which tells pusher-js not to retry', async () => {
+    const { next, closed } = await rawSocket('some-other-key');
+    expect(await next()).toMatchObject({ event: 'pusher:error', data: { code: 4001 } });
+    expect(await closed).toBe(4001);
+  });
+
+  test('an upgrade for a path nobody serves is answered 404', async () => {
+    const socket = new WebSocket(`ws://127.0.0.1:${port}/socket`);
+    const status = await new Promise<number | undefined>((resolve) => {
+      socket.on('unexpected-response', (_request, response) => resolve(response.statusCode));
+      socket.on('error', () => resolve(undefined));
+    });
+    socket.terminate();
+    expect(status).toBe(404);
+  });
+});
+
+describe('Realtime Database with the firebase 12 client', () => {
+  let appCount = 0;
+
+  function database(emulatorPort: number): Database {
+    const app = initializeApp(
+      { databaseURL: `https://${settings.firebaseNamespace}.firebaseio.com` },
+      `test-${++appCount}`,
+    );
+    const db = getDatabase(app);
+    connectDatabaseEmulator(db, '127.0.0.1', emulatorPort);
+    cleanups.push(async () => {
+      goOffline(db);
+      await deleteApp(app);
+    });
+    return db;
+  }
+
+  /** Children delivered by onChildAdded, with a way to wait for the n-th one. */
+  function watchChildren(db: Database, nodePath: string) {
+    const children: Array<{ key: string | null; value: unknown }> = [];
+    let wake = () => {};
+    const unsubscribe = onChildAdded(ref(db, nodePath), (snapshot) => {
+      children.push({ key: snapshot.key, value: snapshot.val() });
+      wake();
+    });
+    cleanups.push(unsubscribe);
+    const count = (n: number) =>
+      new Promise<void>((resolve) => {
+        const check = () => (children.length >= n ? resolve() : (wake = check));
+        check();
+      });
+    return { children, count };
+  }
+
+  const pushId = expect.stringMatching(/^-[A-Za-z0-9_-]{19}$/);
+
+  test.each([
+    ['at the emulator port', () => realtime.firebasePort],
+    ['through the same-origin proxy', () => port],
+  ])('children pushed before and after the listener attaches arrive %s', async (name, emulatorPort) => {
+    const slug = name.includes('proxy') ? 'p9q8r7' : 'e1f2g3';
+    const nodePath = `chat_rooms/${slug}/messages`;
+    await realtime.pushFirebase(nodePath, { message: message(10, 'earlier') });
+    const { children, count } = watchChildren(database(emulatorPort()), nodePath);
+    await count(1);
+    await realtime.pushFirebase(nodePath, { message: message(11, 'later') });
+    await count(2);
+    expect(children).toEqual([
+      { key: pushId, value: { message: message(10, 'earlier') } },
+      { key: pushId, value: { message: message(11, 'later') } },
+    ]);
+  });
+
+  test('a client behind the proxy reconnects through the same origin', async () => {
+    let proxiedUpgrades = 0;
+    const countUpgrades = (request: http.IncomingMessage) => {
+      if (request.url?.startsWith('/.ws')) proxiedUpgrades++;
+    };
+    server.on('upgrade', countUpgrades);
+    cleanups.push(() => void server.off('upgrade', countUpgrades));
+
+    const nodePath = 'chat_rooms/r3c0nn/messages';
+    const db = database(port);
+    const { children, count } = watchChildren(db, nodePath);
+    await realtime.pushFirebase(nodePath, { message: message(20, 'first') });
+    await count(1);
+    goOffline(db);
+    goOnline(db);
+    await realtime.pushFirebase(nodePath, { message: message(21, 'after reconnect') });
+    await count(2);
+    expect(children.map((child) => child.value)).toEqual([
+      { message: message(20, 'first') },
+      { message: message(21, 'after reconnect') },
+    ]);
+    expect(proxiedUpgrades).toBe(2);
+  });
+
+  test.each(['chat_rooms/a.b/messages', 'chat_rooms/a#b/messages', 'chat_rooms/$x', '', '///'])(
+    'a push to the unusable path %p is refused',
+    async (nodePath) => {
+      await expect(realtime.pushFirebase(nodePath, { message: message(1, 'x') })).rejects.toThrow(
+        /Firebase push failed/,
+      );
+    },
+  );
+});
+
+describe('emulator lifetime', () => {
+  function refusesConnections(emulatorPort: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      const socket = net.connect(emulatorPort, '127.0.0.1');
+      socket.once('connect', () => {
+        socket.destroy();
+        resolve(false);
+      });
+      socket.once('error', () => resolve(true));
+    });
+  }
+
+  test('close() stops the emulator child', async () => {
+    const other = await listen();
+    const started = await startRealtime({ server: other, settings });
+    expect(await refusesConnections(started.firebasePort)).toBe(false);
+    await started.close();
+    await closeServer(other);
+    expect(await refusesConnections(started.firebasePort)).toBe(true);
+    await expect(started.pushFirebase('chat_rooms/x/messages', {})).rejects.toThrow(/stopped/);
+  });
+
+  test('the emulator ends itself when its parent dies without cleaning up', async () => {
+    const script = path.resolve(__dirname, '../../firebase-emulator/server.js');
+    // A parent that forks the emulator, reports the child's pid, and is then killed hard.
+    const parent = spawn(
+      process.execPath,
+      [
+        '-e',
+        `const c = require('node:child_process').fork(${JSON.stringify(script)}, [], { stdio: ['ignore', 'ignore', 'ignore', 'ipc'] });
+         c.on('message', (m) => { if (m.type === 'listening') console.log(c.pid); });`,
+      ],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    const childPid = await new Promise<number>((resolve) =>
+      parent.stdout.once('data', (chunk) => resolve(Number(String(chunk)))),
+    );
+    const parentGone = new Promise((resolve) => parent.once('exit', resolve));
+    parent.kill('SIGKILL');
+    await parentGone;
+    // A zombie that nobody reaps has ended too.
+    const alive = () => {
+      try {
+        return !/^\d+ \(.*\) Z/.test(readFileSync(`/proc/${childPid}/stat`, 'utf8'));
+      } catch {
+        return false;
+      }
+    };
+    while (alive()) await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(alive()).toBe(false);
+  });
+});

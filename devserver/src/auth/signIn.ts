@@ -1,0 +1,93 @@
+// Sign-in and the verification gate: resending and checking the mail, SMS and two-factor codes.
+import type { FastifyInstance } from 'fastify';
+
+import type { ServerContext } from '../context';
+import { agentRoute, failure, formRoute, queryText, success, text } from '../http';
+import { hashPasswordSync, sameCode, verifyPassword } from './secrets';
+import { type AgentRow, createSession, findAgentByLogin, markSession, type ProofColumn } from './store';
+import { verifyTotp } from './totp';
+
+// Unknown names still cost one hash check, so timing does not tell which usernames exist.
+const NO_SUCH_AGENT = hashPasswordSync('no such agent');
+
+interface VerificationKind {
+  path: string;
+  proof: ProofColumn;
+  accepts(ctx: ServerContext, agent: AgentRow, code: string): boolean;
+  invalid: string;
+  verified: string;
+}
+
+const KINDS: VerificationKind[] = [
+  {
+    path: '/api/mail-verify',
+    proof: 'email_ok',
+    accepts: (ctx, _agent, code) => sameCode(code, ctx.settings.verificationCode),
+    invalid: 'The verification code is invalid.',
+    verified: 'Your email address has been verified.',
+  },
+  {
+    path: '/api/sms-verify',
+    proof: 'sms_ok',
+    accepts: (ctx, _agent, code) => sameCode(code, ctx.settings.verificationCode),
+    invalid: 'The verification code is invalid.',
+    verified: 'Your mobile number has been verified.',
+  },
+  {
+    path: '/api/twoFA-Verify',
+    proof: 'two_fa_ok',
+    accepts: (ctx, agent, code) => verifyTotp(agent.two_fa_secret, code, ctx.now()),
+    invalid: 'The two-factor code is invalid.',
+    verified: 'Two-factor verification passed.',
+  },
+];
+
+export function registerSignIn(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+
+  app.post(
+    '/api/login',
+    formRoute(
+      [
+        ['username', 'username'],
+        ['password', 'password'],
+      ],
+      async ({ reply, fields }) => {
+        const agent = findAgentByLogin(db, text(fields, 'username'));
+        const matches = await verifyPassword(fields.password, agent?.password_hash ?? NO_SUCH_AGENT);
+        if (!agent || !matches) return failure(reply, ['These credentials do not match our records.']);
+        if (agent.banned) return failure(reply, ['Your account has been suspended']);
+        return success(reply, 'Login successful.', { token: createSession(db, agent.id, ctx.now()) });
+      },
+    ),
+  );
+
+  // The gate's own endpoints need a session but must not be stopped by the gate.
+  app.get(
+    '/api/resend-code',
+    agentRoute(db, { gated: false }, ({ request, reply, agent }) => {
+      switch (queryText(request, 'type')) {
+        case 'mail':
+          return success(reply, `A new verification code has been sent to ${agent.email}.`);
+        case 'sms':
+          return success(
+            reply,
+            `A new verification code has been sent to ${agent.phone_code} ${agent.phone}.`,
+          );
+        default:
+          return failure(reply, ['The selected type is invalid.']);
+      }
+    }),
+  );
+
+  for (const kind of KINDS) {
+    app.post(
+      kind.path,
+      agentRoute(db, { gated: false, form: [['code', 'code']] }, ({ reply, fields, agent, session }) => {
+        if (!kind.accepts(ctx, agent, text(fields, 'code'))) return failure(reply, [kind.invalid]);
+        markSession(db, session, kind.proof);
+        return success(reply, kind.verified);
+      }),
+    );
+  }
+}

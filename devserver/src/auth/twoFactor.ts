@@ -1,0 +1,54 @@
+// Two-factor settings: the authenticator set-up, enabling with a code and disabling with the password.
+import type { FastifyInstance } from 'fastify';
+
+import type { ServerContext } from '../context';
+import { agentRoute, failure, success, text } from '../http';
+import { verifyPassword } from './secrets';
+import { markSession } from './store';
+import { otpauthUrl, verifyTotp } from './totp';
+
+export const AUTHENTICATOR_STORE_LINK =
+  'https://play.google.com/store/apps/details?id=com.google.android.apps.authenticator2';
+
+export function registerTwoFactor(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+  const setEnabled = db.prepare('UPDATE agents SET two_fa_enabled = ? WHERE id = ?');
+
+  app.get(
+    '/api/2FA-security',
+    agentRoute(db, {}, ({ reply, agent }) =>
+      success(reply, {
+        twoFactorEnable: agent.two_fa_enabled === 1,
+        secret: agent.two_fa_secret,
+        qrCodeUrl: otpauthUrl(agent.two_fa_secret, agent.email),
+        downloadApp: AUTHENTICATOR_STORE_LINK,
+      }),
+    ),
+  );
+
+  app.post(
+    '/api/2FA-security/enable',
+    agentRoute(db, { form: [['code', 'code']] }, ({ reply, fields, agent, session }) => {
+      if (agent.two_fa_enabled) return failure(reply, ['Two-factor authentication is already enabled.']);
+      if (!verifyTotp(agent.two_fa_secret, text(fields, 'code'), ctx.now())) {
+        return failure(reply, ['The two-factor code is invalid.']);
+      }
+      setEnabled.run(1, agent.id);
+      // This session has just proven the code; later sign-ins will be asked for one.
+      markSession(db, session, 'two_fa_ok');
+      return success(reply, 'Two-factor authentication has been enabled.');
+    }),
+  );
+
+  app.post(
+    '/api/2FA-security/disable',
+    agentRoute(db, { form: [['password', 'password']] }, async ({ reply, fields, agent }) => {
+      if (!agent.two_fa_enabled) return failure(reply, ['Two-factor authentication is not enabled.']);
+      if (!(await verifyPassword(fields.password, agent.password_hash))) {
+        return failure(reply, ['The password is incorrect.']);
+      }
+      setEnabled.run(0, agent.id);
+      return success(reply, 'Two-factor authentication has been disabled.');
+    }),
+  );
+}

@@ -1,0 +1,51 @@
+// The SQLite file of the dev backend and the few helpers that span every module's tables.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+export const DATABASE_FILE = 'talvora.sqlite';
+
+export interface OpenedDatabase {
+  db: Database.Database;
+  /** True when the file did not exist before (or was thrown away for a fresh start). */
+  created: boolean;
+}
+
+/** Opens the database under dataDir; `fresh` removes an old file and the generated files first. */
+export function openDatabase(dataDir: string, filesDir: string, fresh: boolean): OpenedDatabase {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const file = path.join(dataDir, DATABASE_FILE);
+  if (fresh) {
+    for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
+  }
+  const created = !fs.existsSync(file);
+  // A new database means new seeded files; stale ones would only confuse.
+  if (created) fs.rmSync(filesDir, { recursive: true, force: true });
+  fs.mkdirSync(filesDir, { recursive: true });
+
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  return { db, created };
+}
+
+function quoteIdentifier(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+/**
+ * Removes every row that belongs to an agent. Each module keeps its per-agent rows in tables with an
+ * "agent_id" column, so account deletion does not need to know the modules.
+ */
+export function deleteAgentRows(db: Database.Database, agentId: number): void {
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .all() as { name: string }[];
+  for (const { name } of tables) {
+    const columns = db.prepare(`PRAGMA table_info(${quoteIdentifier(name)})`).all() as { name: string }[];
+    if (columns.some((column) => column.name === 'agent_id')) {
+      db.prepare(`DELETE FROM ${quoteIdentifier(name)} WHERE agent_id = ?`).run(agentId);
+    }
+  }
+}

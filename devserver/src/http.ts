@@ -1,0 +1,214 @@
+// The answer envelope, bearer-token sign-in checks and form input shared by every route.
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type Database from 'better-sqlite3';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import { type AgentRow, findAgentById, findSession, gateFor, type SessionRow } from './auth/store';
+
+export function success(
+  reply: FastifyReply,
+  message: unknown,
+  extra: Record<string, unknown> = {},
+): FastifyReply {
+  return reply.code(200).send({ status: 'success', message, ...extra });
+}
+
+/** Validation failures and gate words go as a list; the client routes on the first item. */
+export function failure(reply: FastifyReply, messages: string | string[]): FastifyReply {
+  return reply.code(200).send({ status: 'error', message: messages });
+}
+
+export function unauthorised(reply: FastifyReply): FastifyReply {
+  return reply.code(401).type('text/plain; charset=utf-8').send('Unauthenticated.');
+}
+
+/** The token of an "Authorization: Bearer <token>" header; the client sends "Bearer null" when signed out. */
+export function bearerToken(request: FastifyRequest): string | undefined {
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
+  if (!match || match[1] === 'null') return undefined;
+  return match[1];
+}
+
+export interface SignedIn {
+  agent: AgentRow;
+  session: SessionRow;
+}
+
+export function signedIn(db: Database.Database, request: FastifyRequest): SignedIn | undefined {
+  const token = bearerToken(request);
+  const session = token === undefined ? undefined : findSession(db, token);
+  const agent = session && findAgentById(db, session.agent_id);
+  return agent && session ? { agent, session } : undefined;
+}
+
+/**
+ * Answers 401 for an unknown token and, when `gated`, the gate envelope for a session that still has
+ * to verify something; the caller returns at once when this gives undefined.
+ */
+export function requireSignedIn(
+  db: Database.Database,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  gated: boolean,
+): SignedIn | undefined {
+  const found = signedIn(db, request);
+  if (!found) {
+    unauthorised(reply);
+    return undefined;
+  }
+  const gate = gated ? gateFor(found.agent, found.session) : undefined;
+  if (gate) {
+    failure(reply, [gate]);
+    return undefined;
+  }
+  return found;
+}
+
+type Answer = FastifyReply | Promise<FastifyReply>;
+type Handler = (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply>;
+/** Form keys that must hold a text, with the name the "field is required" message uses. */
+export type RequiredFields = [key: string, label: string][];
+
+export interface FormCall extends FormInput {
+  request: FastifyRequest;
+  reply: FastifyReply;
+}
+
+export interface AgentCall extends FormCall, SignedIn {}
+
+async function checkedForm(request: FastifyRequest, reply: FastifyReply, required: RequiredFields) {
+  const form = await readForm(request);
+  const missing = missingFields(form.fields, required);
+  if (missing.length === 0) return form;
+  failure(reply, missing);
+  return undefined;
+}
+
+/** A route that reads a form and answers the list of missing fields itself. */
+export function formRoute(required: RequiredFields, handler: (call: FormCall) => Answer): Handler {
+  return async (request, reply) => {
+    const form = await checkedForm(request, reply, required);
+    return form ? handler({ request, reply, ...form }) : reply;
+  };
+}
+
+/**
+ * A route for a signed-in agent: 401 and, unless `gated` is false, the gate come first; with `form`
+ * the form is read and its required fields checked, otherwise the call has no fields.
+ */
+export function agentRoute(
+  db: Database.Database,
+  options: { gated?: boolean; form?: RequiredFields },
+  handler: (call: AgentCall) => Answer,
+): Handler {
+  return async (request, reply) => {
+    const signedIn = requireSignedIn(db, request, reply, options.gated ?? true);
+    if (!signedIn) return reply;
+    const form = options.form ? await checkedForm(request, reply, options.form) : { fields: {}, files: [] };
+    return form ? handler({ request, reply, ...signedIn, ...form }) : reply;
+  };
+}
+
+export interface UploadedFile {
+  field: string;
+  /** The name the client gave; use safeFileName before showing it, never as a path. */
+  filename: string;
+  data: Buffer;
+}
+
+export interface FormInput {
+  fields: Record<string, string>;
+  files: UploadedFile[];
+}
+
+function firstText(value: unknown): string {
+  if (Array.isArray(value)) return firstText(value[0]);
+  if (value === undefined || value === null) return '';
+  return typeof value === 'object' ? '' : String(value);
+}
+
+/**
+ * Reads a URL-encoded or multipart form. Files larger than the multipart limit make this throw the
+ * plugin's FST_REQ_FILE_TOO_LARGE error, which the app turns into an error envelope.
+ */
+export async function readForm(request: FastifyRequest): Promise<FormInput> {
+  const fields: Record<string, string> = Object.create(null) as Record<string, string>;
+  const files: UploadedFile[] = [];
+  if (request.isMultipart()) {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        files.push({ field: part.fieldname, filename: part.filename, data: await part.toBuffer() });
+      } else {
+        fields[part.fieldname] = firstText(part.value);
+      }
+    }
+  } else if (request.body && typeof request.body === 'object') {
+    for (const [key, value] of Object.entries(request.body)) fields[key] = firstText(value);
+  }
+  return { fields, files };
+}
+
+/** A query value's text with blanks at both ends removed; the first one when repeated, '' when absent. */
+export function queryText(request: FastifyRequest, key: string): string {
+  const value = (request.query as Record<string, unknown> | undefined)?.[key];
+  const first = Array.isArray(value) ? value[0] : value;
+  return typeof first === 'string' ? first.trim() : '';
+}
+
+/** The field's text with blanks at both ends removed; '' when absent. */
+export function text(fields: Record<string, string>, key: string): string {
+  return (fields[key] ?? '').trim();
+}
+
+/** "The <label> field is required." for each listed key whose text is empty. */
+export function missingFields(
+  fields: Record<string, string>,
+  required: [key: string, label: string][],
+): string[] {
+  return required
+    .filter(([key]) => text(fields, key) === '')
+    .map(([, label]) => `The ${label} field is required.`);
+}
+
+/** A display name without folders, control characters or path tricks. */
+export function safeFileName(name: string): string {
+  const base = name.split(/[\\/]/).pop() ?? '';
+  const cleaned = base
+    // eslint-disable-next-line no-control-regex -- stripping control characters is the point
+    .replace(/[\u0000-\u001f\u007f<>:"|?*]/g, '')
+    .replace(/^\.+/, '')
+    .trim()
+    .slice(0, 120);
+  return cleaned || 'file';
+}
+
+/** Lower-case extension of a client file name when it is plain letters and digits, else "bin". */
+export function fileExtension(name: string): string {
+  const match = /\.([A-Za-z0-9]{1,8})$/.exec(safeFileName(name));
+  return match ? match[1].toLowerCase() : 'bin';
+}
+
+/** Picture format from the first bytes; clients send pictures as application/octet-stream. */
+export function pictureExtension(data: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | undefined {
+  if (data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  if (data.length > 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpg';
+  if (/^GIF8[79]a/.test(data.subarray(0, 6).toString('latin1'))) return 'gif';
+  if (
+    data.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    data.subarray(8, 12).toString('latin1') === 'WEBP'
+  ) {
+    return 'webp';
+  }
+  return undefined;
+}
+
+/** Writes bytes under a fresh random name in filesDir and gives back that name ("<id>.<ext>"). */
+export function storeFile(filesDir: string, data: Buffer, extension: string): string {
+  const ext = /^[a-z0-9]{1,8}$/.test(extension) ? extension : 'bin';
+  const name = `${randomBytes(12).toString('hex')}.${ext}`;
+  fs.writeFileSync(path.join(filesDir, name), data);
+  return name;
+}

@@ -1,0 +1,41 @@
+// Entry point of the dev backend: one HTTP server for the API, files, web app and real time.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { createApp } from './app';
+import { startRealtime } from './realtime';
+import { loadSettings } from './settings';
+import { startSimulator } from './simulator';
+
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  const server = createServer();
+  // The real-time layer attaches first, so it is there before any route can publish.
+  const realtime = await startRealtime({ server, settings });
+  const { app, ctx, close } = await createApp(settings, { realtime, server, logger: { level: 'warn' } });
+  await app.listen({ host: settings.host, port: settings.port });
+  const stopSimulator = settings.simulator ? startSimulator(ctx) : () => undefined;
+
+  const { port } = app.server.address() as AddressInfo;
+  console.log(`Talvora dev backend: http://${settings.host}:${port}/`);
+  console.log(`Demo login: demo / ${settings.demoPassword}`);
+
+  let stopping = false;
+  const stop = async (): Promise<void> => {
+    if (stopping) return;
+    stopping = true;
+    // Open sockets must not keep Ctrl-C waiting.
+    setTimeout(() => process.exit(0), 5000).unref();
+    stopSimulator();
+    await realtime.close();
+    await close();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop());
+  process.on('SIGTERM', () => void stop());
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,176 @@
+// Pusher Channels protocol 7 over WebSocket at /app/<key>, enough for public channels, so pusher-js
+// talks to the dev backend as it would to the hosted service.
+import { randomInt } from 'node:crypto';
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+
+import { type RawData, WebSocket, WebSocketServer } from 'ws';
+
+export interface PusherServerOptions {
+  server: Server;
+  /** The only application key accepted; other keys are refused like the hosted service does. */
+  key: string;
+}
+
+export interface PusherServer {
+  /** Sends a channel event to every subscriber of the channel; data is sent as the text given. */
+  publish(channel: string, event: string, data: string): void;
+  close(): Promise<void>;
+}
+
+/** Seconds of silence after which the client pings; the hosted service announces the same. */
+const activityTimeoutSeconds = 120;
+/** Client messages are small; anything bigger is not a protocol message. */
+const maxClientMessageBytes = 64 * 1024;
+const channelNamePattern = /^[A-Za-z0-9_\-=@,.;]{1,164}$/;
+const authChannelPattern = /^(private|presence)-/;
+
+/** The application key when the URL is a Pusher socket path, otherwise undefined. */
+export function pusherKeyOf(url: string | undefined): string | undefined {
+  const pathname = new URL(url ?? '/', 'http://local').pathname;
+  const match = /^\/app\/([^/]+)$/.exec(pathname);
+  if (!match) return undefined;
+  try {
+    return decodeURIComponent(match[1]);
+  } catch {
+    // A broken escape is still our path, just not a key anybody has.
+    return '';
+  }
+}
+
+interface ClientMessage {
+  event: string;
+  data: unknown;
+}
+
+function parseClientMessage(raw: RawData): ClientMessage | undefined {
+  try {
+    const value: unknown = JSON.parse(raw.toString());
+    if (typeof value !== 'object' || value === null) return undefined;
+    const { event, data } = value as { event?: unknown; data?: unknown };
+    if (typeof event !== 'string') return undefined;
+    // pusher-js sends data as an object; other clients send it as a JSON text.
+    return { event, data: typeof data === 'string' ? JSON.parse(data) : data };
+  } catch {
+    return undefined;
+  }
+}
+
+function channelOf(data: unknown): string | undefined {
+  if (typeof data !== 'object' || data === null) return undefined;
+  const channel = (data as { channel?: unknown }).channel;
+  return typeof channel === 'string' ? channel : undefined;
+}
+
+function sendJson(socket: WebSocket, message: object): void {
+  if (socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify(message));
+}
+
+function sendError(socket: WebSocket, code: number | null, message: string): void {
+  sendJson(socket, { event: 'pusher:error', data: { code, message } });
+}
+
+export function attachPusherServer({ server, key }: PusherServerOptions): PusherServer {
+  const wss = new WebSocketServer({ noServer: true, maxPayload: maxClientMessageBytes });
+  const subscribers = new Map<string, Set<WebSocket>>();
+
+  function unsubscribe(socket: WebSocket, channel: string): void {
+    const sockets = subscribers.get(channel);
+    if (!sockets) return;
+    sockets.delete(socket);
+    if (sockets.size === 0) subscribers.delete(channel);
+  }
+
+  function subscribe(socket: WebSocket, channels: Set<string>, channel: string | undefined): void {
+    if (channel === undefined || !channelNamePattern.test(channel)) {
+      sendError(socket, null, 'Invalid channel name');
+      return;
+    }
+    if (authChannelPattern.test(channel)) {
+      sendError(socket, null, `Private and presence channels are not available here: ${channel}`);
+      return;
+    }
+    channels.add(channel);
+    let sockets = subscribers.get(channel);
+    if (!sockets) subscribers.set(channel, (sockets = new Set()));
+    sockets.add(socket);
+    sendJson(socket, { event: 'pusher_internal:subscription_succeeded', channel, data: '{}' });
+  }
+
+  function accept(socket: WebSocket): void {
+    const channels = new Set<string>();
+    socket.on('message', (raw: RawData) => {
+      const message = parseClientMessage(raw);
+      if (!message) {
+        sendError(socket, null, 'Messages must be JSON objects with an event name');
+        return;
+      }
+      switch (message.event) {
+        case 'pusher:subscribe':
+          subscribe(socket, channels, channelOf(message.data));
+          break;
+        case 'pusher:unsubscribe': {
+          const channel = channelOf(message.data);
+          if (channel !== undefined) {
+            channels.delete(channel);
+            unsubscribe(socket, channel);
+          }
+          break;
+        }
+        case 'pusher:ping':
+          sendJson(socket, { event: 'pusher:pong', data: '{}' });
+          break;
+        default:
+          if (message.event.startsWith('client-')) {
+            sendError(socket, null, 'Client events need a private channel, which is not available here');
+          }
+      }
+    });
+    socket.on('close', () => {
+      for (const channel of channels) unsubscribe(socket, channel);
+      channels.clear();
+    });
+    const socketId = `${randomInt(1, 2 ** 31)}.${randomInt(1, 2 ** 31)}`;
+    sendJson(socket, {
+      event: 'pusher:connection_established',
+      data: JSON.stringify({ socket_id: socketId, activity_timeout: activityTimeoutSeconds }),
+    });
+  }
+
+  function refuse(socket: WebSocket, requestedKey: string): void {
+    // 4001 tells pusher-js not to retry: the application does not exist.
+    sendError(
+      socket,
+      4001,
+      `App key ${requestedKey} not in this cluster. Did you forget to specify the cluster?`,
+    );
+    socket.close(4001, 'Application does not exist');
+  }
+
+  const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer): void => {
+    const requestedKey = pusherKeyOf(request.url);
+    if (requestedKey === undefined) return;
+    wss.handleUpgrade(request, socket, head, (client) => {
+      if (requestedKey === key) accept(client);
+      else refuse(client, requestedKey);
+    });
+  };
+  server.on('upgrade', onUpgrade);
+
+  return {
+    publish(channel, event, data) {
+      const sockets = subscribers.get(channel);
+      if (!sockets) return;
+      const text = JSON.stringify({ event, channel, data });
+      for (const socket of sockets) {
+        if (socket.readyState === WebSocket.OPEN) socket.send(text);
+      }
+    },
+    close() {
+      server.off('upgrade', onUpgrade);
+      for (const client of wss.clients) client.terminate();
+      subscribers.clear();
+      return new Promise((resolve) => wss.close(() => resolve()));
+    },
+  };
+}

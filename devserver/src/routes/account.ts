@@ -1,0 +1,150 @@
+// The agent's own profile, password change and account deletion.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { hashPassword, newPasswordProblems, verifyPassword } from '../auth/secrets';
+import { type AgentRow, updatePasswordHash } from '../auth/store';
+import type { ServerContext } from '../context';
+import { deleteAgentRows } from '../db';
+import { agentRoute, failure, missingFields, pictureExtension, storeFile, success, text } from '../http';
+import { listLanguages } from './language';
+
+const USERNAME = /^[A-Za-z0-9._@-]{1,64}$/;
+
+function removeFile(filesDir: string, name: string): void {
+  if (name) fs.rmSync(path.join(filesDir, path.basename(name)), { force: true });
+}
+
+/** What is wrong with a profile update; also resolves the language from its position in the list. */
+function profileProblems(ctx: ServerContext, agent: AgentRow, fields: Record<string, string>) {
+  const problems = missingFields(fields, [
+    ['firstname', 'first name'],
+    ['lastname', 'last name'],
+    ['username', 'username'],
+  ]);
+  const username = text(fields, 'username');
+  if (username && !USERNAME.test(username)) {
+    problems.push('The username may only contain letters, numbers, dots, dashes, underscores and @.');
+  } else if (username) {
+    const taken = ctx.db
+      .prepare('SELECT id FROM agents WHERE username = ? AND id <> ?')
+      .get(username, agent.id);
+    if (taken) problems.push('The username has already been taken.');
+  }
+  // The client sends the language's position in the offered list, counted from 1.
+  const position = text(fields, 'language_id');
+  const language = /^\d+$/.test(position) ? listLanguages(ctx.db)[Number(position) - 1] : undefined;
+  if (position !== '' && !language) problems.push('The selected language is invalid.');
+  for (const [key, label, max] of [
+    ['phone', 'phone', 32],
+    ['phone_code', 'phone code', 8],
+    ['address_one', 'address', 255],
+  ] as const) {
+    if (text(fields, key).length > max)
+      problems.push(`The ${label} may not be greater than ${max} characters.`);
+  }
+  return { problems, languageId: language?.id ?? agent.language_id };
+}
+
+export function registerAccount(app: FastifyInstance, ctx: ServerContext): void {
+  const { db, filesDir } = ctx;
+
+  app.get(
+    '/api/get/account/info',
+    agentRoute(db, {}, ({ request, reply, agent }) =>
+      success(reply, {
+        image: agent.image ? ctx.absoluteUrl(request, `files/${agent.image}`) : '',
+        firstName: agent.first_name,
+        lastName: agent.last_name,
+        username: agent.username,
+        phoneCode: agent.phone_code,
+        phone: agent.phone,
+        languageId: agent.language_id,
+        address: agent.address,
+        language: listLanguages(db),
+      }),
+    ),
+  );
+
+  app.post(
+    '/api/account/info/update',
+    agentRoute(db, { form: [] }, ({ reply, fields, files, agent }) => {
+      const { problems, languageId } = profileProblems(ctx, agent, fields);
+      const picture = files.find((file) => file.field === 'profile_picture' && file.data.length > 0);
+      const pictureType = picture && pictureExtension(picture.data);
+      if (picture && !pictureType)
+        problems.push('The profile picture must be a file of type: jpg, png, gif, webp.');
+      if (problems.length > 0) return failure(reply, problems);
+
+      const image = picture && pictureType ? storeFile(filesDir, picture.data, pictureType) : agent.image;
+      db.prepare(
+        `UPDATE agents SET first_name = ?, last_name = ?, username = ?, phone = ?, phone_code = ?, address = ?,
+           language_id = ?, image = ? WHERE id = ?`,
+      ).run(
+        text(fields, 'firstname'),
+        text(fields, 'lastname'),
+        text(fields, 'username'),
+        text(fields, 'phone'),
+        text(fields, 'phone_code'),
+        text(fields, 'address_one'),
+        languageId,
+        image,
+        agent.id,
+      );
+      if (image !== agent.image) removeFile(filesDir, agent.image);
+      return success(reply, 'Profile updated successfully.');
+    }),
+  );
+
+  app.post(
+    '/api/account/password/update',
+    agentRoute(
+      db,
+      {
+        form: [
+          ['current_password', 'current password'],
+          ['password', 'password'],
+        ],
+      },
+      async ({ reply, fields, agent, session }) => {
+        if (!(await verifyPassword(fields.current_password, agent.password_hash))) {
+          return failure(reply, ['The current password is incorrect.']);
+        }
+        const problems = newPasswordProblems(fields.password, fields.password_confirmation ?? '');
+        if (problems.length > 0) return failure(reply, problems);
+
+        const passwordHash = await hashPassword(fields.password);
+        db.transaction(() => {
+          updatePasswordHash(db, agent.id, passwordHash);
+          // Other devices signed in with the old password are signed out; this one stays.
+          db.prepare('DELETE FROM sessions WHERE agent_id = ? AND token_hash <> ?').run(
+            agent.id,
+            session.token_hash,
+          );
+        })();
+        return success(reply, 'Your password has been changed successfully.');
+      },
+    ),
+  );
+
+  app.post(
+    '/api/user/account/delete',
+    agentRoute(db, {}, ({ reply, agent }) => {
+      deleteAccount(ctx, agent);
+      return success(reply, 'Your account has been deleted.');
+    }),
+  );
+}
+
+function deleteAccount(ctx: ServerContext, agent: AgentRow): void {
+  const { db } = ctx;
+  db.transaction(() => {
+    // Checked at commit, so the tables can be emptied in any order.
+    db.pragma('defer_foreign_keys = ON');
+    deleteAgentRows(db, agent.id);
+    db.prepare('DELETE FROM agents WHERE id = ?').run(agent.id);
+  })();
+  removeFile(ctx.filesDir, agent.image);
+}

@@ -1,0 +1,309 @@
+// The inbox and one open conversation: list, bulk delete, view, agent reply with files, join, end.
+import type Database from 'better-sqlite3';
+import type { FastifyRequest } from 'fastify';
+
+import type { RouteModule, ServerContext } from '../context';
+import {
+  failure,
+  fileExtension,
+  pictureExtension,
+  readForm,
+  safeFileName,
+  storeFile,
+  success,
+  text,
+} from '../http';
+import {
+  conversationMessages,
+  type ConversationRow,
+  deleteConversations,
+  findConversation,
+  insertMessage,
+  type MessageRow,
+  migrateConversations,
+  seedConversations,
+  STATUS,
+  type StoredFile,
+} from '../seed/conversations';
+import { migrateMonitoring } from '../seed/monitoring';
+import { migrateRecords } from '../seed/records';
+import { queryText, registerBulkDelete, registerList, withAgent } from './records';
+
+/** Builds an absolute URL for a path on this server. */
+export type UrlFor = (path: string) => string;
+
+export function urlFor(ctx: ServerContext, request: FastifyRequest): UrlFor {
+  return (path) => ctx.absoluteUrl(request, path);
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "5 Mar 2024, 02:07 PM" in UTC: the bubble shows the time as sent. */
+export function messageTime(iso: string): string {
+  const d = new Date(iso);
+  const hours = d.getUTCHours() % 12 || 12;
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getUTCDate()} ${MONTHS[d.getUTCMonth()]} ${d.getUTCFullYear()}, ${pad(hours)}:${pad(d.getUTCMinutes())} ${
+    d.getUTCHours() < 12 ? 'AM' : 'PM'
+  }`;
+}
+
+export function flagUrl(url: UrlFor, countryCode: string): string {
+  return url(`files/flags/${countryCode}.svg`);
+}
+
+export function chatDetail(message: MessageRow, files: readonly StoredFile[], url: UrlFor) {
+  const visitor = message.type === 'visitor';
+  return {
+    message: message.message,
+    type: message.type,
+    link: null,
+    time: messageTime(message.created_at),
+    agent_image: url('files/avatars/agent.svg'),
+    visitor_image: url('files/avatars/visitor.svg'),
+    file_count: files.length,
+    file_list: files.map((f) => ({
+      visitor_file: visitor ? 1 : 0,
+      size: f.size,
+      link: url(`files/${f.stored_name}`),
+      name: f.name,
+      type: f.mime,
+    })),
+  };
+}
+
+export type ChatDetail = ReturnType<typeof chatDetail>;
+
+interface WatchRow {
+  monitoring_time: string;
+  mouse_over_action: string | null;
+}
+
+/** The visitor keys that the open conversation and the monitoring list share. */
+export function visitorRecord(
+  c: ConversationRow,
+  totalMessage: number,
+  watch: WatchRow | undefined,
+  url: UrlFor,
+) {
+  return {
+    id: c.id,
+    property_id: c.property_id,
+    user_id: c.agent_id,
+    visitor: c.visitor,
+    visitor_ip: c.visitor_ip,
+    visitor_country: c.country,
+    visitor_device: c.device,
+    visitor_browser: c.browser,
+    visitor_os: c.os,
+    navigator_title: c.navigator_title,
+    last_visited_link: c.last_visited_link,
+    hash_slug: c.hash_slug,
+    total_message: totalMessage,
+    total_visit: c.total_visit,
+    status: c.status,
+    monitoring_time: watch ? watch.monitoring_time : null,
+    mouse_over_action: watch ? watch.mouse_over_action : null,
+    created_at: c.created_at,
+    updated_at: c.updated_at,
+    details_route: url(`api/inbox/view?hash_slug=${encodeURIComponent(c.hash_slug)}`),
+  };
+}
+
+function viewOf(db: Database.Database, c: ConversationRow, url: UrlFor) {
+  const messages = conversationMessages(db, c.id);
+  const watch = db
+    .prepare<[number], WatchRow>(
+      'SELECT monitoring_time, mouse_over_action FROM monitored_visitors WHERE conversation_id = ?',
+    )
+    .get(c.id);
+  const notes = db
+    .prepare(
+      `SELECT id, agent_id AS user_id, property_id, title, details, created_at, updated_at FROM personal_notes
+       WHERE agent_id = ? AND (property_id = ? OR property_id IS NULL) ORDER BY created_at DESC, id DESC`,
+    )
+    .all(c.agent_id, c.property_id);
+  const shortcuts = db
+    .prepare(
+      `SELECT id, property_id, agent_id AS user_id, key, message, type, created_at, updated_at FROM shortcuts
+       WHERE agent_id = ? ORDER BY key`,
+    )
+    .all(c.agent_id);
+  return {
+    chatting_broker: c.broker,
+    chatDetails: messages.map(({ message, files }) => chatDetail(message, files, url)),
+    chat: visitorRecord(c, messages.length, watch, url),
+    shortcuts,
+    notes,
+  };
+}
+
+interface InboxRow {
+  id: number;
+  hash_slug: string;
+  property_name: string;
+  visitor: string;
+  country: string;
+  country_code: string;
+  visitor_ip: string;
+  last_message: string | null;
+  total_message: number;
+  updated_at: string;
+}
+
+const INBOX_TYPES: Record<string, readonly number[]> = {
+  unanswered: [STATUS.waiting, STATUS.waitingAgain],
+  answered: [STATUS.joined],
+  closed: [STATUS.closed],
+};
+
+// Files the client may pick, plus a few common ones. Anything else is kept as opaque bytes, so an
+// upload can never become a page or script served from our origin.
+const MIME_TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  webp: 'image/webp',
+  gif: 'image/gif',
+  pdf: 'application/pdf',
+  doc: 'application/msword',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  mp4: 'video/mp4',
+  mp3: 'audio/mpeg',
+  txt: 'text/plain',
+  csv: 'text/csv',
+  zip: 'application/zip',
+  bin: 'application/octet-stream',
+};
+
+function uploadExtension(name: string, data: Buffer): string {
+  const ext = fileExtension(name);
+  if (ext !== 'bin' && MIME_TYPES[ext]) return ext;
+  return pictureExtension(data) ?? 'bin';
+}
+
+/** The conversation named by the form's "hash_slug", or the error messages to answer. */
+function conversationFor(
+  ctx: ServerContext,
+  fields: Record<string, string>,
+  agentId: number,
+): ConversationRow | string[] {
+  const slug = text(fields, 'hash_slug');
+  if (!slug) return ['The hash slug field is required.'];
+  return findConversation(ctx.db, slug, agentId) ?? ['Chat not found'];
+}
+
+function registerStatusChange(
+  app: Parameters<RouteModule['register']>[0],
+  ctx: ServerContext,
+  path: string,
+  status: number,
+  done: string,
+): void {
+  app.post(
+    `/api/${path}`,
+    withAgent(ctx, async (request, reply, agent) => {
+      const { fields } = await readForm(request);
+      const found = conversationFor(ctx, fields, agent.id);
+      if (Array.isArray(found)) return failure(reply, found);
+      if (found.status === STATUS.closed && status !== STATUS.closed) {
+        return failure(reply, ['This chat has already been closed']);
+      }
+      ctx.db.prepare('UPDATE conversations SET status = ? WHERE id = ?').run(status, found.id);
+      return success(reply, done);
+    }),
+  );
+}
+
+export const conversationsModule: RouteModule = {
+  migrate(db) {
+    // The view reads notes, shortcuts and the watch list; their tables must exist whatever the order.
+    migrateConversations(db);
+    migrateRecords(db);
+    migrateMonitoring(db);
+  },
+  seed: (db, options) => seedConversations(db, options),
+  register(app, ctx) {
+    registerList<InboxRow>(app, ctx, {
+      path: 'inbox/list',
+      group: 'chats',
+      from: 'conversations c JOIN properties p ON p.id = c.property_id',
+      agentColumn: 'c.agent_id',
+      select: `c.id, c.hash_slug, p.name AS property_name, c.visitor, c.country, c.country_code, c.visitor_ip,
+        c.updated_at,
+        (SELECT m.message FROM messages m WHERE m.conversation_id = c.id ORDER BY m.id DESC LIMIT 1) AS last_message,
+        (SELECT COUNT(*) FROM messages m WHERE m.conversation_id = c.id) AS total_message`,
+      order: 'c.updated_at DESC, c.id DESC',
+      // The row's date is the last activity, so the date filter looks at the same moment.
+      filters: [
+        { key: 'type', kind: 'oneOf', column: 'c.status', values: INBOX_TYPES },
+        { key: 'visitor', kind: 'contains', column: 'c.visitor' },
+        { key: 'ip', kind: 'contains', column: 'c.visitor_ip' },
+        { key: 'created_at', kind: 'day', column: 'c.updated_at' },
+      ],
+      map: (r, request) => ({
+        id: r.id,
+        hash_slug: r.hash_slug,
+        propertyName: r.property_name,
+        visitor: r.visitor,
+        visitorCountry: r.country,
+        visitor_country_image: flagUrl(urlFor(ctx, request), r.country_code),
+        ipAddress: r.visitor_ip,
+        lastMessage: r.last_message,
+        totalMessage: r.total_message,
+        date: r.updated_at,
+      }),
+    });
+
+    registerBulkDelete(app, ctx, {
+      path: 'inbox/bulk-delete',
+      prefix: 'inboxId',
+      done: 'Chat deleted successfully',
+      remove: deleteConversations,
+    });
+
+    app.get(
+      '/api/inbox/view',
+      withAgent(ctx, (request, reply, agent) => {
+        const slug = queryText(request, 'hash_slug');
+        const found = slug ? findConversation(ctx.db, slug, agent.id) : undefined;
+        if (!found) return failure(reply, 'Chat not found');
+        return success(reply, viewOf(ctx.db, found, urlFor(ctx, request)));
+      }),
+    );
+
+    app.post(
+      '/api/new/message',
+      withAgent(ctx, async (request, reply, agent) => {
+        const { fields, files } = await readForm(request);
+        const found = conversationFor(ctx, fields, agent.id);
+        if (Array.isArray(found)) return failure(reply, found);
+        if (found.status === STATUS.closed) return failure(reply, ['This chat has already been closed']);
+        const attachments = files.filter((f) => /^attachments\[\d+\]$/.test(f.field));
+        const message = text(fields, 'message');
+        if (!message && !attachments.length) return failure(reply, ['The message field is required.']);
+
+        const stored: StoredFile[] = attachments.map((f) => {
+          const ext = uploadExtension(f.filename, f.data);
+          return {
+            stored_name: storeFile(ctx.filesDir, f.data, ext),
+            name: safeFileName(f.filename),
+            mime: MIME_TYPES[ext],
+            size: f.data.length,
+          };
+        });
+        ctx.db.transaction(() => {
+          insertMessage(ctx.db, found.id, 'agent', message || null, ctx.now().toISOString(), stored);
+          // An answer moves a waiting conversation to the "Answered" tab.
+          if (found.status !== STATUS.joined) {
+            ctx.db.prepare('UPDATE conversations SET status = ? WHERE id = ?').run(STATUS.joined, found.id);
+          }
+        })();
+        return success(reply, 'Message sent successfully');
+      }),
+    );
+
+    registerStatusChange(app, ctx, 'join/chat', STATUS.joined, 'You have joined the chat');
+    registerStatusChange(app, ctx, 'end/chat', STATUS.closed, 'Chat ended successfully');
+  },
+};

@@ -1,0 +1,36 @@
+// `npm run test:e2e`: brings the web export up to date, then runs the journeys with node's test runner.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { webExportIsStale } from '../scripts/webBuild.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function run(args, env = {}) {
+  const result = spawnSync(process.execPath, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+if (webExportIsStale(root, { outputDir: 'dist' })) {
+  console.log('Building the web export into dist/ ...');
+  run([path.join(root, 'node_modules/expo/bin/cli'), 'export', '-p', 'web'], {
+    EXPO_PUBLIC_REALTIME_SAME_ORIGIN: '1',
+    CI: '1',
+  });
+}
+
+const journeys = fs
+  .readdirSync(path.join(root, 'e2e'))
+  .filter((f) => f.endsWith('.e2e.ts'))
+  .map((f) => path.join('e2e', f));
+if (journeys.length === 0) {
+  console.error('No journeys found in e2e/');
+  process.exit(1);
+}
+run([path.join(root, 'node_modules/tsx/dist/cli.mjs'), '--test', '--test-concurrency=4', ...journeys]);

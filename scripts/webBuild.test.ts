@@ -1,0 +1,72 @@
+// When `npm start` rebuilds the web export, checked on a small tree of files with set times.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+const moduleUrl = pathToFileURL(path.join(__dirname, 'webBuild.mjs')).href;
+
+/** The module is plain ESM for Node, so ask a Node process rather than jest's module system. */
+function isStale(root: string): boolean {
+  const program = `import { webExportIsStale } from ${JSON.stringify(moduleUrl)};
+    console.log(webExportIsStale(${JSON.stringify(root)}));`;
+  return execFileSync(process.execPath, ['--input-type=module', '-e', program]).toString().trim() === 'true';
+}
+
+const built = new Date('2024-05-01T12:00:00Z');
+const earlier = new Date('2024-05-01T11:00:00Z');
+const later = new Date('2024-05-01T13:00:00Z');
+
+/** Writes the files, each with its modification time. */
+function tree(files: Record<string, Date>): string {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'web-build-'));
+  for (const [name, time] of Object.entries(files)) {
+    const file = path.join(root, name);
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, '');
+    fs.utimesSync(file, time, time);
+  }
+  return root;
+}
+
+const roots: string[] = [];
+afterAll(() => {
+  for (const root of roots) fs.rmSync(root, { recursive: true, force: true });
+});
+
+test.each<{ name: string; files: Record<string, Date>; stale: boolean }>([
+  { name: 'no export yet', files: { 'src/main.tsx': earlier, 'app.json': earlier }, stale: true },
+  {
+    name: 'an export without index.html',
+    files: { 'dist/other.js': later, 'src/main.tsx': earlier },
+    stale: true,
+  },
+  {
+    name: 'an export newer than every source',
+    files: { 'dist/index.html': built, 'src/a/b/c.ts': earlier, 'index.ts': earlier },
+    stale: false,
+  },
+  {
+    name: 'a file deep in src/ changed',
+    files: { 'dist/index.html': built, 'src/view/chat/list.tsx': later, 'src/x.ts': earlier },
+    stale: true,
+  },
+  {
+    name: 'an asset changed',
+    files: { 'dist/index.html': built, 'assets/images/logo.png': later },
+    stale: true,
+  },
+  { name: 'app.json changed', files: { 'dist/index.html': built, 'app.json': later }, stale: true },
+  { name: 'app.config.ts changed', files: { 'dist/index.html': built, 'app.config.ts': later }, stale: true },
+  { name: 'index.ts changed', files: { 'dist/index.html': built, 'index.ts': later }, stale: true },
+  {
+    name: 'only the dev backend and docs changed',
+    files: { 'dist/index.html': built, 'devserver/src/main.ts': later, 'README.md': later },
+    stale: false,
+  },
+])('$name: stale is $stale', ({ files, stale }) => {
+  const root = tree(files);
+  roots.push(root);
+  expect(isStale(root)).toBe(stale);
+});

@@ -1,0 +1,367 @@
+import { sessionStore } from '@/core/stores/SessionStore';
+import {
+  BadRequestException,
+  FetchDataException,
+  FormatError,
+  NetworkException,
+  ServerException,
+  TimeoutError,
+  UnauthorisedException,
+} from '@/data/appException';
+import { AppColors } from '@/res/colors/AppColors';
+import { type DebugLog, debugLog, textForm } from '@/util/log';
+import { formEncode } from '@/util/url';
+import { Utils } from '@/util/utils';
+
+import type { BaseApiService, LocalFile, PostOptions, RequestData } from './BaseApiService';
+
+export interface NetworkApiServiceOptions {
+  fetchImpl?: typeof fetch;
+  /** The session token, read just before each request. */
+  tokenReader?: () => Promise<string | null> | string | null;
+  timeoutMs?: number;
+  /** Tells the user that the device is offline. */
+  onOffline?: () => void;
+  log?: DebugLog;
+}
+
+/** How long a request may take: the whole answer, only until the response starts, or without limit. */
+type TimeLimit = 'whole' | 'start' | 'none';
+
+export interface RawAnswer {
+  status: number;
+  contentType: string | null;
+  bytes: Uint8Array;
+}
+
+const ARROW = '--------------------> ';
+const LOG = {
+  url: `url:      ${ARROW}`,
+  data: `data:     ${ARROW}`,
+  getResponse: `get response: ${ARROW}`,
+  response: `response: ${ARROW}`,
+  imageFile: `${ARROW}imageFile`,
+  post: `${'>'.repeat(20)}${ARROW}post`,
+  fileList: `${'>'.repeat(20)}${ARROW}fileList`,
+};
+
+const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=utf-8';
+const OCTET_STREAM = 'application/octet-stream';
+
+export class NetworkApiService implements BaseApiService {
+  private readonly fetchImpl: typeof fetch;
+  private readonly tokenReader: () => Promise<string | null> | string | null;
+  private readonly timeoutMs: number;
+  private readonly onOffline: () => void;
+  private readonly log: DebugLog;
+
+  constructor({
+    // Resolved per call: fetch must not be called with another `this`, and tests may swap it.
+    fetchImpl = (input, init) => globalThis.fetch(input, init),
+    tokenReader = () => sessionStore().get('token'),
+    timeoutMs = 10_000,
+    onOffline = () =>
+      Utils.toastMessage('You are not connected to the internet.', {
+        bgColor: AppColors.errorColor,
+        color: AppColors.white,
+      }),
+    log = debugLog,
+  }: NetworkApiServiceOptions = {}) {
+    this.fetchImpl = fetchImpl;
+    this.tokenReader = tokenReader;
+    this.timeoutMs = timeoutMs;
+    this.onOffline = onOffline;
+    this.log = log;
+  }
+
+  async getResponse(url: string): Promise<unknown> {
+    this.log.line(LOG.url + url);
+    const result = await this.exchange(url, { method: 'GET' }, 'whole');
+    this.log.value(LOG.getResponse, result);
+    return result;
+  }
+
+  async postResponse(
+    data: RequestData,
+    url: string,
+    { imageFile, fileList }: PostOptions = {},
+  ): Promise<unknown> {
+    this.log.line(LOG.url + url);
+    this.log.value(LOG.data, data);
+    let result: unknown;
+    if (imageFile !== undefined) {
+      this.log.line(LOG.imageFile);
+      const fields = Object.entries(data).map(([key, value]): [string, string] => [key, textForm(value)]);
+      const body = multipartBody(fields, [['profile_picture', imageFile]]);
+      result = await this.exchange(url, { method: 'POST', body }, 'start');
+    } else if (fileList !== undefined) {
+      this.log.line(LOG.fileList);
+      const body = multipartBody(
+        textEntries(data),
+        fileList.map((file, i) => [`attachments[${i}]`, file]),
+      );
+      result = await this.exchange(url, { method: 'POST', body }, 'none');
+    } else {
+      this.log.line(LOG.post);
+      const body = textEntries(data)
+        .map(([key, value]) => `${formEncode(key)}=${formEncode(value)}`)
+        .join('&');
+      result = await this.exchange(
+        url,
+        { method: 'POST', body, headers: { 'Content-Type': FORM_CONTENT_TYPE } },
+        'whole',
+      );
+    }
+    this.log.value(LOG.response, result);
+    return result;
+  }
+
+  private async exchange(
+    url: string,
+    init: { method: string; body?: string | FormData; headers?: Record<string, string> },
+    limit: TimeLimit,
+  ): Promise<unknown> {
+    const token = await this.tokenReader();
+    const headers = { ...init.headers, Authorization: `Bearer ${token ?? 'null'}` };
+    const answer = await this.transfer(url, { ...init, headers }, limit);
+    return returnResponse(answer);
+  }
+
+  /** Sends the request and reads the raw answer, under the time limit; transport failures are mapped here. */
+  private async transfer(url: string, init: RequestInit, limit: TimeLimit): Promise<RawAnswer> {
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let timedOut = false;
+    // Raced against the request so that a late answer is ignored even where fetch ignores the abort.
+    const deadline = new Promise<never>((_resolve, reject) => {
+      if (limit === 'none') return;
+      timer = setTimeout(() => {
+        timedOut = true;
+        abort.abort();
+        reject(new TimeoutError(this.timeoutMs));
+      }, this.timeoutMs);
+    });
+    const fetchImpl = this.fetchImpl;
+    const work = (async (): Promise<RawAnswer> => {
+      const response = await fetchImpl(url, { ...init, signal: abort.signal });
+      if (limit === 'start') clearTimeout(timer);
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      return { status: response.status, contentType: response.headers.get('content-type'), bytes };
+    })();
+    work.catch(() => undefined);
+    try {
+      return await Promise.race([work, deadline]);
+    } catch (error) {
+      if (timedOut) throw new TimeoutError(this.timeoutMs);
+      if (isConnectionFailure(error)) {
+        this.onOffline();
+        throw new NetworkException('No Internet Connection');
+      }
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+/** Maps a received answer to its decoded JSON value or to the error of its status. */
+export function returnResponse({ status, contentType, bytes }: RawAnswer): unknown {
+  // Decoded only where the outcome uses the body, so a 503 page in any charset still reads as a 503.
+  const body = () => decodeBody(bytes, contentType);
+  switch (status) {
+    case 200:
+      return parseJson(body());
+    case 400:
+      throw new BadRequestException(body());
+    case 401:
+    case 403:
+      throw new UnauthorisedException(body());
+    case 404:
+      throw new FetchDataException(`Resource not found: ${body()}`);
+    case 408:
+      throw new NetworkException('Request timed out. Please try again later.');
+    case 500:
+      throw new ServerException(`Internal Server Error: ${body()}`);
+    case 502:
+    case 503:
+    case 504:
+      throw new ServerException('Server is temporarily unavailable. Please try again later.');
+    default:
+      throw new FetchDataException(`Unexpected error occurred. Status Code: ${status}, Response: ${body()}`);
+  }
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new FormatError('the answer is not JSON');
+  }
+}
+
+// Registered names and aliases (IANA), compared in lower case.
+const LATIN1_NAMES = new Set([
+  'iso-8859-1',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'iso-ir-100',
+  'latin1',
+  'l1',
+  'ibm819',
+  'cp819',
+  'csisolatin1',
+]);
+const ASCII_NAMES = new Set([
+  'us-ascii',
+  'ascii',
+  'us',
+  'iso-ir-6',
+  'ansi_x3.4-1968',
+  'ansi_x3.4-1986',
+  'iso_646.irv:1991',
+  'iso646-us',
+  'ibm367',
+  'cp367',
+  'csascii',
+]);
+
+/** The charset parameter of a content type, lower case and unquoted. */
+export function charsetOf(contentType: string | null): string | undefined {
+  for (const param of (contentType ?? '').split(';').slice(1)) {
+    const eq = param.indexOf('=');
+    if (eq >= 0 && param.slice(0, eq).trim().toLowerCase() === 'charset') {
+      return param
+        .slice(eq + 1)
+        .trim()
+        .replace(/^"(.*)"$/, '$1')
+        .toLowerCase();
+    }
+  }
+  return undefined;
+}
+
+/** Strict decoding: Latin-1 and US-ASCII by name, UTF-8 for everything else. */
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const charset = charsetOf(contentType) ?? 'utf-8';
+  if (LATIN1_NAMES.has(charset)) return fromCharCodes(bytes);
+  if (ASCII_NAMES.has(charset)) {
+    const at = bytes.findIndex((byte) => byte > 0x7f);
+    if (at >= 0) throw new FormatError(`byte ${bytes[at]} at ${at} is not US-ASCII`);
+    return fromCharCodes(bytes);
+  }
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    throw new FormatError('the answer is not valid UTF-8');
+  }
+}
+
+// Each byte is its own code point in Latin-1 (and in ASCII); chunked to stay within argument limits.
+function fromCharCodes(bytes: Uint8Array): string {
+  const CHUNK = 0x2000;
+  let out = '';
+  for (let i = 0; i < bytes.length; i += CHUNK) out += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
+  return out;
+}
+
+/** The data of the form POST and the attachments form must be texts; checked before anything is sent. */
+function textEntries(data: RequestData): [string, string][] {
+  return Object.entries(data).map(([key, value]) => {
+    if (typeof value !== 'string') {
+      throw new TypeError(
+        `Request data "${key}" must be a text, got ${value === null ? 'null' : typeof value}`,
+      );
+    }
+    return [key, value];
+  });
+}
+
+/** Text fields first, then the file parts, each group in the given order. */
+function multipartBody(fields: [string, string][], files: [string, LocalFile][]): FormData {
+  const form = new FormData();
+  for (const [name, value] of fields) form.append(name, value);
+  for (const [name, file] of files) appendFilePart(form, name, file);
+  return form;
+}
+
+/** The phone's FormData takes a local file as {uri, name, type} and streams it from disk. */
+export interface NativeFilePart {
+  uri: string;
+  name: string;
+  type: string;
+}
+
+export function filePart(file: LocalFile): { blob: Blob; name: string } | NativeFilePart {
+  if ('uri' in file) return { uri: file.uri, name: baseName(file.name || file.uri), type: OCTET_STREAM };
+  const name = 'name' in file && typeof file.name === 'string' ? file.name : 'blob';
+  // Re-wrapped so that the part says application/octet-stream whatever the file's own type.
+  return { blob: new Blob([file], { type: OCTET_STREAM }), name: baseName(name) };
+}
+
+function appendFilePart(form: FormData, field: string, file: LocalFile): void {
+  const part = filePart(file);
+  if ('blob' in part) {
+    form.append(field, part.blob, part.name);
+  } else {
+    (form as unknown as { append(name: string, value: NativeFilePart): void }).append(field, part);
+  }
+}
+
+function baseName(path: string): string {
+  return path.split(/[\\/]/).pop() ?? path;
+}
+
+interface ErrorLike {
+  name?: unknown;
+  message: string;
+  code?: unknown;
+  cause?: unknown;
+  errors?: unknown;
+}
+
+function isErrorLike(value: unknown): value is ErrorLike {
+  return typeof value === 'object' && value !== null && typeof (value as ErrorLike).message === 'string';
+}
+
+// Node (undici) reports the socket's own code in the cause, sometimes inside an AggregateError.
+const SOCKET_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ECONNABORTED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'EHOSTDOWN',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EPIPE',
+  'UND_ERR_SOCKET',
+  'UND_ERR_CONNECT_TIMEOUT',
+]);
+// React Native's fetch, Chrome, Firefox and Safari.
+const FAILED_FETCH_MESSAGES = new Set([
+  'Network request failed',
+  'Failed to fetch',
+  'NetworkError when attempting to fetch resource.',
+  'Load failed',
+]);
+
+function causeCodes(cause: unknown, depth = 0): string[] {
+  if (!isErrorLike(cause) || depth > 4) return [];
+  const own = typeof cause.code === 'string' ? [cause.code] : [];
+  const grouped = Array.isArray(cause.errors)
+    ? cause.errors.flatMap((e: unknown) => causeCodes(e, depth + 1))
+    : [];
+  return [...own, ...grouped, ...causeCodes(cause.cause, depth + 1)];
+}
+
+/** A connection that could not be made or was lost at the socket level. */
+export function isConnectionFailure(error: unknown): boolean {
+  if (!isErrorLike(error)) return false;
+  // Compared by name: errors from another realm (a worker, the test VM) fail instanceof.
+  if (error.name === 'TypeError' && FAILED_FETCH_MESSAGES.has(error.message)) return true;
+  if (causeCodes(error).some((code) => SOCKET_CODES.has(code))) return true;
+  // expo/fetch on the phone reports the native transport's failure as "fetch failed: ..." with no cause.
+  return error.message.startsWith('fetch failed') && error.cause === undefined;
+}
