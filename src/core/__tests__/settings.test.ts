@@ -1,0 +1,78 @@
+import { webcrypto } from 'node:crypto';
+
+import { buildConfig, checkApiBaseUrl, ConfigError } from '@/core/appConfig';
+import { EncryptedSessionStore, type TextStorage } from '@/core/stores/secureStore';
+
+describe('apiBaseUrl', () => {
+  test.each([
+    ['https://chat.example.com/api/', 'https://chat.example.com/api/'],
+    ['https://chat.example.com/api', 'https://chat.example.com/api/'],
+    ['http://127.0.0.1:8080/api/', 'http://127.0.0.1:8080/api/'],
+    ['http://localhost:8080/api/', 'http://localhost:8080/api/'],
+    ['http://[::1]:8080/api/', 'http://[::1]:8080/api/'],
+  ])('%s is accepted', (url, expected) => {
+    expect(checkApiBaseUrl(url)).toBe(expected);
+  });
+
+  test.each(['http://chat.example.com/api/', 'http://10.0.0.5/api/', 'ftp://127.0.0.1/api/', 'not a url'])(
+    '%s is refused with a clear start-up error',
+    (url) => {
+      expect(() => checkApiBaseUrl(url)).toThrow(ConfigError);
+      expect(() => checkApiBaseUrl(url)).toThrow(/apiBaseUrl/);
+    },
+  );
+
+  test('on web without a setting the page origin serves the API, and same-origin real time follows the page', () => {
+    const page = { origin: 'http://127.0.0.1:4321', hostname: '127.0.0.1', port: '4321', protocol: 'http:', host: '127.0.0.1:4321' };
+    const config = buildConfig({ EXPO_PUBLIC_REALTIME_SAME_ORIGIN: '1' }, page);
+    expect(config).toMatchObject({
+      apiBaseUrl: 'http://127.0.0.1:4321/api/',
+      pusherHost: '127.0.0.1',
+      pusherPort: 4321,
+      pusherTls: false,
+      firebaseEmulatorHost: '127.0.0.1:4321',
+    });
+    expect(config.firebase.databaseURL).toBe('wss://talvora-dev-default-rtdb.firebaseio.com');
+  });
+
+  test('a phone build with no base URL refuses to start', () => {
+    expect(() => buildConfig({}, undefined)).toThrow(ConfigError);
+  });
+});
+
+class MapStorage implements TextStorage {
+  readonly map = new Map<string, string>();
+  getItem = (k: string) => this.map.get(k) ?? null;
+  setItem = (k: string, v: string) => void this.map.set(k, v);
+  removeItem = (k: string) => void this.map.delete(k);
+}
+
+describe('encrypted web session store', () => {
+  const subtle = webcrypto.subtle as unknown as SubtleCrypto;
+  const newKey = () =>
+    subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']) as Promise<CryptoKey>;
+
+  test('the token and password never sit in clear text, and read back', async () => {
+    const storage = new MapStorage();
+    const key = newKey();
+    const store = new EncryptedSessionStore(storage, () => key, subtle);
+    await store.set('token', 'tok-SECRET-123');
+    await store.set('password', 'p@ss-SECRET');
+    const raw = [...storage.map.values()].join('\n');
+    expect(raw).not.toContain('SECRET');
+    expect([...storage.map.keys()].sort()).toEqual(['talvora.session.password', 'talvora.session.token']);
+    expect(await store.get('token')).toBe('tok-SECRET-123');
+    await store.remove('token');
+    expect(await store.get('token')).toBeNull();
+  });
+
+  test('a value sealed under a lost key, or moved to another key name, reads as not stored', async () => {
+    const storage = new MapStorage();
+    const first = new EncryptedSessionStore(storage, newKey, subtle);
+    await first.set('token', 'abc');
+    storage.setItem('talvora.session.username', storage.getItem('talvora.session.token') as string);
+    expect(await first.get('username')).toBeNull();
+    const second = new EncryptedSessionStore(storage, newKey, subtle);
+    expect(await second.get('token')).toBeNull();
+  });
+});
