@@ -10,6 +10,7 @@ export default tseslint.config(
       'node_modules/',
       '**/node_modules/',
       'dist/',
+      'dist-e2e/',
       '.expo/',
       'coverage/',
       'data/',

@@ -73,7 +73,7 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
       FRESH_DB: 'on',
       SIMULATOR: 'off',
       DEV_CONTROL: 'on',
-      WEB_DIR: path.join(ROOT, 'dist'),
+      WEB_DIR: path.join(ROOT, 'dist-e2e'),
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -17,10 +17,11 @@ function run(args, env = {}) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-if (webExportIsStale(root, { outputDir: 'dist' })) {
-  console.log('Building the web export into dist/ ...');
-  run([path.join(root, 'node_modules/expo/bin/cli'), 'export', '-p', 'web'], {
+if (webExportIsStale(root, { outputDir: 'dist-e2e' })) {
+  console.log('Building the web export into dist-e2e/ ...');
+  run([path.join(root, 'node_modules/expo/bin/cli'), 'export', '-p', 'web', '--output-dir', 'dist-e2e'], {
     EXPO_PUBLIC_REALTIME_SAME_ORIGIN: '1',
+    EXPO_PUBLIC_E2E_HOOKS: '1',
     CI: '1',
   });
 }

@@ -19,6 +19,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appConfig, ConfigError } from '@/core/appConfig';
 import { initFirebase } from '@/core/firebase';
+import { Nav } from '@/core/Nav';
 import { NavRoot } from '@/core/NavRoot';
 import { OverlayHost } from '@/core/OverlayHost';
 import { SnackbarHost } from '@/core/SnackbarHost';
@@ -69,6 +70,8 @@ export async function start(): Promise<void> {
   installGeneralStore(await PersistentGeneralStore.open(AsyncStorage));
   installSessionStore(createPlatformSessionStore);
   DependencyInjection.init();
+  // Browser journeys reach routes that nothing in the app links to; only their own build has this.
+  if (process.env.EXPO_PUBLIC_E2E_HOOKS === '1') (globalThis as { talvoraNav?: typeof Nav }).talvoraNav = Nav;
   // A private service only to read the stored mode.
   themeState.setMode(new ThemeService().getThemeMode());
 }

@@ -15,6 +15,8 @@ import { type ConnectivityMonitor, ConnectivityWatcher } from '@/viewModel/servi
 import { popApp } from '@/viewModel/services/PopApp';
 import { startingTab } from '@/viewModel/services/shellTabs';
 
+import { ProfileTab } from '../profile/ProfileTab';
+
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
 export interface ShellTab {
@@ -29,7 +31,7 @@ export const SHELL_TABS: ShellTab[] = [
   { label: 'Contacts', icon: 'contacts', screen: placeholder('Contacts') },
   { label: 'Shortcuts', icon: 'bolt', screen: placeholder('Shortcuts') },
   { label: 'Notes', icon: 'sticky-note-2', screen: placeholder('Notes') },
-  { label: 'Profile', icon: 'person', screen: placeholder('Profile') },
+  { label: 'Profile', icon: 'person', screen: ProfileTab },
 ];
 
 export const netInfoMonitor: ConnectivityMonitor = {

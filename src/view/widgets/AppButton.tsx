@@ -1,0 +1,67 @@
+import React from 'react';
+import { ActivityIndicator, type DimensionValue, Pressable, Text } from 'react-native';
+
+import { units } from '@/core/units';
+import { AppColors } from '@/res/colors/AppColors';
+import { textStyle } from '@/res/themes/textStyles';
+
+export interface AppButtonProps {
+  text: string;
+  onTap?: () => void;
+  isLoading?: boolean;
+  /** Design units (scaled), or a layout value such as "100%". */
+  width?: number | DimensionValue;
+  height?: number;
+  textColor?: string;
+  buttonColor?: string;
+  borderColor?: string;
+  testID?: string;
+}
+
+/** A design-unit width is scaled; a percentage or "auto" is passed as it is. */
+export function scaledWidth(width: number | DimensionValue): DimensionValue {
+  return typeof width === 'number' ? units.w(width) : width;
+}
+
+export function AppButton({
+  text,
+  onTap,
+  isLoading = false,
+  width = '100%',
+  height = 48,
+  textColor = AppColors.white,
+  buttonColor = AppColors.primaryColor,
+  borderColor,
+  testID,
+}: AppButtonProps) {
+  return (
+    // Deliberately stays tappable while loading: callers guard against double submits themselves.
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      accessibilityState={{ busy: isLoading }}
+      onPress={onTap}
+      style={{
+        width: scaledWidth(width),
+        height: units.h(height),
+        borderRadius: units.r(10),
+        borderWidth: 1,
+        borderColor: borderColor ?? buttonColor,
+        backgroundColor: buttonColor,
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {isLoading ? (
+        <ActivityIndicator
+          testID="app-button-spinner"
+          color={AppColors.white}
+          style={{ width: 24, height: 24 }}
+        />
+      ) : (
+        <Text style={textStyle('bodyMedium', { color: textColor, weight: 400, size: 16 })}>{text}</Text>
+      )}
+    </Pressable>
+  );
+}

@@ -1,0 +1,31 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React from 'react';
+import { Pressable } from 'react-native';
+
+import { Nav } from '@/core/Nav';
+import { units } from '@/core/units';
+import { AppColors } from '@/res/colors/AppColors';
+
+export const SHELL_ROUTE = '/bottomNavScreen';
+
+/** Back one screen, or with `toHome` the main shell in place of the whole stack. */
+export function GetBackButton({ toHome = false }: { toHome?: boolean }) {
+  const size = units.r(38);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      onPress={() => (toHome ? Nav.offAllNamed(SHELL_ROUTE) : Nav.back())}
+      style={{
+        width: size,
+        height: size,
+        borderRadius: size / 2,
+        backgroundColor: AppColors.getContainerColor(),
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <MaterialIcons name="arrow-back" size={units.r(20)} color={AppColors.getTitleColor()} />
+    </Pressable>
+  );
+}

@@ -1,0 +1,192 @@
+import React, { type ReactNode, type Ref, useState } from 'react';
+import {
+  Platform,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputProps,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+import { units } from '@/core/units';
+import { AppColors, argb } from '@/res/colors/AppColors';
+import { textStyle } from '@/res/themes/textStyles';
+
+/** An ARGB number (0xAARRGGBB) or a CSS colour. */
+export type ColorInput = number | string;
+
+export interface DecorationOptions {
+  borderColor?: ColorInput;
+  fillColor?: ColorInput;
+  prefixIcon?: ReactNode;
+  suffixIcon?: ReactNode;
+}
+
+/** The resolved look of a rounded field, for the theme in force at the call. */
+export interface InputDecoration {
+  hintText: string;
+  hintStyle: TextStyle;
+  fillColor: string;
+  borderColor: string;
+  focusedBorderColor: string;
+  errorBorderColor: string;
+  borderWidth: number;
+  borderRadius: number;
+  errorStyle: TextStyle;
+  prefixIcon?: ReactNode;
+  prefixIconWidth: number;
+  suffixIcon?: ReactNode;
+}
+
+// The light palette values: passing them asks for the theme's colour instead.
+const LIGHT_BORDER = argb(0xffe7e7e9);
+const LIGHT_FILL = argb(0xfff7f7f8);
+
+function css(color: ColorInput): string {
+  return typeof color === 'number' ? argb(color) : color;
+}
+
+function themed(color: ColorInput, lightDefault: string, getter: () => string): string {
+  const value = css(color);
+  return value.toUpperCase() === lightDefault ? getter() : value;
+}
+
+export function roundInputDecoration(
+  hint: string,
+  {
+    borderColor = 0xffe7e7e9,
+    fillColor = AppColors.transparent,
+    prefixIcon,
+    suffixIcon,
+  }: DecorationOptions = {},
+): InputDecoration {
+  return {
+    hintText: hint,
+    hintStyle: textStyle('bodyMedium', { color: AppColors.getTextColor2(), size: 14 }),
+    fillColor: themed(fillColor, LIGHT_FILL, AppColors.getFillColor),
+    borderColor: themed(borderColor, LIGHT_BORDER, AppColors.getBorderColor),
+    focusedBorderColor: AppColors.primaryColor,
+    errorBorderColor: AppColors.errorColor,
+    borderWidth: 1,
+    borderRadius: units.r(10),
+    errorStyle: textStyle('bodySmall', { color: AppColors.errorColor, size: 10 }),
+    prefixIcon,
+    prefixIconWidth: units.w(40),
+    suffixIcon,
+  };
+}
+
+/** An error outranks focus; otherwise focus shows in the primary colour. */
+export function borderColorFor(
+  decoration: InputDecoration,
+  state: { focused: boolean; error: boolean },
+): string {
+  if (state.error) return decoration.errorBorderColor;
+  return state.focused ? decoration.focusedBorderColor : decoration.borderColor;
+}
+
+interface DecoratedBoxProps {
+  decoration: InputDecoration;
+  focused: boolean;
+  errorText?: string;
+  style?: StyleProp<ViewStyle>;
+  /** The outlined box itself, e.g. to measure where a menu opens. */
+  boxRef?: Ref<View>;
+  children: ReactNode;
+}
+
+/** The outlined, filled box with the icons and the error line, shared by text fields and drop-downs. */
+export function DecoratedBox({ decoration, focused, errorText, style, boxRef, children }: DecoratedBoxProps) {
+  const error = Boolean(errorText);
+  return (
+    <View style={style}>
+      <View
+        ref={boxRef}
+        testID="field-box"
+        style={[
+          styles.box,
+          {
+            backgroundColor: decoration.fillColor,
+            borderColor: borderColorFor(decoration, { focused, error }),
+            borderWidth: decoration.borderWidth,
+            borderRadius: decoration.borderRadius,
+            paddingLeft: decoration.prefixIcon ? 0 : units.w(12),
+            paddingRight: units.w(12),
+          },
+        ]}
+      >
+        {decoration.prefixIcon ? (
+          <View style={[styles.prefix, { width: decoration.prefixIconWidth }]}>{decoration.prefixIcon}</View>
+        ) : null}
+        <View style={styles.content}>{children}</View>
+        {decoration.suffixIcon}
+      </View>
+      {error ? (
+        <Text style={[decoration.errorStyle, { marginTop: units.h(4), marginLeft: units.w(12) }]}>
+          {errorText}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+export interface RoundTextFieldProps
+  extends Omit<TextInputProps, 'style' | 'placeholder'>, DecorationOptions {
+  hint: string;
+  /** Shown under the field, with the error border. */
+  errorText?: string;
+  style?: StyleProp<ViewStyle>;
+  inputStyle?: StyleProp<TextStyle>;
+  ref?: Ref<TextInput>;
+}
+
+export function RoundTextField({
+  hint,
+  borderColor,
+  fillColor,
+  prefixIcon,
+  suffixIcon,
+  errorText,
+  style,
+  inputStyle,
+  onFocus,
+  onBlur,
+  ref,
+  ...input
+}: RoundTextFieldProps) {
+  const [focused, setFocused] = useState(false);
+  const decoration = roundInputDecoration(hint, { borderColor, fillColor, prefixIcon, suffixIcon });
+  return (
+    <DecoratedBox decoration={decoration} focused={focused} errorText={errorText} style={style}>
+      <TextInput
+        ref={ref}
+        accessibilityLabel={hint}
+        placeholder={decoration.hintText}
+        placeholderTextColor={decoration.hintStyle.color as string}
+        selectionColor={AppColors.primaryColor}
+        cursorColor={AppColors.primaryColor}
+        {...input}
+        onFocus={(event) => {
+          setFocused(true);
+          onFocus?.(event);
+        }}
+        onBlur={(event) => {
+          setFocused(false);
+          onBlur?.(event);
+        }}
+        style={[textStyle('bodyLarge'), { paddingVertical: units.h(12) }, styles.input, inputStyle]}
+      />
+    </DecoratedBox>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flexDirection: 'row', alignItems: 'center' },
+  prefix: { alignItems: 'center', justifyContent: 'center' },
+  content: { flex: 1 },
+  // The browser's own focus ring would double the box's focus border.
+  input: (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle,
+});

@@ -1,0 +1,99 @@
+import React from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Nav } from '@/core/Nav';
+import { useBackKey } from '@/core/NavRoot';
+import { units } from '@/core/units';
+import { AppColors, argb } from '@/res/colors/AppColors';
+import { textStyle } from '@/res/themes/textStyles';
+import { Utils } from '@/util/utils';
+
+import successAnimation from '../../../assets/icons/success.json';
+import { AppButton } from './AppButton';
+import { CustomAppbar } from './CustomAppbar';
+import { GetBackButton, SHELL_ROUTE } from './GetBackButton';
+import { LottieAnimation } from './LottieAnimation';
+
+export interface SuccessScreenProps {
+  status?: string;
+  message?: string;
+  onReturn?: () => void;
+}
+
+const ANIMATION_HEIGHT = 120;
+// The primary colour at alpha 51 of 255.
+const PANEL_BORDER = argb(0x33f97316);
+
+// The page replaces the whole stack, so the back key has nowhere sensible to go.
+const ignoreBackKey = () => {};
+
+export function SuccessScreen({ status, message, onReturn }: SuccessScreenProps) {
+  useBackKey(ignoreBackKey);
+  const half = units.h(ANIMATION_HEIGHT) / 2;
+  return (
+    <View style={[styles.page, { backgroundColor: AppColors.getBackgroundColor() }]}>
+      <CustomAppbar
+        title="Success"
+        backgroundColor={AppColors.transparent}
+        leading={[<GetBackButton toHome />]}
+      />
+      <ScrollView contentContainerStyle={{ padding: units.w(20), paddingTop: units.h(20) + half }}>
+        <View
+          testID="success-panel"
+          style={{
+            backgroundColor: AppColors.getContainerColor(),
+            borderColor: PANEL_BORDER,
+            borderWidth: 1,
+            borderRadius: units.r(10),
+            paddingTop: half + units.h(16),
+            paddingBottom: units.h(24),
+            paddingHorizontal: units.w(16),
+            alignItems: 'center',
+          }}
+        >
+          <LottieAnimation
+            testID="success-animation"
+            source={successAnimation}
+            style={[
+              styles.animation,
+              { top: -half, width: units.h(ANIMATION_HEIGHT), height: units.h(ANIMATION_HEIGHT) },
+            ]}
+          />
+          <Text testID="success-status" style={[textStyle('titleMedium'), styles.centred]}>
+            {Utils.capitalizeEachWord(status ?? '')}
+          </Text>
+          <Text
+            testID="success-message"
+            style={[textStyle('bodyMedium'), styles.centred, { marginTop: units.h(8) }]}
+          >
+            {message ?? ''}
+          </Text>
+        </View>
+        <View style={{ marginTop: units.h(24) }}>
+          <AppButton
+            text="Return to list"
+            height={48}
+            buttonColor={AppColors.primaryColor}
+            textColor={AppColors.white}
+            onTap={onReturn ?? (() => Nav.offAllNamed(SHELL_ROUTE))}
+          />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+/** Opens the success page in place of the whole stack (what controllers call after a saved change). */
+export function showSuccess(props: SuccessScreenProps = {}): void {
+  function Success() {
+    return <SuccessScreen {...props} />;
+  }
+  Nav.offAll(Success);
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  // Straddles the panel's top edge, centred.
+  animation: { position: 'absolute', alignSelf: 'center' },
+  centred: { textAlign: 'center' },
+});
