@@ -13,7 +13,7 @@ export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
 export const DEMO_PASSWORD = 'talvora-demo';
 export const VERIFICATION_CODE = '123456';
 export const RECOVERY_CODE = '1234';
-export const TOTP_SECRET = 'JBSWY3DPEHPK3PXPTALVORA2';
+export const TOTP_SECRET = process.env.DEV_TOTP_SECRET ?? 'JBSWY3DPEHPK3PXPTALVORA2';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

@@ -98,7 +98,11 @@ export async function post(
     const form = new FormData();
     for (const [key, value] of Object.entries(fields)) form.append(key, value);
     for (const file of files)
-      form.append(file.field, new Blob([new Uint8Array(file.data)], { type: 'application/octet-stream' }), file.name);
+      form.append(
+        file.field,
+        new Blob([new Uint8Array(file.data)], { type: 'application/octet-stream' }),
+        file.name,
+      );
     body = form;
   }
   const response = await fetch(base + path, { method: 'POST', headers: headers(token), body });

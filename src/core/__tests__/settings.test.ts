@@ -23,7 +23,13 @@ describe('apiBaseUrl', () => {
   );
 
   test('on web without a setting the page origin serves the API, and same-origin real time follows the page', () => {
-    const page = { origin: 'http://127.0.0.1:4321', hostname: '127.0.0.1', port: '4321', protocol: 'http:', host: '127.0.0.1:4321' };
+    const page = {
+      origin: 'http://127.0.0.1:4321',
+      hostname: '127.0.0.1',
+      port: '4321',
+      protocol: 'http:',
+      host: '127.0.0.1:4321',
+    };
     const config = buildConfig({ EXPO_PUBLIC_REALTIME_SAME_ORIGIN: '1' }, page);
     expect(config).toMatchObject({
       apiBaseUrl: 'http://127.0.0.1:4321/api/',

@@ -1,14 +1,26 @@
 import type { ComponentType } from 'react';
 
 import type { RouteDefinition } from '@/core/NavRoot';
+import { TwoFactorScreen } from '@/view/screens/2fa/TwoFactorScreen';
+import { SignInScreen } from '@/view/screens/auth/SignInScreen';
+import { SignUpScreen } from '@/view/screens/auth/SignUpScreen';
 import { BottomNavbar } from '@/view/screens/home/BottomNavbar';
+import { ProfileTab } from '@/view/screens/profile/ProfileTab';
 import { SplashScreen } from '@/view/screens/splash/SplashScreen';
+import { AccountBannedScreen } from '@/view/screens/verification/AccountBannedScreen';
+import { VerificationScreen } from '@/view/screens/verification/VerificationScreen';
 import { placeholder } from '@/view/widgets/PlaceholderScreen';
 
 // Built screens by route name; the rest show a placeholder until their feature lands.
 const screens: Record<string, ComponentType> = {
   '/splashScreen': SplashScreen,
+  '/signInScreen': SignInScreen,
+  '/signUpScreen': SignUpScreen,
   '/bottomNavScreen': BottomNavbar as ComponentType,
+  '/profileScreen': ProfileTab,
+  '/twoFaScreen': TwoFactorScreen,
+  '/verificationScreen': VerificationScreen,
+  '/accountBannedScreen': AccountBannedScreen,
 };
 
 // Screens are filled in as their features land.

@@ -16,6 +16,7 @@ import { popApp } from '@/viewModel/services/PopApp';
 import { startingTab } from '@/viewModel/services/shellTabs';
 
 import { ProfileTab } from '../profile/ProfileTab';
+import { HomeTab } from './HomeTab';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
@@ -27,7 +28,7 @@ export interface ShellTab {
 
 // Each tab's own screen replaces its placeholder as the feature lands.
 export const SHELL_TABS: ShellTab[] = [
-  { label: 'Home', icon: 'home', screen: placeholder('Home') },
+  { label: 'Home', icon: 'home', screen: HomeTab as ComponentType },
   { label: 'Contacts', icon: 'contacts', screen: placeholder('Contacts') },
   { label: 'Shortcuts', icon: 'bolt', screen: placeholder('Shortcuts') },
   { label: 'Notes', icon: 'sticky-note-2', screen: placeholder('Notes') },

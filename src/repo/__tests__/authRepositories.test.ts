@@ -1,0 +1,175 @@
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { NetworkApiService } from '@/data/network/NetworkApiService';
+import { AuthRepository } from '@/repo/AuthRepository';
+import { ResetPasswordRepository } from '@/repo/ResetPasswordRepository';
+import { TwoFactorRepository } from '@/repo/TwoFactorRepository';
+import { VerificationRepository } from '@/repo/VerificationRepository';
+
+interface Seen {
+  method: string;
+  path: string;
+  contentType: string | undefined;
+  body: string;
+}
+
+let server: Server;
+let base: string;
+const seen: Seen[] = [];
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+  });
+}
+
+beforeAll(async () => {
+  server = createServer(async (req, res) => {
+    seen.push({
+      method: req.method ?? '',
+      path: req.url ?? '',
+      contentType: req.headers['content-type'],
+      body: await readBody(req),
+    });
+    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+    res.end(JSON.stringify({ status: 'success', message: 'ok' }));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
+});
+
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+beforeEach(() => {
+  seen.length = 0;
+});
+
+const api = () =>
+  new NetworkApiService({
+    tokenReader: () => 'tok',
+    log: { line: () => {}, value: () => {} },
+    onOffline: () => {},
+  });
+
+type Call = (deps: { api: NetworkApiService; base: () => string }) => Promise<unknown>;
+
+const form = 'application/x-www-form-urlencoded;charset=utf-8';
+
+test.each<[string, Call, string, string, string | undefined, string]>([
+  [
+    'sign-in',
+    (d) => new AuthRepository(d.api, d.base).loginApi({ username: 'ann a', password: 'p&w=1' }),
+    'POST',
+    '/api/login',
+    form,
+    'username=ann+a&password=p%26w%3D1',
+  ],
+  [
+    'account deletion',
+    (d) => new AuthRepository(d.api, d.base).deleteAccount(),
+    'POST',
+    '/api/user/account/delete',
+    form,
+    '',
+  ],
+  [
+    'resend for mail',
+    (d) => new VerificationRepository(d.api, d.base).resendCode('mail'),
+    'GET',
+    '/api/resend-code?type=mail',
+    undefined,
+    '',
+  ],
+  [
+    'resend with an odd kind stays one query value',
+    (d) => new VerificationRepository(d.api, d.base).resendCode('sms&x=1'),
+    'GET',
+    '/api/resend-code?type=sms%26x%3D1',
+    undefined,
+    '',
+  ],
+  [
+    'mail code',
+    (d) => new VerificationRepository(d.api, d.base).matchCode({ code: '123' }, 'mail'),
+    'POST',
+    '/api/mail-verify',
+    form,
+    'code=123',
+  ],
+  [
+    'sms code',
+    (d) => new VerificationRepository(d.api, d.base).matchCode({ code: '123456' }, 'sms'),
+    'POST',
+    '/api/sms-verify',
+    form,
+    'code=123456',
+  ],
+  [
+    'two-factor code',
+    (d) => new VerificationRepository(d.api, d.base).matchCode({ code: '000111' }, 'twoFA'),
+    'POST',
+    '/api/twoFA-Verify',
+    form,
+    'code=000111',
+  ],
+  [
+    'recovery code request',
+    (d) => new ResetPasswordRepository(d.api, d.base).sendCode({ email: 'a+b@x.io' }),
+    'POST',
+    '/api/password-recovery/get-code',
+    form,
+    'email=a%2Bb%40x.io',
+  ],
+  [
+    'recovery code check',
+    (d) => new ResetPasswordRepository(d.api, d.base).matchCode({ email: 'a@x.io', code: '1234' }),
+    'POST',
+    '/api/password-recovery/verify-code',
+    form,
+    'email=a%40x.io&code=1234',
+  ],
+  [
+    'new password',
+    (d) =>
+      new ResetPasswordRepository(d.api, d.base).resetPassword({
+        token: 't',
+        password: 'n1',
+        password_confirmation: 'n2',
+      }),
+    'POST',
+    '/api/update-pass',
+    form,
+    'token=t&password=n1&password_confirmation=n2',
+  ],
+  [
+    'two-factor state',
+    (d) => new TwoFactorRepository(d.api, d.base).fetchTwoFactorData(),
+    'GET',
+    '/api/2FA-security',
+    undefined,
+    '',
+  ],
+  [
+    'two-factor enable',
+    (d) => new TwoFactorRepository(d.api, d.base).enableTwoFactor({ code: '654321' }),
+    'POST',
+    '/api/2FA-security/enable',
+    form,
+    'code=654321',
+  ],
+  [
+    'two-factor disable',
+    (d) => new TwoFactorRepository(d.api, d.base).disableTwoFactor({ password: 'secret' }),
+    'POST',
+    '/api/2FA-security/disable',
+    form,
+    'password=secret',
+  ],
+])('%s goes out as the server expects', async (_name, call, method, path, contentType, body) => {
+  const answer = await call({ api: api(), base: () => base });
+  expect(answer).toEqual({ status: 'success', message: 'ok' });
+  expect(seen).toEqual([{ method, path, contentType, body }]);
+});

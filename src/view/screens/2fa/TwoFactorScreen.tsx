@@ -1,0 +1,149 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useEffect } from 'react';
+import {
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import QRCode from 'react-native-qrcode-svg';
+
+import { units } from '@/core/units';
+import { useController } from '@/core/useController';
+import { Get } from '@/dependency/registry';
+import type { TwoFactorModel } from '@/model/TwoFactorModel';
+import { AppColors } from '@/res/colors/AppColors';
+import { label } from '@/res/localization/label';
+import { textStyle } from '@/res/themes/textStyles';
+import { Utils } from '@/util/utils';
+import { AppButton } from '@/view/widgets/AppButton';
+import { CustomAppbar } from '@/view/widgets/CustomAppbar';
+import { GetBackButton } from '@/view/widgets/GetBackButton';
+import { NotFound } from '@/view/widgets/NotFound';
+import { VSpace } from '@/view/widgets/Space';
+import { TwoFactorController } from '@/viewModel/controllers/TwoFactorController';
+
+import { showTwoFactorSheet } from './showTwoFactorSheet';
+
+function SetUp({ controller, data }: { controller: TwoFactorController; data: TwoFactorModel }) {
+  const qrSize = units.r(180);
+  return (
+    <View>
+      <Text style={textStyle('bodyLarge')}>{label('Set up using an Authenticator app')}</Text>
+      <VSpace height={6} />
+      <Text style={textStyle('bodyMedium')}>
+        {label('Use an authenticator app to get the authentication codes.')}
+      </Text>
+      <VSpace height={20} />
+      <View testID="qr-code" style={[styles.qrBox, { padding: units.r(8), borderRadius: units.r(8) }]}>
+        <QRCode
+          value={data.qrCodeUrl}
+          size={qrSize}
+          ecl="L"
+          quietZone={10}
+          color="black"
+          backgroundColor="white"
+        />
+      </View>
+      <VSpace height={20} />
+      <Text style={textStyle('bodyMedium')}>
+        {label("If you can't scan the QR code above, enter this text instead")}
+      </Text>
+      <VSpace height={10} />
+      <View style={styles.row}>
+        <View
+          style={[
+            styles.secret,
+            {
+              padding: units.w(12),
+              borderRadius: units.r(8),
+              backgroundColor: AppColors.getContainerColor(),
+            },
+          ]}
+        >
+          <Text selectable style={textStyle('bodyLarge')}>
+            {data.secret}
+          </Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Copy secret"
+          onPress={() => void Utils.copyToClipboard(data.secret)}
+          style={[
+            styles.copy,
+            { width: units.r(48), height: units.r(48), borderRadius: units.r(8), marginLeft: units.w(10) },
+          ]}
+        >
+          <MaterialIcons name="content-copy" size={units.r(22)} color={AppColors.white} />
+        </Pressable>
+      </View>
+      <VSpace height={20} />
+      <AppButton
+        text={data.twoFactorEnable ? 'Disable Two Factor Authentication' : 'Enable Two Factor Authentication'}
+        onTap={() => showTwoFactorSheet(controller)}
+      />
+      <View
+        style={[styles.divider, { marginVertical: units.h(24), backgroundColor: AppColors.getBorderColor() }]}
+      />
+      <Text style={textStyle('bodyLarge')}>
+        {label('Use Google Authenticator to Scan the QR code or use the code')}
+      </Text>
+      <VSpace height={6} />
+      <Text style={textStyle('bodyMedium')}>
+        {label(
+          'Google Authenticator is a multifactor app for mobile devices. It generates timed codes used during the 2-step verification process. To use Google Authenticator, install the Google Authenticator application on your mobile device.',
+        )}
+      </Text>
+      <VSpace height={16} />
+      <AppButton text={label('Download App')} onTap={() => void controller.openStore()} />
+    </View>
+  );
+}
+
+export function TwoFactorScreen() {
+  const controller = useController(() => Get.put(new TwoFactorController()));
+  const { height } = useWindowDimensions();
+
+  useEffect(() => {
+    void controller.fetchTwoFactorData();
+  }, [controller]);
+
+  const data = controller.twoFactorData;
+  let body: React.ReactNode;
+  if (controller.isLoading) body = <View style={{ height: height * 0.7 }}>{Utils.appLoader()}</View>;
+  else if (!data)
+    body = (
+      <View style={{ height: height * 0.7 }}>
+        <NotFound title="Not Found" subtitle="No Data Found" />
+      </View>
+    );
+  else body = <SetUp controller={controller} data={data} />;
+
+  return (
+    <View style={[styles.page, { backgroundColor: AppColors.getBackgroundColor() }]}>
+      <CustomAppbar title={label('2FA Security')} leading={[<GetBackButton key="back" />]} />
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ padding: units.w(20) }}
+        refreshControl={
+          // The pull only starts a fetch; the indicator ends at once.
+          <RefreshControl refreshing={false} onRefresh={() => void controller.fetchTwoFactorData()} />
+        }
+      >
+        {body}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  qrBox: { alignSelf: 'center', backgroundColor: 'white' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  secret: { flex: 1 },
+  copy: { alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.primaryColor },
+  divider: { height: StyleSheet.hairlineWidth },
+});

@@ -1,0 +1,107 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import QRCode from 'react-native-qrcode-svg';
+
+import { overlays } from '@/core/overlays';
+import { snackbars } from '@/core/snackbar';
+import { Get } from '@/dependency/registry';
+import { TwoFactorRepository } from '@/repo/TwoFactorRepository';
+import { BASE, base, FakeApi, ok, refused } from '@/viewModel/controllers/__tests__/authFakes';
+import { TwoFactorController } from '@/viewModel/controllers/TwoFactorController';
+
+import { renderApp } from '../../auth/__tests__/renderApp';
+import { TwoFactorScreen } from '../TwoFactorScreen';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  snackbars.clear();
+  overlays.closeAll();
+  jest.useRealTimers();
+});
+
+const state = (
+  on: boolean,
+  qrCodeUrl = 'otpauth://totp/Talvora:demo?secret=JBSWY3DPEHPK3PXP&issuer=Talvora',
+) => ({
+  twoFactorEnable: on,
+  secret: 'JBSWY3DPEHPK3PXP',
+  qrCodeUrl,
+  downloadApp: 'https://apps.example/authenticator',
+});
+
+async function openScreen(...answers: unknown[]) {
+  const api = new FakeApi().reply(...answers);
+  const world = await renderApp([{ name: '/twoFaScreen', component: TwoFactorScreen }], '/twoFaScreen', {
+    prepare: () => Get.put(new TwoFactorController(new TwoFactorRepository(api, base))),
+  });
+  return { ...world, api };
+}
+
+const sheet = () => within(screen.getByTestId('bottom-sheet'));
+
+test('two-factor off: enable with a code, then the state is fetched again and the button turns', async () => {
+  const { api } = await openScreen(ok(state(false)), ok('Two factor enabled'), ok(state(true)));
+  fireEvent.press(await screen.findByText('Enable Two Factor Authentication'));
+  expect(sheet().getByText('Enter the 6-digit code')).toBeTruthy();
+  expect(sheet().getByLabelText('Code').props.secureTextEntry).toBe(false);
+  fireEvent.press(sheet().getByText('Verify'));
+  expect(sheet().getByText('Field required')).toBeTruthy();
+  fireEvent.changeText(sheet().getByLabelText('Code'), '492039');
+  fireEvent.press(sheet().getByText('Verify'));
+  expect(screen.queryByTestId('bottom-sheet')).toBeNull();
+  expect(await screen.findByText('Disable Two Factor Authentication')).toBeTruthy();
+  expect(api.calls).toEqual([
+    { method: 'GET', url: `${BASE}2FA-security` },
+    { method: 'POST', url: `${BASE}2FA-security/enable`, data: { code: '492039' } },
+    { method: 'GET', url: `${BASE}2FA-security` },
+  ]);
+});
+
+test('two-factor on: the sheet asks for the password, masked, and posts it to disable', async () => {
+  const { api } = await openScreen(ok(state(true)), ok('Two factor disabled'), ok(state(false)));
+  fireEvent.press(await screen.findByText('Disable Two Factor Authentication'));
+  expect(sheet().getByText('Enter Password')).toBeTruthy();
+  expect(sheet().getByLabelText('Password').props.secureTextEntry).toBe(true);
+  fireEvent.changeText(sheet().getByLabelText('Password'), 'talvora-demo');
+  fireEvent.press(sheet().getByText('Verify'));
+  expect(await screen.findByText('Enable Two Factor Authentication')).toBeTruthy();
+  expect(api.calls[1]).toEqual({
+    method: 'POST',
+    url: `${BASE}2FA-security/disable`,
+    data: { password: 'talvora-demo' },
+  });
+});
+
+test.each(['otpauth://totp/A%20B:c?secret=X&issuer=A%20B', 'plain text, not a URL at all'])(
+  'the QR code encodes exactly %p',
+  async (qr) => {
+    await openScreen(ok({ ...state(false), qrCodeUrl: qr }));
+    await screen.findByText('Enable Two Factor Authentication');
+    expect(screen.UNSAFE_getByType(QRCode).props).toMatchObject({ value: qr, ecl: 'L', quietZone: 10 });
+  },
+);
+
+test('the copy button puts the secret on the clipboard and says "Link copied"', async () => {
+  const { clipboard } = await openScreen(ok(state(false)));
+  fireEvent.press(await screen.findByLabelText('Copy secret'));
+  expect(await screen.findByText('Link copied')).toBeTruthy();
+  expect(clipboard).toEqual(['JBSWY3DPEHPK3PXP']);
+});
+
+test('a refused first fetch shows the red snackbar and "Not Found"', async () => {
+  await openScreen(refused('Unauthenticated.'));
+  expect(await screen.findByText('No Data Found')).toBeTruthy();
+  expect(screen.getByText('Not Found')).toBeTruthy();
+  expect(screen.getByText('Unauthenticated.')).toBeTruthy();
+});
+
+test('"Verify" with a snackbar visible dismisses the snackbar, keeps the sheet, and still sends', async () => {
+  const { api } = await openScreen(ok(state(false)), ok('Two factor enabled'), ok(state(true)));
+  fireEvent.press(await screen.findByText('Enable Two Factor Authentication'));
+  act(() => void snackbars.show({ title: 'Earlier', message: 'still visible' }));
+  fireEvent.changeText(sheet().getByLabelText('Code'), '111111');
+  fireEvent.press(sheet().getByText('Verify'));
+  expect(screen.queryByText('still visible')).toBeNull();
+  expect(screen.getByTestId('bottom-sheet')).toBeTruthy();
+  expect(await screen.findByText('Two factor enabled')).toBeTruthy();
+  expect(api.calls[1]).toMatchObject({ url: `${BASE}2FA-security/enable`, data: { code: '111111' } });
+});

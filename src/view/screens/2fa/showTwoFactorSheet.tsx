@@ -1,0 +1,71 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useReducer } from 'react';
+import { Text, View } from 'react-native';
+
+import { Nav } from '@/core/Nav';
+import { overlays } from '@/core/overlays';
+import { units } from '@/core/units';
+import { useController } from '@/core/useController';
+import { AppColors } from '@/res/colors/AppColors';
+import { textStyle } from '@/res/themes/textStyles';
+import { AppButton } from '@/view/widgets/AppButton';
+import { RoundTextField } from '@/view/widgets/RoundTextField';
+import { VSpace } from '@/view/widgets/Space';
+import type { TwoFactorController } from '@/viewModel/controllers/TwoFactorController';
+
+import { required, useFormErrors } from '../auth/formErrors';
+
+function TwoFactorSheet({ controller: given }: { controller: TwoFactorController }) {
+  const controller = useController(() => given);
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const form = useFormErrors<'field'>();
+  const disabling = controller.twoFactorData?.twoFactorEnable === true;
+  const text = disabling ? controller.passwordController : controller.codeController;
+
+  const onVerify = () => {
+    if (!form.validate({ field: required(text, 'Field required') })) return;
+    Nav.back();
+    void (disabling ? controller.disableTwoFactor() : controller.enableTwoFactor());
+  };
+
+  return (
+    <View style={{ padding: units.w(20) }}>
+      <Text style={textStyle('bodyLarge')}>{disabling ? 'Enter Password' : 'Enter the 6-digit code'}</Text>
+      <VSpace height={8} />
+      <Text style={textStyle('bodyMedium')}>
+        {disabling
+          ? 'Enter your password to disable two-factor authentication'
+          : 'After sanning the QR code image, the app will display a code that you can enter'}
+      </Text>
+      <VSpace height={20} />
+      <RoundTextField
+        hint=""
+        accessibilityLabel={disabling ? 'Password' : 'Code'}
+        autoCapitalize="none"
+        secureTextEntry={disabling}
+        keyboardType={disabling ? 'default' : 'number-pad'}
+        prefixIcon={
+          <MaterialIcons
+            name={disabling ? 'lock-outline' : 'pin'}
+            size={units.r(20)}
+            color={AppColors.getTextColor2()}
+          />
+        }
+        value={text}
+        errorText={form.errors.field}
+        onChangeText={(t) => {
+          if (disabling) controller.passwordController = t;
+          else controller.codeController = t;
+          rerender();
+        }}
+      />
+      <VSpace height={20} />
+      <AppButton text="Verify" isLoading={controller.isSubmitting} onTap={onVerify} />
+    </View>
+  );
+}
+
+/** The code sheet to enable, or the password sheet to disable, after the state in force. */
+export function showTwoFactorSheet(controller: TwoFactorController): void {
+  void overlays.open('sheet', () => <TwoFactorSheet controller={controller} />);
+}

@@ -1,0 +1,95 @@
+import React, { useEffect, useReducer } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { units } from '@/core/units';
+import { useController } from '@/core/useController';
+import { Get } from '@/dependency/registry';
+import { AppColors } from '@/res/colors/AppColors';
+import { tr } from '@/res/localization/Languages';
+import { textStyle } from '@/res/themes/textStyles';
+import { AppButton } from '@/view/widgets/AppButton';
+import { RoundTextField } from '@/view/widgets/RoundTextField';
+import { HSpace, VSpace } from '@/view/widgets/Space';
+import { AuthController } from '@/viewModel/controllers/AuthController';
+
+import { showResetPasswordModal } from '../forgotPassword/GetCode';
+import { CheckBox } from './CheckBox';
+import { required, useFormErrors } from './formErrors';
+import { PasswordField } from './PasswordField';
+
+export function SignInScreen() {
+  const controller = useController(() => Get.put(new AuthController()));
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const form = useFormErrors<'username' | 'password'>();
+
+  useEffect(() => {
+    void controller.loadSavedCredentials();
+  }, [controller]);
+
+  const edit = (apply: () => void) => {
+    apply();
+    rerender();
+  };
+
+  const signIn = () => {
+    const valid = form.validate({
+      username: required(controller.usernameController, 'Username required'),
+      password: required(controller.passwordController, 'Password required'),
+    });
+    if (valid) void controller.login();
+  };
+
+  return (
+    <ScrollView
+      keyboardShouldPersistTaps="handled"
+      style={{ backgroundColor: AppColors.getBackgroundColor() }}
+      contentContainerStyle={[styles.page, { paddingHorizontal: units.w(20), paddingVertical: units.h(60) }]}
+    >
+      <Text style={textStyle('titleLarge')}>Welcome Back</Text>
+      <VSpace height={6} />
+      <Text style={textStyle('bodyMedium')}>Sign in to your account</Text>
+      <VSpace height={32} />
+      <RoundTextField
+        hint="Username"
+        autoCapitalize="none"
+        autoCorrect={false}
+        value={controller.usernameController}
+        errorText={form.errors.username}
+        onChangeText={(text) => edit(() => (controller.usernameController = text))}
+      />
+      <VSpace height={16} />
+      <PasswordField
+        hint="Password"
+        hidden={controller.obscurePassword}
+        onToggleHidden={() => edit(() => (controller.obscurePassword = !controller.obscurePassword))}
+        value={controller.passwordController}
+        errorText={form.errors.password}
+        onChangeText={(text) => edit(() => (controller.passwordController = text))}
+        onSubmitEditing={signIn}
+      />
+      <VSpace height={12} />
+      <View style={styles.row}>
+        <View style={styles.remember}>
+          <CheckBox
+            label="Remember me"
+            checked={controller.rememberMe}
+            onChange={(next) => edit(() => (controller.rememberMe = next))}
+          />
+          <HSpace width={6} />
+          <Text style={textStyle('bodyMedium')}>Remember me</Text>
+        </View>
+        <Pressable accessibilityRole="link" onPress={showResetPasswordModal}>
+          <Text style={textStyle('bodyMedium', { color: AppColors.primaryColor })}>Forgot Password?</Text>
+        </Pressable>
+      </View>
+      <VSpace height={28} />
+      <AppButton text={tr('Sign In')} isLoading={controller.isLoading} onTap={signIn} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flexGrow: 1, alignItems: 'stretch' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  remember: { flexDirection: 'row', alignItems: 'center' },
+});

@@ -1,0 +1,167 @@
+import React, { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Nav } from '@/core/Nav';
+import { units } from '@/core/units';
+import { AppColors } from '@/res/colors/AppColors';
+import { tr } from '@/res/localization/Languages';
+import { textStyle } from '@/res/themes/textStyles';
+import { debugLog } from '@/util/log';
+import { AppButton } from '@/view/widgets/AppButton';
+import { RoundTextField } from '@/view/widgets/RoundTextField';
+import { HSpace, VSpace } from '@/view/widgets/Space';
+
+import { AssetIcon, type AssetIconName } from './AssetIcon';
+import { CountryCodePicker } from './CountryCodePicker';
+import { firstFailing, required, useFormErrors } from './formErrors';
+import { PasswordField } from './PasswordField';
+
+/** Matched against the whole text, case-sensitive; \w is ASCII letters, digits and "_". */
+export const EMAIL_PATTERN = /^[\w-]+(\.[\w-]+)*@([\w-]+\.)+[a-zA-Z]{2,7}$/;
+
+const FAVOURITES = ['+39', 'FR'];
+const SOCIAL: AssetIconName[] = ['facebook', 'google', 'twitter'];
+
+type Field = 'name' | 'email' | 'phone' | 'password' | 'confirm';
+
+/** A registration form that validates what is typed and sends nothing. */
+export function SignUpScreen() {
+  const [texts, setTexts] = useState<Record<Field, string>>({
+    name: '',
+    email: '',
+    phone: '',
+    password: '',
+    confirm: '',
+  });
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [countryCode, setCountryCode] = useState('RU');
+  const [, setDialCode] = useState('+7');
+  const form = useFormErrors<Field>();
+
+  const set = (field: Field) => (text: string) => setTexts((t) => ({ ...t, [field]: text }));
+  const togglePasswordVisibility = () => setObscurePassword((on) => !on);
+
+  const signUp = () => {
+    form.validate({
+      name: required(texts.name, 'Please enter first name'),
+      email: firstFailing(
+        () => required(texts.email, 'Please enter your email'),
+        () => (EMAIL_PATTERN.test(texts.email) ? undefined : 'Please enter a valid email address'),
+      ),
+      phone: required(texts.phone, 'This field can not be empty'),
+      password: required(texts.password, 'Please enter your password'),
+      confirm: firstFailing(
+        () => required(texts.confirm, 'Please enter your password'),
+        () => (texts.confirm === texts.password ? undefined : 'Passwords do not match'),
+      ),
+    });
+  };
+
+  const passwordField = (field: 'password' | 'confirm', hint: string) => (
+    <PasswordField
+      hint={hint}
+      hidden={obscurePassword}
+      onToggleHidden={togglePasswordVisibility}
+      value={texts[field]}
+      onChangeText={set(field)}
+      errorText={form.errors[field]}
+    />
+  );
+
+  return (
+    <ScrollView
+      keyboardShouldPersistTaps="handled"
+      style={{ backgroundColor: AppColors.getBackgroundColor() }}
+      contentContainerStyle={{ paddingHorizontal: units.w(20), paddingVertical: units.h(50) }}
+    >
+      <Text style={textStyle('titleLarge')}>Welcome Back</Text>
+      <VSpace height={6} />
+      <Text style={textStyle('bodyMedium')}>Hello there, log in to continue!</Text>
+      <VSpace height={28} />
+      <RoundTextField
+        hint="Full Name"
+        value={texts.name}
+        onChangeText={set('name')}
+        errorText={form.errors.name}
+      />
+      <VSpace height={14} />
+      <RoundTextField
+        hint="Email Address"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        value={texts.email}
+        onChangeText={set('email')}
+        errorText={form.errors.email}
+      />
+      <VSpace height={14} />
+      <View style={styles.phoneRow}>
+        <CountryCodePicker
+          countryCode={countryCode}
+          favourites={FAVOURITES}
+          onChange={(country) => {
+            setDialCode(country.dialCode);
+            setCountryCode(country.code);
+            debugLog.line(`phoneCode ${country.dialCode}`);
+            debugLog.line(`initialCountry ${country.code}`);
+          }}
+        />
+        <HSpace width={10} />
+        <RoundTextField
+          hint="Phone"
+          keyboardType="phone-pad"
+          style={styles.grow}
+          value={texts.phone}
+          onChangeText={set('phone')}
+          errorText={form.errors.phone}
+        />
+      </View>
+      <VSpace height={14} />
+      {passwordField('password', 'Password')}
+      <VSpace height={14} />
+      {passwordField('confirm', 'Confirm Password')}
+      <VSpace height={24} />
+      <AppButton text={tr('Sign Up')} onTap={signUp} />
+      <VSpace height={24} />
+      <View style={styles.dividerRow}>
+        <View style={[styles.line, { backgroundColor: AppColors.getBorderColor() }]} />
+        <Text style={[textStyle('bodyMedium'), { marginHorizontal: units.w(10) }]}>Or continue with</Text>
+        <View style={[styles.line, { backgroundColor: AppColors.getBorderColor() }]} />
+      </View>
+      <VSpace height={20} />
+      <View style={[styles.socialRow, { gap: units.w(16) }]}>
+        {SOCIAL.map((name) => (
+          <View
+            key={name}
+            style={[
+              styles.social,
+              {
+                width: units.r(48),
+                height: units.r(48),
+                borderRadius: units.r(24),
+                backgroundColor: AppColors.getContainerColor(),
+              },
+            ]}
+          >
+            <AssetIcon name={name} size={22} />
+          </View>
+        ))}
+      </View>
+      <VSpace height={24} />
+      <View style={styles.socialRow}>
+        <Text style={textStyle('bodyMedium')}>Already an user? </Text>
+        <Pressable accessibilityRole="link" onPress={() => Nav.back()}>
+          <Text style={textStyle('bodyMedium', { color: AppColors.primaryColor })}>{tr('Sign In')}</Text>
+        </Pressable>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  phoneRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  grow: { flex: 1 },
+  dividerRow: { flexDirection: 'row', alignItems: 'center' },
+  line: { flex: 1, height: StyleSheet.hairlineWidth },
+  socialRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  social: { alignItems: 'center', justifyContent: 'center' },
+});

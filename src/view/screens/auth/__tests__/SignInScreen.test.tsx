@@ -1,0 +1,170 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { overlays } from '@/core/overlays';
+import { snackbars } from '@/core/snackbar';
+import { UserPreference } from '@/data/local/UserPreference';
+import { Get } from '@/dependency/registry';
+import { AuthRepository } from '@/repo/AuthRepository';
+import { ResetPasswordRepository } from '@/repo/ResetPasswordRepository';
+import { BASE, base, FakeApi, ok, refused } from '@/viewModel/controllers/__tests__/authFakes';
+import { AuthController } from '@/viewModel/controllers/AuthController';
+import { ResetPasswordController } from '@/viewModel/controllers/ResetPasswordController';
+
+import { SignInScreen } from '../SignInScreen';
+import { renderApp } from './renderApp';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  snackbars.clear();
+  overlays.closeAll();
+  jest.useRealTimers();
+});
+
+async function openSignIn(answers: unknown[] = [], stored: Record<string, string> = {}) {
+  const api = new FakeApi().reply(...answers);
+  let settingsRefreshes = 0;
+  const world = await renderApp([{ name: '/signInScreen', component: SignInScreen }], '/signInScreen', {
+    prepare: ({ session }) => {
+      for (const [key, value] of Object.entries(stored))
+        session.values.set(key as 'username' | 'password', value);
+      Get.put(
+        new AuthController(new AuthRepository(api, base), new UserPreference(), () => ({
+          fetchPusherConfig: async () => void (settingsRefreshes += 1),
+        })),
+      );
+      Get.lazyPut(
+        ResetPasswordController,
+        () => new ResetPasswordController(new ResetPasswordRepository(api, base)),
+      );
+    },
+  });
+  await screen.findByText('Welcome Back');
+  return { ...world, api, settingsRefreshes: () => settingsRefreshes };
+}
+
+const type = (hint: string, text: string) => fireEvent.changeText(screen.getByLabelText(hint), text);
+const tap = (text: string) => fireEvent.press(screen.getByText(text));
+const sheet = () => within(screen.getByTestId('bottom-sheet'));
+
+test('messages appear only after "Sign In", and an empty field sends nothing', async () => {
+  const { api } = await openSignIn();
+  type('Username', 'a');
+  type('Username', '');
+  expect(screen.queryByText('Username required')).toBeNull();
+  tap('Sign In');
+  expect(screen.getByText('Username required')).toBeTruthy();
+  expect(screen.getByText('Password required')).toBeTruthy();
+  type('Username', ' ');
+  expect(screen.getByText('Username required')).toBeTruthy();
+  tap('Sign In');
+  expect(screen.queryByText('Username required')).toBeNull();
+  expect(screen.getByText('Password required')).toBeTruthy();
+  expect(api.calls).toEqual([]);
+});
+
+test('remembered credentials fill the form and check the box', async () => {
+  await openSignIn([], {});
+  expect(screen.getByLabelText('Remember me').props.accessibilityState.checked).toBe(false);
+  await openSignIn([], { username: 'ann', password: 'pw' });
+  expect(await screen.findByDisplayValue('ann')).toBeTruthy();
+  expect(screen.getByLabelText('Password').props.value).toBe('pw');
+  expect(screen.getByLabelText('Remember me').props.accessibilityState.checked).toBe(true);
+});
+
+test('the eye switches the picture and the masking together', async () => {
+  await openSignIn();
+  expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
+  expect(screen.getByTestId('icon-eye_close')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Show password'));
+  expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
+  expect(screen.getByTestId('icon-eye_open')).toBeTruthy();
+});
+
+test('signing in with "Remember me" stores both, refreshes the settings and leaves the shell alone on the stack', async () => {
+  const { api, session, routeNames, settingsRefreshes } = await openSignIn([
+    ok('Login successful', { token: 'tok' }),
+  ]);
+  type('Username', 'demo');
+  type('Password', 'talvora-demo');
+  fireEvent.press(screen.getByLabelText('Remember me'));
+  tap('Sign In');
+  expect(await screen.findByText('/bottomNavScreen')).toBeTruthy();
+  expect(api.calls).toEqual([
+    { method: 'POST', url: `${BASE}login`, data: { username: 'demo', password: 'talvora-demo' } },
+  ]);
+  expect(Object.fromEntries(session.values)).toEqual({
+    username: 'demo',
+    password: 'talvora-demo',
+    token: 'tok',
+    isLogin: 'true',
+  });
+  expect(settingsRefreshes()).toBe(1);
+  expect(routeNames()).toEqual(['/bottomNavScreen']);
+});
+
+test('a wrong password shows the red snackbar and keeps the form', async () => {
+  await openSignIn([refused('Invalid credentials')]);
+  type('Username', 'demo');
+  type('Password', 'nope');
+  tap('Sign In');
+  expect(await screen.findByText('Invalid credentials')).toBeTruthy();
+  expect(screen.getByDisplayValue('demo')).toBeTruthy();
+});
+
+describe('password recovery', () => {
+  const codeSent = ok({ message: 'Code sent to your email', email: 'ann@example.com' });
+
+  test('three sheets: code request, code check, new password; each success closes its sheet', async () => {
+    const { api } = await openSignIn([codeSent, ok({ token: 'reset-9' }), ok('Password changed')]);
+    tap('Forgot Password?');
+    type('Email Address', 'ann@example.com');
+    tap('Continue');
+    expect(await screen.findByText('Enter your OTP code')).toBeTruthy();
+    expect(screen.getByText('Code sent to your email')).toBeTruthy();
+    expect(screen.queryByText('Forgot Password')).toBeNull();
+    expect(screen.getAllByTestId('bottom-sheet')).toHaveLength(1);
+    // The agent reads the code while the success snackbar goes away.
+    act(() => jest.advanceTimersByTime(2000));
+
+    tap('Continue');
+    expect(screen.getByText('Please enter the OTP code')).toBeTruthy();
+    expect(api.calls).toHaveLength(1);
+    fireEvent.changeText(screen.getByTestId('otp-input-hidden'), '1234');
+    tap('Continue');
+    expect(await screen.findByText('Create New password')).toBeTruthy();
+    expect(screen.getByText('OTP verified successfully')).toBeTruthy();
+    expect(screen.getAllByTestId('bottom-sheet')).toHaveLength(1);
+    act(() => jest.advanceTimersByTime(2000));
+
+    fireEvent.changeText(sheet().getByLabelText('Password'), 'new-pass');
+    tap('Reset Password');
+    expect(screen.getByText('Please fill in all fields')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(4000));
+    expect(screen.queryByText('Please fill in all fields')).toBeNull();
+    // The confirmation's eye shows only the confirmation.
+    fireEvent.press(sheet().getAllByLabelText('Show password')[1]);
+    expect(sheet().getByLabelText('Password').props.secureTextEntry).toBe(true);
+    expect(sheet().getByLabelText('Confirm Password').props.secureTextEntry).toBe(false);
+    fireEvent.changeText(sheet().getByLabelText('Confirm Password'), 'other-pass');
+    tap('Reset Password');
+    expect(screen.queryByTestId('bottom-sheet')).toBeNull();
+    expect(await screen.findByText('Password changed')).toBeTruthy();
+
+    expect(api.calls.map((c) => [c.url.slice(BASE.length), c.data])).toEqual([
+      ['password-recovery/get-code', { email: 'ann@example.com' }],
+      ['password-recovery/verify-code', { email: 'ann@example.com', code: '1234' }],
+      ['update-pass', { token: 'reset-9', password: 'new-pass', password_confirmation: 'other-pass' }],
+    ]);
+  });
+
+  test('with a snackbar still visible, success dismisses it and the first sheet stays under the second', async () => {
+    await openSignIn([codeSent]);
+    tap('Forgot Password?');
+    act(() => void snackbars.show({ title: 'Earlier', message: 'still visible' }));
+    tap('Continue');
+    expect(await screen.findByText('Enter your OTP code')).toBeTruthy();
+    expect(screen.getByText('Forgot Password')).toBeTruthy();
+    expect(screen.getAllByTestId('bottom-sheet')).toHaveLength(2);
+    expect(screen.queryByText('still visible')).toBeNull();
+  });
+});

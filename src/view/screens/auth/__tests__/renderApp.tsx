@@ -1,0 +1,75 @@
+// Renders the real navigation stack with the overlay, snackbar and toast hosts, for screen tests.
+import { act, render, screen } from '@testing-library/react-native';
+import React, { type ComponentType } from 'react';
+import { Text } from 'react-native';
+
+import { Nav } from '@/core/Nav';
+import { NavRoot, type RouteDefinition, useRouteArg } from '@/core/NavRoot';
+import { OverlayHost } from '@/core/OverlayHost';
+import { overlays } from '@/core/overlays';
+import { snackbars } from '@/core/snackbar';
+import { SnackbarHost } from '@/core/SnackbarHost';
+import { installSessionStore, MemorySessionStore } from '@/core/stores/SessionStore';
+import { ToastHost } from '@/core/ToastHost';
+import { Get } from '@/dependency/registry';
+import { AppTheme } from '@/res/themes/AppTheme';
+import { installPlatform } from '@/util/platform';
+import { LanguageController } from '@/viewModel/controllers/LanguageController';
+
+function stand(name: string): ComponentType {
+  function Stand() {
+    const arg = useRouteArg();
+    return <Text>{`${name} ${arg === undefined ? '' : String(arg)}`.trim()}</Text>;
+  }
+  return Stand;
+}
+
+function Home() {
+  return <Text>home</Text>;
+}
+
+export interface AppWorld {
+  session: MemorySessionStore;
+  clipboard: string[];
+  routeNames: () => string[];
+}
+
+/**
+ * Fresh registry, stores and hosts; `screens` are real, every other route shows its name and argument.
+ * `prepare` runs on the home route, so what it registers lives for the run and the screens keep it.
+ */
+export async function renderApp(
+  screens: RouteDefinition[],
+  start: string,
+  { arg, prepare }: { arg?: unknown; prepare?: (world: AppWorld) => void } = {},
+): Promise<AppWorld> {
+  Get.reset();
+  snackbars.clear();
+  overlays.closeAll();
+  LanguageController.languageData = {};
+  const session = new MemorySessionStore();
+  installSessionStore(session);
+  const clipboard: string[] = [];
+  installPlatform({
+    setClipboard: async (text) => void clipboard.push(text),
+    loader: () => <Text>loading</Text>,
+  });
+  const own = new Set(screens.map((s) => s.name));
+  const stands = ['/signInScreen', '/bottomNavScreen', '/verificationScreen', '/accountBannedScreen']
+    .filter((name) => !own.has(name))
+    .map((name) => ({ name, component: stand(name) }));
+  render(
+    <>
+      <NavRoot home={Home} routes={[...screens, ...stands]} theme={AppTheme.light} />
+      <OverlayHost />
+      <SnackbarHost />
+      <ToastHost />
+    </>,
+  );
+  await screen.findByText('home');
+  const world = { session, clipboard, routeNames: () => Nav.routes().map((r) => r.name) };
+  prepare?.(world);
+  // Async, so that what the screen starts on creation (fetches) settles inside act.
+  await act(async () => Nav.offAllNamed(start, arg));
+  return world;
+}

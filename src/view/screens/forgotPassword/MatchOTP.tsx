@@ -1,0 +1,43 @@
+import React, { useReducer } from 'react';
+
+import { AppColors } from '@/res/colors/AppColors';
+import { Utils } from '@/util/utils';
+import { AppButton } from '@/view/widgets/AppButton';
+import { VSpace } from '@/view/widgets/Space';
+
+import { CodeBoxes } from '../verification/CodeBoxes';
+import { openRecoverySheet, RecoveryStep, useResetPassword } from './recoverySheet';
+import { showResetPassword } from './ResetPasswordSheet';
+
+/** Step 2: the 4-digit code from the e-mail. */
+export function MatchOTP() {
+  const controller = useResetPassword();
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+
+  const onContinue = async () => {
+    if (controller.codeController.length === 0) {
+      Utils.toastMessage('Please enter the OTP code', { bgColor: AppColors.errorColor });
+      return;
+    }
+    const envelope = await controller.matchCode();
+    if (envelope?.status === 'success') showResetPassword();
+  };
+
+  return (
+    <RecoveryStep title="Enter your OTP code" text="Enter the 4 digits code that you received on your email">
+      <CodeBoxes
+        digits={4}
+        onChange={(text) => {
+          controller.codeController = text;
+          rerender();
+        }}
+      />
+      <VSpace height={24} />
+      <AppButton text="Continue" isLoading={controller.isLoading} onTap={() => void onContinue()} />
+    </RecoveryStep>
+  );
+}
+
+export function showOtpModal(): void {
+  openRecoverySheet(() => <MatchOTP />);
+}

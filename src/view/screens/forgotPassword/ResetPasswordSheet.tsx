@@ -1,0 +1,107 @@
+import React, { useEffect, useReducer, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Nav } from '@/core/Nav';
+import { units } from '@/core/units';
+import { AppColors } from '@/res/colors/AppColors';
+import { textStyle } from '@/res/themes/textStyles';
+import { AppButton } from '@/view/widgets/AppButton';
+import { VSpace } from '@/view/widgets/Space';
+
+import { AssetIcon } from '../auth/AssetIcon';
+import { PasswordField } from '../auth/PasswordField';
+import { openRecoverySheet, RecoveryStep, useResetPassword } from './recoverySheet';
+
+const NOTICE_MS = 4000;
+
+/** A bar at the sheet's foot for a few seconds, like a toolkit's bottom snackbar. */
+function useBottomNotice(): [string | undefined, (text: string) => void] {
+  const [notice, setNotice] = useState<string>();
+  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const show = (text: string) => {
+    clearTimeout(timer.current);
+    setNotice(text);
+    timer.current = setTimeout(() => setNotice(undefined), NOTICE_MS);
+  };
+  return [notice, show];
+}
+
+/** Step 3: the new password twice; the server compares them. */
+export function ResetPasswordSheet() {
+  const controller = useResetPassword();
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const [notice, showNotice] = useBottomNotice();
+
+  const onReset = () => {
+    if (controller.passwordController.length > 0 && controller.confirmPasswordController.length > 0) {
+      void controller.changePassword();
+      Nav.back();
+    } else {
+      showNotice('Please fill in all fields');
+    }
+  };
+
+  const field = (
+    hint: string,
+    text: string,
+    hidden: boolean,
+    onText: (t: string) => void,
+    onEye: () => void,
+  ) => (
+    <PasswordField
+      hint={hint}
+      value={text}
+      hidden={hidden}
+      onToggleHidden={onEye}
+      prefixIcon={<AssetIcon name="key" />}
+      onChangeText={(t) => {
+        onText(t);
+        rerender();
+      }}
+    />
+  );
+
+  return (
+    <View>
+      <RecoveryStep
+        title="Create New password"
+        text="Set the new password for your account so that you can login and access all the features."
+      >
+        {field(
+          'Password',
+          controller.passwordController,
+          controller.obscurePassword,
+          (t) => (controller.passwordController = t),
+          () => controller.togglePassword(),
+        )}
+        <VSpace height={16} />
+        {field(
+          'Confirm Password',
+          controller.confirmPasswordController,
+          controller.obscureConfirmPassword,
+          (t) => (controller.confirmPasswordController = t),
+          () => controller.toggleConfirmPassword(),
+        )}
+        <VSpace height={20} />
+        <AppButton text="Reset Password" onTap={onReset} />
+      </RecoveryStep>
+      {notice ? (
+        <View
+          accessibilityRole="alert"
+          style={[styles.notice, { padding: units.w(14), backgroundColor: AppColors.getTitleColor() }]}
+        >
+          <Text style={textStyle('bodyMedium', { color: AppColors.getBackgroundColor() })}>{notice}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+export function showResetPassword(): void {
+  openRecoverySheet(() => <ResetPasswordSheet />);
+}
+
+const styles = StyleSheet.create({
+  notice: { marginHorizontal: 12, borderRadius: 6 },
+});

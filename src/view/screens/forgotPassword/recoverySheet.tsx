@@ -1,0 +1,45 @@
+import React, { type ReactNode } from 'react';
+import { Text, View } from 'react-native';
+
+import { overlays } from '@/core/overlays';
+import { units } from '@/core/units';
+import { useController } from '@/core/useController';
+import { Get } from '@/dependency/registry';
+import { textStyle } from '@/res/themes/textStyles';
+import { VSpace } from '@/view/widgets/Space';
+import { ResetPasswordController } from '@/viewModel/controllers/ResetPasswordController';
+
+/** The run's one recovery controller: registered lazily at start, or here when it is not. */
+export function useResetPassword(): ResetPasswordController {
+  return useController(() =>
+    Get.isRegistered(ResetPasswordController)
+      ? Get.find(ResetPasswordController)
+      : Get.put(new ResetPasswordController()),
+  );
+}
+
+/** Opens a recovery step as a bottom sheet; a tap outside or a swipe closes it without a request. */
+export function openRecoverySheet(render: () => ReactNode): void {
+  void overlays.open('sheet', render);
+}
+
+/** The frame every recovery sheet shares: heading, explanation, then the step's own controls. */
+export function RecoveryStep({
+  title,
+  text,
+  children,
+}: {
+  title: string;
+  text: string;
+  children: ReactNode;
+}) {
+  return (
+    <View style={{ padding: units.w(20) }}>
+      <Text style={textStyle('titleMedium')}>{title}</Text>
+      <VSpace height={8} />
+      <Text style={textStyle('bodyMedium')}>{text}</Text>
+      <VSpace height={20} />
+      {children}
+    </View>
+  );
+}

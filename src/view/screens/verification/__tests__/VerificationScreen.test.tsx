@@ -1,0 +1,109 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { Nav } from '@/core/Nav';
+import { snackbars } from '@/core/snackbar';
+import { Get } from '@/dependency/registry';
+import { VerificationRepository } from '@/repo/VerificationRepository';
+import { BASE, base, FakeApi, ok, refused } from '@/viewModel/controllers/__tests__/authFakes';
+import { LanguageController } from '@/viewModel/controllers/LanguageController';
+import { VerificationController } from '@/viewModel/controllers/VerificationController';
+
+import { renderApp } from '../../auth/__tests__/renderApp';
+import { AccountBannedScreen } from '../AccountBannedScreen';
+import { VerificationScreen } from '../VerificationScreen';
+
+const routes = [
+  { name: '/verificationScreen', component: VerificationScreen, ownBackHandling: true },
+  { name: '/accountBannedScreen', component: AccountBannedScreen },
+];
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  snackbars.clear();
+  jest.useRealTimers();
+});
+
+async function openGate(kind: string, ...answers: unknown[]) {
+  const api = new FakeApi().reply(...answers);
+  const world = await renderApp(routes, '/verificationScreen', {
+    arg: kind,
+    // The screen's own registration keeps this one.
+    prepare: () =>
+      Get.put(new VerificationController(new VerificationRepository(api, base), () => undefined)),
+  });
+  await screen.findByText(/^Verify Your /);
+  return { ...world, api };
+}
+
+test.each([
+  ['mail', 'Verify Your Mail', 'Please enter the code sent to your Mail.', true],
+  ['sms', 'Verify Your Sms', 'Please enter the code sent to your Sms.', true],
+  ['twoFA', 'Verify Your TwoFA', 'Please enter the code sent to your TwoFA.', false],
+])('kind %s: heading, line, and a resend line for mail and SMS only', async (kind, heading, line, resend) => {
+  await openGate(kind);
+  expect(screen.getByText(heading)).toBeTruthy();
+  expect(screen.getByText(line)).toBeTruthy();
+  expect(screen.getAllByTestId('otp-input')).toHaveLength(6);
+  expect(screen.queryByText('Resend') !== null).toBe(resend);
+  expect(screen.queryByText("Didn't receive any code?", { exact: false }) !== null).toBe(resend);
+});
+
+test('an empty code shows "Please enter otp" and sends nothing', async () => {
+  const { api } = await openGate('mail');
+  fireEvent.press(screen.getByText('Verify Now'));
+  expect(await screen.findByText('Please enter otp')).toBeTruthy();
+  expect(api.calls).toEqual([]);
+});
+
+test('a code shorter than six digits is sent as typed, and success opens the shell alone', async () => {
+  const { api, routeNames } = await openGate('sms', ok('Verified'));
+  fireEvent.changeText(screen.getByTestId('otp-input-hidden'), '123');
+  fireEvent.press(screen.getByText('Verify Now'));
+  expect(await screen.findByText('/bottomNavScreen')).toBeTruthy();
+  expect(api.calls).toEqual([{ method: 'POST', url: `${BASE}sms-verify`, data: { code: '123' } }]);
+  expect(routeNames()).toEqual(['/bottomNavScreen']);
+});
+
+test('a wrong code keeps the gate and shows the server text', async () => {
+  await openGate('twoFA', refused('The code is invalid'));
+  fireEvent.changeText(screen.getByTestId('otp-input-hidden'), '000000');
+  fireEvent.press(screen.getByText('Verify Now'));
+  expect(await screen.findByText('The code is invalid')).toBeTruthy();
+  expect(screen.getByText('Verify Your TwoFA')).toBeTruthy();
+});
+
+test('"Resend" asks for a new code of the kind', async () => {
+  const { api } = await openGate('mail', ok('A new code has been sent'));
+  fireEvent.press(screen.getByText('Resend'));
+  expect(await screen.findByText('A new code has been sent')).toBeTruthy();
+  expect(api.calls).toEqual([{ method: 'GET', url: `${BASE}resend-code?type=mail` }]);
+});
+
+test.each([
+  ['the back button', () => fireEvent.press(screen.getByLabelText('Back'))],
+  ['the device back key', () => act(() => Nav.handleBackKey())],
+])('%s opens the sign-in screen in place of the gate', async (_n, goBack) => {
+  const { routeNames } = await openGate('mail');
+  goBack();
+  expect(await screen.findByText('/signInScreen')).toBeTruthy();
+  expect(routeNames()).toEqual(['/signInScreen']);
+});
+
+test('dictionary entries replace the gate texts; missing ones show English', async () => {
+  LanguageController.languageData = {};
+  await openGate('mail');
+  act(() => {
+    LanguageController.languageData = { 'Verify Now': 'Verificar ahora', 'Verify Your ': 'Verifica tu ' };
+    Nav.offAllNamed('/verificationScreen', 'mail');
+  });
+  expect(await screen.findByText('Verificar ahora')).toBeTruthy();
+  expect(screen.getByText('Verifica tu Mail')).toBeTruthy();
+  expect(screen.getByText('Resend')).toBeTruthy();
+});
+
+test('the banned screen shows its two texts and no controls', async () => {
+  await renderApp(routes, '/accountBannedScreen');
+  expect(await screen.findByText('Your Account Has Been Banned!')).toBeTruthy();
+  expect(screen.getByText('Contact with admin for further query.')).toBeTruthy();
+  expect(screen.queryAllByRole('button')).toEqual([]);
+});

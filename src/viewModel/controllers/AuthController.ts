@@ -1,0 +1,85 @@
+import { Controller } from '@/core/Controller';
+import { Nav } from '@/core/Nav';
+import { UserPreference } from '@/data/local/UserPreference';
+import { Get } from '@/dependency/registry';
+import { AuthResponseModel } from '@/model/AuthResponseModel';
+import { LoginResponseModel } from '@/model/LoginResponseModel';
+import { AuthRepository } from '@/repo/AuthRepository';
+import { Utils } from '@/util/utils';
+
+import { runAction } from './actionFlow';
+import { PusherController } from './PusherController';
+
+export type SettingsRefresher = Pick<PusherController, 'fetchPusherConfig'>;
+
+export class AuthController extends Controller {
+  pusherController: SettingsRefresher | undefined;
+  usernameController = '';
+  passwordController = '';
+  rememberMe = false;
+  obscurePassword = true;
+  isLoading = false;
+
+  constructor(
+    readonly authRepository: AuthRepository = new AuthRepository(),
+    readonly userPreference: UserPreference = new UserPreference(),
+    // The splash registered the run's one PusherController; put keeps that one.
+    private readonly settings: () => SettingsRefresher = () => Get.put(new PusherController()),
+  ) {
+    super();
+  }
+
+  override onInit(): void {
+    this.pusherController = this.settings();
+  }
+
+  getSavedCredentials() {
+    return this.userPreference.getCredentials();
+  }
+
+  async loadSavedCredentials(): Promise<void> {
+    const { username, password } = await this.getSavedCredentials();
+    if (username === undefined || password === undefined) return;
+    this.usernameController = username;
+    this.passwordController = password;
+    this.rememberMe = true;
+    this.notify();
+  }
+
+  /** Returns at once to the button; the outcome arrives later. */
+  login(): Promise<void> {
+    const username = this.usernameController;
+    const password = this.passwordController;
+    return runAction(
+      this,
+      (on) => (this.isLoading = on),
+      () => this.authRepository.loginApi({ username, password }),
+      async (answer) => {
+        const login = LoginResponseModel.fromJson(answer);
+        Utils.handleSuccessResponse(login.status, login.message);
+        const remembered = this.rememberMe
+          ? this.userPreference.saveCredentials(username, password)
+          : this.userPreference.clearCredentials();
+        // Not waited for: the session write below is what the next start depends on.
+        remembered.catch(() => undefined);
+        await this.userPreference.saveUser(new AuthResponseModel(login.token, true));
+        await this.pusherController?.fetchPusherConfig();
+        Nav.offAllNamed('/bottomNavScreen');
+        Get.delete(AuthController);
+      },
+    );
+  }
+
+  /** The delete-account dialog's action; returns at once, the outcome arrives later. */
+  deleteAccount(): Promise<void> {
+    return runAction(
+      this,
+      (on) => (this.isLoading = on),
+      () => this.authRepository.deleteAccount(),
+      async () => {
+        await this.userPreference.removeUser();
+        Nav.offAllNamed('/signInScreen');
+      },
+    );
+  }
+}

@@ -1,0 +1,92 @@
+import { Controller } from '@/core/Controller';
+import { Nav } from '@/core/Nav';
+import { MessageResponseModel } from '@/model/MessageResponseModel';
+import { SendCodeModel, VerifyCodeModel } from '@/model/ResetPasswordModel';
+import { ResetPasswordRepository } from '@/repo/ResetPasswordRepository';
+import { type Envelope, Utils } from '@/util/utils';
+
+import { runAction } from './actionFlow';
+
+/** Carries the address and the reset token from one recovery sheet to the next; one for the run. */
+export class ResetPasswordController extends Controller {
+  emailController = '';
+  codeController = '';
+  passwordController = '';
+  confirmPasswordController = '';
+  email = '';
+  resetToken = '';
+  isLoading = false;
+  obscurePassword = true;
+  obscureConfirmPassword = true;
+
+  constructor(readonly resetPasswordRepository: ResetPasswordRepository = new ResetPasswordRepository()) {
+    super();
+  }
+
+  private busy = (on: boolean) => {
+    this.isLoading = on;
+  };
+
+  /** Completes with the success envelope, or undefined when the step failed. */
+  sendCode(): Promise<Envelope | undefined> {
+    return runAction(
+      this,
+      this.busy,
+      () => this.resetPasswordRepository.sendCode({ email: this.emailController }),
+      (envelope) => {
+        const sent = SendCodeModel.fromJson(envelope.message);
+        // back() first: it must close this sheet (or a visible snackbar), not the one shown next.
+        Nav.back();
+        Utils.handleSuccessResponse(envelope.status, sent.message);
+        this.email = sent.email;
+        this.emailController = '';
+        return envelope;
+      },
+    );
+  }
+
+  /** Completes with the success envelope, or undefined when the step failed. */
+  matchCode(): Promise<Envelope | undefined> {
+    return runAction(
+      this,
+      this.busy,
+      () => this.resetPasswordRepository.matchCode({ email: this.email, code: this.codeController }),
+      (envelope) => {
+        const checked = VerifyCodeModel.fromJson(envelope.message);
+        Nav.back();
+        Utils.handleSuccessResponse(envelope.status, 'OTP verified successfully');
+        this.resetToken = checked.token;
+        return envelope;
+      },
+    );
+  }
+
+  /** Returns at once to the button; the outcome arrives later. */
+  changePassword(): Promise<void> {
+    return runAction(
+      this,
+      this.busy,
+      () =>
+        this.resetPasswordRepository.resetPassword({
+          token: this.resetToken,
+          password: this.passwordController,
+          password_confirmation: this.confirmPasswordController,
+        }),
+      (envelope) => {
+        const { status, message } = MessageResponseModel.fromJson(envelope);
+        Nav.back();
+        Utils.handleSuccessResponse(status, message);
+      },
+    );
+  }
+
+  togglePassword(): void {
+    this.obscurePassword = !this.obscurePassword;
+    this.notify();
+  }
+
+  toggleConfirmPassword(): void {
+    this.obscureConfirmPassword = !this.obscureConfirmPassword;
+    this.notify();
+  }
+}

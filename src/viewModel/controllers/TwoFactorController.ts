@@ -1,0 +1,104 @@
+import { Controller } from '@/core/Controller';
+import { snackbars } from '@/core/snackbar';
+import { MessageResponseModel } from '@/model/MessageResponseModel';
+import { TwoFactorModel } from '@/model/TwoFactorModel';
+import { TwoFactorRepository } from '@/repo/TwoFactorRepository';
+import { AppColors } from '@/res/colors/AppColors';
+import { platform } from '@/util/platform';
+import { type Envelope, Utils } from '@/util/utils';
+
+import { runAction } from './actionFlow';
+
+// Server-supplied links open only in the browser or an app store, never as other app schemes.
+const STORE_SCHEMES = new Set(['http', 'https', 'market', 'itms-apps', 'itms-appss']);
+const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
+
+/** The link's scheme in lower case; throws for a text that is not a link. */
+export function linkScheme(link: string): string {
+  const match = SCHEME.exec(link.trim());
+  if (!match) throw new Error(`Invalid link: "${link}"`);
+  return match[1].toLowerCase();
+}
+
+function redSnackbar(title: string, message: string): void {
+  snackbars.show({
+    title,
+    message,
+    durationMs: 2000,
+    backgroundColor: AppColors.errorColor,
+    textColor: AppColors.white,
+  });
+}
+
+export class TwoFactorController extends Controller {
+  codeController = '';
+  passwordController = '';
+  isSubmitting = false;
+  isLoading = false;
+  twoFactorData: TwoFactorModel | undefined;
+
+  constructor(
+    readonly twoFactorRepository: TwoFactorRepository = new TwoFactorRepository(),
+    private readonly openUrl: (url: string) => Promise<void> = (url) => platform().openUrl(url),
+  ) {
+    super();
+  }
+
+  async fetchTwoFactorData(): Promise<void> {
+    this.isLoading = true;
+    this.notify();
+    try {
+      const answer = await this.twoFactorRepository.fetchTwoFactorData();
+      if (Utils.isSuccess(answer)) this.twoFactorData = TwoFactorModel.fromJson(answer.message);
+      else Utils.handleFailureResponse(answer as Envelope);
+    } catch {
+      // Unreachable or malformed state: the previous one stays, with no message of our own.
+    }
+    this.isLoading = false;
+    this.notify();
+  }
+
+  /** Returns at once to the sheet; the outcome arrives later. */
+  enableTwoFactor(): Promise<void> {
+    return this.submit(
+      () => this.twoFactorRepository.enableTwoFactor({ code: this.codeController }),
+      () => (this.codeController = ''),
+    );
+  }
+
+  /** Returns at once to the sheet; the outcome arrives later. */
+  disableTwoFactor(): Promise<void> {
+    return this.submit(
+      () => this.twoFactorRepository.disableTwoFactor({ password: this.passwordController }),
+      () => (this.passwordController = ''),
+    );
+  }
+
+  async openStore(): Promise<void> {
+    try {
+      if (!this.twoFactorData) throw new Error('Two-factor data has not been loaded');
+      const link = this.twoFactorData.downloadApp;
+      if (!STORE_SCHEMES.has(linkScheme(link))) {
+        redSnackbar('Failed', "Couldn't launch to the store.");
+        return;
+      }
+      await this.openUrl(link.trim());
+    } catch (error) {
+      redSnackbar('Error', String(error));
+    }
+  }
+
+  private submit(request: () => Promise<unknown>, emptyField: () => void): Promise<void> {
+    return runAction(
+      this,
+      (on) => (this.isSubmitting = on),
+      request,
+      (envelope) => {
+        const { status, message } = MessageResponseModel.fromJson(envelope);
+        Utils.handleSuccessResponse(status, message);
+        void this.fetchTwoFactorData();
+        emptyField();
+      },
+    );
+  }
+}

@@ -1,0 +1,72 @@
+import { Controller } from '@/core/Controller';
+import { Nav } from '@/core/Nav';
+import { MessageResponseModel } from '@/model/MessageResponseModel';
+import { VerificationRepository } from '@/repo/VerificationRepository';
+import { type Envelope, Utils } from '@/util/utils';
+
+import { runAction } from './actionFlow';
+
+/** What the gate needs from the profile holder: a refresh once the code is accepted. */
+export interface ProfileRefresher {
+  fetchProfileInfo(): unknown;
+}
+
+// The profile feature plugs its controller in here (Get.put of it), so the gate does not
+// depend on that feature's module; until then there is nothing to refresh.
+let profileSource: () => ProfileRefresher | undefined = () => undefined;
+
+export function setProfileSource(source: () => ProfileRefresher | undefined): void {
+  profileSource = source;
+}
+
+export class VerificationController extends Controller {
+  profileController: ProfileRefresher | undefined;
+  codeController = '';
+  isLoading = false;
+  isResending = false;
+
+  constructor(
+    readonly verificationRepository: VerificationRepository = new VerificationRepository(),
+    private readonly profile: () => ProfileRefresher | undefined = () => profileSource(),
+  ) {
+    super();
+  }
+
+  override onInit(): void {
+    this.profileController = this.profile();
+  }
+
+  async resendCode(type: string): Promise<void> {
+    this.isResending = true;
+    this.notify();
+    try {
+      const answer = await this.verificationRepository.resendCode(type);
+      if (Utils.isSuccess(answer)) {
+        const { status, message } = MessageResponseModel.fromJson(answer);
+        Utils.handleSuccessResponse(status, message);
+      } else {
+        Utils.handleFailureResponse(answer as Envelope);
+      }
+    } catch {
+      // Only the API client's offline toast, nothing of our own.
+    }
+    this.isResending = false;
+    this.notify();
+  }
+
+  /** Returns at once to the button; the outcome arrives later. */
+  matchCode(type: string): Promise<void> {
+    const code = this.codeController;
+    return runAction(
+      this,
+      (on) => (this.isLoading = on),
+      () => this.verificationRepository.matchCode({ code }, type),
+      (answer) => {
+        const { status, message } = MessageResponseModel.fromJson(answer);
+        Utils.handleSuccessResponse(status, message);
+        void this.profileController?.fetchProfileInfo();
+        Nav.offAllNamed('/bottomNavScreen');
+      },
+    );
+  }
+}

@@ -1,0 +1,197 @@
+import { snackbars } from '@/core/snackbar';
+import { NetworkException } from '@/data/appException';
+import { UserPreference } from '@/data/local/UserPreference';
+import { Get } from '@/dependency/registry';
+import { AuthRepository } from '@/repo/AuthRepository';
+import { AppColors } from '@/res/colors/AppColors';
+import { AuthController } from '@/viewModel/controllers/AuthController';
+
+import { BASE, base, FakeApi, freshWorld, held, ok, refused } from './authFakes';
+
+afterEach(() => snackbars.clear());
+
+function setup(...answers: unknown[]) {
+  const world = freshWorld();
+  const api = new FakeApi().reply(...answers);
+  const events: string[] = [];
+  const settings = {
+    fetchPusherConfig: async () => {
+      events.push(
+        `settings with routes ${world
+          .routes()
+          .map(([n]) => n)
+          .join(',')}`,
+      );
+    },
+  };
+  const controller = Get.put(
+    new AuthController(new AuthRepository(api, base), new UserPreference(), () => settings),
+  );
+  return { ...world, api, controller, events };
+}
+
+function typed(controller: AuthController, username: string, password: string, rememberMe: boolean) {
+  controller.usernameController = username;
+  controller.passwordController = password;
+  controller.rememberMe = rememberMe;
+}
+
+test('sign-in posts the typed texts, stores the token, refreshes settings, then the shell replaces the stack', async () => {
+  const { api, controller, session, routes, events, snackbar } = setup(ok('Logged in', { token: 'tok-1' }));
+  typed(controller, ' ann ', 'pw 1', false);
+  await controller.login();
+  expect(api.calls.map((c) => c.url)).toEqual([`${BASE}login`]);
+  expect(api.sent()).toEqual([
+    ['username', ' ann '],
+    ['password', 'pw 1'],
+  ]);
+  expect(session.values.get('token')).toBe('tok-1');
+  expect(session.values.get('isLogin')).toBe('true');
+  expect(events).toEqual(['settings with routes /signInScreen']);
+  expect(routes()).toEqual([['/bottomNavScreen', undefined]]);
+  expect(Get.isRegistered(AuthController)).toBe(false);
+  expect(snackbar()).toEqual({
+    title: 'Success',
+    message: 'Logged in',
+    color: AppColors.getContainerColor(),
+  });
+});
+
+test('a success answer without "token" still opens the shell and stores no token', async () => {
+  const { controller, session, routes } = setup(ok('Welcome'));
+  typed(controller, 'ann', 'pw', false);
+  await controller.login();
+  expect(routes()).toEqual([['/bottomNavScreen', undefined]]);
+  expect(session.values.has('token')).toBe(false);
+  expect(session.values.get('isLogin')).toBe('true');
+});
+
+describe('remembered credentials', () => {
+  const remembered = (session: Map<string, string>) => [session.get('username'), session.get('password')];
+
+  test.each([
+    ['"Remember me" off clears them', false, [undefined, undefined]],
+    ['"Remember me" on replaces them with what was typed', true, ['new', 'new-pw']],
+  ])('%s', async (_name, rememberMe, expected) => {
+    const { controller, session } = setup(ok('Logged in', { token: 't' }));
+    session.values.set('username', 'old');
+    session.values.set('password', 'old-pw');
+    typed(controller, 'new', 'new-pw', rememberMe);
+    await controller.login();
+    expect(remembered(session.values)).toEqual(expected);
+  });
+
+  test.each([
+    [
+      'a refusal',
+      refused('These credentials do not match our records.'),
+      'These credentials do not match our records.',
+    ],
+    [
+      'a validation list',
+      refused(['The username field is required.', 'The password field is required.']),
+      ['The username field is required.', 'The password field is required.'],
+    ],
+  ])('%s leaves them, the session and the stack alone', async (_name, answer, shown) => {
+    const { controller, session, routes, snackbar } = setup(answer);
+    session.values.set('username', 'old');
+    session.values.set('password', 'old-pw');
+    typed(controller, 'new', 'wrong', true);
+    await controller.login();
+    expect([...session.values.entries()]).toEqual([
+      ['username', 'old'],
+      ['password', 'old-pw'],
+    ]);
+    expect(routes()).toEqual([['/signInScreen', undefined]]);
+    expect(snackbar()).toEqual({ title: 'Error', message: shown, color: AppColors.errorColor });
+    expect(controller.usernameController).toBe('new');
+    expect(Get.isRegistered(AuthController)).toBe(true);
+  });
+
+  test('an offline sign-in shows "Error" with the exception text and keeps everything', async () => {
+    const { controller, session, snackbar } = setup(new NetworkException('No Internet Connection'));
+    session.values.set('username', 'old');
+    session.values.set('password', 'old-pw');
+    typed(controller, 'new', 'pw', false);
+    await controller.login();
+    expect(snackbar()).toMatchObject({ title: 'Error', message: 'Network Error: No Internet Connection' });
+    expect(session.values.get('username')).toBe('old');
+    expect(controller.isLoading).toBe(false);
+  });
+});
+
+test('a gate word sends the agent to the gate and stores nothing', async () => {
+  const { controller, session, routes, snackbar } = setup(refused(['Email Verification Required']));
+  typed(controller, 'mailgate', 'pw', true);
+  await controller.login();
+  expect(routes()).toEqual([['/verificationScreen', 'mail']]);
+  expect(session.values.size).toBe(0);
+  expect(snackbar()).toBeUndefined();
+});
+
+test('a success answer without a text message is an error, not a sign-in', async () => {
+  const { controller, routes, session, snackbar } = setup(ok({ unexpected: true }, { token: 't' }));
+  await controller.login();
+  expect(snackbar()?.title).toBe('Error');
+  expect(routes()).toEqual([['/signInScreen', undefined]]);
+  expect(session.values.has('token')).toBe(false);
+});
+
+test('the busy flag is on only while the request is under way', async () => {
+  const answer = held();
+  const { controller } = setup(answer.promise);
+  let notified = 0;
+  controller.subscribe(() => (notified += 1));
+  const done = controller.login();
+  expect(controller.isLoading).toBe(true);
+  answer.release(refused('no'));
+  await done;
+  expect(controller.isLoading).toBe(false);
+  expect(notified).toBe(2);
+});
+
+describe('loading remembered credentials', () => {
+  test('both present: the form is filled in and "Remember me" is checked', async () => {
+    const { controller, session } = setup();
+    session.values.set('username', 'ann');
+    session.values.set('password', 'pw');
+    await controller.loadSavedCredentials();
+    expect([controller.usernameController, controller.passwordController, controller.rememberMe]).toEqual([
+      'ann',
+      'pw',
+      true,
+    ]);
+  });
+
+  test('only one present: nothing changes', async () => {
+    const { controller, session } = setup();
+    session.values.set('username', 'ann');
+    await controller.loadSavedCredentials();
+    expect([controller.usernameController, controller.passwordController, controller.rememberMe]).toEqual([
+      '',
+      '',
+      false,
+    ]);
+  });
+});
+
+describe('account deletion', () => {
+  test('success posts an empty form, removes the session and opens the sign-in screen alone', async () => {
+    const { controller, api, session, driver, routes } = setup(ok('Deleted'));
+    session.values.set('token', 't');
+    session.values.set('isLogin', 'true');
+    driver.push('/bottomNavScreen', {});
+    await controller.deleteAccount();
+    expect(api.calls).toEqual([{ method: 'POST', url: `${BASE}user/account/delete`, data: {} }]);
+    expect(session.values.size).toBe(0);
+    expect(routes()).toEqual([['/signInScreen', undefined]]);
+  });
+
+  test('a refusal keeps the agent signed in', async () => {
+    const { controller, session, snackbar } = setup(refused('Not allowed'));
+    session.values.set('token', 't');
+    await controller.deleteAccount();
+    expect(session.values.get('token')).toBe('t');
+    expect(snackbar()).toMatchObject({ title: 'Error', message: 'Not allowed' });
+  });
+});

@@ -1,0 +1,34 @@
+import type { Controller } from '@/core/Controller';
+import { type Envelope, Utils } from '@/util/utils';
+
+/**
+ * The shape every button action shares: its flag on, the request, the flag off when the answer
+ * arrives; a success envelope goes to `onSuccess`, any other to the failure handler. A request error
+ * (or one raised while handling the success) turns the flag off and shows the "Error" snackbar.
+ * Completes with what `onSuccess` gave, or undefined when the step failed.
+ */
+export async function runAction<T>(
+  controller: Controller,
+  setBusy: (busy: boolean) => void,
+  request: () => Promise<unknown>,
+  onSuccess: (envelope: Envelope) => T | Promise<T>,
+): Promise<T | undefined> {
+  const busy = (on: boolean) => {
+    setBusy(on);
+    controller.notify();
+  };
+  busy(true);
+  try {
+    const answer = await request();
+    busy(false);
+    if (!Utils.isSuccess(answer)) {
+      Utils.handleFailureResponse(answer as Envelope);
+      return undefined;
+    }
+    return await onSuccess(answer);
+  } catch (error) {
+    busy(false);
+    Utils.snackBar('Error', String(error));
+    return undefined;
+  }
+}
