@@ -131,10 +131,17 @@ describe('account gates', () => {
     await keepScreenshot(page, 'mailgate-verified');
   });
 
-  test('banned: the banned-account screen', async () => {
+  test('banned: the banned-account screen, its animation served by the app itself', async () => {
     const page = await app();
+    const outside: string[] = [];
+    page.on('request', (r) => {
+      if (!r.url().startsWith(backend.url) && !r.url().startsWith('data:')) outside.push(r.url());
+    });
+    const player = page.waitForRequest((r) => r.url().endsWith('.wasm'));
     await signIn(page, 'banned');
     await page.getByText('Your Account Has Been Banned!').waitFor({ timeout: 15_000 });
+    assert.ok((await player).url().startsWith(backend.url));
+    assert.deepEqual(outside, []);
     await keepScreenshot(page, 'banned');
   });
 });

@@ -1,7 +1,8 @@
 // Controllers are plain classes; screens re-render on notify() and read fields as they are then.
+import { Listeners } from './listeners';
 export abstract class Controller {
   private version = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   onInit(): void {}
 
@@ -9,15 +10,10 @@ export abstract class Controller {
 
   notify(): void {
     this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   readonly getVersion = (): number => this.version;
 }

@@ -1,6 +1,8 @@
 // Our own overlay stack: back() and the registry's owner rule both need to see open sheets and dialogs.
 import type { ReactNode } from 'react';
 
+import { Listeners } from './listeners';
+
 export type OverlayKind = 'sheet' | 'dialog';
 
 export interface OverlayEntry {
@@ -15,7 +17,7 @@ export interface OverlayEntry {
 export class OverlayStack {
   private stack: OverlayEntry[] = [];
   private nextId = 1;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   open<T = unknown>(
     kind: OverlayKind,
@@ -61,15 +63,10 @@ export class OverlayStack {
     }
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   private emit(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 }
 

@@ -1,6 +1,8 @@
 // Our own queue: snackbars wait their turn and back() must be able to dismiss the visible one.
 import type { ReactNode } from 'react';
 
+import { Listeners } from './listeners';
+
 export interface SnackbarEntry {
   id: number;
   title: string;
@@ -23,13 +25,11 @@ export const SNACKBAR_DEFAULTS = {
   textColor: '#000000',
 };
 
-type Listener = () => void;
-
 export class SnackbarQueue {
   private queue: SnackbarEntry[] = [];
   private nextId = 1;
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Listeners();
 
   constructor(
     // Looked up at call time so fake timers installed later still apply.
@@ -75,12 +75,7 @@ export class SnackbarQueue {
     this.emit();
   }
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   private startTimer(): void {
     const entry = this.queue[0];
@@ -90,7 +85,7 @@ export class SnackbarQueue {
   }
 
   private emit(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 }
 

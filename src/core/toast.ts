@@ -1,4 +1,5 @@
 // One toast at a time at the bottom; a new one replaces the old.
+import { Listeners } from './listeners';
 export interface ToastEntry {
   id: number;
   message: string;
@@ -12,7 +13,7 @@ export class ToastState {
   private entry: ToastEntry | undefined;
   private nextId = 1;
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   /** Every toast shown, newest last; read by tests and the debug log. */
   readonly history: ToastEntry[] = [];
 
@@ -35,15 +36,10 @@ export class ToastState {
     return this.entry;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   private emit(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 }
 

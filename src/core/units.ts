@@ -1,4 +1,6 @@
 // Sizes are given for a 414 x 896 portrait design and scaled to the device.
+import { Listeners } from './listeners';
+
 export const DESIGN_WIDTH = 414;
 export const DESIGN_HEIGHT = 896;
 const MIN_HEIGHT = 700;
@@ -23,14 +25,14 @@ export function factorsFor({ width, height }: ScreenSize): UnitFactors {
 
 let factors: UnitFactors = factorsFor({ width: DESIGN_WIDTH, height: DESIGN_HEIGHT });
 let version = 0;
-const listeners = new Set<() => void>();
+const listeners = new Listeners();
 
 export function setScreenSize(size: ScreenSize): void {
   const next = factorsFor(size);
   if (next.width === factors.width && next.height === factors.height) return;
   factors = next;
   version += 1;
-  for (const listener of [...listeners]) listener();
+  listeners.emit();
 }
 
 export const units = {
@@ -44,10 +46,5 @@ export const units = {
   sp: (n: number): number => n * factors.font,
   factors: (): UnitFactors => factors,
   version: (): number => version,
-  subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  },
+  subscribe: listeners.subscribe,
 };

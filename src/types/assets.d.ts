@@ -4,3 +4,8 @@ declare module '*.png' {
   const source: ImageSourcePropType;
   export default source;
 }
+
+declare module '*.wasm' {
+  const asset: number;
+  export default asset;
+}

@@ -1,14 +1,13 @@
 // The effective brightness the app is drawn in: the chosen mode, with the device's scheme for "system".
+import { Listeners } from '@/core/listeners';
 export type ThemeMode = 'light' | 'dark' | 'system';
 export type Brightness = 'light' | 'dark';
-
-type Listener = () => void;
 
 class ThemeState {
   private mode: ThemeMode = 'system';
   private device: Brightness = 'light';
   private version = 0;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Listeners();
 
   getMode(): ThemeMode {
     return this.mode;
@@ -36,16 +35,11 @@ class ThemeState {
 
   readonly getVersion = (): number => this.version;
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   private emit(): void {
     this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 }
 

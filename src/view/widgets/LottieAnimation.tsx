@@ -1,5 +1,7 @@
 // Web: lottie-react-native's web side needs a file URL; the dotLottie player takes the JSON itself.
 import { DotLottieReact, setWasmUrl } from '@lottiefiles/dotlottie-react';
+import playerWasm from '@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm';
+import { Asset } from 'expo-asset';
 import React from 'react';
 import { View } from 'react-native';
 
@@ -14,6 +16,9 @@ export type { LottieAnimationProps } from './lottieTypes';
 export function setLottieWasmUrl(url: string): void {
   setWasmUrl(url);
 }
+
+// Served with the app itself, so the animations play without reaching any outside host.
+setLottieWasmUrl(Asset.fromModule(playerWasm).uri);
 
 export function LottieAnimation({
   source,

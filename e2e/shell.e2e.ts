@@ -1,0 +1,50 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { type Backend, DEMO_PASSWORD, keepScreenshot, openApp, type Session, startBackend } from './harness';
+
+let backend: Backend;
+let session: Session;
+
+before(async () => {
+  backend = await startBackend();
+  session = await openApp(backend.url);
+});
+
+after(async () => {
+  await session?.close();
+  await backend?.stop();
+});
+
+/** The page colour of the shell's tab bar, as the browser paints it. */
+const barColour = (page: Page) =>
+  page.getByRole('tablist').evaluate((el) => getComputedStyle(el).backgroundColor);
+
+test('the shell shows five tabs, and the dark mode re-colours it at once and after a restart', async () => {
+  const { page } = session;
+  await page.getByPlaceholder('Username').waitFor({ timeout: 15_000 });
+  await page.getByPlaceholder('Username').fill('demo');
+  await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+  await page.getByText('Sign In', { exact: true }).click();
+  await page.getByText('Welcome, ', { exact: false }).waitFor({ timeout: 15_000 });
+  assert.deepEqual(
+    await page.getByRole('tab').evaluateAll((tabs) => tabs.map((t) => t.getAttribute('aria-label'))),
+    ['Home', 'Contacts', 'Shortcuts', 'Notes', 'Profile'],
+  );
+  assert.equal(await barColour(page), 'rgb(255, 255, 255)');
+
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('radio', { name: 'On' }).click();
+  assert.equal(await barColour(page), 'rgb(6, 9, 20)');
+  await keepScreenshot(page, 'shell-dark');
+
+  // The stored mode and the stored session bring the app back dark, on the shell.
+  await page.reload();
+  await page.getByRole('tablist').waitFor({ timeout: 15_000 });
+  assert.equal(await barColour(page), 'rgb(6, 9, 20)');
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('radio', { name: 'Off' }).click();
+  assert.equal(await barColour(page), 'rgb(255, 255, 255)');
+});
