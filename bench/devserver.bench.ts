@@ -1,0 +1,86 @@
+// Seeds a large dev database and times inbox pages over real HTTP: `npm run bench`.
+// SEED_CONVERSATIONS (default 5000) and ROUNDS (default 200) size the run.
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import { createApp } from '../devserver/src/app';
+import { DATABASE_FILE } from '../devserver/src/db';
+import type { Realtime } from '../devserver/src/realtime';
+import { loadSettings } from '../devserver/src/settings';
+
+const conversations = Number(process.env.SEED_CONVERSATIONS ?? 5000);
+const rounds = Number(process.env.ROUNDS ?? 200);
+
+const quietRealtime: Realtime = {
+  firebasePort: 0,
+  publishPusher: () => undefined,
+  pushFirebase: async () => undefined,
+  close: async () => undefined,
+};
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+async function timeRequests(label: string, run: () => Promise<Response>): Promise<void> {
+  const times: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const start = performance.now();
+    const res = await run();
+    await res.arrayBuffer();
+    if (!res.ok) throw new Error(`${label}: HTTP ${res.status}`);
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  const fmt = (n: number) => n.toFixed(2).padStart(8);
+  console.log(
+    `${label.padEnd(34)} p50 ${fmt(percentile(times, 50))} ms  p95 ${fmt(percentile(times, 95))} ms`,
+  );
+}
+
+async function main(): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvora-bench-'));
+  const settings = {
+    ...loadSettings({}, dataDir),
+    dataDir,
+    webDir: path.join(dataDir, 'none'),
+    seedConversations: conversations,
+    simulator: false,
+  };
+  const heapBefore = process.memoryUsage().heapUsed;
+  const seedStart = performance.now();
+  const dev = await createApp(settings, { realtime: quietRealtime });
+  const seedMs = performance.now() - seedStart;
+  await dev.app.listen({ port: 0, host: '127.0.0.1' });
+  const base = `http://127.0.0.1:${(dev.app.server.address() as AddressInfo).port}/api/`;
+  try {
+    console.log(`seeded ${conversations} conversations per account in ${seedMs.toFixed(0)} ms`);
+    const login = (await (
+      await fetch(`${base}login`, {
+        method: 'POST',
+        body: new URLSearchParams({ username: 'demo', password: settings.demoPassword }),
+      })
+    ).json()) as { token: string };
+    const headers = { Authorization: `Bearer ${login.token}` };
+    const get = (query: string) => () => fetch(`${base}${query}`, { headers });
+    await timeRequests('inbox/list first page', get('inbox/list?type=&page=1'));
+    await timeRequests('inbox/list unanswered, page 50', get('inbox/list?type=unanswered&page=50'));
+    await timeRequests('inbox/list visitor filter', get('inbox/list?type=&visitor=an&page=1'));
+    await timeRequests('monitoring/list', get('monitoring/list'));
+    const heapMb = (process.memoryUsage().heapUsed - heapBefore) / 1024 / 1024;
+    console.log(
+      `heap grown by ${heapMb.toFixed(1)} MB; database ${(fs.statSync(path.join(dataDir, DATABASE_FILE)).size / 1024 / 1024).toFixed(1)} MB`,
+    );
+  } finally {
+    await dev.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
