@@ -48,3 +48,17 @@ test('the shell shows five tabs, and the dark mode re-colours it at once and aft
   await page.getByRole('radio', { name: 'Off' }).click();
   assert.equal(await barColour(page), 'rgb(255, 255, 255)');
 });
+
+test('losing the connection on the shell shows the offline toast; reconnecting shows nothing', async () => {
+  const { page, context } = session;
+  await page.getByRole('tablist').waitFor({ timeout: 15_000 });
+  const toast = page.getByTestId('toast');
+  await toast.waitFor({ state: 'detached', timeout: 10_000 });
+  await context.setOffline(true);
+  await toast.getByText('You are not connected to the internet.').waitFor();
+  await keepScreenshot(page, 'shell-offline');
+  await toast.waitFor({ state: 'detached', timeout: 10_000 });
+  await context.setOffline(false);
+  await page.waitForTimeout(1000);
+  assert.equal(await toast.count(), 0);
+});

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import NetInfo from '@react-native-community/netinfo';
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import React, { type ComponentType, useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -35,9 +35,12 @@ export const SHELL_TABS: ShellTab[] = [
   { label: 'Profile', icon: 'person', screen: ProfileTab },
 ];
 
+// Browsers report "unknown" rather than "none" when offline; a lost connection is "none" everywhere.
+const kindOf = (state: NetInfoState): string => (state.isConnected === false ? 'none' : state.type);
+
 export const netInfoMonitor: ConnectivityMonitor = {
-  current: async () => [(await NetInfo.fetch()).type],
-  listen: (onChange) => NetInfo.addEventListener((state) => onChange([state.type])),
+  current: async () => [kindOf(await NetInfo.fetch())],
+  listen: (onChange) => NetInfo.addEventListener((state) => onChange([kindOf(state)])),
 };
 
 export function BottomNavbar({ monitor = netInfoMonitor }: { monitor?: ConnectivityMonitor }) {
