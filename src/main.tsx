@@ -18,6 +18,7 @@ import {
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appConfig, ConfigError } from '@/core/appConfig';
+import { ErrorBoundary } from '@/core/ErrorBoundary';
 import { initFirebase } from '@/core/firebase';
 import { Nav } from '@/core/Nav';
 import { NavRoot } from '@/core/NavRoot';
@@ -126,7 +127,9 @@ export function Main() {
   return (
     <SafeAreaProvider>
       {state === 'ready' ? (
-        <MyApp />
+        <ErrorBoundary>
+          <MyApp />
+        </ErrorBoundary>
       ) : state === 'starting' ? (
         <View style={styles.root} />
       ) : (
