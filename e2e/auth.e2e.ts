@@ -147,6 +147,27 @@ describe('account gates', () => {
 });
 
 describe('password recovery', () => {
+  test('a downward swipe on the sheet closes it', async () => {
+    const page = await app();
+    await page.getByText('Forgot Password?').click();
+    const grip = page.getByLabel('Drag down to close');
+    const box = await grip.boundingBox();
+    assert.ok(box);
+    // A finger, not a mouse: the page runs as on a touch phone.
+    const cdp = await page.context().newCDPSession(page);
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let step = 1; step <= 8; step++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: y + step * 25 }],
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.getByPlaceholder('Email Address').waitFor({ state: 'detached' });
+  });
+
   test('the three sheets with the mailed code, then sign-in with the new password', async () => {
     const page = await app();
     await page.getByText('Forgot Password?').click();

@@ -6,6 +6,7 @@ import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
+  Appearance,
   BackHandler,
   Dimensions,
   Platform,
@@ -58,6 +59,9 @@ function waitForScreenSize(): Promise<void> {
 /** The start sequence; each step finishes before the next. */
 export async function start(): Promise<void> {
   await waitForScreenSize();
+  // The first frame already uses the real screen and the device's scheme.
+  setScreenSize(Dimensions.get('window'));
+  themeState.setDeviceBrightness(Appearance.getColorScheme() === 'dark' ? 'dark' : 'light');
   const config = appConfig();
   installPlatform({
     setClipboard: async (text) => {
@@ -66,6 +70,7 @@ export async function start(): Promise<void> {
     loader: () => <ActivityIndicator color={AppColors.primaryColor} style={styles.loader} />,
     exitApp: () => BackHandler.exitApp(),
     openUrl: (url) => Linking.openURL(url).then(() => undefined),
+    canOpenUrl: (url) => Linking.canOpenURL(url),
   });
   initFirebase(config);
   installGeneralStore(await PersistentGeneralStore.open(AsyncStorage));

@@ -47,9 +47,10 @@ export class Navigator {
     registry.setOwnerSource(() => this.currentOwner());
   }
 
+  /** A new stack (e.g. after a remount) replaces the old one: routes that are gone end their instances. */
   attach(driver: NavDriver): void {
     this.driver = driver;
-    this.known = new Set(driver.isReady() ? driver.routes().map((r) => r.key) : []);
+    this.stateChanged(driver.isReady() ? driver.routes() : []);
   }
 
   /** The route key new controllers belong to, or null when they should live for the run. */
@@ -104,13 +105,9 @@ export class Navigator {
     driver.pop();
   }
 
-  /** The device back key: the top screen's own handler, or back(). */
+  /** The device back key: an open sheet or dialog first, then the top screen's own handler, or back(). */
   handleBackKey(): void {
-    if (this.snackbarQueue.isVisible() || this.overlayStack.hasOpen()) {
-      this.back();
-      return;
-    }
-    const top = this.top();
+    const top = this.overlayStack.hasOpen() ? undefined : this.top();
     const handler = top ? this.backHandlers.get(top.key) : undefined;
     if (handler) handler();
     else this.back();

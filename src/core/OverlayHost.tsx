@@ -1,5 +1,13 @@
-import React, { useSyncExternalStore } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import React, { useCallback, useMemo, useSyncExternalStore } from 'react';
+import {
+  KeyboardAvoidingView,
+  PanResponder,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 
 import { AppColors } from '@/res/colors/AppColors';
 import { themeState } from '@/res/themes/themeState';
@@ -7,16 +15,39 @@ import { themeState } from '@/res/themes/themeState';
 import { type OverlayEntry, overlays, type OverlayStack } from './overlays';
 import { units } from './units';
 
+const SWIPE_CLOSE_DISTANCE = 60;
+
+/** The sheet's top grip: a downward swipe from it closes the sheet. */
+function SheetGrip({ onSwipeDown }: { onSwipeDown: () => void }) {
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => true,
+        onMoveShouldSetPanResponder: (_e, g) => g.dy > 4,
+        onPanResponderRelease: (_e, g) => {
+          if (g.dy > SWIPE_CLOSE_DISTANCE) onSwipeDown();
+        },
+      }),
+    [onSwipeDown],
+  );
+  return (
+    <View {...responder.panHandlers} accessibilityLabel="Drag down to close" style={styles.grip}>
+      <View style={[styles.gripBar, { backgroundColor: AppColors.getBorderColor() }]} />
+    </View>
+  );
+}
+
 function Overlay({ entry, stack }: { entry: OverlayEntry; stack: OverlayStack }) {
   const isSheet = entry.kind === 'sheet';
+  const closeIfTop = useCallback(() => {
+    if (entry.dismissible && stack.entries().at(-1) === entry) stack.closeTop();
+  }, [entry, stack]);
   return (
     <View style={[StyleSheet.absoluteFill, isSheet ? styles.sheetHost : styles.dialogHost]}>
       <Pressable
         accessibilityLabel="Close"
         style={[StyleSheet.absoluteFill, styles.backdrop]}
-        onPress={() => {
-          if (entry.dismissible && stack.entries().at(-1) === entry) stack.closeTop();
-        }}
+        onPress={closeIfTop}
       />
       <KeyboardAvoidingView
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -34,6 +65,7 @@ function Overlay({ entry, stack }: { entry: OverlayEntry; stack: OverlayStack })
             },
           ]}
         >
+          {isSheet && entry.dismissible ? <SheetGrip onSwipeDown={closeIfTop} /> : null}
           <ScrollView keyboardShouldPersistTaps="handled">{entry.render()}</ScrollView>
         </View>
       </KeyboardAvoidingView>
@@ -65,4 +97,6 @@ const styles = StyleSheet.create({
   full: { width: '100%', maxHeight: '90%' },
   sheet: { width: '100%', paddingBottom: 16, overflow: 'hidden' },
   dialog: { width: '100%', maxWidth: 420, maxHeight: '85%', overflow: 'hidden' },
+  grip: { alignItems: 'center', paddingTop: 10, paddingBottom: 6 },
+  gripBar: { width: 40, height: 4, borderRadius: 2 },
 });

@@ -2,6 +2,8 @@ import React, { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { Animated, PanResponder, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { textStyle } from '@/res/themes/textStyles';
+
 import { type SnackbarEntry, type SnackbarQueue, snackbars } from './snackbar';
 import { units } from './units';
 
@@ -40,16 +42,18 @@ function SnackbarPanel({ entry, queue }: { entry: SnackbarEntry; queue: Snackbar
         { transform: [{ translateY }, { translateX: drag.x }] },
       ]}
     >
-      <Text style={[styles.title, { color: entry.textColor, fontSize: units.sp(16) }]}>{entry.title}</Text>
+      <Text style={[textStyle('bodyLarge', { color: entry.textColor, size: 16, weight: 700 }), styles.title]}>
+        {entry.title}
+      </Text>
       {entry.messageContent ??
         (entry.lines ? (
           entry.lines.map((line, i) => (
-            <Text key={i} style={{ color: entry.textColor, fontSize: units.sp(14) }}>
+            <Text key={i} style={textStyle('bodyMedium', { color: entry.textColor, size: 14 })}>
               {line}
             </Text>
           ))
         ) : (
-          <Text style={{ color: entry.textColor, fontSize: units.sp(14) }}>{entry.message}</Text>
+          <Text style={textStyle('bodyMedium', { color: entry.textColor, size: 14 })}>{entry.message}</Text>
         ))}
     </Animated.View>
   );
@@ -80,5 +84,5 @@ const styles = StyleSheet.create({
     zIndex: 1000,
   },
   panel: { paddingHorizontal: 16, paddingVertical: 12 },
-  title: { fontWeight: '700', marginBottom: 2 },
+  title: { marginBottom: 2 },
 });

@@ -21,7 +21,8 @@ export type SnackbarRequest = Omit<SnackbarEntry, 'id' | 'durationMs' | 'backgro
 
 export const SNACKBAR_DEFAULTS = {
   durationMs: 3000,
-  backgroundColor: 'rgba(128, 128, 128, 0.2)',
+  // The toolkit's grey at 20 %.
+  backgroundColor: 'rgba(158, 158, 158, 0.2)',
   textColor: '#000000',
 };
 

@@ -12,14 +12,19 @@ interface Entry {
   factory?: () => Controller;
   owner: string | null;
   leaving: boolean;
+  closed?: boolean;
 }
+
+// After the frame in which the leaving screen goes away.
+const nextFrame = (run: () => void) =>
+  typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => run()) : setTimeout(run, 0);
 
 export class Registry {
   private readonly entries = new Map<ControllerType<Controller>, Entry>();
   private ownerSource: OwnerSource = () => null;
   private scopedOwner: string | null | undefined;
 
-  constructor(private readonly afterFrame: (run: () => void) => void = (run) => setTimeout(run, 0)) {}
+  constructor(private readonly afterFrame: (run: () => void) => void = nextFrame) {}
 
   setOwnerSource(source: OwnerSource): void {
     this.ownerSource = source;
@@ -69,7 +74,7 @@ export class Registry {
     const entry = this.entries.get(type);
     if (!entry) return false;
     this.entries.delete(type);
-    entry.instance?.onClose();
+    this.close(entry);
     return true;
   }
 
@@ -86,7 +91,7 @@ export class Registry {
     this.afterFrame(() => {
       for (const [type, entry] of doomed) {
         if (this.entries.get(type) === entry) this.entries.delete(type);
-        entry.instance?.onClose();
+        this.close(entry);
       }
     });
   }
@@ -94,6 +99,13 @@ export class Registry {
   /** Test helper: forget everything without closing. */
   reset(): void {
     this.entries.clear();
+  }
+
+  // An instance removed explicitly while its route was leaving must not close twice.
+  private close(entry: Entry): void {
+    if (entry.closed) return;
+    entry.closed = true;
+    entry.instance?.onClose();
   }
 
   private materialise(type: ControllerType<Controller>, entry: Entry): Controller {

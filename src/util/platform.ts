@@ -7,6 +7,7 @@ export interface PlatformServices {
   loader(): ReactNode;
   exitApp(): void;
   openUrl(url: string): Promise<void>;
+  canOpenUrl(url: string): Promise<boolean>;
 }
 
 const missing = (what: string) => () => {
@@ -18,6 +19,7 @@ let services: PlatformServices = {
   loader: () => null,
   exitApp: missing('Exit'),
   openUrl: missing('Link launcher'),
+  canOpenUrl: missing('Link launcher'),
 };
 
 export function platform(): PlatformServices {

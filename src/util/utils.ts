@@ -5,6 +5,7 @@ import { enUS } from 'date-fns/locale';
 import { Nav } from '@/core/Nav';
 import { snackbars } from '@/core/snackbar';
 import { toasts } from '@/core/toast';
+import { units } from '@/core/units';
 import { AppColors } from '@/res/colors/AppColors';
 
 import { platform } from './platform';
@@ -15,12 +16,13 @@ export interface Envelope {
   [key: string]: unknown;
 }
 
-const GATES: Record<string, [route: string, arg?: string]> = {
-  'Email Verification Required': ['/verificationScreen', 'mail'],
-  'Mobile Verification Required': ['/verificationScreen', 'sms'],
-  'Two FA Verification Required': ['/verificationScreen', 'twoFA'],
-  'Your account has been suspended': ['/accountBannedScreen'],
-};
+// A Map, so a server text such as "constructor" is never mistaken for a gate.
+const GATES = new Map<string, [route: string, arg?: string]>([
+  ['Email Verification Required', ['/verificationScreen', 'mail']],
+  ['Mobile Verification Required', ['/verificationScreen', 'sms']],
+  ['Two FA Verification Required', ['/verificationScreen', 'twoFA']],
+  ['Your account has been suspended', ['/accountBannedScreen']],
+]);
 
 const FEEDBACK_MS = 2000;
 
@@ -48,10 +50,13 @@ function dateFormat(text: string): string {
   let value: Date;
   if (zone) {
     // Shown with its own clock time in UTC, not converted to local time.
-    const utc = Date.UTC(+y, +mo - 1, +d, +h, +mi, +s, ms);
-    value = new UTCDate(utc - zoneOffsetMs(zone));
+    // setUTCFullYear, because Date.UTC and the Date constructor read years 0-99 as 1900-1999.
+    const utc = new Date(Date.UTC(2000, 0, 1, +h, +mi, +s, ms));
+    utc.setUTCFullYear(+y, +mo - 1, +d);
+    value = new UTCDate(utc.getTime() - zoneOffsetMs(zone));
   } else {
-    value = new Date(+y, +mo - 1, +d, +h, +mi, +s, ms);
+    value = new Date(2000, 0, 1, +h, +mi, +s, ms);
+    value.setFullYear(+y, +mo - 1, +d);
   }
   if (Number.isNaN(value.getTime())) return text;
   return format(value, 'd MMM, yy hh:mm a', { locale: enUS });
@@ -91,7 +96,7 @@ function handleFailureResponse(envelope: Envelope): void {
     return;
   }
   const lines = Array.isArray(message) ? message.map((item) => String(item)) : [String(message ?? '')];
-  const gate = GATES[lines[0] ?? ''];
+  const gate = GATES.get(lines[0] ?? '');
   if (Array.isArray(message) && gate) {
     Nav.offAllNamed(gate[0], gate[1]);
     return;
@@ -110,12 +115,19 @@ function handleSuccessResponse(status: string, message: string): void {
 }
 
 async function copyToClipboard(text: string): Promise<void> {
-  await platform().setClipboard(text);
+  try {
+    await platform().setClipboard(text);
+  } catch (error) {
+    snackBar('Error', String(error));
+    return;
+  }
   toastMessage('Link copied');
 }
 
 function defaultBoxShadow() {
-  return [{ color: AppColors.getShadowColor(), offsetX: 0, offsetY: 2, blurRadius: 5, spreadDistance: 0 }];
+  return [
+    { color: AppColors.getShadowColor(), offsetX: 0, offsetY: 2, blurRadius: units.r(5), spreadDistance: 0 },
+  ];
 }
 
 function appLoader() {

@@ -81,4 +81,19 @@ describe('encrypted web session store', () => {
     const second = new EncryptedSessionStore(storage, newKey, subtle);
     expect(await second.get('token')).toBeNull();
   });
+
+  test('a key that cannot be had right now fails the read but keeps the value for the next try', async () => {
+    const storage = new MapStorage();
+    const key = newKey();
+    await new EncryptedSessionStore(storage, () => key, subtle).set('token', 'abc');
+    let attempts = 0;
+    const flaky = new EncryptedSessionStore(
+      storage,
+      () => (++attempts === 1 ? Promise.reject(new Error('IndexedDB blocked')) : key),
+      subtle,
+    );
+    await expect(flaky.get('token')).rejects.toThrow('IndexedDB blocked');
+    expect(storage.getItem('talvora.session.token')).not.toBeNull();
+    expect(await flaky.get('token')).toBe('abc');
+  });
 });

@@ -41,15 +41,17 @@ export class EncryptedSessionStore implements SessionStore {
     const sealed = this.storage.getItem(PREFIX + key);
     if (sealed === null) return null;
     const [ivText, dataText] = sealed.split('.');
+    // A key that cannot be had right now (storage blocked) fails the read but keeps the value.
+    const cryptoKey = await this.cryptoKey();
     try {
       const plain = await this.subtle.decrypt(
         { name: 'AES-GCM', iv: fromBase64(ivText), additionalData: new TextEncoder().encode(key) },
-        await this.cryptoKey(),
-        fromBase64(dataText),
+        cryptoKey,
+        fromBase64(dataText ?? ''),
       );
       return new TextDecoder().decode(plain);
     } catch {
-      // Sealed under a key that is gone (site data partly cleared): treat as not stored.
+      // Sealed under a key that is gone (site data partly cleared) or damaged: treat as not stored.
       this.storage.removeItem(PREFIX + key);
       return null;
     }
@@ -70,8 +72,12 @@ export class EncryptedSessionStore implements SessionStore {
   }
 
   private cryptoKey(): Promise<CryptoKey> {
-    this.key ??= this.keyProvider();
-    return this.key;
+    const key = (this.key ??= this.keyProvider());
+    // A failed attempt is not kept, so the next read tries again.
+    key.catch(() => {
+      if (this.key === key) this.key = undefined;
+    });
+    return key;
   }
 }
 

@@ -1,4 +1,4 @@
-import { type SessionStore, sessionStore } from '@/core/stores/SessionStore';
+import { type SessionKey, type SessionStore, sessionStore } from '@/core/stores/SessionStore';
 import { AuthResponseModel } from '@/model/AuthResponseModel';
 
 export interface Credentials {
@@ -19,8 +19,8 @@ export class UserPreference {
   }
 
   async getUser(): Promise<AuthResponseModel> {
-    const token = await this.store().get('token');
-    const isLogin = await this.store().get('isLogin');
+    const token = await this.read('token');
+    const isLogin = await this.read('isLogin');
     return new AuthResponseModel(token ?? undefined, isLogin === null ? undefined : isLogin === 'true');
   }
 
@@ -36,9 +36,18 @@ export class UserPreference {
   }
 
   async getCredentials(): Promise<Credentials> {
-    const username = await this.store().get('username');
-    const password = await this.store().get('password');
+    const username = await this.read('username');
+    const password = await this.read('password');
     return { username: username ?? undefined, password: password ?? undefined };
+  }
+
+  // A store that cannot be read (a keystore that lost its key) counts as holding nothing.
+  private async read(key: SessionKey): Promise<string | null> {
+    try {
+      return await this.store().get(key);
+    } catch {
+      return null;
+    }
   }
 
   async clearCredentials(): Promise<void> {

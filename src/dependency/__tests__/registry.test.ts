@@ -141,3 +141,43 @@ describe('back()', () => {
     expect(nav.routes()).toHaveLength(1);
   });
 });
+
+describe('explicit removal and remounts', () => {
+  test('delete of an instance whose route is leaving closes it once', () => {
+    const { registry, nav, flushFrame } = setup();
+    nav.offAllNamed('/signInScreen');
+    const auth = registry.put(new Counter());
+    nav.offAllNamed('/bottomNavScreen');
+    registry.delete(Counter);
+    flushFrame();
+    expect(closed).toEqual([`Counter#${auth.serial}`]);
+  });
+
+  test('a new stack attached in place of the old ends the old routes', () => {
+    const { registry, nav, flushFrame } = setup();
+    nav.toNamed('/chatScreen', 'a');
+    const owned = registry.put(new Counter());
+    nav.attach(new MemoryNavDriver((routes) => nav.stateChanged(routes)));
+    flushFrame();
+    expect(closed).toEqual([`Counter#${owned.serial}`]);
+  });
+
+  test('the back key goes to the screen handler even with a snackbar showing; a sheet comes first', () => {
+    const registry = new Registry((run) => run());
+    const overlays = new OverlayStack();
+    const snackbars = new SnackbarQueue();
+    const nav = new Navigator(registry, overlays, snackbars);
+    nav.attach(new MemoryNavDriver((routes) => nav.stateChanged(routes)));
+    nav.offAllNamed('/verificationScreen', 'mail');
+    const handler = jest.fn();
+    nav.setBackHandler(nav.top()!.key, handler);
+    snackbars.show({ title: 'Error', message: 'x' });
+    nav.handleBackKey();
+    expect(handler).toHaveBeenCalledTimes(1);
+    void overlays.open('sheet', () => null);
+    nav.handleBackKey();
+    expect(overlays.hasOpen()).toBe(true);
+    expect(snackbars.isVisible()).toBe(false);
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+});

@@ -42,6 +42,8 @@ describe('dateFormat', () => {
     ['2024-01-01T00:30:00Z', '1 Jan, 24 12:30 AM'],
     ['2024-01-01T02:30:00+02:00', '1 Jan, 24 12:30 AM'],
     ['2024-07-09', '9 Jul, 24 12:00 AM'],
+    ['0024-03-05T10:00:00', '5 Mar, 24 10:00 AM'],
+    ['0099-01-01T00:00:00Z', '1 Jan, 99 12:00 AM'],
     ['not a date', 'not a date'],
   ])('%j -> %j', (input, expected) => {
     expect(Utils.dateFormat(input)).toBe(expected);
@@ -66,6 +68,7 @@ describe('handleFailureResponse', () => {
   test.each([
     ['not first', ['Something else', 'Email Verification Required']],
     ['another case', ['your account has been suspended']],
+    ['a built-in object key', ['constructor']],
   ])('a gate word %s is shown, not followed', (_case, message) => {
     Utils.handleFailureResponse({ status: 'error', message });
     expect(names()).toEqual([['/', undefined]]);
@@ -125,6 +128,18 @@ describe('feedback', () => {
     expect(snackbars.current()).toMatchObject({ message: 'first', durationMs: 3000, textColor: '#000000' });
     jest.advanceTimersByTime(3000);
     expect(snackbars.current()).toMatchObject({ message: 'second' });
+  });
+
+  test('a clipboard that refuses shows the "Error" snackbar, not "Link copied"', async () => {
+    installPlatform({
+      setClipboard: async () => {
+        throw new Error('Clipboard blocked');
+      },
+    });
+    const before = toasts.history.length;
+    await Utils.copyToClipboard('x');
+    expect(snackbars.current()).toMatchObject({ title: 'Error', message: 'Error: Clipboard blocked' });
+    expect(toasts.history.length).toBe(before);
   });
 
   test('copyToClipboard puts the text there, then toasts "Link copied"', async () => {

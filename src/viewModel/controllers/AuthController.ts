@@ -40,6 +40,8 @@ export class AuthController extends Controller {
   async loadSavedCredentials(): Promise<void> {
     const { username, password } = await this.getSavedCredentials();
     if (username === undefined || password === undefined) return;
+    // Arrived after the agent started typing: what they typed wins.
+    if (this.usernameController !== '' || this.passwordController !== '') return;
     this.usernameController = username;
     this.passwordController = password;
     this.rememberMe = true;

@@ -43,6 +43,14 @@ export class LanguageController extends Controller {
     try {
       const envelope = await this.repository.fetchLanguageData(id);
       if (Utils.isSuccess(envelope)) {
+        // A dictionary that is not an object is unreadable: the previous one stays.
+        if (
+          typeof envelope.message !== 'object' ||
+          envelope.message === null ||
+          Array.isArray(envelope.message)
+        ) {
+          throw new Error('The dictionary is not an object');
+        }
         const store = this.store();
         await store.write(LANGUAGE_DATA_KEY, dictionaryFrom(envelope.message));
         LanguageController.languageData = dictionaryFrom(store.read(LANGUAGE_DATA_KEY));

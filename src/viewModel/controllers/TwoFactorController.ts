@@ -40,6 +40,7 @@ export class TwoFactorController extends Controller {
   constructor(
     readonly twoFactorRepository: TwoFactorRepository = new TwoFactorRepository(),
     private readonly openUrl: (url: string) => Promise<void> = (url) => platform().openUrl(url),
+    private readonly canOpen: (url: string) => Promise<boolean> = (url) => platform().canOpenUrl(url),
   ) {
     super();
   }
@@ -78,7 +79,8 @@ export class TwoFactorController extends Controller {
     try {
       if (!this.twoFactorData) throw new Error('Two-factor data has not been loaded');
       const link = this.twoFactorData.downloadApp;
-      if (!STORE_SCHEMES.has(linkScheme(link))) {
+      // Only store and web links, and only when the device has something to open them with.
+      if (!STORE_SCHEMES.has(linkScheme(link)) || !(await this.canOpen(link.trim()))) {
         redSnackbar('Failed', "Couldn't launch to the store.");
         return;
       }

@@ -13,16 +13,25 @@ export interface ConnectivityMonitor {
 export class ConnectivityWatcher {
   private stopListening: (() => void) | undefined;
   private last: ConnectionKind | undefined;
+  private stopped = false;
 
   constructor(private readonly monitor: ConnectivityMonitor) {}
 
   async start(): Promise<void> {
     this.stop();
+    this.stopped = false;
     this.stopListening = this.monitor.listen((kinds) => this.seen(kinds));
-    this.seen(await this.monitor.current());
+    try {
+      const kinds = await this.monitor.current();
+      // The shell may have gone while the check was under way.
+      if (!this.stopped) this.seen(kinds);
+    } catch {
+      // No answer from the monitor: the listening still reports the next change.
+    }
   }
 
   stop(): void {
+    this.stopped = true;
     this.stopListening?.();
     this.stopListening = undefined;
   }

@@ -1,4 +1,4 @@
-import React, { useReducer } from 'react';
+import React, { useReducer, useState } from 'react';
 
 import { AppColors } from '@/res/colors/AppColors';
 import { Utils } from '@/util/utils';
@@ -13,6 +13,8 @@ import { showResetPassword } from './ResetPasswordSheet';
 export function MatchOTP() {
   const controller = useResetPassword();
   const [, rerender] = useReducer((n: number) => n + 1, 0);
+  // The boxes open empty, so a code held from an earlier recovery must not go out unseen.
+  useState(() => (controller.codeController = ''));
 
   const onContinue = async () => {
     if (controller.codeController.length === 0) {

@@ -40,7 +40,8 @@ function GateBackButton() {
 }
 
 export function VerificationScreen() {
-  const kind = useRouteArg<string>() ?? '';
+  const arg = useRouteArg();
+  const kind = typeof arg === 'string' ? arg : '';
   const controller = useController(() => Get.put(new VerificationController()));
   const form = useFormErrors<'code'>();
   useBackKey(useCallback(toSignIn, []));

@@ -163,6 +163,19 @@ describe('loading remembered credentials', () => {
     ]);
   });
 
+  test('arriving after the agent started typing: the typed text stays', async () => {
+    const { controller, session } = setup();
+    session.values.set('username', 'ann');
+    session.values.set('password', 'pw');
+    controller.usernameController = 'bo';
+    await controller.loadSavedCredentials();
+    expect([controller.usernameController, controller.passwordController, controller.rememberMe]).toEqual([
+      'bo',
+      '',
+      false,
+    ]);
+  });
+
   test('only one present: nothing changes', async () => {
     const { controller, session } = setup();
     session.values.set('username', 'ann');

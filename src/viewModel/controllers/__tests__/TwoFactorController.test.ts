@@ -22,17 +22,29 @@ function setup(...answers: unknown[]) {
   const api = new FakeApi().reply(...answers);
   const opened: string[] = [];
   let openFails: Error | undefined;
+  let openable = true;
   const controller = Get.put(
-    new TwoFactorController(new TwoFactorRepository(api, base), async (url) => {
-      if (openFails) throw openFails;
-      opened.push(url);
-    }),
+    new TwoFactorController(
+      new TwoFactorRepository(api, base),
+      async (url) => {
+        if (openFails) throw openFails;
+        opened.push(url);
+      },
+      async () => openable,
+    ),
   );
   const snackbar = () => {
     const s = snackbars.current();
     return s && { title: s.title, message: s.message, color: s.backgroundColor, ms: s.durationMs };
   };
-  return { api, controller, opened, snackbar, failOpen: (e: Error) => (openFails = e) };
+  return {
+    api,
+    controller,
+    opened,
+    snackbar,
+    failOpen: (e: Error) => (openFails = e),
+    noAppFor: () => (openable = false),
+  };
 }
 
 test('fetch reads the state; a refusal shows the red snackbar and keeps it; a broken record keeps it quietly', async () => {
@@ -121,6 +133,15 @@ describe('openStore', () => {
       color: AppColors.errorColor,
       ms: 2000,
     });
+  });
+
+  test('a store link the device has no app for gives "Failed"', async () => {
+    const { controller, opened, snackbar, noAppFor } = setup(ok(state(false, 'market://details?id=x')));
+    noAppFor();
+    await controller.fetchTwoFactorData();
+    await controller.openStore();
+    expect(opened).toEqual([]);
+    expect(snackbar()).toMatchObject({ title: 'Failed', message: "Couldn't launch to the store." });
   });
 
   test('before any data: "Error"', async () => {

@@ -70,6 +70,7 @@ describe('label dictionary', () => {
     const api = new ScriptedApi([
       { status: 'success', message: { Inbox: 'Bandeja', 'Join Chat': 'Unirse' } },
       new Error('offline'),
+      { status: 'success', message: 'not a dictionary' },
       { status: 'error', message: ['Language not found'] },
     ]);
     const controller = new LanguageController(new LanguageRepository(api, base), () => store);
@@ -77,11 +78,14 @@ describe('label dictionary', () => {
     expect(store.read('languageData')).toEqual({ Inbox: 'Bandeja', 'Join Chat': 'Unirse' });
     expect(label('Inbox')).toBe('Bandeja');
     await controller.fetchLanguageData(3);
+    await controller.fetchLanguageData(2);
     await controller.fetchLanguageData(9);
     expect(label('Inbox')).toBe('Bandeja');
+    expect(store.read('languageData')).toEqual({ Inbox: 'Bandeja', 'Join Chat': 'Unirse' });
     expect(api.urls).toEqual([
       'https://api.example.test/api/language?id=2',
       'https://api.example.test/api/language?id=3',
+      'https://api.example.test/api/language?id=2',
       'https://api.example.test/api/language?id=9',
     ]);
     expect(snackbars.current()).toMatchObject({ lines: ['Language not found'] });

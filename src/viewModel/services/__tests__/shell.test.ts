@@ -99,4 +99,24 @@ describe('connectivity warning', () => {
     expect(monitor.listeners.size).toBe(1);
     second.stop();
   });
+
+  test('a shell that goes before the first check answers shows nothing, and a failing check is quiet', async () => {
+    const before = offlineToasts();
+    let answer: (kinds: string[]) => void = () => undefined;
+    const slow: ConnectivityMonitor = {
+      current: () => new Promise((resolve) => (answer = resolve)),
+      listen: () => () => undefined,
+    };
+    const watcher = new ConnectivityWatcher(slow);
+    const started = watcher.start();
+    watcher.stop();
+    answer(['none']);
+    await started;
+    const failing: ConnectivityMonitor = {
+      current: () => Promise.reject(new Error('no monitor')),
+      listen: () => () => undefined,
+    };
+    await expect(new ConnectivityWatcher(failing).start()).resolves.toBeUndefined();
+    expect(offlineToasts() - before).toBe(0);
+  });
 });

@@ -27,13 +27,13 @@ async function runSplash(session: MemorySessionStore, general = new MemoryGenera
   Get.reset();
   installSessionStore(session);
   installGeneralStore(general);
+  const driver = new MemoryNavDriver((routes) => Nav.stateChanged(routes));
+  Nav.attach(driver);
   const api = new RecordingApi();
   const base = () => 'http://127.0.0.1:1/api/';
   // The splash registers these itself; pre-registering with a recording API keeps them (kept rule).
   Get.put(new PusherController(new PusherRepository(api, base)));
   Get.put(new LanguageController(new LanguageRepository(api, base)));
-  const driver = new MemoryNavDriver((routes) => Nav.stateChanged(routes));
-  Nav.attach(driver);
   const timers: [() => void, number][] = [];
   await startSplash({
     services: new SplashServices(new UserPreference()),
@@ -75,4 +75,17 @@ test('removeUser keeps the remembered credentials', async () => {
   await prefs.removeUser();
   expect([...session.values.keys()].sort()).toEqual(['password', 'username']);
   expect(await prefs.getUser()).toEqual({ token: undefined, isLogin: undefined });
+});
+
+test('a session store that cannot be read counts as empty: the sign-in screen follows', async () => {
+  const broken = new MemorySessionStore();
+  broken.get = async () => {
+    throw new Error('Could not decrypt');
+  };
+  const { routes } = await runSplash(broken);
+  expect(routes).toEqual(['/signInScreen']);
+  expect(await new UserPreference(() => broken).getCredentials()).toEqual({
+    username: undefined,
+    password: undefined,
+  });
 });
