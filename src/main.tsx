@@ -5,7 +5,6 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import {
-  ActivityIndicator,
   Appearance,
   BackHandler,
   Dimensions,
@@ -41,6 +40,7 @@ import { ThemeService } from '@/res/themes/ThemeService';
 import { themeState } from '@/res/themes/themeState';
 import { installPlatform } from '@/util/platform';
 import { SplashScreen } from '@/view/screens/splash/SplashScreen';
+import { Spinner } from '@/view/widgets/Spinner';
 import { AppController } from '@/viewModel/controllers/AppController';
 
 function waitForScreenSize(): Promise<void> {
@@ -67,7 +67,11 @@ export async function start(): Promise<void> {
     setClipboard: async (text) => {
       await Clipboard.setStringAsync(text);
     },
-    loader: () => <ActivityIndicator color={AppColors.primaryColor} style={styles.loader} />,
+    loader: () => (
+      <View style={styles.loader}>
+        <Spinner color={AppColors.primaryColor} size={units.r(28)} strokeWidth={units.w(2)} />
+      </View>
+    ),
     exitApp: () => BackHandler.exitApp(),
     openUrl: (url) => Linking.openURL(url).then(() => undefined),
     canOpenUrl: (url) => Linking.canOpenURL(url),
@@ -149,7 +153,7 @@ export function Main() {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   centre: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  loader: { flex: 1, alignSelf: 'center' },
+  loader: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   failTitle: { fontSize: 20, fontWeight: '700', marginBottom: 8, color: '#1A1A1A' },
   failText: { fontSize: 15, color: '#666666', textAlign: 'center' },
 });

@@ -1,9 +1,11 @@
 import React from 'react';
-import { ActivityIndicator, type DimensionValue, Pressable, Text } from 'react-native';
+import { type DimensionValue, Pressable, Text } from 'react-native';
 
 import { units } from '@/core/units';
 import { AppColors } from '@/res/colors/AppColors';
 import { textStyle } from '@/res/themes/textStyles';
+
+import { Spinner } from './Spinner';
 
 export interface AppButtonProps {
   text: string;
@@ -54,11 +56,7 @@ export function AppButton({
       }}
     >
       {isLoading ? (
-        <ActivityIndicator
-          testID="app-button-spinner"
-          color={AppColors.white}
-          style={{ width: 24, height: 24 }}
-        />
+        <Spinner testID="app-button-spinner" color={AppColors.white} size={24} strokeWidth={2} />
       ) : (
         <Text style={textStyle('bodyMedium', { color: textColor, weight: 400, size: 16 })}>{text}</Text>
       )}
