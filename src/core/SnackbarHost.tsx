@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, PanResponder, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,13 +9,30 @@ import { units } from './units';
 
 const SWIPE_DISTANCE = 40;
 
-function SnackbarPanel({ entry, queue }: { entry: SnackbarEntry; queue: SnackbarQueue }) {
-  const slide = useRef(new Animated.Value(-1)).current;
+const SLIDE_MS = 200;
+
+interface PanelProps {
+  entry: SnackbarEntry;
+  queue: SnackbarQueue;
+  /** Set once the entry has left the queue: the panel slides out, then reports it is gone. */
+  onGone?: (id: number) => void;
+}
+
+function SnackbarPanel({ entry, queue, onGone }: PanelProps) {
+  const slide = useRef(new Animated.Value(onGone ? 0 : -1)).current;
   const drag = useRef(new Animated.ValueXY()).current;
 
   useEffect(() => {
-    Animated.timing(slide, { toValue: 0, duration: 200, useNativeDriver: false }).start();
-  }, [slide]);
+    const animation = Animated.timing(slide, {
+      toValue: onGone ? -1 : 0,
+      duration: SLIDE_MS,
+      useNativeDriver: false,
+    });
+    animation.start(({ finished }) => {
+      if (finished) onGone?.(entry.id);
+    });
+    return () => animation.stop();
+  }, [slide, onGone, entry.id]);
 
   const responder = useMemo(
     () =>
@@ -33,9 +50,12 @@ function SnackbarPanel({ entry, queue }: { entry: SnackbarEntry; queue: Snackbar
   const translateY = slide.interpolate({ inputRange: [-1, 0], outputRange: [-120, 0] });
   return (
     <Animated.View
-      {...responder.panHandlers}
-      accessibilityRole="alert"
-      testID="snackbar"
+      {...(onGone ? {} : responder.panHandlers)}
+      accessibilityRole={onGone ? undefined : 'alert'}
+      // A leaving panel is only a picture on its way out.
+      aria-hidden={onGone ? true : undefined}
+      pointerEvents={onGone ? 'none' : 'auto'}
+      testID={onGone ? 'snackbar-leaving' : 'snackbar'}
       style={[
         styles.panel,
         { backgroundColor: entry.backgroundColor, borderRadius: units.r(10) },
@@ -66,15 +86,29 @@ export function SnackbarHost({ queue = snackbars }: { queue?: SnackbarQueue }) {
     () => queue.current(),
   );
   const insets = useSafeAreaInsets();
-  if (!entry) return null;
+  const [leaving, setLeaving] = useState<SnackbarEntry[]>([]);
+  const previous = useRef<SnackbarEntry | undefined>(undefined);
+  useEffect(() => {
+    const gone = previous.current;
+    previous.current = entry;
+    if (gone && gone !== entry) setLeaving((list) => [...list, gone]);
+  }, [entry]);
+  const forget = useCallback((id: number) => setLeaving((list) => list.filter((e) => e.id !== id)), []);
+  if (!entry && leaving.length === 0) return null;
   return (
     <View pointerEvents="box-none" style={[styles.host, { top: insets.top + units.h(8) }]}>
-      <SnackbarPanel key={entry.id} entry={entry} queue={queue} />
+      {leaving.map((gone) => (
+        <View key={`gone-${gone.id}`} style={styles.leaving} pointerEvents="none">
+          <SnackbarPanel entry={gone} queue={queue} onGone={forget} />
+        </View>
+      ))}
+      {entry ? <SnackbarPanel key={entry.id} entry={entry} queue={queue} /> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  leaving: { position: 'absolute', top: 0, left: 12, right: 12 },
   host: {
     position: 'absolute',
     left: 0,

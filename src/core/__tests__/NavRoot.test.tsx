@@ -99,4 +99,8 @@ test('back with a snackbar on screen only dismisses it', async () => {
   act(() => Nav.back());
   expect(screen.queryByText('Boom')).toBeNull();
   expect(screen.getByText(/chat slug-7/)).toBeTruthy();
+  // It slides out rather than vanishing, then is gone.
+  expect(screen.getByTestId('snackbar-leaving', { includeHiddenElements: true })).toBeTruthy();
+  act(() => jest.advanceTimersByTime(500));
+  expect(screen.queryByTestId('snackbar-leaving', { includeHiddenElements: true })).toBeNull();
 });
