@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { webExportIsStale } from '../scripts/webBuild.mjs';
+import { webExportCommand, webExportIsStale } from '../scripts/webBuild.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -19,11 +19,9 @@ function run(args, env = {}) {
 
 if (webExportIsStale(root, { outputDir: 'dist-e2e' })) {
   console.log('Building the web export into dist-e2e/ ...');
-  run([path.join(root, 'node_modules/expo/bin/cli'), 'export', '-p', 'web', '--output-dir', 'dist-e2e'], {
-    EXPO_PUBLIC_REALTIME_SAME_ORIGIN: '1',
-    EXPO_PUBLIC_E2E_HOOKS: '1',
-    CI: '1',
-  });
+  // Its own folder: only the journeys' build carries the navigation hook.
+  const { args, env } = webExportCommand('dist-e2e', { EXPO_PUBLIC_E2E_HOOKS: '1' });
+  run([path.join(root, 'node_modules/expo/bin/cli'), ...args], env);
 }
 
 const journeys = fs

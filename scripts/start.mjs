@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { webExportIsStale } from './webBuild.mjs';
+import { webExportCommand, webExportIsStale } from './webBuild.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const resolveFromRoot = createRequire(path.join(root, 'package.json')).resolve;
@@ -64,10 +64,8 @@ async function buildWebIfStale() {
     return;
   }
   console.log(`Building the web export into ${outputDir}/ (expo export -p web)...`);
-  const code = await runNodeBin('expo/bin/cli', ['export', '-p', 'web'], {
-    EXPO_PUBLIC_REALTIME_SAME_ORIGIN: '1',
-    CI: '1',
-  });
+  const { args, env } = webExportCommand(outputDir);
+  const code = await runNodeBin('expo/bin/cli', args, env);
   if (stopping) process.exit(code);
   if (code !== 0) {
     fail([

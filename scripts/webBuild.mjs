@@ -4,7 +4,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 /** What the web export is built from, relative to the repository root. */
-export const webSources = ['src', 'assets', 'app.json', 'app.config.ts', 'index.ts'];
+export const webSources = ['src', 'assets', 'app.json', 'app.config.ts', 'index.ts', 'metro.config.js'];
+
+// Tests are not part of the bundle; editing one needs no new export.
+const notBundled = (name) => name === '__tests__' || /\.test\.[jt]sx?$/.test(name);
 
 /** Newest modification time (ms) of a file or of the files below a folder; 0 when it does not exist. */
 export function newestMtime(target) {
@@ -17,6 +20,7 @@ export function newestMtime(target) {
   if (!stat.isDirectory()) return stat.mtimeMs;
   let newest = 0;
   for (const entry of fs.readdirSync(target)) {
+    if (notBundled(entry)) continue;
     newest = Math.max(newest, newestMtime(path.join(target, entry)));
   }
   return newest;
@@ -26,4 +30,15 @@ export function webExportIsStale(root, { outputDir = 'dist', sources = webSource
   const built = newestMtime(path.join(root, outputDir, 'index.html'));
   if (built === 0) return true;
   return sources.some((source) => newestMtime(path.join(root, source)) > built);
+}
+
+/**
+ * The expo CLI arguments and environment that build a web export for the dev backend to serve:
+ * real time is reached at the page's own origin.
+ */
+export function webExportCommand(outputDir, extraEnv = {}) {
+  return {
+    args: ['export', '-p', 'web', '--output-dir', outputDir],
+    env: { EXPO_PUBLIC_REALTIME_SAME_ORIGIN: '1', CI: '1', ...extraEnv },
+  };
 }

@@ -61,6 +61,20 @@ test.each<{ name: string; files: Record<string, Date>; stale: boolean }>([
   { name: 'app.config.ts changed', files: { 'dist/index.html': built, 'app.config.ts': later }, stale: true },
   { name: 'index.ts changed', files: { 'dist/index.html': built, 'index.ts': later }, stale: true },
   {
+    name: 'the bundler settings changed',
+    files: { 'dist/index.html': built, 'metro.config.js': later },
+    stale: true,
+  },
+  {
+    name: 'only tests beside the code changed',
+    files: {
+      'dist/index.html': built,
+      'src/core/__tests__/nav.test.tsx': later,
+      'src/util/url.test.ts': later,
+    },
+    stale: false,
+  },
+  {
     name: 'only the dev backend and docs changed',
     files: { 'dist/index.html': built, 'devserver/src/main.ts': later, 'README.md': later },
     stale: false,

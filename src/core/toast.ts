@@ -14,7 +14,7 @@ export class ToastState {
   private nextId = 1;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private readonly listeners = new Listeners();
-  /** Every toast shown, newest last; read by tests and the debug log. */
+  /** The last toasts shown, newest last, so tests can see toasts that have already gone. */
   readonly history: ToastEntry[] = [];
 
   show(message: string, backgroundColor: string, textColor: string): void {

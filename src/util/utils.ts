@@ -82,17 +82,20 @@ function toastMessage(
   toasts.show(message, bgColor, color);
 }
 
+/** Failures are red with white text, for 2 s, whatever the theme. */
+function failureLook() {
+  return { durationMs: FEEDBACK_MS, backgroundColor: AppColors.errorColor, textColor: AppColors.white };
+}
+
+function errorSnackBar(title: string, message: string): void {
+  snackbars.show({ title, message, ...failureLook() });
+}
+
 function handleFailureResponse(envelope: Envelope): void {
   const title = capitalizeEachWord(typeof envelope.status === 'string' ? envelope.status : 'error');
-  const failure = {
-    title,
-    durationMs: FEEDBACK_MS,
-    backgroundColor: AppColors.errorColor,
-    textColor: AppColors.white,
-  };
   const { message } = envelope;
   if (typeof message === 'string') {
-    snackbars.show({ ...failure, message });
+    errorSnackBar(title, message);
     return;
   }
   const lines = Array.isArray(message) ? message.map((item) => String(item)) : [String(message ?? '')];
@@ -101,7 +104,7 @@ function handleFailureResponse(envelope: Envelope): void {
     Nav.offAllNamed(gate[0], gate[1]);
     return;
   }
-  snackbars.show({ ...failure, lines });
+  snackbars.show({ title, lines, ...failureLook() });
 }
 
 function handleSuccessResponse(status: string, message: string): void {
@@ -143,6 +146,7 @@ export const Utils = {
   handleFailureResponse,
   handleSuccessResponse,
   snackBar,
+  errorSnackBar,
   toastMessage,
   appLoader,
   dateFormat,

@@ -7,6 +7,7 @@ import {
   failure,
   fileExtension,
   pictureExtension,
+  queryText,
   readForm,
   safeFileName,
   storeFile,
@@ -27,7 +28,7 @@ import {
 } from '../seed/conversations';
 import { migrateMonitoring } from '../seed/monitoring';
 import { migrateRecords } from '../seed/records';
-import { queryText, registerBulkDelete, registerList, withAgent } from './records';
+import { registerBulkDelete, registerList, withAgent } from './records';
 
 /** Builds an absolute URL for a path on this server. */
 export type UrlFor = (path: string) => string;

@@ -4,7 +4,7 @@ import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Agent, RouteModule, ServerContext } from '../context';
-import { failure, missingFields, readForm, success, text } from '../http';
+import { failure, missingFields, queryText, readForm, success, text } from '../http';
 import { migrateRecords, seedRecords } from '../seed/records';
 
 export const PAGE_SIZE = 20;
@@ -22,12 +22,6 @@ export function withAgent(ctx: ServerContext, handler: Handler) {
     if (!agent) return reply;
     return handler(request, reply, agent);
   };
-}
-
-export function queryText(request: FastifyRequest, key: string): string {
-  const value = (request.query as Record<string, unknown> | undefined)?.[key];
-  const first = Array.isArray(value) ? value[0] : value;
-  return typeof first === 'string' ? first.trim() : '';
 }
 
 // ---- Paged lists ----

@@ -1,5 +1,6 @@
 import { Controller } from '@/core/Controller';
 import { type GeneralStore, generalStore } from '@/core/stores/GeneralStore';
+import { asObject } from '@/model/json';
 import { LanguageRepository } from '@/repo/LanguageRepository';
 import { type Envelope, Utils } from '@/util/utils';
 
@@ -43,16 +44,10 @@ export class LanguageController extends Controller {
     try {
       const envelope = await this.repository.fetchLanguageData(id);
       if (Utils.isSuccess(envelope)) {
-        // A dictionary that is not an object is unreadable: the previous one stays.
-        if (
-          typeof envelope.message !== 'object' ||
-          envelope.message === null ||
-          Array.isArray(envelope.message)
-        ) {
-          throw new Error('The dictionary is not an object');
-        }
+        // A dictionary that is not an object fails here, so the previous one stays.
+        const dictionary = dictionaryFrom(asObject(envelope.message, 'dictionary'));
         const store = this.store();
-        await store.write(LANGUAGE_DATA_KEY, dictionaryFrom(envelope.message));
+        await store.write(LANGUAGE_DATA_KEY, dictionary);
         LanguageController.languageData = dictionaryFrom(store.read(LANGUAGE_DATA_KEY));
       } else {
         Utils.handleFailureResponse(envelope as Envelope);

@@ -1,9 +1,7 @@
 import { Controller } from '@/core/Controller';
-import { snackbars } from '@/core/snackbar';
 import { MessageResponseModel } from '@/model/MessageResponseModel';
 import { TwoFactorModel } from '@/model/TwoFactorModel';
 import { TwoFactorRepository } from '@/repo/TwoFactorRepository';
-import { AppColors } from '@/res/colors/AppColors';
 import { platform } from '@/util/platform';
 import { type Envelope, Utils } from '@/util/utils';
 
@@ -18,16 +16,6 @@ export function linkScheme(link: string): string {
   const match = SCHEME.exec(link.trim());
   if (!match) throw new Error(`Invalid link: "${link}"`);
   return match[1].toLowerCase();
-}
-
-function redSnackbar(title: string, message: string): void {
-  snackbars.show({
-    title,
-    message,
-    durationMs: 2000,
-    backgroundColor: AppColors.errorColor,
-    textColor: AppColors.white,
-  });
 }
 
 export class TwoFactorController extends Controller {
@@ -81,12 +69,12 @@ export class TwoFactorController extends Controller {
       const link = this.twoFactorData.downloadApp;
       // Only store and web links, and only when the device has something to open them with.
       if (!STORE_SCHEMES.has(linkScheme(link)) || !(await this.canOpen(link.trim()))) {
-        redSnackbar('Failed', "Couldn't launch to the store.");
+        Utils.errorSnackBar('Failed', "Couldn't launch to the store.");
         return;
       }
       await this.openUrl(link.trim());
     } catch (error) {
-      redSnackbar('Error', String(error));
+      Utils.errorSnackBar('Error', String(error));
     }
   }
 

@@ -45,7 +45,7 @@ export const netInfoMonitor: ConnectivityMonitor = {
 
 export function BottomNavbar({ monitor = netInfoMonitor }: { monitor?: ConnectivityMonitor }) {
   const arg = useRouteArg();
-  const [selectedIndex, setSelectedIndex] = useState(() => startingTab(arg));
+  const [selectedIndex, setSelectedIndex] = useState(() => startingTab(arg, SHELL_TABS.length));
   useController(() => Get.put(new ThemeService()));
   const insets = useSafeAreaInsets();
 

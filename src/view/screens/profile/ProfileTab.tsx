@@ -74,10 +74,8 @@ export function ProfileTab() {
                   key={mode}
                   accessibilityRole="radio"
                   accessibilityState={{ checked: selected }}
-                  onPress={() => {
-                    theme.changeThemeMode(mode);
-                    theme.notify();
-                  }}
+                  // The mode change itself re-renders every screen.
+                  onPress={() => theme.changeThemeMode(mode)}
                   style={[
                     styles.segment,
                     {

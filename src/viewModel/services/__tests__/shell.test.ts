@@ -42,7 +42,7 @@ test.each([
   [2.5, 0],
   [7, 0],
 ])('shell tab argument %p opens tab %p', (arg, tab) => {
-  expect(startingTab(arg)).toBe(tab);
+  expect(startingTab(arg, 5)).toBe(tab);
 });
 
 class FakeMonitor implements ConnectivityMonitor {
