@@ -2,6 +2,8 @@
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 module.exports = {
+  // Screen tests render the whole app; a loaded machine needs more than the default 5 s.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'node',

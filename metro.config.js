@@ -1,7 +1,23 @@
 // Expo's defaults, plus WebAssembly as a bundled asset (the web animation player needs its own file).
+const crypto = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
+
+/**
+ * Babel inlines EXPO_PUBLIC_* values, but Metro's transform cache (shared by every checkout on the
+ * machine) is keyed on file contents and options only; without this two builds with different values
+ * share cached modules and one ships the other's settings.
+ */
+function publicEnvHash(env = process.env) {
+  const entries = Object.keys(env)
+    .filter((key) => key.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((key) => [key, env[key]]);
+  return crypto.createHash('sha256').update(JSON.stringify(entries)).digest('hex').slice(0, 16);
+}
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
+config.cacheVersion = `${config.cacheVersion ?? ''}:env-${publicEnvHash()}`;
 
 module.exports = config;
+module.exports.publicEnvHash = publicEnvHash;

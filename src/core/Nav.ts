@@ -3,6 +3,7 @@
 import type { ComponentType } from 'react';
 
 import { Get, type Registry } from '@/dependency/registry';
+import type { RouteArgList, RouteName } from '@/res/routes/routes';
 
 import { overlays, type OverlayStack } from './overlays';
 import { type SnackbarQueue, snackbars } from './snackbar';
@@ -71,7 +72,7 @@ export class Navigator {
     return this.driver?.isReady() ? this.driver.routes() : [];
   }
 
-  toNamed(name: string, arg?: unknown): void {
+  toNamed<N extends RouteName>(name: N, ...[arg]: RouteArgList<N>): void {
     this.require().push(name, { arg });
   }
 
@@ -79,7 +80,7 @@ export class Navigator {
     this.require().push(DIRECT_ROUTE, { arg, screenId: this.keepScreen(screen) });
   }
 
-  offAllNamed(name: string, arg?: unknown): void {
+  offAllNamed<N extends RouteName>(name: N, ...[arg]: RouteArgList<N>): void {
     const driver = this.require();
     this.leaveAll();
     driver.reset(name, { arg });

@@ -105,7 +105,7 @@ export class Registry {
   private close(entry: Entry): void {
     if (entry.closed) return;
     entry.closed = true;
-    entry.instance?.onClose();
+    entry.instance?.close();
   }
 
   private materialise(type: ControllerType<Controller>, entry: Entry): Controller {

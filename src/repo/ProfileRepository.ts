@@ -1,15 +1,7 @@
-import type { BaseApiService } from '@/data/network/BaseApiService';
-import { NetworkApiService } from '@/data/network/NetworkApiService';
+import { ApiRepository } from './ApiRepository';
 
-import { type BaseUrl, defaultBaseUrl } from './apiPaths';
-
-export class ProfileRepository {
-  constructor(
-    private readonly api: BaseApiService = new NetworkApiService(),
-    private readonly baseUrl: BaseUrl = defaultBaseUrl,
-  ) {}
-
+export class ProfileRepository extends ApiRepository {
   getAccountInfo(): Promise<unknown> {
-    return this.api.getResponse(`${this.baseUrl()}get/account/info`);
+    return this.api.getResponse(this.url('get/account/info'));
   }
 }

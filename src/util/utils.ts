@@ -7,6 +7,7 @@ import { snackbars } from '@/core/snackbar';
 import { toasts } from '@/core/toast';
 import { units } from '@/core/units';
 import { AppColors } from '@/res/colors/AppColors';
+import { routes } from '@/res/routes/routes';
 
 import { platform } from './platform';
 
@@ -17,11 +18,11 @@ export interface Envelope {
 }
 
 // A Map, so a server text such as "constructor" is never mistaken for a gate.
-const GATES = new Map<string, [route: string, arg?: string]>([
-  ['Email Verification Required', ['/verificationScreen', 'mail']],
-  ['Mobile Verification Required', ['/verificationScreen', 'sms']],
-  ['Two FA Verification Required', ['/verificationScreen', 'twoFA']],
-  ['Your account has been suspended', ['/accountBannedScreen']],
+const GATES = new Map<string, () => void>([
+  ['Email Verification Required', () => Nav.offAllNamed(routes.verificationScreen, 'mail')],
+  ['Mobile Verification Required', () => Nav.offAllNamed(routes.verificationScreen, 'sms')],
+  ['Two FA Verification Required', () => Nav.offAllNamed(routes.verificationScreen, 'twoFA')],
+  ['Your account has been suspended', () => Nav.offAllNamed(routes.accountBannedScreen)],
 ]);
 
 const FEEDBACK_MS = 2000;
@@ -101,7 +102,7 @@ function handleFailureResponse(envelope: Envelope): void {
   const lines = Array.isArray(message) ? message.map((item) => String(item)) : [String(message ?? '')];
   const gate = GATES.get(lines[0] ?? '');
   if (Array.isArray(message) && gate) {
-    Nav.offAllNamed(gate[0], gate[1]);
+    gate();
     return;
   }
   snackbars.show({ title, lines, ...failureLook() });

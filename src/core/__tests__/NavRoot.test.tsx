@@ -23,7 +23,7 @@ class ChatState extends Controller {
 
 function Home() {
   return (
-    <Pressable onPress={() => Nav.toNamed('/chat', 'slug-7')}>
+    <Pressable onPress={() => Nav.toNamed('/chatScreen', 'slug-7')}>
       <Text>Open chat</Text>
     </Pressable>
   );
@@ -44,8 +44,8 @@ function Shell() {
 }
 
 const routes = [
-  { name: '/chat', component: Chat },
-  { name: '/shell', component: Shell },
+  { name: '/chatScreen', component: Chat },
+  { name: '/bottomNavScreen', component: Shell },
 ];
 
 beforeEach(() => {
@@ -71,10 +71,10 @@ test('named routes carry their argument; a leaving route closes its controller; 
   expect(closed).toEqual([first]);
   expect(Nav.routes().map((r) => r.name)).toEqual(['/']);
 
-  act(() => Nav.toNamed('/chat', 'slug-8'));
+  act(() => Nav.toNamed('/chatScreen', 'slug-8'));
   expect(await screen.findByText(`chat slug-8 #${first + 1}`)).toBeTruthy();
 
-  act(() => Nav.offAllNamed('/shell', 3));
+  act(() => Nav.offAllNamed('/bottomNavScreen', 3));
   expect(await screen.findByText('shell tab 3')).toBeTruthy();
   act(() => jest.runOnlyPendingTimers());
   expect(closed).toEqual([first, first + 1]);

@@ -12,6 +12,7 @@ import { SnackbarHost } from '@/core/SnackbarHost';
 import { installSessionStore, MemorySessionStore } from '@/core/stores/SessionStore';
 import { ToastHost } from '@/core/ToastHost';
 import { Get } from '@/dependency/registry';
+import type { RouteName } from '@/res/routes/routes';
 import { AppTheme } from '@/res/themes/AppTheme';
 import { installPlatform } from '@/util/platform';
 import { LanguageController } from '@/viewModel/controllers/LanguageController';
@@ -40,7 +41,7 @@ export interface AppWorld {
  */
 export async function renderApp(
   screens: RouteDefinition[],
-  start: string,
+  start: RouteName,
   { arg, prepare }: { arg?: unknown; prepare?: (world: AppWorld) => void } = {},
 ): Promise<AppWorld> {
   Get.reset();
@@ -70,6 +71,6 @@ export async function renderApp(
   const world = { session, clipboard, routeNames: () => Nav.routes().map((r) => r.name) };
   prepare?.(world);
   // Async, so that what the screen starts on creation (fetches) settles inside act.
-  await act(async () => Nav.offAllNamed(start, arg));
+  await act(async () => Nav.offAllNamed(start, arg as never));
   return world;
 }

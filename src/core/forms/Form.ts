@@ -1,0 +1,55 @@
+// Validation that speaks only when asked: messages come from the last validate(), and typing does
+// not change them until the next one.
+import { useCallback, useSyncExternalStore } from 'react';
+
+import { Listeners } from '../listeners';
+import type { TextField } from './TextField';
+import type { Validator } from './validators';
+
+export class Form {
+  private readonly rules = new Map<TextField, Validator[]>();
+  private errors = new Map<TextField, string>();
+  private readonly listeners = new Listeners();
+
+  /** Adds a field with its checks, run in order; the first failing one gives the message. */
+  add(field: TextField, ...validators: Validator[]): TextField {
+    this.rules.set(field, validators);
+    return field;
+  }
+
+  /** Runs every field's checks, shows their messages, and tells whether all passed. */
+  validate(): boolean {
+    const found = new Map<TextField, string>();
+    for (const [field, validators] of this.rules) {
+      for (const check of validators) {
+        const message = check(field.text);
+        if (message !== undefined) {
+          found.set(field, message);
+          break;
+        }
+      }
+    }
+    this.errors = found;
+    this.listeners.emit();
+    return found.size === 0;
+  }
+
+  error(field: TextField): string | undefined {
+    return this.errors.get(field);
+  }
+
+  /** Hides every message, for a form that is emptied or shown afresh. */
+  clearErrors(): void {
+    if (this.errors.size === 0) return;
+    this.errors = new Map();
+    this.listeners.emit();
+  }
+
+  readonly subscribe = this.listeners.subscribe;
+}
+
+/** The message of one field; a component re-renders only when that message changes. */
+export function useFieldError(form: Form, field: TextField): string | undefined {
+  const read = useCallback(() => form.error(field), [form, field]);
+  return useSyncExternalStore(form.subscribe, read, read);
+}
