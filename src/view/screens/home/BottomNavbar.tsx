@@ -65,6 +65,7 @@ export function BottomNavbar({ monitor = netInfoMonitor }: { monitor?: Connectiv
       </View>
       <View
         accessibilityRole="tablist"
+        accessibilityLabel="Main tabs"
         style={[
           styles.bar,
           {
