@@ -18,10 +18,12 @@ import {
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appConfig, ConfigError } from '@/core/appConfig';
+import { leaveApp } from '@/core/browserHistory';
 import { ErrorBoundary } from '@/core/ErrorBoundary';
 import { initFirebase } from '@/core/firebase';
 import { Nav } from '@/core/Nav';
 import { NavRoot } from '@/core/NavRoot';
+import { openLink } from '@/core/openLink';
 import { OverlayHost } from '@/core/OverlayHost';
 import { SnackbarHost } from '@/core/SnackbarHost';
 import { installGeneralStore, PersistentGeneralStore } from '@/core/stores/GeneralStore';
@@ -72,8 +74,8 @@ export async function start(): Promise<void> {
         <Spinner color={AppColors.primaryColor} size={units.r(28)} strokeWidth={units.w(2)} />
       </View>
     ),
-    exitApp: () => BackHandler.exitApp(),
-    openUrl: (url) => Linking.openURL(url).then(() => undefined),
+    exitApp: leaveApp ?? (() => BackHandler.exitApp()),
+    openUrl: openLink,
     canOpenUrl: (url) => Linking.canOpenURL(url),
   });
   initFirebase(config);

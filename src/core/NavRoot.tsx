@@ -1,5 +1,6 @@
 import {
   CommonActions,
+  type LinkingOptions,
   NavigationContainer,
   type NavigationState,
   StackActions,
@@ -16,6 +17,8 @@ import { BackHandler } from 'react-native';
 
 import { themeState } from '@/res/themes/themeState';
 
+import { bindBrowserHistory, showRoute } from './browserHistory';
+import { linkingConfig } from './linking';
 import { DIRECT_ROUTE, HOME_ROUTE, Nav, type NavDriver, type RouteParams, type StackRoute } from './Nav';
 import { units } from './units';
 
@@ -32,6 +35,10 @@ const Stack = createNativeStackNavigator<ParamList>();
 
 // Slide in from the right; the web stack has no transitions of its own.
 const SCREEN_OPTIONS: NativeStackNavigationOptions = { headerShown: false, animation: 'slide_from_right' };
+
+const LINKING: LinkingOptions<ParamList> = { enabled: false, prefixes: [], config: linkingConfig };
+// One name for the tab on every route.
+const DOCUMENT_TITLE = { formatter: () => 'Talvora' };
 
 function routesOf(state: NavigationState | undefined): StackRoute[] {
   if (!state) return [];
@@ -94,6 +101,8 @@ export function NavRoot({
     [ref],
   );
 
+  useEffect(() => bindBrowserHistory(Nav), []);
+
   useEffect(() => {
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
       Nav.handleBackKey();
@@ -112,8 +121,18 @@ export function NavRoot({
     <NavigationContainer
       ref={ref}
       theme={theme}
-      onReady={() => Nav.attach(driver)}
-      onStateChange={(state) => Nav.stateChanged(routesOf(state))}
+      // The address bar is kept by browserHistory, which sends browser back through Nav's back rule.
+      linking={LINKING}
+      documentTitle={DOCUMENT_TITLE}
+      onReady={() => {
+        Nav.attach(driver);
+        showRoute(Nav.top());
+      }}
+      onStateChange={(state) => {
+        const stack = routesOf(state);
+        Nav.stateChanged(stack);
+        showRoute(stack[stack.length - 1]);
+      }}
     >
       <Stack.Navigator initialRouteName={HOME_ROUTE} screenOptions={SCREEN_OPTIONS}>
         <Stack.Screen name={HOME_ROUTE} component={Home} />
