@@ -20,6 +20,7 @@ import { themeState } from '@/res/themes/themeState';
 import { bindBrowserHistory, showRoute } from './browserHistory';
 import { linkingConfig } from './linking';
 import { DIRECT_ROUTE, HOME_ROUTE, Nav, type NavDriver, type RouteParams, type StackRoute } from './Nav';
+import { ScreenEntrance } from './ScreenEntrance';
 import { units } from './units';
 
 export interface RouteDefinition {
@@ -33,7 +34,7 @@ type ParamList = Record<string, RouteParams | undefined>;
 
 const Stack = createNativeStackNavigator<ParamList>();
 
-// Slide in from the right; the web stack has no transitions of its own.
+// Slide in from the right; on web, where the stack has no transitions, ScreenEntrance draws it.
 const SCREEN_OPTIONS: NativeStackNavigationOptions = { headerShown: false, animation: 'slide_from_right' };
 
 const LINKING: LinkingOptions<ParamList> = { enabled: false, prefixes: [], config: linkingConfig };
@@ -51,10 +52,16 @@ export function useAppearance(): void {
   useSyncExternalStore(units.subscribe, units.version, units.version);
 }
 
-function withAppearance(Component: ComponentType): ComponentType {
+function withAppearance(Component: ComponentType, enters = true): ComponentType {
   function AppearanceScreen() {
     useAppearance();
-    return <Component />;
+    return enters ? (
+      <ScreenEntrance>
+        <Component />
+      </ScreenEntrance>
+    ) : (
+      <Component />
+    );
   }
   AppearanceScreen.displayName = `Screen(${Component.displayName ?? Component.name})`;
   return AppearanceScreen;
@@ -64,7 +71,11 @@ function DirectScreen() {
   const route = useRoute();
   useAppearance();
   const Screen = Nav.directScreen((route.params as RouteParams | undefined)?.screenId);
-  return Screen ? <Screen /> : null;
+  return Screen ? (
+    <ScreenEntrance>
+      <Screen />
+    </ScreenEntrance>
+  ) : null;
 }
 
 /** The argument a screen was opened with. */
@@ -115,7 +126,8 @@ export function NavRoot({
     () => routes.map((r) => ({ ...r, component: withAppearance(r.component) })),
     [routes],
   );
-  const Home = useMemo(() => withAppearance(home), [home]);
+  // The splash is there from the start; it does not come in.
+  const Home = useMemo(() => withAppearance(home, false), [home]);
 
   return (
     <NavigationContainer
