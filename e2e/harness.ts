@@ -103,7 +103,10 @@ export interface Session {
   close(): Promise<void>;
 }
 
-export async function openApp(url: string): Promise<Session> {
+/** The phone the app is designed for, unless a journey asks for another window. */
+const PHONE = { viewport: { width: 414, height: 896 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true };
+
+export async function openApp(url: string, device: Partial<typeof PHONE> = PHONE): Promise<Session> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -116,12 +119,7 @@ export async function openApp(url: string): Promise<Session> {
       '--disable-sync',
     ],
   });
-  const context = await browser.newContext({
-    viewport: { width: 414, height: 896 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-  });
+  const context = await browser.newContext(device);
   const page = await context.newPage();
   await page.goto(url);
   return { browser, context, page, close: () => browser.close() };
@@ -131,4 +129,23 @@ export async function openApp(url: string): Promise<Session> {
 export async function keepScreenshot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+}
+
+export const shellVisible = (page: Page) =>
+  page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 15_000 });
+export const snackbar = (page: Page) => page.getByTestId('snackbar');
+/** Back closes a sheet only once no snackbar is on screen, so steps wait for it, as a person would. */
+export const snackbarGone = (page: Page) => snackbar(page).waitFor({ state: 'detached', timeout: 10_000 });
+
+export async function signIn(page: Page, username: string, password = DEMO_PASSWORD, remember = false) {
+  await page.getByPlaceholder('Username').waitFor({ timeout: 15_000 });
+  await page.getByPlaceholder('Username').fill(username);
+  await page.getByPlaceholder('Password').fill(password);
+  if (remember) await page.getByRole('checkbox').click();
+  await page.getByText('Sign In', { exact: true }).click();
+}
+
+export async function typeCode(page: Page, code: string) {
+  await page.getByLabel('Code').first().click();
+  await page.keyboard.type(code);
 }
