@@ -1,41 +1,26 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { TOTP } from 'otpauth';
 import type { Page } from 'playwright-core';
 
 import {
-  type Backend,
   DEMO_PASSWORD,
+  journeysOnOwnBackend,
   keepScreenshot,
-  openApp,
   RECOVERY_CODE,
-  type Session,
   shellVisible,
   signIn,
   snackbar,
   snackbarGone,
-  startBackend,
   typeCode,
   VERIFICATION_CODE,
 } from './harness';
 
-let backend: Backend;
-const sessions: Session[] = [];
-
-before(async () => {
-  backend = await startBackend();
-});
-
-after(async () => {
-  await Promise.all(sessions.map((s) => s.close()));
-  await backend.stop();
-});
+const backend = journeysOnOwnBackend();
 
 async function app(): Promise<Page> {
-  const session = await openApp(backend.url);
-  sessions.push(session);
-  return session.page;
+  return (await backend.open()).page;
 }
 
 async function signOut(page: Page) {

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
@@ -148,4 +149,38 @@ export async function signIn(page: Page, username: string, password = DEMO_PASSW
 export async function typeCode(page: Page, code: string) {
   await page.getByLabel('Code').first().click();
   await page.keyboard.type(code);
+}
+
+export interface Journeys {
+  /** The backend's address; known once the file's `before` has run. */
+  readonly url: string;
+  /** A fresh browser on the app, closed when the file ends. */
+  open(device?: Parameters<typeof openApp>[1]): Promise<Session>;
+}
+
+/** One backend for the journeys of a file, and their browsers; all ended when the file is done. */
+export function journeysOnOwnBackend(): Journeys {
+  let backend: Backend | undefined;
+  const sessions: Session[] = [];
+  before(async () => {
+    backend = await startBackend();
+  });
+  after(async () => {
+    await Promise.all(sessions.map((s) => s.close()));
+    await backend?.stop();
+  });
+  const started = () => {
+    if (!backend) throw new Error("The backend starts in the file's before hook");
+    return backend;
+  };
+  return {
+    get url() {
+      return started().url;
+    },
+    async open(device) {
+      const session = await openApp(started().url, device);
+      sessions.push(session);
+      return session;
+    },
+  };
 }

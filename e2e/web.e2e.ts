@@ -1,39 +1,20 @@
 // The web build as a web app: addresses, the browser's back button, reloads, new tabs, wide windows.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import {
-  type Backend,
+  journeysOnOwnBackend,
   keepScreenshot,
-  openApp,
-  type Session,
   shellVisible,
   signIn,
   snackbar,
   snackbarGone,
-  startBackend,
   typeCode,
 } from './harness';
 
-let backend: Backend;
-const sessions: Session[] = [];
-
-before(async () => {
-  backend = await startBackend();
-});
-
-after(async () => {
-  await Promise.all(sessions.map((s) => s.close()));
-  await backend.stop();
-});
-
-async function app(device?: Parameters<typeof openApp>[1]): Promise<Session> {
-  const session = await openApp(backend.url, device);
-  sessions.push(session);
-  return session;
-}
+const backend = journeysOnOwnBackend();
 
 const browserBack = (page: Page) => page.evaluate(() => history.back());
 const address = (page: Page) => new URL(page.url()).pathname;
@@ -50,7 +31,7 @@ async function openTwoFactor(page: Page) {
 
 describe('the browser back button', () => {
   test('on a gate it dismisses the snackbar first, then leads to sign-in', async () => {
-    const { page } = await app();
+    const { page } = await backend.open();
     await signIn(page, 'mailgate');
     await page.getByText('Verify Now').waitFor({ timeout: 15_000 });
     assert.equal(address(page), '/verificationScreen');
@@ -70,7 +51,7 @@ describe('the browser back button', () => {
   });
 
   test('on the shell it shows "Press again to exit", and a second press leaves the app', async () => {
-    const { page } = await app();
+    const { page } = await backend.open();
     await signIn(page, 'demo');
     await shellVisible(page);
     await snackbarGone(page);
@@ -88,7 +69,7 @@ describe('the browser back button', () => {
 
 describe('reloads and outside links', () => {
   test('a reload on /twoFaScreen comes back to it after the splash, over the shell', async () => {
-    const { page } = await app();
+    const { page } = await backend.open();
     await openTwoFactor(page);
     assert.equal(address(page), '/twoFaScreen');
 
@@ -104,7 +85,7 @@ describe('reloads and outside links', () => {
   });
 
   test('"Download App" opens a second page and the app stays where it was', async () => {
-    const { page, context } = await app();
+    const { page, context } = await backend.open();
     // The store is outside; a small page stands in for it.
     await context.route(
       (url) => !url.href.startsWith(backend.url),
@@ -126,7 +107,7 @@ describe('reloads and outside links', () => {
 
 describe('the page around the app', () => {
   test('at 1280 × 800 the app is a centred phone-width column on the page colour', async () => {
-    const { page } = await app({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 });
+    const { page } = await backend.open({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 });
     const field = page.getByPlaceholder('Username');
     await field.waitFor({ timeout: 15_000 });
     // Once the screen has come in and stands still.
@@ -148,7 +129,7 @@ describe('the page around the app', () => {
   });
 
   test('with the dark mode stored, the page is dark before any script of the app has run', async () => {
-    const { page, context } = await app();
+    const { page, context } = await backend.open();
     await context.addInitScript(() => localStorage.setItem('themeMode', JSON.stringify('dark')));
     await page.route(/\.js(\?|$)/, (route) => route.abort());
     await page.goto(backend.url);
