@@ -12,12 +12,12 @@ import { label } from '@/res/localization/label';
 import { textStyle } from '@/res/themes/textStyles';
 import { Utils } from '@/util/utils';
 import { AppButton } from '@/view/widgets/AppButton';
+import { CodeBoxes } from '@/view/widgets/CodeBoxes';
 import { CustomAppbar } from '@/view/widgets/CustomAppbar';
 import { VSpace } from '@/view/widgets/Space';
 import { VerificationController } from '@/viewModel/controllers/VerificationController';
 
 import { required, useFormErrors } from '../auth/formErrors';
-import { CodeBoxes } from './CodeBoxes';
 
 const toSignIn = () => Nav.offAllNamed('/signInScreen');
 
