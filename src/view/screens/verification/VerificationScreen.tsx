@@ -9,6 +9,7 @@ import { useController } from '@/core/useController';
 import { Get } from '@/dependency/registry';
 import { AppColors, argb } from '@/res/colors/AppColors';
 import { label } from '@/res/localization/label';
+import { routes } from '@/res/routes/routes';
 import { textStyle } from '@/res/themes/textStyles';
 import { Utils } from '@/util/utils';
 import { AppButton } from '@/view/widgets/AppButton';
@@ -19,7 +20,7 @@ import { VerificationController } from '@/viewModel/controllers/VerificationCont
 
 import { required, useFormErrors } from '../auth/formErrors';
 
-const toSignIn = () => Nav.offAllNamed('/signInScreen');
+const toSignIn = () => Nav.offAllNamed(routes.signInScreen);
 
 /** Drawn like GetBackButton, but the gate is never popped: it leads to the sign-in screen. */
 function GateBackButton() {
