@@ -60,8 +60,7 @@ const table: { [N in RouteName]: RouteEntry } = {
   },
   [routes.accountBannedScreen]: {
     title: 'Account Banned',
-    load: () =>
-      import('@/view/screens/verification/AccountBannedScreen').then((m) => m.AccountBannedScreen),
+    load: () => import('@/view/screens/verification/AccountBannedScreen').then((m) => m.AccountBannedScreen),
   },
   [routes.monitorScreen]: { title: 'Monitoring' },
   [routes.imageViewerScreen]: { title: 'Image' },
