@@ -1,7 +1,7 @@
 // The home tab: greeting, monitoring button, the inbox tabs, search, filter, selection and rows.
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Image as NativeImage, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { TabView } from 'react-native-tab-view';
@@ -144,8 +144,22 @@ function SearchRow({ inbox }: { inbox: InboxController }) {
   );
 }
 
-function InboxArea({ inbox, monitor }: { inbox: InboxController; monitor: MonitorController }) {
+// Memoised: a monitoring poll redraws the header's badge, not the list. `version` and `themeVersion`
+// are what make it draw again.
+const InboxArea = memo(function InboxArea({
+  inbox,
+  monitor,
+  version,
+  themeVersion,
+}: {
+  inbox: InboxController;
+  monitor: MonitorController;
+  version: number;
+  themeVersion: number;
+}) {
   const selected = inbox.selectedIds;
+  const selecting = inbox.isSelectionMode;
+  const extraData = useMemo(() => [themeVersion, selecting, selected], [themeVersion, selecting, selected]);
   const toggle = useCallback(() => inbox.toggleSelectionMode(), [inbox]);
   const pick = useCallback((id: string) => inbox.handleItemSelected(id), [inbox]);
   const refresh = useCallback(async () => {
@@ -178,10 +192,11 @@ function InboxArea({ inbox, monitor }: { inbox: InboxController; monitor: Monito
       placeholder={<NotFound title="No Inbox available!" subtitle="" />}
       onRefresh={refresh}
       scrollPosition={inbox.scrollPosition}
-      extraData={[themeState.getVersion(), inbox.isSelectionMode, selected]}
+      version={version}
+      extraData={extraData}
     />
   );
-}
+});
 
 export function HomeScreen() {
   const inbox = useController(() => Get.put(new InboxController()));
@@ -231,7 +246,12 @@ export function HomeScreen() {
         // The three pages show the same list; only the shown one holds it, so one list scrolls.
         renderScene={({ route }) =>
           route.key === String(index) ? (
-            <InboxArea inbox={inbox} monitor={monitor} />
+            <InboxArea
+              inbox={inbox}
+              monitor={monitor}
+              version={inbox.getVersion()}
+              themeVersion={themeState.getVersion()}
+            />
           ) : (
             <View style={styles.fill} />
           )

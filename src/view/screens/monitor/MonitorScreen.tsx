@@ -57,6 +57,7 @@ export function MonitorScreen() {
         keyOf={(row, index) => `${row.hashSlug}-${index}`}
         placeholder={<Empty />}
         onRefresh={() => monitor.refreshMonitoringList()}
+        version={monitor.getVersion()}
         extraData={themeState.getVersion()}
       />
     </View>
