@@ -175,9 +175,10 @@ const InboxArea = memo(function InboxArea({
         toggleSelectionMode={toggle}
         handleItemSelected={pick}
         onOpen={openChat}
+        themeVersion={themeVersion}
       />
     ),
-    [inbox, toggle, pick],
+    [inbox, toggle, pick, themeVersion],
   );
   return (
     <PagedListView

@@ -20,6 +20,8 @@ export interface InboxItemProps {
   handleItemSelected: (id: string) => void;
   /** A tap otherwise. */
   onOpen: (hashSlug: string) => void;
+  /** The theme version: a memoised row draws again in the new colours when it changes. */
+  themeVersion: number;
 }
 
 /** One conversation row; drawn from its props only. */

@@ -34,6 +34,8 @@ function TimeOnSite({ since }: { since: Date | undefined }) {
 export interface MonitorItemProps {
   visitor: MonitorModel;
   onOpen: (hashSlug: string) => void;
+  /** The theme version: a memoised row draws again in the new colours when it changes. */
+  themeVersion: number;
 }
 
 /** One visitor on the agent's properties; drawn from its props only. */

@@ -42,7 +42,11 @@ export function MonitorScreen() {
     redraw();
   }, [monitor]);
 
-  const renderRow = useCallback((row: MonitorModel) => <MonitorItem visitor={row} onOpen={openChat} />, []);
+  const themeVersion = themeState.getVersion();
+  const renderRow = useCallback(
+    (row: MonitorModel) => <MonitorItem visitor={row} onOpen={openChat} themeVersion={themeVersion} />,
+    [themeVersion],
+  );
   return (
     <View style={[styles.fill, { backgroundColor: AppColors.getBackgroundColor() }]}>
       <CustomAppbar title="Monitoring" leading={[<GetBackButton key="back" />]} />
@@ -58,7 +62,7 @@ export function MonitorScreen() {
         placeholder={<Empty />}
         onRefresh={() => monitor.refreshMonitoringList()}
         version={monitor.getVersion()}
-        extraData={themeState.getVersion()}
+        extraData={themeVersion}
       />
     </View>
   );

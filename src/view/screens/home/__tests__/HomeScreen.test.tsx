@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import type { Clock } from '@/core/clock';
 import { Nav } from '@/core/Nav';
@@ -169,4 +169,12 @@ test('a screen created again starts from page 1 with an empty list and one end-o
   await act(async () => inbox.scrollPosition.update(1000, 1000));
   expect(urls('inbox/list').map((u) => u.slice(-6))).toEqual(['page=1', 'page=2', 'page=1', 'page=2']);
   expect(await screen.findByText('Last 6')).toBeTruthy();
+});
+
+test('a theme switch recolours the rows already drawn', async () => {
+  await showHome({ 'inbox/list': [chats([inboxRow(1)])] });
+  const colour = () => StyleSheet.flatten(screen.getByText('Last 1').props.style).color;
+  const before = colour();
+  await act(async () => themeState.setMode(themeState.isDark() ? 'light' : 'dark'));
+  expect(colour()).not.toBe(before);
 });
