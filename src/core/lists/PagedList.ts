@@ -63,6 +63,8 @@ export class PagedList<T extends ListRecord> {
   isLoading = false;
   isLoadingMore = false;
   isSelectionMode = false;
+  /** A bulk delete is under way; its button refuses taps meanwhile. */
+  isDeleting = false;
   selectedIds: string[] = [];
   filterDate: Date | undefined;
   readonly searchField = new TextField();
@@ -181,11 +183,15 @@ export class PagedList<T extends ListRecord> {
 
   /** Deletes the selected records with one request; returns when the answer has been handled. */
   async delete(): Promise<void> {
+    if (this.isDeleting) return;
     const sent = [...this.selectedIds];
     const body = Object.fromEntries(sent.map((id, i) => [`${this.config.deletePrefix}${i}]`, id]));
     await runAction(
       this.owner,
-      (on) => (this.isLoading = on),
+      (on) => {
+        this.isLoading = on;
+        this.isDeleting = on;
+      },
       () => this.config.source.deleteRecords(body),
       (answer) => {
         const { status, message } = MessageResponseModel.fromJson(answer);

@@ -33,6 +33,10 @@ export abstract class PagedListController<T extends ListRecord> extends Controll
     return this.list.isLoadingMore;
   }
 
+  get isDeleting(): boolean {
+    return this.list.isDeleting;
+  }
+
   get isSelectionMode(): boolean {
     return this.list.isSelectionMode;
   }

@@ -2,7 +2,15 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { Image as NativeImage, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Image as NativeImage,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { TabView } from 'react-native-tab-view';
 
@@ -64,7 +72,9 @@ function Header({
           {label('Welcome back!')}
         </Text>
       </View>
-      {inbox.isSelectionMode ? <DeleteButton onPress={() => void inbox.deleteInbox()} /> : null}
+      {inbox.isSelectionMode ? (
+        <DeleteButton onPress={() => void inbox.deleteInbox()} busy={inbox.isDeleting} />
+      ) : null}
       <CircleIconButton
         icon="insert-chart"
         label={`Monitoring, ${monitor.monitorList.length} visitors`}
@@ -86,9 +96,13 @@ function TabBar({
   onPress: (i: number) => void;
 }) {
   return (
-    <View
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.tabScroll}
+      contentContainerStyle={[styles.tabs, { paddingHorizontal: units.w(20), gap: units.w(18) }]}
       accessibilityRole="tablist"
-      style={[styles.tabs, { paddingHorizontal: units.w(20), gap: units.w(18) }]}
+      accessibilityLabel="Inbox tabs"
     >
       {tabs.map((tab, i) => {
         const selected = i === index;
@@ -113,7 +127,7 @@ function TabBar({
           </Pressable>
         );
       })}
-    </View>
+    </ScrollView>
   );
 }
 
@@ -266,6 +280,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
   greeting: { flex: 1 },
+  tabScroll: { flexGrow: 0 },
   tabs: { flexDirection: 'row', alignItems: 'center' },
   tab: { flexDirection: 'row', alignItems: 'center', minHeight: 44, gap: 6 },
   tabMark: { width: 3, height: 16, borderRadius: 2 },
