@@ -18,6 +18,7 @@ import {
 import { filePart, NetworkApiService, type NetworkApiServiceOptions } from '@/data/network/NetworkApiService';
 import { AppColors } from '@/res/colors/AppColors';
 import { createDebugLog } from '@/util/log';
+import { shownToastEntries } from '@/testing/world';
 
 interface Seen {
   method: string;
@@ -417,12 +418,12 @@ describe('offline', () => {
     const port = await closedPort();
     // The toast hides itself on a timer; faked so that it does not outlive the test.
     jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
-    const before = toasts.history.length;
+    const before = shownToastEntries().length;
     const api = new NetworkApiService({ log: createDebugLog({ production: true }) });
     const error = await failure(api.getResponse(`http://127.0.0.1:${port}/api/inbox/list`));
     expect(error).toBeInstanceOf(NetworkException);
     expect(String(error)).toBe('Network Error: No Internet Connection');
-    expect(toasts.history.slice(before)).toEqual([
+    expect(shownToastEntries().slice(before)).toEqual([
       expect.objectContaining({
         message: 'You are not connected to the internet.',
         backgroundColor: AppColors.errorColor,

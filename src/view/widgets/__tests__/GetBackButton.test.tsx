@@ -2,7 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { MemoryNavDriver, Nav } from '@/core/Nav';
+import { Nav } from '@/core/Nav';
+import { MemoryNavDriver } from '@/testing/MemoryNavDriver';
 import { themeState } from '@/res/themes/themeState';
 import { CustomAppbar } from '@/view/widgets/CustomAppbar';
 import { GetBackButton } from '@/view/widgets/GetBackButton';

@@ -6,7 +6,8 @@ import { AuthRepository } from '@/repo/AuthRepository';
 import { AppColors } from '@/res/colors/AppColors';
 import { AuthController } from '@/viewModel/controllers/AuthController';
 
-import { BASE, base, FakeApi, freshWorld, held, ok, refused } from './authFakes';
+import { BASE, base, FakeApi, held, ok, refused } from '@/testing/fakes';
+import { freshWorld } from '@/testing/world';
 
 afterEach(() => snackbars.clear());
 

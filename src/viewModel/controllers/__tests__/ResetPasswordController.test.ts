@@ -4,7 +4,8 @@ import { Get } from '@/dependency/registry';
 import { ResetPasswordRepository } from '@/repo/ResetPasswordRepository';
 import { ResetPasswordController } from '@/viewModel/controllers/ResetPasswordController';
 
-import { BASE, base, FakeApi, freshWorld, ok, refused } from './authFakes';
+import { BASE, base, FakeApi, ok, refused } from '@/testing/fakes';
+import { freshWorld } from '@/testing/world';
 
 afterEach(() => {
   snackbars.clear();

@@ -6,7 +6,8 @@ import { TwoFactorRepository } from '@/repo/TwoFactorRepository';
 import { AppColors } from '@/res/colors/AppColors';
 import { TwoFactorController } from '@/viewModel/controllers/TwoFactorController';
 
-import { BASE, base, FakeApi, freshWorld, ok, refused } from './authFakes';
+import { BASE, base, FakeApi, ok, refused } from '@/testing/fakes';
+import { freshWorld } from '@/testing/world';
 
 afterEach(() => snackbars.clear());
 

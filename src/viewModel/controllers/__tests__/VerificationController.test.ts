@@ -5,7 +5,8 @@ import { VerificationRepository } from '@/repo/VerificationRepository';
 import { AppColors } from '@/res/colors/AppColors';
 import { VerificationController } from '@/viewModel/controllers/VerificationController';
 
-import { BASE, base, FakeApi, freshWorld, ok, refused } from './authFakes';
+import { BASE, base, FakeApi, ok, refused } from '@/testing/fakes';
+import { freshWorld } from '@/testing/world';
 
 afterEach(() => snackbars.clear());
 

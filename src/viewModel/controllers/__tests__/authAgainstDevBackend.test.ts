@@ -19,7 +19,7 @@ import {
   startServer,
   type TestServer,
 } from '../../../../devserver/src/__tests__/appHarness';
-import { freshWorld } from './authFakes';
+import { freshWorld } from '@/testing/world';
 
 const NOW = new Date('2024-05-01T10:00:00Z');
 let server: TestServer;

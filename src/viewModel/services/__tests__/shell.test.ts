@@ -3,14 +3,8 @@ import { AppColors } from '@/res/colors/AppColors';
 import { type ConnectivityMonitor, ConnectivityWatcher } from '@/viewModel/services/ConnectivityWatcher';
 import { PopApp } from '@/viewModel/services/PopApp';
 import { startingTab } from '@/viewModel/services/shellTabs';
-
-class FakeClock {
-  ms = 1_000_000;
-  now = () => this.ms;
-  advance(ms: number) {
-    this.ms += ms;
-  }
-}
+import { FakeClock } from '@/testing/fakes';
+import { shownToastEntries } from '@/testing/world';
 
 describe('PopApp', () => {
   test.each([
@@ -67,7 +61,7 @@ class FakeMonitor implements ConnectivityMonitor {
 
 describe('connectivity warning', () => {
   const offlineToasts = () =>
-    toasts.history.filter((t) => t.message === 'You are not connected to the internet.').length;
+    shownToastEntries().filter((t) => t.message === 'You are not connected to the internet.').length;
 
   test('starting offline warns once, reconnecting is quiet, losing it again warns again', async () => {
     const before = offlineToasts();

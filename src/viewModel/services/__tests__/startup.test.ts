@@ -1,4 +1,5 @@
-import { MemoryNavDriver, Nav } from '@/core/Nav';
+import { Nav } from '@/core/Nav';
+import { MemoryNavDriver } from '@/testing/MemoryNavDriver';
 import { installGeneralStore, MemoryGeneralStore } from '@/core/stores/GeneralStore';
 import { installSessionStore, MemorySessionStore } from '@/core/stores/SessionStore';
 import { UserPreference } from '@/data/local/UserPreference';

@@ -5,10 +5,10 @@ import { overlays } from '@/core/overlays';
 import { snackbars } from '@/core/snackbar';
 import { Get } from '@/dependency/registry';
 import { TwoFactorRepository } from '@/repo/TwoFactorRepository';
-import { BASE, base, FakeApi, ok, refused } from '@/viewModel/controllers/__tests__/authFakes';
+import { BASE, base, FakeApi, ok, refused } from '@/testing/fakes';
 import { TwoFactorController } from '@/viewModel/controllers/TwoFactorController';
 
-import { renderApp } from '../../auth/__tests__/renderApp';
+import { renderApp } from '@/testing/renderApp';
 import { TwoFactorScreen } from '../TwoFactorScreen';
 
 beforeEach(() => jest.useFakeTimers());

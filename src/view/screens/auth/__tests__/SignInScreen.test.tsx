@@ -6,12 +6,12 @@ import { UserPreference } from '@/data/local/UserPreference';
 import { Get } from '@/dependency/registry';
 import { AuthRepository } from '@/repo/AuthRepository';
 import { ResetPasswordRepository } from '@/repo/ResetPasswordRepository';
-import { BASE, base, FakeApi, ok, refused } from '@/viewModel/controllers/__tests__/authFakes';
+import { BASE, base, FakeApi, ok, refused } from '@/testing/fakes';
 import { AuthController } from '@/viewModel/controllers/AuthController';
 import { ResetPasswordController } from '@/viewModel/controllers/ResetPasswordController';
 
 import { SignInScreen } from '../SignInScreen';
-import { renderApp } from './renderApp';
+import { renderApp } from '@/testing/renderApp';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {

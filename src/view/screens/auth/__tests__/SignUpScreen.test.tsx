@@ -4,7 +4,7 @@ import { overlays } from '@/core/overlays';
 
 import { countries, favouriteCountries } from '../countries';
 import { EMAIL_PATTERN, SignUpScreen } from '../SignUpScreen';
-import { renderApp } from './renderApp';
+import { renderApp } from '@/testing/renderApp';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
