@@ -1,4 +1,5 @@
 import { Controller } from '@/core/Controller';
+import { Form, required, TextField, when } from '@/core/forms';
 import { MessageResponseModel } from '@/model/MessageResponseModel';
 import { TwoFactorModel } from '@/model/TwoFactorModel';
 import { TwoFactorRepository } from '@/repo/TwoFactorRepository';
@@ -19,8 +20,16 @@ export function linkScheme(link: string): string {
 }
 
 export class TwoFactorController extends Controller {
-  codeController = '';
-  passwordController = '';
+  readonly formKey = new Form();
+  /** Disabling asks for the password, enabling for the code; only the one shown is checked. */
+  readonly codeController = this.formKey.add(
+    new TextField(),
+    when(() => !this.disabling, required('Field required')),
+  );
+  readonly passwordController = this.formKey.add(
+    new TextField(),
+    when(() => this.disabling, required('Field required')),
+  );
   isSubmitting = false;
   isLoading = false;
   twoFactorData: TwoFactorModel | undefined;
@@ -31,6 +40,10 @@ export class TwoFactorController extends Controller {
     private readonly canOpen: (url: string) => Promise<boolean> = (url) => platform().canOpenUrl(url),
   ) {
     super();
+  }
+
+  get disabling(): boolean {
+    return this.twoFactorData?.twoFactorEnable === true;
   }
 
   async fetchTwoFactorData(): Promise<void> {
@@ -50,16 +63,16 @@ export class TwoFactorController extends Controller {
   /** Returns at once to the sheet; the outcome arrives later. */
   enableTwoFactor(): Promise<void> {
     return this.submit(
-      () => this.twoFactorRepository.enableTwoFactor({ code: this.codeController }),
-      () => (this.codeController = ''),
+      () => this.twoFactorRepository.enableTwoFactor({ code: this.codeController.text }),
+      () => this.codeController.clear(),
     );
   }
 
   /** Returns at once to the sheet; the outcome arrives later. */
   disableTwoFactor(): Promise<void> {
     return this.submit(
-      () => this.twoFactorRepository.disableTwoFactor({ password: this.passwordController }),
-      () => (this.passwordController = ''),
+      () => this.twoFactorRepository.disableTwoFactor({ password: this.passwordController.text }),
+      () => this.passwordController.clear(),
     );
   }
 

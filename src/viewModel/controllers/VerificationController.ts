@@ -1,7 +1,9 @@
 import { Controller } from '@/core/Controller';
+import { Form, required, TextField } from '@/core/forms';
 import { Nav } from '@/core/Nav';
 import { MessageResponseModel } from '@/model/MessageResponseModel';
 import { VerificationRepository } from '@/repo/VerificationRepository';
+import { label } from '@/res/localization/label';
 import { type Envelope, Utils } from '@/util/utils';
 
 import { runAction } from './actionFlow';
@@ -21,7 +23,8 @@ export function setProfileSource(source: () => ProfileRefresher | undefined): vo
 
 export class VerificationController extends Controller {
   profileController: ProfileRefresher | undefined;
-  codeController = '';
+  readonly formKey = new Form();
+  readonly codeController = this.formKey.add(new TextField(), required(() => label('Please enter otp')));
   isLoading = false;
   isResending = false;
 
@@ -56,7 +59,7 @@ export class VerificationController extends Controller {
 
   /** Returns at once to the button; the outcome arrives later. */
   matchCode(type: string): Promise<void> {
-    const code = this.codeController;
+    const code = this.codeController.text;
     return runAction(
       this,
       (on) => (this.isLoading = on),

@@ -32,8 +32,8 @@ function setup(...answers: unknown[]) {
 }
 
 function typed(controller: AuthController, username: string, password: string, rememberMe: boolean) {
-  controller.usernameController = username;
-  controller.passwordController = password;
+  controller.usernameController.text = username;
+  controller.passwordController.text = password;
   controller.rememberMe = rememberMe;
 }
 
@@ -105,7 +105,7 @@ describe('remembered credentials', () => {
     ]);
     expect(routes()).toEqual([['/signInScreen', undefined]]);
     expect(snackbar()).toEqual({ title: 'Error', message: shown, color: AppColors.errorColor });
-    expect(controller.usernameController).toBe('new');
+    expect(controller.usernameController.text).toBe('new');
     expect(Get.isRegistered(AuthController)).toBe(true);
   });
 
@@ -157,7 +157,7 @@ describe('loading remembered credentials', () => {
     session.values.set('username', 'ann');
     session.values.set('password', 'pw');
     await controller.loadSavedCredentials();
-    expect([controller.usernameController, controller.passwordController, controller.rememberMe]).toEqual([
+    expect([controller.usernameController.text, controller.passwordController.text, controller.rememberMe]).toEqual([
       'ann',
       'pw',
       true,
@@ -168,9 +168,9 @@ describe('loading remembered credentials', () => {
     const { controller, session } = setup();
     session.values.set('username', 'ann');
     session.values.set('password', 'pw');
-    controller.usernameController = 'bo';
+    controller.usernameController.text = 'bo';
     await controller.loadSavedCredentials();
-    expect([controller.usernameController, controller.passwordController, controller.rememberMe]).toEqual([
+    expect([controller.usernameController.text, controller.passwordController.text, controller.rememberMe]).toEqual([
       'bo',
       '',
       false,
@@ -181,7 +181,7 @@ describe('loading remembered credentials', () => {
     const { controller, session } = setup();
     session.values.set('username', 'ann');
     await controller.loadSavedCredentials();
-    expect([controller.usernameController, controller.passwordController, controller.rememberMe]).toEqual([
+    expect([controller.usernameController.text, controller.passwordController.text, controller.rememberMe]).toEqual([
       '',
       '',
       false,

@@ -74,13 +74,13 @@ test.each([
   async (_n, action, url, data, wasOn) => {
     const { api, controller, snackbar } = setup(ok(state(wasOn)), ok('Done'), ok(state(!wasOn)));
     await controller.fetchTwoFactorData();
-    controller.codeController = '123456';
-    controller.passwordController = 'pw';
+    controller.codeController.text = '123456';
+    controller.passwordController.text = 'pw';
     await controller[action]();
     expect(api.calls[1]).toEqual({ method: 'POST', url, data });
     expect(snackbar()).toMatchObject({ title: 'Success', message: 'Done' });
     const sentField =
-      Object.keys(data)[0] === 'code' ? controller.codeController : controller.passwordController;
+      Object.keys(data)[0] === 'code' ? controller.codeController.text : controller.passwordController.text;
     expect(sentField).toBe('');
     await new Promise((r) => setTimeout(r, 0));
     expect(api.calls[2]).toEqual({ method: 'GET', url: `${BASE}2FA-security` });
@@ -90,9 +90,9 @@ test.each([
 
 test('a wrong code keeps the field and the state', async () => {
   const { controller, snackbar } = setup(refused('The code is invalid'));
-  controller.codeController = '000000';
+  controller.codeController.text = '000000';
   await controller.enableTwoFactor();
-  expect(controller.codeController).toBe('000000');
+  expect(controller.codeController.text).toBe('000000');
   expect(snackbar()).toMatchObject({ title: 'Error', message: 'The code is invalid' });
   expect(controller.isSubmitting).toBe(false);
 });
