@@ -24,7 +24,10 @@ export function setProfileSource(source: () => ProfileRefresher | undefined): vo
 export class VerificationController extends Controller {
   profileController: ProfileRefresher | undefined;
   readonly formKey = new Form();
-  readonly codeController = this.formKey.add(new TextField(), required(() => label('Please enter otp')));
+  readonly codeController = this.formKey.add(
+    new TextField(),
+    required(() => label('Please enter otp')),
+  );
   isLoading = false;
   isResending = false;
 

@@ -4,7 +4,6 @@ import type { AddressInfo } from 'node:net';
 import Busboy, { type BusboyHeaders } from '@fastify/busboy';
 
 import { installSessionStore, MemorySessionStore } from '@/core/stores/SessionStore';
-import { toasts } from '@/core/toast';
 import {
   AppException,
   BadRequestException,
@@ -17,8 +16,8 @@ import {
 } from '@/data/appException';
 import { filePart, NetworkApiService, type NetworkApiServiceOptions } from '@/data/network/NetworkApiService';
 import { AppColors } from '@/res/colors/AppColors';
-import { createDebugLog } from '@/util/log';
 import { shownToastEntries } from '@/testing/world';
+import { createDebugLog } from '@/util/log';
 
 interface Seen {
   method: string;

@@ -1,7 +1,6 @@
 import React from 'react';
 
 import { FieldBinding } from '@/core/forms';
-
 import { AppButton } from '@/view/widgets/AppButton';
 import { RoundTextField } from '@/view/widgets/RoundTextField';
 import { VSpace } from '@/view/widgets/Space';

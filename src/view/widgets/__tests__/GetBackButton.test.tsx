@@ -3,8 +3,8 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { Nav } from '@/core/Nav';
-import { MemoryNavDriver } from '@/testing/MemoryNavDriver';
 import { themeState } from '@/res/themes/themeState';
+import { MemoryNavDriver } from '@/testing/MemoryNavDriver';
 import { CustomAppbar } from '@/view/widgets/CustomAppbar';
 import { GetBackButton } from '@/view/widgets/GetBackButton';
 

@@ -4,10 +4,9 @@ import { UserPreference } from '@/data/local/UserPreference';
 import { Get } from '@/dependency/registry';
 import { AuthRepository } from '@/repo/AuthRepository';
 import { AppColors } from '@/res/colors/AppColors';
-import { AuthController } from '@/viewModel/controllers/AuthController';
-
 import { BASE, base, FakeApi, held, ok, refused } from '@/testing/fakes';
 import { freshWorld } from '@/testing/world';
+import { AuthController } from '@/viewModel/controllers/AuthController';
 
 afterEach(() => snackbars.clear());
 
@@ -157,11 +156,11 @@ describe('loading remembered credentials', () => {
     session.values.set('username', 'ann');
     session.values.set('password', 'pw');
     await controller.loadSavedCredentials();
-    expect([controller.usernameController.text, controller.passwordController.text, controller.rememberMe]).toEqual([
-      'ann',
-      'pw',
-      true,
-    ]);
+    expect([
+      controller.usernameController.text,
+      controller.passwordController.text,
+      controller.rememberMe,
+    ]).toEqual(['ann', 'pw', true]);
   });
 
   test('arriving after the agent started typing: the typed text stays', async () => {
@@ -170,22 +169,22 @@ describe('loading remembered credentials', () => {
     session.values.set('password', 'pw');
     controller.usernameController.text = 'bo';
     await controller.loadSavedCredentials();
-    expect([controller.usernameController.text, controller.passwordController.text, controller.rememberMe]).toEqual([
-      'bo',
-      '',
-      false,
-    ]);
+    expect([
+      controller.usernameController.text,
+      controller.passwordController.text,
+      controller.rememberMe,
+    ]).toEqual(['bo', '', false]);
   });
 
   test('only one present: nothing changes', async () => {
     const { controller, session } = setup();
     session.values.set('username', 'ann');
     await controller.loadSavedCredentials();
-    expect([controller.usernameController.text, controller.passwordController.text, controller.rememberMe]).toEqual([
-      '',
-      '',
-      false,
-    ]);
+    expect([
+      controller.usernameController.text,
+      controller.passwordController.text,
+      controller.rememberMe,
+    ]).toEqual(['', '', false]);
   });
 });
 

@@ -2,10 +2,9 @@ import { overlays } from '@/core/overlays';
 import { snackbars } from '@/core/snackbar';
 import { Get } from '@/dependency/registry';
 import { ResetPasswordRepository } from '@/repo/ResetPasswordRepository';
-import { ResetPasswordController } from '@/viewModel/controllers/ResetPasswordController';
-
 import { BASE, base, FakeApi, ok, refused } from '@/testing/fakes';
 import { freshWorld } from '@/testing/world';
+import { ResetPasswordController } from '@/viewModel/controllers/ResetPasswordController';
 
 afterEach(() => {
   snackbars.clear();

@@ -4,10 +4,9 @@ import { Get } from '@/dependency/registry';
 import { TwoFactorModel } from '@/model/TwoFactorModel';
 import { TwoFactorRepository } from '@/repo/TwoFactorRepository';
 import { AppColors } from '@/res/colors/AppColors';
-import { TwoFactorController } from '@/viewModel/controllers/TwoFactorController';
-
 import { BASE, base, FakeApi, ok, refused } from '@/testing/fakes';
 import { freshWorld } from '@/testing/world';
+import { TwoFactorController } from '@/viewModel/controllers/TwoFactorController';
 
 afterEach(() => snackbars.clear());
 

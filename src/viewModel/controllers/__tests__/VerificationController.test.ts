@@ -3,10 +3,9 @@ import { NetworkException } from '@/data/appException';
 import { Get } from '@/dependency/registry';
 import { VerificationRepository } from '@/repo/VerificationRepository';
 import { AppColors } from '@/res/colors/AppColors';
-import { VerificationController } from '@/viewModel/controllers/VerificationController';
-
 import { BASE, base, FakeApi, ok, refused } from '@/testing/fakes';
 import { freshWorld } from '@/testing/world';
+import { VerificationController } from '@/viewModel/controllers/VerificationController';
 
 afterEach(() => snackbars.clear());
 

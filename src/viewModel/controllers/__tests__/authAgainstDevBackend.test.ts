@@ -8,6 +8,7 @@ import { AuthRepository } from '@/repo/AuthRepository';
 import { ResetPasswordRepository } from '@/repo/ResetPasswordRepository';
 import { TwoFactorRepository } from '@/repo/TwoFactorRepository';
 import { VerificationRepository } from '@/repo/VerificationRepository';
+import { freshWorld } from '@/testing/world';
 import { AuthController } from '@/viewModel/controllers/AuthController';
 import { ResetPasswordController } from '@/viewModel/controllers/ResetPasswordController';
 import { TwoFactorController } from '@/viewModel/controllers/TwoFactorController';
@@ -19,7 +20,6 @@ import {
   startServer,
   type TestServer,
 } from '../../../../devserver/src/__tests__/appHarness';
-import { freshWorld } from '@/testing/world';
 
 const NOW = new Date('2024-05-01T10:00:00Z');
 let server: TestServer;

@@ -1,10 +1,10 @@
 import { toasts } from '@/core/toast';
 import { AppColors } from '@/res/colors/AppColors';
+import { FakeClock } from '@/testing/fakes';
+import { shownToastEntries } from '@/testing/world';
 import { type ConnectivityMonitor, ConnectivityWatcher } from '@/viewModel/services/ConnectivityWatcher';
 import { PopApp } from '@/viewModel/services/PopApp';
 import { startingTab } from '@/viewModel/services/shellTabs';
-import { FakeClock } from '@/testing/fakes';
-import { shownToastEntries } from '@/testing/world';
 
 describe('PopApp', () => {
   test.each([

@@ -1,5 +1,4 @@
 import { Nav } from '@/core/Nav';
-import { MemoryNavDriver } from '@/testing/MemoryNavDriver';
 import { installGeneralStore, MemoryGeneralStore } from '@/core/stores/GeneralStore';
 import { installSessionStore, MemorySessionStore } from '@/core/stores/SessionStore';
 import { UserPreference } from '@/data/local/UserPreference';
@@ -7,6 +6,7 @@ import type { BaseApiService } from '@/data/network/BaseApiService';
 import { Get } from '@/dependency/registry';
 import { LanguageRepository } from '@/repo/LanguageRepository';
 import { PusherRepository } from '@/repo/PusherRepository';
+import { MemoryNavDriver } from '@/testing/MemoryNavDriver';
 import { LanguageController } from '@/viewModel/controllers/LanguageController';
 import { PusherController } from '@/viewModel/controllers/PusherController';
 import { SPLASH_DELAY_MS, startSplash } from '@/viewModel/services/splashSequence';

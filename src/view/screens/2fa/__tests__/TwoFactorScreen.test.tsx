@@ -6,9 +6,9 @@ import { snackbars } from '@/core/snackbar';
 import { Get } from '@/dependency/registry';
 import { TwoFactorRepository } from '@/repo/TwoFactorRepository';
 import { BASE, base, FakeApi, ok, refused } from '@/testing/fakes';
+import { renderApp } from '@/testing/renderApp';
 import { TwoFactorController } from '@/viewModel/controllers/TwoFactorController';
 
-import { renderApp } from '@/testing/renderApp';
 import { TwoFactorScreen } from '../TwoFactorScreen';
 
 beforeEach(() => jest.useFakeTimers());

@@ -7,11 +7,11 @@ import { Get } from '@/dependency/registry';
 import { AuthRepository } from '@/repo/AuthRepository';
 import { ResetPasswordRepository } from '@/repo/ResetPasswordRepository';
 import { BASE, base, FakeApi, ok, refused } from '@/testing/fakes';
+import { renderApp } from '@/testing/renderApp';
 import { AuthController } from '@/viewModel/controllers/AuthController';
 import { ResetPasswordController } from '@/viewModel/controllers/ResetPasswordController';
 
 import { SignInScreen } from '../SignInScreen';
-import { renderApp } from '@/testing/renderApp';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {

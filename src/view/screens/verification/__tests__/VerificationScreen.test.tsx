@@ -5,10 +5,10 @@ import { snackbars } from '@/core/snackbar';
 import { Get } from '@/dependency/registry';
 import { VerificationRepository } from '@/repo/VerificationRepository';
 import { BASE, base, FakeApi, ok, refused } from '@/testing/fakes';
+import { renderApp } from '@/testing/renderApp';
 import { LanguageController } from '@/viewModel/controllers/LanguageController';
 import { VerificationController } from '@/viewModel/controllers/VerificationController';
 
-import { renderApp } from '@/testing/renderApp';
 import { AccountBannedScreen } from '../AccountBannedScreen';
 import { VerificationScreen } from '../VerificationScreen';
 
