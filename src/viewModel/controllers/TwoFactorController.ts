@@ -1,5 +1,6 @@
 import { Controller } from '@/core/Controller';
 import { Form, required, TextField, when } from '@/core/forms';
+import { isEnvelope } from '@/data/appException';
 import { MessageResponseModel } from '@/model/MessageResponseModel';
 import { TwoFactorModel } from '@/model/TwoFactorModel';
 import { TwoFactorRepository } from '@/repo/TwoFactorRepository';
@@ -51,11 +52,13 @@ export class TwoFactorController extends Controller {
     this.notify();
     try {
       const answer = await this.twoFactorRepository.fetchTwoFactorData();
+      if (this.closed) return;
       if (Utils.isSuccess(answer)) this.twoFactorData = TwoFactorModel.fromJson(answer.message);
-      else Utils.handleFailureResponse(answer as Envelope);
+      else if (isEnvelope(answer)) Utils.handleFailureResponse(answer as Envelope);
     } catch {
       // Unreachable or malformed state: the previous one stays, with no message of our own.
     }
+    if (this.closed) return;
     this.isLoading = false;
     this.notify();
   }

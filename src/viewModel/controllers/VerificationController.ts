@@ -1,6 +1,7 @@
 import { Controller } from '@/core/Controller';
 import { Form, required, TextField } from '@/core/forms';
 import { Nav } from '@/core/Nav';
+import { isEnvelope } from '@/data/appException';
 import { MessageResponseModel } from '@/model/MessageResponseModel';
 import { VerificationRepository } from '@/repo/VerificationRepository';
 import { label } from '@/res/localization/label';
@@ -47,15 +48,17 @@ export class VerificationController extends Controller {
     this.notify();
     try {
       const answer = await this.verificationRepository.resendCode(type);
+      if (this.closed) return;
       if (Utils.isSuccess(answer)) {
         const { status, message } = MessageResponseModel.fromJson(answer);
         Utils.handleSuccessResponse(status, message);
-      } else {
+      } else if (isEnvelope(answer)) {
         Utils.handleFailureResponse(answer as Envelope);
       }
     } catch {
       // Only the API client's offline toast, nothing of our own.
     }
+    if (this.closed) return;
     this.isResending = false;
     this.notify();
   }
