@@ -165,6 +165,34 @@ describe('status mapping', () => {
     });
   });
 
+  const page = (title: string, body: string) =>
+    `<!DOCTYPE html>\n<html><head><title>${title}</title><style>h1{color:red}</style></head>` +
+    `<body><h1>Whoops</h1><p>${body}</p><script>var a = "<b>";</script></body></html>`;
+  const long = 'x'.repeat(300);
+  test.each([
+    ['an error page shows its title', 'text/html', page('500 Server Error', 'detail'), '500 Server Error'],
+    [
+      'without a title, its first text',
+      'text/html; charset=utf-8',
+      '<div>\n  <b>Broken</b> &amp; gone\n</div>',
+      'Broken & gone',
+    ],
+    ['markup without its type', 'text/plain', '  <p>Stack trace</p><p>line 2</p>', 'Stack trace'],
+    ['a long line is cut', 'text/html', `<p>${long}</p>`, `${'x'.repeat(119)}…`],
+    ['only tags', 'text/html', '<html><body></body></html>', ''],
+    ['a plain text stays as it came', 'text/plain', 'two\nlines', 'two\nlines'],
+  ])('a 500 with %s', async (_name, type, body, shown) => {
+    reply = (_req, res) => {
+      res.writeHead(500, { 'Content-Type': type });
+      res.end(body);
+    };
+    const { api, lines } = setup();
+    const error = await failure(api.getResponse(`${base}inbox/list`));
+    expect(String(error)).toBe(`Internal Server Error: Internal Server Error: ${shown}`);
+    // The whole body, for whoever reads the debug log.
+    expect(lines).toContain(`status 500: --------------------> ${body}`);
+  });
+
   test('a kind made without a message reads as its prefix alone', () => {
     const error = new ServerException();
     expect(error).toBeInstanceOf(AppException);
