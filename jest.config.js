@@ -14,7 +14,6 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/view/'],
       // The bundler's env shim is ESM; everything else in node_modules runs as shipped.
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/|@material/|content-disposition/)'],
-      setupFiles: ['<rootDir>/jest/node.setup.js'],
     },
     {
       displayName: 'screens',
