@@ -1,4 +1,3 @@
-import { sessionStore } from '@/core/stores/SessionStore';
 import {
   BadRequestException,
   FetchDataException,
@@ -8,6 +7,7 @@ import {
   TimeoutError,
   UnauthorisedException,
 } from '@/data/appException';
+import { UserPreference } from '@/data/local/UserPreference';
 import { AppColors } from '@/res/colors/AppColors';
 import { type DebugLog, debugLog, textForm } from '@/util/log';
 import { formEncode } from '@/util/url';
@@ -58,7 +58,7 @@ export class NetworkApiService implements BaseApiService {
   constructor({
     // Resolved per call: fetch must not be called with another `this`, and tests may swap it.
     fetchImpl = (input, init) => globalThis.fetch(input, init),
-    tokenReader = () => sessionStore().get('token'),
+    tokenReader = () => new UserPreference().getToken(),
     timeoutMs = 10_000,
     onOffline = () =>
       Utils.toastMessage('You are not connected to the internet.', {

@@ -13,11 +13,9 @@ import { runAction } from './actionFlow';
 const STORE_SCHEMES = new Set(['http', 'https', 'market', 'itms-apps', 'itms-appss']);
 const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
 
-/** The link's scheme in lower case; throws for a text that is not a link. */
-export function linkScheme(link: string): string {
-  const match = SCHEME.exec(link.trim());
-  if (!match) throw new Error(`Invalid link: "${link}"`);
-  return match[1].toLowerCase();
+/** The link's scheme in lower case, or undefined for a text without one (which no device opens). */
+function linkScheme(link: string): string | undefined {
+  return SCHEME.exec(link)?.[1].toLowerCase();
 }
 
 export class TwoFactorController extends Controller {
@@ -82,13 +80,14 @@ export class TwoFactorController extends Controller {
   async openStore(): Promise<void> {
     try {
       if (!this.twoFactorData) throw new Error('Two-factor data has not been loaded');
-      const link = this.twoFactorData.downloadApp;
+      const link = this.twoFactorData.downloadApp.trim();
+      const scheme = linkScheme(link);
       // Only store and web links, and only when the device has something to open them with.
-      if (!STORE_SCHEMES.has(linkScheme(link)) || !(await this.canOpen(link.trim()))) {
+      if (scheme === undefined || !STORE_SCHEMES.has(scheme) || !(await this.canOpen(link))) {
         Utils.errorSnackBar('Failed', "Couldn't launch to the store.");
         return;
       }
-      await this.openUrl(link.trim());
+      await this.openUrl(link);
     } catch (error) {
       Utils.errorSnackBar('Error', String(error));
     }

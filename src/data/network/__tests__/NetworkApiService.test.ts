@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import Busboy, { type BusboyHeaders } from '@fastify/busboy';
 
-import { installSessionStore, MemorySessionStore } from '@/core/stores/SessionStore';
+import { installSessionStore, MemorySessionStore, type SessionKey } from '@/core/stores/SessionStore';
 import {
   AppException,
   BadRequestException,
@@ -208,6 +208,22 @@ describe('authorization header', () => {
     await session.set('token', '42|abc');
     await api.postResponse({}, `${base}note-list`);
     expect(seen.map((req) => req.headers.authorization)).toEqual(['Bearer null', 'Bearer 42|abc']);
+  });
+
+  test('a token entry that cannot be read is sent as "Bearer null" and removed', async () => {
+    class LockedStore extends MemorySessionStore {
+      override async get(key: SessionKey): Promise<string | null> {
+        if (key === 'token' && this.values.has('token')) throw new Error('key unavailable');
+        return super.get(key);
+      }
+    }
+    const locked = new LockedStore();
+    locked.values.set('token', 'sealed');
+    installSessionStore(locked);
+    const api = new NetworkApiService({ log: createDebugLog({ production: true }) });
+    await api.postResponse({ username: 'ann', password: 'pw' }, `${base}login`);
+    expect(seen.map((req) => req.headers.authorization)).toEqual(['Bearer null']);
+    expect(locked.values.has('token')).toBe(false);
   });
 
   test('a GET carries no body headers of our own', async () => {

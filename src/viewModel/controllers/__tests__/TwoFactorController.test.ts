@@ -122,7 +122,10 @@ describe('openStore', () => {
     'file:///etc/passwd',
     'tel:+100',
     'data:text/html,hi',
-  ])('refuses %s with "Failed"', async (link) => {
+    'apps.example/a',
+    'not a link',
+    '',
+  ])('refuses %j with "Failed"', async (link) => {
     const { controller, opened, snackbar } = setup(ok(state(false, link)));
     await controller.fetchTwoFactorData();
     await controller.openStore();
@@ -151,15 +154,12 @@ describe('openStore', () => {
     expect(snackbar()).toMatchObject({ title: 'Error', color: AppColors.errorColor, ms: 2000 });
   });
 
-  test.each([
-    ['a text that is not a link', 'not a link', undefined],
-    ['a launcher that fails', 'https://apps.example/a', new Error('No app can open it')],
-  ])('%s: "Error" with the error text', async (_n, link, failure) => {
-    const { controller, snackbar, failOpen } = setup(ok(state(false, link)));
-    if (failure) failOpen(failure);
+  test('a launcher that fails: "Error" with the error text', async () => {
+    const failure = new Error('No app can open it');
+    const { controller, snackbar, failOpen } = setup(ok(state(false, 'https://apps.example/a')));
+    failOpen(failure);
     await controller.fetchTwoFactorData();
     await controller.openStore();
-    expect(snackbar()?.title).toBe('Error');
-    if (failure) expect(snackbar()?.message).toBe(String(failure));
+    expect(snackbar()).toMatchObject({ title: 'Error', message: String(failure) });
   });
 });
