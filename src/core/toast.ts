@@ -16,7 +16,12 @@ export class ToastState {
   private readonly listeners = new Listeners();
 
   show(message: string, backgroundColor: string, textColor: string): void {
-    this.entry = { id: this.nextId++, message, backgroundColor, textColor };
+    const same =
+      this.entry?.message === message &&
+      this.entry.backgroundColor === backgroundColor &&
+      this.entry.textColor === textColor;
+    // The same warning from several requests at once is one toast, its time started again.
+    if (!same) this.entry = { id: this.nextId++, message, backgroundColor, textColor };
     if (this.timer !== undefined) clearTimeout(this.timer);
     const shown = this.entry;
     this.timer = setTimeout(() => {

@@ -60,6 +60,7 @@ class FakeMonitor implements ConnectivityMonitor {
 }
 
 describe('connectivity warning', () => {
+  beforeEach(() => toasts.clear());
   const offlineToasts = () =>
     shownToastEntries().filter((t) => t.message === 'You are not connected to the internet.').length;
 
@@ -75,6 +76,8 @@ describe('connectivity warning', () => {
     });
     monitor.set('wifi');
     expect(offlineToasts() - before).toBe(1);
+    // The first warning has had its time; while it still shows, a second one only extends it.
+    toasts.clear();
     monitor.set('none');
     expect(offlineToasts() - before).toBe(2);
     watcher.stop();
