@@ -34,6 +34,19 @@ class RecordingApi implements BaseApiService {
   }
 }
 
+/** Runs the splash over `api`; the timers it set are returned, not started. */
+async function splashOver(api: BaseApiService, base: () => string) {
+  // The splash registers these itself; pre-registering with the test's API keeps them (kept rule).
+  Get.put(new PusherController(new PusherRepository(api, base)));
+  Get.put(new LanguageController(new LanguageRepository(api, base)));
+  const timers: [() => void, number][] = [];
+  await startSplash({
+    services: new SplashServices(new UserPreference()),
+    setTimer: (run, ms) => timers.push([run, ms]),
+  });
+  return timers;
+}
+
 async function runSplash(
   session: MemorySessionStore,
   general = new MemoryGeneralStore(),
@@ -46,15 +59,7 @@ async function runSplash(
   Nav.attach(driver);
   Nav.setStartLink(startPath === undefined ? undefined : linkOf(startPath));
   const api = new RecordingApi();
-  const base = () => 'http://127.0.0.1:1/api/';
-  // The splash registers these itself; pre-registering with a recording API keeps them (kept rule).
-  Get.put(new PusherController(new PusherRepository(api, base)));
-  Get.put(new LanguageController(new LanguageRepository(api, base)));
-  const timers: [() => void, number][] = [];
-  await startSplash({
-    services: new SplashServices(new UserPreference()),
-    setTimer: (run, ms) => timers.push([run, ms]),
-  });
+  const timers = await splashOver(api, () => 'http://127.0.0.1:1/api/');
   expect(timers.map(([, ms]) => ms)).toEqual([SPLASH_DELAY_MS]);
   timers[0][0]();
   await new Promise((r) => setTimeout(r, 0));
@@ -115,13 +120,7 @@ test('with the server unreachable: the offline toast, one 3 s wait, then the sig
   const base = () => `http://127.0.0.1:${port}/api/`;
   // The real client and its own offline feedback, at a port where nothing listens.
   const api = new NetworkApiService({ log: createDebugLog({ production: true }) });
-  Get.put(new PusherController(new PusherRepository(api, base)));
-  Get.put(new LanguageController(new LanguageRepository(api, base)));
-  const timers: [() => void, number][] = [];
-  await startSplash({
-    services: new SplashServices(new UserPreference()),
-    setTimer: (run, ms) => timers.push([run, ms]),
-  });
+  const timers = await splashOver(api, base);
   await settle();
   expect(shownToastEntries()).toEqual([
     expect.objectContaining({
