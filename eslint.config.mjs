@@ -91,7 +91,7 @@ export default tseslint.config(
   {
     // Route names are the typed constants of routes.ts, so a rename cannot miss a caller.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: [...TESTS, 'src/res/routes/routes.ts'],
+    ignores: [...TESTS, 'src/testing/**', 'src/res/routes/routes.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',
