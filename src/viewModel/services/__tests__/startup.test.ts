@@ -9,6 +9,7 @@ import { toasts } from '@/core/toast';
 import { UserPreference } from '@/data/local/UserPreference';
 import type { BaseApiService } from '@/data/network/BaseApiService';
 import { NetworkApiService } from '@/data/network/NetworkApiService';
+import { installOfflineNotice } from '@/data/network/offlineNotice';
 import { Get } from '@/dependency/registry';
 import { LanguageRepository } from '@/repo/LanguageRepository';
 import { PusherRepository } from '@/repo/PusherRepository';
@@ -16,6 +17,7 @@ import { AppColors } from '@/res/colors/AppColors';
 import { settle } from '@/testing/fakes';
 import { MemoryNavDriver } from '@/testing/MemoryNavDriver';
 import { freshWorld, shownToastEntries } from '@/testing/world';
+import { offlineToast } from '@/util/feedback';
 import { createDebugLog } from '@/util/log';
 import { LanguageController } from '@/viewModel/controllers/LanguageController';
 import { PusherController } from '@/viewModel/controllers/PusherController';
@@ -118,7 +120,8 @@ test('with the server unreachable: the offline toast, one 3 s wait, then the sig
   const { port } = probe.address() as AddressInfo;
   await new Promise((resolve) => probe.close(resolve));
   const base = () => `http://127.0.0.1:${port}/api/`;
-  // The real client and its own offline feedback, at a port where nothing listens.
+  // The real client with the offline feedback the start sequence hands it, at a port where nothing listens.
+  installOfflineNotice(offlineToast);
   const api = new NetworkApiService({ log: createDebugLog({ production: true }) });
   const timers = await splashOver(api, base);
   await settle();
