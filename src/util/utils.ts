@@ -1,6 +1,6 @@
 import { UTCDate } from '@date-fns/utc';
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { enUS } from 'date-fns/locale/en-US';
 
 import { Nav } from '@/core/Nav';
 import { snackbars } from '@/core/snackbar';
