@@ -192,10 +192,14 @@ function printTable(condition: Condition, app: Sample, plain: Sample): void {
     ['"Sign In" tap to the shell', (s) => s.tapToShell, ms],
   ];
   console.log(`\n${condition.name} (median of ${runs})`);
-  console.log(`${'figure'.padEnd(38)}${'Talvora'.padStart(12)}${'plain HTML'.padStart(12)}${'ratio'.padStart(9)}`);
+  console.log(
+    `${'figure'.padEnd(38)}${'Talvora'.padStart(12)}${'plain HTML'.padStart(12)}${'ratio'.padStart(9)}`,
+  );
   for (const [label, get, fmt] of rows) {
     const ratio = get(plain) > 0 ? `${(get(app) / get(plain)).toFixed(1)}x` : '-';
-    console.log(`${label.padEnd(38)}${fmt(get(app)).padStart(12)}${fmt(get(plain)).padStart(12)}${ratio.padStart(9)}`);
+    console.log(
+      `${label.padEnd(38)}${fmt(get(app)).padStart(12)}${fmt(get(plain)).padStart(12)}${ratio.padStart(9)}`,
+    );
   }
 }
 
@@ -215,9 +219,10 @@ function packageSizes(chunk: string, mapFile: string): Map<string, number> {
   decode(map.mappings).forEach((segments, line) => {
     const length = lines[line]?.length ?? 0;
     segments.forEach((segment, i) => {
-      if (segment.length < 2) return;
+      const source = segment[1];
+      if (source === undefined) return;
       const end = i + 1 < segments.length ? segments[i + 1][0] : length;
-      const name = packageOf(map.sources[segment[1]]);
+      const name = packageOf(map.sources[source]);
       sizes.set(name, (sizes.get(name) ?? 0) + end - segment[0]);
     });
   });

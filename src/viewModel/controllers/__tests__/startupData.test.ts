@@ -94,7 +94,10 @@ describe('label dictionary', () => {
   test('asks running together for one language share a request; a later ask or another language asks again', async () => {
     const answer = { status: 'success', message: { Inbox: 'Bandeja' } };
     const api = new ScriptedApi([answer, answer, answer]);
-    const controller = new LanguageController(new LanguageRepository(api, base), () => new MemoryGeneralStore());
+    const controller = new LanguageController(
+      new LanguageRepository(api, base),
+      () => new MemoryGeneralStore(),
+    );
     await Promise.all([controller.fetchLanguageData(1), controller.fetchLanguageData(1)]);
     await Promise.all([controller.fetchLanguageData(1), controller.fetchLanguageData(2)]);
     expect(api.urls).toEqual([

@@ -23,7 +23,7 @@ class RecordingApi implements BaseApiService {
   }
 }
 
-async function runSplash(session: MemorySessionStore, general = new MemoryGeneralStore()) {
+function setUp(session: MemorySessionStore, general = new MemoryGeneralStore()) {
   Get.reset();
   installSessionStore(session);
   installGeneralStore(general);
@@ -34,6 +34,14 @@ async function runSplash(session: MemorySessionStore, general = new MemoryGenera
   // The splash registers these itself; pre-registering with a recording API keeps them (kept rule).
   Get.put(new PusherController(new PusherRepository(api, base)));
   Get.put(new LanguageController(new LanguageRepository(api, base)));
+  const names = () => driver.routes().map((r) => r.name);
+  return { api, names };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+async function runSplash(session: MemorySessionStore, general = new MemoryGeneralStore()) {
+  const { api, names } = setUp(session, general);
   const timers: [() => void, number][] = [];
   await startSplash({
     services: new SplashServices(new UserPreference()),
@@ -41,14 +49,32 @@ async function runSplash(session: MemorySessionStore, general = new MemoryGenera
   });
   expect(timers.map(([, ms]) => ms)).toEqual([SPLASH_DELAY_MS]);
   timers[0][0]();
-  await new Promise((r) => setTimeout(r, 0));
-  return { api, routes: driver.routes().map((r) => r.name) };
+  await settle();
+  return { api, routes: names() };
 }
 
 test('empty stores: language 1 is requested and the sign-in screen follows the splash', async () => {
   const { api, routes } = await runSplash(new MemorySessionStore());
   expect(api.urls).toContain('http://127.0.0.1:1/api/language?id=1');
   expect(routes).toEqual(['/signInScreen']);
+});
+
+test('the splash goes on only once what the next screen needs is ready', async () => {
+  const { names } = setUp(new MemorySessionStore());
+  let fontsLoaded = () => undefined as void;
+  const ready = new Promise<void>((resolve) => (fontsLoaded = resolve));
+  const timers: (() => void)[] = [];
+  await startSplash({
+    services: new SplashServices(new UserPreference()),
+    setTimer: (run) => timers.push(run),
+    ready,
+  });
+  timers[0]();
+  await settle();
+  expect(names()).toEqual(['/']);
+  fontsLoaded();
+  await settle();
+  expect(names()).toEqual(['/signInScreen']);
 });
 
 test('a stored token without "isLogin" opens the main shell', async () => {
