@@ -5,7 +5,15 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 /** What the web export is built from, relative to the repository root. */
-export const webSources = ['src', 'assets', 'app.json', 'app.config.ts', 'index.ts', 'metro.config.js'];
+export const webSources = [
+  'src',
+  'assets',
+  'public',
+  'app.json',
+  'app.config.ts',
+  'index.ts',
+  'metro.config.js',
+];
 
 // Tests are not part of the bundle; editing one needs no new export.
 const notBundled = (name) => name === '__tests__' || /\.test\.[jt]sx?$/.test(name);
