@@ -34,6 +34,8 @@ export class LanguageController extends Controller {
 
   languageIndex = 1;
 
+  private pending?: { id: number; done: Promise<void> };
+
   constructor(
     private readonly repository: LanguageRepository = new LanguageRepository(),
     private readonly store: () => GeneralStore = generalStore,
@@ -47,7 +49,17 @@ export class LanguageController extends Controller {
     void this.fetchLanguageData(this.languageIndex);
   }
 
-  async fetchLanguageData(id: number): Promise<void> {
+  fetchLanguageData(id: number): Promise<void> {
+    // The splash and onInit both ask at start: one request for the same language serves both.
+    if (this.pending?.id === id) return this.pending.done;
+    const done = this.load(id).finally(() => {
+      if (this.pending?.done === done) this.pending = undefined;
+    });
+    this.pending = { id, done };
+    return done;
+  }
+
+  private async load(id: number): Promise<void> {
     this.notify();
     try {
       const envelope = await this.repository.fetchLanguageData(id);

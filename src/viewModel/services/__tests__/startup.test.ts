@@ -37,7 +37,7 @@ class RecordingApi implements BaseApiService {
 }
 
 /** Runs the splash over `api`; the timers it set are returned, not started. */
-async function splashOver(api: BaseApiService, base: () => string) {
+async function splashOver(api: BaseApiService, base: () => string, ready?: Promise<void>) {
   // The splash registers these itself; pre-registering with the test's API keeps them (kept rule).
   Get.put(new PusherController(new PusherRepository(api, base)));
   Get.put(new LanguageController(new LanguageRepository(api, base)));
@@ -45,6 +45,7 @@ async function splashOver(api: BaseApiService, base: () => string) {
   await startSplash({
     services: new SplashServices(new UserPreference()),
     setTimer: (run, ms) => timers.push([run, ms]),
+    ready,
   });
   return timers;
 }
@@ -72,6 +73,19 @@ test('empty stores: language 1 is requested and the sign-in screen follows the s
   const { api, routes } = await runSplash(new MemorySessionStore());
   expect(api.urls).toContain('http://127.0.0.1:1/api/language?id=1');
   expect(routes).toEqual(['/signInScreen']);
+});
+
+test('the splash goes on only once what the next screen needs is ready', async () => {
+  const world = freshWorld(HOME_ROUTE);
+  let fontsLoaded = () => undefined as void;
+  const ready = new Promise<void>((resolve) => (fontsLoaded = resolve));
+  const timers = await splashOver(new RecordingApi(), () => 'http://127.0.0.1:1/api/', ready);
+  timers[0][0]();
+  await settle();
+  expect(world.routes()).toEqual([[HOME_ROUTE, undefined]]);
+  fontsLoaded();
+  await settle();
+  expect(world.routes()).toEqual([['/signInScreen', undefined]]);
 });
 
 test('a stored token without "isLogin" opens the main shell', async () => {
