@@ -5,6 +5,9 @@ import { TwoFactorScreen } from '@/view/screens/2fa/TwoFactorScreen';
 import { SignInScreen } from '@/view/screens/auth/SignInScreen';
 import { SignUpScreen } from '@/view/screens/auth/SignUpScreen';
 import { BottomNavbar } from '@/view/screens/home/BottomNavbar';
+import { NotificationPermissionScreen } from '@/view/screens/notification/NotificationPermissionScreen';
+import { NotificationScreen } from '@/view/screens/notification/NotificationScreen';
+import { ChangePasswordScreen } from '@/view/screens/profile/ChangePasswordScreen';
 import { ProfileTab } from '@/view/screens/profile/ProfileTab';
 import { SplashScreen } from '@/view/screens/splash/SplashScreen';
 import { AccountBannedScreen } from '@/view/screens/verification/AccountBannedScreen';
@@ -18,6 +21,9 @@ const screens: Record<string, ComponentType> = {
   '/signUpScreen': SignUpScreen,
   '/bottomNavScreen': BottomNavbar as ComponentType,
   '/profileScreen': ProfileTab,
+  '/changePasswordScreen': ChangePasswordScreen,
+  '/notificationScreen': NotificationScreen,
+  '/notificationPermissionScreen': NotificationPermissionScreen,
   '/twoFaScreen': TwoFactorScreen,
   '/verificationScreen': VerificationScreen,
   '/accountBannedScreen': AccountBannedScreen,

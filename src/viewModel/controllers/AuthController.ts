@@ -7,6 +7,8 @@ import { LoginResponseModel } from '@/model/LoginResponseModel';
 import { AuthRepository } from '@/repo/AuthRepository';
 import { Utils } from '@/util/utils';
 
+import { endSession } from '@/viewModel/services/endSession';
+
 import { runAction } from './actionFlow';
 import { PusherController } from './PusherController';
 
@@ -78,10 +80,7 @@ export class AuthController extends Controller {
       this,
       (on) => (this.isLoading = on),
       () => this.authRepository.deleteAccount(),
-      async () => {
-        await this.userPreference.removeUser();
-        Nav.offAllNamed('/signInScreen');
-      },
+      () => endSession(this.userPreference),
     );
   }
 }

@@ -7,7 +7,6 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Nav } from '@/core/Nav';
 import { units } from '@/core/units';
 import { useController } from '@/core/useController';
-import { UserPreference } from '@/data/local/UserPreference';
 import { Get } from '@/dependency/registry';
 import { AppColors } from '@/res/colors/AppColors';
 import { label } from '@/res/localization/label';
@@ -16,16 +15,13 @@ import { ThemeService } from '@/res/themes/ThemeService';
 import type { ThemeMode } from '@/res/themes/themeState';
 import { CustomAppbar } from '@/view/widgets/CustomAppbar';
 
+import { showDeleteAccountDialog, showLogoutDialog } from './AccountDialogs';
+
 const MODES: [title: string, mode: ThemeMode][] = [
   ['Auto', 'system'],
   ['On', 'dark'],
   ['Off', 'light'],
 ];
-
-async function signOut(): Promise<void> {
-  await new UserPreference().removeUser();
-  Nav.offAllNamed('/signInScreen');
-}
 
 function Row({
   icon,
@@ -106,8 +102,10 @@ export function ProfileTab() {
             },
           ]}
         >
+          <Row icon="lock-outline" title="Change Password" onPress={() => Nav.toNamed('/changePasswordScreen')} />
           <Row icon="vpn-key" title="2FA Security" onPress={() => Nav.toNamed('/twoFaScreen')} />
-          <Row icon="logout" title="Sign Out" danger onPress={() => void signOut()} />
+          <Row icon="logout" title="Sign Out" danger onPress={showLogoutDialog} />
+          <Row icon="delete-outline" title="Delete Account" danger onPress={showDeleteAccountDialog} />
         </View>
       </ScrollView>
     </View>
