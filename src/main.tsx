@@ -18,6 +18,8 @@ import {
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appConfig, ConfigError } from '@/core/appConfig';
+import { textDirection } from '@/core/direction';
+import { platformDirection } from '@/core/directionPlatform';
 import { ErrorBoundary } from '@/core/ErrorBoundary';
 import { initFirebase } from '@/core/firebase';
 import { Nav } from '@/core/Nav';
@@ -42,6 +44,7 @@ import { installPlatform } from '@/util/platform';
 import { SplashScreen } from '@/view/screens/splash/SplashScreen';
 import { Spinner } from '@/view/widgets/Spinner';
 import { AppController } from '@/viewModel/controllers/AppController';
+import { storedDirection } from '@/viewModel/controllers/LanguageController';
 
 function waitForScreenSize(): Promise<void> {
   return new Promise((resolve) => {
@@ -78,6 +81,9 @@ export async function start(): Promise<void> {
   });
   initFirebase(config);
   installGeneralStore(await PersistentGeneralStore.open(AsyncStorage));
+  // A stored right-to-left language draws the first screen mirrored.
+  textDirection.install(platformDirection);
+  textDirection.set(storedDirection());
   installSessionStore(createPlatformSessionStore);
   DependencyInjection.init();
   // Browser journeys reach routes that nothing in the app links to; only their own build has this.

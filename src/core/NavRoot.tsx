@@ -16,6 +16,7 @@ import { BackHandler } from 'react-native';
 
 import { themeState } from '@/res/themes/themeState';
 
+import { textDirection } from './direction';
 import { DIRECT_ROUTE, HOME_ROUTE, Nav, type NavDriver, type RouteParams, type StackRoute } from './Nav';
 import { units } from './units';
 
@@ -38,9 +39,10 @@ function routesOf(state: NavigationState | undefined): StackRoute[] {
   return state.routes.map((r) => ({ key: r.key, name: r.name, params: r.params as RouteParams | undefined }));
 }
 
-/** Re-renders a screen when the theme or the design units change: screens draw from getters. */
+/** Re-renders a screen when the theme, the reading direction or the design units change. */
 export function useAppearance(): void {
   useSyncExternalStore(themeState.subscribe, themeState.getVersion, themeState.getVersion);
+  useSyncExternalStore(textDirection.subscribe, textDirection.getVersion, textDirection.getVersion);
   useSyncExternalStore(units.subscribe, units.version, units.version);
 }
 

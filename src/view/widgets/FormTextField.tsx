@@ -4,7 +4,10 @@ import { type Form, type TextField, useFieldError, useTextField } from '@/core/f
 
 import { RoundTextField, type RoundTextFieldProps } from './RoundTextField';
 
-export interface FormTextFieldProps extends Omit<RoundTextFieldProps, 'value' | 'onChangeText' | 'errorText'> {
+export interface FormTextFieldProps extends Omit<
+  RoundTextFieldProps,
+  'value' | 'onChangeText' | 'errorText'
+> {
   field: TextField;
   form: Form;
   /** How a validation message is shown, e.g. through the label dictionary. */

@@ -1,10 +1,11 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
 import { Pressable } from 'react-native';
 
 import { Nav } from '@/core/Nav';
 import { units } from '@/core/units';
 import { AppColors } from '@/res/colors/AppColors';
+
+import { DirectionalIcon } from './DirectionalIcon';
 
 export const SHELL_ROUTE = '/bottomNavScreen';
 
@@ -25,7 +26,7 @@ export function GetBackButton({ toHome = false }: { toHome?: boolean }) {
         justifyContent: 'center',
       }}
     >
-      <MaterialIcons name="arrow-back" size={units.r(20)} color={AppColors.getTitleColor()} />
+      <DirectionalIcon name="arrow-back" size={units.r(20)} color={AppColors.getTitleColor()} />
     </Pressable>
   );
 }

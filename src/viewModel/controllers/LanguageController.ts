@@ -1,4 +1,5 @@
 import { Controller } from '@/core/Controller';
+import { directionOf, textDirection, type TextDirection } from '@/core/direction';
 import { type GeneralStore, generalStore } from '@/core/stores/GeneralStore';
 import { asObject } from '@/model/json';
 import { LanguageRepository } from '@/repo/LanguageRepository';
@@ -8,6 +9,13 @@ export type LabelDictionary = Readonly<Record<string, string>>;
 
 export const LANGUAGE_INDEX_KEY = 'languageIndex';
 const LANGUAGE_DATA_KEY = 'languageData';
+/** 1 when the stored dictionary's language reads right to left; kept so the first frame is drawn right. */
+export const LANGUAGE_RTL_KEY = 'languageRtl';
+
+/** The reading direction of the stored language; left to right when nothing is stored. */
+export function storedDirection(store: GeneralStore = generalStore()): TextDirection {
+  return directionOf(store.read(LANGUAGE_RTL_KEY) === 1);
+}
 
 /** The stored language id, 1 when absent or not a whole number. */
 export function storedLanguageIndex(store: GeneralStore = generalStore()): number {
@@ -30,6 +38,7 @@ export class LanguageController extends Controller {
   constructor(
     private readonly repository: LanguageRepository = new LanguageRepository(),
     private readonly store: () => GeneralStore = generalStore,
+    private readonly direction = textDirection,
   ) {
     super();
   }
@@ -39,7 +48,12 @@ export class LanguageController extends Controller {
     void this.fetchLanguageData(this.languageIndex);
   }
 
-  async fetchLanguageData(id: number): Promise<void> {
+  /**
+   * With `direction` (the chosen language's), the layout follows it once the dictionary is in, so the
+   * texts and the direction change together. Completes with true when the phone must restart to mirror.
+   */
+  async fetchLanguageData(id: number, direction?: TextDirection): Promise<boolean> {
+    let restart = false;
     this.notify();
     try {
       const envelope = await this.repository.fetchLanguageData(id);
@@ -49,6 +63,10 @@ export class LanguageController extends Controller {
         const store = this.store();
         await store.write(LANGUAGE_DATA_KEY, dictionary);
         LanguageController.languageData = dictionaryFrom(store.read(LANGUAGE_DATA_KEY));
+        if (direction !== undefined) {
+          await store.write(LANGUAGE_RTL_KEY, direction === 'rtl' ? 1 : 0);
+          restart = this.direction.set(direction);
+        }
       } else {
         Utils.handleFailureResponse(envelope as Envelope);
       }
@@ -56,5 +74,6 @@ export class LanguageController extends Controller {
       // The previous dictionary stays; screens keep their English texts.
     }
     this.notify();
+    return restart;
   }
 }

@@ -20,7 +20,10 @@ export interface NotificationItemProps {
   onDismissed: (id: number) => void;
 }
 
-export const NotificationItem = memo(function NotificationItem({ entry, onDismissed }: NotificationItemProps) {
+export const NotificationItem = memo(function NotificationItem({
+  entry,
+  onDismissed,
+}: NotificationItemProps) {
   const { width } = useWindowDimensions();
   const offset = useRef(new Animated.Value(0)).current;
   const height = useRef(new Animated.Value(0)).current;
@@ -56,7 +59,8 @@ export const NotificationItem = memo(function NotificationItem({ entry, onDismis
             Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
           }
         },
-        onPanResponderTerminate: () => Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start(),
+        onPanResponderTerminate: () =>
+          Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start(),
       }),
     [dismiss, offset, width],
   );
@@ -105,7 +109,9 @@ export const NotificationItem = memo(function NotificationItem({ entry, onDismis
         </View>
         <View style={[styles.texts, { marginLeft: units.w(12) }]}>
           <Text style={textStyle('bodyMedium', { color: AppColors.getTitleColor() })}>{entry.text}</Text>
-          <Text style={[textStyle('bodySmall', { color: AppColors.primaryColor }), { marginTop: units.h(4) }]}>
+          <Text
+            style={[textStyle('bodySmall', { color: AppColors.primaryColor }), { marginTop: units.h(4) }]}
+          >
             {entry.time}
           </Text>
         </View>

@@ -20,7 +20,11 @@ export function NotificationScreen() {
 
   return (
     <View style={[styles.page, { backgroundColor: AppColors.getBackgroundColor() }]}>
-      <CustomAppbar title="Notification" backgroundColor={AppColors.transparent} leading={[<GetBackButton />]} />
+      <CustomAppbar
+        title="Notification"
+        backgroundColor={AppColors.transparent}
+        leading={[<GetBackButton />]}
+      />
       <ScrollView>
         {entries.map((entry) => (
           <NotificationItem key={entry.id} entry={entry} onDismissed={onDismissed} />

@@ -14,6 +14,7 @@ import { textStyle } from '@/res/themes/textStyles';
 import { ThemeService } from '@/res/themes/ThemeService';
 import type { ThemeMode } from '@/res/themes/themeState';
 import { CustomAppbar } from '@/view/widgets/CustomAppbar';
+import { DirectionalIcon } from '@/view/widgets/DirectionalIcon';
 
 import { showDeleteAccountDialog, showLogoutDialog } from './AccountDialogs';
 
@@ -43,7 +44,7 @@ function Row({
     >
       <MaterialIcons name={icon} size={units.r(20)} color={colour} />
       <Text style={[textStyle('bodyLarge', { color: colour }), styles.rowTitle]}>{label(title)}</Text>
-      <MaterialIcons name="chevron-right" size={units.r(22)} color={AppColors.getTextColor2()} />
+      <DirectionalIcon name="chevron-right" size={units.r(22)} color={AppColors.getTextColor2()} />
     </Pressable>
   );
 }
@@ -102,7 +103,11 @@ export function ProfileTab() {
             },
           ]}
         >
-          <Row icon="lock-outline" title="Change Password" onPress={() => Nav.toNamed('/changePasswordScreen')} />
+          <Row
+            icon="lock-outline"
+            title="Change Password"
+            onPress={() => Nav.toNamed('/changePasswordScreen')}
+          />
           <Row icon="vpn-key" title="2FA Security" onPress={() => Nav.toNamed('/twoFaScreen')} />
           <Row icon="logout" title="Sign Out" danger onPress={showLogoutDialog} />
           <Row icon="delete-outline" title="Delete Account" danger onPress={showDeleteAccountDialog} />
