@@ -1,7 +1,7 @@
 import { SignOutTasks } from '@/core/signOutTasks';
 import { UserPreference } from '@/data/local/UserPreference';
-import { endSession } from '@/viewModel/services/endSession';
 import { freshWorld } from '@/viewModel/controllers/__tests__/authFakes';
+import { endSession } from '@/viewModel/services/endSession';
 
 test('ending the session removes the token and flag, keeps remembered credentials, runs every task and leaves only sign-in', async () => {
   const { session, driver, routes } = freshWorld('/bottomNavScreen');
@@ -11,7 +11,7 @@ test('ending the session removes the token and flag, keeps remembered credential
     ['isLogin', 'true'],
     ['username', 'ann'],
     ['password', 'pw'],
-  ])
+  ] as const)
     session.values.set(key, value);
   const tasks = new SignOutTasks();
   const ran: string[] = [];

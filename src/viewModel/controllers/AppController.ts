@@ -1,5 +1,5 @@
 import { Controller } from '@/core/Controller';
-import { textDirection, type TextDirection } from '@/core/direction';
+import { type TextDirection, textDirection } from '@/core/direction';
 
 export type { TextDirection };
 

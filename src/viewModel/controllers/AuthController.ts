@@ -6,7 +6,6 @@ import { AuthResponseModel } from '@/model/AuthResponseModel';
 import { LoginResponseModel } from '@/model/LoginResponseModel';
 import { AuthRepository } from '@/repo/AuthRepository';
 import { Utils } from '@/util/utils';
-
 import { endSession } from '@/viewModel/services/endSession';
 
 import { runAction } from './actionFlow';

@@ -1,5 +1,5 @@
 import { Controller } from '@/core/Controller';
-import { directionOf, textDirection, type TextDirection } from '@/core/direction';
+import { directionOf, type TextDirection, textDirection } from '@/core/direction';
 import { type GeneralStore, generalStore } from '@/core/stores/GeneralStore';
 import { asObject } from '@/model/json';
 import { LanguageRepository } from '@/repo/LanguageRepository';

@@ -1,5 +1,5 @@
 import { Nav } from '@/core/Nav';
-import { signOutTasks, type SignOutTasks } from '@/core/signOutTasks';
+import { type SignOutTasks, signOutTasks } from '@/core/signOutTasks';
 import { UserPreference } from '@/data/local/UserPreference';
 import { routes } from '@/res/routes/routes';
 

@@ -5,8 +5,8 @@ import { UserPreference } from '@/data/local/UserPreference';
 import { Get } from '@/dependency/registry';
 import { AuthRepository } from '@/repo/AuthRepository';
 import { AppColors } from '@/res/colors/AppColors';
-import { AuthController } from '@/viewModel/controllers/AuthController';
 import { BASE, base, FakeApi, ok } from '@/viewModel/controllers/__tests__/authFakes';
+import { AuthController } from '@/viewModel/controllers/AuthController';
 import { LanguageController } from '@/viewModel/controllers/LanguageController';
 
 import { renderApp } from '../../auth/__tests__/renderApp';
@@ -27,7 +27,7 @@ async function openProfile(...answers: unknown[]) {
         ['isLogin', 'true'],
         ['username', 'ann'],
         ['password', 'pw'],
-      ])
+      ] as const)
         session.values.set(key, value);
       Get.put(
         new AuthController(new AuthRepository(api, base), new UserPreference(), () => ({
