@@ -49,6 +49,7 @@ async function signIn(page: Page, username: string, password = DEMO_PASSWORD, re
 async function signOut(page: Page) {
   await page.getByRole('tab', { name: 'Profile' }).click();
   await page.getByText('Sign Out', { exact: true }).click();
+  await page.getByText('Yes, Log out', { exact: true }).click();
   await page.getByPlaceholder('Username').waitFor();
 }
 
