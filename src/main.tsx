@@ -22,6 +22,7 @@ import { textDirection } from '@/core/direction';
 import { platformDirection } from '@/core/directionPlatform';
 import { ErrorBoundary } from '@/core/ErrorBoundary';
 import { initFirebase } from '@/core/firebase';
+import { pickFromGallery } from '@/core/imagePicker';
 import { Nav } from '@/core/Nav';
 import { NavRoot } from '@/core/NavRoot';
 import { OverlayHost } from '@/core/OverlayHost';
@@ -78,6 +79,7 @@ export async function start(): Promise<void> {
     exitApp: () => BackHandler.exitApp(),
     openUrl: (url) => Linking.openURL(url).then(() => undefined),
     canOpenUrl: (url) => Linking.canOpenURL(url),
+    pickImage: pickFromGallery,
   });
   initFirebase(config);
   installGeneralStore(await PersistentGeneralStore.open(AsyncStorage));
