@@ -8,7 +8,8 @@ import { BottomNavbar } from '@/view/screens/home/BottomNavbar';
 import { NotificationPermissionScreen } from '@/view/screens/notification/NotificationPermissionScreen';
 import { NotificationScreen } from '@/view/screens/notification/NotificationScreen';
 import { ChangePasswordScreen } from '@/view/screens/profile/ChangePasswordScreen';
-import { ProfileTab } from '@/view/screens/profile/ProfileTab';
+import { EditProfileScreen } from '@/view/screens/profile/EditProfileScreen';
+import { ProfileScreen } from '@/view/screens/profile/ProfileScreen';
 import { SplashScreen } from '@/view/screens/splash/SplashScreen';
 import { AccountBannedScreen } from '@/view/screens/verification/AccountBannedScreen';
 import { VerificationScreen } from '@/view/screens/verification/VerificationScreen';
@@ -20,7 +21,8 @@ const screens: Record<string, ComponentType> = {
   '/signInScreen': SignInScreen,
   '/signUpScreen': SignUpScreen,
   '/bottomNavScreen': BottomNavbar as ComponentType,
-  '/profileScreen': ProfileTab,
+  '/profileScreen': ProfileScreen,
+  '/editProfileScreen': EditProfileScreen,
   '/changePasswordScreen': ChangePasswordScreen,
   '/notificationScreen': NotificationScreen,
   '/notificationPermissionScreen': NotificationPermissionScreen,

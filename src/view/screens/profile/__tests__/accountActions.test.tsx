@@ -11,10 +11,10 @@ import { LanguageController } from '@/viewModel/controllers/LanguageController';
 
 import { renderApp } from '../../auth/__tests__/renderApp';
 import { ChangePasswordScreen } from '../ChangePasswordScreen';
-import { ProfileTab } from '../ProfileTab';
+import { ProfileScreen } from '../ProfileScreen';
 
 const routes = [
-  { name: '/profileScreen', component: ProfileTab },
+  { name: '/profileScreen', component: ProfileScreen },
   { name: '/changePasswordScreen', component: ChangePasswordScreen },
 ];
 
