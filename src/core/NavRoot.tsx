@@ -14,6 +14,7 @@ import {
 import React, { type ComponentType, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { BackHandler } from 'react-native';
 
+import { dictionaryChanges } from '@/res/localization/dictionaryChanges';
 import { themeState } from '@/res/themes/themeState';
 
 import { textDirection } from './direction';
@@ -39,10 +40,15 @@ function routesOf(state: NavigationState | undefined): StackRoute[] {
   return state.routes.map((r) => ({ key: r.key, name: r.name, params: r.params as RouteParams | undefined }));
 }
 
-/** Re-renders a screen when the theme, the reading direction or the design units change. */
+/** Re-renders a screen when the theme, the reading direction, the dictionary or the design units change. */
 export function useAppearance(): void {
   useSyncExternalStore(themeState.subscribe, themeState.getVersion, themeState.getVersion);
   useSyncExternalStore(textDirection.subscribe, textDirection.getVersion, textDirection.getVersion);
+  useSyncExternalStore(
+    dictionaryChanges.subscribe,
+    dictionaryChanges.getVersion,
+    dictionaryChanges.getVersion,
+  );
   useSyncExternalStore(units.subscribe, units.version, units.version);
 }
 

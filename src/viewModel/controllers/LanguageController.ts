@@ -3,6 +3,7 @@ import { directionOf, type TextDirection, textDirection } from '@/core/direction
 import { type GeneralStore, generalStore } from '@/core/stores/GeneralStore';
 import { asObject } from '@/model/json';
 import { LanguageRepository } from '@/repo/LanguageRepository';
+import { dictionaryChanges } from '@/res/localization/dictionaryChanges';
 import { type Envelope, Utils } from '@/util/utils';
 
 export type LabelDictionary = Readonly<Record<string, string>>;
@@ -33,6 +34,12 @@ export class LanguageController extends Controller {
   /** One dictionary for the whole app, replaced as a whole by each successful fetch. */
   static languageData: LabelDictionary = {};
 
+  /** Replaces the dictionary and redraws the screens that show its texts. */
+  static publish(dictionary: LabelDictionary): void {
+    LanguageController.languageData = dictionary;
+    dictionaryChanges.emit();
+  }
+
   languageIndex = 1;
 
   constructor(
@@ -62,7 +69,7 @@ export class LanguageController extends Controller {
         const dictionary = dictionaryFrom(asObject(envelope.message, 'dictionary'));
         const store = this.store();
         await store.write(LANGUAGE_DATA_KEY, dictionary);
-        LanguageController.languageData = dictionaryFrom(store.read(LANGUAGE_DATA_KEY));
+        LanguageController.publish(dictionaryFrom(store.read(LANGUAGE_DATA_KEY)));
         if (direction !== undefined) {
           await store.write(LANGUAGE_RTL_KEY, direction === 'rtl' ? 1 : 0);
           restart = this.direction.set(direction);

@@ -1,44 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { toasts } from '@/core/toast';
-import { UserPreference } from '@/data/local/UserPreference';
-import { Get } from '@/dependency/registry';
-import { AuthRepository } from '@/repo/AuthRepository';
 import { AppColors } from '@/res/colors/AppColors';
-import { BASE, base, FakeApi, ok } from '@/viewModel/controllers/__tests__/authFakes';
-import { AuthController } from '@/viewModel/controllers/AuthController';
+import { BASE, ok } from '@/viewModel/controllers/__tests__/authFakes';
 import { LanguageController } from '@/viewModel/controllers/LanguageController';
 
-import { renderApp } from '../../auth/__tests__/renderApp';
-import { ChangePasswordScreen } from '../ChangePasswordScreen';
-import { ProfileScreen } from '../ProfileScreen';
-
-const routes = [
-  { name: '/profileScreen', component: ProfileScreen },
-  { name: '/changePasswordScreen', component: ChangePasswordScreen },
-];
-
-async function openProfile(...answers: unknown[]) {
-  const api = new FakeApi().reply(...answers);
-  const world = await renderApp(routes, '/profileScreen', {
-    prepare: ({ session }) => {
-      for (const [key, value] of [
-        ['token', 't'],
-        ['isLogin', 'true'],
-        ['username', 'ann'],
-        ['password', 'pw'],
-      ] as const)
-        session.values.set(key, value);
-      Get.put(
-        new AuthController(new AuthRepository(api, base), new UserPreference(), () => ({
-          fetchPusherConfig: async () => undefined,
-        })),
-      );
-    },
-  });
-  return { ...world, api };
-}
-
+import { openProfile } from './profileWorld';
 describe('sign-out', () => {
   test('"Yes, Log out" leaves the sign-in screen as the only route, without the token but with the remembered credentials', async () => {
     const { session, routeNames, api } = await openProfile();
@@ -70,7 +37,7 @@ describe('account deletion', () => {
     ['deletee', false],
     ['', false],
   ])('typing %j: confirmed %s', async (typed, confirmed) => {
-    const { api, routeNames, session } = await openProfile(ok('Your account has been deleted.'));
+    const { api, routeNames, session } = await openProfile([ok('Your account has been deleted.')]);
     fireEvent.press(screen.getByText('Delete Account'));
     expect(screen.getByText('Please type "delete" to confirm account deletion.')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Type here'), typed);
@@ -92,7 +59,7 @@ describe('account deletion', () => {
   });
 
   test('a refused deletion keeps the agent signed in with the dialog open', async () => {
-    const { session } = await openProfile({ status: 'error', message: 'Deletion is not possible now' });
+    const { session } = await openProfile([{ status: 'error', message: 'Deletion is not possible now' }]);
     fireEvent.press(screen.getByText('Delete Account'));
     fireEvent.changeText(screen.getByLabelText('Type here'), 'delete');
     await act(async () => fireEvent.press(screen.getByText('Yes, Delete')));
