@@ -1,33 +1,28 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { type Backend, DEMO_PASSWORD, keepScreenshot, openApp, type Session, startBackend } from './harness';
+import {
+  DEMO_PASSWORD,
+  journeysOnOwnBackend,
+  keepScreenshot,
+  type Session,
+  signIn,
+  snackbar,
+  snackbarGone,
+} from './harness';
 
-let backend: Backend;
-let session: Session;
+const backend = journeysOnOwnBackend();
+let session: Session | undefined;
 
-before(async () => {
-  backend = await startBackend();
-  session = await openApp(backend.url);
-});
-
-after(async () => {
-  await session?.close();
-  await backend?.stop();
-});
-
-const NEW_PASSWORD = 'a-new-Passw0rd!';
-
-async function signIn(page: Page, username: string, password: string) {
-  await page.getByPlaceholder('Username').waitFor({ timeout: 15_000 });
-  await page.getByPlaceholder('Username').fill(username);
-  await page.getByPlaceholder('Password').fill(password);
-  await page.getByText('Sign In', { exact: true }).click();
+/** One browser for the whole story: each journey goes on where the last one ended. */
+async function app(): Promise<Page> {
+  session ??= await backend.open();
+  return session.page;
 }
 
-const snackbar = (page: Page) => page.getByTestId('snackbar');
+const NEW_PASSWORD = 'a-new-Passw0rd!';
 
 async function profileTab(page: Page) {
   await page.getByRole('tab', { name: 'Profile' }).click();
@@ -42,7 +37,7 @@ function openRoute(page: Page, name: string) {
 }
 
 test('both notification screens open by their route names', async () => {
-  const { page } = session;
+  const page = await app();
   await page.getByPlaceholder('Username').waitFor({ timeout: 15_000 });
   await openRoute(page, '/notificationScreen');
   await page.getByText('John Wick 4 is now streaming. Watch it exclusively on our platform.').waitFor();
@@ -60,9 +55,82 @@ test('both notification screens open by their route names', async () => {
   await page.getByRole('button', { name: 'Back' }).click();
 });
 
-test('the password changes, and the next sign-in takes the new one', async () => {
-  const { page } = session;
+async function chooseLanguage(page: Page, current: string, next: string) {
+  await page.getByRole('combobox').filter({ hasText: current }).click();
+  await page.getByRole('menuitem', { name: next }).click();
+}
+
+/** The back arrow's horizontal scale: -1 when it is drawn mirrored. */
+const backArrowScale = (page: Page) =>
+  page
+    .getByTestId('icon-arrow-back')
+    .first()
+    .evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
+
+test('dark mode switches on and off from the profile tab', async () => {
+  const page = await app();
   await signIn(page, 'demo', DEMO_PASSWORD);
+  await profileTab(page);
+  const pageColour = () => page.getByRole('tablist').evaluate((el) => getComputedStyle(el).backgroundColor);
+  await page.getByRole('radio', { name: 'On' }).click();
+  assert.equal(await pageColour(), 'rgb(6, 9, 20)');
+  assert.equal(await page.getByRole('radio', { name: 'On' }).getAttribute('aria-checked'), 'true');
+  await page.getByRole('radio', { name: 'Off' }).click();
+  assert.equal(await pageColour(), 'rgb(255, 255, 255)');
+});
+
+test('choosing Spanish shows the dictionary texts', async () => {
+  const page = await app();
+  await page.getByText('Edit Profile', { exact: true }).click();
+  await chooseLanguage(page, 'English', 'Spanish');
+  await page.getByText('Save Changes', { exact: true }).click();
+  await page.getByText('Guardar cambios', { exact: true }).waitFor({ timeout: 15_000 });
+  await page.getByPlaceholder('Nombre', { exact: true }).waitFor();
+  await keepScreenshot(page, 'profile-spanish');
+  // Back first dismisses a visible snackbar, as on the phone.
+  await snackbarGone(page);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByText('Zona de peligro', { exact: true }).waitFor();
+});
+
+test('Arabic mirrors the layout and the back arrow, and English restores it', async () => {
+  const page = await app();
+  await page.getByText('Editar perfil', { exact: true }).click();
+  assert.equal(await backArrowScale(page), 1);
+  await chooseLanguage(page, 'Spanish', 'Arabic');
+  await page.getByText('Guardar cambios', { exact: true }).click();
+  await page.getByText('حفظ التغييرات', { exact: true }).waitFor({ timeout: 15_000 });
+  assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
+  assert.equal(await backArrowScale(page), -1);
+  // The back button sits at the right end of the bar when the layout is mirrored.
+  const back = await page.getByRole('button', { name: 'Back' }).boundingBox();
+  assert.ok(back && back.x > 414 / 2, `back button at x=${back?.x}`);
+  await keepScreenshot(page, 'profile-arabic');
+
+  // A restart keeps the mirrored layout from its first screen.
+  await page.reload();
+  await page.getByText('حفظ التغييرات', { exact: true }).waitFor({ timeout: 15_000 });
+  assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
+  assert.equal(await backArrowScale(page), -1);
+  await page.evaluate(() =>
+    (globalThis as unknown as { talvoraNav: { offAllNamed(n: string): void } }).talvoraNav.offAllNamed(
+      '/bottomNavScreen',
+    ),
+  );
+
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByText('تعديل الملف الشخصي', { exact: true }).click();
+  await chooseLanguage(page, 'Arabic', 'English');
+  await page.getByText('حفظ التغييرات', { exact: true }).click();
+  await page.getByText('Save Changes', { exact: true }).waitFor({ timeout: 15_000 });
+  assert.equal(await page.evaluate(() => document.documentElement.dir), 'ltr');
+  assert.equal(await backArrowScale(page), 1);
+  await snackbarGone(page);
+  await page.getByRole('button', { name: 'Back' }).click();
+});
+
+test('the password changes, and the next sign-in takes the new one', async () => {
+  const page = await app();
   await profileTab(page);
   await page.getByText('Change Password', { exact: true }).click();
   await page.getByPlaceholder('Current Password').fill(DEMO_PASSWORD);
@@ -83,7 +151,7 @@ test('the password changes, and the next sign-in takes the new one', async () =>
 });
 
 test('deleting the account signs out, and the account cannot sign in again', async () => {
-  const { page } = session;
+  const page = await app();
   await profileTab(page);
   await page.getByText('Delete Account', { exact: true }).click();
   await page.getByPlaceholder('Type here').fill(' Delete ');
