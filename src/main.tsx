@@ -39,6 +39,7 @@ import { DependencyInjection } from '@/dependency/DependencyInjection';
 import { Get } from '@/dependency/registry';
 import { AppColors } from '@/res/colors/AppColors';
 import { AppRoutes } from '@/res/routes/AppRoutes';
+import { routes as routeNames } from '@/res/routes/routes';
 import { AppTheme } from '@/res/themes/AppTheme';
 import { useAppFonts } from '@/res/themes/fonts';
 import { ThemeService } from '@/res/themes/ThemeService';
@@ -109,6 +110,8 @@ function MyApp() {
   }, []);
   const area = appArea(window, WEB);
   useEffect(() => setScreenSize({ width: area.width, height: area.height }), [area.width, area.height]);
+  // The splash shows for 3 s; the shell's chunk arrives meanwhile, so it is drawn at once after it.
+  useEffect(() => void AppRoutes.preload(routeNames.bottomNavScreen), []);
   useEffect(() => themeState.setDeviceBrightness(scheme === 'dark' ? 'dark' : 'light'), [scheme]);
   useSyncExternalStore(themeState.subscribe, themeState.getVersion, themeState.getVersion);
   useSyncExternalStore(units.subscribe, units.version, units.version);

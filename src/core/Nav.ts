@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 
 import { Get, type Registry } from '@/dependency/registry';
 import type { RouteArgList, RouteName } from '@/res/routes/routes';
+import { installGateNavigator } from '@/util/gateRouting';
 
 import { DIRECT_ROUTE, HOME_ROUTE } from './internalRoutes';
 import { restores, type RouteLink } from './linking';
@@ -208,3 +209,5 @@ export class MemoryNavDriver implements NavDriver {
 }
 
 export const Nav = new Navigator();
+// The server's gate answers open their screens through the app's one navigator.
+installGateNavigator(Nav);

@@ -15,7 +15,7 @@ import {
 import React, { type ComponentType, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { BackHandler } from 'react-native';
 
-import { dictionaryChanges } from '@/res/localization/dictionaryChanges';
+import { dictionaryState } from '@/res/localization/dictionary';
 import { themeState } from '@/res/themes/themeState';
 
 import { bindBrowserHistory, showRoute } from './browserHistory';
@@ -53,9 +53,9 @@ export function useAppearance(): void {
   useSyncExternalStore(themeState.subscribe, themeState.getVersion, themeState.getVersion);
   useSyncExternalStore(textDirection.subscribe, textDirection.getVersion, textDirection.getVersion);
   useSyncExternalStore(
-    dictionaryChanges.subscribe,
-    dictionaryChanges.getVersion,
-    dictionaryChanges.getVersion,
+    dictionaryState.subscribe,
+    dictionaryState.getVersion,
+    dictionaryState.getVersion,
   );
   useSyncExternalStore(units.subscribe, units.version, units.version);
 }

@@ -3,10 +3,8 @@ import { directionOf, type TextDirection, textDirection } from '@/core/direction
 import { type GeneralStore, generalStore } from '@/core/stores/GeneralStore';
 import { asObject } from '@/model/json';
 import { LanguageRepository } from '@/repo/LanguageRepository';
-import { dictionaryChanges } from '@/res/localization/dictionaryChanges';
+import { dictionaryState, type LabelDictionary } from '@/res/localization/dictionary';
 import { type Envelope, Utils } from '@/util/utils';
-
-export type LabelDictionary = Readonly<Record<string, string>>;
 
 export const LANGUAGE_INDEX_KEY = 'languageIndex';
 const LANGUAGE_DATA_KEY = 'languageData';
@@ -32,12 +30,12 @@ function dictionaryFrom(value: unknown): LabelDictionary {
 
 export class LanguageController extends Controller {
   /** One dictionary for the whole app, replaced as a whole by each successful fetch. */
-  static languageData: LabelDictionary = {};
+  static get languageData(): LabelDictionary {
+    return dictionaryState.get();
+  }
 
-  /** Replaces the dictionary and redraws the screens that show its texts. */
-  static publish(dictionary: LabelDictionary): void {
-    LanguageController.languageData = dictionary;
-    dictionaryChanges.emit();
+  static set languageData(value: LabelDictionary) {
+    dictionaryState.set(value);
   }
 
   languageIndex = 1;
@@ -69,7 +67,7 @@ export class LanguageController extends Controller {
         const dictionary = dictionaryFrom(asObject(envelope.message, 'dictionary'));
         const store = this.store();
         await store.write(LANGUAGE_DATA_KEY, dictionary);
-        LanguageController.publish(dictionaryFrom(store.read(LANGUAGE_DATA_KEY)));
+        LanguageController.languageData = dictionaryFrom(store.read(LANGUAGE_DATA_KEY));
         if (direction !== undefined) {
           await store.write(LANGUAGE_RTL_KEY, direction === 'rtl' ? 1 : 0);
           restart = this.direction.set(direction);

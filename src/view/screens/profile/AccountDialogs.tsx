@@ -14,7 +14,6 @@ import { AppButton } from '@/view/widgets/AppButton';
 import { RoundTextField } from '@/view/widgets/RoundTextField';
 import { VSpace } from '@/view/widgets/Space';
 import { AuthController } from '@/viewModel/controllers/AuthController';
-import { endSession } from '@/viewModel/services/endSession';
 
 // The primary colour at alpha 102 of 255, while the confirmation word is not typed.
 const FADED_PRIMARY = argb(0x66f97316);
@@ -61,6 +60,7 @@ function CancelButton() {
 }
 
 export function LogoutDialog() {
+  const auth = useController(() => Get.put(new AuthController()));
   return (
     <DialogFrame
       message={label('Do you want to sign out?')}
@@ -68,7 +68,7 @@ export function LogoutDialog() {
         <>
           <CancelButton />
           <View style={styles.grow}>
-            <AppButton text={label('Yes, Log out')} onTap={() => void endSession()} />
+            <AppButton text={label('Yes, Log out')} onTap={() => void auth.signOut()} />
           </View>
         </>
       }

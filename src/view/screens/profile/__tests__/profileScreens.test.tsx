@@ -115,13 +115,13 @@ describe('profile editor', () => {
 
   test('hints and messages come through the dictionary', async () => {
     await openEditor();
-    act(() =>
-      LanguageController.publish({
+    act(() => {
+      LanguageController.languageData = {
         'First Name': 'Nombre',
         'Please enter first name': 'Introduce el nombre',
         'Save Changes': 'Guardar cambios',
-      }),
-    );
+      };
+    });
     fireEvent.changeText(screen.getByLabelText('Nombre'), '');
     fireEvent.press(screen.getByText('Guardar cambios'));
     expect(await screen.findByText('Introduce el nombre')).toBeTruthy();
