@@ -52,11 +52,7 @@ function routesOf(state: NavigationState | undefined): StackRoute[] {
 export function useAppearance(): void {
   useSyncExternalStore(themeState.subscribe, themeState.getVersion, themeState.getVersion);
   useSyncExternalStore(textDirection.subscribe, textDirection.getVersion, textDirection.getVersion);
-  useSyncExternalStore(
-    dictionaryState.subscribe,
-    dictionaryState.getVersion,
-    dictionaryState.getVersion,
-  );
+  useSyncExternalStore(dictionaryState.subscribe, dictionaryState.getVersion, dictionaryState.getVersion);
   useSyncExternalStore(units.subscribe, units.version, units.version);
 }
 
