@@ -19,7 +19,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appConfig, ConfigError } from '@/core/appConfig';
 import { leaveApp } from '@/core/browserHistory';
+import { textDirection } from '@/core/direction';
+import { platformDirection } from '@/core/directionPlatform';
 import { ErrorBoundary } from '@/core/ErrorBoundary';
+import { pickFromGallery } from '@/core/imagePicker';
 import { Nav } from '@/core/Nav';
 import { NavRoot } from '@/core/NavRoot';
 import { openLink } from '@/core/openLink';
@@ -44,6 +47,7 @@ import { installPlatform } from '@/util/platform';
 import { SplashScreen } from '@/view/screens/splash/SplashScreen';
 import { Spinner } from '@/view/widgets/Spinner';
 import { AppController } from '@/viewModel/controllers/AppController';
+import { storedDirection } from '@/viewModel/controllers/LanguageController';
 
 const WEB = Platform.OS === 'web';
 
@@ -82,8 +86,12 @@ export async function start(): Promise<void> {
     exitApp: leaveApp ?? (() => BackHandler.exitApp()),
     openUrl: openLink,
     canOpenUrl: (url) => Linking.canOpenURL(url),
+    pickImage: pickFromGallery,
   });
   installGeneralStore(await PersistentGeneralStore.open(AsyncStorage));
+  // A stored right-to-left language draws the first screen mirrored.
+  textDirection.install(platformDirection);
+  textDirection.set(storedDirection());
   installSessionStore(createPlatformSessionStore);
   DependencyInjection.init();
   // Browser journeys reach routes that nothing in the app links to; only their own build has this.
