@@ -48,10 +48,10 @@ export async function openProfile(
 ) {
   const api = new FakeApi().reply(ok(agentProfile()), ...answers);
   const store = new MemoryGeneralStore(stored);
-  installGeneralStore(store);
   const dictionaries: number[] = [];
   const world = await renderApp(screens, start, {
     prepare: ({ session }) => {
+      installGeneralStore(store);
       for (const [key, value] of [
         ['token', 't'],
         ['isLogin', 'true'],
