@@ -2,10 +2,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Get } from '@/dependency/registry';
 import { InboxRepository } from '@/repo/InboxRepository';
+import { BASE, base, FakeApi, ok } from '@/testing/fakes';
+import { renderApp } from '@/testing/renderApp';
 import { InboxController } from '@/viewModel/controllers/InboxController';
 
-import { BASE, base, FakeApi, ok } from '../../../../viewModel/controllers/__tests__/authFakes';
-import { renderApp } from '../../auth/__tests__/renderApp';
 import { showInboxFilterSheet } from '../InboxFilterSheet';
 
 const empty = ok({ chats: { data: [], current_page: 1, last_page: 1 } });

@@ -7,11 +7,11 @@ import { Nav } from '@/core/Nav';
 import { Get } from '@/dependency/registry';
 import { MonitorRepository } from '@/repo/MonitorRepository';
 import { AppColors } from '@/res/colors/AppColors';
+import { FakeApi, held, ok } from '@/testing/fakes';
+import { renderApp } from '@/testing/renderApp';
 import { MonitorController } from '@/viewModel/controllers/MonitorController';
 
 import { monitoredVisitor } from '../../../../model/__tests__/listRecords';
-import { FakeApi, held, ok } from '../../../../viewModel/controllers/__tests__/authFakes';
-import { renderApp } from '../../auth/__tests__/renderApp';
 import { MonitorScreen } from '../MonitorScreen';
 
 const stillClock: Clock = { now: () => 0, every: () => () => {} };
