@@ -4,6 +4,11 @@ import path from 'node:path';
 export interface Settings {
   host: string;
   port: number;
+  /**
+   * Origin that links and the WebSocket origin check use, e.g. "http://192.168.1.20:8080" when
+   * phones on the network use this server; '' means http://HOST:PORT.
+   */
+  publicOrigin: string;
   dataDir: string;
   /** Folder of the web export served at "/"; absent folder means API only. */
   webDir: string;
@@ -40,10 +45,25 @@ function flag(value: string | undefined, fallback: boolean): boolean {
   return !['off', '0', 'false', 'no'].includes(value.toLowerCase());
 }
 
+function origin(value: string | undefined): string {
+  if (!value) return '';
+  let parsed: URL;
+  try {
+    parsed = new URL(value);
+  } catch {
+    throw new Error(`Expected an origin like http://host:port, got "${value}"`);
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+    throw new Error(`Expected an http or https origin, got "${value}"`);
+  }
+  return parsed.origin;
+}
+
 export function loadSettings(env: Env = process.env, root: string = process.cwd()): Settings {
   return {
     host: env.HOST || '127.0.0.1',
     port: int(env.PORT, 8080),
+    publicOrigin: origin(env.PUBLIC_ORIGIN),
     dataDir: path.resolve(root, env.DATA_DIR || 'data'),
     webDir: path.resolve(root, env.WEB_DIR || 'dist'),
     demoPassword: env.DEMO_PASSWORD || 'talvora-demo',
