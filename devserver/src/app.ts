@@ -15,6 +15,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 
+import { AttemptLimiter } from './auth/limits';
 import { registerRecovery } from './auth/recovery';
 import { registerSignIn } from './auth/signIn';
 import { migrateAuth } from './auth/store';
@@ -155,6 +156,16 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
     settings,
     realtime: options.realtime ?? silentRealtime,
     now,
+    attempts: new AttemptLimiter(
+      {
+        freeTries: 5,
+        pauseMs: settings.attemptPauseSeconds * 1000,
+        maxPauseMs: settings.attemptPauseMaxSeconds * 1000,
+        addressLimit: settings.addressAttemptLimit,
+        addressWindowMs: 15 * 60 * 1000,
+      },
+      () => now().getTime(),
+    ),
     filesDir,
     absoluteUrl: (request, relative) => `${origin(request, settings)}/${relative.replace(/^\/+/, '')}`,
     requireAgent: async (request, reply) => {

@@ -16,6 +16,13 @@ export interface Settings {
   verificationCode: string;
   recoveryCode: string;
   totpSecret: string;
+  /** First pause after five wrong codes or passwords for one account; it doubles with each further one. */
+  attemptPauseSeconds: number;
+  attemptPauseMaxSeconds: number;
+  /** Wrong codes or passwords from one address within 15 minutes before the address has to wait. */
+  addressAttemptLimit: number;
+  /** Days a session lives after its last use. */
+  sessionDays: number;
   simulator: boolean;
   devControl: boolean;
   /** How many conversations the seed writes; larger for benchmarks. */
@@ -71,6 +78,10 @@ export function loadSettings(env: Env = process.env, root: string = process.cwd(
     recoveryCode: env.DEV_RECOVERY_CODE || '1234',
     // Base32; any authenticator app accepts it. Dev only: override for anything shared.
     totpSecret: env.DEV_TOTP_SECRET || 'JBSWY3DPEHPK3PXPTALVORA2',
+    attemptPauseSeconds: int(env.ATTEMPT_PAUSE_SECONDS, 30),
+    attemptPauseMaxSeconds: int(env.ATTEMPT_PAUSE_MAX_SECONDS, 15 * 60),
+    addressAttemptLimit: int(env.ADDRESS_ATTEMPT_LIMIT, 50),
+    sessionDays: int(env.SESSION_DAYS, 30),
     simulator: flag(env.SIMULATOR, true),
     devControl: flag(env.DEV_CONTROL, false),
     seedConversations: int(env.SEED_CONVERSATIONS, 60),

@@ -334,7 +334,7 @@ describe('Realtime Database with the firebase 12 client', () => {
     ]);
   });
 
-  test('a client may not read the root nor write anywhere, while chat listeners still get the server\'s messages', async () => {
+  test("a client may not read the root nor write anywhere, while chat listeners still get the server's messages", async () => {
     const db = database(port);
     const denied = await new Promise<string>((resolve) => {
       const stop = onValue(
@@ -420,7 +420,9 @@ describe('emulator lifetime', () => {
     while (emulator.pid === firstPid || emulator.port === undefined) {
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
-    expect(await emulator.push('chat_rooms/b4ck/messages', { message: message(40, 'again') })).toEqual(pushId);
+    expect(await emulator.push('chat_rooms/b4ck/messages', { message: message(40, 'again') })).toEqual(
+      pushId,
+    );
     expect(lines[0]).toMatch(/stopped \(SIGKILL\); starting it again/);
   });
 

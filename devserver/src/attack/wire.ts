@@ -59,9 +59,21 @@ export interface BadFrame {
 
 /** Frames that the WebSocket layer itself must refuse. */
 export const BAD_FRAMES: readonly BadFrame[] = [
-  { name: 'invalid UTF-8 in a text frame', bytes: frame({ opcode: 1, payload: Buffer.from([0xc3, 0x28]) }), closes: [1007] },
-  { name: 'an unmasked client frame', bytes: frame({ opcode: 1, payload: Buffer.from('hi'), masked: false }), closes: [1002] },
-  { name: 'RSV1 set without compression', bytes: frame({ opcode: 1, payload: Buffer.from('hi'), rsv1: true }), closes: [1002] },
+  {
+    name: 'invalid UTF-8 in a text frame',
+    bytes: frame({ opcode: 1, payload: Buffer.from([0xc3, 0x28]) }),
+    closes: [1007],
+  },
+  {
+    name: 'an unmasked client frame',
+    bytes: frame({ opcode: 1, payload: Buffer.from('hi'), masked: false }),
+    closes: [1002],
+  },
+  {
+    name: 'RSV1 set without compression',
+    bytes: frame({ opcode: 1, payload: Buffer.from('hi'), rsv1: true }),
+    closes: [1002],
+  },
   { name: 'the reserved opcode 3', bytes: frame({ opcode: 3, payload: Buffer.from('hi') }), closes: [1002] },
   { name: 'close code 999', bytes: closeWithCode(999), closes: [1002] },
   { name: 'a 126-byte ping', bytes: frame({ opcode: 9, payload: Buffer.alloc(126, 0x61) }), closes: [1002] },
