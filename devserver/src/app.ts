@@ -22,7 +22,7 @@ import { migrateAuth } from './auth/store';
 import { registerTwoFactor } from './auth/twoFactor';
 import type { RouteModule, ServerContext } from './context';
 import { openDatabase } from './db';
-import { failure, requireSignedIn } from './http';
+import { BadInput, failure, MAX_FILE_BYTES, removeLeftoverUploads, requireSignedIn } from './http';
 import { defaultModules } from './modules';
 import type { Realtime } from './realtime';
 import { registerAccount } from './routes/account';
@@ -31,8 +31,6 @@ import { accountEmail, ACCOUNTS, createAccount } from './seed/accounts';
 import { migrateLanguages, seedLanguages } from './seed/languages';
 import { createRandom } from './seed/random';
 import type { Settings } from './settings';
-
-export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 
 export interface AppOptions {
   realtime?: Realtime;
@@ -100,8 +98,13 @@ function origin(request: FastifyRequest, settings: Settings): string {
 
 function registerErrors(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof BadInput) {
+      // A body refused half way is not read to its end; the connection goes with it.
+      if (error.status === 413) reply.header('Connection', 'close');
+      return failure(reply, error.messages).code(error.status);
+    }
     if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
-      return failure(reply, [`The file may not be greater than ${MAX_UPLOAD_BYTES / 1024 / 1024} MB.`]);
+      return failure(reply, [`The file may not be greater than ${MAX_FILE_BYTES / 1024 / 1024} MB.`]);
     }
     if (
       error.code === 'FST_FILES_LIMIT' ||
@@ -111,10 +114,41 @@ function registerErrors(app: FastifyInstance): void {
       return failure(reply, ['Too many files or fields in one request.']);
     }
     const status = error.statusCode ?? 500;
+    // The API answers in its envelope, also for a body too large or of an unknown type.
+    if (status >= 400 && status < 500 && request.url.startsWith('/api/'))
+      return failure(reply, [error.message]).code(status);
     if (status >= 400 && status < 500)
       return reply.code(status).type('text/plain; charset=utf-8').send(error.message);
     request.log.error(error);
     return reply.code(500).type('text/plain; charset=utf-8').send('Something went wrong on the dev backend.');
+  });
+}
+
+// The web app's own script, styles, fonts and pictures; the player's WebAssembly; real time at
+// this origin. react-native-web writes its styles inline.
+const WEB_APP_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self' ws: wss:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+// An uploaded file opened on its own can run nothing, whatever it holds.
+const FILE_POLICY = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox";
+
+/** Headers on every answer, set in one hook so static serving stays as it is. */
+function registerHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (request.url.startsWith('/files/')) reply.header('Content-Security-Policy', FILE_POLICY);
+    else if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+      reply.header('Content-Security-Policy', WEB_APP_POLICY);
+    }
+    return payload;
   });
 }
 
@@ -177,8 +211,10 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
   };
 
   registerErrors(app);
+  registerHeaders(app);
+  app.addHook('onResponse', async (request) => removeLeftoverUploads(request));
   await app.register(fastifyFormbody);
-  await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 20, fields: 200 } });
+  await app.register(fastifyMultipart, { limits: { fileSize: MAX_FILE_BYTES, files: 20, fields: 200 } });
   await app.register(fastifyStatic, { root: filesDir, prefix: '/files/', index: false });
   const webDir = fs.existsSync(path.join(settings.webDir, 'index.html')) ? settings.webDir : undefined;
   if (webDir) await app.register(fastifyStatic, { root: webDir, prefix: '/', decorateReply: false });

@@ -9,8 +9,8 @@ import {
   pictureExtension,
   queryText,
   readForm,
+  keepUpload,
   safeFileName,
-  storeFile,
   success,
   text,
 } from '../http';
@@ -152,35 +152,35 @@ interface InboxRow {
   updated_at: string;
 }
 
-const INBOX_TYPES: Record<string, readonly number[]> = {
-  unanswered: [STATUS.waiting, STATUS.waitingAgain],
-  answered: [STATUS.joined],
-  closed: [STATUS.closed],
-};
+const INBOX_TYPES = new Map<string, readonly number[]>([
+  ['unanswered', [STATUS.waiting, STATUS.waitingAgain]],
+  ['answered', [STATUS.joined]],
+  ['closed', [STATUS.closed]],
+]);
 
 // Files the client may pick, plus a few common ones. Anything else is kept as opaque bytes, so an
 // upload can never become a page or script served from our origin.
-const MIME_TYPES: Record<string, string> = {
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  webp: 'image/webp',
-  gif: 'image/gif',
-  pdf: 'application/pdf',
-  doc: 'application/msword',
-  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-  mp4: 'video/mp4',
-  mp3: 'audio/mpeg',
-  txt: 'text/plain',
-  csv: 'text/csv',
-  zip: 'application/zip',
-  bin: 'application/octet-stream',
-};
+const MIME_TYPES = new Map<string, string>([
+  ['png', 'image/png'],
+  ['jpg', 'image/jpeg'],
+  ['jpeg', 'image/jpeg'],
+  ['webp', 'image/webp'],
+  ['gif', 'image/gif'],
+  ['pdf', 'application/pdf'],
+  ['doc', 'application/msword'],
+  ['docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
+  ['mp4', 'video/mp4'],
+  ['mp3', 'audio/mpeg'],
+  ['txt', 'text/plain'],
+  ['csv', 'text/csv'],
+  ['zip', 'application/zip'],
+  ['bin', 'application/octet-stream'],
+]);
 
-function uploadExtension(name: string, data: Buffer): string {
+function uploadExtension(name: string, head: Buffer): string {
   const ext = fileExtension(name);
-  if (ext !== 'bin' && MIME_TYPES[ext]) return ext;
-  return pictureExtension(data) ?? 'bin';
+  if (ext !== 'bin' && MIME_TYPES.has(ext)) return ext;
+  return pictureExtension(head) ?? 'bin';
 }
 
 /** The conversation named by the form's "hash_slug", or the error messages to answer. */
@@ -276,21 +276,23 @@ export const conversationsModule: RouteModule = {
     app.post(
       '/api/new/message',
       withAgent(ctx, async (request, reply, agent) => {
-        const { fields, files } = await readForm(request);
+        const { fields, files: attachments } = await readForm(request, {
+          field: /^attachments\[\d+\]$/,
+          dir: ctx.filesDir,
+        });
         const found = conversationFor(ctx, fields, agent.id);
         if (Array.isArray(found)) return failure(reply, found);
         if (found.status === STATUS.closed) return failure(reply, ['This chat has already been closed']);
-        const attachments = files.filter((f) => /^attachments\[\d+\]$/.test(f.field));
         const message = text(fields, 'message');
         if (!message && !attachments.length) return failure(reply, ['The message field is required.']);
 
         const stored: StoredFile[] = attachments.map((f) => {
-          const ext = uploadExtension(f.filename, f.data);
+          const ext = uploadExtension(f.filename, f.head);
           return {
-            stored_name: storeFile(ctx.filesDir, f.data, ext),
+            stored_name: keepUpload(ctx.filesDir, f, ext),
             name: safeFileName(f.filename),
-            mime: MIME_TYPES[ext],
-            size: f.data.length,
+            mime: MIME_TYPES.get(ext) ?? 'application/octet-stream',
+            size: f.size,
           };
         });
         ctx.db.transaction(() => {

@@ -35,7 +35,7 @@ export interface Condition {
 export type Filter =
   | { key: string; kind: 'contains'; column: string }
   | { key: string; kind: 'day'; column: string }
-  | { key: string; kind: 'oneOf'; column: string; values: Record<string, readonly number[]> };
+  | { key: string; kind: 'oneOf'; column: string; values: ReadonlyMap<string, readonly number[]> };
 
 export function escapeLike(value: string): string {
   return value.replace(/[\\%_]/g, (m) => '\\' + m);
@@ -66,7 +66,7 @@ export function filterConditions(
       if (validDay(value)) conditions.push({ sql: `substr(${filter.column}, 1, 10) = ?`, params: [value] });
       else errors.push(`The ${label} does not match the format Y-m-d.`);
     } else {
-      const states = filter.values[value.toLowerCase()];
+      const states = filter.values.get(value.toLowerCase());
       if (states)
         conditions.push({
           sql: `${filter.column} IN (${states.map(() => '?').join(', ')})`,
@@ -78,10 +78,16 @@ export function filterConditions(
   return errors.length ? errors : conditions;
 }
 
-/** Page 0, a missing page and anything that is not a number count as page 1. */
-export function pageNumber(raw: string): number {
+export const MAX_PAGE = 1_000_000;
+
+/**
+ * Page 0, a missing page and anything that is not a number count as page 1; a page beyond
+ * MAX_PAGE is undefined (SQLite cannot take offsets that large).
+ */
+export function pageNumber(raw: string): number | undefined {
   const n = Number.parseInt(raw, 10);
-  return Number.isFinite(n) && n >= 1 ? n : 1;
+  if (Number.isNaN(n) || n < 1) return 1;
+  return n <= MAX_PAGE ? n : undefined;
 }
 
 export interface PageBlock<T> {
@@ -140,11 +146,13 @@ export function registerList<Row>(app: FastifyInstance, ctx: ServerContext, list
     withAgent(ctx, (request, reply, agent) => {
       const conditions = filterConditions(request, list.filters);
       if (conditions.some((c) => typeof c === 'string')) return failure(reply, conditions as string[]);
+      const page = pageNumber(queryText(request, 'page'));
+      if (page === undefined) return failure(reply, [`The page may not be greater than ${MAX_PAGE}.`]);
       const where = [{ sql: `${list.agentColumn} = ?`, params: [agent.id] }, ...(conditions as Condition[])];
       const block = pageOf<Row, unknown>(
         ctx.db,
         { from: list.from, select: list.select, order: list.order, where },
-        pageNumber(queryText(request, 'page')),
+        page,
         (row) => list.map(row, request),
       );
       return success(reply, { [list.group]: block });
