@@ -10,7 +10,6 @@ import type Database from 'better-sqlite3';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
-  type FastifyRequest,
   type FastifyServerFactory,
   type FastifyServerOptions,
 } from 'fastify';
@@ -18,7 +17,7 @@ import Fastify, {
 import { AttemptLimiter } from './auth/limits';
 import { registerRecovery } from './auth/recovery';
 import { registerSignIn } from './auth/signIn';
-import { migrateAuth } from './auth/store';
+import { migrateAuth, setSessionPolicy } from './auth/store';
 import { registerTwoFactor } from './auth/twoFactor';
 import type { RouteModule, ServerContext } from './context';
 import { openDatabase } from './db';
@@ -30,7 +29,7 @@ import { registerLanguage } from './routes/language';
 import { accountEmail, ACCOUNTS, createAccount } from './seed/accounts';
 import { migrateLanguages, seedLanguages } from './seed/languages';
 import { createRandom } from './seed/random';
-import type { Settings } from './settings';
+import { ownOrigin, type Settings } from './settings';
 
 export interface AppOptions {
   realtime?: Realtime;
@@ -87,13 +86,6 @@ function seedAccounts(
       });
     })();
   }
-}
-
-/** Only a plain host[:port] from the Host header goes into the links we hand out. */
-function origin(request: FastifyRequest, settings: Settings): string {
-  const host = request.headers.host ?? '';
-  if (/^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/.test(host)) return `${request.protocol}://${host}`;
-  return `http://${settings.host}:${settings.port}`;
 }
 
 function registerErrors(app: FastifyInstance): void {
@@ -171,6 +163,7 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
   const modules = options.modules ?? defaultModules;
 
   migrateAuth(db);
+  setSessionPolicy(db, { now, lifeMs: settings.sessionDays * 24 * 60 * 60 * 1000 });
   migrateLanguages(db);
   for (const module of modules) module.migrate(db);
   seedLanguages(db);
@@ -201,7 +194,9 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
       () => now().getTime(),
     ),
     filesDir,
-    absoluteUrl: (request, relative) => `${origin(request, settings)}/${relative.replace(/^\/+/, '')}`,
+    // Links come from the configured origin, never from the Host header a client sent.
+    origin: () => ownOrigin(settings, app.server),
+    absoluteUrl: (_request, relative) => `${ownOrigin(settings, app.server)}/${relative.replace(/^\/+/, '')}`,
     requireAgent: async (request, reply) => {
       const signedIn = requireSignedIn(db, request, reply, true);
       return (

@@ -23,6 +23,8 @@ export interface ServerContext {
   attempts: AttemptLimiter;
   /** Absolute folder where uploaded and generated files live (served under /files/). */
   filesDir: string;
+  /** This server's origin as links and pages use it ("http://127.0.0.1:8080"). */
+  origin(): string;
   /** Absolute URL for a path on this server, e.g. fileUrl(req, 'files/ab12.png'). */
   absoluteUrl(request: FastifyRequest, path: string): string;
   /**

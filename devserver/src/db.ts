@@ -27,7 +27,16 @@ export function openDatabase(dataDir: string, filesDir: string, fresh: boolean):
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  // LIKE folds only ASCII letters; searches compare fold(column) with a folded needle instead.
+  db.function('fold', { deterministic: true }, (value: unknown) =>
+    typeof value === 'string' ? foldCase(value) : value,
+  );
   return { db, created };
+}
+
+/** Lower case in every script, in one normal form, so "É" finds "é" however either was typed. */
+export function foldCase(value: string): string {
+  return value.normalize('NFC').toLowerCase();
 }
 
 function quoteIdentifier(name: string): string {

@@ -1,4 +1,5 @@
 // Every knob of the dev backend comes from the environment; defaults suit a local demo.
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 export interface Settings {
@@ -92,4 +93,13 @@ export function loadSettings(env: Env = process.env, root: string = process.cwd(
     firebasePort: int(env.FIREBASE_PORT, 0),
     firebaseNamespace: env.FIREBASE_NAMESPACE || 'talvora-dev-default-rtdb',
   };
+}
+
+/** The origin of this server's own pages and links: PUBLIC_ORIGIN, else http://HOST:<listening port>. */
+export function ownOrigin(settings: Settings, server: { address(): AddressInfo | string | null }): string {
+  if (settings.publicOrigin) return settings.publicOrigin;
+  const address = server.address();
+  const port = address && typeof address === 'object' ? address.port : settings.port;
+  const hostname = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  return `http://${hostname}:${port}`;
 }

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { request } from 'node:http';
 import path from 'node:path';
 
 import type { RouteModule } from '../context';
@@ -148,6 +149,10 @@ describe('files and the web app', () => {
       const response = await fetch(root + page);
       expect(response.status).toBe(200);
       expect(await response.text()).toContain('<title>Talvora</title>');
+      expect(response.headers.get('content-security-policy')).toMatch(/script-src 'self'/);
+    }
+    for (const page of ['app.js', 'api/language?id=1', 'files/avatar-demo.svg']) {
+      expect((await fetch(root + page)).headers.get('x-content-type-options')).toBe('nosniff');
     }
     expect(await (await fetch(`${root}app.js`)).text()).toBe('console.log(1)');
 
@@ -158,6 +163,31 @@ describe('files and the web app', () => {
     expect((await fetch(`${root}files/missing.png`)).status).toBe(404);
     // The database lies one folder up from the files and must not be reachable.
     expect((await fetch(`${root}files/..%2Ftalvora.sqlite`)).status).toBe(404);
+  });
+
+  it('builds links from its own origin, whatever Host a client sends', async () => {
+    const server = await start();
+    const token = await signIn(server.base, 'demo');
+    const profile = await new Promise<string>((resolve, reject) => {
+      const url = new URL(`${server.base}get/account/info`);
+      const call = request(
+        {
+          host: url.hostname,
+          port: url.port,
+          path: url.pathname,
+          headers: { Host: 'evil.example', Authorization: `Bearer ${token}` },
+        },
+        (response) => {
+          let body = '';
+          response.on('data', (chunk) => (body += String(chunk)));
+          response.on('end', () => resolve(body));
+        },
+      );
+      call.on('error', reject);
+      call.end();
+    });
+    const image = (JSON.parse(profile) as { message: { image: string } }).message.image;
+    expect(image.startsWith(server.base.replace(/api\/$/, 'files/'))).toBe(true);
   });
 
   it('answers API routes only when there is no web export', async () => {

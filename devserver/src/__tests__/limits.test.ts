@@ -167,3 +167,16 @@ test('one address is stopped across accounts past its own bar', async () => {
     await strict.stop();
   }
 });
+
+test('a session ends after 30 days without use; each use starts the 30 days again', async () => {
+  const token = await signIn(base, 'demo');
+  const status = async () =>
+    (await fetch(`${base}get/account/info`, { headers: { Authorization: `Bearer ${token}` } })).status;
+  const day = 24 * 60 * 60;
+  advance(29 * day);
+  expect(await status()).toBe(200);
+  advance(29 * day);
+  expect(await status()).toBe(200);
+  advance(31 * day);
+  expect(await status()).toBe(401);
+});

@@ -3,7 +3,7 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 
-import type { Settings } from '../settings';
+import { ownOrigin, type Settings } from '../settings';
 import { createFirebaseProxy, FIREBASE_SOCKET_PATH, startFirebaseEmulator } from './firebaseEmulator';
 import { createPusherServer, pusherKeyOf } from './pusherServer';
 import { originAllowed, refuseUpgrade, upgradePath } from './upgrade';
@@ -23,15 +23,6 @@ export interface Realtime {
   /** Port of the Firebase emulator child on 127.0.0.1; 0 while it is starting again. */
   readonly firebasePort: number;
   close(): Promise<void>;
-}
-
-/** The origin that this server's own pages have. */
-export function ownOrigin(settings: Settings, server: Server): string {
-  if (settings.publicOrigin) return settings.publicOrigin;
-  const address = server.address();
-  const port = address && typeof address === 'object' ? address.port : settings.port;
-  const hostname = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  return `http://${hostname}:${port}`;
 }
 
 export async function startRealtime({ server, settings, log }: RealtimeOptions): Promise<Realtime> {

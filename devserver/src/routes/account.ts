@@ -28,9 +28,10 @@ function profileProblems(ctx: ServerContext, agent: AgentRow, fields: Record<str
   if (username && !USERNAME.test(username)) {
     problems.push('The username may only contain letters, numbers, dots, dashes, underscores and @.');
   } else if (username) {
+    // Sign-in takes a username or an e-mail, so the two share one namespace.
     const taken = ctx.db
-      .prepare('SELECT id FROM agents WHERE username = ? AND id <> ?')
-      .get(username, agent.id);
+      .prepare('SELECT id FROM agents WHERE (username = ? OR email = ?) AND id <> ?')
+      .get(username, username, agent.id);
     if (taken) problems.push('The username has already been taken.');
   }
   // The client sends the language's position in the offered list, counted from 1.

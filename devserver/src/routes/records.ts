@@ -4,6 +4,7 @@ import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Agent, RouteModule, ServerContext } from '../context';
+import { foldCase } from '../db';
 import { failure, missingFields, queryText, readForm, success, text } from '../http';
 import { migrateRecords, seedRecords } from '../seed/records';
 
@@ -61,7 +62,10 @@ export function filterConditions(
     if (value === '') continue;
     const label = filter.key.replace(/_/g, ' ');
     if (filter.kind === 'contains') {
-      conditions.push({ sql: `${filter.column} LIKE ? ESCAPE '\\'`, params: [`%${escapeLike(value)}%`] });
+      conditions.push({
+        sql: `fold(${filter.column}) LIKE ? ESCAPE '\\'`,
+        params: [`%${escapeLike(foldCase(value))}%`],
+      });
     } else if (filter.kind === 'day') {
       if (validDay(value)) conditions.push({ sql: `substr(${filter.column}, 1, 10) = ?`, params: [value] });
       else errors.push(`The ${label} does not match the format Y-m-d.`);
