@@ -85,6 +85,17 @@ describe('modules', () => {
 });
 
 describe('database lifetime', () => {
+  it('names the seeded conversations differently in every install', async () => {
+    const slugs = async () => {
+      const server = await start({ modules: defaultModules, settings: { seedConversations: 3 } });
+      const rows = server.ctx.db.prepare('SELECT hash_slug FROM conversations ORDER BY id').all();
+      return (rows as { hash_slug: string }[]).map((row) => row.hash_slug);
+    };
+    const [one, other] = [await slugs(), await slugs()];
+    expect(one[0]).toMatch(/^[0-9a-f]{24}$/);
+    expect(one.filter((slug) => other.includes(slug))).toEqual([]);
+  });
+
   it('keeps data and sessions across restarts, and starts over when asked for a fresh one', async () => {
     const dataDir = tempDir();
     const first = recordingModule();

@@ -4,6 +4,8 @@ import path from 'node:path';
 
 import type Database from 'better-sqlite3';
 
+import { secretName } from '../db';
+
 import {
   AGENT_REPLIES,
   avatarSvg,
@@ -152,7 +154,10 @@ function prepared(db: Database.Database): Statements {
 }
 
 export function insertConversation(db: Database.Database, c: NewConversation): number {
-  return Number(prepared(db).conversation.run({ ...c, updated_at: c.created_at }).lastInsertRowid);
+  // The generator is the same in every install; the stored slug is keyed with this database's
+  // secret, so nobody can work out another install's slugs (they name real-time channels).
+  const row = { ...c, hash_slug: secretName(db, c.hash_slug, 24), updated_at: c.created_at };
+  return Number(prepared(db).conversation.run(row).lastInsertRowid);
 }
 
 /** Stores one message with its files and moves the conversation's last activity to it. */
