@@ -66,7 +66,9 @@ const secrets = new WeakMap<Database.Database, Buffer>();
 export function databaseSecret(db: Database.Database): Buffer {
   let secret = secrets.get(db);
   if (secret) return secret;
-  db.exec('CREATE TABLE IF NOT EXISTS server_secret (id INTEGER PRIMARY KEY CHECK (id = 1), value BLOB NOT NULL)');
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS server_secret (id INTEGER PRIMARY KEY CHECK (id = 1), value BLOB NOT NULL)',
+  );
   db.prepare('INSERT OR IGNORE INTO server_secret (id, value) VALUES (1, ?)').run(randomBytes(32));
   secret = (db.prepare('SELECT value FROM server_secret WHERE id = 1').get() as { value: Buffer }).value;
   secrets.set(db, secret);

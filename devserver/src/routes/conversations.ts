@@ -33,8 +33,10 @@ import { registerBulkDelete, registerList, withAgent } from './records';
 /** Builds an absolute URL for a path on this server. */
 export type UrlFor = (path: string) => string;
 
-export function urlFor(ctx: ServerContext, request: FastifyRequest): UrlFor {
-  return (path) => ctx.absoluteUrl(request, path);
+export function urlFor(ctx: ServerContext, _request: FastifyRequest): UrlFor {
+  // Read once per answer: a view builds thousands of links.
+  const origin = ctx.origin();
+  return (path) => `${origin}/${path.replace(/^\/+/, '')}`;
 }
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -53,15 +55,20 @@ export function flagUrl(url: UrlFor, countryCode: string): string {
   return url(`files/flags/${countryCode}.svg`);
 }
 
-export function chatDetail(message: MessageRow, files: readonly StoredFile[], url: UrlFor) {
+export function chatDetail(
+  message: MessageRow,
+  files: readonly StoredFile[],
+  url: UrlFor,
+  avatars = { agent: url('files/avatars/agent.svg'), visitor: url('files/avatars/visitor.svg') },
+) {
   const visitor = message.type === 'visitor';
   return {
     message: message.message,
     type: message.type,
     link: null,
     time: messageTime(message.created_at),
-    agent_image: url('files/avatars/agent.svg'),
-    visitor_image: url('files/avatars/visitor.svg'),
+    agent_image: avatars.agent,
+    visitor_image: avatars.visitor,
     file_count: files.length,
     file_list: files.map((f) => ({
       visitor_file: visitor ? 1 : 0,
@@ -113,6 +120,7 @@ export function visitorRecord(
 
 function viewOf(db: Database.Database, c: ConversationRow, url: UrlFor) {
   const messages = conversationMessages(db, c.id);
+  const avatars = { agent: url('files/avatars/agent.svg'), visitor: url('files/avatars/visitor.svg') };
   const watch = db
     .prepare<[number], WatchRow>(
       'SELECT monitoring_time, mouse_over_action FROM monitored_visitors WHERE conversation_id = ?',
@@ -132,7 +140,7 @@ function viewOf(db: Database.Database, c: ConversationRow, url: UrlFor) {
     .all(c.agent_id);
   return {
     chatting_broker: c.broker,
-    chatDetails: messages.map(({ message, files }) => chatDetail(message, files, url)),
+    chatDetails: messages.map(({ message, files }) => chatDetail(message, files, url, avatars)),
     chat: visitorRecord(c, messages.length, watch, url),
     shortcuts,
     notes,

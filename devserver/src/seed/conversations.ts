@@ -347,7 +347,14 @@ export function conversationMessages(
        JOIN messages m ON m.id = f.message_id WHERE m.conversation_id = ? ORDER BY f.id`,
     )
     .all(conversationId);
-  return messages.map((message) => ({ message, files: files.filter((f) => f.message_id === message.id) }));
+  // Grouped once: looking each message's files up in the whole list grew with messages × files.
+  const byMessage = new Map<number, StoredFile[]>();
+  for (const { message_id, ...file } of files) {
+    const list = byMessage.get(message_id);
+    if (list) list.push(file);
+    else byMessage.set(message_id, [file]);
+  }
+  return messages.map((message) => ({ message, files: byMessage.get(message.id) ?? [] }));
 }
 
 export function findConversation(
