@@ -5,6 +5,7 @@ import { Get } from '@/dependency/registry';
 import { AuthResponseModel } from '@/model/AuthResponseModel';
 import { LoginResponseModel } from '@/model/LoginResponseModel';
 import { AuthRepository } from '@/repo/AuthRepository';
+import { routes } from '@/res/routes/routes';
 import { Utils } from '@/util/utils';
 
 import { runAction } from './actionFlow';
@@ -66,7 +67,7 @@ export class AuthController extends Controller {
         remembered.catch(() => undefined);
         await this.userPreference.saveUser(new AuthResponseModel(login.token, true));
         await this.pusherController?.fetchPusherConfig();
-        Nav.offAllNamed('/bottomNavScreen');
+        Nav.offAllNamed(routes.bottomNavScreen);
         Get.delete(AuthController);
       },
     );
@@ -78,10 +79,18 @@ export class AuthController extends Controller {
       this,
       (on) => (this.isLoading = on),
       () => this.authRepository.deleteAccount(),
-      async () => {
-        await this.userPreference.removeUser();
-        Nav.offAllNamed('/signInScreen');
-      },
+      () => this.endSession(),
     );
+  }
+
+  /** The profile's "Sign Out": the session ends on this device and sign-in opens. */
+  signOut(): Promise<void> {
+    return this.endSession();
+  }
+
+  private async endSession(): Promise<void> {
+    await this.userPreference.removeUser();
+    if (this.closed) return;
+    Nav.offAllNamed(routes.signInScreen);
   }
 }

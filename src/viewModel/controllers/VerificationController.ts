@@ -2,6 +2,7 @@ import { Controller } from '@/core/Controller';
 import { Nav } from '@/core/Nav';
 import { MessageResponseModel } from '@/model/MessageResponseModel';
 import { VerificationRepository } from '@/repo/VerificationRepository';
+import { routes } from '@/res/routes/routes';
 import { type Envelope, Utils } from '@/util/utils';
 
 import { runAction } from './actionFlow';
@@ -65,7 +66,7 @@ export class VerificationController extends Controller {
         const { status, message } = MessageResponseModel.fromJson(answer);
         Utils.handleSuccessResponse(status, message);
         void this.profileController?.fetchProfileInfo();
-        Nav.offAllNamed('/bottomNavScreen');
+        Nav.offAllNamed(routes.bottomNavScreen);
       },
     );
   }

@@ -4,6 +4,7 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { units } from '@/core/units';
+// eslint-disable-next-line no-restricted-imports -- stand-in tab, replaced by the home screen and its controller
 import { ProfileRepository } from '@/repo/ProfileRepository';
 import { AppColors } from '@/res/colors/AppColors';
 import { label } from '@/res/localization/label';
