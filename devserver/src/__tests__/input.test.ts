@@ -37,6 +37,11 @@ interface Sent {
 
 const MB = 1024 * 1024;
 
+async function bodyOf(sent: Sent): Promise<string | Blob | undefined> {
+  const body = sent.body?.(await slug());
+  return Buffer.isBuffer(body) ? new Blob([new Uint8Array(body)]) : body;
+}
+
 test.each<[string, Sent, number, RegExp]>([
   [
     'multipart without a boundary',
@@ -123,7 +128,7 @@ test.each<[string, Sent, number, RegExp]>([
       Authorization: `Bearer ${server().token}`,
       ...(sent.contentType ? { 'Content-Type': sent.contentType } : {}),
     },
-    body: sent.body?.(await slug()),
+    body: await bodyOf(sent),
   });
   expect(response.status).toBe(status);
   const answer = (await response.json()) as { status: string; message: string[] };
