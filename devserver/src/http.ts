@@ -5,8 +5,8 @@ import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
-import type Database from 'better-sqlite3';
 import type { MultipartFile } from '@fastify/multipart';
+import type Database from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { type AgentRow, findAgentById, findSession, gateFor, type SessionRow } from './auth/store';
@@ -302,8 +302,8 @@ export function missingFields(
 export function safeFileName(name: string): string {
   const base = name.split(/[\\/]/).pop() ?? '';
   const cleaned = base
-    // eslint-disable-next-line no-control-regex -- stripping control characters is the point
     // Bidi controls would let "gpj.exe" show as "exe.jpg".
+    // eslint-disable-next-line no-control-regex -- stripping control characters is the point
     .replace(/[\u0000-\u001f\u007f\u202a-\u202e\u2066-\u2069<>:"|?*]/g, '')
     .replace(/^\.+/, '')
     .trim()

@@ -6,10 +6,10 @@ import type { RouteModule, ServerContext } from '../context';
 import {
   failure,
   fileExtension,
+  keepUpload,
   pictureExtension,
   queryText,
   readForm,
-  keepUpload,
   safeFileName,
   success,
   text,

@@ -5,7 +5,6 @@ import path from 'node:path';
 import type Database from 'better-sqlite3';
 
 import { secretName } from '../db';
-
 import {
   AGENT_REPLIES,
   avatarSvg,
