@@ -1,4 +1,5 @@
 // Builds the dev backend: database, seed, plugins, the API routes, uploaded files and the web app.
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import type { Server } from 'node:http';
 import path from 'node:path';
@@ -116,11 +117,19 @@ function registerErrors(app: FastifyInstance): void {
   });
 }
 
+/** Hashes of the inline scripts of the web export's page (its first-paint colours), for the policy. */
+function inlineScriptHashes(webDir: string | undefined): string[] {
+  if (!webDir) return [];
+  const page = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
+  const scripts = page.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g);
+  return [...scripts].map(([, body]) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`);
+}
+
 // The web app's own script, styles, fonts and pictures; the player's WebAssembly; real time at
 // this origin. react-native-web writes its styles inline.
-const WEB_APP_POLICY = [
+const webAppPolicy = (scriptHashes: string[]) => [
   "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
+  ["script-src 'self' 'wasm-unsafe-eval'", ...scriptHashes].join(' '),
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "font-src 'self' data:",
@@ -133,12 +142,13 @@ const WEB_APP_POLICY = [
 const FILE_POLICY = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox";
 
 /** Headers on every answer, set in one hook so static serving stays as it is. */
-function registerHeaders(app: FastifyInstance): void {
+function registerHeaders(app: FastifyInstance, webDir: string | undefined): void {
+  const pagePolicy = webAppPolicy(inlineScriptHashes(webDir));
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     if (request.url.startsWith('/files/')) reply.header('Content-Security-Policy', FILE_POLICY);
     else if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
-      reply.header('Content-Security-Policy', WEB_APP_POLICY);
+      reply.header('Content-Security-Policy', pagePolicy);
     }
     return payload;
   });
@@ -205,13 +215,13 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
     },
   };
 
+  const webDir = fs.existsSync(path.join(settings.webDir, 'index.html')) ? settings.webDir : undefined;
   registerErrors(app);
-  registerHeaders(app);
+  registerHeaders(app, webDir);
   app.addHook('onResponse', async (request) => removeLeftoverUploads(request));
   await app.register(fastifyFormbody);
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_FILE_BYTES, files: 20, fields: 200 } });
   await app.register(fastifyStatic, { root: filesDir, prefix: '/files/', index: false });
-  const webDir = fs.existsSync(path.join(settings.webDir, 'index.html')) ? settings.webDir : undefined;
   if (webDir) await app.register(fastifyStatic, { root: webDir, prefix: '/', decorateReply: false });
   registerWeb(app, webDir);
 

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import { request } from 'node:http';
 import path from 'node:path';
@@ -151,7 +152,12 @@ describe('files and the web app', () => {
     const dataDir = tempDir();
     const webDir = path.join(dataDir, 'web');
     fs.mkdirSync(webDir);
-    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Talvora</title>');
+    const firstPaint = 'document.documentElement.style.background = "#000";';
+    fs.writeFileSync(
+      path.join(webDir, 'index.html'),
+      `<!doctype html><title>Talvora</title><script>${firstPaint}</script><script src="/app.js"></script>`,
+    );
+    const firstPaintHash = createHash('sha256').update(firstPaint).digest('base64');
     fs.writeFileSync(path.join(webDir, 'app.js'), 'console.log(1)');
     const server = await start({ dataDir, settings: { webDir } });
     const root = server.base.replace(/api\/$/, '');
@@ -160,7 +166,10 @@ describe('files and the web app', () => {
       const response = await fetch(root + page);
       expect(response.status).toBe(200);
       expect(await response.text()).toContain('<title>Talvora</title>');
-      expect(response.headers.get('content-security-policy')).toMatch(/script-src 'self'/);
+      // The page's own inline script may run, and no other.
+      expect(response.headers.get('content-security-policy')).toContain(
+        `script-src 'self' 'wasm-unsafe-eval' 'sha256-${firstPaintHash}';`,
+      );
     }
     for (const page of ['app.js', 'api/language?id=1', 'files/avatar-demo.svg']) {
       expect((await fetch(root + page)).headers.get('x-content-type-options')).toBe('nosniff');
