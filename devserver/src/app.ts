@@ -127,17 +127,18 @@ function inlineScriptHashes(webDir: string | undefined): string[] {
 
 // The web app's own script, styles, fonts and pictures; the player's WebAssembly; real time at
 // this origin. react-native-web writes its styles inline.
-const webAppPolicy = (scriptHashes: string[]) => [
-  "default-src 'self'",
-  ["script-src 'self' 'wasm-unsafe-eval'", ...scriptHashes].join(' '),
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "font-src 'self' data:",
-  "connect-src 'self' ws: wss:",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
+const webAppPolicy = (scriptHashes: string[]) =>
+  [
+    "default-src 'self'",
+    ["script-src 'self' 'wasm-unsafe-eval'", ...scriptHashes].join(' '),
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "connect-src 'self' ws: wss:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
 // An uploaded file opened on its own can run nothing, whatever it holds.
 const FILE_POLICY = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox";
 
