@@ -155,6 +155,14 @@ function registerHeaders(app: FastifyInstance, webDir: string | undefined): void
   });
 }
 
+// The export names every file under these folders by a hash of its content, so a browser may keep it;
+// index.html and the other fixed names are checked again on each load.
+const HASHED = /^\/(_expo|assets)\//;
+
+export function webCacheControl(url: string): string {
+  return HASHED.test(url) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 function registerWeb(app: FastifyInstance, webDir: string | undefined): void {
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0];
@@ -222,8 +230,28 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
   app.addHook('onResponse', async (request) => removeLeftoverUploads(request));
   await app.register(fastifyFormbody);
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_FILE_BYTES, files: 20, fields: 200 } });
-  await app.register(fastifyStatic, { root: filesDir, prefix: '/files/', index: false });
-  if (webDir) await app.register(fastifyStatic, { root: webDir, prefix: '/', decorateReply: false });
+  await app.register(fastifyStatic, {
+    root: filesDir,
+    prefix: '/files/',
+    index: false,
+    decorateReply: false,
+  });
+  if (webDir) {
+    // The export carries .br and .gz copies (written at export); a client gets the best it accepts.
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      preCompressed: true,
+      cacheControl: false,
+      // This version hands over the file's path; its place under the export is the URL path.
+      setHeaders: (res, filePath) => {
+        const urlPath = `/${path.relative(webDir, filePath).split(path.sep).join('/')}`;
+        res.setHeader('Cache-Control', webCacheControl(urlPath));
+        // The same URL may be sent br, gzip or plain, so caches must key on what was accepted.
+        res.setHeader('Vary', 'Accept-Encoding');
+      },
+    });
+  }
   registerWeb(app, webDir);
 
   registerSignIn(app, ctx);
