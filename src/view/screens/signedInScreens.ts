@@ -3,6 +3,7 @@
 // screens that share lists, rows and pickers travel together instead of one chunk each.
 export { TwoFactorScreen } from './2fa/TwoFactorScreen';
 export { BottomNavbar } from './home/BottomNavbar';
+export { MonitorScreen } from './monitor/MonitorScreen';
 export { NotificationPermissionScreen } from './notification/NotificationPermissionScreen';
 export { NotificationScreen } from './notification/NotificationScreen';
 export { ChangePasswordScreen } from './profile/ChangePasswordScreen';

@@ -1,8 +1,8 @@
-import { format } from 'date-fns';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type TextField, useTextField } from '@/core/forms';
+import { queryDate } from '@/core/lists';
 import { units } from '@/core/units';
 import { AppColors } from '@/res/colors/AppColors';
 import { textStyle } from '@/res/themes/textStyles';
@@ -66,7 +66,7 @@ export function FilterSheet({
       if (picked) onDate(picked);
     });
   };
-  const shown = date ? format(date, 'yyyy-MM-dd') : datePlaceholder;
+  const shown = date ? queryDate(date) : datePlaceholder;
   return (
     <View style={{ padding: units.w(20), gap: units.h(14) }}>
       <Text accessibilityRole="header" style={[textStyle('titleLarge'), styles.centred]}>
