@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type Database from 'better-sqlite3';
-import { chromium } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
 
 import { createApp } from '../devserver/src/app';
 import type { Realtime } from '../devserver/src/realtime';
@@ -15,7 +15,7 @@ import { loadSettings } from '../devserver/src/settings';
 import { chromiumPath, DEMO_PASSWORD } from '../e2e/harness';
 
 const ROWS = 1000;
-const WEB_DIR = path.resolve(__dirname, '..', 'dist-e2e');
+const WEB_DIR = process.env.BENCH_WEB_DIR ?? path.resolve(__dirname, '..', 'dist-e2e');
 
 const quietRealtime: Realtime = {
   firebasePort: 0,
@@ -61,6 +61,56 @@ interface TraceEvent {
   args?: { name?: string; data?: { url?: string; requestId?: string } };
 }
 
+/** Main-thread time of the next monitoring answer's work, from a browser trace. */
+async function pollMainThreadMs(page: Page, browser: Browser): Promise<number> {
+  const cdp = process.env.PROFILE_FILE ? await page.context().newCDPSession(page) : undefined;
+  if (cdp) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+  }
+  await browser.startTracing(page, {
+    categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'],
+  });
+  await page.waitForResponse((r) => r.url().includes('/api/monitoring/list'), { timeout: 15_000 });
+  await page.waitForTimeout(800);
+  const raw = (await browser.stopTracing()).toString('utf8');
+  if (cdp && process.env.PROFILE_FILE) {
+    const { profile } = await cdp.send('Profiler.stop');
+    fs.writeFileSync(process.env.PROFILE_FILE, JSON.stringify(profile));
+  }
+  if (process.env.TRACE_FILE) fs.writeFileSync(process.env.TRACE_FILE, raw);
+  const trace = JSON.parse(raw) as { traceEvents: TraceEvent[] };
+  const events = trace.traceEvents;
+  const sent = events.find(
+    (e) => e.name === 'ResourceSendRequest' && e.args?.data?.url?.includes('/api/monitoring/list'),
+  );
+  const requestId = sent?.args?.data?.requestId;
+  const answered = events.find(
+    (e) => e.name === 'ResourceReceiveResponse' && e.args?.data?.requestId === requestId,
+  );
+  const main = events.find(
+    (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === sent?.pid,
+  );
+  const from = answered?.ts ?? Infinity;
+  const tasks = events
+    .filter(
+      (e) =>
+        e.pid === main?.pid && e.tid === main?.tid && e.name === 'RunTask' && e.ph === 'X' && e.ts >= from,
+    )
+    .sort((a, b) => a.ts - b.ts);
+  // The poll's work is the run of tasks after its answer; a pause of 50 ms ends it, so the rows'
+  // one-second tick that may come later is not counted.
+  let busy = 0;
+  let end = from;
+  for (const task of tasks) {
+    if (task.ts - end > 50_000) break;
+    busy += task.dur ?? 0;
+    end = task.ts + (task.dur ?? 0);
+  }
+  return busy / 1000;
+}
+
 async function main(): Promise<void> {
   if (!fs.existsSync(path.join(WEB_DIR, 'index.html'))) {
     throw new Error('No web export in dist-e2e/: run `npm run test:e2e` first');
@@ -101,6 +151,7 @@ async function main(): Promise<void> {
       }).observe(document, { childList: true, subtree: true });
       let last = performance.now();
       requestAnimationFrame(function frame(t) {
+        if (window.stopFrames) return;
         window.frameLengths.push(t - last);
         last = t;
         requestAnimationFrame(frame);
@@ -151,42 +202,31 @@ async function main(): Promise<void> {
     );
     line(`longest frame scrolling to the end (${pages} pages)`, longestFrame, 50);
 
-    // One monitoring poll with its screen open: main-thread work from its answer until idle.
+    // One monitoring poll with its screen open: main-thread work from its answer until idle. The frame
+    // counter stops first, so its own frames are not counted.
+    await page.evaluate(() => ((window as unknown as { stopFrames: boolean }).stopFrames = true));
     await page.getByRole('button', { name: /^Monitoring, \d+ visitors$/ }).click();
     await page.locator('[data-testid="monitor-list"] [role="button"]').first().waitFor({ timeout: 30_000 });
     await page.waitForTimeout(1000);
-    await browser.startTracing(page, {
-      categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'],
-    });
-    await page.waitForResponse((r) => r.url().includes('/api/monitoring/list'), { timeout: 15_000 });
-    await page.waitForTimeout(800);
-    const raw = (await browser.stopTracing()).toString('utf8');
-    if (process.env.TRACE_FILE) fs.writeFileSync(process.env.TRACE_FILE, raw);
-    const trace = JSON.parse(raw) as { traceEvents: TraceEvent[] };
-    const events = trace.traceEvents;
-    const sent = events.find(
-      (e) => e.name === 'ResourceSendRequest' && e.args?.data?.url?.includes('/api/monitoring/list'),
+    // The median of three polls each: answers as before, then with one visitor at another stage each
+    // time, as the live site does between two polls.
+    const median = async (change?: (i: number) => void) => {
+      const times: number[] = [];
+      for (let i = 0; i < 3; i += 1) {
+        change?.(i);
+        times.push(await pollMainThreadMs(page, browser));
+      }
+      return times.sort((a, b) => a - b)[1];
+    };
+    line(`main-thread time of one monitoring poll (${ROWS} rows, as before)`, await median(), 30);
+    const restage = dev.ctx.db.prepare(
+      'UPDATE monitored_visitors SET stage = ? WHERE id = (SELECT MIN(id) FROM monitored_visitors)',
     );
-    const requestId = sent?.args?.data?.requestId;
-    const answered = events.find(
-      (e) => e.name === 'ResourceReceiveResponse' && e.args?.data?.requestId === requestId,
+    line(
+      `main-thread time of one monitoring poll (${ROWS} rows, one changed)`,
+      await median((i) => restage.run(['Away', 'Active', 'Idle'][i])),
+      30,
     );
-    const main = events.find(
-      (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === sent?.pid,
-    );
-    const from = answered?.ts ?? Infinity;
-    const busy = events
-      .filter(
-        (e) =>
-          e.pid === main?.pid &&
-          e.tid === main?.tid &&
-          e.name === 'RunTask' &&
-          e.ph === 'X' &&
-          e.ts >= from &&
-          e.ts < from + 400_000,
-      )
-      .reduce((sum, e) => sum + (e.dur ?? 0), 0);
-    line(`main-thread time of one monitoring poll (${ROWS} rows)`, busy / 1000, 30);
   } finally {
     await browser.close();
     await dev.close();

@@ -58,6 +58,8 @@ export class PagedList<T extends ListRecord> {
   readonly items: T[] = [];
   /** What the screen shows: the full list itself while the search is empty, else the last search's copy. */
   view: T[] = this.items;
+  /** Counts the changes made to `items` in place, so a screen knows when to read the rows again. */
+  rowsVersion = 0;
   currentPage = 1;
   lastPage = 1;
   isLoading = false;
@@ -122,6 +124,7 @@ export class PagedList<T extends ListRecord> {
     this.startAgain();
     this.currentPage = 1;
     this.items.length = 0;
+    this.rowsVersion += 1;
     this.scrollPosition.reset();
     return this.fetch();
   }
@@ -200,6 +203,7 @@ export class PagedList<T extends ListRecord> {
         const gone = new Set(sent);
         const kept = this.items.filter((record) => !gone.has(String(record.id)));
         this.items.splice(0, this.items.length, ...kept);
+        this.rowsVersion += 1;
         this.selectedIds = [];
         this.isSelectionMode = false;
         this.notify();
@@ -254,9 +258,13 @@ export class PagedList<T extends ListRecord> {
       const data = list(block, 'data');
       if ((this.config.replacesOnEveryPage && !nextPage) || this.filtersSet()) {
         this.items.length = 0;
+        this.rowsVersion += 1;
         this.clearFilters();
       }
-      for (const json of data) this.items.push(this.config.parse(json));
+      for (const json of data) {
+        this.items.push(this.config.parse(json));
+        this.rowsVersion += 1;
+      }
       const currentPage = int(block, 'current_page');
       const lastPage = int(block, 'last_page');
       this.currentPage = currentPage;

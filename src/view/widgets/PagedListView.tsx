@@ -31,8 +31,8 @@ export interface PagedListViewProps<T> {
   onRefresh: () => Promise<unknown>;
   /** Where the list reports its offsets, for lists that load more at the end. */
   scrollPosition?: ScrollPosition;
-  /** The version of the state the rows come from: the rows are read again only when it changes. */
-  version: number;
+  /** For rows changed in place: the version of their state; they are read again only when it changes. */
+  version?: number;
   /** Whatever the memoised rows draw from besides their record: the theme version, the selection. */
   extraData?: unknown;
   /** The accessible name of the list. */

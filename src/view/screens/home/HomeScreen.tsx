@@ -158,17 +158,18 @@ function SearchRow({ inbox }: { inbox: InboxController }) {
   );
 }
 
-// Memoised: a monitoring poll redraws the header's badge, not the list. `version` and `themeVersion`
-// are what make it draw again.
+// Memoised: a monitoring poll redraws the header's badge, not the list. A notice of the inbox
+// (`version`) or a theme switch draws it again; the rows are read again only when they changed.
 const InboxArea = memo(function InboxArea({
   inbox,
   monitor,
-  version,
+  rowsVersion,
   themeVersion,
 }: {
   inbox: InboxController;
   monitor: MonitorController;
   version: number;
+  rowsVersion: number;
   themeVersion: number;
 }) {
   const selected = inbox.selectedIds;
@@ -207,7 +208,7 @@ const InboxArea = memo(function InboxArea({
       placeholder={<NotFound title="No Inbox available!" subtitle="" />}
       onRefresh={refresh}
       scrollPosition={inbox.scrollPosition}
-      version={version}
+      version={rowsVersion}
       extraData={extraData}
     />
   );
@@ -265,6 +266,7 @@ export function HomeScreen() {
               inbox={inbox}
               monitor={monitor}
               version={inbox.getVersion()}
+              rowsVersion={inbox.rowsVersion}
               themeVersion={themeState.getVersion()}
             />
           ) : (

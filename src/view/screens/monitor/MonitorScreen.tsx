@@ -61,7 +61,6 @@ export function MonitorScreen() {
         keyOf={(row, index) => `${row.hashSlug}-${index}`}
         placeholder={<Empty />}
         onRefresh={() => monitor.refreshMonitoringList()}
-        version={monitor.getVersion()}
         extraData={themeVersion}
       />
     </View>
