@@ -15,8 +15,8 @@ import { countries, type Country, favouriteCountries, searchCountries } from './
 function CountryRow({ country, onPick }: { country: Country; onPick: (c: Country) => void }) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${country.name} ${country.dialCode}`}
+      role="button"
+      aria-label={`${country.name} ${country.dialCode}`}
       onPress={() => onPick(country)}
       style={[styles.row, { paddingVertical: units.h(10) }]}
     >
@@ -59,20 +59,24 @@ export interface CountryCodePickerProps {
 export function CountryCodePicker({ countryCode, favourites, onChange }: CountryCodePickerProps) {
   const current = countries().find((c) => c.code === countryCode);
   const open = () => {
-    void overlays.open('sheet', () => (
-      <CountryList
-        favourites={favourites}
-        onPick={(country) => {
-          overlays.closeTop();
-          onChange(country);
-        }}
-      />
-    ));
+    const sheet = overlays.show(
+      'sheet',
+      () => (
+        <CountryList
+          favourites={favourites}
+          onPick={(country) => {
+            sheet.close();
+            onChange(country);
+          }}
+        />
+      ),
+      { label: 'Country code' },
+    );
   };
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Country code"
+      role="button"
+      aria-label="Country code"
       onPress={open}
       style={[
         styles.box,

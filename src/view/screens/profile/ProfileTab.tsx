@@ -4,6 +4,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { hitArea } from '@/core/a11y';
 import { Nav } from '@/core/Nav';
 import { units } from '@/core/units';
 import { useController } from '@/core/useController';
@@ -16,6 +17,9 @@ import { ThemeService } from '@/res/themes/ThemeService';
 import type { ThemeMode } from '@/res/themes/themeState';
 import { CustomAppbar } from '@/view/widgets/CustomAppbar';
 import { AuthController } from '@/viewModel/controllers/AuthController';
+
+// A segment is drawn as one line of text with 8 above and below.
+const SEGMENT_HEIGHT = 30;
 
 const MODES: [title: string, mode: ThemeMode][] = [
   ['Auto', 'system'],
@@ -36,11 +40,7 @@ function Row({
 }) {
   const colour = danger ? AppColors.errorColor : AppColors.getTitleColor();
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={[styles.row, { paddingVertical: units.h(14) }]}
-    >
+    <Pressable role="button" onPress={onPress} style={[styles.row, { paddingVertical: units.h(14) }]}>
       <MaterialIcons name={icon} size={units.r(20)} color={colour} />
       <Text style={[textStyle('bodyLarge', { color: colour }), styles.rowTitle]}>{label(title)}</Text>
       <MaterialIcons name="chevron-right" size={units.r(22)} color={AppColors.getTextColor2()} />
@@ -63,31 +63,37 @@ export function ProfileTab() {
           ]}
         >
           <Text style={textStyle('bodyLarge')}>{label('Dark Mode')}</Text>
-          <View accessibilityRole="radiogroup" style={styles.segments}>
+          <View role="radiogroup" aria-label={label('Dark Mode')} style={styles.segments}>
             {MODES.map(([title, mode]) => {
               const selected = mode === current;
               return (
                 <Pressable
                   key={mode}
-                  accessibilityRole="radio"
-                  accessibilityState={{ checked: selected }}
+                  role="radio"
+                  aria-checked={selected}
+                  aria-label={label(title)}
                   // The mode change itself re-renders every screen.
                   onPress={() => theme.changeThemeMode(mode)}
-                  style={[
-                    styles.segment,
-                    {
-                      borderRadius: units.r(8),
-                      backgroundColor: selected ? AppColors.primaryColor : AppColors.transparent,
-                    },
-                  ]}
+                  // The touch area reaches past the drawn segment, above and below.
+                  style={[styles.segmentTarget, hitArea(Infinity, SEGMENT_HEIGHT)]}
                 >
-                  <Text
-                    style={textStyle('bodyMedium', {
-                      color: selected ? AppColors.white : AppColors.getTextColor(),
-                    })}
+                  <View
+                    style={[
+                      styles.segment,
+                      {
+                        borderRadius: units.r(8),
+                        backgroundColor: selected ? AppColors.primaryColor : AppColors.transparent,
+                      },
+                    ]}
                   >
-                    {label(title)}
-                  </Text>
+                    <Text
+                      style={textStyle('bodyMedium', {
+                        color: selected ? AppColors.white : AppColors.getTextColor(),
+                      })}
+                    >
+                      {label(title)}
+                    </Text>
+                  </View>
                 </Pressable>
               );
             })}
@@ -115,7 +121,8 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   panel: { paddingHorizontal: 16, paddingVertical: 8 },
   segments: { flexDirection: 'row', marginTop: 8, marginBottom: 4, gap: 8 },
-  segment: { flex: 1, alignItems: 'center', paddingVertical: 8 },
+  segmentTarget: { flex: 1 },
+  segment: { alignItems: 'center', paddingVertical: 8 },
   row: { flexDirection: 'row', alignItems: 'center' },
   rowTitle: { flex: 1, marginLeft: 12 },
 });
