@@ -1,4 +1,6 @@
 // Strict readers for server records: a missing key or a value of another kind fails the parse.
+import { isValid, parseISO } from 'date-fns';
+
 export class ParseError extends Error {
   override name = 'ParseError';
 }
@@ -49,3 +51,19 @@ export const object = (json: JsonObject, key: string): JsonObject =>
     read(json, key, 'an object', () => true),
     key,
   );
+
+/** The instant an ISO-8601 text names, or undefined when it names none. */
+export function parseIsoDate(value: string): Date | undefined {
+  const date = parseISO(value.trim());
+  return isValid(date) ? date : undefined;
+}
+
+/** A text that must be an ISO-8601 date; the text is what rows show and what goes back out. */
+export function isoDateText(json: JsonObject, key: string): string {
+  const value = text(json, key);
+  if (!parseIsoDate(value)) throw new ParseError(`Key "${key}" is not a date`);
+  return value;
+}
+
+/** Any value at all, as long as the key is there. */
+export const present = (json: JsonObject, key: string): unknown => read(json, key, 'present', () => true);

@@ -144,7 +144,7 @@ test.each<[string, Call, string, string, string | undefined, string]>([
   ],
   [
     'account info',
-    (d) => new ProfileRepository(d.api, d.base).getAccountInfo(),
+    (d) => new ProfileRepository(d.api, d.base).fetchPersonalInfo(),
     'GET',
     '/api/get/account/info',
     undefined,

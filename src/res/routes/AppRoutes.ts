@@ -35,16 +35,31 @@ const table: { [N in RouteName]: RouteEntry } = {
   [routes.chatScreen]: { title: 'Chat' },
   [routes.profileScreen]: {
     title: 'Profile',
-    load: () => import('@/view/screens/profile/ProfileTab').then((m) => m.ProfileTab),
+    load: () => import('@/view/screens/profile/ProfileScreen').then((m) => m.ProfileScreen),
   },
-  [routes.editProfileScreen]: { title: 'Edit Profile' },
-  [routes.changePasswordScreen]: { title: 'Change Password' },
+  [routes.editProfileScreen]: {
+    title: 'Edit Profile',
+    load: () => import('@/view/screens/profile/EditProfileScreen').then((m) => m.EditProfileScreen),
+  },
+  [routes.changePasswordScreen]: {
+    title: 'Change Password',
+    load: () => import('@/view/screens/profile/ChangePasswordScreen').then((m) => m.ChangePasswordScreen),
+  },
   [routes.twoFaScreen]: {
     title: 'Two-Factor Security',
     load: () => import('@/view/screens/2fa/TwoFactorScreen').then((m) => m.TwoFactorScreen),
   },
-  [routes.notificationScreen]: { title: 'Notifications' },
-  [routes.notificationPermissionScreen]: { title: 'Notification Settings' },
+  [routes.notificationScreen]: {
+    title: 'Notifications',
+    load: () => import('@/view/screens/notification/NotificationScreen').then((m) => m.NotificationScreen),
+  },
+  [routes.notificationPermissionScreen]: {
+    title: 'Notification Settings',
+    load: () =>
+      import('@/view/screens/notification/NotificationPermissionScreen').then(
+        (m) => m.NotificationPermissionScreen,
+      ),
+  },
   [routes.addPersonalNoteScreen]: { title: 'Add Note' },
   [routes.personalNoteScreen]: { title: 'Personal Notes' },
   [routes.addContactScreen]: { title: 'Add Contact' },

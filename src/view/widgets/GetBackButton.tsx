@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
 import { Pressable, View } from 'react-native';
 
@@ -7,6 +6,8 @@ import { Nav } from '@/core/Nav';
 import { units } from '@/core/units';
 import { AppColors } from '@/res/colors/AppColors';
 import { routes } from '@/res/routes/routes';
+
+import { DirectionalIcon } from './DirectionalIcon';
 
 /**
  * Back one screen, or with `toHome` the main shell in place of the whole stack. A screen whose back
@@ -28,7 +29,7 @@ export function GetBackButton({ toHome = false, onPress }: { toHome?: boolean; o
           justifyContent: 'center',
         }}
       >
-        <MaterialIcons name="arrow-back" size={units.r(20)} color={AppColors.getTitleColor()} />
+        <DirectionalIcon name="arrow-back" size={units.r(20)} color={AppColors.getTitleColor()} />
       </View>
     </Pressable>
   );

@@ -120,7 +120,7 @@ export function DecoratedBox({
   return (
     <View style={style}>
       {label ? (
-        <Text nativeID={labelId} style={[textStyle('bodyMedium'), { marginBottom: units.h(6) }]}>
+        <Text nativeID={labelId} style={[textStyle('bodyLarge'), { marginBottom: units.h(8) }]}>
           {label}
         </Text>
       ) : null}

@@ -8,6 +8,7 @@ import { LoginResponseModel } from '@/model/LoginResponseModel';
 import { AuthRepository } from '@/repo/AuthRepository';
 import { routes } from '@/res/routes/routes';
 import { Utils } from '@/util/utils';
+import { endSession } from '@/viewModel/services/endSession';
 
 import { runAction } from './actionFlow';
 import { PusherController } from './PusherController';
@@ -106,9 +107,7 @@ export class AuthController extends Controller {
     return this.endSession();
   }
 
-  private async endSession(): Promise<void> {
-    await this.userPreference.removeUser();
-    if (this.closed) return;
-    Nav.offAllNamed(routes.signInScreen);
+  private endSession(): Promise<void> {
+    return endSession(this.userPreference);
   }
 }

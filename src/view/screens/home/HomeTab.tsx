@@ -21,7 +21,7 @@ export function HomeTab({ repository = new ProfileRepository() }: { repository?:
   const [name, setName] = useState<string>();
   useEffect(() => {
     let live = true;
-    repository.getAccountInfo().then(
+    repository.fetchPersonalInfo().then(
       (envelope) => {
         if (!live) return;
         if (Utils.isSuccess(envelope)) setName(firstName(envelope));

@@ -103,6 +103,22 @@ describe('label dictionary', () => {
     expect(lines).toEqual(['languageData not saved: Error: disk full']);
   });
 
+  test('asks running together for one language share a request; a later ask or another language asks again', async () => {
+    const answer = { status: 'success', message: { Inbox: 'Bandeja' } };
+    const api = new ScriptedApi([answer, answer, answer]);
+    const controller = new LanguageController(
+      new LanguageRepository(api, base),
+      () => new MemoryGeneralStore(),
+    );
+    await Promise.all([controller.fetchLanguageData(1), controller.fetchLanguageData(1)]);
+    await Promise.all([controller.fetchLanguageData(1), controller.fetchLanguageData(2)]);
+    expect(api.urls).toEqual([
+      'https://api.example.test/api/language?id=1',
+      'https://api.example.test/api/language?id=1',
+      'https://api.example.test/api/language?id=2',
+    ]);
+  });
+
   test.each([
     ['Sign Out', 'Sign Out'],
     ['constructor', 'constructor'],
