@@ -66,7 +66,7 @@ function Overlay({ entry, stack, onTop, onEscape }: OverlayProps) {
       {/* Only for a pointer: the keyboard closes with Escape, a screen reader with its own gesture. */}
       <Pressable
         aria-hidden
-        focusable={false}
+        tabIndex={-1}
         style={[StyleSheet.absoluteFill, styles.backdrop]}
         onPress={closeIfTop}
       />

@@ -73,7 +73,7 @@ export function SignInScreen() {
           checked={controller.rememberMe}
           onChange={(next) => controller.setRememberMe(next)}
         />
-        <Pressable role="link" onPress={showResetPasswordModal} style={TEXT_TARGET}>
+        <Pressable role="button" onPress={showResetPasswordModal} style={TEXT_TARGET}>
           <Text style={textStyle('bodyMedium', { color: AppColors.primaryColor })}>Forgot Password?</Text>
         </Pressable>
       </View>

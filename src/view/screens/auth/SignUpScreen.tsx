@@ -163,7 +163,7 @@ export function SignUpScreen() {
       <VSpace height={24} />
       <View style={styles.socialRow}>
         <Text style={textStyle('bodyMedium')}>Already an user? </Text>
-        <Pressable role="link" onPress={() => Nav.back()} style={TEXT_TARGET}>
+        <Pressable role="button" onPress={() => Nav.back()} style={TEXT_TARGET}>
           <Text style={textStyle('bodyMedium', { color: AppColors.primaryColor })}>{tr('Sign In')}</Text>
         </Pressable>
       </View>
