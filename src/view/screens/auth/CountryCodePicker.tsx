@@ -76,7 +76,8 @@ export function CountryCodePicker({ countryCode, favourites, onChange }: Country
   return (
     <Pressable
       role="button"
-      aria-label="Country code"
+      // The name holds the code it shows, as a voice command would say it.
+      aria-label={`Country code ${current?.dialCode ?? ''}`.trim()}
       onPress={open}
       style={[
         styles.box,

@@ -61,7 +61,14 @@ function Picture({ controller }: { controller: ProfileController }) {
           backgroundColor: AppColors.getContainerColor(),
         }}
       >
-        {uri ? <Image testID="edit-picture" source={{ uri }} style={StyleSheet.absoluteFill} /> : null}
+        {uri ? (
+          <Image
+            testID="edit-picture"
+            accessibilityLabel="Profile picture"
+            source={{ uri }}
+            style={StyleSheet.absoluteFill}
+          />
+        ) : null}
       </View>
       <Pressable
         role="button"
