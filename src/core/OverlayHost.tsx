@@ -40,7 +40,8 @@ function SheetGrip({ onSwipeDown }: { onSwipeDown: () => void }) {
     [onSwipeDown],
   );
   return (
-    <View {...responder.panHandlers} aria-hidden style={styles.grip}>
+    // A gesture, not a control: the keyboard closes with Escape.
+    <View {...responder.panHandlers} aria-hidden testID="sheet-grip" style={styles.grip}>
       <View style={[styles.gripBar, { backgroundColor: AppColors.getBorderColor() }]} />
     </View>
   );
