@@ -22,7 +22,6 @@ import { leaveApp } from '@/core/browserHistory';
 import { textDirection } from '@/core/direction';
 import { platformDirection } from '@/core/directionPlatform';
 import { ErrorBoundary } from '@/core/ErrorBoundary';
-import { pickFromGallery } from '@/core/imagePicker';
 import { Nav } from '@/core/Nav';
 import { NavRoot } from '@/core/NavRoot';
 import { openLink } from '@/core/openLink';
@@ -86,7 +85,8 @@ export async function start(): Promise<void> {
     exitApp: leaveApp ?? (() => BackHandler.exitApp()),
     openUrl: openLink,
     canOpenUrl: (url) => Linking.canOpenURL(url),
-    pickImage: pickFromGallery,
+    // The picker is needed only on the profile editor, so it is not in the start-up bundle.
+    pickImage: () => import('@/core/imagePicker').then((m) => m.pickFromGallery()),
   });
   installGeneralStore(await PersistentGeneralStore.open(AsyncStorage));
   // A stored right-to-left language draws the first screen mirrored.

@@ -1,6 +1,6 @@
 // Swipe handling on React Native's own PanResponder and Animated: one horizontal gesture per row
 // needs no gesture library.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { memo, useMemo, useRef } from 'react';
 import { Animated, PanResponder, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 

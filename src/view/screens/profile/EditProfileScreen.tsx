@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
@@ -10,9 +10,9 @@ import type { LocalFile } from '@/data/network/BaseApiService';
 import { Get } from '@/dependency/registry';
 import { AppColors } from '@/res/colors/AppColors';
 import { label } from '@/res/localization/label';
-import { countries } from '@/view/screens/auth/countries';
-import { CountryCodePicker } from '@/view/screens/auth/CountryCodePicker';
 import { AppButton } from '@/view/widgets/AppButton';
+import { countries } from '@/view/widgets/countries';
+import { CountryCodePicker } from '@/view/widgets/CountryCodePicker';
 import { CustomAppbar } from '@/view/widgets/CustomAppbar';
 import { FormTextField } from '@/view/widgets/FormTextField';
 import { GetBackButton } from '@/view/widgets/GetBackButton';
