@@ -195,9 +195,12 @@ interface Finding {
   nodes: { target: string; fg?: string; bg?: string }[];
 }
 
+const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
 async function scan(page: Page): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) {
-    await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+    // Evaluated from outside the page, which its script policy (inline scripts refused) does not cover.
+    await page.evaluate(AXE_SOURCE);
   }
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(c: Document, o: object): Promise<AxeResults> } }).axe;
