@@ -38,8 +38,8 @@ export function CircleIconButton({
   const size = Math.max(MIN_TARGET, units.r(44));
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      role="button"
+      aria-label={label}
       aria-busy={busy}
       aria-disabled={busy}
       disabled={busy}

@@ -19,7 +19,7 @@ export function CountBadge({
   const size = units.r(20);
   return (
     <View
-      accessibilityLabel={label}
+      aria-label={label}
       style={[styles.badge, { minWidth: size, height: size, borderRadius: size / 2, backgroundColor: color }]}
     >
       <Text style={[textStyle('bodySmall', { color: AppColors.white, size: 10 }), styles.text]}>

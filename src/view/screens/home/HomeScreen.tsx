@@ -60,7 +60,7 @@ function Header({
     <View style={[styles.header, { paddingHorizontal: units.w(20), gap: units.w(10) }]}>
       <Image
         source={held ? { uri: held.image } : USER_PICTURE}
-        accessibilityLabel="Profile picture"
+        aria-label="Profile picture"
         contentFit="cover"
         style={{ width: size, height: size, borderRadius: size / 2 }}
       />
@@ -101,16 +101,16 @@ function TabBar({
       showsHorizontalScrollIndicator={false}
       style={styles.tabScroll}
       contentContainerStyle={[styles.tabs, { paddingHorizontal: units.w(20), gap: units.w(18) }]}
-      accessibilityRole="tablist"
-      accessibilityLabel="Inbox tabs"
+      role="tablist"
+      aria-label="Inbox tabs"
     >
       {tabs.map((tab, i) => {
         const selected = i === index;
         return (
           <Pressable
             key={tab}
-            accessibilityRole="tab"
-            accessibilityLabel={tab}
+            role="tab"
+            aria-label={tab}
             aria-selected={selected}
             onPress={() => onPress(i)}
             style={styles.tab}
@@ -144,8 +144,8 @@ function SearchRow({ inbox }: { inbox: InboxController }) {
         prefixIcon={<MaterialIcons name="search" size={units.r(20)} color={AppColors.getTextColor2()} />}
       />
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Filter"
+        role="button"
+        aria-label="Filter"
         onPress={showInboxFilterSheet}
         style={[
           styles.filter,

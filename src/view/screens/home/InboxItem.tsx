@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { units } from '@/core/units';
 import type { InboxModel } from '@/model/InboxModel';
@@ -9,6 +9,7 @@ import { textStyle } from '@/res/themes/textStyles';
 import { Utils } from '@/util/utils';
 import { CountBadge } from '@/view/widgets/CountBadge';
 import { FlagImage } from '@/view/widgets/FlagImage';
+import { listRowStyles } from '@/view/widgets/listRowStyles';
 
 export interface InboxItemProps {
   inbox: InboxModel;
@@ -36,8 +37,8 @@ export const InboxItem = memo(function InboxItem({
   const title = inbox.lastMessageText;
   return (
     <Pressable
-      accessibilityRole={isSelectionMode ? 'checkbox' : 'button'}
-      accessibilityLabel={`${inbox.visitor}: ${title}`}
+      role={isSelectionMode ? 'checkbox' : 'button'}
+      aria-label={`${inbox.visitor}: ${title}`}
       aria-checked={isSelectionMode ? selected : undefined}
       onPress={() => (isSelectionMode ? handleItemSelected(String(inbox.id)) : onOpen(inbox.hashSlug))}
       onLongPress={toggleSelectionMode}
@@ -72,14 +73,4 @@ export const InboxItem = memo(function InboxItem({
   );
 });
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 72,
-    paddingVertical: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  middle: { flex: 1, gap: 2 },
-  end: { alignItems: 'flex-end', gap: 4 },
-});
+const styles = listRowStyles;

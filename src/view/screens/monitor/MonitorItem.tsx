@@ -1,5 +1,5 @@
 import React, { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { useNow } from '@/core/ticker';
 import { units } from '@/core/units';
@@ -8,6 +8,7 @@ import { AppColors } from '@/res/colors/AppColors';
 import { textStyle } from '@/res/themes/textStyles';
 import { CountBadge } from '@/view/widgets/CountBadge';
 import { FlagImage } from '@/view/widgets/FlagImage';
+import { listRowStyles } from '@/view/widgets/listRowStyles';
 
 /** "45s", "3m 07s", "1h 02m 09s": how long the visitor has been on the site. */
 export function timeOnSite(sinceMs: number, nowMs: number): string {
@@ -43,8 +44,8 @@ export const MonitorItem = memo(function MonitorItem({ visitor, onOpen }: Monito
   const stageColor = visitor.isActive ? AppColors.successColor : AppColors.warningColor;
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${visitor.visitor}, ${visitor.stage}`}
+      role="button"
+      aria-label={`${visitor.visitor}, ${visitor.stage}`}
       onPress={() => onOpen(visitor.hashSlug)}
       style={[
         styles.row,
@@ -71,14 +72,4 @@ export const MonitorItem = memo(function MonitorItem({ visitor, onOpen }: Monito
   );
 });
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 72,
-    paddingVertical: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  middle: { flex: 1, gap: 2 },
-  end: { alignItems: 'flex-end', gap: 4 },
-});
+const styles = listRowStyles;
