@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { Nav } from '@/core/Nav';
 import { Get } from '@/dependency/registry';
 import { InboxRepository } from '@/repo/InboxRepository';
 import { BASE, base, FakeApi, ok } from '@/testing/fakes';
@@ -47,7 +48,7 @@ test('the date box opens a calendar; closing it keeps the date absent', async ()
   const { sheet } = await openSheet();
   await act(async () => fireEvent.press(sheet().getByRole('button', { name: 'Date: Select Date' })));
   expect(screen.getByTestId('dialog')).toBeTruthy();
-  await act(async () => fireEvent.press(screen.getAllByLabelText('Close').at(-1)!));
+  await act(async () => Nav.back());
   expect(screen.queryByTestId('dialog')).toBeNull();
   expect(Get.find(InboxController).filterDate).toBeUndefined();
 });
