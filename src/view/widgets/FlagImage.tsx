@@ -15,7 +15,7 @@ export function FlagImage({ uri, country }: { uri: string; country?: string }) {
     <View style={{ width: size, height: size, borderRadius: size / 2, overflow: 'hidden' }}>
       <Image
         source={{ uri }}
-        aria-label={country ? `Flag of ${country}` : 'Flag'}
+        alt={country ? `Flag of ${country}` : 'Flag'}
         contentFit="cover"
         style={StyleSheet.absoluteFill}
         onLoadEnd={() => setLoading(false)}

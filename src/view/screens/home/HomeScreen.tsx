@@ -60,7 +60,7 @@ function Header({
     <View style={[styles.header, { paddingHorizontal: units.w(20), gap: units.w(10) }]}>
       <Image
         source={held ? { uri: held.image } : USER_PICTURE}
-        aria-label="Profile picture"
+        alt="Profile picture"
         contentFit="cover"
         style={{ width: size, height: size, borderRadius: size / 2 }}
       />

@@ -38,7 +38,6 @@ export const InboxItem = memo(function InboxItem({
   return (
     <Pressable
       role={isSelectionMode ? 'checkbox' : 'button'}
-      aria-label={`${inbox.visitor}: ${title}`}
       aria-checked={isSelectionMode ? selected : undefined}
       onPress={() => (isSelectionMode ? handleItemSelected(String(inbox.id)) : onOpen(inbox.hashSlug))}
       onLongPress={toggleSelectionMode}
@@ -49,6 +48,7 @@ export const InboxItem = memo(function InboxItem({
     >
       {isSelectionMode ? (
         <MaterialIcons
+          aria-hidden
           name={selected ? 'check-circle' : 'radio-button-unchecked'}
           size={units.r(22)}
           color={selected ? AppColors.primaryColor : AppColors.getBorderColor()}
@@ -64,9 +64,7 @@ export const InboxItem = memo(function InboxItem({
         </Text>
       </View>
       <View style={styles.end}>
-        {inbox.totalMessage > 0 ? (
-          <CountBadge count={inbox.totalMessage} label={`${inbox.totalMessage} messages`} />
-        ) : null}
+        {inbox.totalMessage > 0 ? <CountBadge count={inbox.totalMessage} /> : null}
         <Text style={textStyle('bodySmall')}>{Utils.dateFormat(inbox.dateText)}</Text>
       </View>
     </Pressable>

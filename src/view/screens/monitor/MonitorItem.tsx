@@ -45,7 +45,6 @@ export const MonitorItem = memo(function MonitorItem({ visitor, onOpen }: Monito
   return (
     <Pressable
       role="button"
-      aria-label={`${visitor.visitor}, ${visitor.stage}`}
       onPress={() => onOpen(visitor.hashSlug)}
       style={[
         styles.row,
@@ -63,7 +62,7 @@ export const MonitorItem = memo(function MonitorItem({ visitor, onOpen }: Monito
         <TimeOnSite since={visitor.monitoringStart} />
       </View>
       <View style={styles.end}>
-        <CountBadge count={visitor.chatDetailsCount} label={`${String(visitor.chatDetailsCount)} messages`} />
+        <CountBadge count={visitor.chatDetailsCount} />
         <Text testID="monitor-stage" style={textStyle('bodySmall', { color: stageColor })}>
           {visitor.stage}
         </Text>

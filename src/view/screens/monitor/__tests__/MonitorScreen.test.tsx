@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
@@ -52,7 +52,7 @@ test('the opening fetch shows the loader until it ends, then the rows with their
   expect(colourOf('Active')).toBe(AppColors.successColor);
   expect(colourOf('away')).toBe(AppColors.warningColor);
   // The badge shows 0 too.
-  expect(screen.getByLabelText('0 messages')).toBeTruthy();
+  expect(within(screen.getByRole('button', { name: /^Visitor 2/ })).getByText('0')).toBeTruthy();
 });
 
 test('an empty list says so', async () => {
@@ -62,6 +62,6 @@ test('an empty list says so', async () => {
 
 test('a tap on a visitor opens the chat with the slug', async () => {
   await showMonitoring(ok({ lists: [monitoredVisitor(4)] }));
-  await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Visitor 4, Active' })));
+  await act(async () => fireEvent.press(await screen.findByRole('button', { name: /^Visitor 4/ })));
   expect(Nav.routes().at(-1)).toMatchObject({ name: '/chatScreen', params: { arg: 'slug-4' } });
 });
