@@ -60,7 +60,8 @@ function Header({
     <View style={[styles.header, { paddingHorizontal: units.w(20), gap: units.w(10) }]}>
       <Image
         source={held ? { uri: held.image } : USER_PICTURE}
-        alt="Profile picture"
+        // expo-image turns this into the picture's alt text on web (its `alt` alias is not passed on).
+        accessibilityLabel="Profile picture"
         contentFit="cover"
         style={{ width: size, height: size, borderRadius: size / 2 }}
       />
