@@ -7,6 +7,9 @@ export class SplashServices {
   /** Only a stored token counts; the logged-in flag is not consulted. */
   async isLogin(): Promise<void> {
     const user = await this.userPreference.getUser();
-    Nav.offAllNamed(user.token === undefined ? '/signInScreen' : '/bottomNavScreen');
+    const signedIn = user.token !== undefined;
+    Nav.offAllNamed(signedIn ? '/bottomNavScreen' : '/signInScreen');
+    // A reloaded web page comes back to the route it showed, on top of the decision.
+    Nav.resumeStartLink(signedIn);
   }
 }
