@@ -4,12 +4,19 @@ import type { RouteDefinition } from '@/core/NavRoot';
 import { TwoFactorScreen } from '@/view/screens/2fa/TwoFactorScreen';
 import { SignInScreen } from '@/view/screens/auth/SignInScreen';
 import { SignUpScreen } from '@/view/screens/auth/SignUpScreen';
+import { AddContactScreen } from '@/view/screens/contact/AddContactScreen';
+import { ContactScreen } from '@/view/screens/contact/ContactScreen';
 import { BottomNavbar } from '@/view/screens/home/BottomNavbar';
 import { MonitorScreen } from '@/view/screens/monitor/MonitorScreen';
+import { AddPersonalNoteScreen } from '@/view/screens/personalNote/AddPersonalNoteScreen';
+import { PersonalNoteScreen } from '@/view/screens/personalNote/PersonalNoteScreen';
 import { ProfileTab } from '@/view/screens/profile/ProfileTab';
+import { AddShortcutScreen } from '@/view/screens/shortcut/AddShortcutScreen';
+import { ShortcutScreen } from '@/view/screens/shortcut/ShortcutScreen';
 import { SplashScreen } from '@/view/screens/splash/SplashScreen';
 import { AccountBannedScreen } from '@/view/screens/verification/AccountBannedScreen';
 import { VerificationScreen } from '@/view/screens/verification/VerificationScreen';
+import { AddVisitorScreen } from '@/view/screens/visitor/AddVisitorScreen';
 import { placeholder } from '@/view/widgets/PlaceholderScreen';
 
 // Built screens by route name; the rest show a placeholder until their feature lands.
@@ -23,6 +30,13 @@ const screens: Record<string, ComponentType> = {
   '/verificationScreen': VerificationScreen,
   '/accountBannedScreen': AccountBannedScreen,
   '/monitorScreen': MonitorScreen,
+  '/contactScreen': ContactScreen,
+  '/addContactScreen': AddContactScreen,
+  '/addVisitorScreen': AddVisitorScreen,
+  '/personalNoteScreen': PersonalNoteScreen,
+  '/addPersonalNoteScreen': AddPersonalNoteScreen,
+  '/shortcutScreen': ShortcutScreen,
+  '/addShortcutScreen': AddShortcutScreen,
 };
 
 // Screens are filled in as their features land.
