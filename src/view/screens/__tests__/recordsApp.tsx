@@ -36,7 +36,12 @@ export const visitorRow = (id: number, extra: Record<string, unknown> = {}) => (
   createdAt: STAMP,
   ...extra,
 });
-export const noteRow = (id: number) => ({ id, title: `Title ${id}`, details: `Details ${id}`, createdAt: STAMP });
+export const noteRow = (id: number) => ({
+  id,
+  title: `Title ${id}`,
+  details: `Details ${id}`,
+  createdAt: STAMP,
+});
 export const shortcutRow = (id: number) => ({
   id,
   key: `key-${id}`,

@@ -136,7 +136,9 @@ test('each "Reset" empties only its own sheet; a filter sheet never touches the 
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Filter' })));
   expect(sheet().getByLabelText('First Name').props.value).toBe('Ada');
   await act(async () => fireEvent.press(sheet().getByRole('button', { name: 'Filter' })));
-  expect(api.urls('contact-list').at(-1)).toBe('contact-list?created_at=&first_name=Ada&last_name=&email=&page=0');
+  expect(api.urls('contact-list').at(-1)).toBe(
+    'contact-list?created_at=&first_name=Ada&last_name=&email=&page=0',
+  );
   expect(screen.queryByTestId('bottom-sheet')).toBeNull();
 });
 
@@ -158,7 +160,9 @@ test('after two load-mores the visitor sheet\'s "Filter" asks for page 3', async
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Filter' })));
   fireEvent.changeText(sheet().getByLabelText('Visitor Identity'), 'grace');
   await act(async () => fireEvent.press(sheet().getByRole('button', { name: 'Filter' })));
-  expect(api.urls('visitor-list').at(-1)).toBe('visitor-list?created_at=&visitor_identity=grace&note=&page=3');
+  expect(api.urls('visitor-list').at(-1)).toBe(
+    'visitor-list?created_at=&visitor_identity=grace&note=&page=3',
+  );
 });
 
 test('a new contact: the required messages, then back to the list with the success snackbar; the texts stay', async () => {
