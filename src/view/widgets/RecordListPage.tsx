@@ -38,6 +38,7 @@ export interface RecordListBodyProps<T extends ListRecord> {
   onAdd: () => void;
   /** The accessible name of the list. */
   label: string;
+  testID?: string;
 }
 
 /** A record list's scroll area: loader, rows or the empty state with its add button. */
@@ -51,6 +52,7 @@ export function RecordListBody<T extends ListRecord>({
   addLabel,
   onAdd,
   label,
+  testID,
 }: RecordListBodyProps<T>) {
   const { isSelectionMode, selectedIds } = controller;
   const toggle = useCallback(() => controller.toggleSelectionMode(), [controller]);
@@ -72,6 +74,7 @@ export function RecordListBody<T extends ListRecord>({
   return (
     <PagedListView
       label={label}
+      testID={testID}
       rows={rows}
       hasRecords={full.length > 0}
       showLoader={controller.isLoading && controller.currentPage === 1}

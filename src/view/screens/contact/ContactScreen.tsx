@@ -42,6 +42,7 @@ function ContactTab({ contacts }: { contacts: ContactController }) {
   return (
     <RecordListBody<ContactModel>
       label="Contacts"
+      testID="contact-list"
       controller={contacts}
       rows={contacts.filteredContactList}
       full={contacts.contactList}
@@ -58,6 +59,7 @@ function VisitorTab({ visitors }: { visitors: VisitorController }) {
   return (
     <RecordListBody<VisitorModel>
       label="Visitors"
+      testID="visitor-list"
       controller={visitors}
       rows={visitors.filteredVisitorList}
       full={visitors.visitorList}

@@ -20,6 +20,7 @@ export function PersonalNoteScreen() {
     <RecordListPage<PersonalNoteModel>
       title="Personal Notes"
       label="Personal notes"
+      testID="note-list"
       controller={notes}
       full={notes.noteList}
       Item={PersonalNoteItem}

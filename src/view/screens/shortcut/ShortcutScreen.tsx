@@ -21,6 +21,7 @@ export function ShortcutScreen() {
     <RecordListPage<ShortcutModel>
       title="Shortcuts"
       label="Shortcuts"
+      testID="shortcut-list"
       controller={shortcuts}
       full={shortcuts.shortcutList}
       Item={ShortcutItem}
