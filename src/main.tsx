@@ -19,8 +19,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appConfig, ConfigError } from '@/core/appConfig';
 import { leaveApp } from '@/core/browserHistory';
+import { textDirection } from '@/core/direction';
+import { platformDirection } from '@/core/directionPlatform';
 import { ErrorBoundary } from '@/core/ErrorBoundary';
-import { initFirebase } from '@/core/firebase';
+import { pickFromGallery } from '@/core/imagePicker';
 import { Nav } from '@/core/Nav';
 import { NavRoot } from '@/core/NavRoot';
 import { openLink } from '@/core/openLink';
@@ -36,14 +38,16 @@ import { DependencyInjection } from '@/dependency/DependencyInjection';
 import { Get } from '@/dependency/registry';
 import { AppColors } from '@/res/colors/AppColors';
 import { AppRoutes } from '@/res/routes/AppRoutes';
+import { routes as routeNames } from '@/res/routes/routes';
 import { AppTheme } from '@/res/themes/AppTheme';
-import { useAppFonts } from '@/res/themes/fonts';
+import { loadAppFonts } from '@/res/themes/fonts';
 import { ThemeService } from '@/res/themes/ThemeService';
 import { themeState } from '@/res/themes/themeState';
 import { installPlatform } from '@/util/platform';
 import { SplashScreen } from '@/view/screens/splash/SplashScreen';
 import { Spinner } from '@/view/widgets/Spinner';
 import { AppController } from '@/viewModel/controllers/AppController';
+import { storedDirection } from '@/viewModel/controllers/LanguageController';
 
 const WEB = Platform.OS === 'web';
 
@@ -66,7 +70,10 @@ export async function start(): Promise<void> {
   // The first frame already uses the real screen and the device's scheme.
   setScreenSize(appArea(Dimensions.get('window'), WEB));
   themeState.setDeviceBrightness(Appearance.getColorScheme() === 'dark' ? 'dark' : 'light');
-  const config = appConfig();
+  // Read now, so a setting that is refused stops the start with its message.
+  appConfig();
+  // The splash draws at once without text; the fonts load during its wait (the splash waits for them).
+  void loadAppFonts();
   installPlatform({
     setClipboard: async (text) => {
       await Clipboard.setStringAsync(text);
@@ -79,9 +86,12 @@ export async function start(): Promise<void> {
     exitApp: leaveApp ?? (() => BackHandler.exitApp()),
     openUrl: openLink,
     canOpenUrl: (url) => Linking.canOpenURL(url),
+    pickImage: pickFromGallery,
   });
-  initFirebase(config);
   installGeneralStore(await PersistentGeneralStore.open(AsyncStorage));
+  // A stored right-to-left language draws the first screen mirrored.
+  textDirection.install(platformDirection);
+  textDirection.set(storedDirection());
   installSessionStore(createPlatformSessionStore);
   DependencyInjection.init();
   // Browser journeys reach routes that nothing in the app links to; only their own build has this.
@@ -101,15 +111,13 @@ function MyApp() {
   }, []);
   const area = appArea(window, WEB);
   useEffect(() => setScreenSize({ width: area.width, height: area.height }), [area.width, area.height]);
+  // The splash shows for 3 s; the shell's chunk arrives meanwhile, so it is drawn at once after it.
+  useEffect(() => void AppRoutes.preload(routeNames.bottomNavScreen), []);
   useEffect(() => themeState.setDeviceBrightness(scheme === 'dark' ? 'dark' : 'light'), [scheme]);
   useSyncExternalStore(themeState.subscribe, themeState.getVersion, themeState.getVersion);
   useSyncExternalStore(units.subscribe, units.version, units.version);
 
-  const fonts = useAppFonts();
   const dark = themeState.isDark();
-  // Fonts come before the first screen; a font that fails to load falls back to the system face.
-  if (!fonts.loaded && !fonts.error)
-    return <View style={[styles.root, { backgroundColor: AppColors.getBackgroundColor() }]} />;
   return (
     <View style={[styles.root, { backgroundColor: AppColors.getBackgroundColor() }]}>
       <StatusBar style="dark" />

@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 
 import { Get, type Registry } from '@/dependency/registry';
 import type { RouteArgList, RouteName } from '@/res/routes/routes';
+import { installGateNavigator } from '@/util/gateRouting';
 
 import { DIRECT_ROUTE, HOME_ROUTE } from './internalRoutes';
 import { restores, type RouteLink } from './linking';
@@ -21,7 +22,7 @@ export interface StackRoute {
   params?: RouteParams;
 }
 
-/** What Nav needs from the real stack; tests pass MemoryNavDriver. */
+/** What Nav needs from the real stack; tests pass one kept in memory. */
 export interface NavDriver {
   isReady(): boolean;
   routes(): StackRoute[];
@@ -176,40 +177,6 @@ export class Navigator {
   }
 }
 
-/** A stack in memory, for tests and for anything that runs before the real stack exists. */
-export class MemoryNavDriver implements NavDriver {
-  private stack: StackRoute[] = [];
-  private nextKey = 1;
-
-  constructor(
-    private readonly onChange: (routes: StackRoute[]) => void = () => {},
-    initial: string = HOME_ROUTE,
-  ) {
-    this.stack = [{ key: `${initial}-0`, name: initial, params: {} }];
-  }
-
-  isReady(): boolean {
-    return true;
-  }
-
-  routes(): StackRoute[] {
-    return [...this.stack];
-  }
-
-  push(name: string, params: RouteParams): void {
-    this.stack = [...this.stack, { key: `${name}-${this.nextKey++}`, name, params }];
-    this.onChange(this.routes());
-  }
-
-  reset(name: string, params: RouteParams): void {
-    this.stack = [{ key: `${name}-${this.nextKey++}`, name, params }];
-    this.onChange(this.routes());
-  }
-
-  pop(): void {
-    if (this.stack.length > 1) this.stack = this.stack.slice(0, -1);
-    this.onChange(this.routes());
-  }
-}
-
 export const Nav = new Navigator();
+// The server's gate answers open their screens through the app's one navigator.
+installGateNavigator(Nav);

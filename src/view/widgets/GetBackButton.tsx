@@ -1,12 +1,12 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
 import { Pressable } from 'react-native';
 
 import { Nav } from '@/core/Nav';
 import { units } from '@/core/units';
 import { AppColors } from '@/res/colors/AppColors';
+import { routes } from '@/res/routes/routes';
 
-export const SHELL_ROUTE = '/bottomNavScreen';
+import { DirectionalIcon } from './DirectionalIcon';
 
 /** Back one screen, or with `toHome` the main shell in place of the whole stack. */
 export function GetBackButton({ toHome = false }: { toHome?: boolean }) {
@@ -15,7 +15,7 @@ export function GetBackButton({ toHome = false }: { toHome?: boolean }) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Back"
-      onPress={() => (toHome ? Nav.offAllNamed(SHELL_ROUTE) : Nav.back())}
+      onPress={() => (toHome ? Nav.offAllNamed(routes.bottomNavScreen) : Nav.back())}
       style={{
         width: size,
         height: size,
@@ -25,7 +25,7 @@ export function GetBackButton({ toHome = false }: { toHome?: boolean }) {
         justifyContent: 'center',
       }}
     >
-      <MaterialIcons name="arrow-back" size={units.r(20)} color={AppColors.getTitleColor()} />
+      <DirectionalIcon name="arrow-back" size={units.r(20)} color={AppColors.getTitleColor()} />
     </Pressable>
   );
 }

@@ -1,11 +1,14 @@
 import { Controller } from '@/core/Controller';
+import { Form, required, TextField } from '@/core/forms';
 import { Nav } from '@/core/Nav';
 import { UserPreference } from '@/data/local/UserPreference';
 import { Get } from '@/dependency/registry';
 import { AuthResponseModel } from '@/model/AuthResponseModel';
 import { LoginResponseModel } from '@/model/LoginResponseModel';
 import { AuthRepository } from '@/repo/AuthRepository';
+import { routes } from '@/res/routes/routes';
 import { Utils } from '@/util/utils';
+import { endSession } from '@/viewModel/services/endSession';
 
 import { runAction } from './actionFlow';
 import { PusherController } from './PusherController';
@@ -14,8 +17,9 @@ export type SettingsRefresher = Pick<PusherController, 'fetchPusherConfig'>;
 
 export class AuthController extends Controller {
   pusherController: SettingsRefresher | undefined;
-  usernameController = '';
-  passwordController = '';
+  readonly formKey = new Form();
+  readonly usernameController = this.formKey.add(new TextField(), required('Username required'));
+  readonly passwordController = this.formKey.add(new TextField(), required('Password required'));
   rememberMe = false;
   obscurePassword = true;
   isLoading = false;
@@ -39,19 +43,34 @@ export class AuthController extends Controller {
 
   async loadSavedCredentials(): Promise<void> {
     const { username, password } = await this.getSavedCredentials();
-    if (username === undefined || password === undefined) return;
+    if (this.closed || username === undefined || password === undefined) return;
     // Arrived after the agent started typing: what they typed wins.
-    if (this.usernameController !== '' || this.passwordController !== '') return;
-    this.usernameController = username;
-    this.passwordController = password;
+    if (this.usernameController.text !== '' || this.passwordController.text !== '') return;
+    this.usernameController.text = username;
+    this.passwordController.text = password;
     this.rememberMe = true;
     this.notify();
   }
 
+  setRememberMe(on: boolean): void {
+    this.rememberMe = on;
+    this.notify();
+  }
+
+  togglePassword(): void {
+    this.obscurePassword = !this.obscurePassword;
+    this.notify();
+  }
+
+  /** The "Sign In" button: the form's messages show, and only a valid form is sent. */
+  submit(): void {
+    if (this.formKey.validate()) void this.login();
+  }
+
   /** Returns at once to the button; the outcome arrives later. */
   login(): Promise<void> {
-    const username = this.usernameController;
-    const password = this.passwordController;
+    const username = this.usernameController.text;
+    const password = this.passwordController.text;
     return runAction(
       this,
       (on) => (this.isLoading = on),
@@ -66,7 +85,8 @@ export class AuthController extends Controller {
         remembered.catch(() => undefined);
         await this.userPreference.saveUser(new AuthResponseModel(login.token, true));
         await this.pusherController?.fetchPusherConfig();
-        Nav.offAllNamed('/bottomNavScreen');
+        if (this.closed) return;
+        Nav.offAllNamed(routes.bottomNavScreen);
         Get.delete(AuthController);
       },
     );
@@ -78,10 +98,16 @@ export class AuthController extends Controller {
       this,
       (on) => (this.isLoading = on),
       () => this.authRepository.deleteAccount(),
-      async () => {
-        await this.userPreference.removeUser();
-        Nav.offAllNamed('/signInScreen');
-      },
+      () => this.endSession(),
     );
+  }
+
+  /** The profile's "Sign Out": the session ends on this device and sign-in opens. */
+  signOut(): Promise<void> {
+    return this.endSession();
+  }
+
+  private endSession(): Promise<void> {
+    return endSession(this.userPreference);
   }
 }

@@ -6,6 +6,8 @@ import { PersonalNoteRepository } from '@/repo/PersonalNoteRepository';
 import { ShortcutRepository } from '@/repo/ShortcutRepository';
 import { VisitorRepository } from '@/repo/VisitorRepository';
 import type { RouteName } from '@/res/routes/routes';
+import { BASE, base, FakeApi, ok } from '@/testing/fakes';
+import { renderApp } from '@/testing/renderApp';
 import { showSuccess } from '@/view/widgets/SuccessScreen';
 import { ContactController } from '@/viewModel/controllers/ContactController';
 import { LanguageController } from '@/viewModel/controllers/LanguageController';
@@ -14,8 +16,6 @@ import { ShortcutController } from '@/viewModel/controllers/ShortcutController';
 import { VisitorController } from '@/viewModel/controllers/VisitorController';
 
 import { STAMP } from '../../../model/__tests__/listRecords';
-import { BASE, base, FakeApi, ok } from '../../../viewModel/controllers/__tests__/authFakes';
-import { renderApp } from '../auth/__tests__/renderApp';
 
 export const page = (group: string, data: unknown[], current = 1, last = 1) =>
   ok({ [group]: { data, current_page: current, last_page: last } });

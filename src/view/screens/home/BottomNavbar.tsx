@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import React, { type ComponentType, useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -16,7 +16,7 @@ import { startingTab } from '@/viewModel/services/shellTabs';
 
 import { ContactScreen } from '../contact/ContactScreen';
 import { PersonalNoteScreen } from '../personalNote/PersonalNoteScreen';
-import { ProfileTab } from '../profile/ProfileTab';
+import { ProfileScreen } from '../profile/ProfileScreen';
 import { ShortcutScreen } from '../shortcut/ShortcutScreen';
 import { HomeScreen } from './HomeScreen';
 
@@ -33,7 +33,7 @@ export const SHELL_TABS: ShellTab[] = [
   { label: 'Contacts', icon: 'contacts', screen: ContactScreen },
   { label: 'Shortcuts', icon: 'bolt', screen: ShortcutScreen },
   { label: 'Notes', icon: 'sticky-note-2', screen: PersonalNoteScreen },
-  { label: 'Profile', icon: 'person', screen: ProfileTab },
+  { label: 'Profile', icon: 'person', screen: ProfileScreen },
 ];
 
 // Browsers report "unknown" rather than "none" when offline; a lost connection is "none" everywhere.

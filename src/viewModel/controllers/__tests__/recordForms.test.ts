@@ -9,13 +9,13 @@ import { PersonalNoteRepository } from '@/repo/PersonalNoteRepository';
 import { ShortcutRepository } from '@/repo/ShortcutRepository';
 import { VisitorRepository } from '@/repo/VisitorRepository';
 import { AppColors } from '@/res/colors/AppColors';
+import { BASE, base, FakeApi, held, ok, refused } from '@/testing/fakes';
+import { freshWorld } from '@/testing/world';
 import { ContactController } from '@/viewModel/controllers/ContactController';
 import { PersonalNoteController } from '@/viewModel/controllers/PersonalNoteController';
 import type { SuccessPage } from '@/viewModel/controllers/recordForms';
 import { ShortcutController } from '@/viewModel/controllers/ShortcutController';
 import { VisitorController } from '@/viewModel/controllers/VisitorController';
-
-import { BASE, base, FakeApi, freshWorld, held, ok, refused } from './authFakes';
 
 interface Form {
   name: string;

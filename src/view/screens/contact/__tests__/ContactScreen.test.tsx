@@ -4,10 +4,10 @@ import { Nav } from '@/core/Nav';
 import { snackbars } from '@/core/snackbar';
 import { Get } from '@/dependency/registry';
 import { routes } from '@/res/routes/routes';
+import { ok } from '@/testing/fakes';
 import { AddVisitorScreen } from '@/view/screens/visitor/AddVisitorScreen';
 import { VisitorController } from '@/viewModel/controllers/VisitorController';
 
-import { ok } from '../../../../viewModel/controllers/__tests__/authFakes';
 import { contactRow, page, recordsApp, visitorRow } from '../../__tests__/recordsApp';
 import { AddContactScreen } from '../AddContactScreen';
 import { ContactScreen } from '../ContactScreen';

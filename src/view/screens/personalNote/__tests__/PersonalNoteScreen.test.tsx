@@ -2,8 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Nav } from '@/core/Nav';
 import { routes } from '@/res/routes/routes';
+import { ok } from '@/testing/fakes';
 
-import { ok } from '../../../../viewModel/controllers/__tests__/authFakes';
 import { noteRow, page, recordsApp } from '../../__tests__/recordsApp';
 import { AddPersonalNoteScreen } from '../AddPersonalNoteScreen';
 import { PersonalNoteScreen } from '../PersonalNoteScreen';

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { ok } from '../../../../viewModel/controllers/__tests__/authFakes';
+import { ok } from '@/testing/fakes';
+
 import { page, recordsApp, shortcutRow } from '../../__tests__/recordsApp';
 import { AddShortcutScreen } from '../AddShortcutScreen';
 import { ShortcutScreen } from '../ShortcutScreen';

@@ -3,6 +3,9 @@ import type { AddressInfo } from 'node:net';
 
 import { NetworkApiService } from '@/data/network/NetworkApiService';
 import { AuthRepository } from '@/repo/AuthRepository';
+import { LanguageRepository } from '@/repo/LanguageRepository';
+import { ProfileRepository } from '@/repo/ProfileRepository';
+import { PusherRepository } from '@/repo/PusherRepository';
 import { ResetPasswordRepository } from '@/repo/ResetPasswordRepository';
 import { TwoFactorRepository } from '@/repo/TwoFactorRepository';
 import { VerificationRepository } from '@/repo/VerificationRepository';
@@ -114,6 +117,38 @@ test.each<[string, Call, string, string, string | undefined, string]>([
     '/api/twoFA-Verify',
     form,
     'code=000111',
+  ],
+  [
+    'code with an odd kind stays one path segment',
+    (d) => new VerificationRepository(d.api, d.base).matchCode({ code: '1' }, '../x?y'),
+    'POST',
+    '/api/..%2Fx%3Fy-verify',
+    form,
+    'code=1',
+  ],
+  [
+    'dictionary of a language, by whole id',
+    (d) => new LanguageRepository(d.api, d.base).fetchLanguageData(3.7),
+    'GET',
+    '/api/language?id=3',
+    undefined,
+    '',
+  ],
+  [
+    'real-time settings',
+    (d) => new PusherRepository(d.api, d.base).fetchPusherConfig(),
+    'GET',
+    '/api/pusher/config',
+    undefined,
+    '',
+  ],
+  [
+    'account info',
+    (d) => new ProfileRepository(d.api, d.base).fetchPersonalInfo(),
+    'GET',
+    '/api/get/account/info',
+    undefined,
+    '',
   ],
   [
     'recovery code request',
