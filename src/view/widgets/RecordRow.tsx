@@ -6,6 +6,17 @@ import { units } from '@/core/units';
 import { AppColors } from '@/res/colors/AppColors';
 import { textStyle } from '@/res/themes/textStyles';
 
+/** A row's mark in selection mode: a filled check when selected, an empty circle otherwise. */
+export function SelectionMark({ selected }: { selected: boolean }) {
+  return (
+    <MaterialIcons
+      name={selected ? 'check-circle' : 'radio-button-unchecked'}
+      size={units.r(22)}
+      color={selected ? AppColors.primaryColor : AppColors.getBorderColor()}
+    />
+  );
+}
+
 /** What a record row gets from its list: the selection state and the gestures. */
 export interface RecordItemProps<T> {
   record: T;
@@ -49,18 +60,12 @@ export function RecordRow<T extends { id: number }>({
       onPress={() => (isSelectionMode ? handleItemSelected(String(record.id)) : onOpen(record))}
       onLongPress={toggleSelectionMode}
       style={[
-        styles.row,
+        listRowStyles.row,
         { borderBottomColor: AppColors.getBorderColor(), paddingHorizontal: units.w(20), gap: units.w(12) },
       ]}
     >
-      {isSelectionMode ? (
-        <MaterialIcons
-          name={selected ? 'check-circle' : 'radio-button-unchecked'}
-          size={units.r(22)}
-          color={selected ? AppColors.primaryColor : AppColors.getBorderColor()}
-        />
-      ) : null}
-      <View style={styles.middle}>
+      {isSelectionMode ? <SelectionMark selected={selected} /> : null}
+      <View style={listRowStyles.middle}>
         <Text numberOfLines={titleLines} ellipsizeMode="tail" style={textStyle('titleMedium', { size: 15 })}>
           {title}
         </Text>
@@ -72,7 +77,7 @@ export function RecordRow<T extends { id: number }>({
           {subtitle}
         </Text>
       </View>
-      <View style={styles.end}>
+      <View style={listRowStyles.end}>
         {trailing.map((line, i) => (
           <Text key={i} style={textStyle('bodySmall')}>
             {line}
@@ -83,11 +88,12 @@ export function RecordRow<T extends { id: number }>({
   );
 }
 
-const styles = StyleSheet.create({
+/** The look every list row shares: a row with a bottom line, a growing middle and an end column. */
+export const listRowStyles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: 64,
+    minHeight: 72,
     paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },

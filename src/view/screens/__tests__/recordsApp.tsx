@@ -6,7 +6,7 @@ import { PersonalNoteRepository } from '@/repo/PersonalNoteRepository';
 import { ShortcutRepository } from '@/repo/ShortcutRepository';
 import { VisitorRepository } from '@/repo/VisitorRepository';
 import type { RouteName } from '@/res/routes/routes';
-import { BASE, base, FakeApi, ok } from '@/testing/fakes';
+import { base, ok, RoutedApi } from '@/testing/fakes';
 import { renderApp } from '@/testing/renderApp';
 import { showSuccess } from '@/view/widgets/SuccessScreen';
 import { ContactController } from '@/viewModel/controllers/ContactController';
@@ -49,31 +49,6 @@ export const shortcutRow = (id: number) => ({
   type: 'public',
   createdAt: STAMP,
 });
-
-/** Answers GETs by path (the last answer of a path repeats) and POSTs from the queue. */
-export class RoutedApi extends FakeApi {
-  constructor(private readonly byPath: Record<string, unknown[]>) {
-    super();
-  }
-
-  override getResponse(url: string): Promise<unknown> {
-    const path = url.slice(BASE.length).split('?')[0];
-    const queue = this.byPath[path] ?? [];
-    this.reply(queue.length > 1 ? queue.shift() : queue[0]);
-    return super.getResponse(url);
-  }
-
-  /** The URLs asked for below one path, in order. */
-  urls(path: string): string[] {
-    return this.calls.filter((c) => c.url.startsWith(`${BASE}${path}`)).map((c) => c.url.slice(BASE.length));
-  }
-
-  posts(path: string): [string, unknown][][] {
-    return this.calls
-      .filter((c) => c.method === 'POST' && c.url === `${BASE}${path}`)
-      .map((c) => Object.entries(c.data ?? {}));
-  }
-}
 
 /**
  * The record controllers on the fake server, registered for the run; `screens` are real and every

@@ -1,6 +1,5 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import React, { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { units } from '@/core/units';
 import type { InboxModel } from '@/model/InboxModel';
@@ -9,6 +8,7 @@ import { textStyle } from '@/res/themes/textStyles';
 import { Utils } from '@/util/utils';
 import { CountBadge } from '@/view/widgets/CountBadge';
 import { FlagImage } from '@/view/widgets/FlagImage';
+import { listRowStyles, SelectionMark } from '@/view/widgets/RecordRow';
 
 export interface InboxItemProps {
   inbox: InboxModel;
@@ -40,19 +40,13 @@ export const InboxItem = memo(function InboxItem({
       onPress={() => (isSelectionMode ? handleItemSelected(String(inbox.id)) : onOpen(inbox.hashSlug))}
       onLongPress={toggleSelectionMode}
       style={[
-        styles.row,
+        listRowStyles.row,
         { borderBottomColor: AppColors.getBorderColor(), paddingHorizontal: units.w(20), gap: units.w(12) },
       ]}
     >
-      {isSelectionMode ? (
-        <MaterialIcons
-          name={selected ? 'check-circle' : 'radio-button-unchecked'}
-          size={units.r(22)}
-          color={selected ? AppColors.primaryColor : AppColors.getBorderColor()}
-        />
-      ) : null}
+      {isSelectionMode ? <SelectionMark selected={selected} /> : null}
       <FlagImage uri={inbox.visitorCountryImage} country={inbox.visitorCountry} />
-      <View style={styles.middle}>
+      <View style={listRowStyles.middle}>
         <Text numberOfLines={2} ellipsizeMode="tail" style={textStyle('titleMedium', { size: 15 })}>
           {title}
         </Text>
@@ -60,7 +54,7 @@ export const InboxItem = memo(function InboxItem({
           {inbox.visitor}
         </Text>
       </View>
-      <View style={styles.end}>
+      <View style={listRowStyles.end}>
         {inbox.totalMessage > 0 ? (
           <CountBadge count={inbox.totalMessage} label={`${inbox.totalMessage} messages`} />
         ) : null}
@@ -68,16 +62,4 @@ export const InboxItem = memo(function InboxItem({
       </View>
     </Pressable>
   );
-});
-
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 72,
-    paddingVertical: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  middle: { flex: 1, gap: 2 },
-  end: { alignItems: 'flex-end', gap: 4 },
 });

@@ -1,5 +1,5 @@
 import React, { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { useNow } from '@/core/ticker';
 import { units } from '@/core/units';
@@ -8,6 +8,7 @@ import { AppColors } from '@/res/colors/AppColors';
 import { textStyle } from '@/res/themes/textStyles';
 import { CountBadge } from '@/view/widgets/CountBadge';
 import { FlagImage } from '@/view/widgets/FlagImage';
+import { listRowStyles } from '@/view/widgets/RecordRow';
 
 /** "45s", "3m 07s", "1h 02m 09s": how long the visitor has been on the site. */
 export function timeOnSite(sinceMs: number, nowMs: number): string {
@@ -45,12 +46,12 @@ export const MonitorItem = memo(function MonitorItem({ visitor, onOpen }: Monito
       accessibilityLabel={`${visitor.visitor}, ${visitor.stage}`}
       onPress={() => onOpen(visitor.hashSlug)}
       style={[
-        styles.row,
+        listRowStyles.row,
         { borderBottomColor: AppColors.getBorderColor(), paddingHorizontal: units.w(20), gap: units.w(12) },
       ]}
     >
       <FlagImage uri={visitor.visitorCountryImage} />
-      <View style={styles.middle}>
+      <View style={listRowStyles.middle}>
         <Text numberOfLines={1} style={textStyle('titleMedium', { size: 15 })}>
           {visitor.visitor}
         </Text>
@@ -59,7 +60,7 @@ export const MonitorItem = memo(function MonitorItem({ visitor, onOpen }: Monito
         </Text>
         <TimeOnSite since={visitor.monitoringStart} />
       </View>
-      <View style={styles.end}>
+      <View style={listRowStyles.end}>
         <CountBadge count={visitor.chatDetailsCount} label={`${String(visitor.chatDetailsCount)} messages`} />
         <Text testID="monitor-stage" style={textStyle('bodySmall', { color: stageColor })}>
           {visitor.stage}
@@ -67,16 +68,4 @@ export const MonitorItem = memo(function MonitorItem({ visitor, onOpen }: Monito
       </View>
     </Pressable>
   );
-});
-
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 72,
-    paddingVertical: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  middle: { flex: 1, gap: 2 },
-  end: { alignItems: 'flex-end', gap: 4 },
 });
