@@ -32,7 +32,9 @@ test('the shell shows five tabs, and the dark mode re-colours it at once and aft
   await page.getByText('Sign In', { exact: true }).click();
   await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 15_000 });
   assert.deepEqual(
-    await page.getByRole('tab').evaluateAll((tabs) => tabs.map((t) => t.getAttribute('aria-label'))),
+    await shellBar(page)
+      .getByRole('tab')
+      .evaluateAll((tabs) => tabs.map((t) => t.getAttribute('aria-label'))),
     ['Home', 'Contacts', 'Shortcuts', 'Notes', 'Profile'],
   );
   assert.equal(await barColour(page), 'rgb(255, 255, 255)');

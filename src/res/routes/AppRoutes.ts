@@ -18,6 +18,9 @@ interface RouteEntry {
   ownBackHandling?: boolean;
 }
 
+// The shell's chunk also holds the screens reached from its tabs.
+const shell = () => import('@/view/screens/home/shellScreens');
+
 // A route without `load` or `firstPath` shows a placeholder until its feature lands.
 const table: { [N in RouteName]: RouteEntry } = {
   [routes.splashScreen]: { title: 'Splash', firstPath: SplashScreen },
@@ -29,7 +32,7 @@ const table: { [N in RouteName]: RouteEntry } = {
   [routes.homeScreen]: { title: 'Home' },
   [routes.bottomNavScreen]: {
     title: 'Main',
-    load: () => import('@/view/screens/home/BottomNavbar').then((m) => m.BottomNavbar as ComponentType),
+    load: () => shell().then((m) => m.BottomNavbar as ComponentType),
     ownBackHandling: true,
   },
   [routes.chatScreen]: { title: 'Chat' },
@@ -62,32 +65,31 @@ const table: { [N in RouteName]: RouteEntry } = {
   },
   [routes.addPersonalNoteScreen]: {
     title: 'Add Note',
-    load: () =>
-      import('@/view/screens/personalNote/AddPersonalNoteScreen').then((m) => m.AddPersonalNoteScreen),
+    load: () => shell().then((m) => m.AddPersonalNoteScreen),
   },
   [routes.personalNoteScreen]: {
     title: 'Personal Notes',
-    load: () => import('@/view/screens/personalNote/PersonalNoteScreen').then((m) => m.PersonalNoteScreen),
+    load: () => shell().then((m) => m.PersonalNoteScreen),
   },
   [routes.addContactScreen]: {
     title: 'Add Contact',
-    load: () => import('@/view/screens/contact/AddContactScreen').then((m) => m.AddContactScreen),
+    load: () => shell().then((m) => m.AddContactScreen),
   },
   [routes.contactScreen]: {
     title: 'Contacts',
-    load: () => import('@/view/screens/contact/ContactScreen').then((m) => m.ContactScreen),
+    load: () => shell().then((m) => m.ContactScreen),
   },
   [routes.addVisitorScreen]: {
     title: 'Add Visitor',
-    load: () => import('@/view/screens/visitor/AddVisitorScreen').then((m) => m.AddVisitorScreen),
+    load: () => shell().then((m) => m.AddVisitorScreen),
   },
   [routes.addShortcutScreen]: {
     title: 'Add Shortcut',
-    load: () => import('@/view/screens/shortcut/AddShortcutScreen').then((m) => m.AddShortcutScreen),
+    load: () => shell().then((m) => m.AddShortcutScreen),
   },
   [routes.shortcutScreen]: {
     title: 'Shortcuts',
-    load: () => import('@/view/screens/shortcut/ShortcutScreen').then((m) => m.ShortcutScreen),
+    load: () => shell().then((m) => m.ShortcutScreen),
   },
   [routes.visitorDetailsScreen]: { title: 'Visitor Details' },
   [routes.verificationScreen]: {
@@ -101,7 +103,7 @@ const table: { [N in RouteName]: RouteEntry } = {
   },
   [routes.monitorScreen]: {
     title: 'Monitoring',
-    load: () => import('@/view/screens/monitor/MonitorScreen').then((m) => m.MonitorScreen),
+    load: () => shell().then((m) => m.MonitorScreen),
   },
   [routes.imageViewerScreen]: { title: 'Image' },
 };
