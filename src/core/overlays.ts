@@ -13,6 +13,8 @@ export interface OverlayEntry {
   dismissible: boolean;
   /** The name a screen reader gives the sheet or dialog. */
   label?: string;
+  /** The host wraps it in its own ScrollView, unless false (a sheet that holds a list scrolls itself). */
+  scrollable: boolean;
   onClosed: (result: unknown) => void;
 }
 
@@ -26,6 +28,8 @@ export interface OverlayHandle {
 export interface OverlayOptions {
   dismissible?: boolean;
   label?: string;
+  /** False for a sheet that holds a list and scrolls itself. */
+  scrollable?: boolean;
 }
 
 export class OverlayStack {
@@ -55,6 +59,7 @@ export class OverlayStack {
       render,
       dismissible: options.dismissible ?? true,
       label: options.label,
+      scrollable: options.scrollable ?? true,
       onClosed: (result) => resolve(result as T | undefined),
     };
     this.stack = [...this.stack, entry];

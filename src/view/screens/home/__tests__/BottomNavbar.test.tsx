@@ -11,7 +11,7 @@ import { shownToasts } from '@/testing/world';
 import { installPlatform } from '@/util/platform';
 import type { ConnectivityMonitor } from '@/viewModel/services/ConnectivityWatcher';
 
-import { BottomNavbar } from '../BottomNavbar';
+import { BottomNavbar, SHELL_TABS } from '../BottomNavbar';
 
 const online: ConnectivityMonitor = { current: async () => ['wifi'], listen: () => () => undefined };
 
@@ -22,8 +22,13 @@ async function openShell(arg: unknown, monitor: ConnectivityMonitor = online) {
   await renderApp([{ name: routes.bottomNavScreen, component: Shell }], routes.bottomNavScreen, { arg });
 }
 
+// The tab's page may have tabs of its own; only the shell's count here.
+const shellTabs = new Set(SHELL_TABS.map((tab) => tab.label));
 const selectedTab = () =>
-  screen.getAllByRole('tab').find((tab) => tab.props.accessibilityState?.selected)?.props.accessibilityLabel;
+  screen
+    .getAllByRole('tab')
+    .find((tab) => shellTabs.has(tab.props.accessibilityLabel) && tab.props.accessibilityState?.selected)
+    ?.props.accessibilityLabel;
 
 afterEach(() => toasts.clear());
 

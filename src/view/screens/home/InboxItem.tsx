@@ -1,0 +1,65 @@
+import React, { memo } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { units } from '@/core/units';
+import type { InboxModel } from '@/model/InboxModel';
+import { AppColors } from '@/res/colors/AppColors';
+import { textStyle } from '@/res/themes/textStyles';
+import { Utils } from '@/util/utils';
+import { CountBadge } from '@/view/widgets/CountBadge';
+import { FlagImage } from '@/view/widgets/FlagImage';
+import { listRowStyles, SelectionMark } from '@/view/widgets/RecordRow';
+
+export interface InboxItemProps {
+  inbox: InboxModel;
+  isSelectionMode: boolean;
+  selected: boolean;
+  /** A long press. */
+  toggleSelectionMode: () => void;
+  /** A tap in selection mode, with the row's id as decimal text. */
+  handleItemSelected: (id: string) => void;
+  /** A tap otherwise. */
+  onOpen: (hashSlug: string) => void;
+}
+
+/** One conversation row; drawn from its props only. */
+export const InboxItem = memo(function InboxItem({
+  inbox,
+  isSelectionMode,
+  selected,
+  toggleSelectionMode,
+  handleItemSelected,
+  onOpen,
+}: InboxItemProps) {
+  const title = inbox.lastMessageText;
+  return (
+    <Pressable
+      accessibilityRole={isSelectionMode ? 'checkbox' : 'button'}
+      accessibilityLabel={`${inbox.visitor}: ${title}`}
+      aria-checked={isSelectionMode ? selected : undefined}
+      onPress={() => (isSelectionMode ? handleItemSelected(String(inbox.id)) : onOpen(inbox.hashSlug))}
+      onLongPress={toggleSelectionMode}
+      style={[
+        listRowStyles.row,
+        { borderBottomColor: AppColors.getBorderColor(), paddingHorizontal: units.w(20), gap: units.w(12) },
+      ]}
+    >
+      {isSelectionMode ? <SelectionMark selected={selected} /> : null}
+      <FlagImage uri={inbox.visitorCountryImage} country={inbox.visitorCountry} />
+      <View style={listRowStyles.middle}>
+        <Text numberOfLines={2} ellipsizeMode="tail" style={textStyle('titleMedium', { size: 15 })}>
+          {title}
+        </Text>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={textStyle('bodyMedium')}>
+          {inbox.visitor}
+        </Text>
+      </View>
+      <View style={listRowStyles.end}>
+        {inbox.totalMessage > 0 ? (
+          <CountBadge count={inbox.totalMessage} label={`${inbox.totalMessage} messages`} />
+        ) : null}
+        <Text style={textStyle('bodySmall')}>{Utils.dateFormat(inbox.dateText)}</Text>
+      </View>
+    </Pressable>
+  );
+});

@@ -1,0 +1,27 @@
+import React from 'react';
+
+import { overlays } from '@/core/overlays';
+import { useController } from '@/core/useController';
+import { Get } from '@/dependency/registry';
+import { label } from '@/res/localization/label';
+import { ListFilterSheet } from '@/view/widgets/ListFilterSheet';
+import { InboxController } from '@/viewModel/controllers/InboxController';
+
+/** Filters the inbox on the server by visitor, IP and date, for one fetch. */
+export function InboxFilterSheet() {
+  const inbox = useController(() => Get.put(new InboxController()));
+  return (
+    <ListFilterSheet
+      controller={inbox}
+      text={label}
+      inputs={[
+        { label: 'Visitor', hint: '', field: inbox.visitorFilter },
+        { label: 'IP', hint: '', field: inbox.ipFilter },
+      ]}
+    />
+  );
+}
+
+export function showInboxFilterSheet(): void {
+  void overlays.open('sheet', () => <InboxFilterSheet />);
+}
