@@ -68,6 +68,7 @@ function Overlay({ entry, stack, onTop, onEscape }: OverlayProps) {
       <Pressable
         aria-hidden
         tabIndex={-1}
+        testID="overlay-backdrop"
         style={[StyleSheet.absoluteFill, styles.backdrop]}
         onPress={closeIfTop}
       />

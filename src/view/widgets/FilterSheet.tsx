@@ -39,7 +39,7 @@ function FilterInputRow({ input }: { input: FilterInput }) {
       <Text style={textStyle('bodyLarge')}>{input.label}</Text>
       <RoundTextField
         hint={input.hint}
-        accessibilityLabel={input.label}
+        aria-label={input.label}
         value={text}
         onChangeText={setText}
       />

@@ -18,7 +18,7 @@ export function LabelledField({ label, lines = 1, ...field }: LabelledFieldProps
     <View style={{ gap: units.h(8), marginBottom: units.h(16) }}>
       <Text style={textStyle('bodyLarge')}>{label}</Text>
       <FormTextField
-        accessibilityLabel={label}
+        aria-label={label}
         multiline={lines > 1}
         numberOfLines={lines}
         inputStyle={lines > 1 ? { minHeight: units.h(24 * lines), textAlignVertical: 'top' } : undefined}

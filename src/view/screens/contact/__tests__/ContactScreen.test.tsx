@@ -121,14 +121,18 @@ test('each "Reset" empties only its own sheet; a filter sheet never touches the 
   Get.find(VisitorController).noteInput.text = 'typed in the add form';
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Filter' })));
   fireEvent.changeText(sheet().getByLabelText('First Name'), 'Ada');
-  await act(async () => fireEvent.press(screen.getByLabelText('Close')));
+  await act(async () =>
+    fireEvent.press(screen.getAllByTestId('overlay-backdrop', { includeHiddenElements: true }).at(-1)!),
+  );
   await tab('Visitor Member');
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Filter' })));
   expect(sheet().getByLabelText('Visitor Identity')).toBeTruthy();
   fireEvent.changeText(sheet().getByLabelText('Note'), 'late');
   await act(async () => fireEvent.press(sheet().getByRole('button', { name: 'Reset' })));
   expect(sheet().getByLabelText('Note').props.value).toBe('');
-  await act(async () => fireEvent.press(screen.getByLabelText('Close')));
+  await act(async () =>
+    fireEvent.press(screen.getAllByTestId('overlay-backdrop', { includeHiddenElements: true }).at(-1)!),
+  );
   await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Add Visitor' }).at(-1)!));
   expect(screen.getByLabelText('Note (optional)').props.value).toBe('typed in the add form');
   await act(async () => Nav.back());
