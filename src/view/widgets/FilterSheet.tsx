@@ -37,12 +37,7 @@ function FilterInputRow({ input }: { input: FilterInput }) {
   return (
     <View style={{ gap: units.h(6) }}>
       <Text style={textStyle('bodyLarge')}>{input.label}</Text>
-      <RoundTextField
-        hint={input.hint}
-        aria-label={input.label}
-        value={text}
-        onChangeText={setText}
-      />
+      <RoundTextField hint={input.hint} aria-label={input.label} value={text} onChangeText={setText} />
     </View>
   );
 }
