@@ -24,7 +24,8 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
         <Text role="heading" style={styles.title}>
           Something went wrong
         </Text>
-        <Text style={styles.text}>{this.state.error.message}</Text>
+        {/* The error's own text is for the developer's log, never for the agent. */}
+        <Text style={styles.text}>This screen could not be shown.</Text>
         <Pressable role="button" onPress={() => this.setState({ error: undefined })} style={styles.button}>
           <Text style={styles.buttonText}>Try again</Text>
         </Pressable>

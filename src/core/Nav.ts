@@ -99,6 +99,11 @@ export class Navigator {
       return;
     }
     if (this.overlayStack.closeTop()) return;
+    this.leaveScreen();
+  }
+
+  /** A flow done with its own screen leaves it, whatever snackbar is showing. */
+  leaveScreen(): void {
     const driver = this.driver;
     if (!driver?.isReady()) return;
     const routes = driver.routes();

@@ -68,6 +68,7 @@ function Overlay({ entry, stack, onTop, onEscape }: OverlayProps) {
       <Pressable
         aria-hidden
         tabIndex={-1}
+        testID="overlay-backdrop"
         style={[StyleSheet.absoluteFill, styles.backdrop]}
         onPress={closeIfTop}
       />
@@ -94,15 +95,13 @@ function Overlay({ entry, stack, onTop, onEscape }: OverlayProps) {
           ]}
         >
           {isSheet && entry.dismissible ? <SheetGrip onSwipeDown={closeIfTop} /> : null}
-          {entry.scrollable ? (
-            <ScrollView keyboardShouldPersistTaps="handled">
-              <OverlayContext.Provider value={handle}>{entry.render()}</OverlayContext.Provider>
-            </ScrollView>
-          ) : (
-            <View style={styles.fixed}>
-              <OverlayContext.Provider value={handle}>{entry.render()}</OverlayContext.Provider>
-            </View>
-          )}
+          <OverlayContext.Provider value={handle}>
+            {entry.scrollable ? (
+              <ScrollView keyboardShouldPersistTaps="handled">{entry.render()}</ScrollView>
+            ) : (
+              <View style={styles.fixed}>{entry.render()}</View>
+            )}
+          </OverlayContext.Provider>
         </View>
       </KeyboardAvoidingView>
     </View>

@@ -11,10 +11,10 @@ export interface OverlayEntry {
   render: () => ReactNode;
   /** Tapping outside closes it, unless false. */
   dismissible: boolean;
-  /** The host wraps it in its own ScrollView, unless false (a sheet that holds a list scrolls itself). */
-  scrollable: boolean;
   /** The name a screen reader gives the sheet or dialog. */
   label?: string;
+  /** The host wraps it in its own ScrollView, unless false (a sheet that holds a list scrolls itself). */
+  scrollable: boolean;
   onClosed: (result: unknown) => void;
 }
 
@@ -27,9 +27,9 @@ export interface OverlayHandle {
 
 export interface OverlayOptions {
   dismissible?: boolean;
-  /** False for a sheet that holds a list: it scrolls itself rather than inside the host's ScrollView. */
-  scrollable?: boolean;
   label?: string;
+  /** False for a sheet that holds a list and scrolls itself. */
+  scrollable?: boolean;
 }
 
 export class OverlayStack {
@@ -58,8 +58,8 @@ export class OverlayStack {
       kind,
       render,
       dismissible: options.dismissible ?? true,
-      scrollable: options.scrollable ?? true,
       label: options.label,
+      scrollable: options.scrollable ?? true,
       onClosed: (result) => resolve(result as T | undefined),
     };
     this.stack = [...this.stack, entry];

@@ -1,11 +1,15 @@
-import type { BaseApiService } from '@/data/network/BaseApiService';
+import type { BaseApiService, RequestData } from '@/data/network/BaseApiService';
 
 import type { BaseUrl } from './apiPaths';
 import { PagedRepository } from './PagedRepository';
 
-/** The agent's contacts, page by page, and their bulk delete. */
+/** The agent's contacts, page by page, their bulk delete and new ones. */
 export class ContactRepository extends PagedRepository {
   constructor(api?: BaseApiService, baseUrl?: BaseUrl) {
     super('contact-list', 'contact/bulk-delete', api, baseUrl);
+  }
+
+  addContact(data: RequestData): Promise<unknown> {
+    return this.api.postResponse(data, this.url('contact/add'));
   }
 }

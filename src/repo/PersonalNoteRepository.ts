@@ -1,11 +1,19 @@
-import type { BaseApiService } from '@/data/network/BaseApiService';
+import type { BaseApiService, RequestData } from '@/data/network/BaseApiService';
 
 import type { BaseUrl } from './apiPaths';
 import { PagedRepository } from './PagedRepository';
 
-/** The agent's personal notes, page by page, and their bulk delete. */
+/** The agent's personal notes, page by page, their bulk delete, new ones and edits. */
 export class PersonalNoteRepository extends PagedRepository {
   constructor(api?: BaseApiService, baseUrl?: BaseUrl) {
     super('note-list', 'note/bulk-delete', api, baseUrl);
+  }
+
+  addNote(data: RequestData): Promise<unknown> {
+    return this.api.postResponse(data, this.url('note/add'));
+  }
+
+  updateNote(data: RequestData): Promise<unknown> {
+    return this.api.postResponse(data, this.url('note/update'));
   }
 }

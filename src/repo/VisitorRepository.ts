@@ -1,11 +1,15 @@
-import type { BaseApiService } from '@/data/network/BaseApiService';
+import type { BaseApiService, RequestData } from '@/data/network/BaseApiService';
 
 import type { BaseUrl } from './apiPaths';
 import { PagedRepository } from './PagedRepository';
 
-/** The agent's visitor records, page by page, and their bulk delete. */
+/** The agent's visitor records, page by page, their bulk delete and new ones. */
 export class VisitorRepository extends PagedRepository {
   constructor(api?: BaseApiService, baseUrl?: BaseUrl) {
     super('visitor-list', 'visitor/bulk-delete', api, baseUrl);
+  }
+
+  addVisitor(data: RequestData): Promise<unknown> {
+    return this.api.postResponse(data, this.url('visitor/add'));
   }
 }

@@ -41,6 +41,32 @@ export class FakeApi implements BaseApiService {
   }
 }
 
+/** Answers GETs by path, so several lists may ask in any order (a path's last answer repeats); POSTs from the queue. */
+export class RoutedApi extends FakeApi {
+  constructor(private readonly byPath: Record<string, unknown[]>) {
+    super();
+  }
+
+  override getResponse(url: string): Promise<unknown> {
+    const path = url.slice(BASE.length).split('?')[0];
+    const queue = this.byPath[path] ?? [];
+    this.reply(queue.length > 1 ? queue.shift() : queue[0]);
+    return super.getResponse(url);
+  }
+
+  /** The URLs asked for below one path, without the base, in order. */
+  urls(path: string): string[] {
+    return this.calls.filter((c) => c.url.startsWith(`${BASE}${path}`)).map((c) => c.url.slice(BASE.length));
+  }
+
+  /** The bodies posted to one path, each as its keys and values in order. */
+  posts(path: string): [string, unknown][][] {
+    return this.calls
+      .filter((c) => c.method === 'POST' && c.url === `${BASE}${path}`)
+      .map((c) => Object.entries(c.data ?? {}));
+  }
+}
+
 /** An answer the test releases by hand, to look at the state while a request is under way. */
 export function held<T = unknown>(): { promise: Promise<T>; release: (value: T) => void } {
   let release!: (value: T) => void;

@@ -11,7 +11,7 @@ function Flaky() {
   return <Text>Inbox</Text>;
 }
 
-test('a screen that throws shows the message, and "Try again" draws it anew', () => {
+test('a screen that throws shows a plain message, never the error text, and "Try again" draws it anew', () => {
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   render(
     <ErrorBoundary>
@@ -19,7 +19,8 @@ test('a screen that throws shows the message, and "Try again" draws it anew', ()
     </ErrorBoundary>,
   );
   expect(screen.getByText('Something went wrong')).toBeTruthy();
-  expect(screen.getByText('Cannot read the conversation')).toBeTruthy();
+  expect(screen.getByText('This screen could not be shown.')).toBeTruthy();
+  expect(screen.queryByText('Cannot read the conversation')).toBeNull();
   broken = false;
   fireEvent.press(screen.getByText('Try again'));
   expect(screen.getByText('Inbox')).toBeTruthy();

@@ -65,13 +65,34 @@ const table: { [N in RouteName]: RouteEntry } = {
     title: 'Notification Settings',
     load: signedIn((m) => m.NotificationPermissionScreen),
   },
-  [routes.addPersonalNoteScreen]: { title: 'Add Note' },
-  [routes.personalNoteScreen]: { title: 'Personal Notes' },
-  [routes.addContactScreen]: { title: 'Add Contact' },
-  [routes.contactScreen]: { title: 'Contacts' },
-  [routes.addVisitorScreen]: { title: 'Add Visitor' },
-  [routes.addShortcutScreen]: { title: 'Add Shortcut' },
-  [routes.shortcutScreen]: { title: 'Shortcuts' },
+  [routes.addPersonalNoteScreen]: {
+    title: 'Add Note',
+    load: signedIn((m) => m.AddPersonalNoteScreen),
+  },
+  [routes.personalNoteScreen]: {
+    title: 'Personal Notes',
+    load: signedIn((m) => m.PersonalNoteScreen),
+  },
+  [routes.addContactScreen]: {
+    title: 'Add Contact',
+    load: signedIn((m) => m.AddContactScreen),
+  },
+  [routes.contactScreen]: {
+    title: 'Contacts',
+    load: signedIn((m) => m.ContactScreen),
+  },
+  [routes.addVisitorScreen]: {
+    title: 'Add Visitor',
+    load: signedIn((m) => m.AddVisitorScreen),
+  },
+  [routes.addShortcutScreen]: {
+    title: 'Add Shortcut',
+    load: signedIn((m) => m.AddShortcutScreen),
+  },
+  [routes.shortcutScreen]: {
+    title: 'Shortcuts',
+    load: signedIn((m) => m.ShortcutScreen),
+  },
   [routes.visitorDetailsScreen]: { title: 'Visitor Details' },
   [routes.verificationScreen]: {
     title: 'Verification',

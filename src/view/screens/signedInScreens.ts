@@ -2,10 +2,17 @@
 // The web bundler puts a module that two lazy chunks share into a chunk loaded at start, so
 // screens that share lists, rows and pickers travel together instead of one chunk each.
 export { TwoFactorScreen } from './2fa/TwoFactorScreen';
+export { AddContactScreen } from './contact/AddContactScreen';
+export { ContactScreen } from './contact/ContactScreen';
 export { BottomNavbar } from './home/BottomNavbar';
 export { MonitorScreen } from './monitor/MonitorScreen';
 export { NotificationPermissionScreen } from './notification/NotificationPermissionScreen';
 export { NotificationScreen } from './notification/NotificationScreen';
+export { AddPersonalNoteScreen } from './personalNote/AddPersonalNoteScreen';
+export { PersonalNoteScreen } from './personalNote/PersonalNoteScreen';
 export { ChangePasswordScreen } from './profile/ChangePasswordScreen';
 export { EditProfileScreen } from './profile/EditProfileScreen';
 export { ProfileScreen } from './profile/ProfileScreen';
+export { AddShortcutScreen } from './shortcut/AddShortcutScreen';
+export { ShortcutScreen } from './shortcut/ShortcutScreen';
+export { AddVisitorScreen } from './visitor/AddVisitorScreen';

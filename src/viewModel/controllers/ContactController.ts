@@ -1,9 +1,24 @@
+import { Form, required, TextField } from '@/core/forms';
 import { PagedListController } from '@/core/lists';
+import { Nav } from '@/core/Nav';
 import { ContactModel } from '@/model/ContactModel';
+import { MessageResponseModel } from '@/model/MessageResponseModel';
 import { ContactRepository } from '@/repo/ContactRepository';
+import { Utils } from '@/util/utils';
+
+import { runAction } from './actionFlow';
+import { FIELD_REQUIRED, formData } from './recordForms';
 
 export class ContactController extends PagedListController<ContactModel> {
-  constructor(repository: ContactRepository = new ContactRepository()) {
+  readonly addForm = new Form();
+  // The add form's texts outlive its screen: after a success they are still there for the next contact.
+  readonly firstNameInput = this.addForm.add(new TextField(), required(FIELD_REQUIRED));
+  readonly lastNameInput = this.addForm.add(new TextField(), required(FIELD_REQUIRED));
+  readonly emailInput = new TextField();
+  readonly phoneNumberInput = new TextField();
+  readonly noteInput = new TextField();
+
+  constructor(private readonly repository: ContactRepository = new ContactRepository()) {
     super({
       source: repository,
       keys: ['created_at', 'first_name', 'last_name', 'email', 'page'],
@@ -52,5 +67,33 @@ export class ContactController extends PagedListController<ContactModel> {
 
   deleteContact(): Promise<void> {
     return this.list.delete();
+  }
+
+  /** The add button: validates, then sends; a busy form sends nothing more. */
+  submitContact(): Promise<void> {
+    if (this.isLoading || !this.addForm.validate()) return Promise.resolve();
+    return this.addContact();
+  }
+
+  /** On success the add screen closes and the list shows again; the new contact comes with the next fetch. */
+  async addContact(): Promise<void> {
+    const data = formData([
+      ['first_name', this.firstNameInput],
+      ['last_name', this.lastNameInput],
+      ['email', this.emailInput],
+      ['phone_number', this.phoneNumberInput],
+      ['note', this.noteInput],
+    ]);
+    await runAction(
+      this,
+      (on) => (this.list.isLoading = on),
+      () => this.repository.addContact(data),
+      (answer) => {
+        const { status, message } = MessageResponseModel.fromJson(answer);
+        if (this.closed) return;
+        Nav.leaveScreen();
+        Utils.handleSuccessResponse(status, message);
+      },
+    );
   }
 }

@@ -1,9 +1,19 @@
+import { Form, required, TextField } from '@/core/forms';
 import { PagedListController } from '@/core/lists';
 import { PersonalNoteModel } from '@/model/PersonalNoteModel';
 import { PersonalNoteRepository } from '@/repo/PersonalNoteRepository';
 
+import { FIELD_REQUIRED, formData, saveRecord, SHELL_TAB, type ShowSuccess, straightOn } from './recordForms';
+
 export class PersonalNoteController extends PagedListController<PersonalNoteModel> {
-  constructor(repository: PersonalNoteRepository = new PersonalNoteRepository()) {
+  readonly addForm = new Form();
+  readonly titleInput = this.addForm.add(new TextField(), required(FIELD_REQUIRED));
+  readonly detailsInput = this.addForm.add(new TextField(), required(FIELD_REQUIRED));
+
+  constructor(
+    private readonly repository: PersonalNoteRepository = new PersonalNoteRepository(),
+    private readonly showSuccess: ShowSuccess = straightOn,
+  ) {
     super({
       source: repository,
       keys: ['title', 'created_at', 'page'],
@@ -28,5 +38,48 @@ export class PersonalNoteController extends PagedListController<PersonalNoteMode
 
   deleteNote(): Promise<void> {
     return this.list.delete();
+  }
+
+  /** Fills the form for the note being edited, or empties it for a new one, before the screen draws. */
+  startForm(editedNote: PersonalNoteModel | undefined): void {
+    this.titleInput.text = editedNote?.title ?? '';
+    this.detailsInput.text = editedNote?.details ?? '';
+    this.addForm.clearErrors();
+  }
+
+  /** The form's button: validates, then creates a new note or updates the edited one. */
+  submitNote(editedNote: PersonalNoteModel | undefined): Promise<void> {
+    if (this.isLoading || !this.addForm.validate()) return Promise.resolve();
+    return editedNote ? this.updateNote(String(editedNote.id)) : this.addNote();
+  }
+
+  addNote(): Promise<void> {
+    const data = formData([
+      ['title', this.titleInput],
+      ['details', this.detailsInput],
+    ]);
+    return this.save(() => this.repository.addNote(data));
+  }
+
+  updateNote(id: string): Promise<void> {
+    const data = {
+      id,
+      ...formData([
+        ['title', this.titleInput],
+        ['details', this.detailsInput],
+      ]),
+    };
+    return this.save(() => this.repository.updateNote(data));
+  }
+
+  private save(send: () => Promise<unknown>): Promise<void> {
+    return saveRecord(
+      this,
+      (on) => (this.list.isLoading = on),
+      send,
+      { form: this.addForm, fields: [this.titleInput, this.detailsInput] },
+      this.showSuccess,
+      SHELL_TAB.notes,
+    );
   }
 }

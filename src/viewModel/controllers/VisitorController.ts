@@ -1,9 +1,19 @@
+import { Form, required, TextField } from '@/core/forms';
 import { PagedListController } from '@/core/lists';
 import { VisitorModel } from '@/model/VisitorModel';
 import { VisitorRepository } from '@/repo/VisitorRepository';
 
+import { FIELD_REQUIRED, formData, saveRecord, SHELL_TAB, type ShowSuccess, straightOn } from './recordForms';
+
 export class VisitorController extends PagedListController<VisitorModel> {
-  constructor(repository: VisitorRepository = new VisitorRepository()) {
+  readonly addForm = new Form();
+  readonly visitorIdentityInput = this.addForm.add(new TextField(), required(FIELD_REQUIRED));
+  readonly noteInput = new TextField();
+
+  constructor(
+    private readonly repository: VisitorRepository = new VisitorRepository(),
+    private readonly showSuccess: ShowSuccess = straightOn,
+  ) {
     super({
       source: repository,
       keys: ['created_at', 'visitor_identity', 'note', 'page'],
@@ -50,5 +60,27 @@ export class VisitorController extends PagedListController<VisitorModel> {
 
   deleteVisitor(): Promise<void> {
     return this.list.delete();
+  }
+
+  /** The add button: validates, then sends; a busy form sends nothing more. */
+  submitVisitor(): Promise<void> {
+    if (this.isLoading || !this.addForm.validate()) return Promise.resolve();
+    return this.addVisitor();
+  }
+
+  /** On success the form empties and the success page leads to the shell's contact tab. */
+  addVisitor(): Promise<void> {
+    const data = formData([
+      ['visitor_identity', this.visitorIdentityInput],
+      ['note', this.noteInput],
+    ]);
+    return saveRecord(
+      this,
+      (on) => (this.list.isLoading = on),
+      () => this.repository.addVisitor(data),
+      { form: this.addForm, fields: [this.visitorIdentityInput, this.noteInput] },
+      this.showSuccess,
+      SHELL_TAB.contacts,
+    );
   }
 }

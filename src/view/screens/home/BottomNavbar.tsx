@@ -10,12 +10,14 @@ import { useController } from '@/core/useController';
 import { Get } from '@/dependency/registry';
 import { AppColors } from '@/res/colors/AppColors';
 import { ThemeService } from '@/res/themes/ThemeService';
-import { placeholder } from '@/view/widgets/PlaceholderScreen';
 import { type ConnectivityMonitor, ConnectivityWatcher } from '@/viewModel/services/ConnectivityWatcher';
 import { popApp } from '@/viewModel/services/PopApp';
 import { startingTab } from '@/viewModel/services/shellTabs';
 
+import { ContactScreen } from '../contact/ContactScreen';
+import { PersonalNoteScreen } from '../personalNote/PersonalNoteScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
+import { ShortcutScreen } from '../shortcut/ShortcutScreen';
 import { HomeScreen } from './HomeScreen';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
@@ -26,12 +28,11 @@ export interface ShellTab {
   screen: ComponentType;
 }
 
-// Each tab's own screen replaces its placeholder as the feature lands.
 export const SHELL_TABS: ShellTab[] = [
   { label: 'Home', icon: 'home', screen: HomeScreen },
-  { label: 'Contacts', icon: 'contacts', screen: placeholder('Contacts') },
-  { label: 'Shortcuts', icon: 'bolt', screen: placeholder('Shortcuts') },
-  { label: 'Notes', icon: 'sticky-note-2', screen: placeholder('Notes') },
+  { label: 'Contacts', icon: 'contacts', screen: ContactScreen },
+  { label: 'Shortcuts', icon: 'bolt', screen: ShortcutScreen },
+  { label: 'Notes', icon: 'sticky-note-2', screen: PersonalNoteScreen },
   { label: 'Profile', icon: 'person', screen: ProfileScreen },
 ];
 

@@ -1,20 +1,10 @@
 // The home tab: greeting, monitoring button, the inbox tabs, search, filter, selection and rows.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import {
-  Image as NativeImage,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { TabView } from 'react-native-tab-view';
 
-import { useTextField } from '@/core/forms';
 import { Nav } from '@/core/Nav';
 import { units } from '@/core/units';
 import { useController } from '@/core/useController';
@@ -29,8 +19,9 @@ import { CircleIconButton, DeleteButton } from '@/view/widgets/CircleIconButton'
 import { CountBadge } from '@/view/widgets/CountBadge';
 import { NotFound } from '@/view/widgets/NotFound';
 import { PagedListView } from '@/view/widgets/PagedListView';
-import { RoundTextField } from '@/view/widgets/RoundTextField';
+import { SearchFilterRow } from '@/view/widgets/SearchFilterRow';
 import { SelectionBar } from '@/view/widgets/SelectionBar';
+import { TabTitles } from '@/view/widgets/TabTitles';
 import { InboxController } from '@/viewModel/controllers/InboxController';
 import { MonitorController } from '@/viewModel/controllers/MonitorController';
 import { ProfileController } from '@/viewModel/controllers/ProfileController';
@@ -40,8 +31,6 @@ import { InboxItem } from './InboxItem';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro bundles pictures through require
 const USER_PICTURE = require('../../../../assets/images/user.png') as number;
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro bundles pictures through require
-const FILTER_ICON = require('../../../../assets/icons/filter.png') as number;
 
 const openChat = (hashSlug: string) => Nav.toNamed(routes.chatScreen, hashSlug);
 
@@ -87,75 +76,13 @@ function Header({
   );
 }
 
-function TabBar({
-  tabs,
-  index,
-  onPress,
-}: {
-  tabs: readonly string[];
-  index: number;
-  onPress: (i: number) => void;
-}) {
-  return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      style={styles.tabScroll}
-      contentContainerStyle={[styles.tabs, { paddingHorizontal: units.w(20), gap: units.w(18) }]}
-      role="tablist"
-      aria-label="Inbox tabs"
-    >
-      {tabs.map((tab, i) => {
-        const selected = i === index;
-        return (
-          <Pressable
-            key={tab}
-            role="tab"
-            aria-label={tab}
-            aria-selected={selected}
-            onPress={() => onPress(i)}
-            style={styles.tab}
-          >
-            {selected ? <View style={[styles.tabMark, { backgroundColor: AppColors.primaryColor }]} /> : null}
-            <Text
-              style={textStyle('titleMedium', {
-                size: 16,
-                color: selected ? AppColors.primaryColor : AppColors.getTextColor2(),
-              })}
-            >
-              {tab}
-            </Text>
-          </Pressable>
-        );
-      })}
-    </ScrollView>
-  );
-}
-
 function SearchRow({ inbox }: { inbox: InboxController }) {
-  const [text, setText] = useTextField(inbox.searchField);
-  const size = Math.max(44, units.r(48));
   return (
-    <View style={[styles.searchRow, { paddingHorizontal: units.w(20), gap: units.w(10) }]}>
-      <RoundTextField
-        hint={label('Search by visitor')}
-        value={text}
-        onChangeText={setText}
-        style={styles.fill}
-        prefixIcon={<MaterialIcons name="search" size={units.r(20)} color={AppColors.getTextColor2()} />}
-      />
-      <Pressable
-        role="button"
-        aria-label="Filter"
-        onPress={showInboxFilterSheet}
-        style={[
-          styles.filter,
-          { width: size, height: size, borderRadius: units.r(10), backgroundColor: AppColors.primaryColor },
-        ]}
-      >
-        <NativeImage source={FILTER_ICON} style={{ width: units.r(22), height: units.r(22) }} />
-      </Pressable>
-    </View>
+    <SearchFilterRow
+      field={inbox.searchField}
+      hint={label('Search by visitor')}
+      onFilter={showInboxFilterSheet}
+    />
   );
 }
 
@@ -247,7 +174,7 @@ export function HomeScreen() {
   return (
     <SafeAreaView edges={['top']} style={[styles.fill, { backgroundColor: AppColors.getBackgroundColor() }]}>
       <Header profile={profile} inbox={inbox} monitor={monitor} />
-      <TabBar tabs={inbox.tabs} index={index} onPress={choose} />
+      <TabTitles tabs={inbox.tabs} index={index} onPress={choose} label="Inbox tabs" />
       <SearchRow inbox={inbox} />
       {inbox.isSelectionMode ? (
         <SelectionBar
@@ -283,10 +210,4 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
   greeting: { flex: 1 },
-  tabScroll: { flexGrow: 0 },
-  tabs: { flexDirection: 'row', alignItems: 'center' },
-  tab: { flexDirection: 'row', alignItems: 'center', minHeight: 44, gap: 6 },
-  tabMark: { width: 3, height: 16, borderRadius: 2 },
-  searchRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  filter: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
@@ -9,7 +8,7 @@ import { textStyle } from '@/res/themes/textStyles';
 import { Utils } from '@/util/utils';
 import { CountBadge } from '@/view/widgets/CountBadge';
 import { FlagImage } from '@/view/widgets/FlagImage';
-import { listRowStyles } from '@/view/widgets/listRowStyles';
+import { listRowStyles, SelectionMark } from '@/view/widgets/RecordRow';
 
 export interface InboxItemProps {
   inbox: InboxModel;
@@ -42,20 +41,13 @@ export const InboxItem = memo(function InboxItem({
       onPress={() => (isSelectionMode ? handleItemSelected(String(inbox.id)) : onOpen(inbox.hashSlug))}
       onLongPress={toggleSelectionMode}
       style={[
-        styles.row,
+        listRowStyles.row,
         { borderBottomColor: AppColors.getBorderColor(), paddingHorizontal: units.w(20), gap: units.w(12) },
       ]}
     >
-      {isSelectionMode ? (
-        <MaterialIcons
-          aria-hidden
-          name={selected ? 'check-circle' : 'radio-button-unchecked'}
-          size={units.r(22)}
-          color={selected ? AppColors.primaryColor : AppColors.getBorderColor()}
-        />
-      ) : null}
+      {isSelectionMode ? <SelectionMark selected={selected} /> : null}
       <FlagImage uri={inbox.visitorCountryImage} country={inbox.visitorCountry} />
-      <View style={styles.middle}>
+      <View style={listRowStyles.middle}>
         <Text numberOfLines={2} ellipsizeMode="tail" style={textStyle('titleMedium', { size: 15 })}>
           {title}
         </Text>
@@ -63,12 +55,10 @@ export const InboxItem = memo(function InboxItem({
           {inbox.visitor}
         </Text>
       </View>
-      <View style={styles.end}>
+      <View style={listRowStyles.end}>
         {inbox.totalMessage > 0 ? <CountBadge count={inbox.totalMessage} /> : null}
         <Text style={textStyle('bodySmall')}>{Utils.dateFormat(inbox.dateText)}</Text>
       </View>
     </Pressable>
   );
 });
-
-const styles = listRowStyles;

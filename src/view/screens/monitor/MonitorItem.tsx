@@ -8,7 +8,7 @@ import { AppColors } from '@/res/colors/AppColors';
 import { textStyle } from '@/res/themes/textStyles';
 import { CountBadge } from '@/view/widgets/CountBadge';
 import { FlagImage } from '@/view/widgets/FlagImage';
-import { listRowStyles } from '@/view/widgets/listRowStyles';
+import { listRowStyles } from '@/view/widgets/RecordRow';
 
 /** "45s", "3m 07s", "1h 02m 09s": how long the visitor has been on the site. */
 export function timeOnSite(sinceMs: number, nowMs: number): string {
@@ -47,12 +47,12 @@ export const MonitorItem = memo(function MonitorItem({ visitor, onOpen }: Monito
       role="button"
       onPress={() => onOpen(visitor.hashSlug)}
       style={[
-        styles.row,
+        listRowStyles.row,
         { borderBottomColor: AppColors.getBorderColor(), paddingHorizontal: units.w(20), gap: units.w(12) },
       ]}
     >
       <FlagImage uri={visitor.visitorCountryImage} />
-      <View style={styles.middle}>
+      <View style={listRowStyles.middle}>
         <Text numberOfLines={1} style={textStyle('titleMedium', { size: 15 })}>
           {visitor.visitor}
         </Text>
@@ -61,7 +61,7 @@ export const MonitorItem = memo(function MonitorItem({ visitor, onOpen }: Monito
         </Text>
         <TimeOnSite since={visitor.monitoringStart} />
       </View>
-      <View style={styles.end}>
+      <View style={listRowStyles.end}>
         <CountBadge count={visitor.chatDetailsCount} />
         <Text testID="monitor-stage" style={textStyle('bodySmall', { color: stageColor })}>
           {visitor.stage}
@@ -70,5 +70,3 @@ export const MonitorItem = memo(function MonitorItem({ visitor, onOpen }: Monito
     </Pressable>
   );
 });
-
-const styles = listRowStyles;

@@ -1,6 +1,6 @@
 import './unreachableApi';
 
-import { act, screen, within } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { Nav } from '@/core/Nav';
@@ -11,7 +11,7 @@ import { shownToasts } from '@/testing/world';
 import { installPlatform } from '@/util/platform';
 import type { ConnectivityMonitor } from '@/viewModel/services/ConnectivityWatcher';
 
-import { BottomNavbar } from '../BottomNavbar';
+import { BottomNavbar, SHELL_TABS } from '../BottomNavbar';
 
 const online: ConnectivityMonitor = { current: async () => ['wifi'], listen: () => () => undefined };
 
@@ -22,11 +22,13 @@ async function openShell(arg: unknown, monitor: ConnectivityMonitor = online) {
   await renderApp([{ name: routes.bottomNavScreen, component: Shell }], routes.bottomNavScreen, { arg });
 }
 
-// The shell's own tab bar; the home tab has tabs of its own.
+// The tab's page may have tabs of its own; only the shell's count here.
+const shellTabs = new Set(SHELL_TABS.map((tab) => tab.label));
 const selectedTab = () =>
-  within(screen.getByLabelText('Main tabs'))
+  screen
     .getAllByRole('tab')
-    .find((tab) => tab.props.accessibilityState?.selected)?.props.accessibilityLabel;
+    .find((tab) => shellTabs.has(tab.props.accessibilityLabel) && tab.props.accessibilityState?.selected)
+    ?.props.accessibilityLabel;
 
 afterEach(() => toasts.clear());
 

@@ -9,7 +9,7 @@ import { InboxRepository } from '@/repo/InboxRepository';
 import { MonitorRepository } from '@/repo/MonitorRepository';
 import { ProfileRepository } from '@/repo/ProfileRepository';
 import { themeState } from '@/res/themes/themeState';
-import { BASE, base, FakeApi, ok } from '@/testing/fakes';
+import { BASE, base, ok, RoutedApi } from '@/testing/fakes';
 import { renderApp } from '@/testing/renderApp';
 import { InboxController } from '@/viewModel/controllers/InboxController';
 import type { LanguageController } from '@/viewModel/controllers/LanguageController';
@@ -38,20 +38,6 @@ const profile = ok({
   language: [{ id: 1, name: 'English' }],
 });
 
-/** Answers by path, so the three controllers' requests may come in any order. */
-class RoutedApi extends FakeApi {
-  constructor(private readonly byPath: Record<string, unknown[]>) {
-    super();
-  }
-
-  override getResponse(url: string): Promise<unknown> {
-    const path = url.slice(BASE.length).split('?')[0];
-    const queue = this.byPath[path] ?? [];
-    this.reply(queue.length > 1 ? queue.shift() : queue[0]);
-    return super.getResponse(url);
-  }
-}
-
 async function showHome(answers: Record<string, unknown[]>) {
   const api = new RoutedApi({
     'get/account/info': [profile],
@@ -70,8 +56,7 @@ async function showHome(answers: Record<string, unknown[]>) {
       Get.put(new MonitorController(new MonitorRepository(api, base), stillClock));
     },
   });
-  const urls = (path: string) =>
-    api.calls.filter((c) => c.url.startsWith(`${BASE}${path}`)).map((c) => c.url);
+  const urls = (path: string) => api.urls(path).map((url) => `${BASE}${url}`);
   return { ...world, api, urls, inbox: Get.find(InboxController) };
 }
 

@@ -1,0 +1,84 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { Nav } from '@/core/Nav';
+import { routes } from '@/res/routes/routes';
+import { ok } from '@/testing/fakes';
+
+import { noteRow, page, recordsApp } from '../../__tests__/recordsApp';
+import { AddPersonalNoteScreen } from '../AddPersonalNoteScreen';
+import { PersonalNoteScreen } from '../PersonalNoteScreen';
+
+const screens = [
+  { name: '/personalNoteScreen', component: PersonalNoteScreen },
+  { name: '/addPersonalNoteScreen', component: AddPersonalNoteScreen },
+];
+
+const show = (notes: unknown[] = [noteRow(1), noteRow(2)], dictionary?: Record<string, string>) =>
+  recordsApp(screens, '/personalNoteScreen', { 'note-list': [page('notes', notes)] }, { dictionary });
+
+test('an edit opens the form filled with the note, sends id first and leads to the notes tab', async () => {
+  const { api } = await show();
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Title 2' })));
+  expect(screen.getByText('Add Personal Note')).toBeTruthy();
+  expect(screen.getByLabelText('Title').props.value).toBe('Title 2');
+  expect(screen.getByLabelText('Details').props.value).toBe('Details 2');
+  fireEvent.changeText(screen.getByLabelText('Title'), 'Call back');
+  api.reply(ok('Note updated successfully'));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Update note' })));
+  expect(api.posts('note/update')).toEqual([
+    [
+      ['id', '2'],
+      ['title', 'Call back'],
+      ['details', 'Details 2'],
+    ],
+  ]);
+  expect(screen.getByTestId('success-message')).toHaveTextContent('Note updated successfully');
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Return to list' })));
+  expect(screen.getByText('/bottomNavScreen 3')).toBeTruthy();
+});
+
+test('after an edit left unsaved, a new note starts empty', async () => {
+  await show();
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Title 1' })));
+  await act(async () => Nav.back());
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Add Note' })));
+  expect(screen.getByLabelText('Title').props.value).toBe('');
+  expect(screen.getByRole('button', { name: 'Create Note' })).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Create Note' })));
+  expect(screen.getAllByText('Field required')).toHaveLength(2);
+});
+
+test.each([
+  ['no entry', {}, ''],
+  ['an entry', { 'Enter title': 'Introduce el título' }, 'Introduce el título'],
+])('with %s for "Enter title" the title input hints %j', async (_case, dictionary, hint) => {
+  await show([], dictionary);
+  await act(async () => Nav.toNamed(routes.addPersonalNoteScreen));
+  expect(screen.getByLabelText('Title').props.placeholder).toBe(hint);
+});
+
+test('the empty list offers "Add Note"; a filter by title asks for page 0 and closes the sheet', async () => {
+  const { api } = await show([]);
+  expect(screen.getByText('No note available!')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Filter' })));
+  const sheet = within(screen.getByTestId('bottom-sheet'));
+  fireEvent.changeText(sheet.getByLabelText('Title'), 'call');
+  await act(async () => fireEvent.press(sheet.getByRole('button', { name: 'Filter' })));
+  expect(api.urls('note-list').at(-1)).toBe('note-list?title=call&created_at=&page=0');
+  expect(screen.queryByTestId('bottom-sheet')).toBeNull();
+});
+
+test('a long press, "Select All" and delete remove the notes in one request', async () => {
+  const { api } = await show();
+  fireEvent(screen.getByRole('button', { name: 'Title 1' }), 'longPress');
+  fireEvent.press(screen.getByRole('button', { name: 'Select All' }));
+  api.reply(ok('Note deleted successfully'));
+  await act(async () => fireEvent.press(screen.getByLabelText('Delete selected')));
+  expect(api.posts('note/bulk-delete')).toEqual([
+    [
+      ['noteId[0]', '1'],
+      ['noteId[1]', '2'],
+    ],
+  ]);
+  expect(screen.getByText('No note available!')).toBeTruthy();
+});

@@ -1,0 +1,12 @@
+import type { Controller } from '@/core/Controller';
+import { useController } from '@/core/useController';
+import { Get } from '@/dependency/registry';
+import { showSuccess } from '@/view/widgets/SuccessScreen';
+import type { ShowSuccess } from '@/viewModel/controllers/recordForms';
+
+type RecordControllerType<T extends Controller> = new (repository: undefined, showSuccess: ShowSuccess) => T;
+
+/** Finds the registered record controller, or registers one that opens the app's success page. */
+export function useRecordController<T extends Controller>(type: RecordControllerType<T>): T {
+  return useController(() => Get.put(new type(undefined, showSuccess)));
+}

@@ -1,0 +1,18 @@
+import React, { memo } from 'react';
+
+import type { VisitorModel } from '@/model/VisitorModel';
+import { Utils } from '@/util/utils';
+import { type RecordItemProps, RecordRow } from '@/view/widgets/RecordRow';
+
+/** One visitor record: identity, note, date. */
+export const VisitorItem = memo(function VisitorItem(props: RecordItemProps<VisitorModel>) {
+  const { record } = props;
+  return (
+    <RecordRow
+      {...props}
+      title={record.visitorIdentity}
+      subtitle={record.note}
+      trailing={[Utils.dateFormat(record.createdAt)]}
+    />
+  );
+});

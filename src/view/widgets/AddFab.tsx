@@ -1,0 +1,35 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { units } from '@/core/units';
+import { AppColors } from '@/res/colors/AppColors';
+
+/** The round add button floating over a list's lower end corner. */
+export function AddFab({ label, onPress }: { label: string; onPress: () => void }) {
+  const size = Math.max(44, units.r(56));
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[
+        styles.fab,
+        {
+          width: size,
+          height: size,
+          borderRadius: size / 2,
+          backgroundColor: AppColors.primaryColor,
+          right: units.w(20),
+          bottom: units.h(20),
+        },
+      ]}
+    >
+      <MaterialIcons name="add" size={units.r(28)} color={AppColors.white} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fab: { position: 'absolute', alignItems: 'center', justifyContent: 'center', elevation: 4 },
+});

@@ -1,0 +1,28 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { overlays } from '@/core/overlays';
+import { units } from '@/core/units';
+import { textStyle } from '@/res/themes/textStyles';
+
+/** One note's title as a heading and its text below. */
+export function NoteDetailsSheet({ title, text }: { title: string; text: string }) {
+  return (
+    <View style={{ padding: units.w(20), gap: units.h(12) }}>
+      <Text accessibilityRole="header" style={textStyle('titleLarge')}>
+        {title}
+      </Text>
+      <Text testID="note-details-text" style={[textStyle('bodyLarge'), styles.text]}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+export function showNoteDetailsSheet(title: string, text: string): void {
+  void overlays.open('sheet', () => <NoteDetailsSheet title={title} text={text} />);
+}
+
+const styles = StyleSheet.create({
+  text: { flexShrink: 1 },
+});

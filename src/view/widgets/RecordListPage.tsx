@@ -1,0 +1,131 @@
+import React, { type ComponentType, useCallback, useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { ListRecord, PagedListController } from '@/core/lists';
+import { AppColors } from '@/res/colors/AppColors';
+import { themeState } from '@/res/themes/themeState';
+
+import { AddFab } from './AddFab';
+import { CircleIconButton, DeleteButton } from './CircleIconButton';
+import { CustomAppbar } from './CustomAppbar';
+import { EmptyList } from './EmptyList';
+import { PagedListView } from './PagedListView';
+import type { RecordItemProps } from './RecordRow';
+import { SelectionBar } from './SelectionBar';
+
+/**
+ * Once per mount: a list screen that is created again starts from page 1 with an empty list, and has
+ * one end-of-list listener, which ends with it.
+ */
+export function useListStart<T extends ListRecord>(controller: PagedListController<T>): void {
+  useEffect(() => {
+    void controller.refreshList();
+    return controller.scrollPosition.onEnd(() => void controller.loadMoreData());
+  }, [controller]);
+}
+
+export interface RecordListBodyProps<T extends ListRecord> {
+  controller: PagedListController<T>;
+  /** The rows shown (a search may hide some of the full list). */
+  rows: readonly T[];
+  full: readonly T[];
+  /** The row of one record. */
+  Item: ComponentType<RecordItemProps<T>>;
+  /** A tap on a row outside selection mode. */
+  onOpen: (record: T) => void;
+  emptyText: string;
+  addLabel: string;
+  onAdd: () => void;
+  /** The accessible name of the list. */
+  label: string;
+  testID?: string;
+}
+
+/** A record list's scroll area: loader, rows or the empty state with its add button. */
+export function RecordListBody<T extends ListRecord>({
+  controller,
+  rows,
+  full,
+  Item,
+  onOpen,
+  emptyText,
+  addLabel,
+  onAdd,
+  label,
+  testID,
+}: RecordListBodyProps<T>) {
+  const { isSelectionMode, selectedIds } = controller;
+  const toggle = useCallback(() => controller.toggleSelectionMode(), [controller]);
+  const pick = useCallback((id: string) => controller.handleItemSelected(id), [controller]);
+  const render = useCallback(
+    (row: T) => (
+      <Item
+        record={row}
+        isSelectionMode={isSelectionMode}
+        selected={selectedIds.includes(String(row.id))}
+        toggleSelectionMode={toggle}
+        handleItemSelected={pick}
+        onOpen={onOpen}
+      />
+    ),
+    [Item, isSelectionMode, selectedIds, toggle, pick, onOpen],
+  );
+  const refresh = useCallback(() => controller.refreshList(), [controller]);
+  return (
+    <PagedListView
+      label={label}
+      testID={testID}
+      rows={rows}
+      hasRecords={full.length > 0}
+      showLoader={controller.isLoading && controller.currentPage === 1}
+      isLoadingMore={controller.isLoadingMore}
+      renderRow={render}
+      keyOf={(row) => String(row.id)}
+      placeholder={<EmptyList text={emptyText} addLabel={addLabel} onAdd={onAdd} />}
+      onRefresh={refresh}
+      scrollPosition={controller.scrollPosition}
+      extraData={[themeState.getVersion(), isSelectionMode, selectedIds]}
+    />
+  );
+}
+
+export interface RecordListPageProps<T extends ListRecord> extends Omit<RecordListBodyProps<T>, 'rows'> {
+  title: string;
+  onDelete: () => void;
+  onFilter: () => void;
+}
+
+/** A record list tab without a search: top bar with delete and filter, selection bar, list, add button. */
+export function RecordListPage<T extends ListRecord>({
+  title,
+  onDelete,
+  onFilter,
+  ...body
+}: RecordListPageProps<T>) {
+  const { controller } = body;
+  useListStart(controller);
+  return (
+    <View style={[styles.page, { backgroundColor: AppColors.getBackgroundColor() }]}>
+      <CustomAppbar
+        title={title}
+        backgroundColor={AppColors.transparent}
+        actions={[
+          controller.isSelectionMode ? <DeleteButton onPress={onDelete} /> : <View />,
+          <CircleIconButton icon="filter-list" label="Filter" onPress={onFilter} />,
+        ]}
+      />
+      {controller.isSelectionMode ? (
+        <SelectionBar
+          onSelectAll={() => controller.selectAllItems()}
+          onCancel={() => controller.cancelSelectionMode()}
+        />
+      ) : null}
+      <RecordListBody {...body} rows={body.full} />
+      <AddFab label={body.addLabel} onPress={body.onAdd} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});
