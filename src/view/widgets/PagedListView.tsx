@@ -31,7 +31,10 @@ export interface PagedListViewProps<T> {
   onRefresh: () => Promise<unknown>;
   /** Where the list reports its offsets, for lists that load more at the end. */
   scrollPosition?: ScrollPosition;
-  /** For rows changed in place: the version of their state; they are read again only when it changes. */
+  /**
+   * The version of the rows, for a list changed in place: they are read again only when it changes.
+   * Without it they are read again at every draw.
+   */
   version?: number;
   /** Whatever the memoised rows draw from besides their record: the theme version, the selection. */
   extraData?: unknown;
@@ -83,7 +86,8 @@ export function PagedListView<T>({
   // A copy per version: the controller changes its list in place, and the list compares data by identity.
   const shown = !showLoader && hasRecords;
   // eslint-disable-next-line react-hooks/exhaustive-deps -- `version` stands for in-place changes of `rows`
-  const data = useMemo(() => (shown ? rows.slice() : []), [rows, shown, version]);
+  const byVersion = useMemo(() => (shown ? rows.slice() : []), [rows, shown, version]);
+  const data = version !== undefined ? byVersion : shown ? rows.slice() : [];
   const empty = showLoader ? (
     <View style={[styles.centre, area]} testID="list-loader">
       {Utils.appLoader()}

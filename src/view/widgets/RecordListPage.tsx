@@ -84,6 +84,7 @@ export function RecordListBody<T extends ListRecord>({
       placeholder={<EmptyList text={emptyText} addLabel={addLabel} onAdd={onAdd} />}
       onRefresh={refresh}
       scrollPosition={controller.scrollPosition}
+      version={controller.rowsVersion}
       extraData={[themeState.getVersion(), isSelectionMode, selectedIds]}
     />
   );

@@ -61,6 +61,8 @@ export function MonitorScreen() {
         keyOf={(row, index) => `${row.hashSlug}-${index}`}
         placeholder={<Empty />}
         onRefresh={() => monitor.refreshMonitoringList()}
+        // Each poll replaces the list rather than changing it, so the list itself says when it changed.
+        version={0}
         extraData={themeVersion}
       />
     </View>
