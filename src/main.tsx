@@ -19,7 +19,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appConfig, ConfigError } from '@/core/appConfig';
 import { ErrorBoundary } from '@/core/ErrorBoundary';
-import { initFirebase } from '@/core/firebase';
 import { Nav } from '@/core/Nav';
 import { NavRoot } from '@/core/NavRoot';
 import { OverlayHost } from '@/core/OverlayHost';
@@ -62,7 +61,8 @@ export async function start(): Promise<void> {
   // The first frame already uses the real screen and the device's scheme.
   setScreenSize(Dimensions.get('window'));
   themeState.setDeviceBrightness(Appearance.getColorScheme() === 'dark' ? 'dark' : 'light');
-  const config = appConfig();
+  // Unusable settings stop the start here, with their own message.
+  appConfig();
   installPlatform({
     setClipboard: async (text) => {
       await Clipboard.setStringAsync(text);
@@ -76,7 +76,6 @@ export async function start(): Promise<void> {
     openUrl: (url) => Linking.openURL(url).then(() => undefined),
     canOpenUrl: (url) => Linking.canOpenURL(url),
   });
-  initFirebase(config);
   installGeneralStore(await PersistentGeneralStore.open(AsyncStorage));
   installSessionStore(createPlatformSessionStore);
   DependencyInjection.init();

@@ -49,3 +49,16 @@ export const object = (json: JsonObject, key: string): JsonObject =>
     read(json, key, 'an object', () => true),
     key,
   );
+
+const ISO_DATE = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?)?(?:Z|[+-]\d{2}:?\d{2})?$/i;
+
+/** A date text in ISO-8601 form that must give a real date. */
+export const isoDate = (json: JsonObject, key: string): Date => {
+  const value = read<string>(json, key, 'a date text', (v) => typeof v === 'string' && ISO_DATE.test(v));
+  const parsed = new Date(value.length === 10 ? `${value}T00:00:00` : value);
+  if (Number.isNaN(parsed.getTime())) throw new ParseError(`Key "${key}" is not a real date`);
+  return parsed;
+};
+
+/** The key must be there; its value may be anything. */
+export const present = (json: JsonObject, key: string): unknown => read(json, key, 'present', () => true);

@@ -15,6 +15,8 @@ export interface PusherServerOptions {
 export interface PusherServer {
   /** Sends a channel event to every subscriber of the channel; data is sent as the text given. */
   publish(channel: string, event: string, data: string): void;
+  /** Channel subscriptions held now, over all sockets (tests check that clients let go). */
+  subscriptionCount(): number;
   close(): Promise<void>;
 }
 
@@ -165,6 +167,11 @@ export function attachPusherServer({ server, key }: PusherServerOptions): Pusher
       for (const socket of sockets) {
         if (socket.readyState === WebSocket.OPEN) socket.send(text);
       }
+    },
+    subscriptionCount() {
+      let count = 0;
+      for (const sockets of subscribers.values()) count += sockets.size;
+      return count;
     },
     close() {
       server.off('upgrade', onUpgrade);

@@ -5,6 +5,7 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Nav } from '@/core/Nav';
+import { pusherClients } from '@/core/realtime/pusherClient';
 import { units } from '@/core/units';
 import { useController } from '@/core/useController';
 import { UserPreference } from '@/data/local/UserPreference';
@@ -24,6 +25,7 @@ const MODES: [title: string, mode: ThemeMode][] = [
 
 async function signOut(): Promise<void> {
   await new UserPreference().removeUser();
+  pusherClients.end();
   Nav.offAllNamed('/signInScreen');
 }
 
