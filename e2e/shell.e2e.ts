@@ -20,7 +20,7 @@ after(async () => {
 
 /** The page colour of the shell's tab bar, as the browser paints it. */
 const barColour = (page: Page) =>
-  page.getByRole('tablist').evaluate((el) => getComputedStyle(el).backgroundColor);
+  page.getByRole('tablist', { name: 'Main tabs' }).evaluate((el) => getComputedStyle(el).backgroundColor);
 
 test('the shell shows five tabs, and the dark mode re-colours it at once and after a restart', async () => {
   const { page } = session;
@@ -28,9 +28,12 @@ test('the shell shows five tabs, and the dark mode re-colours it at once and aft
   await page.getByPlaceholder('Username').fill('demo');
   await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
   await page.getByText('Sign In', { exact: true }).click();
-  await page.getByText('Welcome, ', { exact: false }).waitFor({ timeout: 15_000 });
+  await page.getByText('Welcome back!').waitFor({ timeout: 15_000 });
   assert.deepEqual(
-    await page.getByRole('tab').evaluateAll((tabs) => tabs.map((t) => t.getAttribute('aria-label'))),
+    await page
+      .getByRole('tablist', { name: 'Main tabs' })
+      .getByRole('tab')
+      .evaluateAll((tabs) => tabs.map((t) => t.getAttribute('aria-label'))),
     ['Home', 'Contacts', 'Shortcuts', 'Notes', 'Profile'],
   );
   assert.equal(await barColour(page), 'rgb(255, 255, 255)');
@@ -42,7 +45,7 @@ test('the shell shows five tabs, and the dark mode re-colours it at once and aft
 
   // The stored mode and the stored session bring the app back dark, on the shell.
   await page.reload();
-  await page.getByRole('tablist').waitFor({ timeout: 15_000 });
+  await page.getByRole('tablist', { name: 'Main tabs' }).waitFor({ timeout: 15_000 });
   assert.equal(await barColour(page), 'rgb(6, 9, 20)');
   await page.getByRole('tab', { name: 'Profile' }).click();
   await page.getByRole('radio', { name: 'Off' }).click();
@@ -51,7 +54,7 @@ test('the shell shows five tabs, and the dark mode re-colours it at once and aft
 
 test('losing the connection on the shell shows the offline toast; reconnecting shows nothing', async () => {
   const { page, context } = session;
-  await page.getByRole('tablist').waitFor({ timeout: 15_000 });
+  await page.getByRole('tablist', { name: 'Main tabs' }).waitFor({ timeout: 15_000 });
   const toast = page.getByTestId('toast');
   await toast.waitFor({ state: 'detached', timeout: 10_000 });
   await context.setOffline(true);

@@ -66,7 +66,11 @@ function Overlay({ entry, stack }: { entry: OverlayEntry; stack: OverlayStack })
           ]}
         >
           {isSheet && entry.dismissible ? <SheetGrip onSwipeDown={closeIfTop} /> : null}
-          <ScrollView keyboardShouldPersistTaps="handled">{entry.render()}</ScrollView>
+          {entry.scrollable ? (
+            <ScrollView keyboardShouldPersistTaps="handled">{entry.render()}</ScrollView>
+          ) : (
+            <View style={styles.fixed}>{entry.render()}</View>
+          )}
         </View>
       </KeyboardAvoidingView>
     </View>
@@ -97,6 +101,7 @@ const styles = StyleSheet.create({
   full: { width: '100%', maxHeight: '90%' },
   sheet: { width: '100%', paddingBottom: 16, overflow: 'hidden' },
   dialog: { width: '100%', maxWidth: 420, maxHeight: '85%', overflow: 'hidden' },
+  fixed: { flexShrink: 1 },
   grip: { alignItems: 'center', paddingTop: 10, paddingBottom: 6 },
   gripBar: { width: 40, height: 4, borderRadius: 2 },
 });

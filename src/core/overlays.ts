@@ -11,6 +11,8 @@ export interface OverlayEntry {
   render: () => ReactNode;
   /** Tapping outside closes it, unless false. */
   dismissible: boolean;
+  /** The host wraps it in its own ScrollView, unless false (a sheet that holds a list scrolls itself). */
+  scrollable: boolean;
   onClosed: (result: unknown) => void;
 }
 
@@ -22,7 +24,7 @@ export class OverlayStack {
   open<T = unknown>(
     kind: OverlayKind,
     render: () => ReactNode,
-    options: { dismissible?: boolean } = {},
+    options: { dismissible?: boolean; scrollable?: boolean } = {},
   ): Promise<T | undefined> {
     return new Promise((resolve) => {
       this.stack = [
@@ -32,6 +34,7 @@ export class OverlayStack {
           kind,
           render,
           dismissible: options.dismissible ?? true,
+          scrollable: options.scrollable ?? true,
           onClosed: (result) => resolve(result as T | undefined),
         },
       ];

@@ -1,4 +1,6 @@
 // Strict readers for server records: a missing key or a value of another kind fails the parse.
+import { isValid, parseISO } from 'date-fns';
+
 export class ParseError extends Error {
   override name = 'ParseError';
 }
@@ -50,15 +52,21 @@ export const object = (json: JsonObject, key: string): JsonObject =>
     key,
   );
 
-const ISO_DATE = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?)?(?:Z|[+-]\d{2}:?\d{2})?$/i;
+/** The instant an ISO-8601 text names, or undefined when it names none. */
+export function parseIsoDate(value: string): Date | undefined {
+  const date = parseISO(value.trim());
+  return isValid(date) ? date : undefined;
+}
 
-/** A date text in ISO-8601 form that must give a real date. */
-export const isoDate = (json: JsonObject, key: string): Date => {
-  const value = read<string>(json, key, 'a date text', (v) => typeof v === 'string' && ISO_DATE.test(v));
-  const parsed = new Date(value.length === 10 ? `${value}T00:00:00` : value);
-  if (Number.isNaN(parsed.getTime())) throw new ParseError(`Key "${key}" is not a real date`);
-  return parsed;
-};
+/** A text that must be an ISO-8601 date; the text is what rows show and what goes back out. */
+export function isoDateText(json: JsonObject, key: string): string {
+  const value = text(json, key);
+  if (!parseIsoDate(value)) throw new ParseError(`Key "${key}" is not a date`);
+  return value;
+}
 
-/** The key must be there; its value may be anything. */
+/** Any value at all, as long as the key is there. */
 export const present = (json: JsonObject, key: string): unknown => read(json, key, 'present', () => true);
+
+/** A date text that must parse, read as the instant it names. */
+export const isoDate = (json: JsonObject, key: string): Date => parseIsoDate(isoDateText(json, key)) as Date;

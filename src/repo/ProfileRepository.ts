@@ -1,7 +1,7 @@
 import { ApiRepository } from './ApiRepository';
 
 export class ProfileRepository extends ApiRepository {
-  getAccountInfo(): Promise<unknown> {
+  fetchPersonalInfo(): Promise<unknown> {
     return this.api.getResponse(this.url('get/account/info'));
   }
 }

@@ -5,6 +5,7 @@ import { TwoFactorScreen } from '@/view/screens/2fa/TwoFactorScreen';
 import { SignInScreen } from '@/view/screens/auth/SignInScreen';
 import { SignUpScreen } from '@/view/screens/auth/SignUpScreen';
 import { BottomNavbar } from '@/view/screens/home/BottomNavbar';
+import { MonitorScreen } from '@/view/screens/monitor/MonitorScreen';
 import { ProfileTab } from '@/view/screens/profile/ProfileTab';
 import { SplashScreen } from '@/view/screens/splash/SplashScreen';
 import { AccountBannedScreen } from '@/view/screens/verification/AccountBannedScreen';
@@ -21,6 +22,7 @@ const screens: Record<string, ComponentType> = {
   '/twoFaScreen': TwoFactorScreen,
   '/verificationScreen': VerificationScreen,
   '/accountBannedScreen': AccountBannedScreen,
+  '/monitorScreen': MonitorScreen,
 };
 
 // Screens are filled in as their features land.

@@ -1,22 +1,16 @@
 import { Controller } from '@/core/Controller';
 import { Nav } from '@/core/Nav';
+import { Get } from '@/dependency/registry';
 import { MessageResponseModel } from '@/model/MessageResponseModel';
 import { VerificationRepository } from '@/repo/VerificationRepository';
 import { type Envelope, Utils } from '@/util/utils';
 
 import { runAction } from './actionFlow';
+import { ProfileController } from './ProfileController';
 
 /** What the gate needs from the profile holder: a refresh once the code is accepted. */
 export interface ProfileRefresher {
   fetchProfileInfo(): unknown;
-}
-
-// The profile feature plugs its controller in here (Get.put of it), so the gate does not
-// depend on that feature's module; until then there is nothing to refresh.
-let profileSource: () => ProfileRefresher | undefined = () => undefined;
-
-export function setProfileSource(source: () => ProfileRefresher | undefined): void {
-  profileSource = source;
 }
 
 export class VerificationController extends Controller {
@@ -27,7 +21,7 @@ export class VerificationController extends Controller {
 
   constructor(
     readonly verificationRepository: VerificationRepository = new VerificationRepository(),
-    private readonly profile: () => ProfileRefresher | undefined = () => profileSource(),
+    private readonly profile: () => ProfileRefresher | undefined = () => Get.put(new ProfileController()),
   ) {
     super();
   }

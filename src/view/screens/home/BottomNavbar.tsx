@@ -16,7 +16,7 @@ import { popApp } from '@/viewModel/services/PopApp';
 import { startingTab } from '@/viewModel/services/shellTabs';
 
 import { ProfileTab } from '../profile/ProfileTab';
-import { HomeTab } from './HomeTab';
+import { HomeScreen } from './HomeScreen';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
@@ -28,7 +28,7 @@ export interface ShellTab {
 
 // Each tab's own screen replaces its placeholder as the feature lands.
 export const SHELL_TABS: ShellTab[] = [
-  { label: 'Home', icon: 'home', screen: HomeTab as ComponentType },
+  { label: 'Home', icon: 'home', screen: HomeScreen },
   { label: 'Contacts', icon: 'contacts', screen: placeholder('Contacts') },
   { label: 'Shortcuts', icon: 'bolt', screen: placeholder('Shortcuts') },
   { label: 'Notes', icon: 'sticky-note-2', screen: placeholder('Notes') },
@@ -65,6 +65,7 @@ export function BottomNavbar({ monitor = netInfoMonitor }: { monitor?: Connectiv
       </View>
       <View
         accessibilityRole="tablist"
+        accessibilityLabel="Main tabs"
         style={[
           styles.bar,
           {

@@ -1,0 +1,275 @@
+// One paged list behaviour for the inbox and the record lists; each member configures its differences.
+import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale';
+
+import type { Controller } from '@/core/Controller';
+import { TextField } from '@/core/forms';
+import { asObject, int, list, object } from '@/model/json';
+import { MessageResponseModel } from '@/model/MessageResponseModel';
+import type { QueryParams } from '@/repo/ApiRepository';
+import { type Envelope, Utils } from '@/util/utils';
+import { runAction } from '@/viewModel/controllers/actionFlow';
+
+import { ScrollPosition } from './ScrollPosition';
+
+/** The query key that carries the date filter, and the one that carries the page number. */
+export const DATE_KEY = 'created_at';
+export const PAGE_KEY = 'page';
+
+/** Where a list's pages come from and where its deletes go. */
+export interface PageSource {
+  fetchPage(params: QueryParams): Promise<unknown>;
+  deleteRecords(body: Record<string, string>): Promise<unknown>;
+}
+
+export interface ListRecord {
+  readonly id: number;
+}
+
+export interface PagedListConfig<T extends ListRecord> {
+  source: PageSource;
+  /** Every query key, in the order sent; each is always present, empty when unset. */
+  keys: readonly string[];
+  /** Keys filled from elsewhere than the filter sheet; they survive a filtered page. */
+  fixed?: Readonly<Record<string, () => string>>;
+  /** The key under the answer's "message" that holds the page block. */
+  group: string;
+  /** Strict parser of one record; a throw stops the merge at that record. */
+  parse: (json: unknown) => T;
+  /** The text the search box looks in, for lists that have one. */
+  searchText?: (record: T) => string;
+  /** Delete body keys are this prefix, the position in the selection, and "]". */
+  deletePrefix: string;
+  /** Shows the loader as soon as a fetch starts, rather than at its end. */
+  notifiesOnStart?: boolean;
+  /** Every page but a next one replaces the rows, filtered or not. */
+  replacesOnEveryPage?: boolean;
+  /** "Filter" asks for the page already held rather than page 0. */
+  filterKeepsPage?: boolean;
+}
+
+/** yyyy-MM-dd, as list queries send dates. */
+export function queryDate(date: Date | undefined): string {
+  return date ? format(date, 'yyyy-MM-dd', { locale: enUS }) : '';
+}
+
+export class PagedList<T extends ListRecord> {
+  /** Every record received since the list was last emptied. */
+  readonly items: T[] = [];
+  /** What the screen shows: the full list itself while the search is empty, else the last search's copy. */
+  view: T[] = this.items;
+  currentPage = 1;
+  lastPage = 1;
+  isLoading = false;
+  isLoadingMore = false;
+  isSelectionMode = false;
+  selectedIds: string[] = [];
+  filterDate: Date | undefined;
+  readonly searchField = new TextField();
+  readonly scrollPosition = new ScrollPosition();
+  private readonly filters = new Map<string, TextField>();
+  // Bumped whenever the list starts again; answers asked for before that change nothing.
+  private generation = 0;
+
+  constructor(
+    private readonly owner: Controller,
+    private readonly config: PagedListConfig<T>,
+  ) {
+    for (const key of config.keys) {
+      if (key !== DATE_KEY && key !== PAGE_KEY && !config.fixed?.[key])
+        this.filters.set(key, new TextField());
+    }
+  }
+
+  /** The filter sheet's text for a query key. */
+  filter(key: string): TextField {
+    const field = this.filters.get(key);
+    if (!field) throw new Error(`No filter "${key}" on this list`);
+    return field;
+  }
+
+  /** Runs the search on every change of the search text, for as long as the owner lives. */
+  attachSearch(): void {
+    this.view = this.items;
+    this.owner.own(this.searchField.onChange((text) => this.search(text)));
+  }
+
+  /** Asks for `currentPage` with the filters as they are, and merges the answer. Never fails. */
+  fetch(): Promise<void> {
+    return this.fetchPage(false);
+  }
+
+  /** The next page, if there is one, appended below the rows held. */
+  async loadMore(): Promise<void> {
+    if (this.currentPage >= this.lastPage) return;
+    const generation = this.generation;
+    this.currentPage += 1;
+    this.isLoadingMore = true;
+    this.notify();
+    await this.fetchPage(true);
+    if (this.isStale(generation)) return;
+    this.isLoadingMore = false;
+    this.notify();
+  }
+
+  /**
+   * Starts again from page 1 with an empty list: pull to refresh, a new tab, and a screen that is
+   * created again while its controller still holds rows.
+   */
+  refresh(): Promise<void> {
+    this.startAgain();
+    this.currentPage = 1;
+    this.items.length = 0;
+    this.scrollPosition.reset();
+    return this.fetch();
+  }
+
+  /** The sheet's "Filter": page 0 (or the page held), fetched without waiting. */
+  applyFilter(): void {
+    this.startAgain();
+    if (!this.config.filterKeepsPage) this.currentPage = 0;
+    void this.fetch();
+  }
+
+  /** The sheet's "Reset": empty filters, nothing fetched. */
+  resetFilters(): void {
+    this.clearFilters();
+    this.notify();
+  }
+
+  pickDate(date: Date): void {
+    this.filterDate = date;
+    this.notify();
+  }
+
+  search(text: string): void {
+    const { searchText } = this.config;
+    if (text === '' || !searchText) {
+      this.view = this.items;
+    } else {
+      const needle = text.toLowerCase();
+      this.view = this.items.filter((record) => searchText(record).toLowerCase().includes(needle));
+    }
+    this.notify();
+  }
+
+  toggleSelectionMode(): void {
+    this.isSelectionMode = !this.isSelectionMode;
+    if (!this.isSelectionMode) this.selectedIds = [];
+    this.notify();
+  }
+
+  handleItemSelected(id: string): void {
+    this.selectedIds = this.selectedIds.includes(id)
+      ? this.selectedIds.filter((selected) => selected !== id)
+      : [...this.selectedIds, id];
+    this.notify();
+  }
+
+  /** Every record of the full list, also those the search hides. */
+  selectAllItems(): void {
+    this.selectedIds = this.items.map((record) => String(record.id));
+    this.isSelectionMode = true;
+    this.notify();
+  }
+
+  cancelSelectionMode(): void {
+    this.selectedIds = [];
+    this.isSelectionMode = false;
+    this.notify();
+  }
+
+  /** Deletes the selected records with one request; returns when the answer has been handled. */
+  async delete(): Promise<void> {
+    const sent = [...this.selectedIds];
+    const body = Object.fromEntries(sent.map((id, i) => [`${this.config.deletePrefix}${i}]`, id]));
+    await runAction(
+      this.owner,
+      (on) => (this.isLoading = on),
+      () => this.config.source.deleteRecords(body),
+      (answer) => {
+        const { status, message } = MessageResponseModel.fromJson(answer);
+        if (this.owner.closed) return;
+        Utils.handleSuccessResponse(status, message);
+        const gone = new Set(sent);
+        const kept = this.items.filter((record) => !gone.has(String(record.id)));
+        this.items.splice(0, this.items.length, ...kept);
+        this.selectedIds = [];
+        this.isSelectionMode = false;
+        this.notify();
+      },
+    );
+  }
+
+  /** The query as sent: every key in its order, empty when unset. */
+  query(): QueryParams {
+    const params: QueryParams = {};
+    for (const key of this.config.keys) {
+      const fixed = this.config.fixed?.[key];
+      if (key === PAGE_KEY) params[key] = String(this.currentPage);
+      else if (key === DATE_KEY) params[key] = queryDate(this.filterDate);
+      else params[key] = fixed ? fixed() : this.filter(key).text;
+    }
+    return params;
+  }
+
+  private filtersSet(): boolean {
+    return this.filterDate !== undefined || [...this.filters.values()].some((field) => field.text !== '');
+  }
+
+  private clearFilters(): void {
+    this.filterDate = undefined;
+    for (const field of this.filters.values()) field.clear();
+  }
+
+  private async fetchPage(nextPage: boolean): Promise<void> {
+    const generation = this.generation;
+    this.isLoading = true;
+    if (this.config.notifiesOnStart) this.notify();
+    let answer: unknown;
+    try {
+      answer = await this.config.source.fetchPage(this.query());
+    } catch {
+      answer = undefined; // The API client has given its own feedback; rows, pages and filters stay.
+    }
+    if (this.isStale(generation)) return;
+    if (answer !== undefined) {
+      if (Utils.isSuccess(answer)) this.merge(answer, nextPage);
+      else Utils.handleFailureResponse(answer as Envelope);
+    }
+    this.isLoading = false;
+    this.notify();
+  }
+
+  // Strict: a bad block or record stops here, keeping what was done before it; pages stay as they were.
+  private merge(answer: Envelope, nextPage: boolean): void {
+    try {
+      const block = object(asObject(answer.message, 'message'), this.config.group);
+      const data = list(block, 'data');
+      if ((this.config.replacesOnEveryPage && !nextPage) || this.filtersSet()) {
+        this.items.length = 0;
+        this.clearFilters();
+      }
+      for (const json of data) this.items.push(this.config.parse(json));
+      const currentPage = int(block, 'current_page');
+      const lastPage = int(block, 'last_page');
+      this.currentPage = currentPage;
+      this.lastPage = lastPage;
+    } catch {
+      // A record of another shape ends the merge quietly.
+    }
+  }
+
+  private startAgain(): void {
+    this.generation += 1;
+    this.isLoadingMore = false;
+  }
+
+  private isStale(generation: number): boolean {
+    return this.owner.closed || generation !== this.generation;
+  }
+
+  private notify(): void {
+    this.owner.notify();
+  }
+}

@@ -1,0 +1,392 @@
+// The list behaviour once, through each of the five list controllers, as the server sees it.
+import { snackbars } from '@/core/snackbar';
+import { NetworkException } from '@/data/appException';
+import { Get } from '@/dependency/registry';
+import { ContactRepository } from '@/repo/ContactRepository';
+import { InboxRepository } from '@/repo/InboxRepository';
+import { PersonalNoteRepository } from '@/repo/PersonalNoteRepository';
+import { ShortcutRepository } from '@/repo/ShortcutRepository';
+import { VisitorRepository } from '@/repo/VisitorRepository';
+import { AppColors } from '@/res/colors/AppColors';
+import { ContactController } from '@/viewModel/controllers/ContactController';
+import { InboxController } from '@/viewModel/controllers/InboxController';
+import { PersonalNoteController } from '@/viewModel/controllers/PersonalNoteController';
+import { ShortcutController } from '@/viewModel/controllers/ShortcutController';
+import { VisitorController } from '@/viewModel/controllers/VisitorController';
+
+import { inboxRow, STAMP } from '../../../model/__tests__/listRecords';
+import {
+  BASE,
+  base,
+  FakeApi,
+  freshWorld,
+  held,
+  ok,
+  refused,
+} from '../../../viewModel/controllers/__tests__/authFakes';
+import type { PagedListController } from '../PagedListController';
+
+type AnyList = PagedListController<{ id: number }> & Record<string, unknown>;
+
+interface Member {
+  name: string;
+  create: (api: FakeApi) => AnyList;
+  listPath: string;
+  /** The first request with nothing set, after the path. */
+  firstQuery: string;
+  group: string;
+  record: (id: number, word?: string) => Record<string, unknown>;
+  /** A record field to type a filter into, and the query text it gives. */
+  filter: [field: string, typed: string, query: string];
+  fetch: string;
+  full: string;
+  remove: string;
+  deletePath: string;
+  prefix: string;
+  notifiesOnStart: boolean;
+  /** Whether a page asked for without filters replaces the rows (other than a next page). */
+  replacesUnfiltered: boolean;
+  filterPage: 'zero' | 'kept';
+  search?: [record: (id: number, word: string) => Record<string, unknown>, op: string, view: string];
+}
+
+const inbox = (id: number, visitor = `Visitor ${id}`) => inboxRow(id, { visitor });
+const contactRow = (id: number, name = `Name ${id}`) => ({
+  id,
+  name,
+  email: '',
+  phoneNumber: '',
+  note: 'n',
+  createdAt: STAMP,
+});
+const visitorRow = (id: number, note = `Note ${id}`) => ({
+  id,
+  visitorIdentity: `v${id}`,
+  note,
+  createdAt: STAMP,
+});
+const noteRow = (id: number) => ({ id, title: `T${id}`, details: 'd', createdAt: STAMP });
+const shortcutRow = (id: number) => ({ id, key: `k${id}`, message: 'm', type: 'public', createdAt: STAMP });
+
+const members: Member[] = [
+  {
+    name: 'inbox',
+    create: (api) =>
+      new InboxController(new InboxRepository(api, base), () => undefined) as unknown as AnyList,
+    listPath: 'inbox/list',
+    firstQuery: 'type=unanswered&visitor=&ip=&created_at=&page=1',
+    group: 'chats',
+    record: inbox,
+    filter: ['visitorFilter', 'Ann & Bo=1', 'visitor=Ann%20%26%20Bo%3D1'],
+    fetch: 'fetchInboxList',
+    full: 'inboxList',
+    remove: 'deleteInbox',
+    deletePath: 'inbox/bulk-delete',
+    prefix: 'inboxId[',
+    notifiesOnStart: true,
+    replacesUnfiltered: true,
+    filterPage: 'zero',
+    search: [inbox, 'filterInboxList', 'filteredInboxList'],
+  },
+  {
+    name: 'contacts',
+    create: (api) => new ContactController(new ContactRepository(api, base)) as unknown as AnyList,
+    listPath: 'contact-list',
+    firstQuery: 'created_at=&first_name=&last_name=&email=&page=1',
+    group: 'contacts',
+    record: contactRow,
+    filter: ['emailFilter', 'a+b@x.test', 'email=a%2Bb%40x.test'],
+    fetch: 'fetchContactList',
+    full: 'contactList',
+    remove: 'deleteContact',
+    deletePath: 'contact/bulk-delete',
+    prefix: 'contactId[',
+    notifiesOnStart: false,
+    replacesUnfiltered: false,
+    filterPage: 'zero',
+    search: [contactRow, 'filterContactList', 'filteredContactList'],
+  },
+  {
+    name: 'visitors',
+    create: (api) => new VisitorController(new VisitorRepository(api, base)) as unknown as AnyList,
+    listPath: 'visitor-list',
+    firstQuery: 'created_at=&visitor_identity=&note=&page=1',
+    group: 'contacts',
+    record: visitorRow,
+    filter: ['noteFilter', 'late #2', 'note=late%20%232'],
+    fetch: 'fetchVisitorList',
+    full: 'visitorList',
+    remove: 'deleteVisitor',
+    deletePath: 'visitor/bulk-delete',
+    prefix: 'visitorId[',
+    notifiesOnStart: false,
+    replacesUnfiltered: false,
+    filterPage: 'kept',
+    search: [visitorRow, 'filterVisitorList', 'filteredVisitorList'],
+  },
+  {
+    name: 'personal notes',
+    create: (api) => new PersonalNoteController(new PersonalNoteRepository(api, base)) as unknown as AnyList,
+    listPath: 'note-list',
+    firstQuery: 'title=&created_at=&page=1',
+    group: 'notes',
+    record: noteRow,
+    filter: ['titleFilter', 'a/b?', 'title=a%2Fb%3F'],
+    fetch: 'fetchNoteList',
+    full: 'noteList',
+    remove: 'deleteNote',
+    deletePath: 'note/bulk-delete',
+    prefix: 'noteId[',
+    notifiesOnStart: false,
+    replacesUnfiltered: false,
+    filterPage: 'zero',
+  },
+  {
+    name: 'shortcuts',
+    create: (api) => new ShortcutController(new ShortcutRepository(api, base)) as unknown as AnyList,
+    listPath: 'shortcut-list',
+    firstQuery: 'created_at=&key=&message=&page=1',
+    group: 'shortcuts',
+    record: shortcutRow,
+    filter: ['keyFilter', '/hi', 'key=%2Fhi'],
+    fetch: 'fetchShortcutList',
+    full: 'shortcutList',
+    remove: 'deleteShortcut',
+    deletePath: 'shortcut/bulk-delete',
+    prefix: 'shortcutId[',
+    notifiesOnStart: true,
+    replacesUnfiltered: false,
+    filterPage: 'zero',
+  },
+];
+
+afterEach(() => snackbars.clear());
+
+describe.each(members)('$name list', (m) => {
+  const page = (rows: unknown[], current = 1, last = 1) =>
+    ok({ [m.group]: { data: rows, current_page: current, last_page: last } });
+
+  function setup(...answers: unknown[]) {
+    const world = freshWorld('/bottomNavScreen');
+    const api = new FakeApi().reply(...answers);
+    const controller = Get.put(m.create(api));
+    let notices = 0;
+    controller.subscribe(() => (notices += 1));
+    const call = (op: string, ...args: unknown[]) =>
+      (controller[op] as (...a: unknown[]) => unknown).call(controller, ...args);
+    return {
+      ...world,
+      api,
+      controller,
+      fetch: () => call(m.fetch) as Promise<void>,
+      remove: () => call(m.remove) as Promise<void>,
+      call,
+      ids: () => (controller[m.full] as { id: number }[]).map((r) => r.id),
+      notices: () => notices,
+      urls: () => api.calls.map((c) => c.url),
+    };
+  }
+
+  test('the first request sends every query key in order, empty, with page 1', async () => {
+    const { fetch, urls, ids, controller } = setup(page([m.record(1), m.record(2)], 1, 3));
+    await fetch();
+    expect(urls()).toEqual([`${BASE}${m.listPath}?${m.firstQuery}`]);
+    expect(ids()).toEqual([1, 2]);
+    expect([controller.currentPage, controller.lastPage]).toEqual([1, 3]);
+  });
+
+  test('a page under another group key adds nothing', async () => {
+    const other = m.group === 'notes' ? 'shortcuts' : 'notes';
+    const { fetch, ids, controller } = setup(
+      ok({ [other]: { data: [m.record(1)], current_page: 2, last_page: 2 } }),
+    );
+    await fetch();
+    expect(ids()).toEqual([]);
+    expect(controller.currentPage).toBe(1);
+  });
+
+  test(`the loader shows from the start of a fetch: ${m.notifiesOnStart ? 'yes' : 'only at its end'}`, async () => {
+    const answer = held();
+    const { fetch, notices, controller } = setup(answer.promise);
+    const done = fetch();
+    expect(controller.isLoading).toBe(true);
+    expect(notices()).toBe(m.notifiesOnStart ? 1 : 0);
+    answer.release(page([]));
+    await done;
+    expect(controller.isLoading).toBe(false);
+  });
+
+  test('a typed filter is sent encoded, replaces the rows once, and is empty afterwards', async () => {
+    const [field, typed, sent] = m.filter;
+    const { fetch, controller, urls, ids } = setup(
+      page([m.record(1), m.record(2)], 1, 2),
+      page([m.record(7)]),
+      page([m.record(8)], 2, 2),
+    );
+    await fetch();
+    (controller[field] as { text: string }).text = typed;
+    controller.selectDate(new Date(2024, 0, 5));
+    await fetch();
+    expect(urls()[1]).toContain(sent);
+    expect(urls()[1]).toContain('created_at=2024-01-05');
+    expect(ids()).toEqual([7]);
+    expect((controller[field] as { text: string }).text).toBe('');
+    expect(controller.filterDate).toBeUndefined();
+    // The filter applied to one fetch: the next one asks without it.
+    await fetch();
+    expect(urls()[2]).toBe(`${BASE}${m.listPath}?${m.firstQuery}`);
+  });
+
+  test('a next page is appended below the rows held', async () => {
+    const { fetch, controller, urls, ids } = setup(page([m.record(1)], 1, 2), page([m.record(2)], 2, 2));
+    await fetch();
+    await controller.loadMoreData();
+    expect(urls()[1]).toBe(`${BASE}${m.listPath}?${m.firstQuery.replace('page=1', 'page=2')}`);
+    expect(ids()).toEqual([1, 2]);
+    expect(controller.isLoadingMore).toBe(false);
+    // At the last page there is nothing more to ask for.
+    await controller.loadMoreData();
+    expect(urls()).toHaveLength(2);
+  });
+
+  test(`"Filter" with nothing typed asks for page ${m.filterPage === 'zero' ? '0' : 'held'} and ${m.replacesUnfiltered ? 'replaces' : 'appends'}`, async () => {
+    const held2 = held();
+    const { fetch, controller, urls, ids } = setup(page([m.record(1)], 3, 5), held2.promise);
+    await fetch();
+    controller.applyFilter();
+    held2.release(page([m.record(2)], 1, 5));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(urls()[1]).toMatch(new RegExp(`page=${m.filterPage === 'zero' ? 0 : 3}$`));
+    expect(ids()).toEqual(m.replacesUnfiltered ? [2] : [1, 2]);
+  });
+
+  test('pull to refresh starts again from page 1 with an empty list, and a late page changes nothing', async () => {
+    const late = held();
+    const { fetch, controller, urls, ids } = setup(
+      page([m.record(1)], 1, 3),
+      late.promise,
+      page([m.record(5)], 1, 3),
+    );
+    await fetch();
+    const more = controller.loadMoreData();
+    await controller.refreshList();
+    late.release(page([m.record(2)], 2, 3));
+    await more;
+    expect(urls()[2]).toBe(`${BASE}${m.listPath}?${m.firstQuery}`);
+    expect(ids()).toEqual([5]);
+    expect([controller.currentPage, controller.isLoadingMore]).toEqual([1, false]);
+  });
+
+  test.each([
+    ['the id is a text', (r: Record<string, unknown>) => ({ ...r, id: '3' })],
+    ['a key is missing', (r: Record<string, unknown>) => Object.fromEntries(Object.entries(r).slice(1))],
+    ['the record is not an object', () => null],
+  ])('when %s, the merge stops at that record and the pages stay', async (_case, spoil) => {
+    const { fetch, controller, ids } = setup(
+      page([m.record(1)], 1, 3),
+      page([m.record(2), spoil(m.record(3)), m.record(4)], 2, 3),
+    );
+    await fetch();
+    await controller.loadMoreData();
+    expect(ids()).toEqual([1, 2]);
+    // The load-more had advanced the page; the failed merge leaves it there.
+    expect([controller.currentPage, controller.lastPage]).toEqual([2, 3]);
+    expect(controller.isLoading).toBe(false);
+  });
+
+  test.each([
+    [
+      'a refusal shows the red snackbar',
+      refused('Server busy'),
+      { title: 'Error', message: 'Server busy', color: AppColors.errorColor },
+    ],
+    ['a transport error shows nothing of its own', new NetworkException('No Internet Connection'), undefined],
+  ])('%s and keeps the rows', async (_case, answer, shown) => {
+    const { fetch, ids, snackbar, controller } = setup(page([m.record(1)], 1, 2), answer);
+    await fetch();
+    await fetch();
+    expect(ids()).toEqual([1]);
+    expect(snackbar() ?? undefined).toEqual(shown);
+    expect(controller.isLoading).toBe(false);
+  });
+
+  test('the selected rows go in one request with indexed keys, and leave the list', async () => {
+    const { fetch, remove, controller, api, ids, snackbar } = setup(
+      page([m.record(1), m.record(2), m.record(3)]),
+      ok('Deleted'),
+    );
+    await fetch();
+    controller.toggleSelectionMode();
+    controller.handleItemSelected('3');
+    controller.handleItemSelected('1');
+    await remove();
+    expect(api.calls[1]).toEqual({
+      method: 'POST',
+      url: `${BASE}${m.deletePath}`,
+      data: { [`${m.prefix}0]`]: '3', [`${m.prefix}1]`]: '1' },
+    });
+    expect(ids()).toEqual([2]);
+    expect([controller.isSelectionMode, controller.selectedIds]).toEqual([false, []]);
+    expect(snackbar()).toMatchObject({ title: 'Success', message: 'Deleted' });
+    // No list request follows a delete.
+    expect(api.calls).toHaveLength(2);
+  });
+
+  test('an empty selection posts an empty body; a refusal keeps rows and selection', async () => {
+    const { remove, controller, api, snackbar } = setup(refused(['Please select at least one item.']));
+    controller.toggleSelectionMode();
+    await remove();
+    expect(api.calls).toEqual([{ method: 'POST', url: `${BASE}${m.deletePath}`, data: {} }]);
+    expect(controller.isSelectionMode).toBe(true);
+    expect(snackbar()).toMatchObject({ title: 'Error', message: ['Please select at least one item.'] });
+  });
+
+  test('a delete that cannot be sent shows "Error" with its text and keeps the selection', async () => {
+    const { fetch, remove, controller, ids, snackbar } = setup(
+      page([m.record(1)]),
+      new NetworkException('No Internet Connection'),
+    );
+    await fetch();
+    controller.selectAllItems();
+    await remove();
+    expect(snackbar()).toMatchObject({ title: 'Error', message: 'Network Error: No Internet Connection' });
+    expect([ids(), controller.selectedIds, controller.isLoading]).toEqual([[1], ['1'], false]);
+  });
+
+  test('deselecting the last row keeps the mode on; leaving the mode forgets the selection', async () => {
+    const { fetch, controller } = setup(page([m.record(1), m.record(2)]));
+    await fetch();
+    controller.toggleSelectionMode();
+    expect(controller.selectedIds).toEqual([]);
+    controller.handleItemSelected('2');
+    controller.handleItemSelected('2');
+    expect([controller.isSelectionMode, controller.selectedIds]).toEqual([true, []]);
+    controller.handleItemSelected('1');
+    controller.toggleSelectionMode();
+    expect([controller.isSelectionMode, controller.selectedIds]).toEqual([false, []]);
+  });
+
+  if (m.search) {
+    const [row, op, view] = m.search;
+    test('the search finds any case, "select all" also takes the hidden rows, and a delete removes them', async () => {
+      const { fetch, remove, controller, call, ids, api } = setup(
+        page([row(1, 'Ann Lee'), row(2, 'Bob'), row(3, 'JOANNA')]),
+        ok('Deleted'),
+      );
+      await fetch();
+      (controller.searchField as unknown as { text: string }).text = 'ANN';
+      const shown = () => (controller[view] as { id: number }[]).map((r) => r.id);
+      expect(shown()).toEqual([1, 3]);
+      call(op, 'zzz');
+      expect([shown(), ids()]).toEqual([[], [1, 2, 3]]);
+      controller.selectAllItems();
+      expect(controller.selectedIds).toEqual(['1', '2', '3']);
+      await remove();
+      expect(Object.values(api.calls[1].data ?? {})).toEqual(['1', '2', '3']);
+      expect(ids()).toEqual([]);
+      // The shown copy changes at the next change of the search text.
+      call(op, '');
+      expect(shown()).toEqual([]);
+    });
+  }
+});

@@ -1,0 +1,11 @@
+export {
+  DATE_KEY,
+  type ListRecord,
+  PAGE_KEY,
+  PagedList,
+  type PagedListConfig,
+  type PageSource,
+  queryDate,
+} from './PagedList';
+export { PagedListController } from './PagedListController';
+export { ScrollPosition } from './ScrollPosition';

@@ -1,0 +1,47 @@
+// Small valid records as the server sends them, for the list and monitoring tests.
+export const STAMP = '2024-05-01T10:00:00Z';
+
+export const inboxRow = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  hash_slug: `slug-${id}`,
+  propertyName: 'Shop',
+  visitor: `Visitor ${id}`,
+  visitorCountry: 'Kenya',
+  visitor_country_image: 'https://flags.test/ke.svg',
+  ipAddress: '10.0.0.1',
+  lastMessage: `Last ${id}`,
+  totalMessage: 1,
+  date: STAMP,
+  ...extra,
+});
+
+export const monitoredVisitor = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  property_id: 1,
+  user_id: 2,
+  visitor: `Visitor ${id}`,
+  visitor_ip: '10.0.0.9',
+  visitor_country: 'Kenya',
+  visitor_device: 'Desktop',
+  visitor_browser: 'Chrome',
+  visitor_os: 'Linux',
+  navigator_title: null,
+  last_visited_link: 'https://shop.test/',
+  hash_slug: `slug-${id}`,
+  total_message: 3,
+  total_visit: 1,
+  status: 0,
+  monitoring_time: '2024-05-01T09:58:00Z',
+  mouse_over_action: null,
+  created_at: STAMP,
+  updated_at: STAMP,
+  chat_details_count: 3,
+  stage: 'Active',
+  visitor_country_image: 'https://flags.test/ke.svg',
+  device_icon: 'fas fa-desktop',
+  browser_icon: 'fab fa-chrome',
+  property_name: 'Shop',
+  details_route: 'https://api.test/view',
+  property: { id: 1, property_name: 'Shop' },
+  ...extra,
+});

@@ -1,0 +1,25 @@
+import type { PageSource } from '@/core/lists';
+import type { BaseApiService } from '@/data/network/BaseApiService';
+
+import type { BaseUrl } from './apiPaths';
+import { ApiRepository, type QueryParams } from './ApiRepository';
+
+/** A paged record list on the server: its list path (GET) and its bulk-delete path (POST). */
+export abstract class PagedRepository extends ApiRepository implements PageSource {
+  constructor(
+    private readonly listPath: string,
+    private readonly deletePath: string,
+    api?: BaseApiService,
+    baseUrl?: BaseUrl,
+  ) {
+    super(api, baseUrl);
+  }
+
+  fetchPage(params: QueryParams): Promise<unknown> {
+    return this.api.getResponse(this.url(this.listPath, params));
+  }
+
+  deleteRecords(body: Record<string, string>): Promise<unknown> {
+    return this.api.postResponse(body, this.url(this.deletePath));
+  }
+}

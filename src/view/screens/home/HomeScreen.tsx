@@ -1,0 +1,253 @@
+// The home tab: greeting, monitoring button, the inbox tabs, search, filter, selection and rows.
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import React, { useCallback, useEffect, useState } from 'react';
+import { Image as NativeImage, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { TabView } from 'react-native-tab-view';
+
+import { useTextField } from '@/core/forms';
+import { Nav } from '@/core/Nav';
+import { units } from '@/core/units';
+import { useController } from '@/core/useController';
+import { Get } from '@/dependency/registry';
+import type { InboxModel } from '@/model/InboxModel';
+import { AppColors } from '@/res/colors/AppColors';
+import { label } from '@/res/localization/label';
+import { routes } from '@/res/routes/routes';
+import { textStyle } from '@/res/themes/textStyles';
+import { themeState } from '@/res/themes/themeState';
+import { CircleIconButton, DeleteButton } from '@/view/widgets/CircleIconButton';
+import { CountBadge } from '@/view/widgets/CountBadge';
+import { NotFound } from '@/view/widgets/NotFound';
+import { PagedListView } from '@/view/widgets/PagedListView';
+import { RoundTextField } from '@/view/widgets/RoundTextField';
+import { SelectionBar } from '@/view/widgets/SelectionBar';
+import { InboxController } from '@/viewModel/controllers/InboxController';
+import { MonitorController } from '@/viewModel/controllers/MonitorController';
+import { ProfileController } from '@/viewModel/controllers/ProfileController';
+
+import { showInboxFilterSheet } from '../inbox/InboxFilterSheet';
+import { InboxItem } from './InboxItem';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro bundles pictures through require
+const USER_PICTURE = require('../../../../assets/images/user.png') as number;
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro bundles pictures through require
+const FILTER_ICON = require('../../../../assets/icons/filter.png') as number;
+
+const openChat = (hashSlug: string) => Nav.toNamed(routes.chatScreen, hashSlug);
+
+function Header({
+  profile,
+  inbox,
+  monitor,
+}: {
+  profile: ProfileController;
+  inbox: InboxController;
+  monitor: MonitorController;
+}) {
+  const held = profile.profile;
+  const size = units.r(44);
+  return (
+    <View style={[styles.header, { paddingHorizontal: units.w(20), gap: units.w(10) }]}>
+      <Image
+        source={held ? { uri: held.image } : USER_PICTURE}
+        accessibilityLabel="Profile picture"
+        contentFit="cover"
+        style={{ width: size, height: size, borderRadius: size / 2 }}
+      />
+      <View style={styles.greeting}>
+        <Text numberOfLines={1} style={textStyle('titleMedium')}>
+          {held ? `${held.firstName} ${held.lastName}` : label('Hello there!')}
+        </Text>
+        <Text numberOfLines={1} style={textStyle('bodySmall', { color: AppColors.getTextColor2() })}>
+          {label('Welcome back!')}
+        </Text>
+      </View>
+      {inbox.isSelectionMode ? <DeleteButton onPress={() => void inbox.deleteInbox()} /> : null}
+      <CircleIconButton
+        icon="insert-chart"
+        label={`Monitoring, ${monitor.monitorList.length} visitors`}
+        testID="monitoring-button"
+        onPress={() => Nav.toNamed(routes.monitorScreen)}
+        badge={<CountBadge count={monitor.monitorList.length} color={AppColors.errorColor} />}
+      />
+    </View>
+  );
+}
+
+function TabBar({
+  tabs,
+  index,
+  onPress,
+}: {
+  tabs: readonly string[];
+  index: number;
+  onPress: (i: number) => void;
+}) {
+  return (
+    <View
+      accessibilityRole="tablist"
+      style={[styles.tabs, { paddingHorizontal: units.w(20), gap: units.w(18) }]}
+    >
+      {tabs.map((tab, i) => {
+        const selected = i === index;
+        return (
+          <Pressable
+            key={tab}
+            accessibilityRole="tab"
+            accessibilityLabel={tab}
+            aria-selected={selected}
+            onPress={() => onPress(i)}
+            style={styles.tab}
+          >
+            {selected ? <View style={[styles.tabMark, { backgroundColor: AppColors.primaryColor }]} /> : null}
+            <Text
+              style={textStyle('titleMedium', {
+                size: 16,
+                color: selected ? AppColors.primaryColor : AppColors.getTextColor2(),
+              })}
+            >
+              {tab}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+function SearchRow({ inbox }: { inbox: InboxController }) {
+  const [text, setText] = useTextField(inbox.searchField);
+  const size = Math.max(44, units.r(48));
+  return (
+    <View style={[styles.searchRow, { paddingHorizontal: units.w(20), gap: units.w(10) }]}>
+      <RoundTextField
+        hint={label('Search by visitor')}
+        value={text}
+        onChangeText={setText}
+        style={styles.fill}
+        prefixIcon={<MaterialIcons name="search" size={units.r(20)} color={AppColors.getTextColor2()} />}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Filter"
+        onPress={showInboxFilterSheet}
+        style={[
+          styles.filter,
+          { width: size, height: size, borderRadius: units.r(10), backgroundColor: AppColors.primaryColor },
+        ]}
+      >
+        <NativeImage source={FILTER_ICON} style={{ width: units.r(22), height: units.r(22) }} />
+      </Pressable>
+    </View>
+  );
+}
+
+function InboxArea({ inbox, monitor }: { inbox: InboxController; monitor: MonitorController }) {
+  const selected = inbox.selectedIds;
+  const toggle = useCallback(() => inbox.toggleSelectionMode(), [inbox]);
+  const pick = useCallback((id: string) => inbox.handleItemSelected(id), [inbox]);
+  const refresh = useCallback(async () => {
+    await inbox.refreshList();
+    void monitor.fetchMonitoringList();
+  }, [inbox, monitor]);
+  const renderRow = useCallback(
+    (row: InboxModel) => (
+      <InboxItem
+        inbox={row}
+        isSelectionMode={inbox.isSelectionMode}
+        selected={inbox.selectedIds.includes(String(row.id))}
+        toggleSelectionMode={toggle}
+        handleItemSelected={pick}
+        onOpen={openChat}
+      />
+    ),
+    [inbox, toggle, pick],
+  );
+  return (
+    <PagedListView
+      label="Conversations"
+      testID="inbox-list"
+      rows={inbox.filteredInboxList}
+      hasRecords={inbox.inboxList.length > 0}
+      showLoader={inbox.isLoading && inbox.currentPage === 1}
+      isLoadingMore={inbox.isLoadingMore}
+      renderRow={renderRow}
+      keyOf={(row) => String(row.id)}
+      placeholder={<NotFound title="No Inbox available!" subtitle="" />}
+      onRefresh={refresh}
+      scrollPosition={inbox.scrollPosition}
+      extraData={[themeState.getVersion(), inbox.isSelectionMode, selected]}
+    />
+  );
+}
+
+export function HomeScreen() {
+  const inbox = useController(() => Get.put(new InboxController()));
+  const profile = useController(() => Get.put(new ProfileController()));
+  const monitor = useController(() => Get.put(new MonitorController()));
+  const { width } = useWindowDimensions();
+  const [index, setIndex] = useState(() =>
+    Math.max(
+      0,
+      inbox.tabs.findIndex((tab) => tab.toLowerCase() === inbox.inboxType.toLowerCase()),
+    ),
+  );
+
+  // Once per mount: a screen created again starts from page 1 with one end-of-list listener.
+  useEffect(() => {
+    void inbox.refreshList();
+    void profile.fetchProfileInfo();
+    void monitor.fetchMonitoringList();
+    return inbox.scrollPosition.onEnd(() => void inbox.loadMoreData());
+  }, [inbox, profile, monitor]);
+
+  const choose = useCallback(
+    (i: number) => {
+      setIndex(i);
+      inbox.selectTab(i);
+    },
+    [inbox],
+  );
+
+  const routesOfTabs = inbox.tabs.map((title, i) => ({ key: String(i), title }));
+  return (
+    <SafeAreaView edges={['top']} style={[styles.fill, { backgroundColor: AppColors.getBackgroundColor() }]}>
+      <Header profile={profile} inbox={inbox} monitor={monitor} />
+      <TabBar tabs={inbox.tabs} index={index} onPress={choose} />
+      <SearchRow inbox={inbox} />
+      {inbox.isSelectionMode ? (
+        <SelectionBar
+          onSelectAll={() => inbox.selectAllItems()}
+          onCancel={() => inbox.cancelSelectionMode()}
+        />
+      ) : null}
+      <TabView
+        navigationState={{ index, routes: routesOfTabs }}
+        onIndexChange={choose}
+        renderTabBar={() => null}
+        initialLayout={{ width }}
+        // The three pages show the same list; only the shown one holds it, so one list scrolls.
+        renderScene={({ route }) =>
+          route.key === String(index) ? (
+            <InboxArea inbox={inbox} monitor={monitor} />
+          ) : (
+            <View style={styles.fill} />
+          )
+        }
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
+  greeting: { flex: 1 },
+  tabs: { flexDirection: 'row', alignItems: 'center' },
+  tab: { flexDirection: 'row', alignItems: 'center', minHeight: 44, gap: 6 },
+  tabMark: { width: 3, height: 16, borderRadius: 2 },
+  searchRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  filter: { alignItems: 'center', justifyContent: 'center' },
+});

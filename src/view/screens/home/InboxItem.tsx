@@ -1,0 +1,83 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { units } from '@/core/units';
+import type { InboxModel } from '@/model/InboxModel';
+import { AppColors } from '@/res/colors/AppColors';
+import { textStyle } from '@/res/themes/textStyles';
+import { Utils } from '@/util/utils';
+import { CountBadge } from '@/view/widgets/CountBadge';
+import { FlagImage } from '@/view/widgets/FlagImage';
+
+export interface InboxItemProps {
+  inbox: InboxModel;
+  isSelectionMode: boolean;
+  selected: boolean;
+  /** A long press. */
+  toggleSelectionMode: () => void;
+  /** A tap in selection mode, with the row's id as decimal text. */
+  handleItemSelected: (id: string) => void;
+  /** A tap otherwise. */
+  onOpen: (hashSlug: string) => void;
+}
+
+/** One conversation row; drawn from its props only. */
+export const InboxItem = memo(function InboxItem({
+  inbox,
+  isSelectionMode,
+  selected,
+  toggleSelectionMode,
+  handleItemSelected,
+  onOpen,
+}: InboxItemProps) {
+  const title = inbox.lastMessageText;
+  return (
+    <Pressable
+      accessibilityRole={isSelectionMode ? 'checkbox' : 'button'}
+      accessibilityLabel={`${inbox.visitor}: ${title}`}
+      aria-checked={isSelectionMode ? selected : undefined}
+      onPress={() => (isSelectionMode ? handleItemSelected(String(inbox.id)) : onOpen(inbox.hashSlug))}
+      onLongPress={toggleSelectionMode}
+      style={[
+        styles.row,
+        { borderBottomColor: AppColors.getBorderColor(), paddingHorizontal: units.w(20), gap: units.w(12) },
+      ]}
+    >
+      {isSelectionMode ? (
+        <MaterialIcons
+          name={selected ? 'check-circle' : 'radio-button-unchecked'}
+          size={units.r(22)}
+          color={selected ? AppColors.primaryColor : AppColors.getBorderColor()}
+        />
+      ) : null}
+      <FlagImage uri={inbox.visitorCountryImage} country={inbox.visitorCountry} />
+      <View style={styles.middle}>
+        <Text numberOfLines={2} ellipsizeMode="tail" style={textStyle('titleMedium', { size: 15 })}>
+          {title}
+        </Text>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={textStyle('bodyMedium')}>
+          {inbox.visitor}
+        </Text>
+      </View>
+      <View style={styles.end}>
+        {inbox.totalMessage > 0 ? (
+          <CountBadge count={inbox.totalMessage} label={`${inbox.totalMessage} messages`} />
+        ) : null}
+        <Text style={textStyle('bodySmall')}>{Utils.dateFormat(inbox.dateText)}</Text>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 72,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  middle: { flex: 1, gap: 2 },
+  end: { alignItems: 'flex-end', gap: 4 },
+});

@@ -1,0 +1,172 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import type { Clock } from '@/core/clock';
+import { Nav } from '@/core/Nav';
+import { Get } from '@/dependency/registry';
+import { InboxRepository } from '@/repo/InboxRepository';
+import { MonitorRepository } from '@/repo/MonitorRepository';
+import { ProfileRepository } from '@/repo/ProfileRepository';
+import { themeState } from '@/res/themes/themeState';
+import { InboxController } from '@/viewModel/controllers/InboxController';
+import type { LanguageController } from '@/viewModel/controllers/LanguageController';
+import { MonitorController } from '@/viewModel/controllers/MonitorController';
+import { ProfileController } from '@/viewModel/controllers/ProfileController';
+
+import { inboxRow, monitoredVisitor } from '../../../../model/__tests__/listRecords';
+import { BASE, base, FakeApi, ok } from '../../../../viewModel/controllers/__tests__/authFakes';
+import { renderApp } from '../../auth/__tests__/renderApp';
+import { HomeScreen } from '../HomeScreen';
+
+const stillClock: Clock = { now: () => 0, every: () => () => {} };
+
+const chats = (data: unknown[], current = 1, last = 1) =>
+  ok({ chats: { data, current_page: current, last_page: last } });
+const profile = ok({
+  image: 'https://api.test/files/avatars/agent.svg',
+  firstName: 'Dana',
+  lastName: 'Demo',
+  username: 'demo',
+  phoneCode: '+1',
+  phone: '1',
+  languageId: 1,
+  address: 'a',
+  language: [{ id: 1, name: 'English' }],
+});
+
+/** Answers by path, so the three controllers' requests may come in any order. */
+class RoutedApi extends FakeApi {
+  constructor(private readonly byPath: Record<string, unknown[]>) {
+    super();
+  }
+
+  override getResponse(url: string): Promise<unknown> {
+    const path = url.slice(BASE.length).split('?')[0];
+    const queue = this.byPath[path] ?? [];
+    this.reply(queue.length > 1 ? queue.shift() : queue[0]);
+    return super.getResponse(url);
+  }
+}
+
+async function showHome(answers: Record<string, unknown[]>) {
+  const api = new RoutedApi({
+    'get/account/info': [profile],
+    'monitoring/list': [ok({ lists: [] })],
+    ...answers,
+  });
+  const chat = () => <Text>chat</Text>;
+  const screens = [
+    { name: '/homeScreen', component: HomeScreen },
+    { name: '/chatScreen', component: chat },
+  ];
+  const world = await renderApp(screens, '/homeScreen', {
+    prepare: () => {
+      Get.put(new InboxController(new InboxRepository(api, base), () => undefined));
+      Get.put(new ProfileController(new ProfileRepository(api, base), () => ({}) as LanguageController));
+      Get.put(new MonitorController(new MonitorRepository(api, base), stillClock));
+    },
+  });
+  const urls = (path: string) =>
+    api.calls.filter((c) => c.url.startsWith(`${BASE}${path}`)).map((c) => c.url);
+  return { ...world, api, urls, inbox: Get.find(InboxController) };
+}
+
+test('the greeting, the badge and the rows come from the three first requests', async () => {
+  await showHome({
+    'inbox/list': [
+      chats([inboxRow(1, { totalMessage: 3 }), inboxRow(2, { totalMessage: 0, lastMessage: null })]),
+    ],
+    'monitoring/list': [ok({ lists: [monitoredVisitor(1), monitoredVisitor(2)] })],
+  });
+  expect(await screen.findByText('Dana Demo')).toBeTruthy();
+  expect(screen.getByText('Welcome back!')).toBeTruthy();
+  expect(screen.getByLabelText('Monitoring, 2 visitors')).toBeTruthy();
+  expect(screen.getByText('Last 1')).toBeTruthy();
+  expect(screen.getByLabelText('3 messages')).toBeTruthy();
+  // A row without messages has no badge.
+  expect(screen.queryByLabelText('0 messages')).toBeNull();
+  expect(screen.getAllByText('1 May, 24 10:00 AM')).toHaveLength(2);
+});
+
+test('before the profile has come, the header greets with "Hello there!"', async () => {
+  await showHome({ 'get/account/info': [new Promise(() => {})], 'inbox/list': [chats([])] });
+  expect(screen.getByText('Hello there!')).toBeTruthy();
+  expect(screen.getByText('No Inbox available!')).toBeTruthy();
+  expect(screen.getByLabelText('Monitoring, 0 visitors')).toBeTruthy();
+});
+
+test('a search without matches shows neither rows nor the placeholder', async () => {
+  await showHome({ 'inbox/list': [chats([inboxRow(1), inboxRow(2, { visitor: 'Bob' })])] });
+  fireEvent.changeText(screen.getByLabelText('Search by visitor'), 'BOB');
+  expect(screen.queryByText('Last 1')).toBeNull();
+  expect(screen.getByText('Last 2')).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('Search by visitor'), 'nobody');
+  expect(screen.queryByText('Last 2')).toBeNull();
+  expect(screen.queryByText('No Inbox available!')).toBeNull();
+});
+
+test('a long press starts selection without selecting; a tap selects; delete posts the selection', async () => {
+  const { api } = await showHome({ 'inbox/list': [chats([inboxRow(1), inboxRow(2)])] });
+  api.reply(ok('Deleted'));
+  const row = { name: 'Visitor 2: Last 2' };
+  fireEvent(screen.getByRole('button', row), 'longPress');
+  expect(screen.getByRole('checkbox', { ...row, checked: false })).toBeTruthy();
+  fireEvent.press(screen.getByRole('checkbox', row));
+  expect(screen.getByRole('checkbox', { ...row, checked: true })).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByLabelText('Delete selected')));
+  expect(api.calls.at(-1)).toEqual({
+    method: 'POST',
+    url: `${BASE}inbox/bulk-delete`,
+    data: { 'inboxId[0]': '2' },
+  });
+  expect(screen.queryByText('Last 2')).toBeNull();
+  expect(screen.queryByLabelText('Delete selected')).toBeNull();
+});
+
+test('a tap on a row opens the chat with its slug', async () => {
+  const { routeNames } = await showHome({ 'inbox/list': [chats([inboxRow(7)])] });
+  await act(async () => fireEvent.press(await screen.findByLabelText('Visitor 7: Last 7')));
+  expect(routeNames().at(-1)).toBe('/chatScreen');
+  expect(Nav.routes().at(-1)?.params?.arg).toBe('slug-7');
+});
+
+test('switching to "Closed" empties the search and asks for the closed conversations from page 1', async () => {
+  const { urls } = await showHome({ 'inbox/list': [chats([inboxRow(1)], 2, 3)] });
+  fireEvent.changeText(screen.getByLabelText('Search by visitor'), 'vis');
+  await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Closed' })));
+  expect(screen.getByLabelText('Search by visitor').props.value).toBe('');
+  expect(urls('inbox/list').at(-1)).toBe(`${BASE}inbox/list?type=closed&visitor=&ip=&created_at=&page=1`);
+});
+
+test('the account is asked for once per mount, whatever is redrawn', async () => {
+  const { urls, inbox } = await showHome({ 'inbox/list': [chats([inboxRow(1)])] });
+  fireEvent.changeText(screen.getByLabelText('Search by visitor'), 'v');
+  await act(async () => {
+    inbox.notify();
+    themeState.setMode(themeState.isDark() ? 'light' : 'dark');
+  });
+  await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Answered' })));
+  expect(urls('get/account/info')).toHaveLength(1);
+});
+
+test('a screen created again starts from page 1 with an empty list and one end-of-list listener', async () => {
+  const { urls, inbox } = await showHome({
+    'inbox/list': [
+      chats([inboxRow(1)], 1, 3),
+      chats([inboxRow(2)], 2, 3),
+      chats([inboxRow(5)], 1, 3),
+      chats([inboxRow(6)], 2, 3),
+    ],
+  });
+  await act(async () => inbox.scrollPosition.update(1000, 1000));
+  expect(await screen.findByText('Last 2')).toBeTruthy();
+  // The controllers outlive the screen, as they do across the shell's tabs.
+  await act(async () => Nav.offAllNamed('/signInScreen'));
+  await act(async () => Nav.offAllNamed('/homeScreen'));
+  expect(await screen.findByText('Last 5')).toBeTruthy();
+  expect(screen.queryByText('Last 1')).toBeNull();
+  await act(async () => inbox.scrollPosition.update(1000, 1000));
+  expect(urls('inbox/list').map((u) => u.slice(-6))).toEqual(['page=1', 'page=2', 'page=1', 'page=2']);
+  expect(await screen.findByText('Last 6')).toBeTruthy();
+});

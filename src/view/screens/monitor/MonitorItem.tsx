@@ -1,0 +1,82 @@
+import React, { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useNow } from '@/core/ticker';
+import { units } from '@/core/units';
+import type { MonitorModel } from '@/model/MonitorModel';
+import { AppColors } from '@/res/colors/AppColors';
+import { textStyle } from '@/res/themes/textStyles';
+import { CountBadge } from '@/view/widgets/CountBadge';
+import { FlagImage } from '@/view/widgets/FlagImage';
+
+/** "45s", "3m 07s", "1h 02m 09s": how long the visitor has been on the site. */
+export function timeOnSite(sinceMs: number, nowMs: number): string {
+  const total = Math.max(0, Math.floor((nowMs - sinceMs) / 1000));
+  const h = Math.floor(total / 3600);
+  const m = Math.floor((total % 3600) / 60);
+  const s = total % 60;
+  const pad = (n: number) => String(n).padStart(2, '0');
+  if (h > 0) return `${h}h ${pad(m)}m ${pad(s)}s`;
+  if (m > 0) return `${m}m ${pad(s)}s`;
+  return `${s}s`;
+}
+
+// Only this line redraws every second, from the one shared ticker.
+function TimeOnSite({ since }: { since: Date | undefined }) {
+  const now = useNow();
+  return (
+    <Text numberOfLines={1} style={textStyle('bodySmall', { color: AppColors.getTextColor2() })}>
+      {since ? `On site ${timeOnSite(since.getTime(), now)}` : 'On site'}
+    </Text>
+  );
+}
+
+export interface MonitorItemProps {
+  visitor: MonitorModel;
+  onOpen: (hashSlug: string) => void;
+}
+
+/** One visitor on the agent's properties; drawn from its props only. */
+export const MonitorItem = memo(function MonitorItem({ visitor, onOpen }: MonitorItemProps) {
+  const stageColor = visitor.isActive ? AppColors.successColor : AppColors.warningColor;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${visitor.visitor}, ${visitor.stage}`}
+      onPress={() => onOpen(visitor.hashSlug)}
+      style={[
+        styles.row,
+        { borderBottomColor: AppColors.getBorderColor(), paddingHorizontal: units.w(20), gap: units.w(12) },
+      ]}
+    >
+      <FlagImage uri={visitor.visitorCountryImage} />
+      <View style={styles.middle}>
+        <Text numberOfLines={1} style={textStyle('titleMedium', { size: 15 })}>
+          {visitor.visitor}
+        </Text>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={textStyle('bodyMedium')}>
+          {`IP: ${visitor.visitorIp}`}
+        </Text>
+        <TimeOnSite since={visitor.monitoringStart} />
+      </View>
+      <View style={styles.end}>
+        <CountBadge count={visitor.chatDetailsCount} label={`${String(visitor.chatDetailsCount)} messages`} />
+        <Text testID="monitor-stage" style={textStyle('bodySmall', { color: stageColor })}>
+          {visitor.stage}
+        </Text>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 72,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  middle: { flex: 1, gap: 2 },
+  end: { alignItems: 'flex-end', gap: 4 },
+});

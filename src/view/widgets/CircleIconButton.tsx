@@ -1,0 +1,60 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { units } from '@/core/units';
+import { AppColors } from '@/res/colors/AppColors';
+
+export type IconName = keyof typeof MaterialIcons.glyphMap;
+
+export interface CircleIconButtonProps {
+  icon: IconName;
+  /** The accessible name. */
+  label: string;
+  onPress: () => void;
+  color?: string;
+  backgroundColor?: string;
+  /** Drawn over the button's upper right corner (a count badge). */
+  badge?: ReactNode;
+  testID?: string;
+}
+
+// At least 44 px, whatever the design units give on a small screen.
+const MIN_TARGET = 44;
+
+/** A round icon button of the top bars. */
+export function CircleIconButton({
+  icon,
+  label,
+  onPress,
+  color = AppColors.getTitleColor(),
+  backgroundColor = AppColors.getContainerColor(),
+  badge,
+  testID,
+}: CircleIconButtonProps) {
+  const size = Math.max(MIN_TARGET, units.r(44));
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      onPress={onPress}
+      style={{ width: size, height: size, borderRadius: size / 2, backgroundColor, ...styles.centre }}
+    >
+      <MaterialIcons name={icon} size={units.r(22)} color={color} />
+      {badge ? <View style={styles.badge}>{badge}</View> : null}
+    </Pressable>
+  );
+}
+
+/** A delete button for a list in selection mode: it runs at once, without confirmation. */
+export function DeleteButton({ onPress }: { onPress: () => void }) {
+  return (
+    <CircleIconButton icon="delete" label="Delete selected" color={AppColors.errorColor} onPress={onPress} />
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  badge: { position: 'absolute', top: -2, right: -2 },
+});

@@ -1,0 +1,35 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { units } from '@/core/units';
+import { AppColors } from '@/res/colors/AppColors';
+import { textStyle } from '@/res/themes/textStyles';
+
+/** A small round badge with a number. */
+export function CountBadge({
+  count,
+  color = AppColors.primaryColor,
+  label,
+}: {
+  count: unknown;
+  color?: string;
+  /** The accessible name, when the number alone would not say what it counts. */
+  label?: string;
+}) {
+  const size = units.r(20);
+  return (
+    <View
+      accessibilityLabel={label}
+      style={[styles.badge, { minWidth: size, height: size, borderRadius: size / 2, backgroundColor: color }]}
+    >
+      <Text style={[textStyle('bodySmall', { color: AppColors.white, size: 10 }), styles.text]}>
+        {String(count)}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
+  text: { textAlign: 'center' },
+});

@@ -1,0 +1,57 @@
+import { type Clock, systemClock } from '@/core/clock';
+import { Controller } from '@/core/Controller';
+import { asObject, list } from '@/model/json';
+import { MonitorModel } from '@/model/MonitorModel';
+import { MonitorRepository } from '@/repo/MonitorRepository';
+import { type Envelope, Utils } from '@/util/utils';
+
+export const POLL_MS = 5000;
+
+/** The visitors on the agent's properties right now, polled from registration to removal. */
+export class MonitorController extends Controller {
+  monitorList: MonitorModel[] = [];
+  isLoading = false;
+  pollTimer: (() => void) | undefined;
+
+  constructor(
+    private readonly repository: MonitorRepository = new MonitorRepository(),
+    private readonly clock: Clock = systemClock,
+  ) {
+    super();
+  }
+
+  override onInit(): void {
+    this._startPolling();
+  }
+
+  _startPolling(): void {
+    this.pollTimer = this.own(this.clock.every(POLL_MS, () => void this.fetchMonitoringList()));
+  }
+
+  async fetchMonitoringList(): Promise<void> {
+    this.isLoading = true;
+    try {
+      const answer = await this.repository.fetchMonitoringList();
+      if (this.closed) return;
+      if (Utils.isSuccess(answer)) {
+        const entries = list(asObject(answer.message, 'message'), 'lists');
+        const next: MonitorModel[] = [];
+        this.monitorList = next;
+        // A visitor of another shape ends this poll; those before it stay until the next one.
+        for (const entry of entries) next.push(MonitorModel.fromJson(entry));
+      } else {
+        Utils.handleFailureResponse(answer as Envelope);
+      }
+    } catch {
+      // Unreachable or malformed: the API client's feedback only; the list keeps what it holds.
+    }
+    this.isLoading = false;
+    this.notify();
+  }
+
+  /** Pull to refresh on the monitoring screen: the loader shows until the answer. */
+  refreshMonitoringList(): Promise<void> {
+    this.monitorList = [];
+    return this.fetchMonitoringList();
+  }
+}
