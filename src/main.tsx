@@ -18,6 +18,7 @@ import {
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appConfig, ConfigError } from '@/core/appConfig';
+import { createAttachmentServices } from '@/core/attachments';
 import { ErrorBoundary } from '@/core/ErrorBoundary';
 import { Nav } from '@/core/Nav';
 import { NavRoot } from '@/core/NavRoot';
@@ -26,6 +27,7 @@ import { SnackbarHost } from '@/core/SnackbarHost';
 import { installGeneralStore, PersistentGeneralStore } from '@/core/stores/GeneralStore';
 import { createPlatformSessionStore } from '@/core/stores/secureStore';
 import { installSessionStore } from '@/core/stores/SessionStore';
+import { installSuccessPage } from '@/core/successPage';
 import { ToastHost } from '@/core/ToastHost';
 import { setScreenSize, units } from '@/core/units';
 import { useController } from '@/core/useController';
@@ -40,7 +42,9 @@ import { themeState } from '@/res/themes/themeState';
 import { installPlatform } from '@/util/platform';
 import { SplashScreen } from '@/view/screens/splash/SplashScreen';
 import { Spinner } from '@/view/widgets/Spinner';
+import { showSuccess } from '@/view/widgets/SuccessScreen';
 import { AppController } from '@/viewModel/controllers/AppController';
+import { installAttachmentServices } from '@/viewModel/services/attachmentServices';
 
 function waitForScreenSize(): Promise<void> {
   return new Promise((resolve) => {
@@ -76,6 +80,8 @@ export async function start(): Promise<void> {
     openUrl: (url) => Linking.openURL(url).then(() => undefined),
     canOpenUrl: (url) => Linking.canOpenURL(url),
   });
+  installAttachmentServices(createAttachmentServices());
+  installSuccessPage(showSuccess);
   installGeneralStore(await PersistentGeneralStore.open(AsyncStorage));
   installSessionStore(createPlatformSessionStore);
   DependencyInjection.init();

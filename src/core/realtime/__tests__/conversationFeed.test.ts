@@ -4,22 +4,25 @@ import * as firebaseApp from 'firebase/app';
 import * as firebaseDatabase from 'firebase/database';
 
 import { installConfig } from '@/core/appConfig';
+import { MemoryGeneralStore } from '@/core/stores/GeneralStore';
 import { toasts } from '@/core/toast';
 import { Get } from '@/dependency/registry';
 import { ChatDetail } from '@/model/ChatModel';
+import { InboxRepository } from '@/repo/InboxRepository';
 import { PusherRepository } from '@/repo/PusherRepository';
 import { FirebaseController } from '@/viewModel/controllers/FirebaseController';
+import { InboxController } from '@/viewModel/controllers/InboxController';
 import { CHAT_EVENT, PusherController } from '@/viewModel/controllers/PusherController';
+import { ChatDrafts } from '@/viewModel/services/chatDrafts';
 
 import { ConversationFeed, type FeedConversation } from '../ConversationFeed';
 import { firebaseChildren } from '../firebaseChildren';
 import { PusherClients } from '../pusherClient';
 import { type LiveBackend, quietLog, recordingLog, startLiveBackend, until } from './liveBackend';
 
-/** The open conversation as the screen holds it: newest message first. */
+/** A conversation with any broker word, for the cases the dev backend never sends. */
 class OpenChat implements FeedConversation {
   readonly messages: ChatDetail[] = [];
-  readonly reloads: (string | undefined)[] = [];
   constructor(
     public currentSlug: string | undefined,
     public chattingBroker: string,
@@ -27,12 +30,7 @@ class OpenChat implements FeedConversation {
   addNewMessage(detail: ChatDetail): void {
     this.messages.unshift(detail);
   }
-  async fetchChatDetails(args: { slug?: string } = {}): Promise<void> {
-    this.reloads.push(args.slug);
-  }
-  texts(): string[] {
-    return this.messages.map((m) => m.message);
-  }
+  async fetchChatDetails(): Promise<void> {}
 }
 
 let backend: LiveBackend;
@@ -95,50 +93,69 @@ async function open(slug: string, broker: string): Promise<{ chat: OpenChat; fee
   return { chat, feed };
 }
 
+/** The real path: the inbox controller loads the conversation over REST, then the feed starts. */
+async function openLive(slug: string) {
+  const inbox = Get.put(
+    new InboxController(new InboxRepository(backend.api, () => backend.base), () => undefined, {
+      drafts: new ChatDrafts(() => new MemoryGeneralStore()),
+      log: quietLog,
+    }),
+  );
+  inbox.openConversation(slug);
+  await inbox.fetchChatDetails({ slug });
+  const feed = Get.put(new ConversationFeed(inbox, pusher, firebase, clients, quietLog));
+  await feed.start(slug);
+  if (feed.status === 'firebase') await firebase.whenAttached();
+  const loaded = inbox.chatDetails.length;
+  /** What arrived after the load, newest first. */
+  const live = () => inbox.chatDetails.slice(0, inbox.chatDetails.length - loaded).map((m) => m.message);
+  return { inbox, feed, live };
+}
+
 function leave(): void {
   Get.delete(ConversationFeed);
 }
 
 describe('over Pusher', () => {
   test('a visitor message published on the socket reaches the open conversation', async () => {
-    const { chat } = await open(pusherSlugs[0], 'Pusher');
+    const { inbox, live } = await openLive(pusherSlugs[0]);
     await until(() => backend.subscriptions() === 1, 'the subscription');
     await backend.visitorSays(pusherSlugs[0], 'Is anyone there?');
-    await until(() => chat.messages.length === 1, 'the message');
-    expect(chat.messages[0]).toMatchObject({ message: 'Is anyone there?', type: 'visitor' });
+    await until(() => live().length === 1, 'the message');
+    expect(inbox.chatDetails[0]).toMatchObject({ message: 'Is anyone there?', type: 'visitor' });
   });
 
   test('a conversation that was left shows nothing more, and leaving leaves no subscription', async () => {
-    const first = await open(pusherSlugs[0], 'pusher');
+    await openLive(pusherSlugs[0]);
     const client = pusher.pusherClient;
     await until(() => backend.subscriptions() === 1, 'the first subscription');
     leave();
     await until(() => backend.subscriptions() === 0, 'the first channel to go');
 
-    const second = await open(pusherSlugs[1], 'pusher');
+    const second = await openLive(pusherSlugs[1]);
     await until(() => backend.subscriptions() === 1, 'the second subscription');
     expect(pusher.pusherClient).toBe(client);
     await backend.visitorSays(pusherSlugs[0], 'to the left one');
     await backend.visitorSays(pusherSlugs[1], 'to the open one');
-    await until(() => second.chat.messages.length === 1, 'the open one’s message');
-    expect(second.chat.texts()).toEqual(['to the open one']);
-    expect(first.chat.texts()).toEqual([]);
+    await until(() => second.live().length === 1, 'the open one’s message');
+    expect(second.live()).toEqual(['to the open one']);
 
     leave();
     await until(() => backend.subscriptions() === 0, 'the second channel to go');
   });
 
-  test('after the connection comes back the open conversation reloads, and live messages go on', async () => {
-    const { chat } = await open(pusherSlugs[0], 'pusher');
+  test('a message published while the socket was down shows after it comes back; live ones go on', async () => {
+    const { inbox } = await openLive(pusherSlugs[0]);
     await until(() => backend.subscriptions() === 1, 'the subscription');
     pusher.pusherClient?.disconnect();
     await until(() => backend.subscriptions() === 0, 'the socket to close');
+    await backend.visitorSays(pusherSlugs[0], 'while away');
     pusher.pusherClient?.connect();
-    await until(() => chat.reloads.length === 1, 'the reload');
-    expect(chat.reloads).toEqual([pusherSlugs[0]]);
+    await until(() => inbox.chatDetails[0]?.message === 'while away', 'the reload');
     await until(() => backend.subscriptions() === 1, 'the resubscription');
     await backend.visitorSays(pusherSlugs[0], 'after the gap');
-    await until(() => chat.messages.length === 1, 'the message');
+    await until(() => inbox.chatDetails[0]?.message === 'after the gap', 'the live message');
+    expect(inbox.chatDetails[1]?.message).toBe('while away');
   });
 
   test.each([
@@ -251,30 +268,31 @@ test.each(['a/b', 'a.b', 'a b', 'a#b', 'a$b', 'a[b]', 'a\u0007b', ''])(
 describe('over Firebase', () => {
   test('children there before the listener are not added again; a new child is', async () => {
     await backend.visitorSays(firebaseSlugs[0], 'already loaded over REST');
-    const { chat } = await open(firebaseSlugs[0], 'firebase');
+    const { inbox, live } = await openLive(firebaseSlugs[0]);
+    expect(inbox.chatDetails[0]?.message).toBe('already loaded over REST');
     await backend.visitorSays(firebaseSlugs[0], 'new one');
-    await until(() => chat.messages.length === 1, 'the new child');
-    expect(chat.texts()).toEqual(['new one']);
+    await until(() => live().length === 1, 'the new child');
+    expect(live()).toEqual(['new one']);
+    expect(inbox.chatDetails.filter((m) => m.message === 'already loaded over REST')).toHaveLength(1);
   });
 
   test('a conversation that was left shows nothing more; the open one gets its own', async () => {
-    const first = await open(firebaseSlugs[0], '');
+    await openLive(firebaseSlugs[0]);
     leave();
-    const second = await open(firebaseSlugs[1], 'firebase');
+    const second = await openLive(firebaseSlugs[1]);
     await backend.visitorSays(firebaseSlugs[0], 'to the left one');
     await backend.visitorSays(firebaseSlugs[1], 'to the open one');
-    await until(() => second.chat.messages.length === 1, 'the open one’s message');
-    expect(second.chat.texts()).toEqual(['to the open one']);
-    expect(first.chat.texts()).toEqual([]);
+    await until(() => second.live().length === 1, 'the open one’s message');
+    expect(second.live()).toEqual(['to the open one']);
     expect(firebase.messagesRef).toBe(`chat_rooms/${firebaseSlugs[1]}/messages`);
   });
 
   test('a child lacking keys that were null or empty reads them as the defaults', async () => {
-    const { chat } = await open(firebaseSlugs[0], 'firebase');
+    const { inbox, live } = await openLive(firebaseSlugs[0]);
     await backend.realtime.pushFirebase(`chat_rooms/${firebaseSlugs[0]}/messages`, {
       message: { message: 'only text', type: 'visitor', file_list: [], link: null, time: '' },
     });
-    await until(() => chat.messages.length === 1, 'the child');
-    expect(chat.messages[0]).toEqual(new ChatDetail('only text', 'visitor', '', []));
+    await until(() => live().length === 1, 'the child');
+    expect(inbox.chatDetails[0]).toEqual(new ChatDetail('only text', 'visitor', '', []));
   });
 });
