@@ -10,7 +10,7 @@ import { InboxModel } from '@/model/InboxModel';
 import { asObject, list, text } from '@/model/json';
 import { InboxRepository } from '@/repo/InboxRepository';
 import { routes } from '@/res/routes/routes';
-import { type DebugLog,debugLog } from '@/util/log';
+import { type DebugLog, debugLog } from '@/util/log';
 import { type Envelope, Utils } from '@/util/utils';
 import {
   ALLOWED_EXTENSIONS,

@@ -41,7 +41,7 @@ export function baseName(file: LocalFile): string {
 
 /** The label plus the extension of the link, so the stored file opens in the right application. */
 export function nameWithExtension(label: string, link: string): string {
-  let path = link;
+  let path: string;
   try {
     path = new URL(link).pathname;
   } catch {

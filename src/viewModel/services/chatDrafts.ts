@@ -1,6 +1,6 @@
 // Each conversation keeps its own draft: the typed text and the "Not sent" mark live in the general
 // store (they survive a restart), the picked files only while the app runs.
-import { type GeneralStore,generalStore } from '@/core/stores/GeneralStore';
+import { type GeneralStore, generalStore } from '@/core/stores/GeneralStore';
 import type { LocalFile } from '@/data/network/BaseApiService';
 
 export interface Draft {
@@ -18,7 +18,8 @@ export class ChatDrafts {
 
   read(slug: string): Draft {
     const value = this.store().read(KEY_PREFIX + slug);
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return { text: '', notSent: false };
+    if (typeof value !== 'object' || value === null || Array.isArray(value))
+      return { text: '', notSent: false };
     const { text, notSent } = value as { text?: unknown; notSent?: unknown };
     return { text: typeof text === 'string' ? text : '', notSent: notSent === true };
   }
