@@ -13,7 +13,9 @@ module.exports = {
       testMatch: ['<rootDir>/{src,devserver/src,scripts}/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/view/'],
       // The bundler's env shim is ESM; everything else in node_modules runs as shipped.
-      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/|@material/|content-disposition/)'],
+      transformIgnorePatterns: [
+        '/node_modules/(?!expo/virtual/|@material/|content-disposition/|@react-navigation/|query-string/|decode-uri-component/|split-on-first/|filter-obj/|nanoid/)',
+      ],
       setupFiles: ['<rootDir>/jest/node.setup.js'],
     },
     {

@@ -1,49 +1,26 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { TOTP } from 'otpauth';
 import type { Page } from 'playwright-core';
 
 import {
-  type Backend,
   DEMO_PASSWORD,
+  journeysOnOwnBackend,
   keepScreenshot,
-  openApp,
   RECOVERY_CODE,
-  type Session,
-  startBackend,
+  shellVisible,
+  signIn,
+  snackbar,
+  snackbarGone,
+  typeCode,
   VERIFICATION_CODE,
 } from './harness';
 
-let backend: Backend;
-const sessions: Session[] = [];
-
-before(async () => {
-  backend = await startBackend();
-});
-
-after(async () => {
-  await Promise.all(sessions.map((s) => s.close()));
-  await backend.stop();
-});
+const backend = journeysOnOwnBackend();
 
 async function app(): Promise<Page> {
-  const session = await openApp(backend.url);
-  sessions.push(session);
-  return session.page;
-}
-
-const shellVisible = (page: Page) => page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 15_000 });
-const snackbar = (page: Page) => page.getByTestId('snackbar');
-/** Back closes a sheet only once no snackbar is on screen, so steps wait for it, as a person would. */
-const snackbarGone = (page: Page) => snackbar(page).waitFor({ state: 'detached', timeout: 10_000 });
-
-async function signIn(page: Page, username: string, password = DEMO_PASSWORD, remember = false) {
-  await page.getByPlaceholder('Username').waitFor({ timeout: 15_000 });
-  await page.getByPlaceholder('Username').fill(username);
-  await page.getByPlaceholder('Password').fill(password);
-  if (remember) await page.getByRole('checkbox').click();
-  await page.getByText('Sign In', { exact: true }).click();
+  return (await backend.open()).page;
 }
 
 async function signOut(page: Page) {
@@ -71,11 +48,6 @@ async function twoFactorSecret(username: string): Promise<string> {
   });
   const info = await api('2FA-security', { token: String(login.token) });
   return String((info.message as { secret: string }).secret);
-}
-
-async function typeCode(page: Page, code: string) {
-  await page.getByLabel('Code').first().click();
-  await page.keyboard.type(code);
 }
 
 describe('sign-in', () => {

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
@@ -103,7 +104,10 @@ export interface Session {
   close(): Promise<void>;
 }
 
-export async function openApp(url: string): Promise<Session> {
+/** The phone the app is designed for, unless a journey asks for another window. */
+const PHONE = { viewport: { width: 414, height: 896 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true };
+
+export async function openApp(url: string, device: Partial<typeof PHONE> = PHONE): Promise<Session> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -116,12 +120,7 @@ export async function openApp(url: string): Promise<Session> {
       '--disable-sync',
     ],
   });
-  const context = await browser.newContext({
-    viewport: { width: 414, height: 896 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-  });
+  const context = await browser.newContext(device);
   const page = await context.newPage();
   await page.goto(url);
   return { browser, context, page, close: () => browser.close() };
@@ -131,4 +130,57 @@ export async function openApp(url: string): Promise<Session> {
 export async function keepScreenshot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+}
+
+export const shellVisible = (page: Page) =>
+  page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 15_000 });
+export const snackbar = (page: Page) => page.getByTestId('snackbar');
+/** Back closes a sheet only once no snackbar is on screen, so steps wait for it, as a person would. */
+export const snackbarGone = (page: Page) => snackbar(page).waitFor({ state: 'detached', timeout: 10_000 });
+
+export async function signIn(page: Page, username: string, password = DEMO_PASSWORD, remember = false) {
+  await page.getByPlaceholder('Username').waitFor({ timeout: 15_000 });
+  await page.getByPlaceholder('Username').fill(username);
+  await page.getByPlaceholder('Password').fill(password);
+  if (remember) await page.getByRole('checkbox').click();
+  await page.getByText('Sign In', { exact: true }).click();
+}
+
+export async function typeCode(page: Page, code: string) {
+  await page.getByLabel('Code').first().click();
+  await page.keyboard.type(code);
+}
+
+export interface Journeys {
+  /** The backend's address; known once the file's `before` has run. */
+  readonly url: string;
+  /** A fresh browser on the app, closed when the file ends. */
+  open(device?: Parameters<typeof openApp>[1]): Promise<Session>;
+}
+
+/** One backend for the journeys of a file, and their browsers; all ended when the file is done. */
+export function journeysOnOwnBackend(): Journeys {
+  let backend: Backend | undefined;
+  const sessions: Session[] = [];
+  before(async () => {
+    backend = await startBackend();
+  });
+  after(async () => {
+    await Promise.all(sessions.map((s) => s.close()));
+    await backend?.stop();
+  });
+  const started = () => {
+    if (!backend) throw new Error("The backend starts in the file's before hook");
+    return backend;
+  };
+  return {
+    get url() {
+      return started().url;
+    },
+    async open(device) {
+      const session = await openApp(started().url, device);
+      sessions.push(session);
+      return session;
+    },
+  };
 }

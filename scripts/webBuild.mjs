@@ -4,7 +4,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 /** What the web export is built from, relative to the repository root. */
-export const webSources = ['src', 'assets', 'app.json', 'app.config.ts', 'index.ts', 'metro.config.js'];
+export const webSources = [
+  'src',
+  'assets',
+  'public',
+  'app.json',
+  'app.config.ts',
+  'index.ts',
+  'metro.config.js',
+];
 
 // Tests are not part of the bundle; editing one needs no new export.
 const notBundled = (name) => name === '__tests__' || /\.test\.[jt]sx?$/.test(name);

@@ -19,9 +19,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appConfig, ConfigError } from '@/core/appConfig';
 import { createAttachmentServices } from '@/core/attachments';
+import { leaveApp } from '@/core/browserHistory';
 import { ErrorBoundary } from '@/core/ErrorBoundary';
 import { Nav } from '@/core/Nav';
 import { NavRoot } from '@/core/NavRoot';
+import { openLink } from '@/core/openLink';
 import { OverlayHost } from '@/core/OverlayHost';
 import { SnackbarHost } from '@/core/SnackbarHost';
 import { installGeneralStore, PersistentGeneralStore } from '@/core/stores/GeneralStore';
@@ -29,12 +31,13 @@ import { createPlatformSessionStore } from '@/core/stores/secureStore';
 import { installSessionStore } from '@/core/stores/SessionStore';
 import { installSuccessPage } from '@/core/successPage';
 import { ToastHost } from '@/core/ToastHost';
-import { setScreenSize, units } from '@/core/units';
+import { appArea, setScreenSize, units } from '@/core/units';
 import { useController } from '@/core/useController';
 import { DependencyInjection } from '@/dependency/DependencyInjection';
 import { Get } from '@/dependency/registry';
 import { AppColors } from '@/res/colors/AppColors';
 import { AppRoutes } from '@/res/routes/AppRoutes';
+import { routes as routeNames } from '@/res/routes/routes';
 import { AppTheme } from '@/res/themes/AppTheme';
 import { useAppFonts } from '@/res/themes/fonts';
 import { ThemeService } from '@/res/themes/ThemeService';
@@ -45,6 +48,8 @@ import { Spinner } from '@/view/widgets/Spinner';
 import { showSuccess } from '@/view/widgets/SuccessScreen';
 import { AppController } from '@/viewModel/controllers/AppController';
 import { installAttachmentServices } from '@/viewModel/services/attachmentServices';
+
+const WEB = Platform.OS === 'web';
 
 function waitForScreenSize(): Promise<void> {
   return new Promise((resolve) => {
@@ -63,7 +68,7 @@ function waitForScreenSize(): Promise<void> {
 export async function start(): Promise<void> {
   await waitForScreenSize();
   // The first frame already uses the real screen and the device's scheme.
-  setScreenSize(Dimensions.get('window'));
+  setScreenSize(appArea(Dimensions.get('window'), WEB));
   themeState.setDeviceBrightness(Appearance.getColorScheme() === 'dark' ? 'dark' : 'light');
   // Unusable settings stop the start here, with their own message.
   appConfig();
@@ -76,8 +81,8 @@ export async function start(): Promise<void> {
         <Spinner color={AppColors.primaryColor} size={units.r(28)} strokeWidth={units.w(2)} />
       </View>
     ),
-    exitApp: () => BackHandler.exitApp(),
-    openUrl: (url) => Linking.openURL(url).then(() => undefined),
+    exitApp: leaveApp ?? (() => BackHandler.exitApp()),
+    openUrl: openLink,
     canOpenUrl: (url) => Linking.canOpenURL(url),
   });
   installAttachmentServices(createAttachmentServices());
@@ -100,7 +105,10 @@ function MyApp() {
   useEffect(() => {
     if (Platform.OS !== 'web') void ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT);
   }, []);
-  useEffect(() => setScreenSize(window), [window]);
+  const area = appArea(window, WEB);
+  useEffect(() => setScreenSize({ width: area.width, height: area.height }), [area.width, area.height]);
+  // The splash shows for 3 s; the shell's chunk arrives meanwhile, so it is drawn at once after it.
+  useEffect(() => void AppRoutes.preload(routeNames.bottomNavScreen), []);
   useEffect(() => themeState.setDeviceBrightness(scheme === 'dark' ? 'dark' : 'light'), [scheme]);
   useSyncExternalStore(themeState.subscribe, themeState.getVersion, themeState.getVersion);
   useSyncExternalStore(units.subscribe, units.version, units.version);
@@ -113,10 +121,13 @@ function MyApp() {
   return (
     <View style={[styles.root, { backgroundColor: AppColors.getBackgroundColor() }]}>
       <StatusBar style="dark" />
-      <NavRoot home={SplashScreen} routes={routes} theme={dark ? AppTheme.dark : AppTheme.light} />
-      <OverlayHost />
-      <SnackbarHost />
-      <ToastHost />
+      {/* Sheets, snackbars and toasts belong to the app's area, not to a wide browser window. */}
+      <View style={[styles.area, { width: area.width }]}>
+        <NavRoot home={SplashScreen} routes={routes} theme={dark ? AppTheme.dark : AppTheme.light} />
+        <OverlayHost />
+        <SnackbarHost />
+        <ToastHost />
+      </View>
     </View>
   );
 }
@@ -157,6 +168,7 @@ export function Main() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  area: { flex: 1, alignSelf: 'center', overflow: 'hidden' },
   centre: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   loader: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   failTitle: { fontSize: 20, fontWeight: '700', marginBottom: 8, color: '#1A1A1A' },

@@ -4,7 +4,10 @@ import type { ComponentType } from 'react';
 
 import { Get, type Registry } from '@/dependency/registry';
 import type { RouteArgList, RouteName } from '@/res/routes/routes';
+import { installGateNavigator } from '@/util/gateRouting';
 
+import { DIRECT_ROUTE, HOME_ROUTE } from './internalRoutes';
+import { restores, type RouteLink } from './linking';
 import { overlays, type OverlayStack } from './overlays';
 import { type SnackbarQueue, snackbars } from './snackbar';
 
@@ -28,10 +31,7 @@ export interface NavDriver {
   pop(): void;
 }
 
-/** The splash is the app's home, not a table route: what it creates lives for the run. */
-export const HOME_ROUTE = '/';
-/** Screens pushed directly share this internal route name. */
-export const DIRECT_ROUTE = '/direct';
+export { DIRECT_ROUTE, HOME_ROUTE };
 
 export class Navigator {
   private driver: NavDriver | undefined;
@@ -39,6 +39,7 @@ export class Navigator {
   private readonly directScreens = new Map<number, ComponentType>();
   private nextScreenId = 1;
   private readonly backHandlers = new Map<string, () => void>();
+  private startLink: RouteLink | undefined;
 
   constructor(
     private readonly registry: Registry = Get,
@@ -106,12 +107,27 @@ export class Navigator {
     driver.pop();
   }
 
-  /** The device back key: an open sheet or dialog first, then the top screen's own handler, or back(). */
+  /**
+   * The device and browser back: a visible snackbar first, then an open sheet or dialog, then the top
+   * screen's own handler, or back().
+   */
   handleBackKey(): void {
-    const top = this.overlayStack.hasOpen() ? undefined : this.top();
+    const top = this.overlayStack.hasOpen() || this.snackbarQueue.isVisible() ? undefined : this.top();
     const handler = top ? this.backHandlers.get(top.key) : undefined;
     if (handler) handler();
     else this.back();
+  }
+
+  /** The route the app was opened at (a reloaded web page), to come back to after the splash. */
+  setStartLink(link: RouteLink | undefined): void {
+    this.startLink = link;
+  }
+
+  /** Once, after the splash's decision: pushes the start route when it can be shown in this session. */
+  resumeStartLink(signedIn: boolean): void {
+    const link = this.startLink;
+    this.startLink = undefined;
+    if (link && restores(link, signedIn)) this.require().push(link.name, { arg: link.arg });
   }
 
   setBackHandler(routeKey: string, handler: () => void): () => void {
@@ -193,3 +209,5 @@ export class MemoryNavDriver implements NavDriver {
 }
 
 export const Nav = new Navigator();
+// The server's gate answers open their screens through the app's one navigator.
+installGateNavigator(Nav);

@@ -1,5 +1,6 @@
 import {
   CommonActions,
+  type LinkingOptions,
   NavigationContainer,
   type NavigationState,
   StackActions,
@@ -16,7 +17,10 @@ import { BackHandler } from 'react-native';
 
 import { themeState } from '@/res/themes/themeState';
 
+import { bindBrowserHistory, showRoute } from './browserHistory';
+import { linkingConfig } from './linking';
 import { DIRECT_ROUTE, HOME_ROUTE, Nav, type NavDriver, type RouteParams, type StackRoute } from './Nav';
+import { ScreenEntrance } from './ScreenEntrance';
 import { units } from './units';
 
 export interface RouteDefinition {
@@ -30,8 +34,12 @@ type ParamList = Record<string, RouteParams | undefined>;
 
 const Stack = createNativeStackNavigator<ParamList>();
 
-// Slide in from the right; the web stack has no transitions of its own.
+// Slide in from the right; on web, where the stack has no transitions, ScreenEntrance draws it.
 const SCREEN_OPTIONS: NativeStackNavigationOptions = { headerShown: false, animation: 'slide_from_right' };
+
+const LINKING: LinkingOptions<ParamList> = { enabled: false, prefixes: [], config: linkingConfig };
+// One name for the tab on every route.
+const DOCUMENT_TITLE = { formatter: () => 'Talvora' };
 
 function routesOf(state: NavigationState | undefined): StackRoute[] {
   if (!state) return [];
@@ -44,10 +52,16 @@ export function useAppearance(): void {
   useSyncExternalStore(units.subscribe, units.version, units.version);
 }
 
-function withAppearance(Component: ComponentType): ComponentType {
+function withAppearance(Component: ComponentType, enters = true): ComponentType {
   function AppearanceScreen() {
     useAppearance();
-    return <Component />;
+    return enters ? (
+      <ScreenEntrance>
+        <Component />
+      </ScreenEntrance>
+    ) : (
+      <Component />
+    );
   }
   AppearanceScreen.displayName = `Screen(${Component.displayName ?? Component.name})`;
   return AppearanceScreen;
@@ -57,7 +71,11 @@ function DirectScreen() {
   const route = useRoute();
   useAppearance();
   const Screen = Nav.directScreen((route.params as RouteParams | undefined)?.screenId);
-  return Screen ? <Screen /> : null;
+  return Screen ? (
+    <ScreenEntrance>
+      <Screen />
+    </ScreenEntrance>
+  ) : null;
 }
 
 /** The argument a screen was opened with. */
@@ -94,6 +112,8 @@ export function NavRoot({
     [ref],
   );
 
+  useEffect(() => bindBrowserHistory(Nav), []);
+
   useEffect(() => {
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
       Nav.handleBackKey();
@@ -106,14 +126,25 @@ export function NavRoot({
     () => routes.map((r) => ({ ...r, component: withAppearance(r.component) })),
     [routes],
   );
-  const Home = useMemo(() => withAppearance(home), [home]);
+  // The splash is there from the start; it does not come in.
+  const Home = useMemo(() => withAppearance(home, false), [home]);
 
   return (
     <NavigationContainer
       ref={ref}
       theme={theme}
-      onReady={() => Nav.attach(driver)}
-      onStateChange={(state) => Nav.stateChanged(routesOf(state))}
+      // The address bar is kept by browserHistory, which sends browser back through Nav's back rule.
+      linking={LINKING}
+      documentTitle={DOCUMENT_TITLE}
+      onReady={() => {
+        Nav.attach(driver);
+        showRoute(Nav.top());
+      }}
+      onStateChange={(state) => {
+        const stack = routesOf(state);
+        Nav.stateChanged(stack);
+        showRoute(stack[stack.length - 1]);
+      }}
     >
       <Stack.Navigator initialRouteName={HOME_ROUTE} screenOptions={SCREEN_OPTIONS}>
         <Stack.Screen name={HOME_ROUTE} component={Home} />

@@ -1,6 +1,9 @@
 // Our own queue: snackbars wait their turn and back() must be able to dismiss the visible one.
 import type { ReactNode } from 'react';
 
+import { AppColors } from '@/res/colors/AppColors';
+import { themeState } from '@/res/themes/themeState';
+
 import { Listeners } from './listeners';
 
 export interface SnackbarEntry {
@@ -26,6 +29,11 @@ export const SNACKBAR_DEFAULTS = {
   textColor: '#000000',
 };
 
+/** The default text: black on the light theme; on the dark one black over the grey could not be read. */
+export function defaultSnackbarTextColor(): string {
+  return themeState.isDark() ? AppColors.getTitleColor() : SNACKBAR_DEFAULTS.textColor;
+}
+
 export class SnackbarQueue {
   private queue: SnackbarEntry[] = [];
   private nextId = 1;
@@ -36,10 +44,16 @@ export class SnackbarQueue {
     // Looked up at call time so fake timers installed later still apply.
     private readonly setTimer = (run: () => void, ms: number) => setTimeout(run, ms),
     private readonly clearTimer = (t: ReturnType<typeof setTimeout>) => clearTimeout(t),
+    private readonly defaultTextColor: () => string = defaultSnackbarTextColor,
   ) {}
 
   show(request: SnackbarRequest): SnackbarEntry {
-    const entry: SnackbarEntry = { ...SNACKBAR_DEFAULTS, ...request, id: this.nextId++ };
+    const entry: SnackbarEntry = {
+      ...SNACKBAR_DEFAULTS,
+      textColor: this.defaultTextColor(),
+      ...request,
+      id: this.nextId++,
+    };
     this.queue.push(entry);
     if (this.queue.length === 1) this.startTimer();
     this.emit();

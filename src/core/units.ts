@@ -23,6 +23,14 @@ export function factorsFor({ width, height }: ScreenSize): UnitFactors {
   return { width: w, height: h, radius: Math.min(w, h), font: w };
 }
 
+/** The widest window the app fills; a wider one (a desktop browser) shows it in a centred column. */
+export const PHONE_MAX_WIDTH = 600;
+
+/** The area the app is drawn in: the window, or a phone-width column of a wide browser window. */
+export function appArea({ width, height }: ScreenSize, web: boolean): ScreenSize {
+  return web && width > PHONE_MAX_WIDTH ? { width: DESIGN_WIDTH, height } : { width, height };
+}
+
 let factors: UnitFactors = factorsFor({ width: DESIGN_WIDTH, height: DESIGN_HEIGHT });
 let version = 0;
 const listeners = new Listeners();

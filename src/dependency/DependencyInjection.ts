@@ -1,3 +1,5 @@
+import { installOfflineNotice } from '@/data/network/offlineNotice';
+import { offlineToast } from '@/util/feedback';
 import { AppController } from '@/viewModel/controllers/AppController';
 import { ResetPasswordController } from '@/viewModel/controllers/ResetPasswordController';
 
@@ -5,6 +7,7 @@ import { Get } from './registry';
 
 export const DependencyInjection = {
   init(): void {
+    installOfflineNotice(offlineToast);
     Get.put(new AppController());
     Get.lazyPut(ResetPasswordController, () => new ResetPasswordController());
   },

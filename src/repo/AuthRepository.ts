@@ -1,20 +1,14 @@
-import type { BaseApiService, RequestData } from '@/data/network/BaseApiService';
-import { NetworkApiService } from '@/data/network/NetworkApiService';
+import type { RequestData } from '@/data/network/BaseApiService';
 
-import { type BaseUrl, defaultBaseUrl } from './apiPaths';
+import { ApiRepository } from './ApiRepository';
 
-export class AuthRepository {
-  constructor(
-    private readonly api: BaseApiService = new NetworkApiService(),
-    private readonly baseUrl: BaseUrl = defaultBaseUrl,
-  ) {}
-
+export class AuthRepository extends ApiRepository {
   /** Form fields "username", "password". */
   loginApi(data: RequestData): Promise<unknown> {
-    return this.api.postResponse(data, `${this.baseUrl()}login`);
+    return this.api.postResponse(data, this.url('login'));
   }
 
   deleteAccount(): Promise<unknown> {
-    return this.api.postResponse({}, `${this.baseUrl()}user/account/delete`);
+    return this.api.postResponse({}, this.url('user/account/delete'));
   }
 }

@@ -1,15 +1,7 @@
-import type { BaseApiService } from '@/data/network/BaseApiService';
-import { NetworkApiService } from '@/data/network/NetworkApiService';
+import { ApiRepository } from './ApiRepository';
 
-import { type BaseUrl, defaultBaseUrl } from './apiPaths';
-
-export class LanguageRepository {
-  constructor(
-    private readonly api: BaseApiService = new NetworkApiService(),
-    private readonly baseUrl: BaseUrl = defaultBaseUrl,
-  ) {}
-
+export class LanguageRepository extends ApiRepository {
   fetchLanguageData(id: number): Promise<unknown> {
-    return this.api.getResponse(`${this.baseUrl()}language?id=${Math.trunc(id)}`);
+    return this.api.getResponse(this.url('language', { id: Math.trunc(id) }));
   }
 }

@@ -1,15 +1,7 @@
-import type { BaseApiService } from '@/data/network/BaseApiService';
-import { NetworkApiService } from '@/data/network/NetworkApiService';
+import { ApiRepository } from './ApiRepository';
 
-import { type BaseUrl, defaultBaseUrl } from './apiPaths';
-
-export class PusherRepository {
-  constructor(
-    private readonly api: BaseApiService = new NetworkApiService(),
-    private readonly baseUrl: BaseUrl = defaultBaseUrl,
-  ) {}
-
+export class PusherRepository extends ApiRepository {
   fetchPusherConfig(): Promise<unknown> {
-    return this.api.getResponse(`${this.baseUrl()}pusher/config`);
+    return this.api.getResponse(this.url('pusher/config'));
   }
 }

@@ -1,26 +1,20 @@
-import type { BaseApiService, RequestData } from '@/data/network/BaseApiService';
-import { NetworkApiService } from '@/data/network/NetworkApiService';
+import type { RequestData } from '@/data/network/BaseApiService';
 
-import { type BaseUrl, defaultBaseUrl } from './apiPaths';
+import { ApiRepository } from './ApiRepository';
 
-export class ResetPasswordRepository {
-  constructor(
-    private readonly api: BaseApiService = new NetworkApiService(),
-    private readonly baseUrl: BaseUrl = defaultBaseUrl,
-  ) {}
-
+export class ResetPasswordRepository extends ApiRepository {
   /** Form field "email". */
   sendCode(data: RequestData): Promise<unknown> {
-    return this.api.postResponse(data, `${this.baseUrl()}password-recovery/get-code`);
+    return this.api.postResponse(data, this.url('password-recovery/get-code'));
   }
 
   /** Form fields "email", "code". */
   matchCode(data: RequestData): Promise<unknown> {
-    return this.api.postResponse(data, `${this.baseUrl()}password-recovery/verify-code`);
+    return this.api.postResponse(data, this.url('password-recovery/verify-code'));
   }
 
   /** Form fields "token", "password", "password_confirmation". */
   resetPassword(data: RequestData): Promise<unknown> {
-    return this.api.postResponse(data, `${this.baseUrl()}update-pass`);
+    return this.api.postResponse(data, this.url('update-pass'));
   }
 }

@@ -1,25 +1,19 @@
-import type { BaseApiService, RequestData } from '@/data/network/BaseApiService';
-import { NetworkApiService } from '@/data/network/NetworkApiService';
+import type { RequestData } from '@/data/network/BaseApiService';
 
-import { type BaseUrl, defaultBaseUrl } from './apiPaths';
+import { ApiRepository } from './ApiRepository';
 
-export class TwoFactorRepository {
-  constructor(
-    private readonly api: BaseApiService = new NetworkApiService(),
-    private readonly baseUrl: BaseUrl = defaultBaseUrl,
-  ) {}
-
+export class TwoFactorRepository extends ApiRepository {
   fetchTwoFactorData(): Promise<unknown> {
-    return this.api.getResponse(`${this.baseUrl()}2FA-security`);
+    return this.api.getResponse(this.url('2FA-security'));
   }
 
   /** Form field "code". */
   enableTwoFactor(data: RequestData): Promise<unknown> {
-    return this.api.postResponse(data, `${this.baseUrl()}2FA-security/enable`);
+    return this.api.postResponse(data, this.url('2FA-security/enable'));
   }
 
   /** Form field "password". */
   disableTwoFactor(data: RequestData): Promise<unknown> {
-    return this.api.postResponse(data, `${this.baseUrl()}2FA-security/disable`);
+    return this.api.postResponse(data, this.url('2FA-security/disable'));
   }
 }

@@ -1,4 +1,4 @@
-import { factorsFor } from '@/core/units';
+import { appArea, factorsFor } from '@/core/units';
 
 test.each([
   [
@@ -20,4 +20,16 @@ test.each([
   ],
 ])('design units for %o', (size, factors) => {
   expect(factorsFor(size)).toEqual(factors);
+});
+
+test.each([
+  // A desktop browser: a phone-width column, so the design units stay at phone size.
+  [{ width: 1280, height: 800 }, true, { width: 414, height: 800 }],
+  [{ width: 601, height: 900 }, true, { width: 414, height: 900 }],
+  // A phone's browser and the phone itself fill the window.
+  [{ width: 600, height: 900 }, true, { width: 600, height: 900 }],
+  [{ width: 390, height: 844 }, true, { width: 390, height: 844 }],
+  [{ width: 1280, height: 800 }, false, { width: 1280, height: 800 }],
+])('the app area of %o (web: %s)', (window, web, area) => {
+  expect(appArea(window, web)).toEqual(area);
 });

@@ -8,12 +8,11 @@ import {
   TimeoutError,
   UnauthorisedException,
 } from '@/data/appException';
-import { AppColors } from '@/res/colors/AppColors';
 import { type DebugLog, debugLog, textForm } from '@/util/log';
 import { formEncode } from '@/util/url';
-import { Utils } from '@/util/utils';
 
 import type { BaseApiService, LocalFile, PostOptions, RequestData } from './BaseApiService';
+import { offlineNotice } from './offlineNotice';
 
 export interface NetworkApiServiceOptions {
   fetchImpl?: typeof fetch;
@@ -60,11 +59,7 @@ export class NetworkApiService implements BaseApiService {
     fetchImpl = (input, init) => globalThis.fetch(input, init),
     tokenReader = () => sessionStore().get('token'),
     timeoutMs = 10_000,
-    onOffline = () =>
-      Utils.toastMessage('You are not connected to the internet.', {
-        bgColor: AppColors.errorColor,
-        color: AppColors.white,
-      }),
+    onOffline = offlineNotice,
     log = debugLog,
   }: NetworkApiServiceOptions = {}) {
     this.fetchImpl = fetchImpl;

@@ -162,7 +162,7 @@ describe('explicit removal and remounts', () => {
     expect(closed).toEqual([`Counter#${owned.serial}`]);
   });
 
-  test('the back key goes to the screen handler even with a snackbar showing; a sheet comes first', () => {
+  test('the back key dismisses a snackbar first, then closes a sheet, then goes to the screen handler', () => {
     const registry = new Registry((run) => run());
     const overlays = new OverlayStack();
     const snackbars = new SnackbarQueue();
@@ -171,13 +171,18 @@ describe('explicit removal and remounts', () => {
     nav.offAllNamed('/verificationScreen', 'mail');
     const handler = jest.fn();
     nav.setBackHandler(nav.top()!.key, handler);
-    snackbars.show({ title: 'Error', message: 'x' });
-    nav.handleBackKey();
-    expect(handler).toHaveBeenCalledTimes(1);
     void overlays.open('sheet', () => null);
-    nav.handleBackKey();
-    expect(overlays.hasOpen()).toBe(true);
-    expect(snackbars.isVisible()).toBe(false);
-    expect(handler).toHaveBeenCalledTimes(1);
+    snackbars.show({ title: 'Error', message: 'x' });
+    const steps = [];
+    for (let press = 0; press < 3; press++) {
+      nav.handleBackKey();
+      steps.push([snackbars.isVisible(), overlays.hasOpen(), handler.mock.calls.length]);
+    }
+    expect(steps).toEqual([
+      [false, true, 0],
+      [false, false, 0],
+      [false, false, 1],
+    ]);
+    expect(nav.routes().map((r) => r.name)).toEqual(['/verificationScreen']);
   });
 });

@@ -1,7 +1,7 @@
-import { LanguageController } from '@/viewModel/controllers/LanguageController';
+import { dictionaryState } from './dictionary';
 
 /** A fixed text through the server's dictionary: its entry, or the English text itself. */
 export function label(english: string): string {
-  const dictionary = LanguageController.languageData;
-  return Object.hasOwn(dictionary, english) ? dictionary[english] : english;
+  const entries = dictionaryState.get();
+  return Object.hasOwn(entries, english) ? entries[english] : english;
 }

@@ -1,64 +1,100 @@
 import type { ComponentType } from 'react';
 
 import type { RouteDefinition } from '@/core/NavRoot';
-import { TwoFactorScreen } from '@/view/screens/2fa/TwoFactorScreen';
 import { SignInScreen } from '@/view/screens/auth/SignInScreen';
-import { SignUpScreen } from '@/view/screens/auth/SignUpScreen';
-import { BottomNavbar } from '@/view/screens/home/BottomNavbar';
-import { MonitorScreen } from '@/view/screens/monitor/MonitorScreen';
-import { ProfileTab } from '@/view/screens/profile/ProfileTab';
 import { SplashScreen } from '@/view/screens/splash/SplashScreen';
-import { AccountBannedScreen } from '@/view/screens/verification/AccountBannedScreen';
-import { VerificationScreen } from '@/view/screens/verification/VerificationScreen';
 import { placeholder } from '@/view/widgets/PlaceholderScreen';
 
-// Built screens by route name; the rest show a placeholder until their feature lands.
-const screens: Record<string, ComponentType> = {
-  '/splashScreen': SplashScreen,
-  '/signInScreen': SignInScreen,
-  '/signUpScreen': SignUpScreen,
-  '/bottomNavScreen': BottomNavbar as ComponentType,
-  '/profileScreen': ProfileTab,
-  '/twoFaScreen': TwoFactorScreen,
-  '/verificationScreen': VerificationScreen,
-  '/accountBannedScreen': AccountBannedScreen,
-  '/monitorScreen': MonitorScreen,
+import { type LazyScreen, lazyScreen, type ScreenLoader } from './lazyScreen';
+import { type RouteName, routes } from './routes';
+
+interface RouteEntry {
+  title: string;
+  /** Fetched on first use (its own bundle chunk on web): the default for every screen. */
+  load?: ScreenLoader;
+  /** Only for what the first screen an agent sees needs: it goes into the entry bundle. */
+  firstPath?: ComponentType;
+  /** Screens with their own back handling also refuse the swipe-back gesture. */
+  ownBackHandling?: boolean;
+}
+
+// A route without `load` or `firstPath` shows a placeholder until its feature lands.
+const table: { [N in RouteName]: RouteEntry } = {
+  [routes.splashScreen]: { title: 'Splash', firstPath: SplashScreen },
+  [routes.signInScreen]: { title: 'Sign In', firstPath: SignInScreen },
+  [routes.signUpScreen]: {
+    title: 'Sign Up',
+    load: () => import('@/view/screens/auth/SignUpScreen').then((m) => m.SignUpScreen),
+  },
+  [routes.homeScreen]: { title: 'Home' },
+  [routes.bottomNavScreen]: {
+    title: 'Main',
+    load: () => import('@/view/screens/home/BottomNavbar').then((m) => m.BottomNavbar as ComponentType),
+    ownBackHandling: true,
+  },
+  [routes.chatScreen]: { title: 'Chat' },
+  [routes.profileScreen]: {
+    title: 'Profile',
+    load: () => import('@/view/screens/profile/ProfileTab').then((m) => m.ProfileTab),
+  },
+  [routes.editProfileScreen]: { title: 'Edit Profile' },
+  [routes.changePasswordScreen]: { title: 'Change Password' },
+  [routes.twoFaScreen]: {
+    title: 'Two-Factor Security',
+    load: () => import('@/view/screens/2fa/TwoFactorScreen').then((m) => m.TwoFactorScreen),
+  },
+  [routes.notificationScreen]: { title: 'Notifications' },
+  [routes.notificationPermissionScreen]: { title: 'Notification Settings' },
+  [routes.addPersonalNoteScreen]: { title: 'Add Note' },
+  [routes.personalNoteScreen]: { title: 'Personal Notes' },
+  [routes.addContactScreen]: { title: 'Add Contact' },
+  [routes.contactScreen]: { title: 'Contacts' },
+  [routes.addVisitorScreen]: { title: 'Add Visitor' },
+  [routes.addShortcutScreen]: { title: 'Add Shortcut' },
+  [routes.shortcutScreen]: { title: 'Shortcuts' },
+  [routes.visitorDetailsScreen]: { title: 'Visitor Details' },
+  [routes.verificationScreen]: {
+    title: 'Verification',
+    load: () => import('@/view/screens/verification/VerificationScreen').then((m) => m.VerificationScreen),
+    ownBackHandling: true,
+  },
+  [routes.accountBannedScreen]: {
+    title: 'Account Banned',
+    load: () => import('@/view/screens/verification/AccountBannedScreen').then((m) => m.AccountBannedScreen),
+  },
+  [routes.monitorScreen]: {
+    title: 'Monitoring',
+    load: () => import('@/view/screens/monitor/MonitorScreen').then((m) => m.MonitorScreen),
+  },
+  [routes.imageViewerScreen]: { title: 'Image' },
 };
 
-// Screens are filled in as their features land.
-const table: [name: string, title: string, ownBackHandling?: boolean][] = [
-  ['/splashScreen', 'Splash'],
-  ['/signInScreen', 'Sign In'],
-  ['/signUpScreen', 'Sign Up'],
-  ['/homeScreen', 'Home'],
-  ['/bottomNavScreen', 'Main', true],
-  ['/chatScreen', 'Chat'],
-  ['/profileScreen', 'Profile'],
-  ['/editProfileScreen', 'Edit Profile'],
-  ['/changePasswordScreen', 'Change Password'],
-  ['/twoFaScreen', 'Two-Factor Security'],
-  ['/notificationScreen', 'Notifications'],
-  ['/notificationPermissionScreen', 'Notification Settings'],
-  ['/addPersonalNoteScreen', 'Add Note'],
-  ['/personalNoteScreen', 'Personal Notes'],
-  ['/addContactScreen', 'Add Contact'],
-  ['/contactScreen', 'Contacts'],
-  ['/addVisitorScreen', 'Add Visitor'],
-  ['/addShortcutScreen', 'Add Shortcut'],
-  ['/shortcutScreen', 'Shortcuts'],
-  ['/visitorDetailsScreen', 'Visitor Details'],
-  ['/verificationScreen', 'Verification', true],
-  ['/accountBannedScreen', 'Account Banned'],
-  ['/monitorScreen', 'Monitoring'],
-  ['/imageViewerScreen', 'Image'],
-];
+const names = Object.keys(table) as RouteName[];
+
+// Made once per run, so a module fetched for one visit is drawn at once on the next.
+const lazy = new Map<RouteName, LazyScreen>(
+  names.flatMap((name) => {
+    const { load } = table[name];
+    return load ? [[name, lazyScreen(load, name)] as const] : [];
+  }),
+);
+
+function componentOf(name: RouteName): ComponentType {
+  const entry = table[name];
+  return entry.firstPath ?? lazy.get(name)?.Screen ?? placeholder(entry.title);
+}
 
 export const AppRoutes = {
   appRoutes(): RouteDefinition[] {
-    return table.map(([name, title, ownBackHandling]) => ({
+    return names.map((name) => ({
       name,
-      component: screens[name] ?? placeholder(title),
-      ownBackHandling,
+      component: componentOf(name),
+      ownBackHandling: table[name].ownBackHandling,
     }));
+  },
+
+  /** Fetches a route's module ahead of its first visit; resolves at once for the others. */
+  preload(name: RouteName): Promise<void> {
+    return lazy.get(name)?.preload() ?? Promise.resolve();
   },
 };

@@ -123,11 +123,24 @@ describe('feedback', () => {
   });
 
   test('plain snackbars queue with the default look and 3 s', () => {
+    themeState.setMode('light');
     Utils.snackBar('Error', 'first');
     Utils.snackBar('Error', 'second');
     expect(snackbars.current()).toMatchObject({ message: 'first', durationMs: 3000, textColor: '#000000' });
     jest.advanceTimersByTime(3000);
     expect(snackbars.current()).toMatchObject({ message: 'second' });
+    themeState.setMode('system');
+  });
+
+  test.each([
+    ['light', '#FFFFFF'],
+    ['dark', '#060914'],
+  ] as const)('the plain snackbar on the %s theme reads at 4.5:1 or more over its page', (mode, page) => {
+    themeState.setMode(mode);
+    Utils.snackBar('Error', 'x');
+    const { backgroundColor, textColor } = snackbars.current()!;
+    themeState.setMode('system');
+    expect(contrast(textColor, over(backgroundColor, page))).toBeGreaterThanOrEqual(4.5);
   });
 
   test('a clipboard that refuses shows the "Error" snackbar, not "Link copied"', async () => {
@@ -153,3 +166,32 @@ describe('feedback', () => {
     });
   });
 });
+
+type Rgb = [number, number, number];
+
+/** "#RRGGBB" or "rgba(r, g, b, a)" laid over an opaque page colour. */
+function over(colour: string, page: string): Rgb {
+  const base = hex(page);
+  const m = /rgba?\(([\d.]+),\s*([\d.]+),\s*([\d.]+)(?:,\s*([\d.]+))?\)/.exec(colour);
+  if (!m) return hex(colour);
+  const alpha = m[4] === undefined ? 1 : Number(m[4]);
+  return [1, 2, 3].map((i) => Number(m[i]) * alpha + base[i - 1] * (1 - alpha)) as Rgb;
+}
+
+function hex(colour: string): Rgb {
+  const n = parseInt(colour.slice(1, 7), 16);
+  return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
+}
+
+/** WCAG 2 contrast ratio of two opaque colours. */
+function contrast(text: string, background: Rgb): number {
+  const lum = ([r, g, b]: Rgb) => {
+    const [lr, lg, lb] = [r, g, b].map((c) => {
+      const s = c / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * lr + 0.7152 * lg + 0.0722 * lb;
+  };
+  const [a, b] = [lum(hex(text)), lum(background)].sort((x, y) => y - x);
+  return (a + 0.05) / (b + 0.05);
+}

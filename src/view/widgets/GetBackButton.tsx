@@ -5,8 +5,7 @@ import { Pressable } from 'react-native';
 import { Nav } from '@/core/Nav';
 import { units } from '@/core/units';
 import { AppColors } from '@/res/colors/AppColors';
-
-export const SHELL_ROUTE = '/bottomNavScreen';
+import { routes } from '@/res/routes/routes';
 
 /** Back one screen, or with `toHome` the main shell in place of the whole stack. */
 export function GetBackButton({ toHome = false }: { toHome?: boolean }) {
@@ -15,7 +14,7 @@ export function GetBackButton({ toHome = false }: { toHome?: boolean }) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Back"
-      onPress={() => (toHome ? Nav.offAllNamed(SHELL_ROUTE) : Nav.back())}
+      onPress={() => (toHome ? Nav.offAllNamed(routes.bottomNavScreen) : Nav.back())}
       style={{
         width: size,
         height: size,

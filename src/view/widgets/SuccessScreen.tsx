@@ -5,13 +5,14 @@ import { Nav } from '@/core/Nav';
 import { useBackKey } from '@/core/NavRoot';
 import { units } from '@/core/units';
 import { AppColors, argb } from '@/res/colors/AppColors';
+import { routes } from '@/res/routes/routes';
 import { textStyle } from '@/res/themes/textStyles';
 import { Utils } from '@/util/utils';
 
 import successAnimation from '../../../assets/icons/success.json';
 import { AppButton } from './AppButton';
 import { CustomAppbar } from './CustomAppbar';
-import { GetBackButton, SHELL_ROUTE } from './GetBackButton';
+import { GetBackButton } from './GetBackButton';
 import { LottieAnimation } from './LottieAnimation';
 
 export interface SuccessScreenProps {
@@ -75,7 +76,7 @@ export function SuccessScreen({ status, message, onReturn }: SuccessScreenProps)
             height={48}
             buttonColor={AppColors.primaryColor}
             textColor={AppColors.white}
-            onTap={onReturn ?? (() => Nav.offAllNamed(SHELL_ROUTE))}
+            onTap={onReturn ?? (() => Nav.offAllNamed(routes.bottomNavScreen))}
           />
         </View>
       </ScrollView>

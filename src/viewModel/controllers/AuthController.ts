@@ -1,10 +1,12 @@
 import { Controller } from '@/core/Controller';
 import { Nav } from '@/core/Nav';
+import { pusherClients } from '@/core/realtime/pusherClient';
 import { UserPreference } from '@/data/local/UserPreference';
 import { Get } from '@/dependency/registry';
 import { AuthResponseModel } from '@/model/AuthResponseModel';
 import { LoginResponseModel } from '@/model/LoginResponseModel';
 import { AuthRepository } from '@/repo/AuthRepository';
+import { routes } from '@/res/routes/routes';
 import { Utils } from '@/util/utils';
 
 import { runAction } from './actionFlow';
@@ -66,7 +68,7 @@ export class AuthController extends Controller {
         remembered.catch(() => undefined);
         await this.userPreference.saveUser(new AuthResponseModel(login.token, true));
         await this.pusherController?.fetchPusherConfig();
-        Nav.offAllNamed('/bottomNavScreen');
+        Nav.offAllNamed(routes.bottomNavScreen);
         Get.delete(AuthController);
       },
     );
@@ -78,10 +80,20 @@ export class AuthController extends Controller {
       this,
       (on) => (this.isLoading = on),
       () => this.authRepository.deleteAccount(),
-      async () => {
-        await this.userPreference.removeUser();
-        Nav.offAllNamed('/signInScreen');
-      },
+      () => this.endSession(),
     );
+  }
+
+  /** The profile's "Sign Out": the session ends on this device and sign-in opens. */
+  signOut(): Promise<void> {
+    return this.endSession();
+  }
+
+  private async endSession(): Promise<void> {
+    await this.userPreference.removeUser();
+    // The next agent's conversations get a client of their own.
+    pusherClients.end();
+    if (this.closed) return;
+    Nav.offAllNamed(routes.signInScreen);
   }
 }

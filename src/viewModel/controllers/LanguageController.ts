@@ -2,9 +2,8 @@ import { Controller } from '@/core/Controller';
 import { type GeneralStore, generalStore } from '@/core/stores/GeneralStore';
 import { asObject } from '@/model/json';
 import { LanguageRepository } from '@/repo/LanguageRepository';
+import { dictionaryState, type LabelDictionary } from '@/res/localization/dictionary';
 import { type Envelope, Utils } from '@/util/utils';
-
-export type LabelDictionary = Readonly<Record<string, string>>;
 
 export const LANGUAGE_INDEX_KEY = 'languageIndex';
 const LANGUAGE_DATA_KEY = 'languageData';
@@ -23,7 +22,13 @@ function dictionaryFrom(value: unknown): LabelDictionary {
 
 export class LanguageController extends Controller {
   /** One dictionary for the whole app, replaced as a whole by each successful fetch. */
-  static languageData: LabelDictionary = {};
+  static get languageData(): LabelDictionary {
+    return dictionaryState.get();
+  }
+
+  static set languageData(value: LabelDictionary) {
+    dictionaryState.set(value);
+  }
 
   languageIndex = 1;
 

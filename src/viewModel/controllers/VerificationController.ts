@@ -3,6 +3,7 @@ import { Nav } from '@/core/Nav';
 import { Get } from '@/dependency/registry';
 import { MessageResponseModel } from '@/model/MessageResponseModel';
 import { VerificationRepository } from '@/repo/VerificationRepository';
+import { routes } from '@/res/routes/routes';
 import { type Envelope, Utils } from '@/util/utils';
 
 import { runAction } from './actionFlow';
@@ -59,7 +60,7 @@ export class VerificationController extends Controller {
         const { status, message } = MessageResponseModel.fromJson(answer);
         Utils.handleSuccessResponse(status, message);
         void this.profileController?.fetchProfileInfo();
-        Nav.offAllNamed('/bottomNavScreen');
+        Nav.offAllNamed(routes.bottomNavScreen);
       },
     );
   }

@@ -1,5 +1,4 @@
-import { AppColors } from '@/res/colors/AppColors';
-import { Utils } from '@/util/utils';
+import { offlineToast } from '@/util/feedback';
 
 /** The connection kind the monitor reports; "none" means no connection. */
 export type ConnectionKind = string;
@@ -41,8 +40,6 @@ export class ConnectivityWatcher {
     const kind = kinds[0];
     if (kind === undefined || kind === this.last) return;
     this.last = kind;
-    if (kind === 'none') {
-      Utils.toastMessage('You are not connected to the internet.', { bgColor: AppColors.errorColor });
-    }
+    if (kind === 'none') offlineToast();
   }
 }

@@ -1,5 +1,6 @@
 import { Nav } from '@/core/Nav';
 import { UserPreference } from '@/data/local/UserPreference';
+import { routes } from '@/res/routes/routes';
 
 export class SplashServices {
   constructor(private readonly userPreference: UserPreference = new UserPreference()) {}
@@ -7,6 +8,9 @@ export class SplashServices {
   /** Only a stored token counts; the logged-in flag is not consulted. */
   async isLogin(): Promise<void> {
     const user = await this.userPreference.getUser();
-    Nav.offAllNamed(user.token === undefined ? '/signInScreen' : '/bottomNavScreen');
+    const signedIn = user.token !== undefined;
+    Nav.offAllNamed(signedIn ? routes.bottomNavScreen : routes.signInScreen);
+    // A reloaded web page comes back to the route it showed, on top of the decision.
+    Nav.resumeStartLink(signedIn);
   }
 }

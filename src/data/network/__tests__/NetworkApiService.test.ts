@@ -16,6 +16,8 @@ import {
   UnauthorisedException,
 } from '@/data/appException';
 import { filePart, NetworkApiService, type NetworkApiServiceOptions } from '@/data/network/NetworkApiService';
+import { DependencyInjection } from '@/dependency/DependencyInjection';
+import { Get } from '@/dependency/registry';
 import { AppColors } from '@/res/colors/AppColors';
 import { createDebugLog } from '@/util/log';
 
@@ -401,6 +403,7 @@ describe('time limits', () => {
 
 describe('offline', () => {
   afterEach(() => {
+    Get.reset();
     jest.clearAllTimers();
     jest.useRealTimers();
   });
@@ -414,6 +417,8 @@ describe('offline', () => {
   }
 
   test('a refused connection shows the red toast once, then fails with "No Internet Connection"', async () => {
+    // The start sequence's wiring hands the client its toast.
+    DependencyInjection.init();
     const port = await closedPort();
     // The toast hides itself on a timer; faked so that it does not outlive the test.
     jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });

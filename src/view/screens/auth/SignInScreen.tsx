@@ -8,14 +8,14 @@ import { AppColors } from '@/res/colors/AppColors';
 import { tr } from '@/res/localization/Languages';
 import { textStyle } from '@/res/themes/textStyles';
 import { AppButton } from '@/view/widgets/AppButton';
+import { CheckBox } from '@/view/widgets/CheckBox';
+import { PasswordField } from '@/view/widgets/PasswordField';
 import { RoundTextField } from '@/view/widgets/RoundTextField';
 import { HSpace, VSpace } from '@/view/widgets/Space';
 import { AuthController } from '@/viewModel/controllers/AuthController';
 
 import { showResetPasswordModal } from '../forgotPassword/GetCode';
-import { CheckBox } from './CheckBox';
 import { required, useFormErrors } from './formErrors';
-import { PasswordField } from './PasswordField';
 
 export function SignInScreen() {
   const controller = useController(() => Get.put(new AuthController()));

@@ -8,13 +8,13 @@ import { tr } from '@/res/localization/Languages';
 import { textStyle } from '@/res/themes/textStyles';
 import { debugLog } from '@/util/log';
 import { AppButton } from '@/view/widgets/AppButton';
+import { AssetIcon, type AssetIconName } from '@/view/widgets/AssetIcon';
+import { PasswordField } from '@/view/widgets/PasswordField';
 import { RoundTextField } from '@/view/widgets/RoundTextField';
 import { HSpace, VSpace } from '@/view/widgets/Space';
 
-import { AssetIcon, type AssetIconName } from './AssetIcon';
 import { CountryCodePicker } from './CountryCodePicker';
 import { firstFailing, required, useFormErrors } from './formErrors';
-import { PasswordField } from './PasswordField';
 
 /** Matched against the whole text, case-sensitive; \w is ASCII letters, digits and "_". */
 export const EMAIL_PATTERN = /^[\w-]+(\.[\w-]+)*@([\w-]+\.)+[a-zA-Z]{2,7}$/;

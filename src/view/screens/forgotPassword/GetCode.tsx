@@ -1,10 +1,10 @@
 import React, { useReducer } from 'react';
 
 import { AppButton } from '@/view/widgets/AppButton';
+import { AssetIcon } from '@/view/widgets/AssetIcon';
 import { RoundTextField } from '@/view/widgets/RoundTextField';
 import { VSpace } from '@/view/widgets/Space';
 
-import { AssetIcon } from '../auth/AssetIcon';
 import { showOtpModal } from './MatchOTP';
 import { openRecoverySheet, RecoveryStep, useResetPassword } from './recoverySheet';
 

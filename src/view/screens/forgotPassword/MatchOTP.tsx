@@ -3,9 +3,9 @@ import React, { useReducer, useState } from 'react';
 import { AppColors } from '@/res/colors/AppColors';
 import { Utils } from '@/util/utils';
 import { AppButton } from '@/view/widgets/AppButton';
+import { CodeBoxes } from '@/view/widgets/CodeBoxes';
 import { VSpace } from '@/view/widgets/Space';
 
-import { CodeBoxes } from '../verification/CodeBoxes';
 import { openRecoverySheet, RecoveryStep, useResetPassword } from './recoverySheet';
 import { showResetPassword } from './ResetPasswordSheet';
 

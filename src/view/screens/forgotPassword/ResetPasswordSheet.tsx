@@ -6,10 +6,10 @@ import { units } from '@/core/units';
 import { AppColors } from '@/res/colors/AppColors';
 import { textStyle } from '@/res/themes/textStyles';
 import { AppButton } from '@/view/widgets/AppButton';
+import { AssetIcon } from '@/view/widgets/AssetIcon';
+import { PasswordField } from '@/view/widgets/PasswordField';
 import { VSpace } from '@/view/widgets/Space';
 
-import { AssetIcon } from '../auth/AssetIcon';
-import { PasswordField } from '../auth/PasswordField';
 import { openRecoverySheet, RecoveryStep, useResetPassword } from './recoverySheet';
 
 const NOTICE_MS = 4000;

@@ -5,29 +5,23 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Nav } from '@/core/Nav';
-import { pusherClients } from '@/core/realtime/pusherClient';
 import { units } from '@/core/units';
 import { useController } from '@/core/useController';
-import { UserPreference } from '@/data/local/UserPreference';
 import { Get } from '@/dependency/registry';
 import { AppColors } from '@/res/colors/AppColors';
 import { label } from '@/res/localization/label';
+import { routes } from '@/res/routes/routes';
 import { textStyle } from '@/res/themes/textStyles';
 import { ThemeService } from '@/res/themes/ThemeService';
 import type { ThemeMode } from '@/res/themes/themeState';
 import { CustomAppbar } from '@/view/widgets/CustomAppbar';
+import { AuthController } from '@/viewModel/controllers/AuthController';
 
 const MODES: [title: string, mode: ThemeMode][] = [
   ['Auto', 'system'],
   ['On', 'dark'],
   ['Off', 'light'],
 ];
-
-async function signOut(): Promise<void> {
-  await new UserPreference().removeUser();
-  pusherClients.end();
-  Nav.offAllNamed('/signInScreen');
-}
 
 function Row({
   icon,
@@ -56,6 +50,7 @@ function Row({
 
 export function ProfileTab() {
   const theme = useController(() => Get.put(new ThemeService()));
+  const auth = useController(() => Get.put(new AuthController()));
   const current = theme.getThemeMode();
   return (
     <View style={styles.page}>
@@ -108,8 +103,8 @@ export function ProfileTab() {
             },
           ]}
         >
-          <Row icon="vpn-key" title="2FA Security" onPress={() => Nav.toNamed('/twoFaScreen')} />
-          <Row icon="logout" title="Sign Out" danger onPress={() => void signOut()} />
+          <Row icon="vpn-key" title="2FA Security" onPress={() => Nav.toNamed(routes.twoFaScreen)} />
+          <Row icon="logout" title="Sign Out" danger onPress={() => void auth.signOut()} />
         </View>
       </ScrollView>
     </View>

@@ -9,17 +9,18 @@ import { useController } from '@/core/useController';
 import { Get } from '@/dependency/registry';
 import { AppColors, argb } from '@/res/colors/AppColors';
 import { label } from '@/res/localization/label';
+import { routes } from '@/res/routes/routes';
 import { textStyle } from '@/res/themes/textStyles';
 import { Utils } from '@/util/utils';
 import { AppButton } from '@/view/widgets/AppButton';
+import { CodeBoxes } from '@/view/widgets/CodeBoxes';
 import { CustomAppbar } from '@/view/widgets/CustomAppbar';
 import { VSpace } from '@/view/widgets/Space';
 import { VerificationController } from '@/viewModel/controllers/VerificationController';
 
 import { required, useFormErrors } from '../auth/formErrors';
-import { CodeBoxes } from './CodeBoxes';
 
-const toSignIn = () => Nav.offAllNamed('/signInScreen');
+const toSignIn = () => Nav.offAllNamed(routes.signInScreen);
 
 /** Drawn like GetBackButton, but the gate is never popped: it leads to the sign-in screen. */
 function GateBackButton() {

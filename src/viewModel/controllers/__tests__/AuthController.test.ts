@@ -208,3 +208,14 @@ describe('account deletion', () => {
     expect(snackbar()).toMatchObject({ title: 'Error', message: 'Not allowed' });
   });
 });
+
+test('sign-out sends nothing, removes the session and opens the sign-in screen alone', async () => {
+  const { controller, api, session, driver, routes } = setup();
+  session.values.set('token', 't');
+  session.values.set('isLogin', 'true');
+  driver.push('/bottomNavScreen', {});
+  await controller.signOut();
+  expect(api.calls).toEqual([]);
+  expect(session.values.size).toBe(0);
+  expect(routes()).toEqual([['/signInScreen', undefined]]);
+});

@@ -1,3 +1,4 @@
+import { linkOf } from '@/core/linking';
 import { MemoryNavDriver, Nav } from '@/core/Nav';
 import { installGeneralStore, MemoryGeneralStore } from '@/core/stores/GeneralStore';
 import { installSessionStore, MemorySessionStore } from '@/core/stores/SessionStore';
@@ -23,12 +24,17 @@ class RecordingApi implements BaseApiService {
   }
 }
 
-async function runSplash(session: MemorySessionStore, general = new MemoryGeneralStore()) {
+async function runSplash(
+  session: MemorySessionStore,
+  general = new MemoryGeneralStore(),
+  startPath?: string,
+) {
   Get.reset();
   installSessionStore(session);
   installGeneralStore(general);
   const driver = new MemoryNavDriver((routes) => Nav.stateChanged(routes));
   Nav.attach(driver);
+  Nav.setStartLink(startPath === undefined ? undefined : linkOf(startPath));
   const api = new RecordingApi();
   const base = () => 'http://127.0.0.1:1/api/';
   // The splash registers these itself; pre-registering with a recording API keeps them (kept rule).
@@ -42,7 +48,7 @@ async function runSplash(session: MemorySessionStore, general = new MemoryGenera
   expect(timers.map(([, ms]) => ms)).toEqual([SPLASH_DELAY_MS]);
   timers[0][0]();
   await new Promise((r) => setTimeout(r, 0));
-  return { api, routes: driver.routes().map((r) => r.name) };
+  return { api, routes: driver.routes().map((r) => r.name), args: driver.routes().map((r) => r.params?.arg) };
 }
 
 test('empty stores: language 1 is requested and the sign-in screen follows the splash', async () => {
@@ -89,3 +95,41 @@ test('a session store that cannot be read counts as empty: the sign-in screen fo
     password: undefined,
   });
 });
+
+const signedIn = () => {
+  const session = new MemorySessionStore();
+  session.values.set('token', 'abc');
+  return session;
+};
+
+test.each([
+  ['/twoFaScreen', signedIn, ['/bottomNavScreen', '/twoFaScreen'], [undefined, undefined]],
+  ['/chatScreen/a%20b%2Fc', signedIn, ['/bottomNavScreen', '/chatScreen'], [undefined, 'a b/c']],
+  [
+    '/addPersonalNoteScreen',
+    signedIn,
+    ['/bottomNavScreen', '/addPersonalNoteScreen'],
+    [undefined, undefined],
+  ],
+  [
+    '/signUpScreen',
+    () => new MemorySessionStore(),
+    ['/signInScreen', '/signUpScreen'],
+    [undefined, undefined],
+  ],
+  // Without a session, a signed-in route gives way to the sign-in screen, and the reverse.
+  ['/twoFaScreen', () => new MemorySessionStore(), ['/signInScreen'], [undefined]],
+  ['/signUpScreen', signedIn, ['/bottomNavScreen'], [undefined]],
+  // Routes that depend on what the server said or on the previous screen are not restored.
+  ['/verificationScreen', signedIn, ['/bottomNavScreen'], [undefined]],
+  ['/visitorDetailsScreen', signedIn, ['/bottomNavScreen'], [undefined]],
+  ['/chatScreen', signedIn, ['/bottomNavScreen'], [undefined]],
+  ['/noSuchScreen', signedIn, ['/bottomNavScreen'], [undefined]],
+])(
+  'opened at %s: after the splash the stack holds the decision and what the address restores',
+  async (path, session, routes, args) => {
+    const result = await runSplash(session(), new MemoryGeneralStore(), path);
+    expect(result.routes).toEqual(routes);
+    expect(result.args).toEqual(args);
+  },
+);

@@ -3,6 +3,12 @@ import type { AddressInfo } from 'node:net';
 
 import { NetworkApiService } from '@/data/network/NetworkApiService';
 import { AuthRepository } from '@/repo/AuthRepository';
+import { InboxRepository } from '@/repo/InboxRepository';
+import { LanguageRepository } from '@/repo/LanguageRepository';
+import { MonitorRepository } from '@/repo/MonitorRepository';
+import { PersonalNoteRepository } from '@/repo/PersonalNoteRepository';
+import { ProfileRepository } from '@/repo/ProfileRepository';
+import { PusherRepository } from '@/repo/PusherRepository';
 import { ResetPasswordRepository } from '@/repo/ResetPasswordRepository';
 import { TwoFactorRepository } from '@/repo/TwoFactorRepository';
 import { VerificationRepository } from '@/repo/VerificationRepository';
@@ -114,6 +120,69 @@ test.each<[string, Call, string, string, string | undefined, string]>([
     '/api/twoFA-Verify',
     form,
     'code=000111',
+  ],
+  [
+    'code with an odd kind stays one path segment',
+    (d) => new VerificationRepository(d.api, d.base).matchCode({ code: '1' }, '../x?y'),
+    'POST',
+    '/api/..%2Fx%3Fy-verify',
+    form,
+    'code=1',
+  ],
+  [
+    'dictionary of a language, by whole id',
+    (d) => new LanguageRepository(d.api, d.base).fetchLanguageData(3.7),
+    'GET',
+    '/api/language?id=3',
+    undefined,
+    '',
+  ],
+  [
+    'real-time settings',
+    (d) => new PusherRepository(d.api, d.base).fetchPusherConfig(),
+    'GET',
+    '/api/pusher/config',
+    undefined,
+    '',
+  ],
+  [
+    'account info',
+    (d) => new ProfileRepository(d.api, d.base).fetchPersonalInfo(),
+    'GET',
+    '/api/get/account/info',
+    undefined,
+    '',
+  ],
+  [
+    'inbox page, every key in order and encoded',
+    (d) =>
+      new InboxRepository(d.api, d.base).fetchPage({
+        type: 'closed',
+        visitor: 'Ann & Bo',
+        ip: '',
+        created_at: '2024-01-05',
+        page: '2',
+      }),
+    'GET',
+    '/api/inbox/list?type=closed&visitor=Ann%20%26%20Bo&ip=&created_at=2024-01-05&page=2',
+    undefined,
+    '',
+  ],
+  [
+    'bulk delete of notes',
+    (d) => new PersonalNoteRepository(d.api, d.base).deleteRecords({ 'noteId[0]': '4', 'noteId[1]': '9' }),
+    'POST',
+    '/api/note/bulk-delete',
+    form,
+    'noteId%5B0%5D=4&noteId%5B1%5D=9',
+  ],
+  [
+    'monitoring list',
+    (d) => new MonitorRepository(d.api, d.base).fetchMonitoringList(),
+    'GET',
+    '/api/monitoring/list',
+    undefined,
+    '',
   ],
   [
     'recovery code request',

@@ -1,0 +1,6 @@
+import type { ReactNode } from 'react';
+
+/** On the phone the native stack draws the route transition itself. */
+export function ScreenEntrance({ children }: { children: ReactNode }) {
+  return children;
+}

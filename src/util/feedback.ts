@@ -1,0 +1,68 @@
+// What the user sees of an answer: snackbars for the server's messages, toasts for short notes.
+import { snackbars } from '@/core/snackbar';
+import { toasts } from '@/core/toast';
+import { AppColors } from '@/res/colors/AppColors';
+
+import { followGate } from './gateRouting';
+import { capitalizeEachWord } from './text';
+
+export interface Envelope {
+  status: string;
+  message: unknown;
+  [key: string]: unknown;
+}
+
+const FEEDBACK_MS = 2000;
+
+/** True when the envelope reports success (exact word, exact case). */
+export function isSuccess(envelope: unknown): envelope is Envelope {
+  return typeof envelope === 'object' && envelope !== null && (envelope as Envelope).status === 'success';
+}
+
+export function snackBar(title: string, message: string): void {
+  snackbars.show({ title, message });
+}
+
+export function toastMessage(
+  message: string,
+  { bgColor = AppColors.successColor, color = AppColors.white }: { bgColor?: string; color?: string } = {},
+): void {
+  toasts.show(message, bgColor, color);
+}
+
+/** The red toast for a device without a connection. */
+export function offlineToast(): void {
+  toastMessage('You are not connected to the internet.', { bgColor: AppColors.errorColor });
+}
+
+/** Failures are red with white text, for 2 s, whatever the theme. */
+function failureLook() {
+  return { durationMs: FEEDBACK_MS, backgroundColor: AppColors.errorColor, textColor: AppColors.white };
+}
+
+export function errorSnackBar(title: string, message: string): void {
+  snackbars.show({ title, message, ...failureLook() });
+}
+
+export function handleFailureResponse(envelope: Envelope): void {
+  const title = capitalizeEachWord(typeof envelope.status === 'string' ? envelope.status : 'error');
+  const { message } = envelope;
+  if (typeof message === 'string') {
+    errorSnackBar(title, message);
+    return;
+  }
+  const lines = Array.isArray(message) ? message.map((item) => String(item)) : [String(message ?? '')];
+  // Only a list whose first line is a gate word opens the gate.
+  if (Array.isArray(message) && followGate(lines[0] ?? '')) return;
+  snackbars.show({ title, lines, ...failureLook() });
+}
+
+export function handleSuccessResponse(status: string, message: string): void {
+  snackbars.show({
+    title: capitalizeEachWord(status),
+    message,
+    durationMs: FEEDBACK_MS,
+    backgroundColor: AppColors.getContainerColor(),
+    textColor: AppColors.getTitleColor(),
+  });
+}
