@@ -44,6 +44,7 @@ export default tseslint.config(
       '**/node_modules/',
       'dist/',
       'dist-e2e/',
+      'dist-bench/',
       '.expo/',
       'coverage/',
       'data/',
@@ -91,7 +92,7 @@ export default tseslint.config(
   {
     // Route names are the typed constants of routes.ts, so a rename cannot miss a caller.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: [...TESTS, 'src/res/routes/routes.ts'],
+    ignores: [...TESTS, 'src/testing/**', 'src/res/routes/routes.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',

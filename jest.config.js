@@ -16,7 +16,6 @@ module.exports = {
       transformIgnorePatterns: [
         '/node_modules/(?!expo/virtual/|@material/|content-disposition/|@react-navigation/|query-string/|decode-uri-component/|split-on-first/|filter-obj/|nanoid/)',
       ],
-      setupFiles: ['<rootDir>/jest/node.setup.js'],
     },
     {
       displayName: 'screens',

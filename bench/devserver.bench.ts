@@ -1,5 +1,6 @@
-// Seeds a large dev database and times inbox pages over real HTTP: `npm run bench`.
-// SEED_CONVERSATIONS (default 5000) and ROUNDS (default 200) size the run.
+// Seeds large dev databases and times inbox pages over real HTTP: `npm run bench`.
+// SEED_CONVERSATIONS (default 5000) and ROUNDS (default 200) size the full run; a second database with
+// LARGE_CONVERSATIONS (default 50000) times the first pages.
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -12,6 +13,7 @@ import type { Realtime } from '../devserver/src/realtime';
 import { loadSettings } from '../devserver/src/settings';
 
 const conversations = Number(process.env.SEED_CONVERSATIONS ?? 5000);
+const largeConversations = Number(process.env.LARGE_CONVERSATIONS ?? 50000);
 const rounds = Number(process.env.ROUNDS ?? 200);
 
 const quietRealtime: Realtime = {
@@ -41,7 +43,9 @@ async function timeRequests(label: string, run: () => Promise<Response>): Promis
   );
 }
 
-async function main(): Promise<void> {
+type Get = (query: string) => () => Promise<Response>;
+
+async function withDatabase(conversations: number, run: (get: Get) => Promise<void>): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvora-bench-'));
   const settings = {
     ...loadSettings({}, dataDir),
@@ -65,11 +69,7 @@ async function main(): Promise<void> {
       })
     ).json()) as { token: string };
     const headers = { Authorization: `Bearer ${login.token}` };
-    const get = (query: string) => () => fetch(`${base}${query}`, { headers });
-    await timeRequests('inbox/list first page', get('inbox/list?type=&page=1'));
-    await timeRequests('inbox/list unanswered, page 50', get('inbox/list?type=unanswered&page=50'));
-    await timeRequests('inbox/list visitor filter', get('inbox/list?type=&visitor=an&page=1'));
-    await timeRequests('monitoring/list', get('monitoring/list'));
+    await run((query) => () => fetch(`${base}${query}`, { headers }));
     const heapMb = (process.memoryUsage().heapUsed - heapBefore) / 1024 / 1024;
     console.log(
       `heap grown by ${heapMb.toFixed(1)} MB; database ${(fs.statSync(path.join(dataDir, DATABASE_FILE)).size / 1024 / 1024).toFixed(1)} MB`,
@@ -78,6 +78,26 @@ async function main(): Promise<void> {
     await dev.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+async function main(): Promise<void> {
+  await withDatabase(conversations, async (get) => {
+    await timeRequests('inbox/list first page', get('inbox/list?type=&page=1'));
+    await timeRequests('inbox/list unanswered, page 50', get('inbox/list?type=unanswered&page=50'));
+    await timeRequests('inbox/list visitor filter', get('inbox/list?type=&visitor=an&page=1'));
+    await timeRequests('monitoring/list', get('monitoring/list'));
+    await timeRequests('contact-list first page', get('contact-list?page=1'));
+  });
+  await withDatabase(largeConversations, async (get) => {
+    await timeRequests(
+      `inbox/list first page, ${largeConversations / 1000}k`,
+      get('inbox/list?type=&page=1'),
+    );
+    await timeRequests(
+      `inbox/list answered tab, ${largeConversations / 1000}k`,
+      get('inbox/list?type=answered&page=1'),
+    );
+  });
 }
 
 main().catch((error: unknown) => {

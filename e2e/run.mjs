@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { webExportCommand, webExportIsStale } from '../scripts/webBuild.mjs';
+import { precompressWeb, webExportCommand, webExportIsStale } from '../scripts/webBuild.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -22,6 +22,7 @@ if (webExportIsStale(root, { outputDir: 'dist-e2e' })) {
   // Its own folder: only the journeys' build carries the navigation hook.
   const { args, env } = webExportCommand('dist-e2e', { EXPO_PUBLIC_E2E_HOOKS: '1' });
   run([path.join(root, 'node_modules/expo/bin/cli'), ...args], env);
+  precompressWeb(path.join(root, 'dist-e2e'));
 }
 
 const journeys = fs

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { webExportCommand, webExportIsStale } from './webBuild.mjs';
+import { precompressWeb, webExportCommand, webExportIsStale } from './webBuild.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const resolveFromRoot = createRequire(path.join(root, 'package.json')).resolve;
@@ -76,6 +76,7 @@ async function buildWebIfStale() {
   if (!fs.existsSync(path.join(root, outputDir, 'index.html'))) {
     fail([`The web export finished but wrote no ${outputDir}/index.html.`]);
   }
+  precompressWeb(path.join(root, outputDir));
 }
 
 await buildWebIfStale();

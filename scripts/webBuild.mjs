@@ -2,6 +2,7 @@
 // or older than any file the app is built from.
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 /** What the web export is built from, relative to the repository root. */
 export const webSources = [
@@ -49,4 +50,33 @@ export function webExportCommand(outputDir, extraEnv = {}) {
     args: ['export', '-p', 'web', '--output-dir', outputDir],
     env: { EXPO_PUBLIC_REALTIME_SAME_ORIGIN: '1', CI: '1', ...extraEnv },
   };
+}
+
+// Text files worth compressing; pictures and woff2 fonts are compressed already.
+const COMPRESSIBLE = /\.(js|css|html|json|svg|ttf|otf|txt|ico)$/;
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy beside every compressible file of a web export, so the
+ * dev backend can serve them without compressing on each request.
+ */
+export function precompressWeb(dir) {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      precompressWeb(file);
+      continue;
+    }
+    if (!COMPRESSIBLE.test(entry.name)) continue;
+    const body = fs.readFileSync(file);
+    fs.writeFileSync(
+      `${file}.br`,
+      zlib.brotliCompressSync(body, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      }),
+    );
+    fs.writeFileSync(`${file}.gz`, zlib.gzipSync(body, { level: zlib.constants.Z_BEST_COMPRESSION }));
+  }
 }

@@ -39,7 +39,7 @@ import { AppColors } from '@/res/colors/AppColors';
 import { AppRoutes } from '@/res/routes/AppRoutes';
 import { routes as routeNames } from '@/res/routes/routes';
 import { AppTheme } from '@/res/themes/AppTheme';
-import { useAppFonts } from '@/res/themes/fonts';
+import { loadAppFonts } from '@/res/themes/fonts';
 import { ThemeService } from '@/res/themes/ThemeService';
 import { themeState } from '@/res/themes/themeState';
 import { installPlatform } from '@/util/platform';
@@ -70,8 +70,10 @@ export async function start(): Promise<void> {
   // The first frame already uses the real screen and the device's scheme.
   setScreenSize(appArea(Dimensions.get('window'), WEB));
   themeState.setDeviceBrightness(Appearance.getColorScheme() === 'dark' ? 'dark' : 'light');
-  // Unusable settings stop the start here, with their own message.
+  // Read now, so a setting that is refused stops the start with its message.
   appConfig();
+  // The splash draws at once without text; the fonts load during its wait (the splash waits for them).
+  void loadAppFonts();
   installPlatform({
     setClipboard: async (text) => {
       await Clipboard.setStringAsync(text);
@@ -113,11 +115,7 @@ function MyApp() {
   useSyncExternalStore(themeState.subscribe, themeState.getVersion, themeState.getVersion);
   useSyncExternalStore(units.subscribe, units.version, units.version);
 
-  const fonts = useAppFonts();
   const dark = themeState.isDark();
-  // Fonts come before the first screen; a font that fails to load falls back to the system face.
-  if (!fonts.loaded && !fonts.error)
-    return <View style={[styles.root, { backgroundColor: AppColors.getBackgroundColor() }]} />;
   return (
     <View style={[styles.root, { backgroundColor: AppColors.getBackgroundColor() }]}>
       <StatusBar style="dark" />

@@ -117,6 +117,14 @@ function registerErrors(app: FastifyInstance): void {
   });
 }
 
+// The export names every file under these folders by a hash of its content, so a browser may keep it;
+// index.html and the other fixed names are checked again on each load.
+const HASHED = /^\/(_expo|assets)\//;
+
+export function webCacheControl(url: string): string {
+  return HASHED.test(url) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 function registerWeb(app: FastifyInstance, webDir: string | undefined): void {
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0];
@@ -168,9 +176,23 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
   registerErrors(app);
   await app.register(fastifyFormbody);
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 20, fields: 200 } });
-  await app.register(fastifyStatic, { root: filesDir, prefix: '/files/', index: false });
+  await app.register(fastifyStatic, {
+    root: filesDir,
+    prefix: '/files/',
+    index: false,
+    decorateReply: false,
+  });
   const webDir = fs.existsSync(path.join(settings.webDir, 'index.html')) ? settings.webDir : undefined;
-  if (webDir) await app.register(fastifyStatic, { root: webDir, prefix: '/', decorateReply: false });
+  if (webDir) {
+    // The export carries .br and .gz copies (written at export); a client gets the best it accepts.
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply) => reply.header('Cache-Control', webCacheControl(reply.request.url)),
+    });
+  }
   registerWeb(app, webDir);
 
   registerSignIn(app, ctx);

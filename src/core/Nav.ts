@@ -22,7 +22,7 @@ export interface StackRoute {
   params?: RouteParams;
 }
 
-/** What Nav needs from the real stack; tests pass MemoryNavDriver. */
+/** What Nav needs from the real stack; tests pass one kept in memory. */
 export interface NavDriver {
   isReady(): boolean;
   routes(): StackRoute[];
@@ -169,42 +169,6 @@ export class Navigator {
   private require(): NavDriver {
     if (!this.driver?.isReady()) throw new Error('Navigation is not ready yet');
     return this.driver;
-  }
-}
-
-/** A stack in memory, for tests and for anything that runs before the real stack exists. */
-export class MemoryNavDriver implements NavDriver {
-  private stack: StackRoute[] = [];
-  private nextKey = 1;
-
-  constructor(
-    private readonly onChange: (routes: StackRoute[]) => void = () => {},
-    initial: string = HOME_ROUTE,
-  ) {
-    this.stack = [{ key: `${initial}-0`, name: initial, params: {} }];
-  }
-
-  isReady(): boolean {
-    return true;
-  }
-
-  routes(): StackRoute[] {
-    return [...this.stack];
-  }
-
-  push(name: string, params: RouteParams): void {
-    this.stack = [...this.stack, { key: `${name}-${this.nextKey++}`, name, params }];
-    this.onChange(this.routes());
-  }
-
-  reset(name: string, params: RouteParams): void {
-    this.stack = [{ key: `${name}-${this.nextKey++}`, name, params }];
-    this.onChange(this.routes());
-  }
-
-  pop(): void {
-    if (this.stack.length > 1) this.stack = this.stack.slice(0, -1);
-    this.onChange(this.routes());
   }
 }
 

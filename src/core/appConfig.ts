@@ -101,7 +101,3 @@ export function appConfig(): AppConfig {
   current ??= buildConfig(buildEnv);
   return current;
 }
-
-export function installConfig(config: AppConfig): void {
-  current = config;
-}

@@ -14,13 +14,14 @@ export class ToastState {
   private nextId = 1;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private readonly listeners = new Listeners();
-  /** The last toasts shown, newest last, so tests can see toasts that have already gone. */
-  readonly history: ToastEntry[] = [];
 
   show(message: string, backgroundColor: string, textColor: string): void {
-    this.entry = { id: this.nextId++, message, backgroundColor, textColor };
-    this.history.push(this.entry);
-    if (this.history.length > 50) this.history.shift();
+    const same =
+      this.entry?.message === message &&
+      this.entry.backgroundColor === backgroundColor &&
+      this.entry.textColor === textColor;
+    // The same warning from several requests at once is one toast, its time started again.
+    if (!same) this.entry = { id: this.nextId++, message, backgroundColor, textColor };
     if (this.timer !== undefined) clearTimeout(this.timer);
     const shown = this.entry;
     this.timer = setTimeout(() => {
@@ -29,6 +30,15 @@ export class ToastState {
         this.emit();
       }
     }, TOAST_MS);
+    this.emit();
+  }
+
+  /** Hides the toast at once. */
+  clear(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    if (this.entry === undefined) return;
+    this.entry = undefined;
     this.emit();
   }
 

@@ -57,3 +57,25 @@ export class FormatError extends PlainError {
     super('FormatError', 'The server sent an answer that could not be read.');
   }
 }
+
+const UNREADABLE = new FormatError('').message;
+
+/**
+ * The text a user is shown for a failed request: the client's own errors speak for themselves;
+ * anything else (an answer of the wrong shape, a fault while reading it) is an unreadable answer,
+ * so no JavaScript error text reaches the screen.
+ */
+export function userText(error: unknown): string {
+  if (error instanceof AppException || error instanceof PlainError) return String(error);
+  return UNREADABLE;
+}
+
+/** True for the object every endpoint answers with: a text `status` beside its `message`. */
+export function isEnvelope(value: unknown): value is { status: string; message?: unknown } {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    typeof (value as { status?: unknown }).status === 'string'
+  );
+}

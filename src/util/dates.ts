@@ -1,6 +1,6 @@
 import { UTCDate } from '@date-fns/utc';
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { enUS } from 'date-fns/locale/en-US';
 
 // Optional date, optional time with fraction, optional zone; anything else is not a date-time.
 const ISO =

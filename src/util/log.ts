@@ -17,10 +17,36 @@ export interface DebugLogOptions {
   sink?: LogSink;
 }
 
-/** Passwords of any name ("password", "password_confirmation", "newPassword") and tokens. */
+// Words of a key that mark its value secret: verification and two-factor codes, their shared secret.
+const SECRET_WORDS = new Set(['code', 'secret', 'otp']);
+
+/** The words of a key in lower case: "qrCodeUrl" → qr, code, url; "otp_code" → otp, code. */
+function keyWords(key: string): string[] {
+  return key
+    .replace(/([a-z0-9])([A-Z])/g, '$1 $2')
+    .toLowerCase()
+    .split(/[^a-z0-9]+/)
+    .filter((word) => word !== '');
+}
+
+/** Passwords of any name ("password", "newPassword"), tokens, and codes, secrets and OTPs. */
 export function isSecretKey(key: string): boolean {
   const lower = key.toLowerCase();
-  return lower.includes('password') || lower.endsWith('token');
+  if (lower.includes('password') || lower.endsWith('token')) return true;
+  return keyWords(key).some((word) => SECRET_WORDS.has(word));
+}
+
+// An authenticator link carries the shared secret in its query.
+const OTPAUTH_URL = /otpauth:\/\/[^\s"']*/gi;
+const QUERY_PAIR = /([?&])([^=&\s#"']+)=([^&\s#"']*)/g;
+
+/** A text with authenticator links and secret query values (`?code=…`) masked. */
+export function maskText(text: string): string {
+  return text
+    .replace(OTPAUTH_URL, MASK)
+    .replace(QUERY_PAIR, (pair, sep: string, key: string) =>
+      isSecretKey(key) ? `${sep}${key}=${MASK}` : pair,
+    );
 }
 
 /** A copy of `value` with every secret replaced by the mask, at any depth. */
@@ -29,6 +55,7 @@ export function maskSecrets(value: unknown): unknown {
 }
 
 function mask(value: unknown, seen: WeakSet<object>): unknown {
+  if (typeof value === 'string') return maskText(value);
   if (typeof value !== 'object' || value === null) return value;
   if (seen.has(value)) return '[Circular]';
   seen.add(value);
@@ -81,7 +108,10 @@ export function createDebugLog({ production = isProductionBuild, sink }: DebugLo
     (sink ?? console.log)(text);
   };
   return {
-    line: write,
+    line: (text) => {
+      if (silent()) return;
+      write(maskText(text));
+    },
     value: (label, value) => {
       if (silent()) return;
       write(label + textForm(maskSecrets(value)));

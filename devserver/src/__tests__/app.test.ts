@@ -1,5 +1,7 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import type { RouteModule } from '../context';
 import { success } from '../http';
@@ -31,6 +33,19 @@ function recordingModule() {
     },
   };
   return { calls, module };
+}
+
+/** A GET whose body stays as sent: fetch would undo the content encoding the test looks at. */
+function request(url: string, options: http.RequestOptions) {
+  return new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+    http
+      .get(url, options, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+      })
+      .on('error', reject);
+  });
 }
 
 const started: TestServer[] = [];
@@ -158,6 +173,56 @@ describe('files and the web app', () => {
     expect((await fetch(`${root}files/missing.png`)).status).toBe(404);
     // The database lies one folder up from the files and must not be reachable.
     expect((await fetch(`${root}files/..%2Ftalvora.sqlite`)).status).toBe(404);
+  });
+
+  it('sends the export compressed as the client accepts, and lets only hashed files be kept', async () => {
+    const dataDir = tempDir();
+    const webDir = path.join(dataDir, 'web');
+    const entry = path.join(webDir, '_expo/static/js/web/entry-abc123.js');
+    const script = 'console.log("welcome");'.repeat(200);
+    fs.mkdirSync(path.dirname(entry), { recursive: true });
+    fs.mkdirSync(path.join(webDir, 'assets'));
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Talvora</title>');
+    fs.writeFileSync(path.join(webDir, 'assets/logo.0f1e2d.png'), 'png');
+    fs.writeFileSync(path.join(webDir, 'favicon.ico'), 'ico');
+    fs.writeFileSync(entry, script);
+    // As the export step leaves them: compressed copies beside the script and the page.
+    for (const file of [entry, path.join(webDir, 'index.html')]) {
+      fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(fs.readFileSync(file)));
+      fs.writeFileSync(`${file}.gz`, zlib.gzipSync(fs.readFileSync(file)));
+    }
+    const server = await start({ dataDir, settings: { webDir } });
+    const root = server.base.replace(/api\/$/, '');
+
+    const fetchRaw = async (url: string, acceptEncoding: string) => {
+      const res = await request(url, { headers: { 'accept-encoding': acceptEncoding } });
+      return { ...res, encoding: res.headers['content-encoding'] ?? 'identity' };
+    };
+    const decoders: Record<string, (b: Buffer) => Buffer> = {
+      br: zlib.brotliDecompressSync,
+      gzip: zlib.gunzipSync,
+      identity: (b) => b,
+    };
+    const jsUrl = `${root}_expo/static/js/web/entry-abc123.js`;
+    for (const [accepts, sent] of [
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+      ['', 'identity'],
+    ]) {
+      const res = await fetchRaw(jsUrl, accepts);
+      expect([accepts, res.encoding]).toEqual([accepts, sent]);
+      expect(decoders[res.encoding](res.body).toString()).toBe(script);
+      expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(res.headers['vary']).toMatch(/accept-encoding/i);
+    }
+    expect((await fetchRaw(`${root}assets/logo.0f1e2d.png`, 'br')).headers['cache-control']).toBe(
+      'public, max-age=31536000, immutable',
+    );
+    for (const page of ['', 'index.html', 'signInScreen', 'favicon.ico']) {
+      const res = await fetchRaw(root + page, 'gzip, br');
+      expect([page, res.headers['cache-control']]).toEqual([page, 'no-cache']);
+    }
+    expect((await fetchRaw(`${root}signInScreen`, 'gzip, br')).encoding).toBe('br');
   });
 
   it('answers API routes only when there is no web export', async () => {

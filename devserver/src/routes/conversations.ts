@@ -228,7 +228,9 @@ export const conversationsModule: RouteModule = {
     registerList<InboxRow>(app, ctx, {
       path: 'inbox/list',
       group: 'chats',
-      from: 'conversations c JOIN properties p ON p.id = c.property_id',
+      from: 'conversations c',
+      alias: 'c',
+      join: 'JOIN properties p ON p.id = c.property_id',
       agentColumn: 'c.agent_id',
       select: `c.id, c.hash_slug, p.name AS property_name, c.visitor, c.country, c.country_code, c.visitor_ip,
         c.updated_at,

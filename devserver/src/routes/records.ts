@@ -49,6 +49,12 @@ function validDay(value: string): boolean {
   return !Number.isNaN(date.getTime()) && date.toISOString().startsWith(value);
 }
 
+function nextDay(day: string): string {
+  const date = new Date(`${day}T00:00:00Z`);
+  date.setUTCDate(date.getUTCDate() + 1);
+  return date.toISOString().slice(0, 10);
+}
+
 /** Turns the filled query keys into SQL conditions; a value that cannot be used gives a message. */
 export function filterConditions(
   request: FastifyRequest,
@@ -63,7 +69,12 @@ export function filterConditions(
     if (filter.kind === 'contains') {
       conditions.push({ sql: `${filter.column} LIKE ? ESCAPE '\\'`, params: [`%${escapeLike(value)}%`] });
     } else if (filter.kind === 'day') {
-      if (validDay(value)) conditions.push({ sql: `substr(${filter.column}, 1, 10) = ?`, params: [value] });
+      // A range on the stored ISO text, so an index on the column can serve it.
+      if (validDay(value))
+        conditions.push({
+          sql: `${filter.column} >= ? AND ${filter.column} < ?`,
+          params: [value, nextDay(value)],
+        });
       else errors.push(`The ${label} does not match the format Y-m-d.`);
     } else {
       const states = filter.values[value.toLowerCase()];
@@ -93,13 +104,21 @@ export interface PageBlock<T> {
 }
 
 export interface ListQuery {
-  /** FROM clause with joins. */
+  /** The listed table with its alias, e.g. "conversations c"; conditions and order use only its columns. */
   from: string;
+  /** The alias the page's rows go by in `join` and `select`. */
+  alias: string;
+  /** Joins that only the page's columns need. */
+  join?: string;
   select: string;
   order: string;
   where: Condition[];
 }
 
+/**
+ * One page of a list. The count and the page's choice of rows read the listed table alone, so joins
+ * and per-row subqueries in `select` run for the rows shown, not for every row of the agent.
+ */
 export function pageOf<Row, T>(
   db: Database.Database,
   q: ListQuery,
@@ -110,8 +129,9 @@ export function pageOf<Row, T>(
   const params = q.where.flatMap((c) => c.params);
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${q.from} ${where}`).get(...params) as { n: number })
     .n;
+  const chosen = `SELECT ${q.alias}.* FROM ${q.from} ${where} ORDER BY ${q.order} LIMIT ? OFFSET ?`;
   const rows = db
-    .prepare(`SELECT ${q.select} FROM ${q.from} ${where} ORDER BY ${q.order} LIMIT ? OFFSET ?`)
+    .prepare(`SELECT ${q.select} FROM (${chosen}) AS ${q.alias} ${q.join ?? ''} ORDER BY ${q.order}`)
     .all(...params, PAGE_SIZE, (page - 1) * PAGE_SIZE) as Row[];
   return {
     data: rows.map(map),
@@ -126,6 +146,8 @@ export interface ListDefinition<Row> {
   path: string;
   group: string;
   from: string;
+  alias: string;
+  join?: string;
   /** Column holding the owner, so an agent only ever sees their own rows. */
   agentColumn: string;
   select: string;
@@ -143,7 +165,14 @@ export function registerList<Row>(app: FastifyInstance, ctx: ServerContext, list
       const where = [{ sql: `${list.agentColumn} = ?`, params: [agent.id] }, ...(conditions as Condition[])];
       const block = pageOf<Row, unknown>(
         ctx.db,
-        { from: list.from, select: list.select, order: list.order, where },
+        {
+          from: list.from,
+          alias: list.alias,
+          join: list.join,
+          select: list.select,
+          order: list.order,
+          where,
+        },
         pageNumber(queryText(request, 'page')),
         (row) => list.map(row, request),
       );
@@ -251,6 +280,7 @@ function ownList<Row>(
     path,
     group,
     from: table,
+    alias: table,
     agentColumn: 'agent_id',
     select: '*',
     order: 'created_at DESC, id DESC',

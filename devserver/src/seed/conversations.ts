@@ -62,7 +62,11 @@ export function migrateConversations(db: Database.Database): void {
       created_at TEXT NOT NULL,
       updated_at TEXT NOT NULL
     );
-    CREATE INDEX IF NOT EXISTS conversations_agent ON conversations (agent_id, status, updated_at);
+    -- The inbox pages newest first, over all states or one tab's states.
+    DROP INDEX IF EXISTS conversations_agent;
+    CREATE INDEX IF NOT EXISTS conversations_agent_recent ON conversations (agent_id, updated_at, id);
+    CREATE INDEX IF NOT EXISTS conversations_agent_status_recent
+      ON conversations (agent_id, status, updated_at, id);
     CREATE TABLE IF NOT EXISTS messages (
       id INTEGER PRIMARY KEY,
       agent_id INTEGER NOT NULL,

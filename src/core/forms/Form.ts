@@ -1,9 +1,9 @@
 // Validation that speaks only when asked: messages come from the last validate(), and typing does
 // not change them until the next one.
-import { useCallback, useSyncExternalStore } from 'react';
+import { type ReactNode, useCallback, useSyncExternalStore } from 'react';
 
 import { Listeners } from '../listeners';
-import type { TextField } from './TextField';
+import { type TextField, useTextField } from './TextField';
 import type { Validator } from './validators';
 
 export class Form {
@@ -38,6 +38,15 @@ export class Form {
     return this.errors.get(field);
   }
 
+  /** The message of the first field, in the order added, that failed the last validate(). */
+  firstError(): string | undefined {
+    for (const field of this.rules.keys()) {
+      const message = this.errors.get(field);
+      if (message !== undefined) return message;
+    }
+    return undefined;
+  }
+
   /** Hides every message, for a form that is emptied or shown afresh. */
   clearErrors(): void {
     if (this.errors.size === 0) return;
@@ -48,8 +57,35 @@ export class Form {
   readonly subscribe = this.listeners.subscribe;
 }
 
+const NO_RULES = new Form();
+
 /** The message of one field; a component re-renders only when that message changes. */
-export function useFieldError(form: Form, field: TextField): string | undefined {
-  const read = useCallback(() => form.error(field), [form, field]);
-  return useSyncExternalStore(form.subscribe, read, read);
+export function useFieldError(form: Form | undefined, field: TextField): string | undefined {
+  const source = form ?? NO_RULES;
+  const read = useCallback(() => source.error(field), [source, field]);
+  return useSyncExternalStore(source.subscribe, read, read);
+}
+
+export interface BoundFieldProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  errorText: string | undefined;
+}
+
+/**
+ * Binds one text input to its field and its message, so typing re-renders only that input:
+ * `<FieldBinding field={c.usernameController} form={c.formKey}>{(p) => <RoundTextField {...p} />}</FieldBinding>`.
+ */
+export function FieldBinding({
+  field,
+  form,
+  children,
+}: {
+  field: TextField;
+  form?: Form;
+  children: (props: BoundFieldProps) => ReactNode;
+}): ReactNode {
+  const [value, onChangeText] = useTextField(field);
+  const errorText = useFieldError(form, field);
+  return children({ value, onChangeText, errorText });
 }

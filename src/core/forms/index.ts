@@ -1,3 +1,3 @@
-export { Form, useFieldError } from './Form';
+export { type BoundFieldProps, FieldBinding, Form, useFieldError } from './Form';
 export { TextField, useTextField } from './TextField';
-export { required, type Validator, when } from './validators';
+export { matching, type Message, required, sameAs, type Validator, when } from './validators';

@@ -16,9 +16,9 @@ export type WatchNewChildren = (path: string, onChild: (value: unknown) => void)
 
 type AppModule = typeof FirebaseApp;
 type DatabaseModule = typeof FirebaseDatabase;
-export type LoadFirebase = () => Promise<[AppModule, DatabaseModule]>;
 
-const loadOnDemand: LoadFirebase = () => Promise.all([import('firebase/app'), import('firebase/database')]);
+const loadOnDemand = (): Promise<[AppModule, DatabaseModule]> =>
+  Promise.all([import('firebase/app'), import('firebase/database')]);
 
 let loading: Promise<{ db: Database; sdk: DatabaseModule }> | undefined;
 
@@ -29,11 +29,8 @@ export function splitHostPort(value: string): [string, number] {
   return [value.slice(0, at).replace(/^\[|\]$/g, ''), port];
 }
 
-async function load(
-  config: AppConfig,
-  loadSdk: LoadFirebase,
-): Promise<{ db: Database; sdk: DatabaseModule }> {
-  const [app, sdk] = await loadSdk();
+async function load(config: AppConfig): Promise<{ db: Database; sdk: DatabaseModule }> {
+  const [app, sdk] = await loadOnDemand();
   const firebaseApp = app.getApps()[0] ?? app.initializeApp(config.firebase);
   const db = sdk.getDatabase(firebaseApp);
   // Must come before any other call on this database.
@@ -42,8 +39,8 @@ async function load(
   return { db, sdk };
 }
 
-function database(config: AppConfig, loadSdk: LoadFirebase): Promise<{ db: Database; sdk: DatabaseModule }> {
-  loading ??= load(config, loadSdk).catch((error: unknown) => {
+function database(config: AppConfig): Promise<{ db: Database; sdk: DatabaseModule }> {
+  loading ??= load(config).catch((error: unknown) => {
     loading = undefined;
     throw error;
   });
@@ -54,12 +51,9 @@ function database(config: AppConfig, loadSdk: LoadFirebase): Promise<{ db: Datab
  * Children that exist when the listener attaches came over REST already. The SDK raises their
  * child-added events before the first value event of the same location, so those are passed over.
  */
-export function firebaseChildren(
-  config: () => AppConfig = appConfig,
-  loadSdk: LoadFirebase = loadOnDemand,
-): WatchNewChildren {
+export function firebaseChildren(config: () => AppConfig = appConfig): WatchNewChildren {
   return async (path, onChild) => {
-    const { db, sdk } = await database(config(), loadSdk);
+    const { db, sdk } = await database(config());
     const node = sdk.ref(db, path);
     let synced = false;
     let markSynced = () => {};

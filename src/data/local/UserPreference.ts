@@ -19,7 +19,7 @@ export class UserPreference {
   }
 
   async getUser(): Promise<AuthResponseModel> {
-    const token = await this.read('token');
+    const token = await this.getToken();
     const isLogin = await this.read('isLogin');
     return new AuthResponseModel(token ?? undefined, isLogin === null ? undefined : isLogin === 'true');
   }
@@ -41,11 +41,23 @@ export class UserPreference {
     return { username: username ?? undefined, password: password ?? undefined };
   }
 
+  /**
+   * The bearer token, or null. An entry that cannot be read is removed: left in place, it would
+   * fail every request and never be overwritten, since signing in is itself a request.
+   */
+  async getToken(): Promise<string | null> {
+    return this.read('token', true);
+  }
+
   // A store that cannot be read (a keystore that lost its key) counts as holding nothing.
-  private async read(key: SessionKey): Promise<string | null> {
+  private async read(key: SessionKey, dropUnreadable = false): Promise<string | null> {
     try {
       return await this.store().get(key);
     } catch {
+      if (dropUnreadable)
+        await this.store()
+          .remove(key)
+          .catch(() => undefined);
       return null;
     }
   }

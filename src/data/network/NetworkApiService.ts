@@ -1,4 +1,3 @@
-import { sessionStore } from '@/core/stores/SessionStore';
 import {
   BadRequestException,
   FetchDataException,
@@ -8,6 +7,7 @@ import {
   TimeoutError,
   UnauthorisedException,
 } from '@/data/appException';
+import { UserPreference } from '@/data/local/UserPreference';
 import { type DebugLog, debugLog, textForm } from '@/util/log';
 import { formEncode } from '@/util/url';
 
@@ -57,7 +57,7 @@ export class NetworkApiService implements BaseApiService {
   constructor({
     // Resolved per call: fetch must not be called with another `this`, and tests may swap it.
     fetchImpl = (input, init) => globalThis.fetch(input, init),
-    tokenReader = () => sessionStore().get('token'),
+    tokenReader = () => new UserPreference().getToken(),
     timeoutMs = 10_000,
     onOffline = offlineNotice,
     log = debugLog,
@@ -119,7 +119,19 @@ export class NetworkApiService implements BaseApiService {
     const token = await this.tokenReader();
     const headers = { ...init.headers, Authorization: `Bearer ${token ?? 'null'}` };
     const answer = await this.transfer(url, { ...init, headers }, limit);
+    if (answer.status !== 200) this.logRefusedBody(answer);
     return returnResponse(answer);
+  }
+
+  /** The user sees at most one line of a refusal's body; the whole of it goes to the debug log. */
+  private logRefusedBody({ status, contentType, bytes }: RawAnswer): void {
+    let body: string;
+    try {
+      body = decodeBody(bytes, contentType);
+    } catch {
+      return;
+    }
+    this.log.value(`status ${status}: ${ARROW}`, body);
   }
 
   /** Sends the request and reads the raw answer, under the time limit; transport failures are mapped here. */
@@ -162,10 +174,9 @@ export class NetworkApiService implements BaseApiService {
 /** Maps a received answer to its decoded JSON value or to the error of its status. */
 export function returnResponse({ status, contentType, bytes }: RawAnswer): unknown {
   // Decoded only where the outcome uses the body, so a 503 page in any charset still reads as a 503.
-  const body = () => decodeBody(bytes, contentType);
+  const body = () => shownBody(decodeBody(bytes, contentType), contentType);
+  if (status === 200) return parseJson(decodeBody(bytes, contentType));
   switch (status) {
-    case 200:
-      return parseJson(body());
     case 400:
       throw new BadRequestException(body());
     case 401:
@@ -184,6 +195,35 @@ export function returnResponse({ status, contentType, bytes }: RawAnswer): unkno
     default:
       throw new FetchDataException(`Unexpected error occurred. Status Code: ${status}, Response: ${body()}`);
   }
+}
+
+const SHOWN_BODY_MAX = 120;
+const MARKUP_TYPE = /^\s*(text\/html|application\/xhtml\+xml|text\/xml|application\/xml)\b/i;
+// Tags that end a line of text; any other tag is a word break at most.
+const BLOCK_TAG =
+  /<\/?(html|head|body|title|h[1-6]|p|div|br|hr|li|ul|ol|tr|table|pre|section|header|footer|main|article)\b[^>]*>/gi;
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' };
+
+/**
+ * A body as an error shows it. An HTML or XML page becomes the first line of its text, tags
+ * removed, at most about 120 characters, so a server's error page never fills a snackbar with
+ * markup; any other body is shown as it came.
+ */
+export function shownBody(text: string, contentType: string | null): string {
+  const markup = MARKUP_TYPE.test(contentType ?? '') || /^\s*</.test(text);
+  if (!markup) return text;
+  const line =
+    text
+      .replace(/<(script|style)\b[\s\S]*?<\/\1\s*>/gi, '\n')
+      .replace(/<!--[\s\S]*?-->/g, '\n')
+      .replace(BLOCK_TAG, '\n')
+      .replace(/<[^>]*>/g, ' ')
+      .replace(/&(amp|lt|gt|quot|apos|nbsp);/g, (_m, name: string) => ENTITIES[name])
+      .replace(/&#(\d+);/g, (_m, code: string) => String.fromCodePoint(Number(code) % 0x110000))
+      .split('\n')
+      .map((part) => part.replace(/\s+/g, ' ').trim())
+      .find((part) => part !== '') ?? '';
+  return line.length > SHOWN_BODY_MAX ? `${line.slice(0, SHOWN_BODY_MAX - 1).trimEnd()}…` : line;
 }
 
 function parseJson(text: string): unknown {

@@ -1,8 +1,9 @@
 import { Controller } from '@/core/Controller';
-import { MemoryNavDriver, Navigator } from '@/core/Nav';
+import { Navigator } from '@/core/Nav';
 import { OverlayStack } from '@/core/overlays';
 import { SnackbarQueue } from '@/core/snackbar';
 import { Registry } from '@/dependency/registry';
+import { MemoryNavDriver } from '@/testing/MemoryNavDriver';
 
 const closed: string[] = [];
 

@@ -1,104 +1,20 @@
-// The two theme records: React Navigation's themes plus the app's own roles, built once on first use.
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
+// The two theme records: React Navigation's themes plus the colour scheme of the seed, built once on
+// first use.
 import { DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
-import type { TextStyle } from 'react-native';
 
 import { argb } from '@/res/colors/AppColors';
 
-import { fontFace, FontFamily, type TextTheme, textTheme } from './textStyles';
+import { GENERATED_SCHEMES, SEED_COLOR } from './generatedSchemes';
+import { fontFace, FontFamily } from './textStyles';
 import type { Brightness } from './themeState';
 
-export const SEED_COLOR = 0xfff97316;
+export { SEED_COLOR } from './generatedSchemes';
 
-/** The Material 3 colour roles the scheme carries. */
-export const COLOR_ROLES = [
-  'primary',
-  'onPrimary',
-  'primaryContainer',
-  'onPrimaryContainer',
-  'primaryFixed',
-  'primaryFixedDim',
-  'onPrimaryFixed',
-  'onPrimaryFixedVariant',
-  'secondary',
-  'onSecondary',
-  'secondaryContainer',
-  'onSecondaryContainer',
-  'secondaryFixed',
-  'secondaryFixedDim',
-  'onSecondaryFixed',
-  'onSecondaryFixedVariant',
-  'tertiary',
-  'onTertiary',
-  'tertiaryContainer',
-  'onTertiaryContainer',
-  'tertiaryFixed',
-  'tertiaryFixedDim',
-  'onTertiaryFixed',
-  'onTertiaryFixedVariant',
-  'error',
-  'onError',
-  'errorContainer',
-  'onErrorContainer',
-  'surface',
-  'onSurface',
-  'surfaceDim',
-  'surfaceBright',
-  'surfaceContainerLowest',
-  'surfaceContainerLow',
-  'surfaceContainer',
-  'surfaceContainerHigh',
-  'surfaceContainerHighest',
-  'surfaceVariant',
-  'onSurfaceVariant',
-  'outline',
-  'outlineVariant',
-  'shadow',
-  'scrim',
-  'inverseSurface',
-  'inverseOnSurface',
-  'inversePrimary',
-  'surfaceTint',
-] as const;
-export type ColorRole = (typeof COLOR_ROLES)[number];
+export type ColorRole = keyof (typeof GENERATED_SCHEMES)['light'];
 export type ColorScheme = Record<ColorRole, string>;
 
-/** The tonal-spot scheme of the seed (Material 3's default rule), as ARGB numbers. */
-export function generatedScheme(seed: number, brightness: Brightness): Record<ColorRole, number> {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), brightness === 'dark', 0);
-  const roles = {} as Record<ColorRole, number>;
-  for (const role of COLOR_ROLES) roles[role] = scheme[role];
-  return roles;
-}
-
-export interface DatePickerColors {
-  backgroundColor: string;
-  surfaceTintColor: string;
-  headerBackgroundColor: string;
-  headerForegroundColor: string;
-  dayForegroundColor: string;
-  yearForegroundColor: string;
-}
-
 export interface AppThemeData extends Theme {
-  brightness: Brightness;
-  primaryColor: string;
-  scaffoldBackgroundColor: string;
   colorScheme: ColorScheme;
-  textTheme: TextTheme;
-  textButton: { foregroundColor: string };
-  appBar: {
-    backgroundColor: string;
-    elevation: number;
-    centerTitle: boolean;
-    titleTextStyle: TextStyle;
-    toolbarTextStyle: TextStyle;
-    /** expo-status-bar style: "dark" means dark icons. */
-    statusBarStyle: 'dark' | 'light';
-  };
-  bottomNavigationBar: { backgroundColor: string; selectedItemColor: string; unselectedItemColor: string };
-  /** null: the picker's own defaults. */
-  datePicker: DatePickerColors | null;
 }
 
 interface Variant {
@@ -106,32 +22,25 @@ interface Variant {
   base: Theme;
   page: number;
   onSurface: number;
-  appBarText: number;
-  unselected: number;
-  datePicker: DatePickerColors | null;
+  text: number;
 }
 
 const white = argb(0xffffffff);
 const primary = argb(SEED_COLOR);
 
 function build(v: Variant): AppThemeData {
-  const generated = generatedScheme(SEED_COLOR, v.brightness);
+  const generated = GENERATED_SCHEMES[v.brightness];
   const colorScheme = Object.fromEntries(
-    COLOR_ROLES.map((role) => [role, argb(generated[role])]),
+    Object.entries(generated).map(([role, value]) => [role, argb(value)]),
   ) as ColorScheme;
+  // The theme's own roles replace the generated ones.
   Object.assign(colorScheme, {
     primary,
     onPrimary: white,
     surface: argb(v.page),
     onSurface: argb(v.onSurface),
   });
-  const text = textTheme(v.brightness);
-  const appBarText: TextStyle = {
-    fontFamily: fontFace(FontFamily.robotoCondensed, 500),
-    fontSize: 20,
-    color: argb(v.appBarText),
-  };
-  const face = (weight: 400 | 500 | 600 | 700) => ({
+  const face = (weight: 400 | 500 | 700) => ({
     fontFamily: fontFace(FontFamily.leagueSpartan, weight),
     fontWeight: 'normal' as const,
   });
@@ -140,37 +49,15 @@ function build(v: Variant): AppThemeData {
     dark: v.brightness === 'dark',
     colors: {
       ...v.base.colors,
-      primary,
-      background: argb(v.page),
-      card: argb(v.page),
-      text: argb(v.appBarText),
+      primary: colorScheme.primary,
+      background: colorScheme.surface,
+      card: colorScheme.surface,
+      text: argb(v.text),
     },
-    fonts: { regular: face(400), medium: face(500), bold: face(600), heavy: face(700) },
-    brightness: v.brightness,
-    primaryColor: primary,
-    scaffoldBackgroundColor: argb(v.page),
+    fonts: { regular: face(400), medium: face(500), bold: face(700), heavy: face(700) },
     colorScheme,
-    textTheme: text,
-    textButton: { foregroundColor: primary },
-    appBar: {
-      backgroundColor: 'transparent',
-      elevation: 0,
-      centerTitle: false,
-      titleTextStyle: appBarText,
-      toolbarTextStyle: appBarText,
-      statusBarStyle: 'dark',
-    },
-    bottomNavigationBar: {
-      backgroundColor: 'transparent',
-      selectedItemColor: primary,
-      unselectedItemColor: argb(v.unselected),
-    },
-    datePicker: v.datePicker,
   };
 }
-
-const DARK_PAGE = 0xff060914;
-const DARK_TEXT = 0xffd9e7fd;
 
 let light: AppThemeData | undefined;
 let dark: AppThemeData | undefined;
@@ -182,9 +69,7 @@ export const AppTheme = {
       base: DefaultTheme,
       page: 0xffffffff,
       onSurface: 0xff666666,
-      appBarText: 0xff1a1a1a,
-      unselected: 0xff666666,
-      datePicker: null,
+      text: 0xff1a1a1a,
     });
     return light;
   },
@@ -192,22 +77,10 @@ export const AppTheme = {
     dark ??= build({
       brightness: 'dark',
       base: DarkTheme,
-      page: DARK_PAGE,
-      onSurface: DARK_TEXT,
-      appBarText: 0xfff1f7f7,
-      unselected: DARK_TEXT,
-      datePicker: {
-        backgroundColor: argb(DARK_PAGE),
-        surfaceTintColor: argb(DARK_PAGE),
-        headerBackgroundColor: primary,
-        headerForegroundColor: white,
-        dayForegroundColor: argb(DARK_TEXT),
-        yearForegroundColor: argb(DARK_TEXT),
-      },
+      page: 0xff060914,
+      onSurface: 0xffd9e7fd,
+      text: 0xfff1f7f7,
     });
     return dark;
-  },
-  of(brightness: Brightness): AppThemeData {
-    return brightness === 'dark' ? AppTheme.dark : AppTheme.light;
   },
 };

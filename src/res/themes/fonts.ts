@@ -1,42 +1,31 @@
-// Font loading: one registered face per family and weight (see fontFace), from the google-fonts packages.
-import {
-  LeagueSpartan_300Light,
-  LeagueSpartan_400Regular,
-  LeagueSpartan_500Medium,
-  LeagueSpartan_600SemiBold,
-  LeagueSpartan_700Bold,
-  LeagueSpartan_800ExtraBold,
-} from '@expo-google-fonts/league-spartan';
-import {
-  RobotoCondensed_400Regular,
-  RobotoCondensed_500Medium,
-  RobotoCondensed_700Bold,
-} from '@expo-google-fonts/roboto-condensed';
-import { type FontSource, useFonts } from 'expo-font';
+// Font loading: one registered face per family and weight (see fontFace). Each face is imported on its
+// own, so only the faces in use are bundled.
+import { LeagueSpartan_400Regular } from '@expo-google-fonts/league-spartan/400Regular';
+import { LeagueSpartan_500Medium } from '@expo-google-fonts/league-spartan/500Medium';
+import { LeagueSpartan_700Bold } from '@expo-google-fonts/league-spartan/700Bold';
+import { RobotoCondensed_500Medium } from '@expo-google-fonts/roboto-condensed/500Medium';
+import * as Font from 'expo-font';
+
+import { debugLog } from '@/util/log';
 
 import { fontFace, FontFamily, type FontFamilyName, type FontWeight, LOADED_WEIGHTS } from './textStyles';
 
 export { fontFace, FontFamily, type FontFamilyName, type FontWeight } from './textStyles';
 
-const SOURCES: Record<FontFamilyName, Partial<Record<FontWeight, FontSource>>> = {
+const SOURCES: Record<FontFamilyName, Partial<Record<FontWeight, Font.FontSource>>> = {
   LeagueSpartan: {
-    300: LeagueSpartan_300Light,
     400: LeagueSpartan_400Regular,
     500: LeagueSpartan_500Medium,
-    600: LeagueSpartan_600SemiBold,
     700: LeagueSpartan_700Bold,
-    800: LeagueSpartan_800ExtraBold,
   },
   RobotoCondensed: {
-    400: RobotoCondensed_400Regular,
     500: RobotoCondensed_500Medium,
-    700: RobotoCondensed_700Bold,
   },
 };
 
-/** Every face by its registered name; the bare family names are the regular face. */
-export function fontMap(): Record<string, FontSource> {
-  const map: Record<string, FontSource> = {};
+/** Every face by its registered name; the bare family names are the regular face (or the nearest). */
+export function fontMap(): Record<string, Font.FontSource> {
+  const map: Record<string, Font.FontSource> = {};
   for (const family of Object.values(FontFamily)) {
     for (const weight of LOADED_WEIGHTS[family]) {
       const source = SOURCES[family][weight];
@@ -48,10 +37,15 @@ export function fontMap(): Record<string, FontSource> {
   return map;
 }
 
-const FONTS = fontMap();
+let loading: Promise<void> | undefined;
 
-/** Loads both families; the root shows nothing until `loaded` (or an error, then system fonts). */
-export function useAppFonts(): { loaded: boolean; error: Error | null } {
-  const [loaded, error] = useFonts(FONTS);
-  return { loaded, error };
+/**
+ * Starts loading both families once and resolves when they are there. It never fails: a face that
+ * cannot load falls back to the system face, which is logged.
+ */
+export function loadAppFonts(): Promise<void> {
+  loading ??= Font.loadAsync(fontMap()).catch((error: unknown) =>
+    debugLog.value('Fonts did not load: ', String(error)),
+  );
+  return loading;
 }

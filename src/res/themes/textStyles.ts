@@ -3,7 +3,7 @@ import type { TextStyle } from 'react-native';
 
 import { units } from '@/core/units';
 import { argb } from '@/res/colors/AppColors';
-import { type Brightness, themeState } from '@/res/themes/themeState';
+import { themeState } from '@/res/themes/themeState';
 
 export const FontFamily = {
   leagueSpartan: 'LeagueSpartan',
@@ -13,10 +13,13 @@ export type FontFamilyName = (typeof FontFamily)[keyof typeof FontFamily];
 
 export type FontWeight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
 
-/** The weights loaded for each family (fonts.ts loads exactly these). */
+/**
+ * The weights loaded for each family (fonts.ts loads exactly these): the ones the text styles and
+ * screens name, and the app-bar face of the condensed family. Any other weight uses the nearest.
+ */
 export const LOADED_WEIGHTS: Record<FontFamilyName, readonly FontWeight[]> = {
-  LeagueSpartan: [300, 400, 500, 600, 700, 800],
-  RobotoCondensed: [400, 500, 700],
+  LeagueSpartan: [400, 500, 700],
+  RobotoCondensed: [500],
 };
 
 /**
@@ -51,22 +54,6 @@ export const TEXT_STYLE_SPECS: Record<TextStyleName, TextStyleSpec> = {
   bodySmall: { size: 13, weight: 400, light: 0xff999999, dark: 0xffced3d8 },
   labelLarge: { size: 15, weight: 400, light: 0xffffffff, dark: 0xffffffff },
 };
-
-export type TextTheme = Record<TextStyleName, TextStyle>;
-
-/** The text theme of one brightness, in design units. */
-export function textTheme(brightness: Brightness): TextTheme {
-  const entries = (Object.keys(TEXT_STYLE_SPECS) as TextStyleName[]).map((name) => {
-    const spec = TEXT_STYLE_SPECS[name];
-    const style: TextStyle = {
-      fontFamily: fontFace(FontFamily.leagueSpartan, spec.weight),
-      fontSize: spec.size,
-      color: argb(spec[brightness]),
-    };
-    return [name, style] as const;
-  });
-  return Object.fromEntries(entries) as TextTheme;
-}
 
 export interface TextOverrides {
   color?: string;

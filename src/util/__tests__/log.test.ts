@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { createDebugLog, MASK, maskSecrets, textForm } from '@/util/log';
+import { createDebugLog, isSecretKey, MASK, maskSecrets, textForm } from '@/util/log';
 
 function recorder(production: boolean | (() => boolean) = false) {
   const lines: string[] = [];
@@ -13,10 +13,12 @@ describe('debug log', () => {
     log.line('--------------------> imageFile');
     log.value('data:     --------------------> ', { username: 'ann', password: 'pw', tags: ['a'] });
     log.value('event: ', 'plain text');
+    log.line('url:      --------------------> https://x/api/check?code=12&type=sms');
     expect(lines).toEqual([
       '--------------------> imageFile',
       `data:     --------------------> {"username":"ann","password":"${MASK}","tags":["a"]}`,
       'event: plain text',
+      `url:      --------------------> https://x/api/check?code=${MASK}&type=sms`,
     ]);
   });
 
@@ -50,6 +52,20 @@ describe('masking', () => {
       { Token: MASK, token_type: 'Bearer', username: 'ann' },
     ],
     ['password', 'password'],
+    [
+      { message: { twoFactorEnable: true, secret: 'JBSW', qrCodeUrl: 'otpauth://totp/A?secret=JBSW' } },
+      { message: { twoFactorEnable: true, secret: MASK, qrCodeUrl: MASK } },
+    ],
+    [
+      { data: [{ code: '4711' }, { otp: '1234', otp_code: '9', twoFactorSecret: 's' }] },
+      { data: [{ code: MASK }, { otp: MASK, otp_code: MASK, twoFactorSecret: MASK }] },
+    ],
+    [
+      { CODE: '1', verificationCode: '2', hash_slug: 'abc', decoded: 'x' },
+      { CODE: MASK, verificationCode: MASK, hash_slug: 'abc', decoded: 'x' },
+    ],
+    [{ note: 'scan otpauth://totp/A?secret=JBSW now' }, { note: `scan ${MASK} now` }],
+    ['https://api.test/api/verify?type=mail&code=4711', `https://api.test/api/verify?type=mail&code=${MASK}`],
   ])('%j is logged as %j', (value, expected) => {
     expect(maskSecrets(value)).toEqual(expected);
   });
@@ -61,12 +77,16 @@ describe('masking', () => {
       'old_password',
       'newPassword',
       'token',
+      'code',
+      'secret',
+      'otp',
+      'qrCodeUrl',
     );
     const wrapper = fc.oneof(
       fc.jsonValue().map((sibling) => (inner: unknown) => [sibling, inner]),
       fc
         .tuple(
-          fc.string().filter((k) => !/password|token$/i.test(k) && k !== '__proto__'),
+          fc.string().filter((k) => !isSecretKey(k) && k !== '__proto__'),
           fc.jsonValue(),
         )
         .map(([key, sibling]) => (inner: unknown) => ({ sibling, [key]: inner })),

@@ -1,8 +1,10 @@
-import { MemoryNavDriver, Nav } from '@/core/Nav';
+import { Nav } from '@/core/Nav';
 import { snackbars } from '@/core/snackbar';
 import { toasts } from '@/core/toast';
 import { AppColors } from '@/res/colors/AppColors';
 import { themeState } from '@/res/themes/themeState';
+import { MemoryNavDriver } from '@/testing/MemoryNavDriver';
+import { shownToastEntries } from '@/testing/world';
 import { installPlatform } from '@/util/platform';
 import { Utils } from '@/util/utils';
 
@@ -149,10 +151,10 @@ describe('feedback', () => {
         throw new Error('Clipboard blocked');
       },
     });
-    const before = toasts.history.length;
+    const before = shownToastEntries().length;
     await Utils.copyToClipboard('x');
     expect(snackbars.current()).toMatchObject({ title: 'Error', message: 'Error: Clipboard blocked' });
-    expect(toasts.history.length).toBe(before);
+    expect(shownToastEntries().length).toBe(before);
   });
 
   test('copyToClipboard puts the text there, then toasts "Link copied"', async () => {

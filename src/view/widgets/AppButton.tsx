@@ -37,13 +37,15 @@ export function AppButton({
   testID,
 }: AppButtonProps) {
   return (
-    // Deliberately stays tappable while loading: callers guard against double submits themselves.
+    // A busy button refuses taps: one tap, one request, however fast the taps come.
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={text}
-      accessibilityState={{ busy: isLoading }}
-      onPress={onTap}
+      role="button"
+      aria-label={text}
+      aria-busy={isLoading}
+      onPress={() => {
+        if (!isLoading) onTap?.();
+      }}
       style={{
         width: scaledWidth(width),
         height: units.h(height),

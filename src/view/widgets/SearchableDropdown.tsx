@@ -1,6 +1,6 @@
 // Our own, on Modal + FlatList: no drop-down package is in the bundle, and the rules here (search box from
 // five items, cleared on close, the validation text) are a few lines either way.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { type ReactNode, type Ref, useImperativeHandle, useRef, useState } from 'react';
 import {
   FlatList,

@@ -1,4 +1,5 @@
 import { Controller } from '@/core/Controller';
+import { Form, required, TextField } from '@/core/forms';
 import { Nav } from '@/core/Nav';
 import { pusherClients } from '@/core/realtime/pusherClient';
 import { UserPreference } from '@/data/local/UserPreference';
@@ -16,8 +17,9 @@ export type SettingsRefresher = Pick<PusherController, 'fetchPusherConfig'>;
 
 export class AuthController extends Controller {
   pusherController: SettingsRefresher | undefined;
-  usernameController = '';
-  passwordController = '';
+  readonly formKey = new Form();
+  readonly usernameController = this.formKey.add(new TextField(), required('Username required'));
+  readonly passwordController = this.formKey.add(new TextField(), required('Password required'));
   rememberMe = false;
   obscurePassword = true;
   isLoading = false;
@@ -41,19 +43,34 @@ export class AuthController extends Controller {
 
   async loadSavedCredentials(): Promise<void> {
     const { username, password } = await this.getSavedCredentials();
-    if (username === undefined || password === undefined) return;
+    if (this.closed || username === undefined || password === undefined) return;
     // Arrived after the agent started typing: what they typed wins.
-    if (this.usernameController !== '' || this.passwordController !== '') return;
-    this.usernameController = username;
-    this.passwordController = password;
+    if (this.usernameController.text !== '' || this.passwordController.text !== '') return;
+    this.usernameController.text = username;
+    this.passwordController.text = password;
     this.rememberMe = true;
     this.notify();
   }
 
+  setRememberMe(on: boolean): void {
+    this.rememberMe = on;
+    this.notify();
+  }
+
+  togglePassword(): void {
+    this.obscurePassword = !this.obscurePassword;
+    this.notify();
+  }
+
+  /** The "Sign In" button: the form's messages show, and only a valid form is sent. */
+  submit(): void {
+    if (this.formKey.validate()) void this.login();
+  }
+
   /** Returns at once to the button; the outcome arrives later. */
   login(): Promise<void> {
-    const username = this.usernameController;
-    const password = this.passwordController;
+    const username = this.usernameController.text;
+    const password = this.passwordController.text;
     return runAction(
       this,
       (on) => (this.isLoading = on),
@@ -68,6 +85,7 @@ export class AuthController extends Controller {
         remembered.catch(() => undefined);
         await this.userPreference.saveUser(new AuthResponseModel(login.token, true));
         await this.pusherController?.fetchPusherConfig();
+        if (this.closed) return;
         Nav.offAllNamed(routes.bottomNavScreen);
         Get.delete(AuthController);
       },

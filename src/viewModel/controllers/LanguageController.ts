@@ -1,8 +1,10 @@
 import { Controller } from '@/core/Controller';
 import { type GeneralStore, generalStore } from '@/core/stores/GeneralStore';
+import { isEnvelope } from '@/data/appException';
 import { asObject } from '@/model/json';
 import { LanguageRepository } from '@/repo/LanguageRepository';
 import { dictionaryState, type LabelDictionary } from '@/res/localization/dictionary';
+import { type DebugLog, debugLog } from '@/util/log';
 import { type Envelope, Utils } from '@/util/utils';
 
 export const LANGUAGE_INDEX_KEY = 'languageIndex';
@@ -32,9 +34,12 @@ export class LanguageController extends Controller {
 
   languageIndex = 1;
 
+  private pending?: { id: number; done: Promise<void> };
+
   constructor(
     private readonly repository: LanguageRepository = new LanguageRepository(),
     private readonly store: () => GeneralStore = generalStore,
+    private readonly log: DebugLog = debugLog,
   ) {
     super();
   }
@@ -44,22 +49,41 @@ export class LanguageController extends Controller {
     void this.fetchLanguageData(this.languageIndex);
   }
 
-  async fetchLanguageData(id: number): Promise<void> {
+  fetchLanguageData(id: number): Promise<void> {
+    // The splash and onInit both ask at start: one request for the same language serves both.
+    if (this.pending?.id === id) return this.pending.done;
+    const done = this.load(id).finally(() => {
+      if (this.pending?.done === done) this.pending = undefined;
+    });
+    this.pending = { id, done };
+    return done;
+  }
+
+  private async load(id: number): Promise<void> {
     this.notify();
     try {
       const envelope = await this.repository.fetchLanguageData(id);
+      if (this.closed) return;
       if (Utils.isSuccess(envelope)) {
         // A dictionary that is not an object fails here, so the previous one stays.
         const dictionary = dictionaryFrom(asObject(envelope.message, 'dictionary'));
-        const store = this.store();
-        await store.write(LANGUAGE_DATA_KEY, dictionary);
-        LanguageController.languageData = dictionaryFrom(store.read(LANGUAGE_DATA_KEY));
-      } else {
+        LanguageController.languageData = dictionary;
+        await this.save(dictionary);
+      } else if (isEnvelope(envelope)) {
         Utils.handleFailureResponse(envelope as Envelope);
       }
     } catch {
       // The previous dictionary stays; screens keep their English texts.
     }
     this.notify();
+  }
+
+  /** The copy on disk only serves the next start; a failed write must not undo this run's texts. */
+  private async save(dictionary: LabelDictionary): Promise<void> {
+    try {
+      await this.store().write(LANGUAGE_DATA_KEY, dictionary);
+    } catch (error) {
+      this.log.line(`languageData not saved: ${String(error)}`);
+    }
   }
 }

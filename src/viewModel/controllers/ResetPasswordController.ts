@@ -1,4 +1,5 @@
 import { Controller } from '@/core/Controller';
+import { Form, required, TextField } from '@/core/forms';
 import { Nav } from '@/core/Nav';
 import { MessageResponseModel } from '@/model/MessageResponseModel';
 import { SendCodeModel, VerifyCodeModel } from '@/model/ResetPasswordModel';
@@ -7,12 +8,16 @@ import { type Envelope, Utils } from '@/util/utils';
 
 import { runAction } from './actionFlow';
 
+const FILL_IN_ALL = 'Please fill in all fields';
+
 /** Carries the address and the reset token from one recovery sheet to the next; one for the run. */
 export class ResetPasswordController extends Controller {
-  emailController = '';
-  codeController = '';
-  passwordController = '';
-  confirmPasswordController = '';
+  /** The reset sheet's form: both passwords must hold something before they are sent. */
+  readonly formKey = new Form();
+  readonly emailController = new TextField();
+  readonly codeController = new TextField();
+  readonly passwordController = this.formKey.add(new TextField(), required(FILL_IN_ALL));
+  readonly confirmPasswordController = this.formKey.add(new TextField(), required(FILL_IN_ALL));
   email = '';
   resetToken = '';
   isLoading = false;
@@ -32,14 +37,14 @@ export class ResetPasswordController extends Controller {
     return runAction(
       this,
       this.busy,
-      () => this.resetPasswordRepository.sendCode({ email: this.emailController }),
+      () => this.resetPasswordRepository.sendCode({ email: this.emailController.text }),
       (envelope) => {
         const sent = SendCodeModel.fromJson(envelope.message);
         // back() first: it must close this sheet (or a visible snackbar), not the one shown next.
         Nav.back();
         Utils.handleSuccessResponse(envelope.status, sent.message);
         this.email = sent.email;
-        this.emailController = '';
+        this.emailController.clear();
         return envelope;
       },
     );
@@ -50,7 +55,7 @@ export class ResetPasswordController extends Controller {
     return runAction(
       this,
       this.busy,
-      () => this.resetPasswordRepository.matchCode({ email: this.email, code: this.codeController }),
+      () => this.resetPasswordRepository.matchCode({ email: this.email, code: this.codeController.text }),
       (envelope) => {
         const checked = VerifyCodeModel.fromJson(envelope.message);
         Nav.back();
@@ -69,8 +74,8 @@ export class ResetPasswordController extends Controller {
       () =>
         this.resetPasswordRepository.resetPassword({
           token: this.resetToken,
-          password: this.passwordController,
-          password_confirmation: this.confirmPasswordController,
+          password: this.passwordController.text,
+          password_confirmation: this.confirmPasswordController.text,
         }),
       (envelope) => {
         const { status, message } = MessageResponseModel.fromJson(envelope);

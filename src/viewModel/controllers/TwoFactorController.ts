@@ -1,4 +1,6 @@
 import { Controller } from '@/core/Controller';
+import { Form, required, TextField, when } from '@/core/forms';
+import { isEnvelope } from '@/data/appException';
 import { MessageResponseModel } from '@/model/MessageResponseModel';
 import { TwoFactorModel } from '@/model/TwoFactorModel';
 import { TwoFactorRepository } from '@/repo/TwoFactorRepository';
@@ -11,16 +13,22 @@ import { runAction } from './actionFlow';
 const STORE_SCHEMES = new Set(['http', 'https', 'market', 'itms-apps', 'itms-appss']);
 const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
 
-/** The link's scheme in lower case; throws for a text that is not a link. */
-export function linkScheme(link: string): string {
-  const match = SCHEME.exec(link.trim());
-  if (!match) throw new Error(`Invalid link: "${link}"`);
-  return match[1].toLowerCase();
+/** The link's scheme in lower case, or undefined for a text without one (which no device opens). */
+function linkScheme(link: string): string | undefined {
+  return SCHEME.exec(link)?.[1].toLowerCase();
 }
 
 export class TwoFactorController extends Controller {
-  codeController = '';
-  passwordController = '';
+  readonly formKey = new Form();
+  /** Disabling asks for the password, enabling for the code; only the one shown is checked. */
+  readonly codeController = this.formKey.add(
+    new TextField(),
+    when(() => !this.disabling, required('Field required')),
+  );
+  readonly passwordController = this.formKey.add(
+    new TextField(),
+    when(() => this.disabling, required('Field required')),
+  );
   isSubmitting = false;
   isLoading = false;
   twoFactorData: TwoFactorModel | undefined;
@@ -33,16 +41,22 @@ export class TwoFactorController extends Controller {
     super();
   }
 
+  get disabling(): boolean {
+    return this.twoFactorData?.twoFactorEnable === true;
+  }
+
   async fetchTwoFactorData(): Promise<void> {
     this.isLoading = true;
     this.notify();
     try {
       const answer = await this.twoFactorRepository.fetchTwoFactorData();
+      if (this.closed) return;
       if (Utils.isSuccess(answer)) this.twoFactorData = TwoFactorModel.fromJson(answer.message);
-      else Utils.handleFailureResponse(answer as Envelope);
+      else if (isEnvelope(answer)) Utils.handleFailureResponse(answer as Envelope);
     } catch {
       // Unreachable or malformed state: the previous one stays, with no message of our own.
     }
+    if (this.closed) return;
     this.isLoading = false;
     this.notify();
   }
@@ -50,29 +64,30 @@ export class TwoFactorController extends Controller {
   /** Returns at once to the sheet; the outcome arrives later. */
   enableTwoFactor(): Promise<void> {
     return this.submit(
-      () => this.twoFactorRepository.enableTwoFactor({ code: this.codeController }),
-      () => (this.codeController = ''),
+      () => this.twoFactorRepository.enableTwoFactor({ code: this.codeController.text }),
+      () => this.codeController.clear(),
     );
   }
 
   /** Returns at once to the sheet; the outcome arrives later. */
   disableTwoFactor(): Promise<void> {
     return this.submit(
-      () => this.twoFactorRepository.disableTwoFactor({ password: this.passwordController }),
-      () => (this.passwordController = ''),
+      () => this.twoFactorRepository.disableTwoFactor({ password: this.passwordController.text }),
+      () => this.passwordController.clear(),
     );
   }
 
   async openStore(): Promise<void> {
     try {
       if (!this.twoFactorData) throw new Error('Two-factor data has not been loaded');
-      const link = this.twoFactorData.downloadApp;
+      const link = this.twoFactorData.downloadApp.trim();
+      const scheme = linkScheme(link);
       // Only store and web links, and only when the device has something to open them with.
-      if (!STORE_SCHEMES.has(linkScheme(link)) || !(await this.canOpen(link.trim()))) {
+      if (scheme === undefined || !STORE_SCHEMES.has(scheme) || !(await this.canOpen(link))) {
         Utils.errorSnackBar('Failed', "Couldn't launch to the store.");
         return;
       }
-      await this.openUrl(link.trim());
+      await this.openUrl(link);
     } catch (error) {
       Utils.errorSnackBar('Error', String(error));
     }

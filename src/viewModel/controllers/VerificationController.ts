@@ -1,8 +1,11 @@
 import { Controller } from '@/core/Controller';
+import { Form, required, TextField } from '@/core/forms';
 import { Nav } from '@/core/Nav';
+import { isEnvelope } from '@/data/appException';
 import { Get } from '@/dependency/registry';
 import { MessageResponseModel } from '@/model/MessageResponseModel';
 import { VerificationRepository } from '@/repo/VerificationRepository';
+import { label } from '@/res/localization/label';
 import { routes } from '@/res/routes/routes';
 import { type Envelope, Utils } from '@/util/utils';
 
@@ -16,7 +19,11 @@ export interface ProfileRefresher {
 
 export class VerificationController extends Controller {
   profileController: ProfileRefresher | undefined;
-  codeController = '';
+  readonly formKey = new Form();
+  readonly codeController = this.formKey.add(
+    new TextField(),
+    required(() => label('Please enter otp')),
+  );
   isLoading = false;
   isResending = false;
 
@@ -36,22 +43,24 @@ export class VerificationController extends Controller {
     this.notify();
     try {
       const answer = await this.verificationRepository.resendCode(type);
+      if (this.closed) return;
       if (Utils.isSuccess(answer)) {
         const { status, message } = MessageResponseModel.fromJson(answer);
         Utils.handleSuccessResponse(status, message);
-      } else {
+      } else if (isEnvelope(answer)) {
         Utils.handleFailureResponse(answer as Envelope);
       }
     } catch {
       // Only the API client's offline toast, nothing of our own.
     }
+    if (this.closed) return;
     this.isResending = false;
     this.notify();
   }
 
   /** Returns at once to the button; the outcome arrives later. */
   matchCode(type: string): Promise<void> {
-    const code = this.codeController;
+    const code = this.codeController.text;
     return runAction(
       this,
       (on) => (this.isLoading = on),

@@ -1,10 +1,12 @@
 import type { Controller } from '@/core/Controller';
+import { FormatError, isEnvelope, userText } from '@/data/appException';
 import { type Envelope, Utils } from '@/util/utils';
 
 /**
  * The shape every button action shares: its flag on, the request, the flag off when the answer
  * arrives; a success envelope goes to `onSuccess`, any other to the failure handler. A request error
  * (or one raised while handling the success) turns the flag off and shows the "Error" snackbar.
+ * An answer that arrives after the controller closed changes nothing, shows nothing and goes nowhere.
  * Completes with what `onSuccess` gave, or undefined when the step failed.
  */
 export async function runAction<T>(
@@ -20,15 +22,19 @@ export async function runAction<T>(
   busy(true);
   try {
     const answer = await request();
+    if (controller.closed) return undefined;
     busy(false);
+    // null, a list or an object without "status" is no envelope: the failure handler cannot read it.
+    if (!isEnvelope(answer)) throw new FormatError('the answer is not an envelope');
     if (!Utils.isSuccess(answer)) {
       Utils.handleFailureResponse(answer as Envelope);
       return undefined;
     }
     return await onSuccess(answer);
   } catch (error) {
+    if (controller.closed) return undefined;
     busy(false);
-    Utils.snackBar('Error', String(error));
+    Utils.snackBar('Error', userText(error));
     return undefined;
   }
 }

@@ -9,12 +9,15 @@ export const SPLASH_DELAY_MS = 3000;
 export interface SplashDeps {
   services?: SplashServices;
   setTimer?: (run: () => void, ms: number) => unknown;
+  /** What the next screen needs before it can draw (the fonts); the splash waits for it too. */
+  ready?: Promise<unknown>;
 }
 
 /** What the splash does from creation: settings, dictionary, then the session decision after 3 s. */
 export function startSplash({
   services = new SplashServices(),
   setTimer = setTimeout,
+  ready = Promise.resolve(),
 }: SplashDeps = {}): Promise<void> {
   const language = Get.put(new LanguageController());
   const pusher = Get.put(new PusherController());
@@ -22,6 +25,6 @@ export function startSplash({
     await pusher.fetchPusherConfig();
     void language.fetchLanguageData(storedLanguageIndex());
     // Not cancelled: it fires once, even over a gate the settings request opened.
-    setTimer(() => void services.isLogin(), SPLASH_DELAY_MS);
+    setTimer(() => void ready.then(() => services.isLogin()), SPLASH_DELAY_MS);
   })();
 }

@@ -8,6 +8,8 @@ import { PersonalNoteRepository } from '@/repo/PersonalNoteRepository';
 import { ShortcutRepository } from '@/repo/ShortcutRepository';
 import { VisitorRepository } from '@/repo/VisitorRepository';
 import { AppColors } from '@/res/colors/AppColors';
+import { BASE, base, FakeApi, held, ok, refused } from '@/testing/fakes';
+import { freshWorld } from '@/testing/world';
 import { ContactController } from '@/viewModel/controllers/ContactController';
 import { InboxController } from '@/viewModel/controllers/InboxController';
 import { PersonalNoteController } from '@/viewModel/controllers/PersonalNoteController';
@@ -15,15 +17,6 @@ import { ShortcutController } from '@/viewModel/controllers/ShortcutController';
 import { VisitorController } from '@/viewModel/controllers/VisitorController';
 
 import { inboxRow, STAMP } from '../../../model/__tests__/listRecords';
-import {
-  BASE,
-  base,
-  FakeApi,
-  freshWorld,
-  held,
-  ok,
-  refused,
-} from '../../../viewModel/controllers/__tests__/authFakes';
 import type { PagedListController } from '../PagedListController';
 
 type AnyList = PagedListController<{ id: number }> & Record<string, unknown>;

@@ -3,13 +3,12 @@
 import * as firebaseApp from 'firebase/app';
 import * as firebaseDatabase from 'firebase/database';
 
-import { installConfig } from '@/core/appConfig';
 import { MemoryGeneralStore } from '@/core/stores/GeneralStore';
-import { toasts } from '@/core/toast';
 import { Get } from '@/dependency/registry';
 import { ChatDetail } from '@/model/ChatModel';
 import { InboxRepository } from '@/repo/InboxRepository';
 import { PusherRepository } from '@/repo/PusherRepository';
+import { shownToasts } from '@/testing/world';
 import { FirebaseController } from '@/viewModel/controllers/FirebaseController';
 import { InboxController } from '@/viewModel/controllers/InboxController';
 import { CHAT_EVENT, PusherController } from '@/viewModel/controllers/PusherController';
@@ -42,7 +41,6 @@ let firebaseSlugs: string[];
 
 beforeAll(async () => {
   backend = await startLiveBackend();
-  installConfig(backend.config);
   [pusherSlugs, firebaseSlugs] = [await backend.slugs('pusher', 2), await backend.slugs('firebase', 2)];
 });
 
@@ -65,11 +63,7 @@ beforeEach(() => {
   );
   firebase = Get.put(
     new FirebaseController({
-      watch: firebaseChildren(
-        () => backend.config,
-        // Jest runs without ES module loading; the app loads the same SDK with import().
-        async () => [firebaseApp, firebaseDatabase],
-      ),
+      watch: firebaseChildren(() => backend.config),
       log: quietLog,
     }),
   );
@@ -180,6 +174,7 @@ describe('over Pusher', () => {
     const log = recordingLog();
     const logged = new PusherController(new PusherRepository(backend.api, () => backend.base), {
       clients,
+      hosts: () => ({ host: '127.0.0.1', port: backend.port, tls: false }),
       log,
       feed: () => Get.find(ConversationFeed),
     });
@@ -203,9 +198,7 @@ describe('over Pusher', () => {
       log: quietLog,
     });
     await bare.initializePusher(pusherSlugs[0]);
-    expect(toasts.history.at(-1)?.message).toBe(
-      'Pusher initialization error: No Pusher settings have been received',
-    );
+    expect(shownToasts().at(-1)).toBe('Pusher initialization error: No Pusher settings have been received');
     expect(bare.pusherClient).toBeUndefined();
   });
 

@@ -3,8 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import Busboy, { type BusboyHeaders } from '@fastify/busboy';
 
-import { installSessionStore, MemorySessionStore } from '@/core/stores/SessionStore';
-import { toasts } from '@/core/toast';
+import { installSessionStore, MemorySessionStore, type SessionKey } from '@/core/stores/SessionStore';
 import {
   AppException,
   BadRequestException,
@@ -19,6 +18,7 @@ import { filePart, NetworkApiService, type NetworkApiServiceOptions } from '@/da
 import { DependencyInjection } from '@/dependency/DependencyInjection';
 import { Get } from '@/dependency/registry';
 import { AppColors } from '@/res/colors/AppColors';
+import { shownToastEntries } from '@/testing/world';
 import { createDebugLog } from '@/util/log';
 
 interface Seen {
@@ -167,6 +167,34 @@ describe('status mapping', () => {
     });
   });
 
+  const page = (title: string, body: string) =>
+    `<!DOCTYPE html>\n<html><head><title>${title}</title><style>h1{color:red}</style></head>` +
+    `<body><h1>Whoops</h1><p>${body}</p><script>var a = "<b>";</script></body></html>`;
+  const long = 'x'.repeat(300);
+  test.each([
+    ['an error page shows its title', 'text/html', page('500 Server Error', 'detail'), '500 Server Error'],
+    [
+      'without a title, its first text',
+      'text/html; charset=utf-8',
+      '<div>\n  <b>Broken</b> &amp; gone\n</div>',
+      'Broken & gone',
+    ],
+    ['markup without its type', 'text/plain', '  <p>Stack trace</p><p>line 2</p>', 'Stack trace'],
+    ['a long line is cut', 'text/html', `<p>${long}</p>`, `${'x'.repeat(119)}…`],
+    ['only tags', 'text/html', '<html><body></body></html>', ''],
+    ['a plain text stays as it came', 'text/plain', 'two\nlines', 'two\nlines'],
+  ])('a 500 with %s', async (_name, type, body, shown) => {
+    reply = (_req, res) => {
+      res.writeHead(500, { 'Content-Type': type });
+      res.end(body);
+    };
+    const { api, lines } = setup();
+    const error = await failure(api.getResponse(`${base}inbox/list`));
+    expect(String(error)).toBe(`Internal Server Error: Internal Server Error: ${shown}`);
+    // The whole body, for whoever reads the debug log.
+    expect(lines).toContain(`status 500: --------------------> ${body}`);
+  });
+
   test('a kind made without a message reads as its prefix alone', () => {
     const error = new ServerException();
     expect(error).toBeInstanceOf(AppException);
@@ -182,6 +210,22 @@ describe('authorization header', () => {
     await session.set('token', '42|abc');
     await api.postResponse({}, `${base}note-list`);
     expect(seen.map((req) => req.headers.authorization)).toEqual(['Bearer null', 'Bearer 42|abc']);
+  });
+
+  test('a token entry that cannot be read is sent as "Bearer null" and removed', async () => {
+    class LockedStore extends MemorySessionStore {
+      override async get(key: SessionKey): Promise<string | null> {
+        if (key === 'token' && this.values.has('token')) throw new Error('key unavailable');
+        return super.get(key);
+      }
+    }
+    const locked = new LockedStore();
+    locked.values.set('token', 'sealed');
+    installSessionStore(locked);
+    const api = new NetworkApiService({ log: createDebugLog({ production: true }) });
+    await api.postResponse({ username: 'ann', password: 'pw' }, `${base}login`);
+    expect(seen.map((req) => req.headers.authorization)).toEqual(['Bearer null']);
+    expect(locked.values.has('token')).toBe(false);
   });
 
   test('a GET carries no body headers of our own', async () => {
@@ -422,12 +466,12 @@ describe('offline', () => {
     const port = await closedPort();
     // The toast hides itself on a timer; faked so that it does not outlive the test.
     jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
-    const before = toasts.history.length;
+    const before = shownToastEntries().length;
     const api = new NetworkApiService({ log: createDebugLog({ production: true }) });
     const error = await failure(api.getResponse(`http://127.0.0.1:${port}/api/inbox/list`));
     expect(error).toBeInstanceOf(NetworkException);
     expect(String(error)).toBe('Network Error: No Internet Connection');
-    expect(toasts.history.slice(before)).toEqual([
+    expect(shownToastEntries().slice(before)).toEqual([
       expect.objectContaining({
         message: 'You are not connected to the internet.',
         backgroundColor: AppColors.errorColor,

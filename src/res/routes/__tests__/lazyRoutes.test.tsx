@@ -6,7 +6,7 @@ import { Nav } from '@/core/Nav';
 import { AppRoutes } from '@/res/routes/AppRoutes';
 import { lazyScreen } from '@/res/routes/lazyScreen';
 import { routes } from '@/res/routes/routes';
-import { renderApp } from '@/view/screens/auth/__tests__/renderApp';
+import { renderApp } from '@/testing/renderApp';
 
 function Notes() {
   return <Text>notes page</Text>;

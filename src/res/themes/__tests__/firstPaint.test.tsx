@@ -11,12 +11,12 @@ const background = (selector: RegExp) =>
   new RegExp(`${selector.source}\\s*\\{[^}]*background-color:\\s*(#[0-9a-f]{6})`, 'i').exec(style)?.[1];
 
 test.each([
-  ['light, before anything is known', /html/, AppTheme.light.scaffoldBackgroundColor],
-  ['a stored dark mode', /html\[data-theme='dark'\]/, AppTheme.dark.scaffoldBackgroundColor],
+  ['light, before anything is known', /html/, AppTheme.light.colors.background],
+  ['a stored dark mode', /html\[data-theme='dark'\]/, AppTheme.dark.colors.background],
   [
     'a dark device without a stored light mode',
     /html:not\(\[data-theme='light'\]\)/,
-    AppTheme.dark.scaffoldBackgroundColor,
+    AppTheme.dark.colors.background,
   ],
 ])('the page before the bundle has the app’s own page colour: %s', (_case, selector, colour) => {
   expect(background(selector)?.toLowerCase()).toBe(colour.toLowerCase());

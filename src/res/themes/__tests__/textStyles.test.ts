@@ -1,5 +1,5 @@
 import { setScreenSize } from '@/core/units';
-import { fontFace, textStyle, textTheme } from '@/res/themes/textStyles';
+import { fontFace, textStyle } from '@/res/themes/textStyles';
 import { themeState } from '@/res/themes/themeState';
 
 afterEach(() => {
@@ -8,23 +8,13 @@ afterEach(() => {
 });
 
 test.each([
-  ['displayLarge', 36, 'LeagueSpartan-700', '#1A1A1A', '#F1F7F7'],
-  ['titleLarge', 24, 'LeagueSpartan-700', '#1A1A1A', '#F1F7F7'],
-  ['titleMedium', 20, 'LeagueSpartan-500', '#1A1A1A', '#F1F7F7'],
-  ['bodyLarge', 16, 'LeagueSpartan-500', '#1A1A1A', '#F1F7F7'],
-  ['bodyMedium', 15, 'LeagueSpartan-400', '#666666', '#D9E7FD'],
-  ['bodySmall', 13, 'LeagueSpartan-400', '#999999', '#CED3D8'],
-  ['labelLarge', 15, 'LeagueSpartan-400', '#FFFFFF', '#FFFFFF'],
-] as const)('%s: %i in %s, %s light, %s dark', (name, size, face, light, dark) => {
-  expect(textTheme('light')[name]).toEqual({ fontFamily: face, fontSize: size, color: light });
-  expect(textTheme('dark')[name]).toEqual({ fontFamily: face, fontSize: size, color: dark });
-});
-
-test('a weight picks its own face, the nearest loaded one when that weight is not loaded', () => {
-  expect(fontFace('LeagueSpartan', 600)).toBe('LeagueSpartan-600');
-  expect(fontFace('LeagueSpartan', 100)).toBe('LeagueSpartan-300');
-  expect(fontFace('RobotoCondensed', 600)).toBe('RobotoCondensed-500');
-  expect(fontFace('RobotoCondensed', 900)).toBe('RobotoCondensed-700');
+  ['LeagueSpartan', 700, 'LeagueSpartan-700'],
+  ['LeagueSpartan', 100, 'LeagueSpartan-400'],
+  ['LeagueSpartan', 600, 'LeagueSpartan-500'],
+  ['LeagueSpartan', 900, 'LeagueSpartan-700'],
+  ['RobotoCondensed', 400, 'RobotoCondensed-500'],
+] as const)('%s at weight %i uses the face %s (its own, or the nearest loaded)', (family, weight, face) => {
+  expect(fontFace(family, weight)).toBe(face);
 });
 
 test('a resolved style follows the theme in force and scales its size by the width factor', () => {

@@ -1,7 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import React, { useReducer } from 'react';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React from 'react';
 import { Text, View } from 'react-native';
 
+import { FieldBinding } from '@/core/forms';
 import { Nav } from '@/core/Nav';
 import { overlays } from '@/core/overlays';
 import { units } from '@/core/units';
@@ -13,17 +14,12 @@ import { RoundTextField } from '@/view/widgets/RoundTextField';
 import { VSpace } from '@/view/widgets/Space';
 import type { TwoFactorController } from '@/viewModel/controllers/TwoFactorController';
 
-import { required, useFormErrors } from '../auth/formErrors';
-
 function TwoFactorSheet({ controller: given }: { controller: TwoFactorController }) {
   const controller = useController(() => given);
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const form = useFormErrors<'field'>();
-  const disabling = controller.twoFactorData?.twoFactorEnable === true;
-  const text = disabling ? controller.passwordController : controller.codeController;
+  const disabling = controller.disabling;
 
   const onVerify = () => {
-    if (!form.validate({ field: required(text, 'Field required') })) return;
+    if (!controller.formKey.validate()) return;
     Nav.back();
     void (disabling ? controller.disableTwoFactor() : controller.enableTwoFactor());
   };
@@ -38,27 +34,29 @@ function TwoFactorSheet({ controller: given }: { controller: TwoFactorController
           : 'After sanning the QR code image, the app will display a code that you can enter'}
       </Text>
       <VSpace height={20} />
-      <RoundTextField
-        hint=""
-        accessibilityLabel={disabling ? 'Password' : 'Code'}
-        autoCapitalize="none"
-        secureTextEntry={disabling}
-        keyboardType={disabling ? 'default' : 'number-pad'}
-        prefixIcon={
-          <MaterialIcons
-            name={disabling ? 'lock-outline' : 'pin'}
-            size={units.r(20)}
-            color={AppColors.getTextColor2()}
+      <FieldBinding
+        key={disabling ? 'password' : 'code'}
+        field={disabling ? controller.passwordController : controller.codeController}
+        form={controller.formKey}
+      >
+        {(bound) => (
+          <RoundTextField
+            hint=""
+            accessibilityLabel={disabling ? 'Password' : 'Code'}
+            autoCapitalize="none"
+            secureTextEntry={disabling}
+            keyboardType={disabling ? 'default' : 'number-pad'}
+            prefixIcon={
+              <MaterialIcons
+                name={disabling ? 'lock-outline' : 'pin'}
+                size={units.r(20)}
+                color={AppColors.getTextColor2()}
+              />
+            }
+            {...bound}
           />
-        }
-        value={text}
-        errorText={form.errors.field}
-        onChangeText={(t) => {
-          if (disabling) controller.passwordController = t;
-          else controller.codeController = t;
-          rerender();
-        }}
-      />
+        )}
+      </FieldBinding>
       <VSpace height={20} />
       <AppButton text="Verify" isLoading={controller.isSubmitting} onTap={onVerify} />
     </View>
@@ -67,5 +65,7 @@ function TwoFactorSheet({ controller: given }: { controller: TwoFactorController
 
 /** The code sheet to enable, or the password sheet to disable, after the state in force. */
 export function showTwoFactorSheet(controller: TwoFactorController): void {
+  // Messages of an earlier opening do not greet the next one.
+  controller.formKey.clearErrors();
   void overlays.open('sheet', () => <TwoFactorSheet controller={controller} />);
 }

@@ -1,6 +1,7 @@
-import React, { useEffect, useReducer } from 'react';
+import React, { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { FieldBinding } from '@/core/forms';
 import { units } from '@/core/units';
 import { useController } from '@/core/useController';
 import { Get } from '@/dependency/registry';
@@ -15,29 +16,15 @@ import { HSpace, VSpace } from '@/view/widgets/Space';
 import { AuthController } from '@/viewModel/controllers/AuthController';
 
 import { showResetPasswordModal } from '../forgotPassword/GetCode';
-import { required, useFormErrors } from './formErrors';
 
 export function SignInScreen() {
   const controller = useController(() => Get.put(new AuthController()));
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const form = useFormErrors<'username' | 'password'>();
 
   useEffect(() => {
     void controller.loadSavedCredentials();
   }, [controller]);
 
-  const edit = (apply: () => void) => {
-    apply();
-    rerender();
-  };
-
-  const signIn = () => {
-    const valid = form.validate({
-      username: required(controller.usernameController, 'Username required'),
-      password: required(controller.passwordController, 'Password required'),
-    });
-    if (valid) void controller.login();
-  };
+  const signIn = () => controller.submit();
 
   return (
     <ScrollView
@@ -49,31 +36,28 @@ export function SignInScreen() {
       <VSpace height={6} />
       <Text style={textStyle('bodyMedium')}>Sign in to your account</Text>
       <VSpace height={32} />
-      <RoundTextField
-        hint="Username"
-        autoCapitalize="none"
-        autoCorrect={false}
-        value={controller.usernameController}
-        errorText={form.errors.username}
-        onChangeText={(text) => edit(() => (controller.usernameController = text))}
-      />
+      <FieldBinding field={controller.usernameController} form={controller.formKey}>
+        {(bound) => <RoundTextField hint="Username" autoCapitalize="none" autoCorrect={false} {...bound} />}
+      </FieldBinding>
       <VSpace height={16} />
-      <PasswordField
-        hint="Password"
-        hidden={controller.obscurePassword}
-        onToggleHidden={() => edit(() => (controller.obscurePassword = !controller.obscurePassword))}
-        value={controller.passwordController}
-        errorText={form.errors.password}
-        onChangeText={(text) => edit(() => (controller.passwordController = text))}
-        onSubmitEditing={signIn}
-      />
+      <FieldBinding field={controller.passwordController} form={controller.formKey}>
+        {(bound) => (
+          <PasswordField
+            hint="Password"
+            hidden={controller.obscurePassword}
+            onToggleHidden={() => controller.togglePassword()}
+            onSubmitEditing={signIn}
+            {...bound}
+          />
+        )}
+      </FieldBinding>
       <VSpace height={12} />
       <View style={styles.row}>
         <View style={styles.remember}>
           <CheckBox
             label="Remember me"
             checked={controller.rememberMe}
-            onChange={(next) => edit(() => (controller.rememberMe = next))}
+            onChange={(next) => controller.setRememberMe(next)}
           />
           <HSpace width={6} />
           <Text style={textStyle('bodyMedium')}>Remember me</Text>

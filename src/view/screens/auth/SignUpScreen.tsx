@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { FieldBinding, Form, matching, required, sameAs, TextField } from '@/core/forms';
 import { Nav } from '@/core/Nav';
 import { units } from '@/core/units';
 import { AppColors } from '@/res/colors/AppColors';
@@ -14,7 +15,6 @@ import { RoundTextField } from '@/view/widgets/RoundTextField';
 import { HSpace, VSpace } from '@/view/widgets/Space';
 
 import { CountryCodePicker } from './CountryCodePicker';
-import { firstFailing, required, useFormErrors } from './formErrors';
 
 /** Matched against the whole text, case-sensitive; \w is ASCII letters, digits and "_". */
 export const EMAIL_PATTERN = /^[\w-]+(\.[\w-]+)*@([\w-]+\.)+[a-zA-Z]{2,7}$/;
@@ -22,50 +22,53 @@ export const EMAIL_PATTERN = /^[\w-]+(\.[\w-]+)*@([\w-]+\.)+[a-zA-Z]{2,7}$/;
 const FAVOURITES = ['+39', 'FR'];
 const SOCIAL: AssetIconName[] = ['facebook', 'google', 'twitter'];
 
-type Field = 'name' | 'email' | 'phone' | 'password' | 'confirm';
+/** The screen's own form: nothing outlives it, as nothing is sent. */
+function signUpForm() {
+  const form = new Form();
+  const password = form.add(new TextField(), required('Please enter your password'));
+  return {
+    form,
+    name: form.add(new TextField(), required('Please enter first name')),
+    email: form.add(
+      new TextField(),
+      required('Please enter your email'),
+      matching(EMAIL_PATTERN, 'Please enter a valid email address'),
+    ),
+    phone: form.add(new TextField(), required('This field can not be empty')),
+    password,
+    confirm: form.add(
+      new TextField(),
+      required('Please enter your password'),
+      sameAs(() => password.text, 'Passwords do not match'),
+    ),
+  };
+}
 
 /** A registration form that validates what is typed and sends nothing. */
 export function SignUpScreen() {
-  const [texts, setTexts] = useState<Record<Field, string>>({
-    name: '',
-    email: '',
-    phone: '',
-    password: '',
-    confirm: '',
-  });
+  const [fields] = useState(signUpForm);
   const [obscurePassword, setObscurePassword] = useState(true);
   const [countryCode, setCountryCode] = useState('RU');
   const [, setDialCode] = useState('+7');
-  const form = useFormErrors<Field>();
+  const { form } = fields;
 
-  const set = (field: Field) => (text: string) => setTexts((t) => ({ ...t, [field]: text }));
   const togglePasswordVisibility = () => setObscurePassword((on) => !on);
 
   const signUp = () => {
-    form.validate({
-      name: required(texts.name, 'Please enter first name'),
-      email: firstFailing(
-        () => required(texts.email, 'Please enter your email'),
-        () => (EMAIL_PATTERN.test(texts.email) ? undefined : 'Please enter a valid email address'),
-      ),
-      phone: required(texts.phone, 'This field can not be empty'),
-      password: required(texts.password, 'Please enter your password'),
-      confirm: firstFailing(
-        () => required(texts.confirm, 'Please enter your password'),
-        () => (texts.confirm === texts.password ? undefined : 'Passwords do not match'),
-      ),
-    });
+    form.validate();
   };
 
   const passwordField = (field: 'password' | 'confirm', hint: string) => (
-    <PasswordField
-      hint={hint}
-      hidden={obscurePassword}
-      onToggleHidden={togglePasswordVisibility}
-      value={texts[field]}
-      onChangeText={set(field)}
-      errorText={form.errors[field]}
-    />
+    <FieldBinding field={fields[field]} form={form}>
+      {(bound) => (
+        <PasswordField
+          hint={hint}
+          hidden={obscurePassword}
+          onToggleHidden={togglePasswordVisibility}
+          {...bound}
+        />
+      )}
+    </FieldBinding>
   );
 
   return (
@@ -78,21 +81,20 @@ export function SignUpScreen() {
       <VSpace height={6} />
       <Text style={textStyle('bodyMedium')}>Hello there, log in to continue!</Text>
       <VSpace height={28} />
-      <RoundTextField
-        hint="Full Name"
-        value={texts.name}
-        onChangeText={set('name')}
-        errorText={form.errors.name}
-      />
+      <FieldBinding field={fields.name} form={form}>
+        {(bound) => <RoundTextField hint="Full Name" {...bound} />}
+      </FieldBinding>
       <VSpace height={14} />
-      <RoundTextField
-        hint="Email Address"
-        keyboardType="email-address"
-        autoCapitalize="none"
-        value={texts.email}
-        onChangeText={set('email')}
-        errorText={form.errors.email}
-      />
+      <FieldBinding field={fields.email} form={form}>
+        {(bound) => (
+          <RoundTextField
+            hint="Email Address"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            {...bound}
+          />
+        )}
+      </FieldBinding>
       <VSpace height={14} />
       <View style={styles.phoneRow}>
         <CountryCodePicker
@@ -106,14 +108,9 @@ export function SignUpScreen() {
           }}
         />
         <HSpace width={10} />
-        <RoundTextField
-          hint="Phone"
-          keyboardType="phone-pad"
-          style={styles.grow}
-          value={texts.phone}
-          onChangeText={set('phone')}
-          errorText={form.errors.phone}
-        />
+        <FieldBinding field={fields.phone} form={form}>
+          {(bound) => <RoundTextField hint="Phone" keyboardType="phone-pad" style={styles.grow} {...bound} />}
+        </FieldBinding>
       </View>
       <VSpace height={14} />
       {passwordField('password', 'Password')}

@@ -1,5 +1,6 @@
-import React, { useReducer } from 'react';
+import React from 'react';
 
+import { FieldBinding } from '@/core/forms';
 import { AppButton } from '@/view/widgets/AppButton';
 import { AssetIcon } from '@/view/widgets/AssetIcon';
 import { RoundTextField } from '@/view/widgets/RoundTextField';
@@ -11,7 +12,6 @@ import { openRecoverySheet, RecoveryStep, useResetPassword } from './recoveryShe
 /** Step 1: the address to send the code to. The client does not check it. */
 export function GetCode() {
   const controller = useResetPassword();
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
 
   const onContinue = async () => {
     const envelope = await controller.sendCode();
@@ -23,17 +23,17 @@ export function GetCode() {
       title="Forgot Password"
       text="Enter your email for the verification process, we will send 4 digits code to your email."
     >
-      <RoundTextField
-        hint="Email Address"
-        keyboardType="email-address"
-        autoCapitalize="none"
-        prefixIcon={<AssetIcon name="mail" />}
-        value={controller.emailController}
-        onChangeText={(text) => {
-          controller.emailController = text;
-          rerender();
-        }}
-      />
+      <FieldBinding field={controller.emailController}>
+        {(bound) => (
+          <RoundTextField
+            hint="Email Address"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            prefixIcon={<AssetIcon name="mail" />}
+            {...bound}
+          />
+        )}
+      </FieldBinding>
       <VSpace height={20} />
       <AppButton text="Continue" isLoading={controller.isLoading} onTap={() => void onContinue()} />
     </RecoveryStep>

@@ -1,4 +1,4 @@
-import React, { useReducer, useState } from 'react';
+import React, { useState } from 'react';
 
 import { AppColors } from '@/res/colors/AppColors';
 import { Utils } from '@/util/utils';
@@ -12,12 +12,11 @@ import { showResetPassword } from './ResetPasswordSheet';
 /** Step 2: the 4-digit code from the e-mail. */
 export function MatchOTP() {
   const controller = useResetPassword();
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
   // The boxes open empty, so a code held from an earlier recovery must not go out unseen.
-  useState(() => (controller.codeController = ''));
+  useState(() => controller.codeController.clear());
 
   const onContinue = async () => {
-    if (controller.codeController.length === 0) {
+    if (controller.codeController.text.length === 0) {
       Utils.toastMessage('Please enter the OTP code', { bgColor: AppColors.errorColor });
       return;
     }
@@ -30,8 +29,7 @@ export function MatchOTP() {
       <CodeBoxes
         digits={4}
         onChange={(text) => {
-          controller.codeController = text;
-          rerender();
+          controller.codeController.text = text;
         }}
       />
       <VSpace height={24} />

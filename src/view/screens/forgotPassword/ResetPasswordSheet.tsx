@@ -1,6 +1,7 @@
-import React, { useEffect, useReducer, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { FieldBinding, type TextField } from '@/core/forms';
 import { Nav } from '@/core/Nav';
 import { units } from '@/core/units';
 import { AppColors } from '@/res/colors/AppColors';
@@ -30,36 +31,31 @@ function useBottomNotice(): [string | undefined, (text: string) => void] {
 /** Step 3: the new password twice; the server compares them. */
 export function ResetPasswordSheet() {
   const controller = useResetPassword();
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
   const [notice, showNotice] = useBottomNotice();
 
   const onReset = () => {
-    if (controller.passwordController.length > 0 && controller.confirmPasswordController.length > 0) {
+    if (controller.formKey.validate()) {
       void controller.changePassword();
       Nav.back();
     } else {
-      showNotice('Please fill in all fields');
+      showNotice(controller.formKey.firstError() ?? '');
     }
   };
 
-  const field = (
-    hint: string,
-    text: string,
-    hidden: boolean,
-    onText: (t: string) => void,
-    onEye: () => void,
-  ) => (
-    <PasswordField
-      hint={hint}
-      value={text}
-      hidden={hidden}
-      onToggleHidden={onEye}
-      prefixIcon={<AssetIcon name="key" />}
-      onChangeText={(t) => {
-        onText(t);
-        rerender();
-      }}
-    />
+  // The sheet's one notice tells what is missing, so the fields show no message of their own.
+  const field = (hint: string, handle: TextField, hidden: boolean, onEye: () => void) => (
+    <FieldBinding field={handle}>
+      {({ value, onChangeText }) => (
+        <PasswordField
+          hint={hint}
+          value={value}
+          onChangeText={onChangeText}
+          hidden={hidden}
+          onToggleHidden={onEye}
+          prefixIcon={<AssetIcon name="key" />}
+        />
+      )}
+    </FieldBinding>
   );
 
   return (
@@ -68,19 +64,14 @@ export function ResetPasswordSheet() {
         title="Create New password"
         text="Set the new password for your account so that you can login and access all the features."
       >
-        {field(
-          'Password',
-          controller.passwordController,
-          controller.obscurePassword,
-          (t) => (controller.passwordController = t),
-          () => controller.togglePassword(),
+        {field('Password', controller.passwordController, controller.obscurePassword, () =>
+          controller.togglePassword(),
         )}
         <VSpace height={16} />
         {field(
           'Confirm Password',
           controller.confirmPasswordController,
           controller.obscureConfirmPassword,
-          (t) => (controller.confirmPasswordController = t),
           () => controller.toggleConfirmPassword(),
         )}
         <VSpace height={20} />

@@ -1,6 +1,6 @@
 // The profile tab until the full profile screen lands: the dark-mode switch and the account entries
 // that already have screens behind them.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 

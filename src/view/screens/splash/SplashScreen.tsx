@@ -3,6 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { units } from '@/core/units';
 import { AppColors } from '@/res/colors/AppColors';
+import { loadAppFonts } from '@/res/themes/fonts';
 import { startSplash } from '@/viewModel/services/splashSequence';
 import { SplashServices } from '@/viewModel/services/SplashServices';
 
@@ -13,7 +14,7 @@ export function SplashScreen() {
   // Created once with the screen, as the start sequence requires.
   const [start] = useState(() => {
     const services = new SplashServices();
-    return () => startSplash({ services });
+    return () => startSplash({ services, ready: loadAppFonts() });
   });
   useEffect(() => {
     void start();

@@ -1,7 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useFieldError } from '@/core/forms';
 import { Nav } from '@/core/Nav';
 import { useBackKey, useRouteArg } from '@/core/NavRoot';
 import { units } from '@/core/units';
@@ -17,8 +18,6 @@ import { CodeBoxes } from '@/view/widgets/CodeBoxes';
 import { CustomAppbar } from '@/view/widgets/CustomAppbar';
 import { VSpace } from '@/view/widgets/Space';
 import { VerificationController } from '@/viewModel/controllers/VerificationController';
-
-import { required, useFormErrors } from '../auth/formErrors';
 
 const toSignIn = () => Nav.offAllNamed(routes.signInScreen);
 
@@ -40,19 +39,26 @@ function GateBackButton() {
   );
 }
 
+function CodeError({ controller }: { controller: VerificationController }) {
+  const error = useFieldError(controller.formKey, controller.codeController);
+  if (!error) return null;
+  return (
+    <Text style={[textStyle('bodySmall', { color: AppColors.errorColor, size: 12 }), styles.error]}>
+      {error}
+    </Text>
+  );
+}
+
 export function VerificationScreen() {
   const arg = useRouteArg();
   const kind = typeof arg === 'string' ? arg : '';
   const controller = useController(() => Get.put(new VerificationController()));
-  const form = useFormErrors<'code'>();
   useBackKey(useCallback(toSignIn, []));
   const kindText = Utils.capitalizeEachWord(kind);
   const resend = kind === 'mail' || kind === 'sms';
 
   const verify = () => {
-    if (form.validate({ code: required(controller.codeController, label('Please enter otp')) })) {
-      void controller.matchCode(kind);
-    }
+    if (controller.formKey.validate()) void controller.matchCode(kind);
   };
 
   return (
@@ -82,12 +88,8 @@ export function VerificationScreen() {
           {`${label('Please enter the code sent to your ')}${kindText}.`}
         </Text>
         <VSpace height={28} />
-        <CodeBoxes digits={6} onChange={(text) => (controller.codeController = text)} />
-        {form.errors.code ? (
-          <Text style={[textStyle('bodySmall', { color: AppColors.errorColor, size: 12 }), styles.error]}>
-            {form.errors.code}
-          </Text>
-        ) : null}
+        <CodeBoxes digits={6} onChange={(text) => (controller.codeController.text = text)} />
+        <CodeError controller={controller} />
         <VSpace height={28} />
         <AppButton text={label('Verify Now')} height={50} isLoading={controller.isLoading} onTap={verify} />
         {resend ? (

@@ -3,13 +3,14 @@ import React from 'react';
 
 import { AppButton } from '@/view/widgets/AppButton';
 
-test('loading shows only the spinner, and a tap still runs onTap', () => {
+test('loading shows only the spinner and refuses taps', () => {
   const onTap = jest.fn();
   render(<AppButton text="Save" isLoading onTap={onTap} />);
   expect(screen.getByTestId('app-button-spinner')).toBeOnTheScreen();
   expect(screen.queryByText('Save')).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: 'Save' }));
-  expect(onTap).toHaveBeenCalledTimes(1);
+  expect(onTap).not.toHaveBeenCalled();
+  expect(screen.getByRole('button', { name: 'Save' })).toBeBusy();
 });
 
 test('idle shows the label and no spinner', () => {

@@ -2,8 +2,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { MemoryNavDriver, Nav } from '@/core/Nav';
+import { Nav } from '@/core/Nav';
 import { themeState } from '@/res/themes/themeState';
+import { MemoryNavDriver } from '@/testing/MemoryNavDriver';
 import { CustomAppbar } from '@/view/widgets/CustomAppbar';
 import { GetBackButton } from '@/view/widgets/GetBackButton';
 

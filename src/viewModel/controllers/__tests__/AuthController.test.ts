@@ -4,9 +4,9 @@ import { UserPreference } from '@/data/local/UserPreference';
 import { Get } from '@/dependency/registry';
 import { AuthRepository } from '@/repo/AuthRepository';
 import { AppColors } from '@/res/colors/AppColors';
+import { BASE, base, FakeApi, held, ok, refused } from '@/testing/fakes';
+import { freshWorld } from '@/testing/world';
 import { AuthController } from '@/viewModel/controllers/AuthController';
-
-import { BASE, base, FakeApi, freshWorld, held, ok, refused } from './authFakes';
 
 afterEach(() => snackbars.clear());
 
@@ -31,8 +31,8 @@ function setup(...answers: unknown[]) {
 }
 
 function typed(controller: AuthController, username: string, password: string, rememberMe: boolean) {
-  controller.usernameController = username;
-  controller.passwordController = password;
+  controller.usernameController.text = username;
+  controller.passwordController.text = password;
   controller.rememberMe = rememberMe;
 }
 
@@ -104,7 +104,7 @@ describe('remembered credentials', () => {
     ]);
     expect(routes()).toEqual([['/signInScreen', undefined]]);
     expect(snackbar()).toEqual({ title: 'Error', message: shown, color: AppColors.errorColor });
-    expect(controller.usernameController).toBe('new');
+    expect(controller.usernameController.text).toBe('new');
     expect(Get.isRegistered(AuthController)).toBe(true);
   });
 
@@ -156,35 +156,35 @@ describe('loading remembered credentials', () => {
     session.values.set('username', 'ann');
     session.values.set('password', 'pw');
     await controller.loadSavedCredentials();
-    expect([controller.usernameController, controller.passwordController, controller.rememberMe]).toEqual([
-      'ann',
-      'pw',
-      true,
-    ]);
+    expect([
+      controller.usernameController.text,
+      controller.passwordController.text,
+      controller.rememberMe,
+    ]).toEqual(['ann', 'pw', true]);
   });
 
   test('arriving after the agent started typing: the typed text stays', async () => {
     const { controller, session } = setup();
     session.values.set('username', 'ann');
     session.values.set('password', 'pw');
-    controller.usernameController = 'bo';
+    controller.usernameController.text = 'bo';
     await controller.loadSavedCredentials();
-    expect([controller.usernameController, controller.passwordController, controller.rememberMe]).toEqual([
-      'bo',
-      '',
-      false,
-    ]);
+    expect([
+      controller.usernameController.text,
+      controller.passwordController.text,
+      controller.rememberMe,
+    ]).toEqual(['bo', '', false]);
   });
 
   test('only one present: nothing changes', async () => {
     const { controller, session } = setup();
     session.values.set('username', 'ann');
     await controller.loadSavedCredentials();
-    expect([controller.usernameController, controller.passwordController, controller.rememberMe]).toEqual([
-      '',
-      '',
-      false,
-    ]);
+    expect([
+      controller.usernameController.text,
+      controller.passwordController.text,
+      controller.rememberMe,
+    ]).toEqual(['', '', false]);
   });
 });
 

@@ -1,10 +1,11 @@
 import { snackbars } from '@/core/snackbar';
 import { Get } from '@/dependency/registry';
 import { InboxRepository } from '@/repo/InboxRepository';
+import { BASE, base, FakeApi, held, ok, settle } from '@/testing/fakes';
+import { freshWorld } from '@/testing/world';
 import { InboxController } from '@/viewModel/controllers/InboxController';
 
 import { inboxRow } from '../../../model/__tests__/listRecords';
-import { BASE, base, FakeApi, freshWorld, held, ok, settle } from './authFakes';
 
 afterEach(() => snackbars.clear());
 

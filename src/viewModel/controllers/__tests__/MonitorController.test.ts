@@ -5,10 +5,11 @@ import { NetworkException } from '@/data/appException';
 import { Get } from '@/dependency/registry';
 import { MonitorRepository } from '@/repo/MonitorRepository';
 import { AppColors } from '@/res/colors/AppColors';
+import { BASE, base, FakeApi, ok, refused, settle } from '@/testing/fakes';
+import { freshWorld } from '@/testing/world';
 import { MonitorController } from '@/viewModel/controllers/MonitorController';
 
 import { monitoredVisitor as visitor } from '../../../model/__tests__/listRecords';
-import { BASE, base, FakeApi, freshWorld, ok, refused, settle } from './authFakes';
 
 /** A clock the test moves by hand. */
 class FakeClock implements Clock {

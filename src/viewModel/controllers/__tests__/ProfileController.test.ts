@@ -2,11 +2,11 @@ import { snackbars } from '@/core/snackbar';
 import { Get } from '@/dependency/registry';
 import { ProfileRepository } from '@/repo/ProfileRepository';
 import { VerificationRepository } from '@/repo/VerificationRepository';
+import { BASE, base, FakeApi, ok, refused, settle } from '@/testing/fakes';
+import { freshWorld } from '@/testing/world';
 import type { LanguageController } from '@/viewModel/controllers/LanguageController';
 import { ProfileController } from '@/viewModel/controllers/ProfileController';
 import { VerificationController } from '@/viewModel/controllers/VerificationController';
-
-import { BASE, base, FakeApi, freshWorld, ok, refused, settle } from './authFakes';
 
 afterEach(() => snackbars.clear());
 

@@ -2,9 +2,9 @@ import { overlays } from '@/core/overlays';
 import { snackbars } from '@/core/snackbar';
 import { Get } from '@/dependency/registry';
 import { ResetPasswordRepository } from '@/repo/ResetPasswordRepository';
+import { BASE, base, FakeApi, ok, refused } from '@/testing/fakes';
+import { freshWorld } from '@/testing/world';
 import { ResetPasswordController } from '@/viewModel/controllers/ResetPasswordController';
-
-import { BASE, base, FakeApi, freshWorld, ok, refused } from './authFakes';
 
 afterEach(() => {
   snackbars.clear();
@@ -33,7 +33,7 @@ test('one controller serves the whole run', () => {
 test('a sent code closes its sheet, shows the server text and keeps the address', async () => {
   const { api, controller, openSheets, snackbar } = setup(codeSent);
   void overlays.open('sheet', () => null);
-  controller.emailController = 'ann@example.com';
+  controller.emailController.text = 'ann@example.com';
   const envelope = await controller.sendCode();
   expect(api.calls).toEqual([
     { method: 'POST', url: `${BASE}password-recovery/get-code`, data: { email: 'ann@example.com' } },
@@ -41,7 +41,7 @@ test('a sent code closes its sheet, shows the server text and keeps the address'
   expect(envelope).toEqual(codeSent);
   expect(openSheets()).toBe(0);
   expect(snackbar()).toMatchObject({ title: 'Success', message: 'We have sent a code to your email' });
-  expect([controller.email, controller.emailController]).toEqual(['ann@example.com', '']);
+  expect([controller.email, controller.emailController.text]).toEqual(['ann@example.com', '']);
 });
 
 test('with a snackbar still visible, success dismisses it and the sheet stays open', async () => {
@@ -59,11 +59,11 @@ test('a checked code sends the stored address, closes its sheet, shows the fixed
     codeSent,
     ok({ token: 'reset-1', note: 'server text' }),
   );
-  controller.emailController = 'typed@example.com';
+  controller.emailController.text = 'typed@example.com';
   await controller.sendCode();
   snackbars.clear();
   void overlays.open('sheet', () => null);
-  controller.codeController = '12';
+  controller.codeController.text = '12';
   const envelope = await controller.matchCode();
   expect(envelope?.status).toBe('success');
   expect(api.sent(1)).toEqual([
@@ -79,8 +79,8 @@ test('a checked code sends the stored address, closes its sheet, shows the fixed
 test('the new password goes out with the token and both texts unchecked', async () => {
   const { api, controller, snackbar } = setup(ok('Password updated'));
   controller.resetToken = 'reset-1';
-  controller.passwordController = 'one';
-  controller.confirmPasswordController = 'two';
+  controller.passwordController.text = 'one';
+  controller.confirmPasswordController.text = 'two';
   await controller.changePassword();
   expect(api.calls[0].url).toBe(`${BASE}update-pass`);
   expect(api.sent()).toEqual([

@@ -4,9 +4,9 @@ import { Get } from '@/dependency/registry';
 import { TwoFactorModel } from '@/model/TwoFactorModel';
 import { TwoFactorRepository } from '@/repo/TwoFactorRepository';
 import { AppColors } from '@/res/colors/AppColors';
+import { BASE, base, FakeApi, ok, refused } from '@/testing/fakes';
+import { freshWorld } from '@/testing/world';
 import { TwoFactorController } from '@/viewModel/controllers/TwoFactorController';
-
-import { BASE, base, FakeApi, freshWorld, ok, refused } from './authFakes';
 
 afterEach(() => snackbars.clear());
 
@@ -73,13 +73,13 @@ test.each([
   async (_n, action, url, data, wasOn) => {
     const { api, controller, snackbar } = setup(ok(state(wasOn)), ok('Done'), ok(state(!wasOn)));
     await controller.fetchTwoFactorData();
-    controller.codeController = '123456';
-    controller.passwordController = 'pw';
+    controller.codeController.text = '123456';
+    controller.passwordController.text = 'pw';
     await controller[action]();
     expect(api.calls[1]).toEqual({ method: 'POST', url, data });
     expect(snackbar()).toMatchObject({ title: 'Success', message: 'Done' });
     const sentField =
-      Object.keys(data)[0] === 'code' ? controller.codeController : controller.passwordController;
+      Object.keys(data)[0] === 'code' ? controller.codeController.text : controller.passwordController.text;
     expect(sentField).toBe('');
     await new Promise((r) => setTimeout(r, 0));
     expect(api.calls[2]).toEqual({ method: 'GET', url: `${BASE}2FA-security` });
@@ -89,9 +89,9 @@ test.each([
 
 test('a wrong code keeps the field and the state', async () => {
   const { controller, snackbar } = setup(refused('The code is invalid'));
-  controller.codeController = '000000';
+  controller.codeController.text = '000000';
   await controller.enableTwoFactor();
-  expect(controller.codeController).toBe('000000');
+  expect(controller.codeController.text).toBe('000000');
   expect(snackbar()).toMatchObject({ title: 'Error', message: 'The code is invalid' });
   expect(controller.isSubmitting).toBe(false);
 });
@@ -122,7 +122,10 @@ describe('openStore', () => {
     'file:///etc/passwd',
     'tel:+100',
     'data:text/html,hi',
-  ])('refuses %s with "Failed"', async (link) => {
+    'apps.example/a',
+    'not a link',
+    '',
+  ])('refuses %j with "Failed"', async (link) => {
     const { controller, opened, snackbar } = setup(ok(state(false, link)));
     await controller.fetchTwoFactorData();
     await controller.openStore();
@@ -151,15 +154,12 @@ describe('openStore', () => {
     expect(snackbar()).toMatchObject({ title: 'Error', color: AppColors.errorColor, ms: 2000 });
   });
 
-  test.each([
-    ['a text that is not a link', 'not a link', undefined],
-    ['a launcher that fails', 'https://apps.example/a', new Error('No app can open it')],
-  ])('%s: "Error" with the error text', async (_n, link, failure) => {
-    const { controller, snackbar, failOpen } = setup(ok(state(false, link)));
-    if (failure) failOpen(failure);
+  test('a launcher that fails: "Error" with the error text', async () => {
+    const failure = new Error('No app can open it');
+    const { controller, snackbar, failOpen } = setup(ok(state(false, 'https://apps.example/a')));
+    failOpen(failure);
     await controller.fetchTwoFactorData();
     await controller.openStore();
-    expect(snackbar()?.title).toBe('Error');
-    if (failure) expect(snackbar()?.message).toBe(String(failure));
+    expect(snackbar()).toMatchObject({ title: 'Error', message: String(failure) });
   });
 });

@@ -3,9 +3,9 @@ import { NetworkException } from '@/data/appException';
 import { Get } from '@/dependency/registry';
 import { VerificationRepository } from '@/repo/VerificationRepository';
 import { AppColors } from '@/res/colors/AppColors';
+import { BASE, base, FakeApi, ok, refused } from '@/testing/fakes';
+import { freshWorld } from '@/testing/world';
 import { VerificationController } from '@/viewModel/controllers/VerificationController';
-
-import { BASE, base, FakeApi, freshWorld, ok, refused } from './authFakes';
 
 afterEach(() => snackbars.clear());
 
@@ -28,7 +28,7 @@ test.each([
   'kind %s: the code goes to its verify path as typed, then the shell opens and the profile is asked again',
   async (kind, url) => {
     const { api, controller, routes, refreshes, snackbar } = setup(ok('Verified'));
-    controller.codeController = '123';
+    controller.codeController.text = '123';
     await controller.matchCode(kind);
     expect(api.calls).toEqual([{ method: 'POST', url, data: { code: '123' } }]);
     expect(routes()).toEqual([['/bottomNavScreen', undefined]]);
@@ -39,10 +39,10 @@ test.each([
 
 test('a wrong code shows the red snackbar and keeps the code and the gate', async () => {
   const { controller, routes, refreshes, snackbar } = setup(refused('Invalid code'));
-  controller.codeController = '999999';
+  controller.codeController.text = '999999';
   await controller.matchCode('mail');
   expect(snackbar()).toEqual({ title: 'Error', message: 'Invalid code', color: AppColors.errorColor });
-  expect(controller.codeController).toBe('999999');
+  expect(controller.codeController.text).toBe('999999');
   expect(routes()).toEqual([['/verificationScreen', undefined]]);
   expect(refreshes()).toBe(0);
 });

@@ -8,6 +8,7 @@ import { AuthRepository } from '@/repo/AuthRepository';
 import { ResetPasswordRepository } from '@/repo/ResetPasswordRepository';
 import { TwoFactorRepository } from '@/repo/TwoFactorRepository';
 import { VerificationRepository } from '@/repo/VerificationRepository';
+import { freshWorld } from '@/testing/world';
 import { AuthController } from '@/viewModel/controllers/AuthController';
 import { ResetPasswordController } from '@/viewModel/controllers/ResetPasswordController';
 import { TwoFactorController } from '@/viewModel/controllers/TwoFactorController';
@@ -19,7 +20,6 @@ import {
   startServer,
   type TestServer,
 } from '../../../../devserver/src/__tests__/appHarness';
-import { freshWorld } from './authFakes';
 
 const NOW = new Date('2024-05-01T10:00:00Z');
 let server: TestServer;
@@ -43,8 +43,8 @@ function signInAs(world: ReturnType<typeof freshWorld>, username: string, passwo
       fetchPusherConfig: async () => {},
     })),
   );
-  auth.usernameController = username;
-  auth.passwordController = password;
+  auth.usernameController.text = username;
+  auth.passwordController.text = password;
   return auth.login().then(() => world.routes());
 }
 
@@ -67,12 +67,12 @@ test('mailgate: the gate, a wrong code, then the development code opens the shel
   const gate = Get.put(
     new VerificationController(new VerificationRepository(api(), baseUrl), () => undefined),
   );
-  gate.codeController = '000000';
+  gate.codeController.text = '000000';
   await gate.matchCode('mail');
   expect(world.snackbar()?.title).toBe('Error');
   expect(world.routes()).toEqual([['/verificationScreen', 'mail']]);
   snackbars.clear();
-  gate.codeController = server.settings.verificationCode;
+  gate.codeController.text = server.settings.verificationCode;
   await gate.matchCode('mail');
   expect(world.routes()).toEqual([['/bottomNavScreen', undefined]]);
 });
@@ -89,12 +89,12 @@ test('recovery with the development code, then the new password signs in', async
     email: string;
   };
   const recovery = new ResetPasswordController(new ResetPasswordRepository(api(), baseUrl));
-  recovery.emailController = email;
+  recovery.emailController.text = email;
   expect((await recovery.sendCode())?.status).toBe('success');
-  recovery.codeController = server.settings.recoveryCode;
+  recovery.codeController.text = server.settings.recoveryCode;
   expect((await recovery.matchCode())?.status).toBe('success');
-  recovery.passwordController = 'brand-new-pass-1';
-  recovery.confirmPasswordController = 'brand-new-pass-1';
+  recovery.passwordController.text = 'brand-new-pass-1';
+  recovery.confirmPasswordController.text = 'brand-new-pass-1';
   await recovery.changePassword();
   expect(world.snackbar()?.title).toBe('Success');
   overlays.closeAll();
@@ -111,12 +111,12 @@ test('two-factor: enable with a computed code, then disable with the password', 
   expect(data?.twoFactorEnable).toBe(false);
   expect(data?.qrCodeUrl).toContain(`secret=${data?.secret}`);
 
-  tf.codeController = authenticatorCode(data?.secret ?? '', NOW);
+  tf.codeController.text = authenticatorCode(data?.secret ?? '', NOW);
   await tf.enableTwoFactor();
   await tf.fetchTwoFactorData();
   expect(tf.twoFactorData?.twoFactorEnable).toBe(true);
 
-  tf.passwordController = PASSWORD;
+  tf.passwordController.text = PASSWORD;
   await tf.disableTwoFactor();
   await tf.fetchTwoFactorData();
   expect(tf.twoFactorData?.twoFactorEnable).toBe(false);

@@ -4,12 +4,13 @@ import net from 'node:net';
 
 import { MemoryGeneralStore } from '@/core/stores/GeneralStore';
 import type { SuccessPage } from '@/core/successPage';
-import { toasts } from '@/core/toast';
 import { NetworkApiService } from '@/data/network/NetworkApiService';
 import { Get } from '@/dependency/registry';
 import { ChatDetail, FileItem } from '@/model/ChatModel';
 import { InboxRepository } from '@/repo/InboxRepository';
 import { PusherRepository } from '@/repo/PusherRepository';
+import { base, FakeApi, held, ok, refused, settle } from '@/testing/fakes';
+import { freshWorld, shownToasts } from '@/testing/world';
 import type { AttachmentServices } from '@/viewModel/services/attachmentServices';
 import { ChatDrafts } from '@/viewModel/services/chatDrafts';
 
@@ -22,7 +23,6 @@ import {
 import { PusherClients } from '../../../core/realtime/pusherClient';
 import { InboxController } from '../InboxController';
 import { PusherController } from '../PusherController';
-import { base, FakeApi, freshWorld, held, ok, refused, settle } from './authFakes';
 
 const visitor = {
   id: 3,
@@ -280,7 +280,7 @@ describe('joining and ending', () => {
     inbox.openConversation('s1');
     await inbox.joinChat('s1');
     expect(api.sent(0)).toEqual([['hash_slug', 's1']]);
-    expect(toasts.history.at(-1)?.message).toBe('You have joined the chat');
+    expect(shownToasts().at(-1)).toBe('You have joined the chat');
     expect(initialized).toEqual(['s1']);
   });
 
@@ -315,7 +315,7 @@ describe('downloads', () => {
     const { inbox } = controller(new FakeApi(), files);
     await inbox.downloadAttachment(link, label);
     expect(files.downloads).toEqual([[link, stored]]);
-    expect(toasts.history.at(-1)?.message).toBe(`File downloaded to: /tmp/${stored}`);
+    expect(shownToasts().at(-1)).toBe(`File downloaded to: /tmp/${stored}`);
     await settle();
     expect(files.opened).toEqual([`/tmp/${stored}`]);
   });
@@ -325,7 +325,7 @@ describe('downloads', () => {
     files.status = 404;
     const { inbox } = controller(new FakeApi(), files);
     await inbox.downloadAttachment('http://h/x.pdf', 'File 1');
-    expect(toasts.history.at(-1)?.message).toBe('Error downloading file. Status code: 404');
+    expect(shownToasts().at(-1)).toBe('Error downloading file. Status code: 404');
     expect(files.opened).toEqual([]);
   });
 });

@@ -5,6 +5,7 @@ import { LanguageRepository } from '@/repo/LanguageRepository';
 import { PusherRepository } from '@/repo/PusherRepository';
 import { AppColors } from '@/res/colors/AppColors';
 import { label } from '@/res/localization/label';
+import { createDebugLog } from '@/util/log';
 import { LanguageController } from '@/viewModel/controllers/LanguageController';
 import { PusherController } from '@/viewModel/controllers/PusherController';
 
@@ -89,6 +90,33 @@ describe('label dictionary', () => {
       'https://api.example.test/api/language?id=9',
     ]);
     expect(snackbars.current()).toMatchObject({ lines: ['Language not found'] });
+  });
+
+  test('a dictionary that cannot be written to disk is still used, and the failure is logged', async () => {
+    const store = new MemoryGeneralStore();
+    store.write = () => Promise.reject(new Error('disk full'));
+    const lines: string[] = [];
+    const api = new ScriptedApi([{ status: 'success', message: { Inbox: 'Bandeja' } }]);
+    const log = createDebugLog({ production: false, sink: (line) => lines.push(line) });
+    await new LanguageController(new LanguageRepository(api, base), () => store, log).fetchLanguageData(2);
+    expect(label('Inbox')).toBe('Bandeja');
+    expect(lines).toEqual(['languageData not saved: Error: disk full']);
+  });
+
+  test('asks running together for one language share a request; a later ask or another language asks again', async () => {
+    const answer = { status: 'success', message: { Inbox: 'Bandeja' } };
+    const api = new ScriptedApi([answer, answer, answer]);
+    const controller = new LanguageController(
+      new LanguageRepository(api, base),
+      () => new MemoryGeneralStore(),
+    );
+    await Promise.all([controller.fetchLanguageData(1), controller.fetchLanguageData(1)]);
+    await Promise.all([controller.fetchLanguageData(1), controller.fetchLanguageData(2)]);
+    expect(api.urls).toEqual([
+      'https://api.example.test/api/language?id=1',
+      'https://api.example.test/api/language?id=1',
+      'https://api.example.test/api/language?id=2',
+    ]);
   });
 
   test.each([

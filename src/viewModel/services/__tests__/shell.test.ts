@@ -1,16 +1,10 @@
 import { toasts } from '@/core/toast';
 import { AppColors } from '@/res/colors/AppColors';
+import { FakeClock } from '@/testing/fakes';
+import { shownToastEntries } from '@/testing/world';
 import { type ConnectivityMonitor, ConnectivityWatcher } from '@/viewModel/services/ConnectivityWatcher';
 import { PopApp } from '@/viewModel/services/PopApp';
 import { startingTab } from '@/viewModel/services/shellTabs';
-
-class FakeClock {
-  ms = 1_000_000;
-  now = () => this.ms;
-  advance(ms: number) {
-    this.ms += ms;
-  }
-}
 
 describe('PopApp', () => {
   test.each([
@@ -66,8 +60,9 @@ class FakeMonitor implements ConnectivityMonitor {
 }
 
 describe('connectivity warning', () => {
+  beforeEach(() => toasts.clear());
   const offlineToasts = () =>
-    toasts.history.filter((t) => t.message === 'You are not connected to the internet.').length;
+    shownToastEntries().filter((t) => t.message === 'You are not connected to the internet.').length;
 
   test('starting offline warns once, reconnecting is quiet, losing it again warns again', async () => {
     const before = offlineToasts();
@@ -81,6 +76,8 @@ describe('connectivity warning', () => {
     });
     monitor.set('wifi');
     expect(offlineToasts() - before).toBe(1);
+    // The first warning has had its time; while it still shows, a second one only extends it.
+    toasts.clear();
     monitor.set('none');
     expect(offlineToasts() - before).toBe(2);
     watcher.stop();

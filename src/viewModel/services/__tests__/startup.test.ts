@@ -1,12 +1,24 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { linkOf } from '@/core/linking';
-import { MemoryNavDriver, Nav } from '@/core/Nav';
+import { HOME_ROUTE, Nav } from '@/core/Nav';
 import { installGeneralStore, MemoryGeneralStore } from '@/core/stores/GeneralStore';
 import { installSessionStore, MemorySessionStore } from '@/core/stores/SessionStore';
+import { toasts } from '@/core/toast';
 import { UserPreference } from '@/data/local/UserPreference';
 import type { BaseApiService } from '@/data/network/BaseApiService';
+import { NetworkApiService } from '@/data/network/NetworkApiService';
+import { installOfflineNotice } from '@/data/network/offlineNotice';
 import { Get } from '@/dependency/registry';
 import { LanguageRepository } from '@/repo/LanguageRepository';
 import { PusherRepository } from '@/repo/PusherRepository';
+import { AppColors } from '@/res/colors/AppColors';
+import { settle } from '@/testing/fakes';
+import { MemoryNavDriver } from '@/testing/MemoryNavDriver';
+import { freshWorld, shownToastEntries } from '@/testing/world';
+import { offlineToast } from '@/util/feedback';
+import { createDebugLog } from '@/util/log';
 import { LanguageController } from '@/viewModel/controllers/LanguageController';
 import { PusherController } from '@/viewModel/controllers/PusherController';
 import { SPLASH_DELAY_MS, startSplash } from '@/viewModel/services/splashSequence';
@@ -24,6 +36,20 @@ class RecordingApi implements BaseApiService {
   }
 }
 
+/** Runs the splash over `api`; the timers it set are returned, not started. */
+async function splashOver(api: BaseApiService, base: () => string, ready?: Promise<void>) {
+  // The splash registers these itself; pre-registering with the test's API keeps them (kept rule).
+  Get.put(new PusherController(new PusherRepository(api, base)));
+  Get.put(new LanguageController(new LanguageRepository(api, base)));
+  const timers: [() => void, number][] = [];
+  await startSplash({
+    services: new SplashServices(new UserPreference()),
+    setTimer: (run, ms) => timers.push([run, ms]),
+    ready,
+  });
+  return timers;
+}
+
 async function runSplash(
   session: MemorySessionStore,
   general = new MemoryGeneralStore(),
@@ -36,15 +62,7 @@ async function runSplash(
   Nav.attach(driver);
   Nav.setStartLink(startPath === undefined ? undefined : linkOf(startPath));
   const api = new RecordingApi();
-  const base = () => 'http://127.0.0.1:1/api/';
-  // The splash registers these itself; pre-registering with a recording API keeps them (kept rule).
-  Get.put(new PusherController(new PusherRepository(api, base)));
-  Get.put(new LanguageController(new LanguageRepository(api, base)));
-  const timers: [() => void, number][] = [];
-  await startSplash({
-    services: new SplashServices(new UserPreference()),
-    setTimer: (run, ms) => timers.push([run, ms]),
-  });
+  const timers = await splashOver(api, () => 'http://127.0.0.1:1/api/');
   expect(timers.map(([, ms]) => ms)).toEqual([SPLASH_DELAY_MS]);
   timers[0][0]();
   await new Promise((r) => setTimeout(r, 0));
@@ -55,6 +73,19 @@ test('empty stores: language 1 is requested and the sign-in screen follows the s
   const { api, routes } = await runSplash(new MemorySessionStore());
   expect(api.urls).toContain('http://127.0.0.1:1/api/language?id=1');
   expect(routes).toEqual(['/signInScreen']);
+});
+
+test('the splash goes on only once what the next screen needs is ready', async () => {
+  const world = freshWorld(HOME_ROUTE);
+  let fontsLoaded = () => undefined as void;
+  const ready = new Promise<void>((resolve) => (fontsLoaded = resolve));
+  const timers = await splashOver(new RecordingApi(), () => 'http://127.0.0.1:1/api/', ready);
+  timers[0][0]();
+  await settle();
+  expect(world.routes()).toEqual([[HOME_ROUTE, undefined]]);
+  fontsLoaded();
+  await settle();
+  expect(world.routes()).toEqual([['/signInScreen', undefined]]);
 });
 
 test('a stored token without "isLogin" opens the main shell', async () => {
@@ -94,6 +125,34 @@ test('a session store that cannot be read counts as empty: the sign-in screen fo
     username: undefined,
     password: undefined,
   });
+});
+
+test('with the server unreachable: the offline toast, one 3 s wait, then the sign-in screen', async () => {
+  const world = freshWorld(HOME_ROUTE);
+  const probe = http.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  const base = () => `http://127.0.0.1:${port}/api/`;
+  // The real client with the offline feedback the start sequence hands it, at a port where nothing listens.
+  installOfflineNotice(offlineToast);
+  const api = new NetworkApiService({ log: createDebugLog({ production: true }) });
+  const timers = await splashOver(api, base);
+  await settle();
+  expect(shownToastEntries()).toEqual([
+    expect.objectContaining({
+      message: 'You are not connected to the internet.',
+      backgroundColor: AppColors.errorColor,
+      textColor: AppColors.white,
+    }),
+  ]);
+  expect(world.routes()).toEqual([[HOME_ROUTE, undefined]]);
+  expect(timers.map(([, ms]) => ms)).toEqual([SPLASH_DELAY_MS]);
+  timers[0][0]();
+  await settle();
+  expect(world.routes()).toEqual([['/signInScreen', undefined]]);
+  expect(world.snackbar()).toBeUndefined();
+  toasts.clear();
 });
 
 const signedIn = () => {

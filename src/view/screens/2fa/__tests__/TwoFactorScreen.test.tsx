@@ -5,10 +5,10 @@ import { overlays } from '@/core/overlays';
 import { snackbars } from '@/core/snackbar';
 import { Get } from '@/dependency/registry';
 import { TwoFactorRepository } from '@/repo/TwoFactorRepository';
-import { BASE, base, FakeApi, ok, refused } from '@/viewModel/controllers/__tests__/authFakes';
+import { BASE, base, FakeApi, ok, refused } from '@/testing/fakes';
+import { renderApp } from '@/testing/renderApp';
 import { TwoFactorController } from '@/viewModel/controllers/TwoFactorController';
 
-import { renderApp } from '../../auth/__tests__/renderApp';
 import { TwoFactorScreen } from '../TwoFactorScreen';
 
 beforeEach(() => jest.useFakeTimers());

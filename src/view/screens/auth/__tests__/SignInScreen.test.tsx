@@ -1,17 +1,19 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { Nav } from '@/core/Nav';
 import { overlays } from '@/core/overlays';
 import { snackbars } from '@/core/snackbar';
 import { UserPreference } from '@/data/local/UserPreference';
 import { Get } from '@/dependency/registry';
 import { AuthRepository } from '@/repo/AuthRepository';
 import { ResetPasswordRepository } from '@/repo/ResetPasswordRepository';
-import { BASE, base, FakeApi, ok, refused } from '@/viewModel/controllers/__tests__/authFakes';
+import { routes } from '@/res/routes/routes';
+import { BASE, base, FakeApi, held, ok, refused } from '@/testing/fakes';
+import { renderApp } from '@/testing/renderApp';
 import { AuthController } from '@/viewModel/controllers/AuthController';
 import { ResetPasswordController } from '@/viewModel/controllers/ResetPasswordController';
 
 import { SignInScreen } from '../SignInScreen';
-import { renderApp } from './renderApp';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -111,6 +113,20 @@ test('a wrong password shows the red snackbar and keeps the form', async () => {
   expect(screen.getByDisplayValue('demo')).toBeTruthy();
 });
 
+test('three quick taps on "Sign In" send one request', async () => {
+  const answer = held();
+  const { api } = await openSignIn([answer.promise, ok('again')]);
+  type('Username', 'demo');
+  type('Password', 'pw');
+  const button = () => screen.getByRole('button', { name: 'Sign In' });
+  for (let i = 0; i < 3; i += 1) fireEvent.press(button());
+  expect(api.calls).toHaveLength(1);
+  expect(button()).toBeBusy();
+  await act(async () => answer.release(ok('Login successful', { token: 'tok' })));
+  expect(await screen.findByText('/bottomNavScreen')).toBeTruthy();
+  expect(api.calls).toHaveLength(1);
+});
+
 describe('password recovery', () => {
   const codeSent = ok({ message: 'Code sent to your email', email: 'ann@example.com' });
 
@@ -155,6 +171,29 @@ describe('password recovery', () => {
       ['password-recovery/verify-code', { email: 'ann@example.com', code: '1234' }],
       ['update-pass', { token: 'reset-9', password: 'new-pass', password_confirmation: 'other-pass' }],
     ]);
+  });
+
+  test('opened again after a gate in the same run, it is the same recovery with its address kept', async () => {
+    await openSignIn([codeSent, refused(['Email Verification Required'])]);
+    tap('Forgot Password?');
+    type('Email Address', 'ann@example.com');
+    tap('Continue');
+    expect(await screen.findByText('Enter your OTP code')).toBeTruthy();
+    const first = Get.find(ResetPasswordController);
+    act(() => overlays.closeAll());
+
+    type('Username', 'demo');
+    type('Password', 'pw');
+    tap('Sign In');
+    expect(await screen.findByText('/verificationScreen mail')).toBeTruthy();
+    await act(async () => Nav.offAllNamed(routes.signInScreen));
+    tap('Forgot Password?');
+    expect(await screen.findByText('Forgot Password')).toBeTruthy();
+
+    expect(Get.find(ResetPasswordController)).toBe(first);
+    expect(first.email).toBe('ann@example.com');
+    // The field was emptied by the first success, so the sheet opens blank.
+    expect(sheet().getByLabelText('Email Address').props.value).toBe('');
   });
 
   test('with a snackbar still visible, success dismisses it and the first sheet stays under the second', async () => {

@@ -1,10 +1,10 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { overlays } from '@/core/overlays';
+import { renderApp } from '@/testing/renderApp';
 
 import { countries, favouriteCountries } from '../countries';
 import { EMAIL_PATTERN, SignUpScreen } from '../SignUpScreen';
-import { renderApp } from './renderApp';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {

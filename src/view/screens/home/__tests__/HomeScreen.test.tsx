@@ -9,14 +9,14 @@ import { InboxRepository } from '@/repo/InboxRepository';
 import { MonitorRepository } from '@/repo/MonitorRepository';
 import { ProfileRepository } from '@/repo/ProfileRepository';
 import { themeState } from '@/res/themes/themeState';
+import { BASE, base, FakeApi, ok } from '@/testing/fakes';
+import { renderApp } from '@/testing/renderApp';
 import { InboxController } from '@/viewModel/controllers/InboxController';
 import type { LanguageController } from '@/viewModel/controllers/LanguageController';
 import { MonitorController } from '@/viewModel/controllers/MonitorController';
 import { ProfileController } from '@/viewModel/controllers/ProfileController';
 
 import { inboxRow, monitoredVisitor } from '../../../../model/__tests__/listRecords';
-import { BASE, base, FakeApi, ok } from '../../../../viewModel/controllers/__tests__/authFakes';
-import { renderApp } from '../../auth/__tests__/renderApp';
 import { HomeScreen } from '../HomeScreen';
 
 const stillClock: Clock = { now: () => 0, every: () => () => {} };

@@ -4,11 +4,11 @@ import { Nav } from '@/core/Nav';
 import { snackbars } from '@/core/snackbar';
 import { Get } from '@/dependency/registry';
 import { VerificationRepository } from '@/repo/VerificationRepository';
-import { BASE, base, FakeApi, ok, refused } from '@/viewModel/controllers/__tests__/authFakes';
+import { BASE, base, FakeApi, ok, refused } from '@/testing/fakes';
+import { renderApp } from '@/testing/renderApp';
 import { LanguageController } from '@/viewModel/controllers/LanguageController';
 import { VerificationController } from '@/viewModel/controllers/VerificationController';
 
-import { renderApp } from '../../auth/__tests__/renderApp';
 import { AccountBannedScreen } from '../AccountBannedScreen';
 import { VerificationScreen } from '../VerificationScreen';
 

@@ -6,16 +6,14 @@ import { Text } from 'react-native';
 import { Nav } from '@/core/Nav';
 import { NavRoot, type RouteDefinition, useRouteArg } from '@/core/NavRoot';
 import { OverlayHost } from '@/core/OverlayHost';
-import { overlays } from '@/core/overlays';
-import { snackbars } from '@/core/snackbar';
 import { SnackbarHost } from '@/core/SnackbarHost';
-import { installSessionStore, MemorySessionStore } from '@/core/stores/SessionStore';
+import type { MemorySessionStore } from '@/core/stores/SessionStore';
 import { ToastHost } from '@/core/ToastHost';
-import { Get } from '@/dependency/registry';
 import type { RouteName } from '@/res/routes/routes';
 import { AppTheme } from '@/res/themes/AppTheme';
 import { installPlatform } from '@/util/platform';
-import { LanguageController } from '@/viewModel/controllers/LanguageController';
+
+import { resetSingletons } from './world';
 
 function stand(name: string): ComponentType {
   function Stand() {
@@ -44,12 +42,7 @@ export async function renderApp(
   start: RouteName,
   { arg, prepare }: { arg?: unknown; prepare?: (world: AppWorld) => void } = {},
 ): Promise<AppWorld> {
-  Get.reset();
-  snackbars.clear();
-  overlays.closeAll();
-  LanguageController.languageData = {};
-  const session = new MemorySessionStore();
-  installSessionStore(session);
+  const { session } = resetSingletons();
   const clipboard: string[] = [];
   installPlatform({
     setClipboard: async (text) => void clipboard.push(text),

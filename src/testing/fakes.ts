@@ -1,10 +1,5 @@
-// Small fakes for the sign-in, gate, recovery and two-factor tests.
-import { MemoryNavDriver, Nav } from '@/core/Nav';
-import { overlays } from '@/core/overlays';
-import { snackbars } from '@/core/snackbar';
-import { installSessionStore, MemorySessionStore } from '@/core/stores/SessionStore';
+// Small fakes the controller, repository and screen tests share.
 import type { BaseApiService, RequestData } from '@/data/network/BaseApiService';
-import { Get } from '@/dependency/registry';
 
 export interface ApiCall {
   method: 'GET' | 'POST';
@@ -63,25 +58,14 @@ export const ok = (message: unknown, extra: Record<string, unknown> = {}) => ({
 });
 export const refused = (message: unknown, status = 'error') => ({ status, message });
 
-/** A fresh registry, session, snackbar queue and stack whose only route is `start`. */
-export function freshWorld(start = '/signInScreen') {
-  Get.reset();
-  snackbars.clear();
-  overlays.closeAll();
-  const session = new MemorySessionStore();
-  installSessionStore(session);
-  const driver = new MemoryNavDriver((routes) => Nav.stateChanged(routes), start);
-  Nav.attach(driver);
-  return {
-    session,
-    driver,
-    routes: () => driver.routes().map((r) => [r.name, r.params?.arg]),
-    snackbar: () => {
-      const s = snackbars.current();
-      return s && { title: s.title, message: s.message ?? s.lines, color: s.backgroundColor };
-    },
-  };
-}
-
 /** Lets the promise callbacks that are already due run. */
 export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** A clock the test moves by hand. */
+export class FakeClock {
+  ms = 1_000_000;
+  now = () => this.ms;
+  advance(ms: number) {
+    this.ms += ms;
+  }
+}

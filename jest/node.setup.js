@@ -1,1 +1,0 @@
-// Node project set-up: nothing global yet.

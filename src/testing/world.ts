@@ -1,0 +1,69 @@
+// One reset for every singleton of the run, so each test starts from an app that has just opened.
+import { Nav } from '@/core/Nav';
+import { overlays } from '@/core/overlays';
+import { snackbars } from '@/core/snackbar';
+import { installGeneralStore, MemoryGeneralStore } from '@/core/stores/GeneralStore';
+import { installSessionStore, MemorySessionStore } from '@/core/stores/SessionStore';
+import { type ToastEntry, toasts } from '@/core/toast';
+import { Get } from '@/dependency/registry';
+import { themeState } from '@/res/themes/themeState';
+import { LanguageController } from '@/viewModel/controllers/LanguageController';
+
+import { MemoryNavDriver } from './MemoryNavDriver';
+
+const shown: ToastEntry[] = [];
+let lastId = 0;
+toasts.subscribe(() => {
+  const now = toasts.current();
+  if (now && now.id !== lastId) {
+    lastId = now.id;
+    shown.push(now);
+  }
+});
+
+/** Every toast shown since the last reset, also those that have gone, oldest first. */
+export function shownToasts(): string[] {
+  return shown.map((t) => t.message);
+}
+
+export function shownToastEntries(): readonly ToastEntry[] {
+  return shown;
+}
+
+export interface Stores {
+  session: MemorySessionStore;
+  general: MemoryGeneralStore;
+}
+
+/** Empties the registry, overlays, snackbars, toasts and dictionary, and installs memory stores. */
+export function resetSingletons(): Stores {
+  Get.reset();
+  snackbars.clear();
+  overlays.closeAll();
+  toasts.clear();
+  shown.length = 0;
+  LanguageController.languageData = {};
+  themeState.setMode('system');
+  themeState.setDeviceBrightness('light');
+  const session = new MemorySessionStore();
+  installSessionStore(session);
+  const general = new MemoryGeneralStore();
+  installGeneralStore(general);
+  return { session, general };
+}
+
+/** A fresh run whose stack, kept in memory, holds only `start`. */
+export function freshWorld(start = '/signInScreen') {
+  const stores = resetSingletons();
+  const driver = new MemoryNavDriver((routes) => Nav.stateChanged(routes), start);
+  Nav.attach(driver);
+  return {
+    ...stores,
+    driver,
+    routes: () => driver.routes().map((r) => [r.name, r.params?.arg]),
+    snackbar: () => {
+      const s = snackbars.current();
+      return s && { title: s.title, message: s.message ?? s.lines, color: s.backgroundColor };
+    },
+  };
+}
