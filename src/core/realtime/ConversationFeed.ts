@@ -39,6 +39,7 @@ export class ConversationFeed extends Controller {
   status: FeedStatus = 'idle';
   slug: string | undefined;
   private startId = 0;
+  private readonly deliveredListeners = new Set<(detail: ChatDetail) => void>();
 
   constructor(
     private readonly conversation: FeedConversation,
@@ -94,7 +95,14 @@ export class ConversationFeed extends Controller {
   deliver(slug: string, detail: ChatDetail): boolean {
     if (!this.accepts(slug)) return false;
     this.conversation.addNewMessage(detail);
+    for (const listener of [...this.deliveredListeners]) listener(detail);
     return true;
+  }
+
+  /** Runs for each live message shown in the open conversation. */
+  onDelivered(listener: (detail: ChatDetail) => void): () => void {
+    this.deliveredListeners.add(listener);
+    return () => void this.deliveredListeners.delete(listener);
   }
 
   private reload(): void {

@@ -32,7 +32,10 @@ const table: { [N in RouteName]: RouteEntry } = {
     load: () => import('@/view/screens/home/BottomNavbar').then((m) => m.BottomNavbar as ComponentType),
     ownBackHandling: true,
   },
-  [routes.chatScreen]: { title: 'Chat' },
+  [routes.chatScreen]: {
+    title: 'Chat',
+    load: () => import('@/view/screens/chat/ChatScreen').then((m) => m.ChatScreen),
+  },
   [routes.profileScreen]: {
     title: 'Profile',
     load: () => import('@/view/screens/profile/ProfileTab').then((m) => m.ProfileTab),
@@ -52,7 +55,10 @@ const table: { [N in RouteName]: RouteEntry } = {
   [routes.addVisitorScreen]: { title: 'Add Visitor' },
   [routes.addShortcutScreen]: { title: 'Add Shortcut' },
   [routes.shortcutScreen]: { title: 'Shortcuts' },
-  [routes.visitorDetailsScreen]: { title: 'Visitor Details' },
+  [routes.visitorDetailsScreen]: {
+    title: 'Visitor Details',
+    load: () => import('@/view/screens/chat/VisitorDetailsScreen').then((m) => m.VisitorDetailsScreen),
+  },
   [routes.verificationScreen]: {
     title: 'Verification',
     load: () => import('@/view/screens/verification/VerificationScreen').then((m) => m.VerificationScreen),
@@ -66,7 +72,10 @@ const table: { [N in RouteName]: RouteEntry } = {
     title: 'Monitoring',
     load: () => import('@/view/screens/monitor/MonitorScreen').then((m) => m.MonitorScreen),
   },
-  [routes.imageViewerScreen]: { title: 'Image' },
+  [routes.imageViewerScreen]: {
+    title: 'Image',
+    load: () => import('@/view/screens/chat/ImageViewerScreen').then((m) => m.ImageViewerScreen),
+  },
 };
 
 const names = Object.keys(table) as RouteName[];

@@ -7,8 +7,10 @@ import type { LocalFile } from '@/data/network/BaseApiService';
 import { Get } from '@/dependency/registry';
 import { ChatDetail, checkShortcutRecord, NoteModel, VisitorInfoModel } from '@/model/ChatModel';
 import { InboxModel } from '@/model/InboxModel';
-import { asObject, list, text } from '@/model/json';
+import { asObject, int, list, object, text } from '@/model/json';
+import { ShortcutModel } from '@/model/ShortcutModel';
 import { InboxRepository } from '@/repo/InboxRepository';
+import { ShortcutRepository } from '@/repo/ShortcutRepository';
 import { routes } from '@/res/routes/routes';
 import { type DebugLog, debugLog } from '@/util/log';
 import { type Envelope, Utils } from '@/util/utils';
@@ -23,7 +25,10 @@ import { ChatDrafts } from '@/viewModel/services/chatDrafts';
 import { runAction } from './actionFlow';
 import { PusherController } from './PusherController';
 
+const SHORTCUT_PAGES = 20;
+
 export interface InboxConversationOptions {
+  shortcuts?: ShortcutRepository;
   pusher?: () => Pick<PusherController, 'initializePusher'>;
   files?: () => AttachmentServices;
   drafts?: ChatDrafts;
@@ -51,6 +56,8 @@ export class InboxController extends PagedListController<InboxModel> {
   isActionLoading = false;
   /** The open conversation's last reply failed for want of a connection; its text is still there. */
   replyNotSent = false;
+  /** The agent's shortcuts for "/" in the composer; undefined until first asked for. */
+  composerShortcuts: ShortcutModel[] | undefined;
 
   private readonly repository: InboxRepository;
   private readonly conversation: Required<InboxConversationOptions>;
@@ -76,6 +83,7 @@ export class InboxController extends PagedListController<InboxModel> {
     this.tab = tab;
     this.repository = repository;
     this.conversation = {
+      shortcuts: options.shortcuts ?? new ShortcutRepository(),
       pusher: options.pusher ?? (() => Get.find(PusherController)),
       files: options.files ?? attachmentServices,
       drafts: options.drafts ?? new ChatDrafts(),
@@ -218,6 +226,32 @@ export class InboxController extends PagedListController<InboxModel> {
         });
       },
     ).then(() => undefined);
+  }
+
+  /** Loads the agent's shortcuts once; a failure leaves them unknown, so the next "/" asks again. */
+  async fetchComposerShortcuts(): Promise<void> {
+    if (this.composerShortcuts !== undefined) return;
+    const found: ShortcutModel[] = [];
+    try {
+      for (let page = 1; page <= SHORTCUT_PAGES; page++) {
+        const answer = await this.conversation.shortcuts.fetchPage({
+          created_at: '',
+          key: '',
+          message: '',
+          page,
+        });
+        if (!Utils.isSuccess(answer)) return;
+        const block = object(asObject(answer.message, 'message'), 'shortcuts');
+        found.push(...list(block, 'data').map(ShortcutModel.fromJson));
+        if (page >= int(block, 'last_page')) break;
+      }
+    } catch (error) {
+      this.conversation.log.line(`Shortcuts could not be loaded: ${String(error)}`);
+      return;
+    }
+    if (this.closed) return;
+    this.composerShortcuts = found;
+    this.notify();
   }
 
   addNewMessage(detail: ChatDetail): void {
