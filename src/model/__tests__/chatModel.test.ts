@@ -1,6 +1,7 @@
 import { ChatDetail, checkShortcutRecord, FileItem, NoteModel, VisitorInfoModel } from '@/model/ChatModel';
 
 import { recordingLog } from '../../core/realtime/__tests__/liveBackend';
+import { noteRecord, shortcutRecord, visitorRecord } from './chatRecords';
 
 const file = { visitor_file: 1, size: 2048, link: 'http://h/files/a.pdf', name: 'a.pdf', type: 'pdf' };
 const message = {
@@ -66,47 +67,9 @@ describe('ChatDetail.fromJson', () => {
   );
 });
 
-const visitor = {
-  id: 3,
-  property_id: 1,
-  user_id: 2,
-  visitor: 'Ana',
-  visitor_ip: '10.0.0.1',
-  visitor_country: 'Chile',
-  visitor_device: 'Phone',
-  visitor_browser: 'Firefox',
-  visitor_os: 'Android',
-  navigator_title: null,
-  last_visited_link: 'http://shop/',
-  hash_slug: 'a1',
-  total_message: 3,
-  total_visit: '2',
-  status: 1,
-  monitoring_time: null,
-  mouse_over_action: 'cart',
-  created_at: '2024-05-01T10:00:00.000Z',
-  updated_at: '2024-05-01 10:00:00',
-  details_route: 'http://h/api/inbox/view?hash_slug=a1',
-};
-const note = {
-  id: 1,
-  user_id: 2,
-  property_id: null,
-  title: 'VIP',
-  details: 'Big buyer',
-  created_at: '2024-05-01T10:00:00Z',
-  updated_at: '2024-05-02T10:00:00Z',
-};
-const shortcut = {
-  id: 1,
-  property_id: 1,
-  user_id: 2,
-  key: 'hi',
-  message: 'Hello!',
-  type: 'text',
-  created_at: '2024-05-01',
-  updated_at: '2024-05-01T00:00:00Z',
-};
+const visitor = visitorRecord();
+const note = noteRecord();
+const shortcut = shortcutRecord();
 
 describe.each<[string, (json: unknown) => unknown, Record<string, unknown>, string[]]>([
   [
@@ -144,7 +107,7 @@ test.each(['2024-13-01T00:00:00Z', 'yesterday', '2024-05-01T25:00:00Z'])(
 
 test('the visitor’s fields and the note’s date are read', () => {
   expect(VisitorInfoModel.fromJson(visitor)).toEqual(
-    new VisitorInfoModel('Ana', '10.0.0.1', 'Chile', 'Phone', 1),
+    new VisitorInfoModel('Ana', '10.0.0.1', 'Chile', 'Phone', 0),
   );
   expect(NoteModel.fromJson(note).createdAt.toISOString()).toBe('2024-05-01T10:00:00.000Z');
 });

@@ -21,60 +21,13 @@ import {
   until,
 } from '../../../core/realtime/__tests__/liveBackend';
 import { PusherClients } from '../../../core/realtime/pusherClient';
+import { chatView, messageRecord, visitorRecord } from '../../../model/__tests__/chatRecords';
 import { InboxController } from '../InboxController';
 import { PusherController } from '../PusherController';
 
-const visitor = {
-  id: 3,
-  property_id: 1,
-  user_id: 2,
-  visitor: 'Ana',
-  visitor_ip: '10.0.0.1',
-  visitor_country: 'Chile',
-  visitor_device: 'Phone',
-  visitor_browser: 'Firefox',
-  visitor_os: 'Android',
-  navigator_title: null,
-  last_visited_link: 'http://shop/',
-  hash_slug: 's1',
-  total_message: 3,
-  total_visit: 2,
-  status: 0,
-  monitoring_time: null,
-  mouse_over_action: null,
-  created_at: '2024-05-01T10:00:00Z',
-  updated_at: '2024-05-01T10:00:00Z',
-  details_route: 'http://h/api/inbox/view?hash_slug=s1',
-};
-const note = {
-  id: 1,
-  user_id: 2,
-  property_id: 1,
-  title: 'VIP',
-  details: 'd',
-  created_at: '2024-05-01T10:00:00Z',
-  updated_at: '2024-05-01T10:00:00Z',
-};
-const msg = (text: string, extra: Record<string, unknown> = {}) => ({
-  message: text,
-  type: 'visitor',
-  link: null,
-  time: `t-${text}`,
-  agent_image: '',
-  visitor_image: '',
-  file_count: 0,
-  file_list: [],
-  ...extra,
-});
-const view = (over: Record<string, unknown> = {}) =>
-  ok({
-    chatting_broker: 'pusher',
-    chatDetails: [msg('A'), msg('B'), msg('C')],
-    chat: visitor,
-    shortcuts: [],
-    notes: [note],
-    ...over,
-  });
+const visitor = visitorRecord();
+const msg = messageRecord;
+const view = chatView;
 
 class StubFiles implements AttachmentServices {
   picks: (LocalFileList | undefined | Error)[] = [];
