@@ -72,17 +72,13 @@ after(async () => {
   await backend?.stop();
 });
 
-/** Opens a conversation from its inbox row, as an agent does. */
+/** Opens a conversation from its inbox row, as an agent does, starting from a freshly loaded inbox. */
 async function openFromInbox(page: Page, row: Row): Promise<void> {
-  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.goto(backend.url);
+  await shellVisible(page);
   const name = `${row.visitor}: ${row.lastMessage ?? ''}`;
   await page.getByTestId('inbox-list').getByRole('button', { name, exact: true }).first().click();
   await page.getByRole('heading').getByText(row.visitor, { exact: true }).waitFor({ timeout: 15_000 });
-}
-
-async function backToInbox(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Back' }).first().click();
-  await shellVisible(page);
 }
 
 const composer = (page: Page) => page.getByLabel('Message...', { exact: true });
@@ -109,13 +105,16 @@ test('join, reply with two files, and the visitor’s answer arrives over Pusher
   ]);
   await page.getByLabel('2 files picked').waitFor();
   await composer(page).fill('Here are the files');
-  const sent = page.waitForResponse((r) => r.url().endsWith('/api/new/message'));
   await page.getByRole('button', { name: 'Send' }).click();
-  const body = (await (await sent).request().postDataBuffer())?.toString('latin1') ?? '';
-  assert.match(body, /name="attachments\[0\]"; filename="photo.png"/);
-  assert.match(body, /name="attachments\[1\]"; filename="terms.pdf"/);
   await page.getByLabel('0 files picked').waitFor();
   await page.getByText('Here are the files', { exact: true }).waitFor();
+  const stored = (await api(`inbox/view?hash_slug=${row.hash_slug}`)).message as {
+    chatDetails: { message: string | null; file_list: { name: string }[] }[];
+  };
+  assert.deepEqual(
+    stored.chatDetails.at(-1)?.file_list.map((f) => f.name),
+    ['photo.png', 'terms.pdf'],
+  );
 
   await api('dev/visitor-message', { hash_slug: row.hash_slug, message: 'Thanks, got them over Pusher' });
   await page.getByText('Thanks, got them over Pusher', { exact: true }).waitFor({ timeout: 15_000 });
@@ -133,7 +132,6 @@ test('join, reply with two files, and the visitor’s answer arrives over Pusher
   assert.equal((await download).suggestedFilename(), 'File 2.pdf');
   await page.getByText(/^File downloaded to: File 2\.pdf$/).waitFor();
   await keepScreenshot(page, 'chat-pusher');
-  await backToInbox(page);
 });
 
 test('the visitor’s answer arrives over Firebase', async () => {
@@ -147,7 +145,6 @@ test('the visitor’s answer arrives over Firebase', async () => {
   await api('dev/visitor-message', { hash_slug: row.hash_slug, message: 'Answer over Firebase' });
   await page.getByText('Answer over Firebase', { exact: true }).waitFor({ timeout: 15_000 });
   await keepScreenshot(page, 'chat-firebase');
-  await backToInbox(page);
 });
 
 test('"/" offers the shortcuts and inserts the chosen one’s message', async () => {
@@ -164,7 +161,6 @@ test('"/" offers the shortcuts and inserts the chosen one’s message', async ()
   await page.getByRole('button', { name: `/${shortcut.key}`, exact: true }).click();
   assert.equal(await composer(page).inputValue(), shortcut.message);
   await composer(page).fill('');
-  await backToInbox(page);
 });
 
 test('ending the chat goes through the success page back to the inbox', async () => {

@@ -1,6 +1,4 @@
 // The Firebase SDK is loaded the first time a conversation needs it, so it stays out of the start-up bundle.
-import type * as FirebaseApp from 'firebase/app';
-import type * as FirebaseDatabase from 'firebase/database';
 import type { Database } from 'firebase/database';
 
 import { type AppConfig, appConfig } from '@/core/appConfig';
@@ -14,11 +12,12 @@ export interface ChildWatch {
 /** Listens to the children added under a path after the listener attached. */
 export type WatchNewChildren = (path: string, onChild: (value: unknown) => void) => Promise<ChildWatch>;
 
-type AppModule = typeof FirebaseApp;
-type DatabaseModule = typeof FirebaseDatabase;
+import type * as FirebaseSdk from './firebaseSdk';
 
-const loadOnDemand = (): Promise<[AppModule, DatabaseModule]> =>
-  Promise.all([import('firebase/app'), import('firebase/database')]);
+type DatabaseModule = typeof FirebaseSdk;
+
+// One import() of one module: two would share the SDK's core, which the bundler then loads at start.
+const loadOnDemand = (): Promise<DatabaseModule> => import('./firebaseSdk');
 
 let loading: Promise<{ db: Database; sdk: DatabaseModule }> | undefined;
 
@@ -30,8 +29,8 @@ export function splitHostPort(value: string): [string, number] {
 }
 
 async function load(config: AppConfig): Promise<{ db: Database; sdk: DatabaseModule }> {
-  const [app, sdk] = await loadOnDemand();
-  const firebaseApp = app.getApps()[0] ?? app.initializeApp(config.firebase);
+  const sdk = await loadOnDemand();
+  const firebaseApp = sdk.getApps()[0] ?? sdk.initializeApp(config.firebase);
   const db = sdk.getDatabase(firebaseApp);
   // Must come before any other call on this database.
   if (config.firebaseEmulatorHost)

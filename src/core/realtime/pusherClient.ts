@@ -1,4 +1,5 @@
-import Pusher, { type Options } from 'pusher-js';
+import type Pusher from 'pusher-js';
+import type { Options } from 'pusher-js';
 
 import { appConfig } from '@/core/appConfig';
 
@@ -55,19 +56,26 @@ export class PusherClients {
   private readonly errorListeners = new Set<ErrorListener>();
   private readonly reconnectListeners = new Set<() => void>();
 
-  constructor(
-    private readonly create: (key: string, options: Options) => Pusher = (k, o) => new Pusher(k, o),
-  ) {}
+  private loading: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly create: (key: string, options: Options) => Promise<Pusher> = createPusher) {}
 
   get current(): Pusher | undefined {
     return this.client;
   }
 
-  obtain(settings: PusherClientSettings): Pusher {
+  /** The client for these settings; calls overlapping a build wait for it, so one client is made. */
+  obtain(settings: PusherClientSettings): Promise<Pusher> {
+    const next = this.loading.then(() => this.build(settings));
+    this.loading = next.catch(() => undefined);
+    return next;
+  }
+
+  private async build(settings: PusherClientSettings): Promise<Pusher> {
     const wanted = identity(settings);
     if (this.client && this.clientIdentity === wanted) return this.client;
     this.end();
-    const client = this.create(settings.key, options(settings));
+    const client = await this.create(settings.key, options(settings));
     this.client = client;
     this.clientIdentity = wanted;
     let connectedBefore = false;
@@ -124,6 +132,12 @@ function describeError(error: unknown): { message: string; code: number | undefi
   } catch {
     return { message: String(error), code: undefined };
   }
+}
+
+// pusher-js is fetched with the first conversation, so it stays out of the start-up bundle.
+async function createPusher(key: string, clientOptions: Options): Promise<Pusher> {
+  const { default: PusherClient } = await import('pusher-js');
+  return new PusherClient(key, clientOptions);
 }
 
 /** The clients of the run. */

@@ -1,3 +1,5 @@
+import type Pusher from 'pusher-js';
+
 import { Controller } from '@/core/Controller';
 import { ConversationFeed } from '@/core/realtime/ConversationFeed';
 import {
@@ -43,8 +45,7 @@ export class PusherController extends Controller {
   private readonly feed: () => ConversationFeed | undefined;
   private readonly log: DebugLog;
   /** The one conversation channel subscribed now. */
-  private subscription:
-    { name: string; slug: string; client: ReturnType<PusherClients['obtain']> } | undefined;
+  private subscription: { name: string; slug: string; client: Pusher } | undefined;
 
   constructor(
     private readonly repository: PusherRepository = new PusherRepository(),
@@ -88,7 +89,11 @@ export class PusherController extends Controller {
         this.log.line(`No Pusher channel for "${slug}": ${problem}`);
         return;
       }
-      const client = this.clients.obtain({ key: config.apiKey, cluster: config.cluster, ...this.hosts() });
+      const client = await this.clients.obtain({
+        key: config.apiKey,
+        cluster: config.cluster,
+        ...this.hosts(),
+      });
       client.connect();
       const name = config.chattingChannel + slug;
       const previous = this.subscription;

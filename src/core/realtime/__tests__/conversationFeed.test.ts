@@ -2,6 +2,7 @@
 // SDK on its Realtime Database, visitor messages sent through its test controls.
 import * as firebaseApp from 'firebase/app';
 import * as firebaseDatabase from 'firebase/database';
+import Pusher from 'pusher-js';
 
 import { MemoryGeneralStore } from '@/core/stores/GeneralStore';
 import { Get } from '@/dependency/registry';
@@ -204,15 +205,9 @@ describe('over Pusher', () => {
 
   test('the client is built again only when the key, cluster or host change', async () => {
     const built: string[] = [];
-    const counting = new PusherClients((key, options) => {
+    const counting = new PusherClients(async (key, options) => {
       built.push(key);
-      return new PusherClients().obtain({
-        key,
-        cluster: options.cluster,
-        host: '127.0.0.1',
-        port: backend.port,
-        tls: false,
-      });
+      return new Pusher(key, options);
     });
     const settings = {
       key: backend.settings.pusherKey,
@@ -221,10 +216,10 @@ describe('over Pusher', () => {
       port: backend.port,
       tls: false,
     };
-    const first = counting.obtain(settings);
-    expect(counting.obtain({ ...settings })).toBe(first);
-    counting.obtain({ ...settings, cluster: 'eu' });
-    counting.obtain({ ...settings, cluster: 'eu', host: 'localhost' });
+    const first = await counting.obtain(settings);
+    expect(await counting.obtain({ ...settings })).toBe(first);
+    await counting.obtain({ ...settings, cluster: 'eu' });
+    await counting.obtain({ ...settings, cluster: 'eu', host: 'localhost' });
     expect(built).toHaveLength(3);
     counting.end();
     expect(counting.current).toBeUndefined();
