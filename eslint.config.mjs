@@ -100,6 +100,11 @@ export default tseslint.config(
           selector: 'Literal[value=/^\\/[a-z][A-Za-z]*Screen$/]',
           message: 'Use the route constant from routes.ts.',
         },
+        {
+          // A package's index pulls every module of it into the start-up bundle.
+          selector: 'ImportDeclaration[source.value=/^(date-fns|date-fns\\/locale|@expo\\/vector-icons)$/]',
+          message: 'Import the single module (date-fns/format, @expo/vector-icons/MaterialIcons).',
+        },
       ],
     },
   },

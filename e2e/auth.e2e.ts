@@ -26,6 +26,7 @@ async function app(): Promise<Page> {
 async function signOut(page: Page) {
   await page.getByRole('tab', { name: 'Profile' }).click();
   await page.getByText('Sign Out', { exact: true }).click();
+  await page.getByText('Yes, Log out', { exact: true }).click();
   await page.getByPlaceholder('Username').waitFor();
 }
 

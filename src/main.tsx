@@ -20,6 +20,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appConfig, ConfigError } from '@/core/appConfig';
 import { createAttachmentServices } from '@/core/attachments';
 import { leaveApp } from '@/core/browserHistory';
+import { textDirection } from '@/core/direction';
+import { platformDirection } from '@/core/directionPlatform';
 import { ErrorBoundary } from '@/core/ErrorBoundary';
 import { Nav } from '@/core/Nav';
 import { NavRoot } from '@/core/NavRoot';
@@ -48,6 +50,7 @@ import { Spinner } from '@/view/widgets/Spinner';
 import { showSuccess } from '@/view/widgets/SuccessScreen';
 import { AppController } from '@/viewModel/controllers/AppController';
 import { installAttachmentServices } from '@/viewModel/services/attachmentServices';
+import { storedDirection } from '@/viewModel/controllers/LanguageController';
 
 const WEB = Platform.OS === 'web';
 
@@ -86,10 +89,15 @@ export async function start(): Promise<void> {
     exitApp: leaveApp ?? (() => BackHandler.exitApp()),
     openUrl: openLink,
     canOpenUrl: (url) => Linking.canOpenURL(url),
+    // The picker is needed only on the profile editor, so it is not in the start-up bundle.
+    pickImage: () => import('@/core/imagePicker').then((m) => m.pickFromGallery()),
   });
   installAttachmentServices(createAttachmentServices());
   installSuccessPage(showSuccess);
   installGeneralStore(await PersistentGeneralStore.open(AsyncStorage));
+  // A stored right-to-left language draws the first screen mirrored.
+  textDirection.install(platformDirection);
+  textDirection.set(storedDirection());
   installSessionStore(createPlatformSessionStore);
   DependencyInjection.init();
   // Browser journeys reach routes that nothing in the app links to; only their own build has this.

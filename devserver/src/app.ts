@@ -1,4 +1,5 @@
 // Builds the dev backend: database, seed, plugins, the API routes, uploaded files and the web app.
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import type { Server } from 'node:http';
 import path from 'node:path';
@@ -10,18 +11,18 @@ import type Database from 'better-sqlite3';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
-  type FastifyRequest,
   type FastifyServerFactory,
   type FastifyServerOptions,
 } from 'fastify';
 
+import { AttemptLimiter } from './auth/limits';
 import { registerRecovery } from './auth/recovery';
 import { registerSignIn } from './auth/signIn';
-import { migrateAuth } from './auth/store';
+import { migrateAuth, setSessionPolicy } from './auth/store';
 import { registerTwoFactor } from './auth/twoFactor';
 import type { RouteModule, ServerContext } from './context';
 import { openDatabase } from './db';
-import { failure, requireSignedIn } from './http';
+import { BadInput, failure, MAX_FILE_BYTES, removeLeftoverUploads, requireSignedIn } from './http';
 import { defaultModules } from './modules';
 import type { Realtime } from './realtime';
 import { registerAccount } from './routes/account';
@@ -29,9 +30,7 @@ import { registerLanguage } from './routes/language';
 import { accountEmail, ACCOUNTS, createAccount } from './seed/accounts';
 import { migrateLanguages, seedLanguages } from './seed/languages';
 import { createRandom } from './seed/random';
-import type { Settings } from './settings';
-
-export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
+import { ownOrigin, type Settings } from './settings';
 
 export interface AppOptions {
   realtime?: Realtime;
@@ -90,17 +89,15 @@ function seedAccounts(
   }
 }
 
-/** Only a plain host[:port] from the Host header goes into the links we hand out. */
-function origin(request: FastifyRequest, settings: Settings): string {
-  const host = request.headers.host ?? '';
-  if (/^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/.test(host)) return `${request.protocol}://${host}`;
-  return `http://${settings.host}:${settings.port}`;
-}
-
 function registerErrors(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof BadInput) {
+      // A body refused half way is not read to its end; the connection goes with it.
+      if (error.status === 413) reply.header('Connection', 'close');
+      return failure(reply, error.messages).code(error.status);
+    }
     if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
-      return failure(reply, [`The file may not be greater than ${MAX_UPLOAD_BYTES / 1024 / 1024} MB.`]);
+      return failure(reply, [`The file may not be greater than ${MAX_FILE_BYTES / 1024 / 1024} MB.`]);
     }
     if (
       error.code === 'FST_FILES_LIMIT' ||
@@ -110,10 +107,51 @@ function registerErrors(app: FastifyInstance): void {
       return failure(reply, ['Too many files or fields in one request.']);
     }
     const status = error.statusCode ?? 500;
+    // The API answers in its envelope, also for a body too large or of an unknown type.
+    if (status >= 400 && status < 500 && request.url.startsWith('/api/'))
+      return failure(reply, [error.message]).code(status);
     if (status >= 400 && status < 500)
       return reply.code(status).type('text/plain; charset=utf-8').send(error.message);
     request.log.error(error);
     return reply.code(500).type('text/plain; charset=utf-8').send('Something went wrong on the dev backend.');
+  });
+}
+
+/** Hashes of the inline scripts of the web export's page (its first-paint colours), for the policy. */
+function inlineScriptHashes(webDir: string | undefined): string[] {
+  if (!webDir) return [];
+  const page = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
+  const scripts = page.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g);
+  return [...scripts].map(([, body]) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`);
+}
+
+// The web app's own script, styles, fonts and pictures; the player's WebAssembly; real time at
+// this origin. react-native-web writes its styles inline.
+const webAppPolicy = (scriptHashes: string[]) =>
+  [
+    "default-src 'self'",
+    ["script-src 'self' 'wasm-unsafe-eval'", ...scriptHashes].join(' '),
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "connect-src 'self' ws: wss:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+// An uploaded file opened on its own can run nothing, whatever it holds.
+const FILE_POLICY = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox";
+
+/** Headers on every answer, set in one hook so static serving stays as it is. */
+function registerHeaders(app: FastifyInstance, webDir: string | undefined): void {
+  const pagePolicy = webAppPolicy(inlineScriptHashes(webDir));
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (request.url.startsWith('/files/')) reply.header('Content-Security-Policy', FILE_POLICY);
+    else if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+      reply.header('Content-Security-Policy', pagePolicy);
+    }
+    return payload;
   });
 }
 
@@ -144,6 +182,7 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
   const modules = options.modules ?? defaultModules;
 
   migrateAuth(db);
+  setSessionPolicy(db, { now, lifeMs: settings.sessionDays * 24 * 60 * 60 * 1000 });
   migrateLanguages(db);
   for (const module of modules) module.migrate(db);
   seedLanguages(db);
@@ -163,8 +202,20 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
     settings,
     realtime: options.realtime ?? silentRealtime,
     now,
+    attempts: new AttemptLimiter(
+      {
+        freeTries: 5,
+        pauseMs: settings.attemptPauseSeconds * 1000,
+        maxPauseMs: settings.attemptPauseMaxSeconds * 1000,
+        addressLimit: settings.addressAttemptLimit,
+        addressWindowMs: 15 * 60 * 1000,
+      },
+      () => now().getTime(),
+    ),
     filesDir,
-    absoluteUrl: (request, relative) => `${origin(request, settings)}/${relative.replace(/^\/+/, '')}`,
+    // Links come from the configured origin, never from the Host header a client sent.
+    origin: () => ownOrigin(settings, app.server),
+    absoluteUrl: (_request, relative) => `${ownOrigin(settings, app.server)}/${relative.replace(/^\/+/, '')}`,
     requireAgent: async (request, reply) => {
       const signedIn = requireSignedIn(db, request, reply, true);
       return (
@@ -173,16 +224,18 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
     },
   };
 
+  const webDir = fs.existsSync(path.join(settings.webDir, 'index.html')) ? settings.webDir : undefined;
   registerErrors(app);
+  registerHeaders(app, webDir);
+  app.addHook('onResponse', async (request) => removeLeftoverUploads(request));
   await app.register(fastifyFormbody);
-  await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 20, fields: 200 } });
+  await app.register(fastifyMultipart, { limits: { fileSize: MAX_FILE_BYTES, files: 20, fields: 200 } });
   await app.register(fastifyStatic, {
     root: filesDir,
     prefix: '/files/',
     index: false,
     decorateReply: false,
   });
-  const webDir = fs.existsSync(path.join(settings.webDir, 'index.html')) ? settings.webDir : undefined;
   if (webDir) {
     // The export carries .br and .gz copies (written at export); a client gets the best it accepts.
     await app.register(fastifyStatic, {
@@ -190,7 +243,13 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
       prefix: '/',
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (reply) => reply.header('Cache-Control', webCacheControl(reply.request.url)),
+      // This version hands over the file's path; its place under the export is the URL path.
+      setHeaders: (res, filePath) => {
+        const urlPath = `/${path.relative(webDir, filePath).split(path.sep).join('/')}`;
+        res.setHeader('Cache-Control', webCacheControl(urlPath));
+        // The same URL may be sent br, gzip or plain, so caches must key on what was accepted.
+        res.setHeader('Vary', 'Accept-Encoding');
+      },
     });
   }
   registerWeb(app, webDir);

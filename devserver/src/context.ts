@@ -3,6 +3,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import type { AttemptLimiter } from './auth/limits';
 import type { Realtime } from './realtime';
 import type { Settings } from './settings';
 
@@ -18,8 +19,12 @@ export interface ServerContext {
   realtime: Realtime;
   /** The server's clock; tests pass a fixed one. */
   now(): Date;
+  /** Counts wrong codes and passwords per account and per address. */
+  attempts: AttemptLimiter;
   /** Absolute folder where uploaded and generated files live (served under /files/). */
   filesDir: string;
+  /** This server's origin as links and pages use it ("http://127.0.0.1:8080"). */
+  origin(): string;
   /** Absolute URL for a path on this server, e.g. fileUrl(req, 'files/ab12.png'). */
   absoluteUrl(request: FastifyRequest, path: string): string;
   /**

@@ -1,4 +1,5 @@
 // The SQLite file of the dev backend and the few helpers that span every module's tables.
+import { createHmac, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -27,7 +28,16 @@ export function openDatabase(dataDir: string, filesDir: string, fresh: boolean):
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  // LIKE folds only ASCII letters; searches compare fold(column) with a folded needle instead.
+  db.function('fold', { deterministic: true }, (value: unknown) =>
+    typeof value === 'string' ? foldCase(value) : value,
+  );
   return { db, created };
+}
+
+/** Lower case in every script, in one normal form, so "É" finds "é" however either was typed. */
+export function foldCase(value: string): string {
+  return value.normalize('NFC').toLowerCase();
 }
 
 function quoteIdentifier(name: string): string {
@@ -48,4 +58,24 @@ export function deleteAgentRows(db: Database.Database, agentId: number): void {
       db.prepare(`DELETE FROM ${quoteIdentifier(name)} WHERE agent_id = ?`).run(agentId);
     }
   }
+}
+
+const secrets = new WeakMap<Database.Database, Buffer>();
+
+/** A random key made with the database and kept in it: what the seed derives unguessable names from. */
+export function databaseSecret(db: Database.Database): Buffer {
+  let secret = secrets.get(db);
+  if (secret) return secret;
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS server_secret (id INTEGER PRIMARY KEY CHECK (id = 1), value BLOB NOT NULL)',
+  );
+  db.prepare('INSERT OR IGNORE INTO server_secret (id, value) VALUES (1, ?)').run(randomBytes(32));
+  secret = (db.prepare('SELECT value FROM server_secret WHERE id = 1').get() as { value: Buffer }).value;
+  secrets.set(db, secret);
+  return secret;
+}
+
+/** The same name for the same input in one database, a different one in every other install. */
+export function secretName(db: Database.Database, input: string, length: number): string {
+  return createHmac('sha256', databaseSecret(db)).update(input).digest('hex').slice(0, length);
 }

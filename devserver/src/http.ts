@@ -2,7 +2,10 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 
+import type { MultipartFile } from '@fastify/multipart';
 import type Database from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
@@ -79,8 +82,13 @@ export interface FormCall extends FormInput {
 
 export interface AgentCall extends FormCall, SignedIn {}
 
-async function checkedForm(request: FastifyRequest, reply: FastifyReply, required: RequiredFields) {
-  const form = await readForm(request);
+async function checkedForm(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  required: RequiredFields,
+  uploads?: Uploads,
+) {
+  const form = await readForm(request, uploads);
   const missing = missingFields(form.fields, required);
   if (missing.length === 0) return form;
   failure(reply, missing);
@@ -101,27 +109,57 @@ export function formRoute(required: RequiredFields, handler: (call: FormCall) =>
  */
 export function agentRoute(
   db: Database.Database,
-  options: { gated?: boolean; form?: RequiredFields },
+  options: { gated?: boolean; form?: RequiredFields; uploads?: Uploads },
   handler: (call: AgentCall) => Answer,
 ): Handler {
   return async (request, reply) => {
     const signedIn = requireSignedIn(db, request, reply, options.gated ?? true);
     if (!signedIn) return reply;
-    const form = options.form ? await checkedForm(request, reply, options.form) : { fields: {}, files: [] };
+    const form = options.form
+      ? await checkedForm(request, reply, options.form, options.uploads)
+      : { fields: {}, files: [] };
     return form ? handler({ request, reply, ...signedIn, ...form }) : reply;
   };
+}
+
+export const MAX_FILE_BYTES = 20 * 1024 * 1024;
+/** All files of one request together; streamed to disk, so memory holds only a chunk at a time. */
+export const MAX_REQUEST_BYTES = 25 * 1024 * 1024;
+const MAX_FIELD_BYTES = 1024 * 1024;
+
+/**
+ * Bad input that the answer's error envelope names; the app's error handler sends it with the
+ * given HTTP status.
+ */
+export class BadInput extends Error {
+  constructor(
+    readonly messages: string[],
+    readonly status = 200,
+  ) {
+    super(messages.join(' '));
+  }
 }
 
 export interface UploadedFile {
   field: string;
   /** The name the client gave; use safeFileName before showing it, never as a path. */
   filename: string;
-  data: Buffer;
+  /** Where the bytes wait until keepUpload takes them; removed after the answer otherwise. */
+  path: string;
+  size: number;
+  /** The first bytes, to recognise a picture by its content. */
+  head: Buffer;
 }
 
 export interface FormInput {
   fields: Record<string, string>;
   files: UploadedFile[];
+}
+
+/** Which file parts a route takes, and the folder (the files folder) they are written to. */
+export interface Uploads {
+  field: RegExp;
+  dir: string;
 }
 
 function firstText(value: unknown): string {
@@ -130,25 +168,112 @@ function firstText(value: unknown): string {
   return typeof value === 'object' ? '' : String(value);
 }
 
-/**
- * Reads a URL-encoded or multipart form. Files larger than the multipart limit make this throw the
- * plugin's FST_REQ_FILE_TOO_LARGE error, which the app turns into an error envelope.
- */
-export async function readForm(request: FastifyRequest): Promise<FormInput> {
+// Leftover upload files of each request, removed once the answer has gone.
+const pendingUploads = new WeakMap<FastifyRequest, string[]>();
+
+export function removeLeftoverUploads(request: FastifyRequest): void {
+  for (const file of pendingUploads.get(request) ?? []) fs.rmSync(file, { force: true });
+  pendingUploads.delete(request);
+}
+
+/** Streams one file part to a hidden file (the static server skips dot files), within the budget. */
+async function saveUpload(
+  request: FastifyRequest,
+  part: MultipartFile,
+  dir: string,
+  budget: number,
+): Promise<UploadedFile> {
+  const target = path.join(dir, `.upload-${randomBytes(12).toString('hex')}`);
+  const leftovers = pendingUploads.get(request) ?? [];
+  leftovers.push(target);
+  pendingUploads.set(request, leftovers);
+  let size = 0;
+  let head = Buffer.alloc(0);
+  const count = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      size += chunk.length;
+      if (head.length < 16) head = Buffer.concat([head, chunk.subarray(0, 16 - head.length)]);
+      if (size > budget)
+        done(
+          new BadInput(
+            [`The files of one message may not exceed ${MAX_REQUEST_BYTES / 1024 / 1024} MB together.`],
+            413,
+          ),
+        );
+      else done(null, chunk);
+    },
+  });
+  await pipeline(part.file, count, fs.createWriteStream(target));
+  if (part.file.truncated) {
+    throw new BadInput([`The file may not be greater than ${MAX_FILE_BYTES / 1024 / 1024} MB.`]);
+  }
+  return { field: part.fieldname, filename: part.filename, path: target, size, head };
+}
+
+/** Limit errors of the multipart plugin, which the app's error handler words itself. */
+const pluginLimits = new Set([
+  'FST_REQ_FILE_TOO_LARGE',
+  'FST_FILES_LIMIT',
+  'FST_PARTS_LIMIT',
+  'FST_FIELDS_LIMIT',
+]);
+
+async function readMultipart(request: FastifyRequest, uploads: Uploads | undefined): Promise<FormInput> {
   const fields: Record<string, string> = Object.create(null) as Record<string, string>;
   const files: UploadedFile[] = [];
-  if (request.isMultipart()) {
+  let total = 0;
+  try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
-        files.push({ field: part.fieldname, filename: part.filename, data: await part.toBuffer() });
+        if (!uploads || !uploads.field.test(part.fieldname)) {
+          part.file.resume();
+          throw new BadInput([`The file field ${part.fieldname} is not accepted here.`]);
+        }
+        const file = await saveUpload(request, part, uploads.dir, MAX_REQUEST_BYTES - total);
+        total += file.size;
+        files.push(file);
       } else {
+        if (part.valueTruncated) {
+          throw new BadInput(
+            [`The ${part.fieldname} may not be greater than ${MAX_FIELD_BYTES / 1024 / 1024} MB.`],
+            413,
+          );
+        }
         fields[part.fieldname] = firstText(part.value);
       }
     }
-  } else if (request.body && typeof request.body === 'object') {
-    for (const [key, value] of Object.entries(request.body)) fields[key] = firstText(value);
+  } catch (error) {
+    removeLeftoverUploads(request);
+    // The rest of the body is not read, so this connection cannot carry another request.
+    request.raw.unpipe();
+    request.raw.resume();
+    if (error instanceof BadInput) throw error;
+    if (pluginLimits.has((error as { code?: string }).code ?? '')) throw error;
+    // Busboy's words for a body without a boundary, cut short or otherwise broken.
+    throw new BadInput(['The form data could not be read.']);
   }
   return { fields, files };
+}
+
+/**
+ * Reads a URL-encoded or multipart form. File parts are taken only under the names `uploads`
+ * allows; any other file part refuses the whole request.
+ */
+export async function readForm(request: FastifyRequest, uploads?: Uploads): Promise<FormInput> {
+  if (request.isMultipart()) return readMultipart(request, uploads);
+  const fields: Record<string, string> = Object.create(null) as Record<string, string>;
+  if (request.body && typeof request.body === 'object') {
+    for (const [key, value] of Object.entries(request.body)) fields[key] = firstText(value);
+  }
+  return { fields, files: [] };
+}
+
+/** Moves an upload under a fresh random name in filesDir and gives back that name ("<id>.<ext>"). */
+export function keepUpload(filesDir: string, file: UploadedFile, extension: string): string {
+  const ext = /^[a-z0-9]{1,8}$/.test(extension) ? extension : 'bin';
+  const name = `${randomBytes(12).toString('hex')}.${ext}`;
+  fs.renameSync(file.path, path.join(filesDir, name));
+  return name;
 }
 
 /** A query value's text with blanks at both ends removed; the first one when repeated, '' when absent. */
@@ -177,8 +302,9 @@ export function missingFields(
 export function safeFileName(name: string): string {
   const base = name.split(/[\\/]/).pop() ?? '';
   const cleaned = base
+    // Bidi controls would let "gpj.exe" show as "exe.jpg".
     // eslint-disable-next-line no-control-regex -- stripping control characters is the point
-    .replace(/[\u0000-\u001f\u007f<>:"|?*]/g, '')
+    .replace(/[\u0000-\u001f\u007f\u202a-\u202e\u2066-\u2069<>:"|?*]/g, '')
     .replace(/^\.+/, '')
     .trim()
     .slice(0, 120);
@@ -203,12 +329,4 @@ export function pictureExtension(data: Buffer): 'png' | 'jpg' | 'gif' | 'webp' |
     return 'webp';
   }
   return undefined;
-}
-
-/** Writes bytes under a fresh random name in filesDir and gives back that name ("<id>.<ext>"). */
-export function storeFile(filesDir: string, data: Buffer, extension: string): string {
-  const ext = /^[a-z0-9]{1,8}$/.test(extension) ? extension : 'bin';
-  const name = `${randomBytes(12).toString('hex')}.${ext}`;
-  fs.writeFileSync(path.join(filesDir, name), data);
-  return name;
 }

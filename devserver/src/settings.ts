@@ -1,9 +1,15 @@
 // Every knob of the dev backend comes from the environment; defaults suit a local demo.
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 export interface Settings {
   host: string;
   port: number;
+  /**
+   * Origin that links and the WebSocket origin check use, e.g. "http://192.168.1.20:8080" when
+   * phones on the network use this server; '' means http://HOST:PORT.
+   */
+  publicOrigin: string;
   dataDir: string;
   /** Folder of the web export served at "/"; absent folder means API only. */
   webDir: string;
@@ -11,6 +17,13 @@ export interface Settings {
   verificationCode: string;
   recoveryCode: string;
   totpSecret: string;
+  /** First pause after five wrong codes or passwords for one account; it doubles with each further one. */
+  attemptPauseSeconds: number;
+  attemptPauseMaxSeconds: number;
+  /** Wrong codes or passwords from one address within 15 minutes before the address has to wait. */
+  addressAttemptLimit: number;
+  /** Days a session lives after its last use. */
+  sessionDays: number;
   simulator: boolean;
   devControl: boolean;
   /** How many conversations the seed writes; larger for benchmarks. */
@@ -40,10 +53,25 @@ function flag(value: string | undefined, fallback: boolean): boolean {
   return !['off', '0', 'false', 'no'].includes(value.toLowerCase());
 }
 
+function origin(value: string | undefined): string {
+  if (!value) return '';
+  let parsed: URL;
+  try {
+    parsed = new URL(value);
+  } catch {
+    throw new Error(`Expected an origin like http://host:port, got "${value}"`);
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+    throw new Error(`Expected an http or https origin, got "${value}"`);
+  }
+  return parsed.origin;
+}
+
 export function loadSettings(env: Env = process.env, root: string = process.cwd()): Settings {
   return {
     host: env.HOST || '127.0.0.1',
     port: int(env.PORT, 8080),
+    publicOrigin: origin(env.PUBLIC_ORIGIN),
     dataDir: path.resolve(root, env.DATA_DIR || 'data'),
     webDir: path.resolve(root, env.WEB_DIR || 'dist'),
     demoPassword: env.DEMO_PASSWORD || 'talvora-demo',
@@ -51,6 +79,10 @@ export function loadSettings(env: Env = process.env, root: string = process.cwd(
     recoveryCode: env.DEV_RECOVERY_CODE || '1234',
     // Base32; any authenticator app accepts it. Dev only: override for anything shared.
     totpSecret: env.DEV_TOTP_SECRET || 'JBSWY3DPEHPK3PXPTALVORA2',
+    attemptPauseSeconds: int(env.ATTEMPT_PAUSE_SECONDS, 30),
+    attemptPauseMaxSeconds: int(env.ATTEMPT_PAUSE_MAX_SECONDS, 15 * 60),
+    addressAttemptLimit: int(env.ADDRESS_ATTEMPT_LIMIT, 50),
+    sessionDays: int(env.SESSION_DAYS, 30),
     simulator: flag(env.SIMULATOR, true),
     devControl: flag(env.DEV_CONTROL, false),
     seedConversations: int(env.SEED_CONVERSATIONS, 60),
@@ -61,4 +93,13 @@ export function loadSettings(env: Env = process.env, root: string = process.cwd(
     firebasePort: int(env.FIREBASE_PORT, 0),
     firebaseNamespace: env.FIREBASE_NAMESPACE || 'talvora-dev-default-rtdb',
   };
+}
+
+/** The origin of this server's own pages and links: PUBLIC_ORIGIN, else http://HOST:<listening port>. */
+export function ownOrigin(settings: Settings, server: { address(): AddressInfo | string | null }): string {
+  if (settings.publicOrigin) return settings.publicOrigin;
+  const address = server.address();
+  const port = address && typeof address === 'object' ? address.port : settings.port;
+  const hostname = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  return `http://${hostname}:${port}`;
 }

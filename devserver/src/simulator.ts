@@ -76,7 +76,7 @@ export function startSimulator(ctx: ServerContext, options: SimulatorOptions = {
   const clock = options.clock ?? systemClock;
   const intervalMs = options.intervalMs ?? 1_000;
   const random = options.random ?? createRandom(clock.now() & 0xffffffff);
-  const base = options.baseUrl ?? `http://${ctx.settings.host}:${ctx.settings.port}/`;
+  const base = options.baseUrl ?? `${ctx.origin()}/`;
   const url: UrlFor = (path) => new URL(path, base).toString();
   const { db } = ctx;
 

@@ -15,9 +15,11 @@ import {
 import React, { type ComponentType, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { BackHandler } from 'react-native';
 
+import { dictionaryState } from '@/res/localization/dictionary';
 import { themeState } from '@/res/themes/themeState';
 
 import { bindBrowserHistory, showRoute } from './browserHistory';
+import { textDirection } from './direction';
 import { linkingConfig } from './linking';
 import { DIRECT_ROUTE, HOME_ROUTE, Nav, type NavDriver, type RouteParams, type StackRoute } from './Nav';
 import { ScreenEntrance } from './ScreenEntrance';
@@ -46,9 +48,11 @@ function routesOf(state: NavigationState | undefined): StackRoute[] {
   return state.routes.map((r) => ({ key: r.key, name: r.name, params: r.params as RouteParams | undefined }));
 }
 
-/** Re-renders a screen when the theme or the design units change: screens draw from getters. */
+/** Re-renders a screen when the theme, the reading direction, the dictionary or the design units change. */
 export function useAppearance(): void {
   useSyncExternalStore(themeState.subscribe, themeState.getVersion, themeState.getVersion);
+  useSyncExternalStore(textDirection.subscribe, textDirection.getVersion, textDirection.getVersion);
+  useSyncExternalStore(dictionaryState.subscribe, dictionaryState.getVersion, dictionaryState.getVersion);
   useSyncExternalStore(units.subscribe, units.version, units.version);
 }
 

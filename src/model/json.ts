@@ -1,5 +1,6 @@
 // Strict readers for server records: a missing key or a value of another kind fails the parse.
-import { isValid, parseISO } from 'date-fns';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 
 export class ParseError extends Error {
   override name = 'ParseError';

@@ -2,12 +2,16 @@
 // and tests install fakes, so logic modules stay free of native imports.
 import type { ReactNode } from 'react';
 
+import type { LocalFile } from '@/data/network/BaseApiService';
+
 export interface PlatformServices {
   setClipboard(text: string): Promise<void>;
   loader(): ReactNode;
   exitApp(): void;
   openUrl(url: string): Promise<void>;
   canOpenUrl(url: string): Promise<boolean>;
+  /** The device's photo gallery; undefined when the agent cancels. */
+  pickImage(): Promise<LocalFile | undefined>;
 }
 
 const missing = (what: string) => () => {
@@ -20,6 +24,7 @@ let services: PlatformServices = {
   exitApp: missing('Exit'),
   openUrl: missing('Link launcher'),
   canOpenUrl: missing('Link launcher'),
+  pickImage: missing('Photo gallery'),
 };
 
 export function platform(): PlatformServices {

@@ -146,6 +146,9 @@ describe('profile', () => {
   it.each([
     [{ firstname: '' }, ['The first name field is required.']],
     [{ username: 'mailgate' }, ['The username has already been taken.']],
+    // Another agent's e-mail would take over its sign-in.
+    [{ username: 'smsgate@talvora.test' }, ['The username has already been taken.']],
+    [{ username: 'SMSGATE@talvora.test' }, ['The username has already been taken.']],
     [
       { username: 'two words' },
       ['The username may only contain letters, numbers, dots, dashes, underscores and @.'],

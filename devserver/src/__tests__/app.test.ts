@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -99,6 +100,17 @@ describe('modules', () => {
 });
 
 describe('database lifetime', () => {
+  it('names the seeded conversations differently in every install', async () => {
+    const slugs = async () => {
+      const server = await start({ modules: defaultModules, settings: { seedConversations: 3 } });
+      const rows = server.ctx.db.prepare('SELECT hash_slug FROM conversations ORDER BY id').all();
+      return (rows as { hash_slug: string }[]).map((row) => row.hash_slug);
+    };
+    const [one, other] = [await slugs(), await slugs()];
+    expect(one[0]).toMatch(/^[0-9a-f]{24}$/);
+    expect(one.filter((slug) => other.includes(slug))).toEqual([]);
+  });
+
   it('keeps data and sessions across restarts, and starts over when asked for a fresh one', async () => {
     const dataDir = tempDir();
     const first = recordingModule();
@@ -154,7 +166,12 @@ describe('files and the web app', () => {
     const dataDir = tempDir();
     const webDir = path.join(dataDir, 'web');
     fs.mkdirSync(webDir);
-    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Talvora</title>');
+    const firstPaint = 'document.documentElement.style.background = "#000";';
+    fs.writeFileSync(
+      path.join(webDir, 'index.html'),
+      `<!doctype html><title>Talvora</title><script>${firstPaint}</script><script src="/app.js"></script>`,
+    );
+    const firstPaintHash = createHash('sha256').update(firstPaint).digest('base64');
     fs.writeFileSync(path.join(webDir, 'app.js'), 'console.log(1)');
     const server = await start({ dataDir, settings: { webDir } });
     const root = server.base.replace(/api\/$/, '');
@@ -163,6 +180,13 @@ describe('files and the web app', () => {
       const response = await fetch(root + page);
       expect(response.status).toBe(200);
       expect(await response.text()).toContain('<title>Talvora</title>');
+      // The page's own inline script may run, and no other.
+      expect(response.headers.get('content-security-policy')).toContain(
+        `script-src 'self' 'wasm-unsafe-eval' 'sha256-${firstPaintHash}';`,
+      );
+    }
+    for (const page of ['app.js', 'api/language?id=1', 'files/avatar-demo.svg']) {
+      expect((await fetch(root + page)).headers.get('x-content-type-options')).toBe('nosniff');
     }
     expect(await (await fetch(`${root}app.js`)).text()).toBe('console.log(1)');
 
@@ -173,6 +197,31 @@ describe('files and the web app', () => {
     expect((await fetch(`${root}files/missing.png`)).status).toBe(404);
     // The database lies one folder up from the files and must not be reachable.
     expect((await fetch(`${root}files/..%2Ftalvora.sqlite`)).status).toBe(404);
+  });
+
+  it('builds links from its own origin, whatever Host a client sends', async () => {
+    const server = await start();
+    const token = await signIn(server.base, 'demo');
+    const profile = await new Promise<string>((resolve, reject) => {
+      const url = new URL(`${server.base}get/account/info`);
+      const call = http.request(
+        {
+          host: url.hostname,
+          port: url.port,
+          path: url.pathname,
+          headers: { Host: 'evil.example', Authorization: `Bearer ${token}` },
+        },
+        (response) => {
+          let body = '';
+          response.on('data', (chunk) => (body += String(chunk)));
+          response.on('end', () => resolve(body));
+        },
+      );
+      call.on('error', reject);
+      call.end();
+    });
+    const image = (JSON.parse(profile) as { message: { image: string } }).message.image;
+    expect(image.startsWith(server.base.replace(/api\/$/, 'files/'))).toBe(true);
   });
 
   it('sends the export compressed as the client accepts, and lets only hashed files be kept', async () => {

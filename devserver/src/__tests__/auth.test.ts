@@ -190,11 +190,6 @@ describe('password recovery', () => {
   });
 
   it.each([
-    [
-      'password-recovery/get-code',
-      { email: 'nobody@talvora.test' },
-      ["We can't find a user with that email address."],
-    ],
     ['password-recovery/get-code', { email: 'not-an-address' }, ['The email must be a valid email address.']],
     ['password-recovery/get-code', { email: '' }, ['The email field is required.']],
     // A code is only checked after one was asked for.
@@ -210,6 +205,20 @@ describe('password recovery', () => {
     ],
   ])('%s refuses %j', async (path, fields, messages) => {
     expect(await post(base, path, fields)).toEqual({ status: 'error', message: messages });
+  });
+
+  it('answers an unknown address like a known one', async () => {
+    const answer = (email: string) => post(base, 'password-recovery/get-code', { email });
+    const unknown = await answer('nobody@talvora.test');
+    const known = await answer('demo@talvora.test');
+    expect(unknown).toEqual({
+      status: 'success',
+      message: {
+        message: 'We have sent a 4 digit code to nobody@talvora.test.',
+        email: 'nobody@talvora.test',
+      },
+    });
+    expect(JSON.stringify(known).replaceAll('demo', 'nobody')).toBe(JSON.stringify(unknown));
   });
 });
 

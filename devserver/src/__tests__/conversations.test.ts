@@ -276,18 +276,29 @@ describe('reply with attachments', () => {
     expect(server().realtime.pushed).toEqual([]);
   });
 
-  test('an upload name never becomes a path or an active file type', async () => {
-    const slug = await slugIn('answered');
-    const form = new FormData();
-    form.append('hash_slug', slug);
-    form.append('message', 'tricky');
-    form.append('attachments[0]', new Blob(['<script>alert(1)</script>']), '../../evil.html');
-    expect((await server().postMultipart('new/message', form)).status).toBe('success');
-    const details = (await view(slug)).chatDetails as Json[];
-    const [file] = details[details.length - 1].file_list as Json[];
-    expect(file.name).toBe('evil.html');
-    expect(String(file.link)).toMatch(/\/files\/[0-9a-f]+\.bin$/);
-  });
+  test.each([
+    ['../../evil.html', 'evil.html', 'bin'],
+    // Bidi controls would show "invoice\u202Efdp.exe" as "invoiceexe.pdf".
+    ['invoice\u202Efdp.exe', 'invoicefdp.exe', 'bin'],
+    ['\u2066report\u2069.pdf', 'report.pdf', 'pdf'],
+  ])(
+    'the upload name %p is shown as %p and never becomes a path or an active file',
+    async (sent, shown, ext) => {
+      const slug = await slugIn('answered');
+      const form = new FormData();
+      form.append('hash_slug', slug);
+      form.append('message', 'tricky');
+      form.append('attachments[0]', new Blob(['<script>alert(1)</script>']), sent);
+      expect((await server().postMultipart('new/message', form)).status).toBe('success');
+      const details = (await view(slug)).chatDetails as Json[];
+      const [file] = details[details.length - 1].file_list as Json[];
+      expect(file.name).toBe(shown);
+      expect(String(file.link)).toMatch(new RegExp(`/files/[0-9a-f]+\\.${ext}$`));
+      const served = await fetch(String(file.link));
+      expect(served.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(served.headers.get('content-security-policy')).toMatch(/sandbox/);
+    },
+  );
 
   test('a reply without text still goes out as a multipart form, and is refused', async () => {
     const form = new FormData();
@@ -360,6 +371,27 @@ describe('real-time settings and the development endpoint', () => {
     const value = child.value as { message: Json };
     expect(shapeErrors(value.message, SHAPES.chatDetail)).toEqual([]);
     expect(value.message).toMatchObject({ message: 'Hello from Firebase', type: 'visitor' });
+  });
+
+  test("the development endpoint needs the agent's token and the agent's own conversation", async () => {
+    const slug = await slugIn('answered');
+    const anonymous = await fetch(`${server().base}/api/dev/visitor-message`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ hash_slug: slug, message: 'sneaky' }).toString(),
+    });
+    expect(anonymous.status).toBe(401);
+    const other = server()
+      .dev.ctx.db.prepare(
+        "SELECT c.hash_slug FROM conversations c JOIN agents a ON a.id = c.agent_id WHERE a.username = 'mailgate'",
+      )
+      .get() as { hash_slug: string };
+    expect(
+      await server().post('dev/visitor-message', { hash_slug: other.hash_slug, message: 'sneaky' }),
+    ).toEqual({
+      status: 'error',
+      message: ['Chat not found'],
+    });
   });
 
   test('without DEV_CONTROL the endpoint does not exist', async () => {

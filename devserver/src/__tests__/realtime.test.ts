@@ -14,12 +14,15 @@ import {
   goOffline,
   goOnline,
   onChildAdded,
+  onValue,
   ref,
+  set,
 } from 'firebase/database';
 import Pusher, { type Channel } from 'pusher-js';
 import { WebSocket } from 'ws';
 
 import { type Realtime, startRealtime } from '../realtime';
+import { startFirebaseEmulator } from '../realtime/firebaseEmulator';
 import { loadSettings } from '../settings';
 
 jest.setTimeout(20000);
@@ -28,6 +31,7 @@ const settings = loadSettings({});
 const chatEvent = 'App\\Events\\ChattingEvent';
 // The prefix that "pusher/config" hands out; a channel is this prefix plus the conversation's slug.
 const chattingChannel = 'chatting.';
+const pushId = expect.stringMatching(/^-[A-Za-z0-9_-]{19}$/);
 
 let server: http.Server;
 let port: number;
@@ -50,7 +54,7 @@ function closeServer(target: http.Server): Promise<void> {
 beforeAll(async () => {
   server = await listen();
   port = (server.address() as AddressInfo).port;
-  realtime = await startRealtime({ server, settings });
+  realtime = await startRealtime({ server, settings, log: () => undefined });
 });
 
 afterEach(async () => {
@@ -245,6 +249,23 @@ describe('Pusher endpoint on the wire', () => {
     expect(await next()).toEqual({ event: chatEvent, channel: 'chatting.raw', data });
   });
 
+  test('one socket holds at most 100 channels; a channel given up makes room again', async () => {
+    const { socket, next } = await rawSocket();
+    await next();
+    const subscribe = (channel: string) =>
+      socket.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel } }));
+    for (let i = 0; i < 100; i++) subscribe(`chatting.c${i}`);
+    for (let i = 0; i < 100; i++) await next();
+    subscribe('chatting.one-too-many');
+    expect(await next()).toMatchObject({ event: 'pusher:error' });
+    socket.send(JSON.stringify({ event: 'pusher:unsubscribe', data: { channel: 'chatting.c0' } }));
+    subscribe('chatting.one-too-many');
+    expect(await next()).toMatchObject({
+      event: 'pusher_internal:subscription_succeeded',
+      channel: 'chatting.one-too-many',
+    });
+  });
+
   test('another application key is refused with 4001, which tells pusher-js not to retry', async () => {
     const { next, closed } = await rawSocket('some-other-key');
     expect(await next()).toMatchObject({ event: 'pusher:error', data: { code: 4001 } });
@@ -296,8 +317,6 @@ describe('Realtime Database with the firebase 12 client', () => {
     return { children, count };
   }
 
-  const pushId = expect.stringMatching(/^-[A-Za-z0-9_-]{19}$/);
-
   test.each([
     ['at the emulator port', () => realtime.firebasePort],
     ['through the same-origin proxy', () => port],
@@ -313,6 +332,27 @@ describe('Realtime Database with the firebase 12 client', () => {
       { key: pushId, value: { message: message(10, 'earlier') } },
       { key: pushId, value: { message: message(11, 'later') } },
     ]);
+  });
+
+  test("a client may not read the root nor write anywhere, while chat listeners still get the server's messages", async () => {
+    const db = database(port);
+    const denied = await new Promise<string>((resolve) => {
+      const stop = onValue(
+        ref(db, '/'),
+        () => resolve('read allowed'),
+        (error) => resolve(error.message),
+      );
+      cleanups.push(stop);
+    });
+    expect(denied).toMatch(/permission/i);
+    await expect(
+      set(ref(db, 'chat_rooms/w1r1te/messages/forged'), { message: message(30, 'forged') }),
+    ).rejects.toThrow(/permission/i);
+
+    const { children, count } = watchChildren(db, 'chat_rooms/w1r1te/messages');
+    await realtime.pushFirebase('chat_rooms/w1r1te/messages', { message: message(31, 'from the server') });
+    await count(1);
+    expect(children.map((child) => child.value)).toEqual([{ message: message(31, 'from the server') }]);
   });
 
   test('a client behind the proxy reconnects through the same origin', async () => {
@@ -363,12 +403,27 @@ describe('emulator lifetime', () => {
 
   test('close() stops the emulator child', async () => {
     const other = await listen();
-    const started = await startRealtime({ server: other, settings });
+    const started = await startRealtime({ server: other, settings, log: () => undefined });
     expect(await refusesConnections(started.firebasePort)).toBe(false);
     await started.close();
     await closeServer(other);
     expect(await refusesConnections(started.firebasePort)).toBe(true);
     await expect(started.pushFirebase('chat_rooms/x/messages', {})).rejects.toThrow(/stopped/);
+  });
+
+  test('a child that dies is started again and takes pushes once more', async () => {
+    const lines: string[] = [];
+    const emulator = await startFirebaseEmulator({ port: 0, log: (line) => lines.push(line) });
+    cleanups.push(() => emulator.close());
+    const firstPid = emulator.pid;
+    process.kill(firstPid as number, 'SIGKILL');
+    while (emulator.pid === firstPid || emulator.port === undefined) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    expect(await emulator.push('chat_rooms/b4ck/messages', { message: message(40, 'again') })).toEqual(
+      pushId,
+    );
+    expect(lines[0]).toMatch(/stopped \(SIGKILL\); starting it again/);
   });
 
   test('the emulator ends itself when its parent dies without cleaning up', async () => {

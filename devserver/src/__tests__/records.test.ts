@@ -141,6 +141,18 @@ describe('text filters', () => {
   });
 });
 
+test.each([
+  ['ÉLO', 'Élodie'],
+  ['élo', 'ÉLODIE'],
+  ['ΣΟΦ', 'σοφία'],
+  // The same letter typed as e + combining accent.
+  ['e\u0301lo', 'Élodie'],
+])('the search %p finds %p: case does not matter beyond ASCII', async (needle, stored) => {
+  await server().post('contact/add', { first_name: stored, last_name: 'Fold' });
+  const found = pageBlock(await fetchPage(MEMBERS[0], { first_name: needle }), 'contacts').data;
+  expect(found.map((r) => r.name)).toContain(`${stored} Fold`);
+});
+
 describe('adding and updating', () => {
   test('a contact added with only a name is listed first, with empty optional texts', async () => {
     const answer = await server().post('contact/add', {

@@ -8,12 +8,9 @@ import { deleteSessions, findAgentByEmail, updatePasswordHash } from './store';
 
 const CODE_LIFETIME_MS = 60 * 60 * 1000;
 const TOKEN_LIFETIME_MS = 60 * 60 * 1000;
-const MAX_ATTEMPTS = 5;
-
 interface ResetRow {
   agent_id: number;
   requested_at: number;
-  attempts: number;
 }
 
 export function registerRecovery(app: FastifyInstance, ctx: ServerContext): void {
@@ -27,17 +24,19 @@ export function registerRecovery(app: FastifyInstance, ctx: ServerContext): void
         return failure(reply, ['The email must be a valid email address.']);
       }
       const agent = findAgentByEmail(db, email);
-      if (!agent) return failure(reply, ["We can't find a user with that email address."]);
-
-      db.prepare(
-        `INSERT INTO password_resets (agent_id, requested_at, attempts, token_hash, token_expires_at)
-         VALUES (?, ?, 0, NULL, NULL)
-         ON CONFLICT(agent_id) DO UPDATE SET requested_at = excluded.requested_at, attempts = 0,
-           token_hash = NULL, token_expires_at = NULL`,
-      ).run(agent.id, ctx.now().getTime());
+      // An unknown address gets the same answer, so this does not tell who has an account.
+      if (agent) {
+        // The wrong-code count stays with the account: a new code does not buy new guesses.
+        db.prepare(
+          `INSERT INTO password_resets (agent_id, requested_at, token_hash, token_expires_at)
+           VALUES (?, ?, NULL, NULL)
+           ON CONFLICT(agent_id) DO UPDATE SET requested_at = excluded.requested_at,
+             token_hash = NULL, token_expires_at = NULL`,
+        ).run(agent.id, ctx.now().getTime());
+      }
       return success(reply, {
-        message: `We have sent a 4 digit code to ${agent.email}.`,
-        email: agent.email,
+        message: `We have sent a 4 digit code to ${agent?.email ?? email}.`,
+        email: agent?.email ?? email,
       });
     }),
   );
@@ -49,24 +48,27 @@ export function registerRecovery(app: FastifyInstance, ctx: ServerContext): void
         ['email', 'email'],
         ['code', 'code'],
       ],
-      ({ reply, fields }) => {
-        const agent = findAgentByEmail(db, text(fields, 'email'));
+      ({ request, reply, fields }) => {
+        const email = text(fields, 'email');
+        const agent = findAgentByEmail(db, email);
+        const key = `recovery:${agent ? agent.id : `?${email.toLowerCase()}`}`;
+        const paused = ctx.attempts.refusal(key, request.ip);
+        if (paused) return failure(reply, [paused]);
         const reset =
           agent &&
-          (db.prepare('SELECT * FROM password_resets WHERE agent_id = ?').get(agent.id) as
-            ResetRow | undefined);
+          (db
+            .prepare('SELECT agent_id, requested_at FROM password_resets WHERE agent_id = ?')
+            .get(agent.id) as ResetRow | undefined);
         const now = ctx.now().getTime();
         if (!reset || now - reset.requested_at > CODE_LIFETIME_MS) {
+          ctx.attempts.failed(key, request.ip);
           return failure(reply, ['The code has expired. Please request a new one.']);
         }
-        if (reset.attempts >= MAX_ATTEMPTS)
-          return failure(reply, ['Too many attempts. Please request a new code.']);
         if (!sameCode(text(fields, 'code'), ctx.settings.recoveryCode)) {
-          db.prepare('UPDATE password_resets SET attempts = attempts + 1 WHERE agent_id = ?').run(
-            reset.agent_id,
-          );
+          ctx.attempts.failed(key, request.ip);
           return failure(reply, ['The code is invalid.']);
         }
+        ctx.attempts.succeeded(key);
 
         const token = newToken();
         db.prepare('UPDATE password_resets SET token_hash = ?, token_expires_at = ? WHERE agent_id = ?').run(

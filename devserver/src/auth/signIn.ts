@@ -52,10 +52,19 @@ export function registerSignIn(app: FastifyInstance, ctx: ServerContext): void {
         ['username', 'username'],
         ['password', 'password'],
       ],
-      async ({ reply, fields }) => {
-        const agent = findAgentByLogin(db, text(fields, 'username'));
+      async ({ request, reply, fields }) => {
+        const login = text(fields, 'username');
+        const agent = findAgentByLogin(db, login);
+        // Unknown names are counted under the name, so a pause does not tell who has an account.
+        const key = `login:${agent ? agent.id : `?${login.toLowerCase()}`}`;
+        const paused = ctx.attempts.refusal(key, request.ip);
+        if (paused) return failure(reply, [paused]);
         const matches = await verifyPassword(fields.password, agent?.password_hash ?? NO_SUCH_AGENT);
-        if (!agent || !matches) return failure(reply, ['These credentials do not match our records.']);
+        if (!agent || !matches) {
+          ctx.attempts.failed(key, request.ip);
+          return failure(reply, ['These credentials do not match our records.']);
+        }
+        ctx.attempts.succeeded(key);
         if (agent.banned) return failure(reply, ['Your account has been suspended']);
         return success(reply, 'Login successful.', { token: createSession(db, agent.id, ctx.now()) });
       },
@@ -83,11 +92,22 @@ export function registerSignIn(app: FastifyInstance, ctx: ServerContext): void {
   for (const kind of KINDS) {
     app.post(
       kind.path,
-      agentRoute(db, { gated: false, form: [['code', 'code']] }, ({ reply, fields, agent, session }) => {
-        if (!kind.accepts(ctx, agent, text(fields, 'code'))) return failure(reply, [kind.invalid]);
-        markSession(db, session, kind.proof);
-        return success(reply, kind.verified);
-      }),
+      agentRoute(
+        db,
+        { gated: false, form: [['code', 'code']] },
+        ({ request, reply, fields, agent, session }) => {
+          const key = `${kind.proof}:${agent.id}`;
+          const paused = ctx.attempts.refusal(key, request.ip);
+          if (paused) return failure(reply, [paused]);
+          if (!kind.accepts(ctx, agent, text(fields, 'code'))) {
+            ctx.attempts.failed(key, request.ip);
+            return failure(reply, [kind.invalid]);
+          }
+          ctx.attempts.succeeded(key);
+          markSession(db, session, kind.proof);
+          return success(reply, kind.verified);
+        },
+      ),
     );
   }
 }

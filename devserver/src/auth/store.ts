@@ -60,7 +60,8 @@ export function migrateAuth(db: Database.Database): void {
       email_ok INTEGER NOT NULL DEFAULT 0,
       sms_ok INTEGER NOT NULL DEFAULT 0,
       two_fa_ok INTEGER NOT NULL DEFAULT 0,
-      created_at TEXT NOT NULL
+      created_at TEXT NOT NULL,
+      used_at TEXT
     );
     CREATE TABLE IF NOT EXISTS password_resets (
       agent_id INTEGER PRIMARY KEY REFERENCES agents(id) ON DELETE CASCADE,
@@ -70,6 +71,27 @@ export function migrateAuth(db: Database.Database): void {
       token_expires_at INTEGER
     );
   `);
+  // Databases made before sessions expired lack the column.
+  const columns = db.prepare('PRAGMA table_info(sessions)').all() as { name: string }[];
+  if (!columns.some((column) => column.name === 'used_at'))
+    db.exec('ALTER TABLE sessions ADD COLUMN used_at TEXT');
+}
+
+interface SessionPolicy {
+  now(): Date;
+  lifeMs: number;
+}
+
+// Set once per database by the app; kept here so that every sign-in check applies it without each
+// route passing the clock along.
+const policies = new WeakMap<Database.Database, SessionPolicy>();
+const defaultPolicy: SessionPolicy = { now: () => new Date(), lifeMs: 30 * 24 * 60 * 60 * 1000 };
+/** A session's last use is written again only after this long, not on every request. */
+const TOUCH_AFTER_MS = 60 * 1000;
+
+/** Sessions end after `lifeMs` without use; each use starts the time again. */
+export function setSessionPolicy(db: Database.Database, policy: SessionPolicy): void {
+  policies.set(db, policy);
 }
 
 export function findAgentById(db: Database.Database, id: number): AgentRow | undefined {
@@ -97,9 +119,28 @@ export function createSession(db: Database.Database, agentId: number, now: Date)
 }
 
 export function findSession(db: Database.Database, token: string): SessionRow | undefined {
-  return db
-    .prepare('SELECT token_hash, agent_id, email_ok, sms_ok, two_fa_ok FROM sessions WHERE token_hash = ?')
-    .get(hashToken(token)) as SessionRow | undefined;
+  const { now, lifeMs } = policies.get(db) ?? defaultPolicy;
+  const at = now().getTime();
+  const row = db
+    .prepare(
+      `SELECT token_hash, agent_id, email_ok, sms_ok, two_fa_ok, COALESCE(used_at, created_at) AS used_at
+       FROM sessions WHERE token_hash = ?`,
+    )
+    .get(hashToken(token)) as (SessionRow & { used_at: string }) | undefined;
+  if (!row) return undefined;
+  const idle = at - Date.parse(row.used_at);
+  if (idle > lifeMs) {
+    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(row.token_hash);
+    return undefined;
+  }
+  if (idle > TOUCH_AFTER_MS) {
+    db.prepare('UPDATE sessions SET used_at = ? WHERE token_hash = ?').run(
+      new Date(at).toISOString(),
+      row.token_hash,
+    );
+  }
+  const { used_at: _used, ...session } = row;
+  return session;
 }
 
 export type ProofColumn = 'email_ok' | 'sms_ok' | 'two_fa_ok';

@@ -1,10 +1,12 @@
 // Runs the local Realtime Database (firebase-server, in its own package because it needs firebase 8)
 // as a child process, and lets the web app reach it through the dev backend's own origin.
 import { type ChildProcess, fork } from 'node:child_process';
-import type { IncomingMessage, Server } from 'node:http';
+import type { IncomingMessage } from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
+
+import { refuseUpgrade } from './upgrade';
 
 export interface FirebaseEmulatorOptions {
   /** Port on 127.0.0.1; 0 picks a free one. */
@@ -13,10 +15,15 @@ export interface FirebaseEmulatorOptions {
   dir?: string;
   /** How long the child may take to listen before the start counts as failed. */
   startTimeoutMs?: number;
+  /** Where the restarts after a crash are reported. */
+  log?: (line: string) => void;
 }
 
 export interface FirebaseEmulator {
-  readonly port: number;
+  /** Port of the running child; undefined while it is down or starting again. */
+  readonly port: number | undefined;
+  /** Process id of the running child, undefined while it is down. */
+  readonly pid: number | undefined;
   /** Adds a child with a push id under the path and resolves with that id. */
   push(path: string, value: unknown): Promise<string>;
   close(): Promise<void>;
@@ -30,11 +37,9 @@ type ChildMessage =
 const defaultDir = path.resolve(__dirname, '../../firebase-emulator');
 const host = '127.0.0.1';
 /** The path firebase clients open their WebSocket on. */
-const socketPath = '/.ws';
-
-export function isFirebaseSocketPath(url: string | undefined): boolean {
-  return new URL(url ?? '/', 'http://local').pathname === socketPath;
-}
+export const FIREBASE_SOCKET_PATH = '/.ws';
+/** Pauses between attempts to start a crashed child again, the last one repeating. */
+const restartDelaysMs = [200, 1000, 3000, 10000];
 
 function waitForListening(child: ChildProcess, timeoutMs: number): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -72,53 +77,121 @@ function stopChild(child: ChildProcess): Promise<void> {
   });
 }
 
-export async function startFirebaseEmulator(options: FirebaseEmulatorOptions): Promise<FirebaseEmulator> {
-  const dir = options.dir ?? defaultDir;
-  const child = fork(path.join(dir, 'server.js'), [], {
+function forkChild(dir: string, port: number): ChildProcess {
+  return fork(path.join(dir, 'server.js'), [], {
     cwd: dir,
     // Only what the child needs: it has no business with the backend's secrets.
     env: {
       NODE_ENV: process.env.NODE_ENV,
-      FIREBASE_EMULATOR_PORT: String(options.port),
+      FIREBASE_EMULATOR_PORT: String(port),
       ...(process.env.DEBUG ? { DEBUG: process.env.DEBUG } : {}),
     },
     execArgv: [],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
+}
+
+interface Running {
+  child: ChildProcess;
+  port: number;
+}
+
+/**
+ * Runs the emulator child and keeps it running: when it dies, it is started again after a short
+ * pause (and the fact is logged). While it is down, `port` is undefined, so nothing is forwarded to
+ * a port that some other program may have taken over.
+ */
+export async function startFirebaseEmulator(options: FirebaseEmulatorOptions): Promise<FirebaseEmulator> {
+  const dir = options.dir ?? defaultDir;
+  const log = options.log ?? ((line: string) => console.warn(line));
+  const pending = new Map<number, { resolve(key: string): void; reject(error: Error): void }>();
+  let nextId = 1;
+  let running: Running | undefined;
+  let closed = false;
+  let restartTimer: NodeJS.Timeout | undefined;
+  let failures = 0;
+  let current: ChildProcess | undefined;
+
   // A parent that exits normally takes the child along; after a crash the child sees the IPC
   // channel close and ends itself.
-  const killOnExit = () => child.kill('SIGKILL');
+  const killOnExit = () => current?.kill('SIGKILL');
   process.once('exit', killOnExit);
 
-  let port: number;
+  const rejectPending = () => {
+    for (const request of pending.values()) request.reject(new Error('Firebase emulator has stopped'));
+    pending.clear();
+  };
+
+  async function launch(): Promise<Running> {
+    const child = forkChild(dir, options.port);
+    current = child;
+    let port: number;
+    try {
+      port = await waitForListening(child, options.startTimeoutMs ?? 15000);
+    } catch (error) {
+      await stopChild(child);
+      throw error;
+    }
+    child.on('message', (message: ChildMessage) => {
+      if (message.type !== 'pushed') return;
+      const request = pending.get(message.id);
+      if (!request) return;
+      pending.delete(message.id);
+      if (message.key !== undefined) request.resolve(message.key);
+      else request.reject(new Error(`Firebase push failed: ${message.error}`));
+    });
+    child.once('exit', (code, signal) => {
+      if (running?.child === child) running = undefined;
+      rejectPending();
+      if (closed) return;
+      log(`Realtime Database emulator stopped (${signal ?? `code ${code}`}); starting it again.`);
+      scheduleRestart();
+    });
+    return { child, port };
+  }
+
+  function scheduleRestart(): void {
+    const delay = restartDelaysMs[Math.min(failures, restartDelaysMs.length - 1)];
+    restartTimer = setTimeout(() => {
+      restartTimer = undefined;
+      launch().then(
+        (started) => {
+          if (closed) {
+            void stopChild(started.child);
+            return;
+          }
+          failures = 0;
+          running = started;
+          log(`Realtime Database emulator is back on port ${started.port}.`);
+        },
+        (error: unknown) => {
+          failures++;
+          log(`Realtime Database emulator did not start again: ${String(error)}`);
+          if (!closed) scheduleRestart();
+        },
+      );
+    }, delay);
+    restartTimer.unref();
+  }
+
   try {
-    port = await waitForListening(child, options.startTimeoutMs ?? 15000);
+    running = await launch();
   } catch (error) {
     process.off('exit', killOnExit);
-    await stopChild(child);
     throw error;
   }
 
-  const pending = new Map<number, { resolve(key: string): void; reject(error: Error): void }>();
-  let nextId = 1;
-  child.on('message', (message: ChildMessage) => {
-    if (message.type !== 'pushed') return;
-    const request = pending.get(message.id);
-    if (!request) return;
-    pending.delete(message.id);
-    if (message.key !== undefined) request.resolve(message.key);
-    else request.reject(new Error(`Firebase push failed: ${message.error}`));
-  });
-  child.on('exit', () => {
-    for (const request of pending.values()) request.reject(new Error('Firebase emulator has stopped'));
-    pending.clear();
-  });
-
   return {
-    port,
+    get port() {
+      return running?.port;
+    },
+    get pid() {
+      return running?.child.pid;
+    },
     push(nodePath, value) {
       return new Promise((resolve, reject) => {
-        if (!child.connected) {
+        const child = running?.child;
+        if (!child?.connected) {
           reject(new Error('Firebase emulator has stopped'));
           return;
         }
@@ -132,51 +205,63 @@ export async function startFirebaseEmulator(options: FirebaseEmulatorOptions): P
       });
     },
     async close() {
+      closed = true;
+      if (restartTimer) clearTimeout(restartTimer);
       process.off('exit', killOnExit);
-      await stopChild(child);
+      const child = current;
+      running = undefined;
+      if (child) await stopChild(child);
     },
   };
 }
 
 export interface FirebaseProxy {
+  /** Takes over an upgrade for /.ws. */
+  handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void;
   close(): void;
 }
 
+/** Headers that only concern the dev backend; the database has no use for them. */
+const privateHeaders = new Set(['cookie', 'authorization']);
+
 /**
  * Forwards WebSocket upgrades for /.ws on the main server to the emulator byte for byte, so the
- * web app can connect the database at its own origin.
+ * web app can connect the database at its own origin. While the emulator is down the upgrade is
+ * refused with 503.
  */
-export function attachFirebaseProxy(server: Server, port: number): FirebaseProxy {
+export function createFirebaseProxy(emulator: Pick<FirebaseEmulator, 'port'>): FirebaseProxy {
   const open = new Set<Duplex>();
 
-  const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer): void => {
-    if (!isFirebaseSocketPath(request.url)) return;
-    const upstream = net.connect(port, host);
-    open.add(socket).add(upstream);
-    const end = () => {
-      socket.destroy();
-      upstream.destroy();
-      open.delete(socket);
-      open.delete(upstream);
-    };
-    socket.on('error', end).on('close', end);
-    upstream.on('error', end).on('close', end);
-    upstream.once('connect', () => {
-      const lines = [`${request.method} ${request.url} HTTP/${request.httpVersion}`];
-      for (let i = 0; i < request.rawHeaders.length; i += 2) {
-        lines.push(`${request.rawHeaders[i]}: ${request.rawHeaders[i + 1]}`);
-      }
-      upstream.write(`${lines.join('\r\n')}\r\n\r\n`);
-      if (head.length > 0) upstream.write(head);
-      socket.pipe(upstream);
-      upstream.pipe(socket);
-    });
-  };
-  server.on('upgrade', onUpgrade);
-
   return {
+    handleUpgrade(request, socket, head) {
+      const port = emulator.port;
+      if (port === undefined) {
+        refuseUpgrade(socket, 503, 'The Realtime Database is starting again; try once more shortly.');
+        return;
+      }
+      const upstream = net.connect(port, host);
+      open.add(socket).add(upstream);
+      const end = () => {
+        socket.destroy();
+        upstream.destroy();
+        open.delete(socket);
+        open.delete(upstream);
+      };
+      socket.on('error', end).on('close', end);
+      upstream.on('error', end).on('close', end);
+      upstream.once('connect', () => {
+        const lines = [`${request.method} ${request.url} HTTP/${request.httpVersion}`];
+        for (let i = 0; i < request.rawHeaders.length; i += 2) {
+          if (privateHeaders.has(request.rawHeaders[i].toLowerCase())) continue;
+          lines.push(`${request.rawHeaders[i]}: ${request.rawHeaders[i + 1]}`);
+        }
+        upstream.write(`${lines.join('\r\n')}\r\n\r\n`);
+        if (head.length > 0) upstream.write(head);
+        socket.pipe(upstream);
+        upstream.pipe(socket);
+      });
+    },
     close() {
-      server.off('upgrade', onUpgrade);
       for (const socket of open) socket.destroy();
       open.clear();
     },

@@ -3,13 +3,16 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 
-import type { Settings } from '../settings';
-import { attachFirebaseProxy, isFirebaseSocketPath, startFirebaseEmulator } from './firebaseEmulator';
-import { attachPusherServer, pusherKeyOf } from './pusherServer';
+import { ownOrigin, type Settings } from '../settings';
+import { createFirebaseProxy, FIREBASE_SOCKET_PATH, startFirebaseEmulator } from './firebaseEmulator';
+import { createPusherServer, pusherKeyOf } from './pusherServer';
+import { originAllowed, refuseUpgrade, upgradePath } from './upgrade';
 
 export interface RealtimeOptions {
   server: Server;
   settings: Settings;
+  /** Where emulator restarts are reported; console.warn unless given. */
+  log?: (line: string) => void;
 }
 
 export interface Realtime {
@@ -19,31 +22,32 @@ export interface Realtime {
   pushFirebase(path: string, value: unknown): Promise<void>;
   /** Pusher channel subscriptions held now; only the real endpoint counts them. */
   pusherSubscriptions?(): number;
-  /** Port of the Firebase emulator child on 127.0.0.1. */
+  /** Port of the Firebase emulator child on 127.0.0.1; 0 while it is starting again. */
   readonly firebasePort: number;
   close(): Promise<void>;
 }
 
-/**
- * Answers upgrades that nobody claims with 404, but only while the realtime listeners are the
- * server's only ones; otherwise they are left to whoever else listens.
- */
-function rejectUnclaimedUpgrades(server: Server, ownListeners: number): () => void {
-  const onUpgrade = (request: IncomingMessage, socket: Duplex): void => {
-    if (pusherKeyOf(request.url) !== undefined || isFirebaseSocketPath(request.url)) return;
-    if (server.listenerCount('upgrade') > ownListeners) return;
-    socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+export async function startRealtime({ server, settings, log }: RealtimeOptions): Promise<Realtime> {
+  const firebase = await startFirebaseEmulator({ port: settings.firebasePort, log });
+  const pusher = createPusherServer({ key: settings.pusherKey });
+  const proxy = createFirebaseProxy(firebase);
+
+  // One listener decides every upgrade, so a target that does not parse or a page from elsewhere
+  // is answered here and never reaches a handler.
+  const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer): void => {
+    // Node hands the socket over without an error listener; a reset must not end the process.
+    socket.on('error', () => socket.destroy());
+    const path = upgradePath(request.url);
+    if (path === undefined) return refuseUpgrade(socket, 400, 'Bad upgrade target');
+    const isPusher = pusherKeyOf(path) !== undefined;
+    if (!isPusher && path !== FIREBASE_SOCKET_PATH) return refuseUpgrade(socket, 404, 'Not found');
+    if (!originAllowed(request.headers.origin, ownOrigin(settings, server))) {
+      return refuseUpgrade(socket, 403, 'This origin may not connect here');
+    }
+    if (isPusher) pusher.handleUpgrade(request, socket, head, path);
+    else proxy.handleUpgrade(request, socket, head);
   };
   server.on('upgrade', onUpgrade);
-  return () => server.off('upgrade', onUpgrade);
-}
-
-export async function startRealtime({ server, settings }: RealtimeOptions): Promise<Realtime> {
-  const firebase = await startFirebaseEmulator({ port: settings.firebasePort });
-  const pusher = attachPusherServer({ server, key: settings.pusherKey });
-  const proxy = attachFirebaseProxy(server, firebase.port);
-  // Three upgrade listeners are ours: Pusher, the database proxy and the fallback itself.
-  const stopRejecting = rejectUnclaimedUpgrades(server, 3);
 
   return {
     publishPusher: (channel, event, data) => pusher.publish(channel, event, data),
@@ -51,9 +55,11 @@ export async function startRealtime({ server, settings }: RealtimeOptions): Prom
     async pushFirebase(path, value) {
       await firebase.push(path, value);
     },
-    firebasePort: firebase.port,
+    get firebasePort() {
+      return firebase.port ?? 0;
+    },
     async close() {
-      stopRejecting();
+      server.off('upgrade', onUpgrade);
       proxy.close();
       await Promise.all([pusher.close(), firebase.close()]);
     },

@@ -1,18 +1,21 @@
 // Pusher Channels protocol 7 over WebSocket at /app/<key>, enough for public channels, so pusher-js
 // talks to the dev backend as it would to the hosted service.
 import { randomInt } from 'node:crypto';
-import type { IncomingMessage, Server } from 'node:http';
+import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 
 import { type RawData, WebSocket, WebSocketServer } from 'ws';
 
 export interface PusherServerOptions {
-  server: Server;
   /** The only application key accepted; other keys are refused like the hosted service does. */
   key: string;
+  /** Most channels one socket may hold at once. */
+  maxSubscriptions?: number;
 }
 
 export interface PusherServer {
+  /** Takes over an upgrade whose path is /app/<key>. */
+  handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer, path: string): void;
   /** Sends a channel event to every subscriber of the channel; data is sent as the text given. */
   publish(channel: string, event: string, data: string): void;
   /** Channel subscriptions held now, over all sockets (tests check that clients let go). */
@@ -26,10 +29,10 @@ const activityTimeoutSeconds = 120;
 const maxClientMessageBytes = 64 * 1024;
 const channelNamePattern = /^[A-Za-z0-9_\-=@,.;]{1,164}$/;
 const authChannelPattern = /^(private|presence)-/;
+const defaultMaxSubscriptions = 100;
 
-/** The application key when the URL is a Pusher socket path, otherwise undefined. */
-export function pusherKeyOf(url: string | undefined): string | undefined {
-  const pathname = new URL(url ?? '/', 'http://local').pathname;
+/** The application key when the path is a Pusher socket path, otherwise undefined. */
+export function pusherKeyOf(pathname: string): string | undefined {
   const match = /^\/app\/([^/]+)$/.exec(pathname);
   if (!match) return undefined;
   try {
@@ -64,6 +67,8 @@ function channelOf(data: unknown): string | undefined {
   return typeof channel === 'string' ? channel : undefined;
 }
 
+const ignore = (): void => undefined;
+
 function sendJson(socket: WebSocket, message: object): void {
   if (socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify(message));
 }
@@ -72,7 +77,10 @@ function sendError(socket: WebSocket, code: number | null, message: string): voi
   sendJson(socket, { event: 'pusher:error', data: { code, message } });
 }
 
-export function attachPusherServer({ server, key }: PusherServerOptions): PusherServer {
+export function createPusherServer({
+  key,
+  maxSubscriptions = defaultMaxSubscriptions,
+}: PusherServerOptions): PusherServer {
   const wss = new WebSocketServer({ noServer: true, maxPayload: maxClientMessageBytes });
   const subscribers = new Map<string, Set<WebSocket>>();
 
@@ -92,6 +100,10 @@ export function attachPusherServer({ server, key }: PusherServerOptions): Pusher
       sendError(socket, null, `Private and presence channels are not available here: ${channel}`);
       return;
     }
+    if (!channels.has(channel) && channels.size >= maxSubscriptions) {
+      sendError(socket, null, `One connection may subscribe to at most ${maxSubscriptions} channels`);
+      return;
+    }
     channels.add(channel);
     let sockets = subscribers.get(channel);
     if (!sockets) subscribers.set(channel, (sockets = new Set()));
@@ -101,6 +113,9 @@ export function attachPusherServer({ server, key }: PusherServerOptions): Pusher
 
   function accept(socket: WebSocket): void {
     const channels = new Set<string>();
+    // ws closes the socket itself (1002, 1007, 1009) after a frame it cannot take; without a
+    // listener that error would end the whole process.
+    socket.on('error', ignore);
     socket.on('message', (raw: RawData) => {
       const message = parseClientMessage(raw);
       if (!message) {
@@ -140,6 +155,7 @@ export function attachPusherServer({ server, key }: PusherServerOptions): Pusher
   }
 
   function refuse(socket: WebSocket, requestedKey: string): void {
+    socket.on('error', ignore);
     // 4001 tells pusher-js not to retry: the application does not exist.
     sendError(
       socket,
@@ -149,17 +165,14 @@ export function attachPusherServer({ server, key }: PusherServerOptions): Pusher
     socket.close(4001, 'Application does not exist');
   }
 
-  const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer): void => {
-    const requestedKey = pusherKeyOf(request.url);
-    if (requestedKey === undefined) return;
-    wss.handleUpgrade(request, socket, head, (client) => {
-      if (requestedKey === key) accept(client);
-      else refuse(client, requestedKey);
-    });
-  };
-  server.on('upgrade', onUpgrade);
-
   return {
+    handleUpgrade(request, socket, head, path) {
+      const requestedKey = pusherKeyOf(path) ?? '';
+      wss.handleUpgrade(request, socket, head, (client) => {
+        if (requestedKey === key) accept(client);
+        else refuse(client, requestedKey);
+      });
+    },
     publish(channel, event, data) {
       const sockets = subscribers.get(channel);
       if (!sockets) return;
@@ -174,7 +187,6 @@ export function attachPusherServer({ server, key }: PusherServerOptions): Pusher
       return count;
     },
     close() {
-      server.off('upgrade', onUpgrade);
       for (const client of wss.clients) client.terminate();
       subscribers.clear();
       return new Promise((resolve) => wss.close(() => resolve()));

@@ -8,7 +8,7 @@ import { hashPassword, newPasswordProblems, verifyPassword } from '../auth/secre
 import { type AgentRow, updatePasswordHash } from '../auth/store';
 import type { ServerContext } from '../context';
 import { deleteAgentRows } from '../db';
-import { agentRoute, failure, missingFields, pictureExtension, storeFile, success, text } from '../http';
+import { agentRoute, failure, keepUpload, missingFields, pictureExtension, success, text } from '../http';
 import { listLanguages } from './language';
 
 const USERNAME = /^[A-Za-z0-9._@-]{1,64}$/;
@@ -28,9 +28,10 @@ function profileProblems(ctx: ServerContext, agent: AgentRow, fields: Record<str
   if (username && !USERNAME.test(username)) {
     problems.push('The username may only contain letters, numbers, dots, dashes, underscores and @.');
   } else if (username) {
+    // Sign-in takes a username or an e-mail, so the two share one namespace.
     const taken = ctx.db
-      .prepare('SELECT id FROM agents WHERE username = ? AND id <> ?')
-      .get(username, agent.id);
+      .prepare('SELECT id FROM agents WHERE (username = ? OR email = ?) AND id <> ?')
+      .get(username, username, agent.id);
     if (taken) problems.push('The username has already been taken.');
   }
   // The client sends the language's position in the offered list, counted from 1.
@@ -70,32 +71,36 @@ export function registerAccount(app: FastifyInstance, ctx: ServerContext): void 
 
   app.post(
     '/api/account/info/update',
-    agentRoute(db, { form: [] }, ({ reply, fields, files, agent }) => {
-      const { problems, languageId } = profileProblems(ctx, agent, fields);
-      const picture = files.find((file) => file.field === 'profile_picture' && file.data.length > 0);
-      const pictureType = picture && pictureExtension(picture.data);
-      if (picture && !pictureType)
-        problems.push('The profile picture must be a file of type: jpg, png, gif, webp.');
-      if (problems.length > 0) return failure(reply, problems);
+    agentRoute(
+      db,
+      { form: [], uploads: { field: /^profile_picture$/, dir: filesDir } },
+      ({ reply, fields, files, agent }) => {
+        const { problems, languageId } = profileProblems(ctx, agent, fields);
+        const picture = files.find((file) => file.size > 0);
+        const pictureType = picture && pictureExtension(picture.head);
+        if (picture && !pictureType)
+          problems.push('The profile picture must be a file of type: jpg, png, gif, webp.');
+        if (problems.length > 0) return failure(reply, problems);
 
-      const image = picture && pictureType ? storeFile(filesDir, picture.data, pictureType) : agent.image;
-      db.prepare(
-        `UPDATE agents SET first_name = ?, last_name = ?, username = ?, phone = ?, phone_code = ?, address = ?,
+        const image = picture && pictureType ? keepUpload(filesDir, picture, pictureType) : agent.image;
+        db.prepare(
+          `UPDATE agents SET first_name = ?, last_name = ?, username = ?, phone = ?, phone_code = ?, address = ?,
            language_id = ?, image = ? WHERE id = ?`,
-      ).run(
-        text(fields, 'firstname'),
-        text(fields, 'lastname'),
-        text(fields, 'username'),
-        text(fields, 'phone'),
-        text(fields, 'phone_code'),
-        text(fields, 'address_one'),
-        languageId,
-        image,
-        agent.id,
-      );
-      if (image !== agent.image) removeFile(filesDir, agent.image);
-      return success(reply, 'Profile updated successfully.');
-    }),
+        ).run(
+          text(fields, 'firstname'),
+          text(fields, 'lastname'),
+          text(fields, 'username'),
+          text(fields, 'phone'),
+          text(fields, 'phone_code'),
+          text(fields, 'address_one'),
+          languageId,
+          image,
+          agent.id,
+        );
+        if (image !== agent.image) removeFile(filesDir, agent.image);
+        return success(reply, 'Profile updated successfully.');
+      },
+    ),
   );
 
   app.post(

@@ -6,11 +6,11 @@ import type { RouteModule, ServerContext } from '../context';
 import {
   failure,
   fileExtension,
+  keepUpload,
   pictureExtension,
   queryText,
   readForm,
   safeFileName,
-  storeFile,
   success,
   text,
 } from '../http';
@@ -33,8 +33,10 @@ import { registerBulkDelete, registerList, withAgent } from './records';
 /** Builds an absolute URL for a path on this server. */
 export type UrlFor = (path: string) => string;
 
-export function urlFor(ctx: ServerContext, request: FastifyRequest): UrlFor {
-  return (path) => ctx.absoluteUrl(request, path);
+export function urlFor(ctx: ServerContext, _request: FastifyRequest): UrlFor {
+  // Read once per answer: a view builds thousands of links.
+  const origin = ctx.origin();
+  return (path) => `${origin}/${path.replace(/^\/+/, '')}`;
 }
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -53,15 +55,20 @@ export function flagUrl(url: UrlFor, countryCode: string): string {
   return url(`files/flags/${countryCode}.svg`);
 }
 
-export function chatDetail(message: MessageRow, files: readonly StoredFile[], url: UrlFor) {
+export function chatDetail(
+  message: MessageRow,
+  files: readonly StoredFile[],
+  url: UrlFor,
+  avatars = { agent: url('files/avatars/agent.svg'), visitor: url('files/avatars/visitor.svg') },
+) {
   const visitor = message.type === 'visitor';
   return {
     message: message.message,
     type: message.type,
     link: null,
     time: messageTime(message.created_at),
-    agent_image: url('files/avatars/agent.svg'),
-    visitor_image: url('files/avatars/visitor.svg'),
+    agent_image: avatars.agent,
+    visitor_image: avatars.visitor,
     file_count: files.length,
     file_list: files.map((f) => ({
       visitor_file: visitor ? 1 : 0,
@@ -113,6 +120,7 @@ export function visitorRecord(
 
 function viewOf(db: Database.Database, c: ConversationRow, url: UrlFor) {
   const messages = conversationMessages(db, c.id);
+  const avatars = { agent: url('files/avatars/agent.svg'), visitor: url('files/avatars/visitor.svg') };
   const watch = db
     .prepare<[number], WatchRow>(
       'SELECT monitoring_time, mouse_over_action FROM monitored_visitors WHERE conversation_id = ?',
@@ -132,7 +140,7 @@ function viewOf(db: Database.Database, c: ConversationRow, url: UrlFor) {
     .all(c.agent_id);
   return {
     chatting_broker: c.broker,
-    chatDetails: messages.map(({ message, files }) => chatDetail(message, files, url)),
+    chatDetails: messages.map(({ message, files }) => chatDetail(message, files, url, avatars)),
     chat: visitorRecord(c, messages.length, watch, url),
     shortcuts,
     notes,
@@ -152,35 +160,35 @@ interface InboxRow {
   updated_at: string;
 }
 
-const INBOX_TYPES: Record<string, readonly number[]> = {
-  unanswered: [STATUS.waiting, STATUS.waitingAgain],
-  answered: [STATUS.joined],
-  closed: [STATUS.closed],
-};
+const INBOX_TYPES = new Map<string, readonly number[]>([
+  ['unanswered', [STATUS.waiting, STATUS.waitingAgain]],
+  ['answered', [STATUS.joined]],
+  ['closed', [STATUS.closed]],
+]);
 
 // Files the client may pick, plus a few common ones. Anything else is kept as opaque bytes, so an
 // upload can never become a page or script served from our origin.
-const MIME_TYPES: Record<string, string> = {
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  webp: 'image/webp',
-  gif: 'image/gif',
-  pdf: 'application/pdf',
-  doc: 'application/msword',
-  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-  mp4: 'video/mp4',
-  mp3: 'audio/mpeg',
-  txt: 'text/plain',
-  csv: 'text/csv',
-  zip: 'application/zip',
-  bin: 'application/octet-stream',
-};
+const MIME_TYPES = new Map<string, string>([
+  ['png', 'image/png'],
+  ['jpg', 'image/jpeg'],
+  ['jpeg', 'image/jpeg'],
+  ['webp', 'image/webp'],
+  ['gif', 'image/gif'],
+  ['pdf', 'application/pdf'],
+  ['doc', 'application/msword'],
+  ['docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
+  ['mp4', 'video/mp4'],
+  ['mp3', 'audio/mpeg'],
+  ['txt', 'text/plain'],
+  ['csv', 'text/csv'],
+  ['zip', 'application/zip'],
+  ['bin', 'application/octet-stream'],
+]);
 
-function uploadExtension(name: string, data: Buffer): string {
+function uploadExtension(name: string, head: Buffer): string {
   const ext = fileExtension(name);
-  if (ext !== 'bin' && MIME_TYPES[ext]) return ext;
-  return pictureExtension(data) ?? 'bin';
+  if (ext !== 'bin' && MIME_TYPES.has(ext)) return ext;
+  return pictureExtension(head) ?? 'bin';
 }
 
 /** The conversation named by the form's "hash_slug", or the error messages to answer. */
@@ -278,21 +286,23 @@ export const conversationsModule: RouteModule = {
     app.post(
       '/api/new/message',
       withAgent(ctx, async (request, reply, agent) => {
-        const { fields, files } = await readForm(request);
+        const { fields, files: attachments } = await readForm(request, {
+          field: /^attachments\[\d+\]$/,
+          dir: ctx.filesDir,
+        });
         const found = conversationFor(ctx, fields, agent.id);
         if (Array.isArray(found)) return failure(reply, found);
         if (found.status === STATUS.closed) return failure(reply, ['This chat has already been closed']);
-        const attachments = files.filter((f) => /^attachments\[\d+\]$/.test(f.field));
         const message = text(fields, 'message');
         if (!message && !attachments.length) return failure(reply, ['The message field is required.']);
 
         const stored: StoredFile[] = attachments.map((f) => {
-          const ext = uploadExtension(f.filename, f.data);
+          const ext = uploadExtension(f.filename, f.head);
           return {
-            stored_name: storeFile(ctx.filesDir, f.data, ext),
+            stored_name: keepUpload(ctx.filesDir, f, ext),
             name: safeFileName(f.filename),
-            mime: MIME_TYPES[ext],
-            size: f.data.length,
+            mime: MIME_TYPES.get(ext) ?? 'application/octet-stream',
+            size: f.size,
           };
         });
         ctx.db.transaction(() => {

@@ -4,6 +4,7 @@ import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Agent, RouteModule, ServerContext } from '../context';
+import { foldCase } from '../db';
 import { failure, missingFields, queryText, readForm, success, text } from '../http';
 import { migrateRecords, seedRecords } from '../seed/records';
 
@@ -35,7 +36,7 @@ export interface Condition {
 export type Filter =
   | { key: string; kind: 'contains'; column: string }
   | { key: string; kind: 'day'; column: string }
-  | { key: string; kind: 'oneOf'; column: string; values: Record<string, readonly number[]> };
+  | { key: string; kind: 'oneOf'; column: string; values: ReadonlyMap<string, readonly number[]> };
 
 export function escapeLike(value: string): string {
   return value.replace(/[\\%_]/g, (m) => '\\' + m);
@@ -67,7 +68,10 @@ export function filterConditions(
     if (value === '') continue;
     const label = filter.key.replace(/_/g, ' ');
     if (filter.kind === 'contains') {
-      conditions.push({ sql: `${filter.column} LIKE ? ESCAPE '\\'`, params: [`%${escapeLike(value)}%`] });
+      conditions.push({
+        sql: `fold(${filter.column}) LIKE ? ESCAPE '\\'`,
+        params: [`%${escapeLike(foldCase(value))}%`],
+      });
     } else if (filter.kind === 'day') {
       // A range on the stored ISO text, so an index on the column can serve it.
       if (validDay(value))
@@ -77,7 +81,7 @@ export function filterConditions(
         });
       else errors.push(`The ${label} does not match the format Y-m-d.`);
     } else {
-      const states = filter.values[value.toLowerCase()];
+      const states = filter.values.get(value.toLowerCase());
       if (states)
         conditions.push({
           sql: `${filter.column} IN (${states.map(() => '?').join(', ')})`,
@@ -89,10 +93,16 @@ export function filterConditions(
   return errors.length ? errors : conditions;
 }
 
-/** Page 0, a missing page and anything that is not a number count as page 1. */
-export function pageNumber(raw: string): number {
+export const MAX_PAGE = 1_000_000;
+
+/**
+ * Page 0, a missing page and anything that is not a number count as page 1; a page beyond
+ * MAX_PAGE is undefined (SQLite cannot take offsets that large).
+ */
+export function pageNumber(raw: string): number | undefined {
   const n = Number.parseInt(raw, 10);
-  return Number.isFinite(n) && n >= 1 ? n : 1;
+  if (Number.isNaN(n) || n < 1) return 1;
+  return n <= MAX_PAGE ? n : undefined;
 }
 
 export interface PageBlock<T> {
@@ -162,6 +172,8 @@ export function registerList<Row>(app: FastifyInstance, ctx: ServerContext, list
     withAgent(ctx, (request, reply, agent) => {
       const conditions = filterConditions(request, list.filters);
       if (conditions.some((c) => typeof c === 'string')) return failure(reply, conditions as string[]);
+      const page = pageNumber(queryText(request, 'page'));
+      if (page === undefined) return failure(reply, [`The page may not be greater than ${MAX_PAGE}.`]);
       const where = [{ sql: `${list.agentColumn} = ?`, params: [agent.id] }, ...(conditions as Condition[])];
       const block = pageOf<Row, unknown>(
         ctx.db,
@@ -173,7 +185,7 @@ export function registerList<Row>(app: FastifyInstance, ctx: ServerContext, list
           order: list.order,
           where,
         },
-        pageNumber(queryText(request, 'page')),
+        page,
         (row) => list.map(row, request),
       );
       return success(reply, { [list.group]: block });

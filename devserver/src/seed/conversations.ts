@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import type Database from 'better-sqlite3';
 
+import { secretName } from '../db';
 import {
   AGENT_REPLIES,
   avatarSvg,
@@ -156,7 +157,10 @@ function prepared(db: Database.Database): Statements {
 }
 
 export function insertConversation(db: Database.Database, c: NewConversation): number {
-  return Number(prepared(db).conversation.run({ ...c, updated_at: c.created_at }).lastInsertRowid);
+  // The generator is the same in every install; the stored slug is keyed with this database's
+  // secret, so nobody can work out another install's slugs (they name real-time channels).
+  const row = { ...c, hash_slug: secretName(db, c.hash_slug, 24), updated_at: c.created_at };
+  return Number(prepared(db).conversation.run(row).lastInsertRowid);
 }
 
 /** Stores one message with its files and moves the conversation's last activity to it. */
@@ -346,7 +350,14 @@ export function conversationMessages(
        JOIN messages m ON m.id = f.message_id WHERE m.conversation_id = ? ORDER BY f.id`,
     )
     .all(conversationId);
-  return messages.map((message) => ({ message, files: files.filter((f) => f.message_id === message.id) }));
+  // Grouped once: looking each message's files up in the whole list grew with messages × files.
+  const byMessage = new Map<number, StoredFile[]>();
+  for (const { message_id, ...file } of files) {
+    const list = byMessage.get(message_id);
+    if (list) list.push(file);
+    else byMessage.set(message_id, [file]);
+  }
+  return messages.map((message) => ({ message, files: byMessage.get(message.id) ?? [] }));
 }
 
 export function findConversation(

@@ -1,6 +1,6 @@
 // One paged list behaviour for the inbox and the record lists; each member configures its differences.
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { enUS } from 'date-fns/locale/en-US';
 
 import type { Controller } from '@/core/Controller';
 import { TextField } from '@/core/forms';

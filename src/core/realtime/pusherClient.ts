@@ -2,6 +2,7 @@ import type Pusher from 'pusher-js';
 import type { Options } from 'pusher-js';
 
 import { appConfig } from '@/core/appConfig';
+import { signOutTasks } from '@/core/signOutTasks';
 
 /** What a Pusher client is built from: the server's settings plus the build's host overrides. */
 export interface PusherClientSettings {
@@ -142,3 +143,6 @@ async function createPusher(key: string, clientOptions: Options): Promise<Pusher
 
 /** The clients of the run. */
 export const pusherClients = new PusherClients();
+
+// The next agent's conversations get a client of their own.
+signOutTasks.register(() => pusherClients.end());

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import type { RouteDefinition } from '@/core/NavRoot';
 import { SignInScreen } from '@/view/screens/auth/SignInScreen';
+import type * as signedInScreens from '@/view/screens/signedInScreens';
 import { SplashScreen } from '@/view/screens/splash/SplashScreen';
 import { placeholder } from '@/view/widgets/PlaceholderScreen';
 
@@ -18,7 +19,14 @@ interface RouteEntry {
   ownBackHandling?: boolean;
 }
 
-// A route without `load` or `firstPath` shows a placeholder until its feature lands.
+type SignedInScreens = typeof signedInScreens;
+
+/** A screen of the signed-in group: one chunk for all of them (see signedInScreens.ts). */
+const signedIn =
+  (pick: (screens: SignedInScreens) => ComponentType): ScreenLoader =>
+  () =>
+    import('@/view/screens/signedInScreens').then(pick);
+
 const table: { [N in RouteName]: RouteEntry } = {
   [routes.splashScreen]: { title: 'Splash', firstPath: SplashScreen },
   [routes.signInScreen]: { title: 'Sign In', firstPath: SignInScreen },
@@ -29,7 +37,7 @@ const table: { [N in RouteName]: RouteEntry } = {
   [routes.homeScreen]: { title: 'Home' },
   [routes.bottomNavScreen]: {
     title: 'Main',
-    load: () => import('@/view/screens/home/BottomNavbar').then((m) => m.BottomNavbar as ComponentType),
+    load: signedIn((m) => m.BottomNavbar as ComponentType),
     ownBackHandling: true,
   },
   [routes.chatScreen]: {
@@ -38,16 +46,28 @@ const table: { [N in RouteName]: RouteEntry } = {
   },
   [routes.profileScreen]: {
     title: 'Profile',
-    load: () => import('@/view/screens/profile/ProfileTab').then((m) => m.ProfileTab),
+    load: signedIn((m) => m.ProfileScreen),
   },
-  [routes.editProfileScreen]: { title: 'Edit Profile' },
-  [routes.changePasswordScreen]: { title: 'Change Password' },
+  [routes.editProfileScreen]: {
+    title: 'Edit Profile',
+    load: signedIn((m) => m.EditProfileScreen),
+  },
+  [routes.changePasswordScreen]: {
+    title: 'Change Password',
+    load: signedIn((m) => m.ChangePasswordScreen),
+  },
   [routes.twoFaScreen]: {
     title: 'Two-Factor Security',
-    load: () => import('@/view/screens/2fa/TwoFactorScreen').then((m) => m.TwoFactorScreen),
+    load: signedIn((m) => m.TwoFactorScreen),
   },
-  [routes.notificationScreen]: { title: 'Notifications' },
-  [routes.notificationPermissionScreen]: { title: 'Notification Settings' },
+  [routes.notificationScreen]: {
+    title: 'Notifications',
+    load: signedIn((m) => m.NotificationScreen),
+  },
+  [routes.notificationPermissionScreen]: {
+    title: 'Notification Settings',
+    load: signedIn((m) => m.NotificationPermissionScreen),
+  },
   [routes.addPersonalNoteScreen]: { title: 'Add Note' },
   [routes.personalNoteScreen]: { title: 'Personal Notes' },
   [routes.addContactScreen]: { title: 'Add Contact' },

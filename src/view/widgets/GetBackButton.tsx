@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable } from 'react-native';
 
@@ -6,6 +5,8 @@ import { Nav } from '@/core/Nav';
 import { units } from '@/core/units';
 import { AppColors } from '@/res/colors/AppColors';
 import { routes } from '@/res/routes/routes';
+
+import { DirectionalIcon } from './DirectionalIcon';
 
 /** Back one screen, or with `toHome` the main shell in place of the whole stack. */
 export function GetBackButton({ toHome = false }: { toHome?: boolean }) {
@@ -24,7 +25,7 @@ export function GetBackButton({ toHome = false }: { toHome?: boolean }) {
         justifyContent: 'center',
       }}
     >
-      <MaterialIcons name="arrow-back" size={units.r(20)} color={AppColors.getTitleColor()} />
+      <DirectionalIcon name="arrow-back" size={units.r(20)} color={AppColors.getTitleColor()} />
     </Pressable>
   );
 }

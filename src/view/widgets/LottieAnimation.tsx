@@ -1,24 +1,18 @@
 // Web: lottie-react-native's web side needs a file URL; the dotLottie player takes the JSON itself.
-import { DotLottieReact, setWasmUrl } from '@lottiefiles/dotlottie-react';
-import playerWasm from '@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm';
-import { Asset } from 'expo-asset';
-import React from 'react';
+// The player is half a megabyte, so it comes in its own chunk the first time an animation shows.
+import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
+import type { DotLottiePlayer } from './DotLottiePlayer';
 import type { LottieAnimationProps } from './lottieTypes';
 
 export type { LottieAnimationProps } from './lottieTypes';
 
-/**
- * Where the player's WebAssembly file is served. Without it the player fetches it from a CDN,
- * which an offline build cannot reach; the animation then stays blank and nothing else breaks.
- */
-export function setLottieWasmUrl(url: string): void {
-  setWasmUrl(url);
-}
+type Player = typeof DotLottiePlayer;
 
-// Served with the app itself, so the animations play without reaching any outside host.
-setLottieWasmUrl(Asset.fromModule(playerWasm).uri);
+let loaded: Player | undefined;
+const loadPlayer = (): Promise<Player> =>
+  import('./DotLottiePlayer').then((module) => (loaded = module.DotLottiePlayer));
 
 export function LottieAnimation({
   source,
@@ -27,14 +21,22 @@ export function LottieAnimation({
   style,
   testID,
 }: LottieAnimationProps) {
+  const [Player, setPlayer] = useState<Player | undefined>(() => loaded);
+  useEffect(() => {
+    if (Player) return;
+    let live = true;
+    loadPlayer().then(
+      (player) => live && setPlayer(() => player),
+      // No animation is better than a broken screen.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [Player]);
   return (
     <View style={style} testID={testID}>
-      <DotLottieReact
-        data={source}
-        autoplay={autoPlay}
-        loop={loop}
-        style={{ width: '100%', height: '100%' }}
-      />
+      {Player ? <Player source={source} autoPlay={autoPlay} loop={loop} /> : null}
     </View>
   );
 }

@@ -1,8 +1,19 @@
 import { Controller } from '@/core/Controller';
+import { type TextDirection, textDirection } from '@/core/direction';
 
-export type TextDirection = 'ltr' | 'rtl';
+export type { TextDirection };
 
-/** App-wide settings holder; the shell is rebuilt when it notifies. */
+/** App-wide settings holder; the shell is rebuilt when it notifies (a change of reading direction). */
 export class AppController extends Controller {
-  readonly textDirection: TextDirection = 'ltr';
+  constructor(private readonly direction = textDirection) {
+    super();
+  }
+
+  get textDirection(): TextDirection {
+    return this.direction.get();
+  }
+
+  override onInit(): void {
+    this.own(this.direction.subscribe(() => this.notify()));
+  }
 }

@@ -1,7 +1,6 @@
 import { Controller } from '@/core/Controller';
 import { Form, required, TextField } from '@/core/forms';
 import { Nav } from '@/core/Nav';
-import { pusherClients } from '@/core/realtime/pusherClient';
 import { UserPreference } from '@/data/local/UserPreference';
 import { Get } from '@/dependency/registry';
 import { AuthResponseModel } from '@/model/AuthResponseModel';
@@ -9,6 +8,7 @@ import { LoginResponseModel } from '@/model/LoginResponseModel';
 import { AuthRepository } from '@/repo/AuthRepository';
 import { routes } from '@/res/routes/routes';
 import { Utils } from '@/util/utils';
+import { endSession } from '@/viewModel/services/endSession';
 
 import { runAction } from './actionFlow';
 import { PusherController } from './PusherController';
@@ -107,11 +107,7 @@ export class AuthController extends Controller {
     return this.endSession();
   }
 
-  private async endSession(): Promise<void> {
-    await this.userPreference.removeUser();
-    // The next agent's conversations get a client of their own.
-    pusherClients.end();
-    if (this.closed) return;
-    Nav.offAllNamed(routes.signInScreen);
+  private endSession(): Promise<void> {
+    return endSession(this.userPreference);
   }
 }

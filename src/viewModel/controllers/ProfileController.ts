@@ -1,13 +1,22 @@
 import { Controller } from '@/core/Controller';
-import { Form, TextField } from '@/core/forms';
+import { directionOf } from '@/core/direction';
+import { Form, required, TextField } from '@/core/forms';
+import { type GeneralStore, generalStore } from '@/core/stores/GeneralStore';
 import type { LocalFile } from '@/data/network/BaseApiService';
 import { Get } from '@/dependency/registry';
 import { asObject, list } from '@/model/json';
+import { MessageResponseModel } from '@/model/MessageResponseModel';
 import { LanguageModel, ProfileModel } from '@/model/ProfileModel';
 import { ProfileRepository } from '@/repo/ProfileRepository';
+import { label } from '@/res/localization/label';
+import { platform } from '@/util/platform';
 import { type Envelope, Utils } from '@/util/utils';
 
-import { LanguageController } from './LanguageController';
+import { runAction } from './actionFlow';
+import { LANGUAGE_INDEX_KEY, LanguageController } from './LanguageController';
+
+const PROFILE_COMPLETION_KEY = 'profileCompletionRate';
+export const RESTART_FOR_DIRECTION = 'Restart the app to change the reading direction.';
 
 /** The agent's own profile and the languages the server offers. */
 export class ProfileController extends Controller {
@@ -30,8 +39,16 @@ export class ProfileController extends Controller {
   constructor(
     readonly repository: ProfileRepository = new ProfileRepository(),
     private readonly languages: () => LanguageController = () => Get.put(new LanguageController()),
+    private readonly store: () => GeneralStore = generalStore,
+    private readonly pick: () => Promise<LocalFile | undefined> = () => platform().pickImage(),
   ) {
     super();
+    // Messages are the English texts; the editor shows them through the dictionary.
+    this.formKey.add(this.firstNameText, required('Please enter first name'));
+    this.formKey.add(this.lastNameText, required('Please enter last name'));
+    this.formKey.add(this.usernameText, required('Please enter username'));
+    this.formKey.add(this.phoneText, required('This field can not be empty'));
+    this.formKey.add(this.addressText, required('Please enter address'));
   }
 
   override onInit(): void {
@@ -50,6 +67,64 @@ export class ProfileController extends Controller {
       // Unreachable or malformed: nothing new is shown; the API client gives its own feedback.
     }
     this.isLoading = false;
+    this.notify();
+  }
+
+  /** The editor's save: validated fields go out; a tap while a save is under way sends nothing more. */
+  save(languageChosen: boolean): Promise<void> {
+    const valid = this.formKey.validate();
+    if (!valid || !languageChosen || this.isLoading) return Promise.resolve();
+    return this.updateProfile();
+  }
+
+  /** Sends the edited fields; returns at once to the button, the outcome arrives later. */
+  async updateProfile(): Promise<void> {
+    // The server expects the language's position in its list, counted from 1; 0 for none.
+    const position = this.languageList.findIndex((language) => language.name === this.selectedLanguage) + 1;
+    this.selectedLanguageId = position;
+    const chosen = this.languageList[position - 1];
+    const data = {
+      firstname: this.firstNameText.text,
+      lastname: this.lastNameText.text,
+      username: this.usernameText.text,
+      phone: this.phoneText.text,
+      phone_code: this.phoneCodeText.text,
+      address_one: this.addressText.text,
+      language_id: String(position),
+    };
+    await runAction(
+      this,
+      (on) => (this.isLoading = on),
+      () => this.repository.updateProfile(data, this.imageFile),
+      async (answer) => {
+        // Read as texts first: an answer that is not is an error, and nothing is stored.
+        const { status, message } = MessageResponseModel.fromJson(answer);
+        if (this.closed) return;
+        Utils.handleSuccessResponse(status, message);
+        const store = this.store();
+        await store.write(LANGUAGE_INDEX_KEY, position);
+        const direction = chosen ? directionOf(chosen.rtl === 1) : undefined;
+        void this.languageController?.fetchLanguageData(position, direction).then((restart) => {
+          if (restart) Utils.toastMessage(label(RESTART_FOR_DIRECTION));
+        });
+        const reload = this.fetchProfileInfo();
+        await store.write(PROFILE_COMPLETION_KEY, 100);
+        await reload;
+      },
+    );
+  }
+
+  /** The picked picture goes with this and every later save while the controller lives. */
+  async pickImage(): Promise<void> {
+    let picked: LocalFile | undefined;
+    try {
+      picked = await this.pick();
+    } catch (error) {
+      Utils.snackBar('Error', String(error));
+      return;
+    }
+    if (!picked || this.closed) return;
+    this.imageFile = picked;
     this.notify();
   }
 

@@ -10,11 +10,10 @@ import { textStyle } from '@/res/themes/textStyles';
 import { debugLog } from '@/util/log';
 import { AppButton } from '@/view/widgets/AppButton';
 import { AssetIcon, type AssetIconName } from '@/view/widgets/AssetIcon';
+import { CountryCodePicker } from '@/view/widgets/CountryCodePicker';
 import { PasswordField } from '@/view/widgets/PasswordField';
 import { RoundTextField } from '@/view/widgets/RoundTextField';
 import { HSpace, VSpace } from '@/view/widgets/Space';
-
-import { CountryCodePicker } from './CountryCodePicker';
 
 /** Matched against the whole text, case-sensitive; \w is ASCII letters, digits and "_". */
 export const EMAIL_PATTERN = /^[\w-]+(\.[\w-]+)*@([\w-]+\.)+[a-zA-Z]{2,7}$/;

@@ -15,7 +15,7 @@ import { type ConnectivityMonitor, ConnectivityWatcher } from '@/viewModel/servi
 import { popApp } from '@/viewModel/services/PopApp';
 import { startingTab } from '@/viewModel/services/shellTabs';
 
-import { ProfileTab } from '../profile/ProfileTab';
+import { ProfileScreen } from '../profile/ProfileScreen';
 import { HomeScreen } from './HomeScreen';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
@@ -32,7 +32,7 @@ export const SHELL_TABS: ShellTab[] = [
   { label: 'Contacts', icon: 'contacts', screen: placeholder('Contacts') },
   { label: 'Shortcuts', icon: 'bolt', screen: placeholder('Shortcuts') },
   { label: 'Notes', icon: 'sticky-note-2', screen: placeholder('Notes') },
-  { label: 'Profile', icon: 'person', screen: ProfileTab },
+  { label: 'Profile', icon: 'person', screen: ProfileScreen },
 ];
 
 // Browsers report "unknown" rather than "none" when offline; a lost connection is "none" everywhere.

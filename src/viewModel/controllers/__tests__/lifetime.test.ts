@@ -1,5 +1,5 @@
 // A controller that has closed (its screen left) must ignore the answers still on their way.
-import type { Controller } from '@/core/Controller';
+import { Controller } from '@/core/Controller';
 import { UserPreference } from '@/data/local/UserPreference';
 import { Get } from '@/dependency/registry';
 import { AuthRepository } from '@/repo/AuthRepository';
@@ -22,8 +22,11 @@ const twoFactorState = {
 };
 
 // Every field as it is, apart from the closed mark itself.
+// The controller's own fields; the controllers it holds have lives of their own.
 const state = (c: Controller) =>
-  JSON.stringify(c, (key, value: unknown) => (key === 'isClosed' ? undefined : value));
+  JSON.stringify(c, (key, value: unknown) =>
+    key === 'isClosed' ? undefined : key !== '' && value instanceof Controller ? key : value,
+  );
 
 type Case = [string, unknown, (api: FakeApi) => Controller, (controller: never) => Promise<unknown>];
 

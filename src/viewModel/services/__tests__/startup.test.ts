@@ -95,12 +95,9 @@ test('a stored token without "isLogin" opens the main shell', async () => {
   expect(routes).toEqual(['/bottomNavScreen']);
 });
 
-test('the stored language index is the one asked for', async () => {
+test('the stored language index is the one asked for, once', async () => {
   const { api } = await runSplash(new MemorySessionStore(), new MemoryGeneralStore({ languageIndex: 3 }));
-  expect(api.urls.filter((u) => u.includes('language'))).toEqual([
-    'http://127.0.0.1:1/api/language?id=3',
-    'http://127.0.0.1:1/api/language?id=3',
-  ]);
+  expect(api.urls.filter((u) => u.includes('language'))).toEqual(['http://127.0.0.1:1/api/language?id=3']);
 });
 
 test('removeUser keeps the remembered credentials', async () => {

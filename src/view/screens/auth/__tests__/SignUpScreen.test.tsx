@@ -2,8 +2,8 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { overlays } from '@/core/overlays';
 import { renderApp } from '@/testing/renderApp';
+import { countries, favouriteCountries } from '@/view/widgets/countries';
 
-import { countries, favouriteCountries } from '../countries';
 import { EMAIL_PATTERN, SignUpScreen } from '../SignUpScreen';
 
 beforeEach(() => jest.useFakeTimers());

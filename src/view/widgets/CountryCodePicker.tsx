@@ -6,9 +6,8 @@ import { units } from '@/core/units';
 import { AppColors } from '@/res/colors/AppColors';
 import { textStyle } from '@/res/themes/textStyles';
 import { Utils } from '@/util/utils';
+import { countries, type Country, favouriteCountries, searchCountries } from '@/view/widgets/countries';
 import { RoundTextField } from '@/view/widgets/RoundTextField';
-
-import { countries, type Country, favouriteCountries, searchCountries } from './countries';
 
 // Our own list on the overlay stack, so that back() and the owner rule see it like any sheet.
 

@@ -1,0 +1,135 @@
+// The two confirmations of the profile screen's account rows.
+import React, { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { overlays } from '@/core/overlays';
+import { units } from '@/core/units';
+import { useController } from '@/core/useController';
+import { Get } from '@/dependency/registry';
+import { AppColors, argb } from '@/res/colors/AppColors';
+import { label } from '@/res/localization/label';
+import { textStyle } from '@/res/themes/textStyles';
+import { Utils } from '@/util/utils';
+import { AppButton } from '@/view/widgets/AppButton';
+import { RoundTextField } from '@/view/widgets/RoundTextField';
+import { VSpace } from '@/view/widgets/Space';
+import { AuthController } from '@/viewModel/controllers/AuthController';
+
+// The primary colour at alpha 102 of 255, while the confirmation word is not typed.
+const FADED_PRIMARY = argb(0x66f97316);
+
+/** On when the typed text, without blanks at its ends and in any case, is the word "delete". */
+export function isDeleteConfirmed(typed: string): boolean {
+  return typed.trim().toLowerCase() === 'delete';
+}
+
+function DialogFrame({
+  message,
+  children,
+  buttons,
+}: {
+  message: string;
+  children?: React.ReactNode;
+  buttons: React.ReactNode;
+}) {
+  return (
+    <View style={{ padding: units.w(20) }}>
+      <Text role="heading" style={[textStyle('titleMedium'), styles.centred]}>
+        {label('Are you leaving?')}
+      </Text>
+      <VSpace height={10} />
+      <Text style={[textStyle('bodyMedium'), styles.centred]}>{message}</Text>
+      {children}
+      <VSpace height={20} />
+      <View style={[styles.buttons, { gap: units.w(12) }]}>{buttons}</View>
+    </View>
+  );
+}
+
+function CancelButton() {
+  return (
+    <View style={styles.grow}>
+      <AppButton
+        text={label('Cancel')}
+        buttonColor={AppColors.getContainerColor()}
+        textColor={AppColors.getTitleColor()}
+        onTap={() => overlays.closeTop()}
+      />
+    </View>
+  );
+}
+
+export function LogoutDialog() {
+  const auth = useController(() => Get.put(new AuthController()));
+  return (
+    <DialogFrame
+      message={label('Do you want to sign out?')}
+      buttons={
+        <>
+          <CancelButton />
+          <View style={styles.grow}>
+            <AppButton text={label('Yes, Log out')} onTap={() => void auth.signOut()} />
+          </View>
+        </>
+      }
+    />
+  );
+}
+
+export function DeleteAccountDialog() {
+  const controller = useController(() => Get.put(new AuthController()));
+  const [typed, setTyped] = useState('');
+  const deleteConfirmed = isDeleteConfirmed(typed);
+
+  const onDelete = () => {
+    if (!deleteConfirmed) {
+      Utils.toastMessage(label("Please type 'delete' to confirm."), { bgColor: AppColors.errorColor });
+      return;
+    }
+    if (controller.isLoading) return;
+    void controller.deleteAccount();
+  };
+
+  return (
+    <DialogFrame
+      message={label('Please type "delete" to confirm account deletion.')}
+      buttons={
+        <>
+          <CancelButton />
+          <View style={styles.grow}>
+            <AppButton
+              testID="confirm-delete"
+              text={label('Yes, Delete')}
+              isLoading={controller.isLoading}
+              buttonColor={deleteConfirmed ? AppColors.primaryColor : FADED_PRIMARY}
+              onTap={onDelete}
+            />
+          </View>
+        </>
+      }
+    >
+      <VSpace height={16} />
+      <RoundTextField
+        hint={label('Type here')}
+        autoCapitalize="none"
+        autoCorrect={false}
+        value={typed}
+        onChangeText={setTyped}
+      />
+    </DialogFrame>
+  );
+}
+
+export function showLogoutDialog(): void {
+  void overlays.open('dialog', () => <LogoutDialog />);
+}
+
+export function showDeleteAccountDialog(): void {
+  void overlays.open('dialog', () => <DeleteAccountDialog />);
+}
+
+const styles = StyleSheet.create({
+  centred: { textAlign: 'center' },
+  buttons: { flexDirection: 'row' },
+  grow: { flex: 1 },
+});

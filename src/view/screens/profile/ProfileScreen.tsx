@@ -1,0 +1,199 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import React, { useEffect } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { Nav } from '@/core/Nav';
+import { units } from '@/core/units';
+import { useController } from '@/core/useController';
+import { Get } from '@/dependency/registry';
+import { AppColors } from '@/res/colors/AppColors';
+import { label } from '@/res/localization/label';
+import { routes } from '@/res/routes/routes';
+import { textStyle } from '@/res/themes/textStyles';
+import { ThemeService } from '@/res/themes/ThemeService';
+import type { ThemeMode } from '@/res/themes/themeState';
+import { Utils } from '@/util/utils';
+import { CustomAppbar } from '@/view/widgets/CustomAppbar';
+import { DirectionalIcon } from '@/view/widgets/DirectionalIcon';
+import { ProfileController } from '@/viewModel/controllers/ProfileController';
+
+import { showDeleteAccountDialog, showLogoutDialog } from './AccountDialogs';
+
+const MODES: [title: string, mode: ThemeMode][] = [
+  ['Auto', 'system'],
+  ['On', 'dark'],
+  ['Off', 'light'],
+];
+
+type Icon = keyof typeof MaterialIcons.glyphMap;
+
+function Row({
+  icon,
+  title,
+  onPress,
+  danger,
+}: {
+  icon: Icon;
+  title: string;
+  onPress: () => void;
+  danger?: boolean;
+}) {
+  const colour = danger ? AppColors.errorColor : AppColors.getTitleColor();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[styles.row, { minHeight: 44, paddingVertical: units.h(12) }]}
+    >
+      <MaterialIcons name={icon} size={units.r(20)} color={colour} />
+      <Text style={[textStyle('bodyLarge', { color: colour }), styles.rowTitle]}>{label(title)}</Text>
+      <DirectionalIcon name="chevron-right" size={units.r(22)} color={AppColors.getTextColor2()} />
+    </Pressable>
+  );
+}
+
+function Heading({ title }: { title: string }) {
+  return (
+    <Text
+      role="heading"
+      style={[textStyle('titleMedium'), { marginTop: units.h(20), marginBottom: units.h(10) }]}
+    >
+      {label(title)}
+    </Text>
+  );
+}
+
+function Panel({ children }: { children: React.ReactNode }) {
+  return (
+    <View
+      style={[
+        styles.panel,
+        {
+          backgroundColor: AppColors.getContainerColor(),
+          borderRadius: units.r(12),
+          paddingHorizontal: units.w(16),
+        },
+      ]}
+    >
+      {children}
+    </View>
+  );
+}
+
+function Header({ controller }: { controller: ProfileController }) {
+  const profile = controller.profile;
+  if (!profile) return null;
+  const size = units.r(90);
+  return (
+    <View style={styles.header}>
+      <Image
+        testID="profile-picture"
+        source={profile.image ? { uri: profile.image } : undefined}
+        style={{
+          width: size,
+          height: size,
+          borderRadius: size / 2,
+          backgroundColor: AppColors.getContainerColor(),
+        }}
+      />
+      <Text style={[textStyle('titleMedium'), { marginTop: units.h(10) }]}>
+        {`${profile.firstName} ${profile.lastName}`}
+      </Text>
+      <Text style={textStyle('bodySmall')}>{`@${profile.username}`}</Text>
+    </View>
+  );
+}
+
+function ThemeSegments({ theme }: { theme: ThemeService }) {
+  const current = theme.getThemeMode();
+  return (
+    <View role="radiogroup" style={[styles.segments, { padding: units.w(6), gap: units.w(8) }]}>
+      {MODES.map(([title, mode]) => {
+        const selected = mode === current;
+        return (
+          <Pressable
+            key={mode}
+            role="radio"
+            aria-checked={selected}
+            aria-label={label(title)}
+            // The mode change itself re-renders every screen.
+            onPress={() => theme.changeThemeMode(mode)}
+            style={[
+              styles.segment,
+              {
+                minHeight: 44,
+                borderRadius: units.r(8),
+                backgroundColor: selected ? AppColors.primaryColor : AppColors.transparent,
+              },
+            ]}
+          >
+            <Text
+              style={textStyle('bodyMedium', {
+                color: selected ? AppColors.white : AppColors.getTextColor(),
+              })}
+            >
+              {label(title)}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+export function ProfileScreen() {
+  const theme = useController(() => Get.put(new ThemeService()));
+  const controller = useController(() => Get.put(new ProfileController()));
+  const { height } = useWindowDimensions();
+
+  useEffect(() => {
+    void controller.fetchProfileInfo();
+  }, [controller]);
+
+  return (
+    <View style={[styles.page, { backgroundColor: AppColors.getBackgroundColor() }]}>
+      <CustomAppbar title={label('Profile')} backgroundColor={AppColors.transparent} />
+      {controller.isLoading ? (
+        <View style={{ height }}>{Utils.appLoader()}</View>
+      ) : (
+        <ScrollView contentContainerStyle={{ padding: units.w(20) }}>
+          <Header controller={controller} />
+          <Heading title="Dark Mode" />
+          <Panel>
+            <ThemeSegments theme={theme} />
+          </Panel>
+          <Heading title="Profile Settings" />
+          <Panel>
+            <Row
+              icon="person-outline"
+              title="Edit Profile"
+              onPress={() => Nav.toNamed(routes.editProfileScreen)}
+            />
+            <Row
+              icon="lock-outline"
+              title="Change Password"
+              onPress={() => Nav.toNamed(routes.changePasswordScreen)}
+            />
+            <Row icon="vpn-key" title="2FA Security" onPress={() => Nav.toNamed(routes.twoFaScreen)} />
+            <Row icon="logout" title="Sign Out" danger onPress={showLogoutDialog} />
+          </Panel>
+          <Heading title="Danger Zone" />
+          <Panel>
+            <Row icon="delete-outline" title="Delete Account" danger onPress={showDeleteAccountDialog} />
+          </Panel>
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  header: { alignItems: 'center', marginTop: 8 },
+  panel: { paddingVertical: 4 },
+  segments: { flexDirection: 'row' },
+  segment: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  rowTitle: { flex: 1, marginHorizontal: 12 },
+});

@@ -1,0 +1,29 @@
+import React from 'react';
+
+import { type Form, type TextField, useFieldError, useTextField } from '@/core/forms';
+
+import { RoundTextField, type RoundTextFieldProps } from './RoundTextField';
+
+export interface FormTextFieldProps extends Omit<
+  RoundTextFieldProps,
+  'value' | 'onChangeText' | 'errorText'
+> {
+  field: TextField;
+  form: Form;
+  /** How a validation message is shown, e.g. through the label dictionary. */
+  showError?: (message: string) => string;
+}
+
+/** A rounded field bound to a controller's text field, showing its form's message for it. */
+export function FormTextField({ field, form, showError = (m) => m, ...props }: FormTextFieldProps) {
+  const [text, setText] = useTextField(field);
+  const error = useFieldError(form, field);
+  return (
+    <RoundTextField
+      {...props}
+      value={text}
+      onChangeText={setText}
+      errorText={error === undefined ? undefined : showError(error)}
+    />
+  );
+}

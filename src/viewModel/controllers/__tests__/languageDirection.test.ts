@@ -1,0 +1,54 @@
+import { textDirection } from '@/core/direction';
+import { MemoryGeneralStore } from '@/core/stores/GeneralStore';
+import { LanguageRepository } from '@/repo/LanguageRepository';
+import { base, FakeApi, ok, refused } from '@/testing/fakes';
+import { AppController } from '@/viewModel/controllers/AppController';
+import { LanguageController, storedDirection } from '@/viewModel/controllers/LanguageController';
+
+afterEach(() => {
+  textDirection.install({ apply: (d) => d });
+  textDirection.set('ltr');
+});
+
+function setup(...answers: unknown[]) {
+  const store = new MemoryGeneralStore();
+  const api = new FakeApi().reply(...answers);
+  const controller = new LanguageController(new LanguageRepository(api, base), () => store);
+  return { store, api, controller };
+}
+
+test('a right-to-left dictionary mirrors the app, is remembered for the next start, and a left-to-right one mirrors back', async () => {
+  const { store, controller } = setup(ok({ Profile: 'الملف الشخصي' }), ok({ Profile: 'Profile' }));
+  const app = new AppController();
+  app.onInit();
+  let shellRebuilds = 0;
+  app.subscribe(() => (shellRebuilds += 1));
+
+  await controller.fetchLanguageData(3, 'rtl');
+  expect([store.read('languageRtl'), storedDirection(store), app.textDirection]).toEqual([1, 'rtl', 'rtl']);
+  expect(LanguageController.languageData).toEqual({ Profile: 'الملف الشخصي' });
+
+  await controller.fetchLanguageData(1, 'ltr');
+  expect([store.read('languageRtl'), storedDirection(store), app.textDirection]).toEqual([0, 'ltr', 'ltr']);
+  expect(shellRebuilds).toBe(2);
+});
+
+test('a refused dictionary keeps the direction and stores nothing', async () => {
+  const { store, controller } = setup(refused('The selected language is invalid.'));
+  await controller.fetchLanguageData(3, 'rtl');
+  expect(store.read('languageRtl')).toBeUndefined();
+  expect(textDirection.get()).toBe('ltr');
+});
+
+test('on a phone the mirror waits for a restart, and the caller learns that', async () => {
+  // The phone's layout flag changes only at the next start.
+  textDirection.install({ apply: () => 'ltr' });
+  const { store, controller } = setup(ok({}));
+  await expect(controller.fetchLanguageData(3, 'rtl')).resolves.toBe(true);
+  expect(store.read('languageRtl')).toBe(1);
+  expect(textDirection.get()).toBe('ltr');
+});
+
+test('nothing stored starts left to right', () => {
+  expect(storedDirection(new MemoryGeneralStore())).toBe('ltr');
+});
