@@ -49,8 +49,8 @@ import { SplashScreen } from '@/view/screens/splash/SplashScreen';
 import { Spinner } from '@/view/widgets/Spinner';
 import { showSuccess } from '@/view/widgets/SuccessScreen';
 import { AppController } from '@/viewModel/controllers/AppController';
-import { installAttachmentServices } from '@/viewModel/services/attachmentServices';
 import { storedDirection } from '@/viewModel/controllers/LanguageController';
+import { installAttachmentServices } from '@/viewModel/services/attachmentServices';
 
 const WEB = Platform.OS === 'web';
 

@@ -1,11 +1,11 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import React, { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { units } from '@/core/units';
 import type { ChatDetail, FileItem } from '@/model/ChatModel';
-import { AppColors,argb } from '@/res/colors/AppColors';
+import { AppColors, argb } from '@/res/colors/AppColors';
 import { textStyle } from '@/res/themes/textStyles';
 import { Spinner } from '@/view/widgets/Spinner';
 
