@@ -1,6 +1,6 @@
 import './unreachableApi';
 
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { Nav } from '@/core/Nav';
@@ -22,8 +22,11 @@ async function openShell(arg: unknown, monitor: ConnectivityMonitor = online) {
   await renderApp([{ name: routes.bottomNavScreen, component: Shell }], routes.bottomNavScreen, { arg });
 }
 
+// The shell's own tab bar; the home tab has tabs of its own.
 const selectedTab = () =>
-  screen.getAllByRole('tab').find((tab) => tab.props.accessibilityState?.selected)?.props.accessibilityLabel;
+  within(screen.getByLabelText('Main tabs'))
+    .getAllByRole('tab')
+    .find((tab) => tab.props.accessibilityState?.selected)?.props.accessibilityLabel;
 
 afterEach(() => toasts.clear());
 
