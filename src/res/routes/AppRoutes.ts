@@ -42,7 +42,7 @@ const table: { [N in RouteName]: RouteEntry } = {
   },
   [routes.chatScreen]: {
     title: 'Chat',
-    load: () => import('@/view/screens/chat/ChatScreen').then((m) => m.ChatScreen),
+    load: signedIn((m) => m.ChatScreen),
   },
   [routes.profileScreen]: {
     title: 'Profile',
@@ -77,7 +77,7 @@ const table: { [N in RouteName]: RouteEntry } = {
   [routes.shortcutScreen]: { title: 'Shortcuts' },
   [routes.visitorDetailsScreen]: {
     title: 'Visitor Details',
-    load: () => import('@/view/screens/chat/VisitorDetailsScreen').then((m) => m.VisitorDetailsScreen),
+    load: signedIn((m) => m.VisitorDetailsScreen),
   },
   [routes.verificationScreen]: {
     title: 'Verification',
@@ -94,7 +94,7 @@ const table: { [N in RouteName]: RouteEntry } = {
   },
   [routes.imageViewerScreen]: {
     title: 'Image',
-    load: () => import('@/view/screens/chat/ImageViewerScreen').then((m) => m.ImageViewerScreen),
+    load: signedIn((m) => m.ImageViewerScreen),
   },
 };
 

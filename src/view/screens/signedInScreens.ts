@@ -2,6 +2,9 @@
 // The web bundler puts a module that two lazy chunks share into a chunk loaded at start, so
 // screens that share lists, rows and pickers travel together instead of one chunk each.
 export { TwoFactorScreen } from './2fa/TwoFactorScreen';
+export { ChatScreen } from './chat/ChatScreen';
+export { ImageViewerScreen } from './chat/ImageViewerScreen';
+export { VisitorDetailsScreen } from './chat/VisitorDetailsScreen';
 export { BottomNavbar } from './home/BottomNavbar';
 export { NotificationPermissionScreen } from './notification/NotificationPermissionScreen';
 export { NotificationScreen } from './notification/NotificationScreen';

@@ -44,8 +44,8 @@ function Picture({ link, onOpen }: { link: string; onOpen: (link: string) => voi
   }
   return (
     <Pressable
-      accessibilityRole="imagebutton"
-      accessibilityLabel="Open picture"
+      role="button"
+      aria-label="Open picture"
       onPress={() => onOpen(link)}
       style={[styles.picture, { width: size, height: size }]}
     >
