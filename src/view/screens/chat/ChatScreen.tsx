@@ -34,7 +34,9 @@ import { Spinner } from '@/view/widgets/Spinner';
 import { FirebaseController } from '@/viewModel/controllers/FirebaseController';
 import { InboxController } from '@/viewModel/controllers/InboxController';
 import { PusherController } from '@/viewModel/controllers/PusherController';
+import type { ConnectivityMonitor } from '@/viewModel/services/ConnectivityWatcher';
 
+import { netInfoMonitor } from '../home/BottomNavbar';
 import { Composer } from './Composer';
 import { showEndChatDialog } from './EndChatDialog';
 import { ImageViewerScreen } from './ImageViewerScreen';
@@ -87,7 +89,7 @@ function Menu({
 }
 
 /** One conversation: its messages from the newest up, and the bar its state allows. */
-export function ChatScreen() {
+export function ChatScreen({ monitor = netInfoMonitor }: { monitor?: ConnectivityMonitor }) {
   const routeSlug = String(useRouteArg<string>() ?? '');
   const inbox = useController(() =>
     Get.isRegistered(InboxController) ? Get.find(InboxController) : Get.put(new InboxController()),
@@ -237,7 +239,7 @@ export function ChatScreen() {
               <Text style={textStyle('titleMedium', { color: AppColors.primaryColor })}>Join Chat</Text>
             </Pressable>
           ) : (
-            <Composer inbox={inbox} hashSlug={routeSlug} />
+            <Composer inbox={inbox} hashSlug={routeSlug} monitor={monitor} />
           )}
         </View>
       )}

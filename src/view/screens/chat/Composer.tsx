@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
 
 import { useTextField } from '@/core/forms';
@@ -11,6 +11,7 @@ import { Utils } from '@/util/utils';
 import { CircleIconButton } from '@/view/widgets/CircleIconButton';
 import { CountBadge } from '@/view/widgets/CountBadge';
 import type { InboxController } from '@/viewModel/controllers/InboxController';
+import type { ConnectivityMonitor } from '@/viewModel/services/ConnectivityWatcher';
 
 const MAX_SUGGESTIONS = 6;
 
@@ -58,9 +59,33 @@ function Suggestions({ items, onPick }: { items: ShortcutModel[]; onPick: (s: Sh
   );
 }
 
+/** True once the connection is there again while a reply waits as "Not sent". */
+function useConnectionBack(waiting: boolean, monitor: ConnectivityMonitor): boolean {
+  const [back, setBack] = useState(false);
+  useEffect(() => {
+    setBack(false);
+    if (!waiting) return;
+    let wasOffline = false;
+    return monitor.listen(([kind]) => {
+      if (kind === 'none') wasOffline = true;
+      else if (kind !== undefined && wasOffline) setBack(true);
+    });
+  }, [waiting, monitor]);
+  return back;
+}
+
 /** Attach button with its count, the one-line message field, the send button; "Not sent" with "Retry". */
-export function Composer({ inbox, hashSlug }: { inbox: InboxController; hashSlug: string }) {
+export function Composer({
+  inbox,
+  hashSlug,
+  monitor,
+}: {
+  inbox: InboxController;
+  hashSlug: string;
+  monitor: ConnectivityMonitor;
+}) {
   const [text, setText] = useTextField(inbox.messageController);
+  const connectionBack = useConnectionBack(inbox.replyNotSent, monitor);
   const query = shortcutQuery(text);
   const asking = query !== undefined;
   useEffect(() => {
@@ -78,7 +103,9 @@ export function Composer({ inbox, hashSlug }: { inbox: InboxController; hashSlug
       {inbox.replyNotSent ? (
         <View style={[styles.notSent, { paddingHorizontal: units.w(16) }]}>
           <MaterialIcons name="error-outline" size={units.r(16)} color={AppColors.errorColor} />
-          <Text style={[textStyle('bodySmall', { color: AppColors.errorColor }), styles.grow]}>Not sent</Text>
+          <Text style={[textStyle('bodySmall', { color: AppColors.errorColor }), styles.grow]}>
+            {connectionBack ? 'Not sent. You are online again: send it now?' : 'Not sent'}
+          </Text>
           <Pressable
             role="button"
             aria-label="Retry"

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { NetworkException } from '@/data/appException';
 import { Get } from '@/dependency/registry';
 import { InboxRepository } from '@/repo/InboxRepository';
 import { ShortcutRepository } from '@/repo/ShortcutRepository';
@@ -22,10 +23,26 @@ const files: AttachmentServices = {
 };
 
 /** The chat screen on a Firebase conversation (its listener attaches to nothing here). */
+/** The device's connection as the test sets it. */
+const connection = {
+  listeners: new Set<(kinds: string[]) => void>(),
+  set(kind: string) {
+    for (const listener of connection.listeners) listener([kind]);
+  },
+};
+const monitor = {
+  current: async () => ['wifi'],
+  listen: (onChange: (kinds: string[]) => void) => {
+    connection.listeners.add(onChange);
+    return () => void connection.listeners.delete(onChange);
+  },
+};
+const Chat = () => <ChatScreen monitor={monitor} />;
+
 async function openChat(api: FakeApi, shortcuts = new FakeApi()) {
   const world = await renderApp(
     [
-      { name: '/chatScreen', component: ChatScreen },
+      { name: '/chatScreen', component: Chat },
       { name: '/visitorDetailsScreen', component: VisitorDetailsScreen },
       { name: '/imageViewerScreen', component: ImageViewerScreen },
     ],
@@ -193,4 +210,28 @@ test('"End Chat" refused by the server keeps the dialog open with the server’s
   });
   expect(await screen.findByText('Chat not found')).toBeTruthy();
   expect(screen.getByText('Do you want to close the chat?')).toBeTruthy();
+});
+
+test('a reply without a connection stays "Not sent" with its text; "Retry" sends it once', async () => {
+  const api = new FakeApi().reply(
+    withStatus(1),
+    new NetworkException('No Internet Connection'),
+    ok('Message sent successfully'),
+    withStatus(1),
+  );
+  await openChat(api);
+  fireEvent.changeText(await screen.findByLabelText('Message...'), 'Are you there?');
+  await act(async () => fireEvent.press(screen.getByLabelText('Send')));
+  expect(await screen.findByText('Not sent')).toBeTruthy();
+  expect(screen.getByLabelText('Message...').props.value).toBe('Are you there?');
+  act(() => connection.set('none'));
+  act(() => connection.set('wifi'));
+  expect(screen.getByText('Not sent. You are online again: send it now?')).toBeTruthy();
+  await act(async () => {
+    fireEvent.press(screen.getByLabelText('Retry'));
+    fireEvent.press(screen.getByLabelText('Retry'));
+  });
+  expect(screen.queryByText('Not sent')).toBeNull();
+  expect(api.calls.filter((c) => c.url.endsWith('new/message'))).toHaveLength(2);
+  expect(screen.getByLabelText('Message...').props.value).toBe('');
 });
