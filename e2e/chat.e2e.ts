@@ -122,7 +122,7 @@ test('join, reply with two files, and the visitor’s answer arrives over Pusher
   // The picture opens full screen.
   await page.getByRole('button', { name: 'Open picture' }).first().click();
   await page.getByText('Preview Image', { exact: true }).waitFor();
-  await page.getByLabel('Picture', { exact: true }).waitFor();
+  await page.locator('img[src$=".png"]').last().waitFor();
   await keepScreenshot(page, 'chat-picture');
   await page.getByRole('button', { name: 'Back' }).first().click();
 

@@ -90,7 +90,7 @@ const table: { [N in RouteName]: RouteEntry } = {
   },
   [routes.monitorScreen]: {
     title: 'Monitoring',
-    load: () => import('@/view/screens/monitor/MonitorScreen').then((m) => m.MonitorScreen),
+    load: signedIn((m) => m.MonitorScreen),
   },
   [routes.imageViewerScreen]: {
     title: 'Image',

@@ -6,6 +6,7 @@ export { ChatScreen } from './chat/ChatScreen';
 export { ImageViewerScreen } from './chat/ImageViewerScreen';
 export { VisitorDetailsScreen } from './chat/VisitorDetailsScreen';
 export { BottomNavbar } from './home/BottomNavbar';
+export { MonitorScreen } from './monitor/MonitorScreen';
 export { NotificationPermissionScreen } from './notification/NotificationPermissionScreen';
 export { NotificationScreen } from './notification/NotificationScreen';
 export { ChangePasswordScreen } from './profile/ChangePasswordScreen';
