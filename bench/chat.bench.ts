@@ -8,7 +8,7 @@ import { performance } from 'node:perf_hooks';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, openApp, ROOT, shellVisible, startBackend } from '../e2e/harness';
+import { DEMO_PASSWORD, openApp, ROOT, shellVisible, signIn, startBackend } from '../e2e/harness';
 import { precompressWeb, webExportCommand, webExportIsStale } from '../scripts/webBuild.mjs';
 
 const events = Number(process.env.EVENTS ?? 200);
@@ -64,10 +64,7 @@ async function main(): Promise<void> {
     if (!live || !big) throw new Error('two answered Pusher conversations are needed');
 
     const { page } = session;
-    await page.getByPlaceholder('Username').waitFor({ timeout: 30_000 });
-    await page.getByPlaceholder('Username').fill('demo');
-    await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
-    await page.getByText('Sign In', { exact: true }).click();
+    await signIn(page, 'demo');
     await shellVisible(page);
 
     // Records when each "bench <n>" text first appears in the page.

@@ -12,6 +12,7 @@ import {
   openApp,
   type Session,
   shellVisible,
+  signIn,
   startBackend,
 } from './harness';
 
@@ -59,12 +60,8 @@ before(async () => {
   });
   token = ((await login.json()) as { token: string }).token;
   session = await openApp(backend.url);
-  const { page } = session;
-  await page.getByPlaceholder('Username').waitFor({ timeout: 30_000 });
-  await page.getByPlaceholder('Username').fill('demo');
-  await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
-  await page.getByText('Sign In', { exact: true }).click();
-  await shellVisible(page);
+  await signIn(session.page, 'demo');
+  await shellVisible(session.page);
 });
 
 after(async () => {
