@@ -67,18 +67,20 @@ async function main(): Promise<void> {
     await signIn(page, 'demo');
     await shellVisible(page);
 
-    // Records when each "bench <n>" text first appears in the page.
-    await page.evaluate(() => {
-      const seen: Record<string, number> = {};
-      (window as unknown as { benchSeen: Record<string, number> }).benchSeen = seen;
+    // Records when each "bench <n>" text first appears in the page. A text, so the TypeScript runner
+    // adds no helpers of its own to what runs in the page.
+    await page.evaluate(`(() => {
+      const seen = {};
+      window.benchSeen = seen;
       new MutationObserver(() => {
-        for (const el of document.querySelectorAll('div[dir], div')) {
+        for (const el of document.querySelectorAll('div')) {
           const text = el.childNodes.length === 1 ? el.textContent : null;
-          if (text && text.startsWith('bench ') && seen[text] === undefined)
+          if (text && text.startsWith('bench ') && seen[text] === undefined) {
             seen[text] = performance.timeOrigin + performance.now();
+          }
         }
       }).observe(document.body, { childList: true, subtree: true, characterData: true });
-    });
+    })()`);
     const open = (slug: string) =>
       page.evaluate(
         (s) =>
@@ -90,12 +92,18 @@ async function main(): Promise<void> {
       );
     await open(live);
     await page.getByTestId('chat-messages').waitFor({ timeout: 15_000 });
-    // The subscription is up once a first event comes through.
-    await api('dev/visitor-message', { hash_slug: live, message: 'bench warm-up' });
-    await page.waitForFunction(
-      () =>
-        (window as unknown as { benchSeen: Record<string, number> }).benchSeen['bench warm-up'] !== undefined,
-    );
+    // The subscription is up once an event comes through; until then events are not replayed.
+    const seenText = (t: string) =>
+      page.evaluate(
+        (x) => (window as unknown as { benchSeen: Record<string, number> }).benchSeen[x] !== undefined,
+        t,
+      );
+    for (let attempt = 0; ; attempt++) {
+      if (attempt === 30) throw new Error('no live event reached the page');
+      await api('dev/visitor-message', { hash_slug: live, message: `bench warm-up ${attempt}` });
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      if (await seenText(`bench warm-up ${attempt}`)) break;
+    }
 
     const delays: number[] = [];
     for (let i = 0; i < events; i++) {

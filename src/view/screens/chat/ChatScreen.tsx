@@ -164,6 +164,10 @@ export function ChatScreen({ monitor = netInfoMonitor }: { monitor?: Connectivit
     [selectedMessageIndex, openPicture, download],
   );
   const count = inbox.chatDetails.length;
+  // react-native-web moves a scroll view's style onto its refresh control, which drops it, and the
+  // inverted list's flip with it; the web has its own pull gesture above.
+  const refreshControl =
+    Platform.OS === 'web' ? undefined : <RefreshControl refreshing={refreshing} onRefresh={refresh} />;
 
   let body: React.ReactNode;
   if (inbox.isChatLoading) {
@@ -178,7 +182,7 @@ export function ChatScreen({ monitor = netInfoMonitor }: { monitor?: Connectivit
             <NotFound title="No messages yet!" subtitle="No messages yet!" />
           </View>
         }
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+        refreshControl={refreshControl}
       />
     );
   } else {
@@ -197,7 +201,7 @@ export function ChatScreen({ monitor = netInfoMonitor }: { monitor?: Connectivit
         windowSize={11}
         onScroll={onScroll}
         scrollEventThrottle={32}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+        refreshControl={refreshControl}
       />
     );
   }
