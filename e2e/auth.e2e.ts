@@ -96,7 +96,7 @@ describe('account gates', () => {
     await page.getByText('Verify Now').click();
     await snackbar(page).waitFor();
     assert.equal(await page.getByText('Verify Now').count(), 1);
-    await page.getByLabel('Code').first().click();
+    await page.getByLabel('Code', { exact: true }).click();
     for (let i = 0; i < 6; i++) await page.keyboard.press('Backspace');
     await page.keyboard.type(VERIFICATION_CODE);
     await page.getByText('Verify Now').click();
@@ -123,7 +123,7 @@ describe('password recovery', () => {
   test('a downward swipe on the sheet closes it', async () => {
     const page = await app();
     await page.getByText('Forgot Password?').click();
-    const grip = page.getByLabel('Drag down to close');
+    const grip = page.getByTestId('sheet-grip');
     const box = await grip.boundingBox();
     assert.ok(box);
     // A finger, not a mouse: the page runs as on a touch phone.
@@ -175,12 +175,12 @@ describe('two-factor security', () => {
     await page.getByText(secret).waitFor();
     await page.getByText('Enable Two Factor Authentication').click();
     const code = new TOTP({ secret, digits: 6, period: 30 }).generate();
-    await page.getByLabel('Code').fill(code);
+    await page.getByLabel('Code', { exact: true }).fill(code);
     await snackbarGone(page);
     await page.getByText('Verify', { exact: true }).click();
     await page.getByText('Disable Two Factor Authentication').waitFor({ timeout: 15_000 });
     await page.getByText('Disable Two Factor Authentication').click();
-    await page.getByLabel('Password').fill(DEMO_PASSWORD);
+    await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
     await snackbarGone(page);
     await page.getByText('Verify', { exact: true }).click();
     await page.getByText('Enable Two Factor Authentication').waitFor({ timeout: 15_000 });

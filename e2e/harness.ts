@@ -147,7 +147,7 @@ export async function signIn(page: Page, username: string, password = DEMO_PASSW
 }
 
 export async function typeCode(page: Page, code: string) {
-  await page.getByLabel('Code').first().click();
+  await page.getByLabel('Code', { exact: true }).click();
   await page.keyboard.type(code);
 }
 

@@ -31,11 +31,26 @@ const inboxAnswer = (page: Page, match: (query: URLSearchParams) => boolean) =>
     return url.pathname.endsWith('/api/inbox/list') && match(url.searchParams);
   });
 
-/** The conversation rows on screen, by their accessible names ("visitor: last message"). */
+/** The conversation rows on screen; each shows its last message, then its visitor. */
 const rows = (page: Page) => page.getByTestId('inbox-list').getByRole('button');
-const rowNames = (page: Page) =>
-  rows(page).evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
-const visitorOf = (name: string) => name.split(': ')[0];
+interface Row {
+  message: string;
+  visitor: string;
+}
+const shownRows = (page: Page): Promise<Row[]> =>
+  rows(page).evaluateAll((els) =>
+    els.map((el) => {
+      const [message = '', visitor = ''] = (el as HTMLElement).innerText.split('\n').filter(Boolean);
+      return { message, visitor };
+    }),
+  );
+/** One row, in whichever role selection mode gives it. */
+const rowOf = (page: Page, role: 'button' | 'checkbox', row: Row) =>
+  page
+    .getByTestId('inbox-list')
+    .getByRole(role)
+    .filter({ hasText: row.message })
+    .filter({ hasText: row.visitor });
 
 async function pullToRefresh(page: Page): Promise<void> {
   const box = await page.getByTestId('inbox-list').boundingBox();
@@ -50,24 +65,21 @@ async function pullToRefresh(page: Page): Promise<void> {
 test('tabs, a search in capitals, a visitor filter and the next page at the end of the list', async () => {
   const { page } = session;
   await rows(page).first().waitFor({ timeout: 15_000 });
-  const unanswered = await rowNames(page);
+  const unanswered = await shownRows(page);
   assert.ok(unanswered.length > 0);
 
   const closed = inboxAnswer(page, (q) => q.get('type') === 'closed' && q.get('page') === '1');
   await page.getByRole('tab', { name: 'Closed' }).click();
   await closed;
   await page.getByRole('tab', { name: 'Unanswered' }).click();
-  await page.waitForFunction(
-    (first) => document.querySelector(`[aria-label="${CSS.escape(first)}"]`) !== null,
-    unanswered[0],
-  );
+  await rowOf(page, 'button', unanswered[0]).first().waitFor();
 
-  const visitor = visitorOf(unanswered[0]);
+  const { visitor } = unanswered[0];
   const word = visitor.split(' ')[0];
   await page.getByPlaceholder('Search by visitor').fill(word.toUpperCase());
-  const found = await rowNames(page);
+  const found = await shownRows(page);
   assert.ok(found.length > 0);
-  assert.ok(found.every((name) => visitorOf(name).toLowerCase().includes(word.toLowerCase())));
+  assert.ok(found.every((row) => row.visitor.toLowerCase().includes(word.toLowerCase())));
   await page.getByPlaceholder('Search by visitor').fill('');
 
   await page.getByRole('button', { name: 'Filter', exact: true }).click();
@@ -79,8 +91,8 @@ test('tabs, a search in capitals, a visitor filter and the next page at the end 
   await sheet.waitFor({ state: 'detached' });
   await page.waitForFunction(
     (v) =>
-      [...document.querySelectorAll('[data-testid="inbox-list"] [role="button"]')].every((el) =>
-        (el.getAttribute('aria-label') ?? '').startsWith(`${v}: `),
+      [...document.querySelectorAll('[data-testid="inbox-list"] [role="button"]')].every(
+        (el) => (el as HTMLElement).innerText.split('\n').filter(Boolean)[1] === v,
       ),
     visitor,
   );
@@ -108,17 +120,17 @@ test('a long press selects, delete removes the row, and it stays gone after a pu
   const { page } = session;
   await pullToRefresh(page);
   await rows(page).first().waitFor();
-  const [victim] = await rowNames(page);
-  await page.getByRole('button', { name: victim, exact: true }).click({ delay: 800 });
-  await page.getByRole('checkbox', { name: victim, exact: true }).click();
+  const [victim] = await shownRows(page);
+  await rowOf(page, 'button', victim).first().click({ delay: 800 });
+  await rowOf(page, 'checkbox', victim).first().click();
   await page.getByRole('button', { name: 'Delete selected' }).click();
   await page.getByTestId('snackbar').waitFor();
-  await page.getByRole('checkbox', { name: victim, exact: true }).waitFor({ state: 'detached' });
+  await rowOf(page, 'checkbox', victim).first().waitFor({ state: 'detached' });
   const fresh = inboxAnswer(page, (q) => q.get('page') === '1');
   await pullToRefresh(page);
   await fresh;
   await rows(page).first().waitFor();
-  assert.equal(await page.getByRole('button', { name: victim, exact: true }).count(), 0);
+  assert.equal(await rowOf(page, 'button', victim).count(), 0);
 });
 
 test('monitoring shows its rows and the count on the badge, and a row opens its chat', async () => {

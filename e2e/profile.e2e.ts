@@ -71,7 +71,8 @@ test('dark mode switches on and off from the profile tab', async () => {
   const page = await app();
   await signIn(page, 'demo', DEMO_PASSWORD);
   await profileTab(page);
-  const pageColour = () => page.getByRole('tablist').evaluate((el) => getComputedStyle(el).backgroundColor);
+  const pageColour = () =>
+    page.getByRole('tablist', { name: 'Main tabs' }).evaluate((el) => getComputedStyle(el).backgroundColor);
   await page.getByRole('radio', { name: 'On' }).click();
   assert.equal(await pageColour(), 'rgb(6, 9, 20)');
   assert.equal(await page.getByRole('radio', { name: 'On' }).getAttribute('aria-checked'), 'true');

@@ -21,13 +21,11 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
     if (!this.state.error) return this.props.children;
     return (
       <View style={styles.page}>
-        <Text style={styles.title}>Something went wrong</Text>
+        <Text role="heading" style={styles.title}>
+          Something went wrong
+        </Text>
         <Text style={styles.text}>{this.state.error.message}</Text>
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => this.setState({ error: undefined })}
-          style={styles.button}
-        >
+        <Pressable role="button" onPress={() => this.setState({ error: undefined })} style={styles.button}>
           <Text style={styles.buttonText}>Try again</Text>
         </Pressable>
       </View>

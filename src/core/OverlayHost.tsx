@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo, useSyncExternalStore } from 'react';
+import React, { createContext, useCallback, useContext, useMemo, useRef, useSyncExternalStore } from 'react';
 import {
   KeyboardAvoidingView,
   PanResponder,
@@ -12,8 +12,17 @@ import {
 import { AppColors } from '@/res/colors/AppColors';
 import { themeState } from '@/res/themes/themeState';
 
-import { type OverlayEntry, overlays, type OverlayStack } from './overlays';
+import { useModalFocus } from './modalFocus';
+import { Nav } from './Nav';
+import { type OverlayEntry, type OverlayHandle, overlays, type OverlayStack } from './overlays';
 import { units } from './units';
+
+const OverlayContext = createContext<OverlayHandle | undefined>(undefined);
+
+/** The handle of the sheet or dialog this content is drawn in, so its flow can close exactly it. */
+export function useOverlay(): OverlayHandle | undefined {
+  return useContext(OverlayContext);
+}
 
 const SWIPE_CLOSE_DISTANCE = 60;
 
@@ -31,21 +40,34 @@ function SheetGrip({ onSwipeDown }: { onSwipeDown: () => void }) {
     [onSwipeDown],
   );
   return (
-    <View {...responder.panHandlers} accessibilityLabel="Drag down to close" style={styles.grip}>
+    // A gesture, not a control: the keyboard closes with Escape.
+    <View {...responder.panHandlers} aria-hidden testID="sheet-grip" style={styles.grip}>
       <View style={[styles.gripBar, { backgroundColor: AppColors.getBorderColor() }]} />
     </View>
   );
 }
 
-function Overlay({ entry, stack }: { entry: OverlayEntry; stack: OverlayStack }) {
+interface OverlayProps {
+  entry: OverlayEntry;
+  stack: OverlayStack;
+  onTop: boolean;
+  onEscape: () => void;
+}
+
+function Overlay({ entry, stack, onTop, onEscape }: OverlayProps) {
   const isSheet = entry.kind === 'sheet';
+  const handle = useMemo(() => stack.handleOf(entry), [stack, entry]);
+  const box = useRef<View>(null);
+  useModalFocus(box, onTop, onEscape);
   const closeIfTop = useCallback(() => {
     if (entry.dismissible && stack.entries().at(-1) === entry) stack.closeTop();
   }, [entry, stack]);
   return (
     <View style={[StyleSheet.absoluteFill, isSheet ? styles.sheetHost : styles.dialogHost]}>
+      {/* Only for a pointer: the keyboard closes with Escape, a screen reader with its own gesture. */}
       <Pressable
-        accessibilityLabel="Close"
+        aria-hidden
+        tabIndex={-1}
         style={[StyleSheet.absoluteFill, styles.backdrop]}
         onPress={closeIfTop}
       />
@@ -54,6 +76,12 @@ function Overlay({ entry, stack }: { entry: OverlayEntry; stack: OverlayStack })
         style={isSheet && styles.full}
       >
         <View
+          ref={box}
+          role="dialog"
+          aria-modal
+          aria-label={entry.label}
+          // Focus can land on the sheet itself when it holds nothing focusable.
+          tabIndex={-1}
           testID={isSheet ? 'bottom-sheet' : 'dialog'}
           style={[
             isSheet ? styles.sheet : styles.dialog,
@@ -67,9 +95,13 @@ function Overlay({ entry, stack }: { entry: OverlayEntry; stack: OverlayStack })
         >
           {isSheet && entry.dismissible ? <SheetGrip onSwipeDown={closeIfTop} /> : null}
           {entry.scrollable ? (
-            <ScrollView keyboardShouldPersistTaps="handled">{entry.render()}</ScrollView>
+            <ScrollView keyboardShouldPersistTaps="handled">
+              <OverlayContext.Provider value={handle}>{entry.render()}</OverlayContext.Provider>
+            </ScrollView>
           ) : (
-            <View style={styles.fixed}>{entry.render()}</View>
+            <View style={styles.fixed}>
+              <OverlayContext.Provider value={handle}>{entry.render()}</OverlayContext.Provider>
+            </View>
           )}
         </View>
       </KeyboardAvoidingView>
@@ -77,7 +109,16 @@ function Overlay({ entry, stack }: { entry: OverlayEntry; stack: OverlayStack })
   );
 }
 
-export function OverlayHost({ stack = overlays }: { stack?: OverlayStack }) {
+const backKey = () => Nav.handleBackKey();
+
+export function OverlayHost({
+  stack = overlays,
+  onEscape = backKey,
+}: {
+  stack?: OverlayStack;
+  /** Escape acts as the back key: a visible snackbar first, then the top sheet. */
+  onEscape?: () => void;
+}) {
   const entries = useSyncExternalStore(
     stack.subscribe,
     () => stack.entries(),
@@ -87,8 +128,14 @@ export function OverlayHost({ stack = overlays }: { stack?: OverlayStack }) {
   useSyncExternalStore(themeState.subscribe, themeState.getVersion, themeState.getVersion);
   return (
     <>
-      {entries.map((entry) => (
-        <Overlay key={entry.id} entry={entry} stack={stack} />
+      {entries.map((entry, index) => (
+        <Overlay
+          key={entry.id}
+          entry={entry}
+          stack={stack}
+          onTop={index === entries.length - 1}
+          onEscape={onEscape}
+        />
       ))}
     </>
   );

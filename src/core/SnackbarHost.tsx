@@ -51,7 +51,8 @@ function SnackbarPanel({ entry, queue, onGone }: PanelProps) {
   return (
     <Animated.View
       {...(onGone ? {} : responder.panHandlers)}
-      accessibilityRole={onGone ? undefined : 'alert'}
+      // An alert is announced as soon as it appears.
+      role={onGone ? undefined : 'alert'}
       // A leaving panel is only a picture on its way out.
       aria-hidden={onGone ? true : undefined}
       pointerEvents={onGone ? 'none' : 'auto'}

@@ -12,14 +12,21 @@ export function ToastHost({ state = toasts }: { state?: ToastState }) {
     () => state.current(),
   );
   const insets = useSafeAreaInsets();
-  if (!entry) return null;
   return (
-    <View pointerEvents="none" style={[styles.host, { bottom: insets.bottom + units.h(90) }]}>
-      <View testID="toast" style={[styles.toast, { backgroundColor: entry.backgroundColor }]}>
-        <Text style={{ color: entry.textColor, fontSize: units.sp(14), textAlign: 'center' }}>
-          {entry.message}
-        </Text>
-      </View>
+    // The live region stays on the page, so that each toast put into it is announced.
+    <View
+      role="status"
+      aria-live="polite"
+      pointerEvents="none"
+      style={[styles.host, { bottom: insets.bottom + units.h(90) }]}
+    >
+      {entry ? (
+        <View testID="toast" style={[styles.toast, { backgroundColor: entry.backgroundColor }]}>
+          <Text style={{ color: entry.textColor, fontSize: units.sp(14), textAlign: 'center' }}>
+            {entry.message}
+          </Text>
+        </View>
+      ) : null}
     </View>
   );
 }

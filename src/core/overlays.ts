@@ -13,7 +13,23 @@ export interface OverlayEntry {
   dismissible: boolean;
   /** The host wraps it in its own ScrollView, unless false (a sheet that holds a list scrolls itself). */
   scrollable: boolean;
+  /** The name a screen reader gives the sheet or dialog. */
+  label?: string;
   onClosed: (result: unknown) => void;
+}
+
+/** One open sheet or dialog; a flow closes its own overlay through this, never by position. */
+export interface OverlayHandle {
+  /** Closes this overlay wherever it is in the stack; false when it was already closed. */
+  close(result?: unknown): boolean;
+  isOpen(): boolean;
+}
+
+export interface OverlayOptions {
+  dismissible?: boolean;
+  /** False for a sheet that holds a list: it scrolls itself rather than inside the host's ScrollView. */
+  scrollable?: boolean;
+  label?: string;
 }
 
 export class OverlayStack {
@@ -24,22 +40,45 @@ export class OverlayStack {
   open<T = unknown>(
     kind: OverlayKind,
     render: () => ReactNode,
-    options: { dismissible?: boolean; scrollable?: boolean } = {},
+    options: OverlayOptions = {},
   ): Promise<T | undefined> {
-    return new Promise((resolve) => {
-      this.stack = [
-        ...this.stack,
-        {
-          id: this.nextId++,
-          kind,
-          render,
-          dismissible: options.dismissible ?? true,
-          scrollable: options.scrollable ?? true,
-          onClosed: (result) => resolve(result as T | undefined),
-        },
-      ];
-      this.emit();
-    });
+    return this.show<T>(kind, render, options).closed;
+  }
+
+  /** Opens an overlay and hands back its handle, with a promise of the result it closes with. */
+  show<T = unknown>(
+    kind: OverlayKind,
+    render: () => ReactNode,
+    options: OverlayOptions = {},
+  ): OverlayHandle & { closed: Promise<T | undefined> } {
+    let resolve: (result: T | undefined) => void = () => undefined;
+    const closed = new Promise<T | undefined>((r) => (resolve = r));
+    const entry: OverlayEntry = {
+      id: this.nextId++,
+      kind,
+      render,
+      dismissible: options.dismissible ?? true,
+      scrollable: options.scrollable ?? true,
+      label: options.label,
+      onClosed: (result) => resolve(result as T | undefined),
+    };
+    this.stack = [...this.stack, entry];
+    this.emit();
+    return { ...this.handleOf(entry), closed };
+  }
+
+  /** Closes the given overlay, whether or not it is on top. */
+  close(entry: OverlayEntry, result?: unknown): boolean {
+    if (!this.stack.includes(entry)) return false;
+    this.stack = this.stack.filter((e) => e !== entry);
+    this.emit();
+    entry.onClosed(result);
+    return true;
+  }
+
+  /** The handle of an open entry, for what it draws. */
+  handleOf(entry: OverlayEntry): OverlayHandle {
+    return { close: (result) => this.close(entry, result), isOpen: () => this.stack.includes(entry) };
   }
 
   hasOpen(): boolean {
@@ -53,11 +92,7 @@ export class OverlayStack {
   /** Closes the top overlay; returns false when none is open. */
   closeTop(result?: unknown): boolean {
     const top = this.stack[this.stack.length - 1];
-    if (!top) return false;
-    this.stack = this.stack.slice(0, -1);
-    this.emit();
-    top.onClosed(result);
-    return true;
+    return top ? this.close(top, result) : false;
   }
 
   closeAll(): void {

@@ -46,6 +46,20 @@ export class MonitorModel {
     return this.stage.toLowerCase() === 'active';
   }
 
+  /** Whether another record shows the same thing, so a row drawn from it need not be drawn again. */
+  sameAs(other: MonitorModel | undefined): boolean {
+    return (
+      other !== undefined &&
+      other.visitor === this.visitor &&
+      other.visitorIp === this.visitorIp &&
+      other.hashSlug === this.hashSlug &&
+      other.monitoringTime === this.monitoringTime &&
+      other.chatDetailsCount === this.chatDetailsCount &&
+      other.stage === this.stage &&
+      other.visitorCountryImage === this.visitorCountryImage
+    );
+  }
+
   /** When the visitor's monitoring started, or undefined for a time that is not a date. */
   get monitoringStart(): Date | undefined {
     return parseIsoDate(this.monitoringTime);

@@ -58,11 +58,15 @@ export class PagedList<T extends ListRecord> {
   readonly items: T[] = [];
   /** What the screen shows: the full list itself while the search is empty, else the last search's copy. */
   view: T[] = this.items;
+  /** Counts the changes made to `items` in place, so a screen knows when to read the rows again. */
+  rowsVersion = 0;
   currentPage = 1;
   lastPage = 1;
   isLoading = false;
   isLoadingMore = false;
   isSelectionMode = false;
+  /** A bulk delete is under way; its button refuses taps meanwhile. */
+  isDeleting = false;
   selectedIds: string[] = [];
   filterDate: Date | undefined;
   readonly searchField = new TextField();
@@ -120,6 +124,7 @@ export class PagedList<T extends ListRecord> {
     this.startAgain();
     this.currentPage = 1;
     this.items.length = 0;
+    this.rowsVersion += 1;
     this.scrollPosition.reset();
     return this.fetch();
   }
@@ -181,11 +186,15 @@ export class PagedList<T extends ListRecord> {
 
   /** Deletes the selected records with one request; returns when the answer has been handled. */
   async delete(): Promise<void> {
+    if (this.isDeleting) return;
     const sent = [...this.selectedIds];
     const body = Object.fromEntries(sent.map((id, i) => [`${this.config.deletePrefix}${i}]`, id]));
     await runAction(
       this.owner,
-      (on) => (this.isLoading = on),
+      (on) => {
+        this.isLoading = on;
+        this.isDeleting = on;
+      },
       () => this.config.source.deleteRecords(body),
       (answer) => {
         const { status, message } = MessageResponseModel.fromJson(answer);
@@ -194,6 +203,7 @@ export class PagedList<T extends ListRecord> {
         const gone = new Set(sent);
         const kept = this.items.filter((record) => !gone.has(String(record.id)));
         this.items.splice(0, this.items.length, ...kept);
+        this.rowsVersion += 1;
         this.selectedIds = [];
         this.isSelectionMode = false;
         this.notify();
@@ -248,9 +258,13 @@ export class PagedList<T extends ListRecord> {
       const data = list(block, 'data');
       if ((this.config.replacesOnEveryPage && !nextPage) || this.filtersSet()) {
         this.items.length = 0;
+        this.rowsVersion += 1;
         this.clearFilters();
       }
-      for (const json of data) this.items.push(this.config.parse(json));
+      for (const json of data) {
+        this.items.push(this.config.parse(json));
+        this.rowsVersion += 1;
+      }
       const currentPage = int(block, 'current_page');
       const lastPage = int(block, 'last_page');
       this.currentPage = currentPage;

@@ -7,7 +7,8 @@ const END_SLACK_PX = 1;
 export class ScrollPosition {
   private offsetPx = 0;
   private maxExtentPx = 0;
-  private wasAtEnd = false;
+  // The extent at which the end was last reported; a longer list has a new end.
+  private endReportedAt: number | undefined;
   private readonly listeners = new Listeners();
   private readonly endListeners = new Set<() => void>();
 
@@ -28,10 +29,10 @@ export class ScrollPosition {
     if (offset === this.offsetPx && maxScrollExtent === this.maxExtentPx) return;
     this.offsetPx = offset;
     this.maxExtentPx = Math.max(0, maxScrollExtent);
-    const atEnd = this.atEnd;
-    // Only on arriving at the end: a flurry of scroll events there asks for one page, not several.
-    const arrived = atEnd && !this.wasAtEnd && this.maxExtentPx > 0;
-    this.wasAtEnd = atEnd;
+    // Once per end: a flurry of scroll events there asks for one page, not several; one long jump
+    // from the old end to the end of a longer list is still a new end.
+    const arrived = this.atEnd && this.maxExtentPx > 0 && this.endReportedAt !== this.maxExtentPx;
+    this.endReportedAt = this.atEnd ? this.maxExtentPx : undefined;
     this.listeners.emit();
     if (arrived) for (const listener of [...this.endListeners]) listener();
   }
@@ -40,7 +41,7 @@ export class ScrollPosition {
   reset(): void {
     this.offsetPx = 0;
     this.maxExtentPx = 0;
-    this.wasAtEnd = false;
+    this.endReportedAt = undefined;
     this.listeners.emit();
   }
 

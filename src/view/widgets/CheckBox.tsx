@@ -1,32 +1,46 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
-import { Pressable } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
+import { hitArea } from '@/core/a11y';
 import { units } from '@/core/units';
 import { AppColors } from '@/res/colors/AppColors';
+import { textStyle } from '@/res/themes/textStyles';
 
+import { HSpace } from './Space';
+
+/** A check box; with `text`, the words beside it are part of the control and a tap on them toggles too. */
 export function CheckBox({
   checked,
   label,
+  text,
   onChange,
 }: {
   checked: boolean;
   label: string;
+  text?: string;
   onChange: (next: boolean) => void;
 }) {
+  const box = units.r(22);
   return (
     <Pressable
-      accessibilityRole="checkbox"
-      accessibilityLabel={label}
-      accessibilityState={{ checked }}
-      hitSlop={8}
+      role="checkbox"
+      aria-checked={checked}
+      aria-label={label}
       onPress={() => onChange(!checked)}
+      style={[{ flexDirection: 'row', alignItems: 'center' }, hitArea(text ? Infinity : box, box)]}
     >
       <MaterialIcons
         name={checked ? 'check-box' : 'check-box-outline-blank'}
-        size={units.r(22)}
+        size={box}
         color={checked ? AppColors.primaryColor : AppColors.getTextColor2()}
       />
+      {text ? (
+        <>
+          <HSpace width={6} />
+          <Text style={textStyle('bodyMedium')}>{text}</Text>
+        </>
+      ) : null}
     </Pressable>
   );
 }

@@ -16,6 +16,8 @@ export interface CircleIconButtonProps {
   backgroundColor?: string;
   /** Drawn over the button's upper right corner (a count badge). */
   badge?: ReactNode;
+  /** Busy: the button refuses taps until its action has ended. */
+  busy?: boolean;
   testID?: string;
 }
 
@@ -30,13 +32,17 @@ export function CircleIconButton({
   color = AppColors.getTitleColor(),
   backgroundColor = AppColors.getContainerColor(),
   badge,
+  busy = false,
   testID,
 }: CircleIconButtonProps) {
   const size = Math.max(MIN_TARGET, units.r(44));
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      role="button"
+      aria-label={label}
+      aria-busy={busy}
+      aria-disabled={busy}
+      disabled={busy}
       testID={testID}
       onPress={onPress}
       style={{ width: size, height: size, borderRadius: size / 2, backgroundColor, ...styles.centre }}
@@ -48,9 +54,15 @@ export function CircleIconButton({
 }
 
 /** A delete button for a list in selection mode: it runs at once, without confirmation. */
-export function DeleteButton({ onPress }: { onPress: () => void }) {
+export function DeleteButton({ onPress, busy }: { onPress: () => void; busy?: boolean }) {
   return (
-    <CircleIconButton icon="delete" label="Delete selected" color={AppColors.errorColor} onPress={onPress} />
+    <CircleIconButton
+      icon="delete"
+      label="Delete selected"
+      color={AppColors.errorColor}
+      onPress={onPress}
+      busy={busy}
+    />
   );
 }
 

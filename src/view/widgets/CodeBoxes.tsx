@@ -1,37 +1,93 @@
-import React from 'react';
-import { OtpInput } from 'react-native-otp-entry';
+// Our own boxes: the code-entry library draws its boxes without names, and each box here must say
+// which digit it holds. One hidden field takes the typing, so paste and one-time-code autofill work.
+import React, { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { describedBy } from '@/core/a11y';
 import { units } from '@/core/units';
 import { AppColors, argb } from '@/res/colors/AppColors';
 import { textStyle } from '@/res/themes/textStyles';
 
 // A light tint of the primary colour for every box.
 const BOX_TINT = argb(0x1af97316);
+const NOT_A_DIGIT = /\D/;
 
-/** Digit boxes in a row, spaced evenly; digits show in clear and the focused box is underlined. */
-export function CodeBoxes({ digits, onChange }: { digits: number; onChange: (text: string) => void }) {
-  const box = units.w(digits > 4 ? 48 : 60);
+export interface CodeBoxesProps {
+  digits: number;
+  onChange: (text: string) => void;
+  /** Enter in the boxes: the screen's own button. */
+  onSubmit?: () => void;
+  /** The id of the line that explains a wrong code. */
+  errorId?: string;
+}
+
+/** Digit boxes in a row, spaced evenly; digits show in clear and the box to type into is underlined. */
+export function CodeBoxes({ digits, onChange, onSubmit, errorId }: CodeBoxesProps) {
+  const [text, setText] = useState('');
+  const [focused, setFocused] = useState(false);
+  const input = useRef<TextInput>(null);
+  const size = units.w(digits > 4 ? 48 : 60);
+  const next = Math.min(text.length, digits - 1);
   return (
-    <OtpInput
-      numberOfDigits={digits}
-      type="numeric"
-      autoFocus={false}
-      focusColor={AppColors.primaryColor}
-      onTextChange={onChange}
-      textInputProps={{ accessibilityLabel: 'Code' }}
-      theme={{
-        containerStyle: { justifyContent: 'space-evenly' },
-        pinCodeContainerStyle: {
-          width: box,
-          height: box,
-          borderRadius: units.r(8),
-          borderWidth: 0,
-          borderBottomWidth: 2,
-          borderColor: 'transparent',
-          backgroundColor: BOX_TINT,
-        },
-        pinCodeTextStyle: textStyle('titleMedium'),
-      }}
-    />
+    <View style={styles.row}>
+      {Array.from({ length: digits }, (_, index) => (
+        <Pressable
+          key={index}
+          testID="otp-input"
+          role="button"
+          aria-label={`Digit ${index + 1} of ${digits}`}
+          // The field takes the keys; the boxes are only there to be read and tapped.
+          focusable={false}
+          onPress={() => input.current?.focus()}
+          style={[
+            styles.box,
+            {
+              width: size,
+              height: size,
+              borderRadius: units.r(8),
+              borderBottomColor: focused && index === next ? AppColors.primaryColor : 'transparent',
+            },
+          ]}
+        >
+          <Text style={textStyle('titleMedium')}>{text[index] ?? ''}</Text>
+        </Pressable>
+      ))}
+      <TextInput
+        ref={input}
+        testID="otp-input-hidden"
+        aria-label="Code"
+        {...describedBy(errorId)}
+        value={text}
+        maxLength={digits}
+        inputMode="numeric"
+        keyboardType="number-pad"
+        autoComplete="one-time-code"
+        textContentType="oneTimeCode"
+        caretHidden
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        onChangeText={(value) => {
+          if (NOT_A_DIGIT.test(value)) return;
+          setText(value);
+          onChange(value);
+        }}
+        onSubmitEditing={onSubmit}
+        submitBehavior="submit"
+        style={[StyleSheet.absoluteFill, styles.hidden]}
+      />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  row: { width: '100%', flexDirection: 'row', justifyContent: 'space-evenly' },
+  box: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 0,
+    borderBottomWidth: 2,
+    backgroundColor: BOX_TINT,
+  },
+  // Kept on screen and tappable, but not seen: the boxes show what it holds.
+  hidden: { opacity: 0 },
+});

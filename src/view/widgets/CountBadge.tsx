@@ -6,20 +6,10 @@ import { AppColors } from '@/res/colors/AppColors';
 import { textStyle } from '@/res/themes/textStyles';
 
 /** A small round badge with a number. */
-export function CountBadge({
-  count,
-  color = AppColors.primaryColor,
-  label,
-}: {
-  count: unknown;
-  color?: string;
-  /** The accessible name, when the number alone would not say what it counts. */
-  label?: string;
-}) {
+export function CountBadge({ count, color = AppColors.primaryColor }: { count: unknown; color?: string }) {
   const size = units.r(20);
   return (
     <View
-      accessibilityLabel={label}
       style={[styles.badge, { minWidth: size, height: size, borderRadius: size / 2, backgroundColor: color }]}
     >
       <Text style={[textStyle('bodySmall', { color: AppColors.white, size: 10 }), styles.text]}>

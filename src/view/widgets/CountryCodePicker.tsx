@@ -14,8 +14,8 @@ import { RoundTextField } from '@/view/widgets/RoundTextField';
 function CountryRow({ country, onPick }: { country: Country; onPick: (c: Country) => void }) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${country.name} ${country.dialCode}`}
+      role="button"
+      aria-label={`${country.name} ${country.dialCode}`}
       onPress={() => onPick(country)}
       style={[styles.row, { paddingVertical: units.h(10) }]}
     >
@@ -58,20 +58,25 @@ export interface CountryCodePickerProps {
 export function CountryCodePicker({ countryCode, favourites, onChange }: CountryCodePickerProps) {
   const current = countries().find((c) => c.code === countryCode);
   const open = () => {
-    void overlays.open('sheet', () => (
-      <CountryList
-        favourites={favourites}
-        onPick={(country) => {
-          overlays.closeTop();
-          onChange(country);
-        }}
-      />
-    ));
+    const sheet = overlays.show(
+      'sheet',
+      () => (
+        <CountryList
+          favourites={favourites}
+          onPick={(country) => {
+            sheet.close();
+            onChange(country);
+          }}
+        />
+      ),
+      { label: 'Country code' },
+    );
   };
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Country code"
+      role="button"
+      // The name holds the code it shows, as a voice command would say it.
+      aria-label={`Country code ${current?.dialCode ?? ''}`.trim()}
       onPress={open}
       style={[
         styles.box,

@@ -36,12 +36,14 @@ export function CustomAppbar({
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   return (
     <View style={{ backgroundColor, paddingTop: top }}>
-      <View
-        accessibilityRole="header"
-        style={[styles.bar, { height: units.h(APPBAR_HEIGHT), paddingHorizontal: units.w(16) }]}
-      >
+      <View style={[styles.bar, { height: units.h(APPBAR_HEIGHT), paddingHorizontal: units.w(16) }]}>
         <Row items={leading} />
-        <Text numberOfLines={1} style={[textStyle('titleMedium'), styles.title]}>
+        {/* Only the title is the heading; the back button and the actions stay controls of their own. */}
+        <Text
+          role={title ? 'heading' : undefined}
+          numberOfLines={1}
+          style={[textStyle('titleMedium'), styles.title]}
+        >
           {title}
         </Text>
         <Row items={actions} end />

@@ -39,7 +39,10 @@ function Picker({ initial, onPick }: { initial: Date; onPick: (date: Date) => vo
 
 /** A calendar from 1 January 2000 to 1 January 2100, on today; the picked date, or undefined when closed. */
 export function pickDate(initial: Date = new Date()): Promise<Date | undefined> {
-  return overlays.open<Date>('dialog', () => (
-    <Picker initial={initial} onPick={(date) => overlays.closeTop(date)} />
-  ));
+  const dialog = overlays.show<Date>(
+    'dialog',
+    () => <Picker initial={initial} onPick={(date) => dialog.close(date)} />,
+    { label: 'Select Date' },
+  );
+  return dialog.closed;
 }

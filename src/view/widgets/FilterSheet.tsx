@@ -1,8 +1,8 @@
-import { format } from 'date-fns/format';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type TextField, useTextField } from '@/core/forms';
+import { queryDate } from '@/core/lists';
 import { units } from '@/core/units';
 import { AppColors } from '@/res/colors/AppColors';
 import { textStyle } from '@/res/themes/textStyles';
@@ -37,12 +37,7 @@ function FilterInputRow({ input }: { input: FilterInput }) {
   return (
     <View style={{ gap: units.h(6) }}>
       <Text style={textStyle('bodyLarge')}>{input.label}</Text>
-      <RoundTextField
-        hint={input.hint}
-        accessibilityLabel={input.label}
-        value={text}
-        onChangeText={setText}
-      />
+      <RoundTextField hint={input.hint} aria-label={input.label} value={text} onChangeText={setText} />
     </View>
   );
 }
@@ -66,10 +61,10 @@ export function FilterSheet({
       if (picked) onDate(picked);
     });
   };
-  const shown = date ? format(date, 'yyyy-MM-dd') : datePlaceholder;
+  const shown = date ? queryDate(date) : datePlaceholder;
   return (
     <View style={{ padding: units.w(20), gap: units.h(14) }}>
-      <Text accessibilityRole="header" style={[textStyle('titleLarge'), styles.centred]}>
+      <Text role="heading" style={[textStyle('titleLarge'), styles.centred]}>
         {title}
       </Text>
       <View style={[styles.divider, { backgroundColor: AppColors.getBorderColor() }]} />
@@ -79,8 +74,8 @@ export function FilterSheet({
       <View style={{ gap: units.h(6) }}>
         <Text style={textStyle('bodyLarge')}>{dateLabel}</Text>
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`${dateLabel}: ${shown}`}
+          role="button"
+          aria-label={`${dateLabel}: ${shown}`}
           onPress={openPicker}
           style={[
             styles.dateBox,

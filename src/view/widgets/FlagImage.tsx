@@ -15,6 +15,7 @@ export function FlagImage({ uri, country }: { uri: string; country?: string }) {
     <View style={{ width: size, height: size, borderRadius: size / 2, overflow: 'hidden' }}>
       <Image
         source={{ uri }}
+        // expo-image turns this into the picture's alt text on web (its `alt` alias is not passed on).
         accessibilityLabel={country ? `Flag of ${country}` : 'Flag'}
         contentFit="cover"
         style={StyleSheet.absoluteFill}

@@ -1,6 +1,7 @@
 import React from 'react';
-import { Pressable } from 'react-native';
+import { Pressable, View } from 'react-native';
 
+import { hitArea } from '@/core/a11y';
 import { Nav } from '@/core/Nav';
 import { units } from '@/core/units';
 import { AppColors } from '@/res/colors/AppColors';
@@ -8,24 +9,28 @@ import { routes } from '@/res/routes/routes';
 
 import { DirectionalIcon } from './DirectionalIcon';
 
-/** Back one screen, or with `toHome` the main shell in place of the whole stack. */
-export function GetBackButton({ toHome = false }: { toHome?: boolean }) {
+/**
+ * Back one screen, or with `toHome` the main shell in place of the whole stack. A screen whose back
+ * leads elsewhere (the gate) passes its own `onPress`.
+ */
+export function GetBackButton({ toHome = false, onPress }: { toHome?: boolean; onPress?: () => void }) {
   const size = units.r(38);
+  const back = onPress ?? (() => (toHome ? Nav.offAllNamed(routes.bottomNavScreen) : Nav.back()));
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Back"
-      onPress={() => (toHome ? Nav.offAllNamed(routes.bottomNavScreen) : Nav.back())}
-      style={{
-        width: size,
-        height: size,
-        borderRadius: size / 2,
-        backgroundColor: AppColors.getContainerColor(),
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <DirectionalIcon name="arrow-back" size={units.r(20)} color={AppColors.getTitleColor()} />
+    <Pressable role="button" aria-label="Back" onPress={back} style={hitArea(size, size)}>
+      <View
+        testID="back-circle"
+        style={{
+          width: size,
+          height: size,
+          borderRadius: size / 2,
+          backgroundColor: AppColors.getContainerColor(),
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <DirectionalIcon name="arrow-back" size={units.r(20)} color={AppColors.getTitleColor()} />
+      </View>
     </Pressable>
   );
 }

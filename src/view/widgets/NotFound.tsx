@@ -19,7 +19,9 @@ export function NotFound({ title, subtitle }: { title: string; subtitle: string 
         // The picture is 4:3; an explicit height, since aspectRatio does not size images on web.
         style={{ width: units.w(200), height: units.w(150) }}
       />
-      <Text style={[textStyle('titleMedium'), styles.centred]}>{title}</Text>
+      <Text role="heading" style={[textStyle('titleMedium'), styles.centred]}>
+        {title}
+      </Text>
       <Text style={[textStyle('bodyMedium'), styles.centred]}>{subtitle}</Text>
     </View>
   );

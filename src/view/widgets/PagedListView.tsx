@@ -31,6 +31,8 @@ export interface PagedListViewProps<T> {
   onRefresh: () => Promise<unknown>;
   /** Where the list reports its offsets, for lists that load more at the end. */
   scrollPosition?: ScrollPosition;
+  /** For rows changed in place: the version of their state; they are read again only when it changes. */
+  version?: number;
   /** Whatever the memoised rows draw from besides their record: the theme version, the selection. */
   extraData?: unknown;
   /** The accessible name of the list. */
@@ -54,6 +56,7 @@ export function PagedListView<T>({
   placeholder,
   onRefresh,
   scrollPosition,
+  version,
   extraData,
   label,
   testID,
@@ -77,8 +80,10 @@ export function PagedListView<T>({
   );
 
   const area = { minHeight: height * 0.6 };
-  // A copy: the controller changes its list in place, and the list compares data by identity.
-  const data = showLoader || !hasRecords ? [] : rows.slice();
+  // A copy per version: the controller changes its list in place, and the list compares data by identity.
+  const shown = !showLoader && hasRecords;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- `version` stands for in-place changes of `rows`
+  const data = useMemo(() => (shown ? rows.slice() : []), [rows, shown, version]);
   const empty = showLoader ? (
     <View style={[styles.centre, area]} testID="list-loader">
       {Utils.appLoader()}

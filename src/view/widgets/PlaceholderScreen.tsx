@@ -8,7 +8,9 @@ export function placeholder(title: string) {
   function Placeholder() {
     return (
       <View style={[styles.page, { backgroundColor: AppColors.getBackgroundColor() }]}>
-        <Text style={{ color: AppColors.getTitleColor(), fontSize: 20 }}>{title}</Text>
+        <Text role="heading" style={{ color: AppColors.getTitleColor(), fontSize: 20 }}>
+          {title}
+        </Text>
       </View>
     );
   }

@@ -1,4 +1,4 @@
-import React, { type ReactNode, type Ref, useState } from 'react';
+import React, { type ReactNode, type Ref, useId, useState } from 'react';
 import {
   Platform,
   type StyleProp,
@@ -11,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { describedBy } from '@/core/a11y';
 import { units } from '@/core/units';
 import { AppColors, argb } from '@/res/colors/AppColors';
 import { textStyle } from '@/res/themes/textStyles';
@@ -92,6 +93,11 @@ interface DecoratedBoxProps {
   decoration: InputDecoration;
   focused: boolean;
   errorText?: string;
+  /** The id of the error line, for the control it explains. */
+  errorId?: string;
+  /** Drawn above the box; the control inside is named by it. */
+  label?: string;
+  labelId?: string;
   style?: StyleProp<ViewStyle>;
   /** The outlined box itself, e.g. to measure where a menu opens. */
   boxRef?: Ref<View>;
@@ -99,10 +105,25 @@ interface DecoratedBoxProps {
 }
 
 /** The outlined, filled box with the icons and the error line, shared by text fields and drop-downs. */
-export function DecoratedBox({ decoration, focused, errorText, style, boxRef, children }: DecoratedBoxProps) {
+export function DecoratedBox({
+  decoration,
+  focused,
+  errorText,
+  errorId,
+  label,
+  labelId,
+  style,
+  boxRef,
+  children,
+}: DecoratedBoxProps) {
   const error = Boolean(errorText);
   return (
     <View style={style}>
+      {label ? (
+        <Text nativeID={labelId} style={[textStyle('bodyLarge'), { marginBottom: units.h(8) }]}>
+          {label}
+        </Text>
+      ) : null}
       <View
         ref={boxRef}
         testID="field-box"
@@ -125,7 +146,10 @@ export function DecoratedBox({ decoration, focused, errorText, style, boxRef, ch
         {decoration.suffixIcon}
       </View>
       {error ? (
-        <Text style={[decoration.errorStyle, { marginTop: units.h(4), marginLeft: units.w(12) }]}>
+        <Text
+          nativeID={errorId}
+          style={[decoration.errorStyle, { marginTop: units.h(4), marginLeft: units.w(12) }]}
+        >
           {errorText}
         </Text>
       ) : null}
@@ -136,6 +160,8 @@ export function DecoratedBox({ decoration, focused, errorText, style, boxRef, ch
 export interface RoundTextFieldProps
   extends Omit<TextInputProps, 'style' | 'placeholder'>, DecorationOptions {
   hint: string;
+  /** Shown above the field; it names the field, otherwise the hint does. */
+  label?: string;
   /** Shown under the field, with the error border. */
   errorText?: string;
   style?: StyleProp<ViewStyle>;
@@ -145,6 +171,7 @@ export interface RoundTextFieldProps
 
 export function RoundTextField({
   hint,
+  label,
   borderColor,
   fillColor,
   prefixIcon,
@@ -158,12 +185,24 @@ export function RoundTextField({
   ...input
 }: RoundTextFieldProps) {
   const [focused, setFocused] = useState(false);
+  const id = useId();
+  const errorId = errorText ? `${id}-error` : undefined;
+  const labelId = `${id}-label`;
   const decoration = roundInputDecoration(hint, { borderColor, fillColor, prefixIcon, suffixIcon });
   return (
-    <DecoratedBox decoration={decoration} focused={focused} errorText={errorText} style={style}>
+    <DecoratedBox
+      decoration={decoration}
+      focused={focused}
+      errorText={errorText}
+      errorId={errorId}
+      label={label}
+      labelId={labelId}
+      style={style}
+    >
       <TextInput
         ref={ref}
-        accessibilityLabel={hint}
+        {...(label ? { 'aria-labelledby': labelId } : { 'aria-label': hint || undefined })}
+        {...describedBy(errorId)}
         placeholder={decoration.hintText}
         placeholderTextColor={decoration.hintStyle.color as string}
         selectionColor={AppColors.primaryColor}

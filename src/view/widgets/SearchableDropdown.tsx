@@ -129,12 +129,7 @@ export function SearchableDropdown({
 
   return (
     <>
-      <Pressable
-        accessibilityRole="combobox"
-        accessibilityLabel={hint}
-        accessibilityState={{ expanded: open }}
-        onPress={openMenu}
-      >
+      <Pressable role="combobox" aria-label={hint} aria-expanded={open} onPress={openMenu}>
         <DecoratedBox decoration={decoration} focused={open} errorText={errorText} boxRef={boxRef}>
           <View style={{ height: units.h(26), marginVertical: units.h(11), justifyContent: 'center' }}>
             <Text numberOfLines={1} style={selected ? rowText : decoration.hintStyle}>

@@ -18,7 +18,7 @@ export function SelectionBar({ onSelectAll, onCancel }: { onSelectAll: () => voi
 
 function BarButton({ text, onPress }: { text: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={text} onPress={onPress} style={styles.button}>
+    <Pressable role="button" aria-label={text} onPress={onPress} style={styles.button}>
       <Text style={textStyle('titleMedium', { color: AppColors.primaryColor, size: 14 })}>{text}</Text>
     </Pressable>
   );

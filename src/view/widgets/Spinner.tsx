@@ -25,7 +25,8 @@ export function Spinner({ color, size = 24, strokeWidth = 2, style, testID }: Sp
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <Animated.View
-      accessibilityRole="progressbar"
+      role="progressbar"
+      aria-label="Loading"
       testID={testID}
       style={[{ width: size, height: size, transform: [{ rotate }] }, style]}
     >

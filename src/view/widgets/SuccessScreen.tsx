@@ -60,7 +60,7 @@ export function SuccessScreen({ status, message, onReturn }: SuccessScreenProps)
               { top: -half, width: units.h(ANIMATION_HEIGHT), height: units.h(ANIMATION_HEIGHT) },
             ]}
           />
-          <Text testID="success-status" style={[textStyle('titleMedium'), styles.centred]}>
+          <Text testID="success-status" role="heading" style={[textStyle('titleMedium'), styles.centred]}>
             {Utils.capitalizeEachWord(status ?? '')}
           </Text>
           <Text

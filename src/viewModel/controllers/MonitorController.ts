@@ -35,10 +35,18 @@ export class MonitorController extends Controller {
       if (this.closed) return;
       if (Utils.isSuccess(answer)) {
         const entries = list(asObject(answer.message, 'message'), 'lists');
+        const previous = this.monitorList;
         const next: MonitorModel[] = [];
         this.monitorList = next;
-        // A visitor of another shape ends this poll; those before it stay until the next one.
-        for (const entry of entries) next.push(MonitorModel.fromJson(entry));
+        // A visitor of another shape ends this poll; those before it stay until the next one. A visitor
+        // shown as before keeps its record, so its row is not drawn again.
+        entries.forEach((entry, i) => {
+          const visitor = MonitorModel.fromJson(entry);
+          next.push(visitor.sameAs(previous[i]) ? previous[i] : visitor);
+        });
+        if (next.length === previous.length && next.every((visitor, i) => visitor === previous[i])) {
+          this.monitorList = previous;
+        }
       } else {
         Utils.handleFailureResponse(answer as Envelope);
       }

@@ -1,6 +1,6 @@
 import { Controller } from '@/core/Controller';
 import { Form, required, TextField } from '@/core/forms';
-import { Nav } from '@/core/Nav';
+import type { OverlayHandle } from '@/core/overlays';
 import { MessageResponseModel } from '@/model/MessageResponseModel';
 import { SendCodeModel, VerifyCodeModel } from '@/model/ResetPasswordModel';
 import { ResetPasswordRepository } from '@/repo/ResetPasswordRepository';
@@ -32,16 +32,18 @@ export class ResetPasswordController extends Controller {
     this.isLoading = on;
   };
 
-  /** Completes with the success envelope, or undefined when the step failed. */
-  sendCode(): Promise<Envelope | undefined> {
+  /**
+   * Completes with the success envelope, or undefined when the step failed. Success closes `sheet`,
+   * the step's own, whatever else is showing.
+   */
+  sendCode(sheet?: OverlayHandle): Promise<Envelope | undefined> {
     return runAction(
       this,
       this.busy,
       () => this.resetPasswordRepository.sendCode({ email: this.emailController.text }),
       (envelope) => {
         const sent = SendCodeModel.fromJson(envelope.message);
-        // back() first: it must close this sheet (or a visible snackbar), not the one shown next.
-        Nav.back();
+        sheet?.close();
         Utils.handleSuccessResponse(envelope.status, sent.message);
         this.email = sent.email;
         this.emailController.clear();
@@ -50,15 +52,15 @@ export class ResetPasswordController extends Controller {
     );
   }
 
-  /** Completes with the success envelope, or undefined when the step failed. */
-  matchCode(): Promise<Envelope | undefined> {
+  /** Completes with the success envelope, or undefined when the step failed; success closes `sheet`. */
+  matchCode(sheet?: OverlayHandle): Promise<Envelope | undefined> {
     return runAction(
       this,
       this.busy,
       () => this.resetPasswordRepository.matchCode({ email: this.email, code: this.codeController.text }),
       (envelope) => {
         const checked = VerifyCodeModel.fromJson(envelope.message);
-        Nav.back();
+        sheet?.close();
         Utils.handleSuccessResponse(envelope.status, 'OTP verified successfully');
         this.resetToken = checked.token;
         return envelope;
@@ -66,7 +68,10 @@ export class ResetPasswordController extends Controller {
     );
   }
 
-  /** Returns at once to the button; the outcome arrives later. */
+  /**
+   * Returns at once to the button; the outcome arrives later. Its sheet has closed by then, so the
+   * answer closes nothing: an earlier sheet, a snackbar or a later sheet stays as it is.
+   */
   changePassword(): Promise<void> {
     return runAction(
       this,
@@ -79,7 +84,6 @@ export class ResetPasswordController extends Controller {
         }),
       (envelope) => {
         const { status, message } = MessageResponseModel.fromJson(envelope);
-        Nav.back();
         Utils.handleSuccessResponse(status, message);
       },
     );

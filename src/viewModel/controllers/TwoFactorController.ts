@@ -1,5 +1,6 @@
 import { Controller } from '@/core/Controller';
 import { Form, required, TextField, when } from '@/core/forms';
+import type { OverlayHandle } from '@/core/overlays';
 import { isEnvelope } from '@/data/appException';
 import { MessageResponseModel } from '@/model/MessageResponseModel';
 import { TwoFactorModel } from '@/model/TwoFactorModel';
@@ -61,19 +62,21 @@ export class TwoFactorController extends Controller {
     this.notify();
   }
 
-  /** Returns at once to the sheet; the outcome arrives later. */
-  enableTwoFactor(): Promise<void> {
+  /** The sheet stays, its button busy, until the answer; success closes `sheet`, the sheet asked from. */
+  enableTwoFactor(sheet?: OverlayHandle): Promise<void> {
     return this.submit(
       () => this.twoFactorRepository.enableTwoFactor({ code: this.codeController.text }),
       () => this.codeController.clear(),
+      sheet,
     );
   }
 
-  /** Returns at once to the sheet; the outcome arrives later. */
-  disableTwoFactor(): Promise<void> {
+  /** As enableTwoFactor, with the password. */
+  disableTwoFactor(sheet?: OverlayHandle): Promise<void> {
     return this.submit(
       () => this.twoFactorRepository.disableTwoFactor({ password: this.passwordController.text }),
       () => this.passwordController.clear(),
+      sheet,
     );
   }
 
@@ -93,13 +96,18 @@ export class TwoFactorController extends Controller {
     }
   }
 
-  private submit(request: () => Promise<unknown>, emptyField: () => void): Promise<void> {
+  private submit(
+    request: () => Promise<unknown>,
+    emptyField: () => void,
+    sheet: OverlayHandle | undefined,
+  ): Promise<void> {
     return runAction(
       this,
       (on) => (this.isSubmitting = on),
       request,
       (envelope) => {
         const { status, message } = MessageResponseModel.fromJson(envelope);
+        sheet?.close();
         Utils.handleSuccessResponse(status, message);
         void this.fetchTwoFactorData();
         emptyField();

@@ -30,6 +30,12 @@ test('a burst of scroll events at the end counts once; coming back to the end co
   position.update(1000, 2000);
   position.update(2000, 2000);
   expect(ends()).toBe(2);
+  // One long jump from that end to the end of a longer list is a new end.
+  position.update(3000, 3000);
+  expect(ends()).toBe(3);
+  position.update(2000, 3000);
+  position.update(3000, 3000);
+  expect(ends()).toBe(4);
 });
 
 test('a listener that stopped hears nothing, and a reset list starts at the top', () => {

@@ -383,3 +383,17 @@ describe.each(members)('$name list', (m) => {
     });
   }
 });
+
+test('a second delete while one is under way sends nothing', async () => {
+  freshWorld('/bottomNavScreen');
+  const answer = held();
+  const api = new FakeApi().reply(answer.promise);
+  const inbox = Get.put(new InboxController(new InboxRepository(api, base), () => undefined));
+  inbox.toggleSelectionMode();
+  const first = inbox.deleteInbox();
+  await inbox.deleteInbox();
+  answer.release(ok('Deleted'));
+  await first;
+  expect(api.calls).toHaveLength(1);
+  expect(inbox.isDeleting).toBe(false);
+});

@@ -38,7 +38,12 @@ function SetUp({ controller, data }: { controller: TwoFactorController; data: Tw
         {label('Use an authenticator app to get the authentication codes.')}
       </Text>
       <VSpace height={20} />
-      <View testID="qr-code" style={[styles.qrBox, { padding: units.r(8), borderRadius: units.r(8) }]}>
+      <View
+        testID="qr-code"
+        role="img"
+        aria-label="QR code for your authenticator app"
+        style={[styles.qrBox, { padding: units.r(8), borderRadius: units.r(8) }]}
+      >
         <QRCode
           value={data.qrCodeUrl}
           size={qrSize}
@@ -69,8 +74,8 @@ function SetUp({ controller, data }: { controller: TwoFactorController; data: Tw
           </Text>
         </View>
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Copy secret"
+          role="button"
+          aria-label="Copy secret"
           onPress={() => void Utils.copyToClipboard(data.secret)}
           style={[
             styles.copy,

@@ -3,7 +3,7 @@ import React from 'react';
 import { Text, View } from 'react-native';
 
 import { FieldBinding } from '@/core/forms';
-import { Nav } from '@/core/Nav';
+import { useOverlay } from '@/core/OverlayHost';
 import { overlays } from '@/core/overlays';
 import { units } from '@/core/units';
 import { useController } from '@/core/useController';
@@ -14,19 +14,25 @@ import { RoundTextField } from '@/view/widgets/RoundTextField';
 import { VSpace } from '@/view/widgets/Space';
 import type { TwoFactorController } from '@/viewModel/controllers/TwoFactorController';
 
+const headingOf = (controller: TwoFactorController) =>
+  controller.disabling ? 'Enter Password' : 'Enter the 6-digit code';
+
 function TwoFactorSheet({ controller: given }: { controller: TwoFactorController }) {
   const controller = useController(() => given);
   const disabling = controller.disabling;
+  const sheet = useOverlay();
 
+  // The sheet stays with its button busy until the answer; success closes it.
   const onVerify = () => {
     if (!controller.formKey.validate()) return;
-    Nav.back();
-    void (disabling ? controller.disableTwoFactor() : controller.enableTwoFactor());
+    void (disabling ? controller.disableTwoFactor(sheet) : controller.enableTwoFactor(sheet));
   };
 
   return (
     <View style={{ padding: units.w(20) }}>
-      <Text style={textStyle('bodyLarge')}>{disabling ? 'Enter Password' : 'Enter the 6-digit code'}</Text>
+      <Text role="heading" style={textStyle('bodyLarge')}>
+        {headingOf(controller)}
+      </Text>
       <VSpace height={8} />
       <Text style={textStyle('bodyMedium')}>
         {disabling
@@ -42,7 +48,8 @@ function TwoFactorSheet({ controller: given }: { controller: TwoFactorController
         {(bound) => (
           <RoundTextField
             hint=""
-            accessibilityLabel={disabling ? 'Password' : 'Code'}
+            aria-label={disabling ? 'Password' : 'Code'}
+            autoComplete={disabling ? 'current-password' : 'one-time-code'}
             autoCapitalize="none"
             secureTextEntry={disabling}
             keyboardType={disabling ? 'default' : 'number-pad'}
@@ -53,6 +60,8 @@ function TwoFactorSheet({ controller: given }: { controller: TwoFactorController
                 color={AppColors.getTextColor2()}
               />
             }
+            returnKeyType="done"
+            onSubmitEditing={onVerify}
             {...bound}
           />
         )}
@@ -67,5 +76,5 @@ function TwoFactorSheet({ controller: given }: { controller: TwoFactorController
 export function showTwoFactorSheet(controller: TwoFactorController): void {
   // Messages of an earlier opening do not greet the next one.
   controller.formKey.clearErrors();
-  void overlays.open('sheet', () => <TwoFactorSheet controller={controller} />);
+  overlays.show('sheet', () => <TwoFactorSheet controller={controller} />, { label: headingOf(controller) });
 }

@@ -1,7 +1,8 @@
 import React, { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { FieldBinding } from '@/core/forms';
+import { TEXT_TARGET } from '@/core/a11y';
+import { FieldBinding, useEnterChain } from '@/core/forms';
 import { units } from '@/core/units';
 import { useController } from '@/core/useController';
 import { Get } from '@/dependency/registry';
@@ -12,7 +13,7 @@ import { AppButton } from '@/view/widgets/AppButton';
 import { CheckBox } from '@/view/widgets/CheckBox';
 import { PasswordField } from '@/view/widgets/PasswordField';
 import { RoundTextField } from '@/view/widgets/RoundTextField';
-import { HSpace, VSpace } from '@/view/widgets/Space';
+import { VSpace } from '@/view/widgets/Space';
 import { AuthController } from '@/viewModel/controllers/AuthController';
 
 import { showResetPasswordModal } from '../forgotPassword/GetCode';
@@ -25,6 +26,7 @@ export function SignInScreen() {
   }, [controller]);
 
   const signIn = () => controller.submit();
+  const field = useEnterChain(2, signIn);
 
   return (
     <ScrollView
@@ -32,12 +34,23 @@ export function SignInScreen() {
       style={{ backgroundColor: AppColors.getBackgroundColor() }}
       contentContainerStyle={[styles.page, { paddingHorizontal: units.w(20), paddingVertical: units.h(60) }]}
     >
-      <Text style={textStyle('titleLarge')}>Welcome Back</Text>
+      <Text role="heading" style={textStyle('titleLarge')}>
+        Welcome Back
+      </Text>
       <VSpace height={6} />
       <Text style={textStyle('bodyMedium')}>Sign in to your account</Text>
       <VSpace height={32} />
       <FieldBinding field={controller.usernameController} form={controller.formKey}>
-        {(bound) => <RoundTextField hint="Username" autoCapitalize="none" autoCorrect={false} {...bound} />}
+        {(bound) => (
+          <RoundTextField
+            hint="Username"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="username"
+            {...field(0)}
+            {...bound}
+          />
+        )}
       </FieldBinding>
       <VSpace height={16} />
       <FieldBinding field={controller.passwordController} form={controller.formKey}>
@@ -46,23 +59,21 @@ export function SignInScreen() {
             hint="Password"
             hidden={controller.obscurePassword}
             onToggleHidden={() => controller.togglePassword()}
-            onSubmitEditing={signIn}
+            autoComplete="current-password"
+            {...field(1)}
             {...bound}
           />
         )}
       </FieldBinding>
       <VSpace height={12} />
       <View style={styles.row}>
-        <View style={styles.remember}>
-          <CheckBox
-            label="Remember me"
-            checked={controller.rememberMe}
-            onChange={(next) => controller.setRememberMe(next)}
-          />
-          <HSpace width={6} />
-          <Text style={textStyle('bodyMedium')}>Remember me</Text>
-        </View>
-        <Pressable accessibilityRole="link" onPress={showResetPasswordModal}>
+        <CheckBox
+          label="Remember me"
+          text="Remember me"
+          checked={controller.rememberMe}
+          onChange={(next) => controller.setRememberMe(next)}
+        />
+        <Pressable role="button" onPress={showResetPasswordModal} style={TEXT_TARGET}>
           <Text style={textStyle('bodyMedium', { color: AppColors.primaryColor })}>Forgot Password?</Text>
         </Pressable>
       </View>
@@ -75,5 +86,4 @@ export function SignInScreen() {
 const styles = StyleSheet.create({
   page: { flexGrow: 1, alignItems: 'stretch' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  remember: { flexDirection: 'row', alignItems: 'center' },
 });

@@ -1,7 +1,8 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { FieldBinding, Form, matching, required, sameAs, TextField } from '@/core/forms';
+import { TEXT_TARGET } from '@/core/a11y';
+import { FieldBinding, Form, matching, required, sameAs, TextField, useEnterChain } from '@/core/forms';
 import { Nav } from '@/core/Nav';
 import { units } from '@/core/units';
 import { AppColors } from '@/res/colors/AppColors';
@@ -56,14 +57,17 @@ export function SignUpScreen() {
   const signUp = () => {
     form.validate();
   };
+  const chain = useEnterChain(5, signUp);
 
-  const passwordField = (field: 'password' | 'confirm', hint: string) => (
+  const passwordField = (field: 'password' | 'confirm', hint: string, index: number) => (
     <FieldBinding field={fields[field]} form={form}>
       {(bound) => (
         <PasswordField
           hint={hint}
           hidden={obscurePassword}
           onToggleHidden={togglePasswordVisibility}
+          autoComplete="new-password"
+          {...chain(index)}
           {...bound}
         />
       )}
@@ -76,12 +80,14 @@ export function SignUpScreen() {
       style={{ backgroundColor: AppColors.getBackgroundColor() }}
       contentContainerStyle={{ paddingHorizontal: units.w(20), paddingVertical: units.h(50) }}
     >
-      <Text style={textStyle('titleLarge')}>Welcome Back</Text>
+      <Text role="heading" style={textStyle('titleLarge')}>
+        Welcome Back
+      </Text>
       <VSpace height={6} />
       <Text style={textStyle('bodyMedium')}>Hello there, log in to continue!</Text>
       <VSpace height={28} />
       <FieldBinding field={fields.name} form={form}>
-        {(bound) => <RoundTextField hint="Full Name" {...bound} />}
+        {(bound) => <RoundTextField hint="Full Name" autoComplete="name" {...chain(0)} {...bound} />}
       </FieldBinding>
       <VSpace height={14} />
       <FieldBinding field={fields.email} form={form}>
@@ -90,6 +96,8 @@ export function SignUpScreen() {
             hint="Email Address"
             keyboardType="email-address"
             autoCapitalize="none"
+            autoComplete="email"
+            {...chain(1)}
             {...bound}
           />
         )}
@@ -108,13 +116,22 @@ export function SignUpScreen() {
         />
         <HSpace width={10} />
         <FieldBinding field={fields.phone} form={form}>
-          {(bound) => <RoundTextField hint="Phone" keyboardType="phone-pad" style={styles.grow} {...bound} />}
+          {(bound) => (
+            <RoundTextField
+              hint="Phone"
+              keyboardType="phone-pad"
+              autoComplete="tel"
+              style={styles.grow}
+              {...chain(2)}
+              {...bound}
+            />
+          )}
         </FieldBinding>
       </View>
       <VSpace height={14} />
-      {passwordField('password', 'Password')}
+      {passwordField('password', 'Password', 3)}
       <VSpace height={14} />
-      {passwordField('confirm', 'Confirm Password')}
+      {passwordField('confirm', 'Confirm Password', 4)}
       <VSpace height={24} />
       <AppButton text={tr('Sign Up')} onTap={signUp} />
       <VSpace height={24} />
@@ -145,7 +162,7 @@ export function SignUpScreen() {
       <VSpace height={24} />
       <View style={styles.socialRow}>
         <Text style={textStyle('bodyMedium')}>Already an user? </Text>
-        <Pressable accessibilityRole="link" onPress={() => Nav.back()}>
+        <Pressable role="button" onPress={() => Nav.back()} style={TEXT_TARGET}>
           <Text style={textStyle('bodyMedium', { color: AppColors.primaryColor })}>{tr('Sign In')}</Text>
         </Pressable>
       </View>

@@ -1,6 +1,7 @@
 import React from 'react';
 
 import { FieldBinding } from '@/core/forms';
+import { useOverlay } from '@/core/OverlayHost';
 import { AppButton } from '@/view/widgets/AppButton';
 import { AssetIcon } from '@/view/widgets/AssetIcon';
 import { RoundTextField } from '@/view/widgets/RoundTextField';
@@ -9,18 +10,21 @@ import { VSpace } from '@/view/widgets/Space';
 import { showOtpModal } from './MatchOTP';
 import { openRecoverySheet, RecoveryStep, useResetPassword } from './recoverySheet';
 
+const TITLE = 'Forgot Password';
+
 /** Step 1: the address to send the code to. The client does not check it. */
 export function GetCode() {
   const controller = useResetPassword();
+  const sheet = useOverlay();
 
   const onContinue = async () => {
-    const envelope = await controller.sendCode();
+    const envelope = await controller.sendCode(sheet);
     if (envelope?.status === 'success') showOtpModal();
   };
 
   return (
     <RecoveryStep
-      title="Forgot Password"
+      title={TITLE}
       text="Enter your email for the verification process, we will send 4 digits code to your email."
     >
       <FieldBinding field={controller.emailController}>
@@ -29,6 +33,9 @@ export function GetCode() {
             hint="Email Address"
             keyboardType="email-address"
             autoCapitalize="none"
+            autoComplete="email"
+            returnKeyType="go"
+            onSubmitEditing={() => void onContinue()}
             prefixIcon={<AssetIcon name="mail" />}
             {...bound}
           />
@@ -42,5 +49,5 @@ export function GetCode() {
 
 /** "Forgot Password?" on the sign-in screen. */
 export function showResetPasswordModal(): void {
-  openRecoverySheet(() => <GetCode />);
+  openRecoverySheet(TITLE, () => <GetCode />);
 }

@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
 
+import { useOverlay } from '@/core/OverlayHost';
 import { AppColors } from '@/res/colors/AppColors';
 import { Utils } from '@/util/utils';
 import { AppButton } from '@/view/widgets/AppButton';
@@ -9,9 +10,12 @@ import { VSpace } from '@/view/widgets/Space';
 import { openRecoverySheet, RecoveryStep, useResetPassword } from './recoverySheet';
 import { showResetPassword } from './ResetPasswordSheet';
 
+const TITLE = 'Enter your OTP code';
+
 /** Step 2: the 4-digit code from the e-mail. */
 export function MatchOTP() {
   const controller = useResetPassword();
+  const sheet = useOverlay();
   // The boxes open empty, so a code held from an earlier recovery must not go out unseen.
   useState(() => controller.codeController.clear());
 
@@ -20,17 +24,18 @@ export function MatchOTP() {
       Utils.toastMessage('Please enter the OTP code', { bgColor: AppColors.errorColor });
       return;
     }
-    const envelope = await controller.matchCode();
+    const envelope = await controller.matchCode(sheet);
     if (envelope?.status === 'success') showResetPassword();
   };
 
   return (
-    <RecoveryStep title="Enter your OTP code" text="Enter the 4 digits code that you received on your email">
+    <RecoveryStep title={TITLE} text="Enter the 4 digits code that you received on your email">
       <CodeBoxes
         digits={4}
         onChange={(text) => {
           controller.codeController.text = text;
         }}
+        onSubmit={() => void onContinue()}
       />
       <VSpace height={24} />
       <AppButton text="Continue" isLoading={controller.isLoading} onTap={() => void onContinue()} />
@@ -39,5 +44,5 @@ export function MatchOTP() {
 }
 
 export function showOtpModal(): void {
-  openRecoverySheet(() => <MatchOTP />);
+  openRecoverySheet(TITLE, () => <MatchOTP />);
 }

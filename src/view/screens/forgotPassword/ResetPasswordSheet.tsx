@@ -1,8 +1,8 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { FieldBinding, type TextField } from '@/core/forms';
-import { Nav } from '@/core/Nav';
+import { FieldBinding, type TextField, useEnterChain } from '@/core/forms';
+import { useOverlay } from '@/core/OverlayHost';
 import { units } from '@/core/units';
 import { AppColors } from '@/res/colors/AppColors';
 import { textStyle } from '@/res/themes/textStyles';
@@ -28,22 +28,26 @@ function useBottomNotice(): [string | undefined, (text: string) => void] {
   return [notice, show];
 }
 
+const TITLE = 'Create New password';
+
 /** Step 3: the new password twice; the server compares them. */
 export function ResetPasswordSheet() {
   const controller = useResetPassword();
   const [notice, showNotice] = useBottomNotice();
+  const sheet = useOverlay();
 
   const onReset = () => {
     if (controller.formKey.validate()) {
       void controller.changePassword();
-      Nav.back();
+      sheet?.close();
     } else {
       showNotice(controller.formKey.firstError() ?? '');
     }
   };
 
   // The sheet's one notice tells what is missing, so the fields show no message of their own.
-  const field = (hint: string, handle: TextField, hidden: boolean, onEye: () => void) => (
+  const chain = useEnterChain(2, onReset);
+  const field = (index: number, hint: string, handle: TextField, hidden: boolean, onEye: () => void) => (
     <FieldBinding field={handle}>
       {({ value, onChangeText }) => (
         <PasswordField
@@ -52,6 +56,8 @@ export function ResetPasswordSheet() {
           onChangeText={onChangeText}
           hidden={hidden}
           onToggleHidden={onEye}
+          autoComplete="new-password"
+          {...chain(index)}
           prefixIcon={<AssetIcon name="key" />}
         />
       )}
@@ -61,14 +67,15 @@ export function ResetPasswordSheet() {
   return (
     <View>
       <RecoveryStep
-        title="Create New password"
+        title={TITLE}
         text="Set the new password for your account so that you can login and access all the features."
       >
-        {field('Password', controller.passwordController, controller.obscurePassword, () =>
+        {field(0, 'Password', controller.passwordController, controller.obscurePassword, () =>
           controller.togglePassword(),
         )}
         <VSpace height={16} />
         {field(
+          1,
           'Confirm Password',
           controller.confirmPasswordController,
           controller.obscureConfirmPassword,
@@ -79,7 +86,7 @@ export function ResetPasswordSheet() {
       </RecoveryStep>
       {notice ? (
         <View
-          accessibilityRole="alert"
+          role="alert"
           style={[styles.notice, { padding: units.w(14), backgroundColor: AppColors.getTitleColor() }]}
         >
           <Text style={textStyle('bodyMedium', { color: AppColors.getBackgroundColor() })}>{notice}</Text>
@@ -90,7 +97,7 @@ export function ResetPasswordSheet() {
 }
 
 export function showResetPassword(): void {
-  openRecoverySheet(() => <ResetPasswordSheet />);
+  openRecoverySheet(TITLE, () => <ResetPasswordSheet />);
 }
 
 const styles = StyleSheet.create({

@@ -19,8 +19,8 @@ export function useResetPassword(): ResetPasswordController {
 }
 
 /** Opens a recovery step as a bottom sheet; a tap outside or a swipe closes it without a request. */
-export function openRecoverySheet(render: () => ReactNode): void {
-  void overlays.open('sheet', render);
+export function openRecoverySheet(title: string, render: () => ReactNode): void {
+  overlays.show('sheet', render, { label: title });
 }
 
 /** The frame every recovery sheet shares: heading, explanation, then the step's own controls. */
@@ -35,7 +35,9 @@ export function RecoveryStep({
 }) {
   return (
     <View style={{ padding: units.w(20) }}>
-      <Text style={textStyle('titleMedium')}>{title}</Text>
+      <Text role="heading" style={textStyle('titleMedium')}>
+        {title}
+      </Text>
       <VSpace height={8} />
       <Text style={textStyle('bodyMedium')}>{text}</Text>
       <VSpace height={20} />

@@ -64,8 +64,8 @@ export function BottomNavbar({ monitor = netInfoMonitor }: { monitor?: Connectiv
         <Tab key={selectedIndex} />
       </View>
       <View
-        accessibilityRole="tablist"
-        accessibilityLabel="Main tabs"
+        role="tablist"
+        aria-label="Main tabs"
         style={[
           styles.bar,
           {
@@ -81,9 +81,9 @@ export function BottomNavbar({ monitor = netInfoMonitor }: { monitor?: Connectiv
           return (
             <Pressable
               key={tab.label}
-              accessibilityRole="tab"
-              accessibilityLabel={tab.label}
-              accessibilityState={{ selected }}
+              role="tab"
+              aria-label={tab.label}
+              aria-selected={selected}
               onPress={() => setSelectedIndex(index)}
               style={[styles.item, { width: units.r(48), height: units.r(48), borderRadius: units.r(24) }]}
             >

@@ -1,8 +1,16 @@
 // The home tab: greeting, monitoring button, the inbox tabs, search, filter, selection and rows.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import React, { useCallback, useEffect, useState } from 'react';
-import { Image as NativeImage, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  Image as NativeImage,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { TabView } from 'react-native-tab-view';
 
@@ -52,6 +60,7 @@ function Header({
     <View style={[styles.header, { paddingHorizontal: units.w(20), gap: units.w(10) }]}>
       <Image
         source={held ? { uri: held.image } : USER_PICTURE}
+        // expo-image turns this into the picture's alt text on web (its `alt` alias is not passed on).
         accessibilityLabel="Profile picture"
         contentFit="cover"
         style={{ width: size, height: size, borderRadius: size / 2 }}
@@ -64,7 +73,9 @@ function Header({
           {label('Welcome back!')}
         </Text>
       </View>
-      {inbox.isSelectionMode ? <DeleteButton onPress={() => void inbox.deleteInbox()} /> : null}
+      {inbox.isSelectionMode ? (
+        <DeleteButton onPress={() => void inbox.deleteInbox()} busy={inbox.isDeleting} />
+      ) : null}
       <CircleIconButton
         icon="insert-chart"
         label={`Monitoring, ${monitor.monitorList.length} visitors`}
@@ -86,17 +97,21 @@ function TabBar({
   onPress: (i: number) => void;
 }) {
   return (
-    <View
-      accessibilityRole="tablist"
-      style={[styles.tabs, { paddingHorizontal: units.w(20), gap: units.w(18) }]}
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.tabScroll}
+      contentContainerStyle={[styles.tabs, { paddingHorizontal: units.w(20), gap: units.w(18) }]}
+      role="tablist"
+      aria-label="Inbox tabs"
     >
       {tabs.map((tab, i) => {
         const selected = i === index;
         return (
           <Pressable
             key={tab}
-            accessibilityRole="tab"
-            accessibilityLabel={tab}
+            role="tab"
+            aria-label={tab}
             aria-selected={selected}
             onPress={() => onPress(i)}
             style={styles.tab}
@@ -113,7 +128,7 @@ function TabBar({
           </Pressable>
         );
       })}
-    </View>
+    </ScrollView>
   );
 }
 
@@ -130,8 +145,8 @@ function SearchRow({ inbox }: { inbox: InboxController }) {
         prefixIcon={<MaterialIcons name="search" size={units.r(20)} color={AppColors.getTextColor2()} />}
       />
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Filter"
+        role="button"
+        aria-label="Filter"
         onPress={showInboxFilterSheet}
         style={[
           styles.filter,
@@ -144,8 +159,23 @@ function SearchRow({ inbox }: { inbox: InboxController }) {
   );
 }
 
-function InboxArea({ inbox, monitor }: { inbox: InboxController; monitor: MonitorController }) {
+// Memoised: a monitoring poll redraws the header's badge, not the list. A notice of the inbox
+// (`version`) or a theme switch draws it again; the rows are read again only when they changed.
+const InboxArea = memo(function InboxArea({
+  inbox,
+  monitor,
+  rowsVersion,
+  themeVersion,
+}: {
+  inbox: InboxController;
+  monitor: MonitorController;
+  version: number;
+  rowsVersion: number;
+  themeVersion: number;
+}) {
   const selected = inbox.selectedIds;
+  const selecting = inbox.isSelectionMode;
+  const extraData = useMemo(() => [themeVersion, selecting, selected], [themeVersion, selecting, selected]);
   const toggle = useCallback(() => inbox.toggleSelectionMode(), [inbox]);
   const pick = useCallback((id: string) => inbox.handleItemSelected(id), [inbox]);
   const refresh = useCallback(async () => {
@@ -161,9 +191,10 @@ function InboxArea({ inbox, monitor }: { inbox: InboxController; monitor: Monito
         toggleSelectionMode={toggle}
         handleItemSelected={pick}
         onOpen={openChat}
+        themeVersion={themeVersion}
       />
     ),
-    [inbox, toggle, pick],
+    [inbox, toggle, pick, themeVersion],
   );
   return (
     <PagedListView
@@ -178,10 +209,11 @@ function InboxArea({ inbox, monitor }: { inbox: InboxController; monitor: Monito
       placeholder={<NotFound title="No Inbox available!" subtitle="" />}
       onRefresh={refresh}
       scrollPosition={inbox.scrollPosition}
-      extraData={[themeState.getVersion(), inbox.isSelectionMode, selected]}
+      version={rowsVersion}
+      extraData={extraData}
     />
   );
-}
+});
 
 export function HomeScreen() {
   const inbox = useController(() => Get.put(new InboxController()));
@@ -231,7 +263,13 @@ export function HomeScreen() {
         // The three pages show the same list; only the shown one holds it, so one list scrolls.
         renderScene={({ route }) =>
           route.key === String(index) ? (
-            <InboxArea inbox={inbox} monitor={monitor} />
+            <InboxArea
+              inbox={inbox}
+              monitor={monitor}
+              version={inbox.getVersion()}
+              rowsVersion={inbox.rowsVersion}
+              themeVersion={themeState.getVersion()}
+            />
           ) : (
             <View style={styles.fill} />
           )
@@ -245,6 +283,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
   greeting: { flex: 1 },
+  tabScroll: { flexGrow: 0 },
   tabs: { flexDirection: 'row', alignItems: 'center' },
   tab: { flexDirection: 'row', alignItems: 'center', minHeight: 44, gap: 6 },
   tabMark: { width: 3, height: 16, borderRadius: 2 },

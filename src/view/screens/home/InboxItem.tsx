@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { units } from '@/core/units';
 import type { InboxModel } from '@/model/InboxModel';
@@ -9,6 +9,7 @@ import { textStyle } from '@/res/themes/textStyles';
 import { Utils } from '@/util/utils';
 import { CountBadge } from '@/view/widgets/CountBadge';
 import { FlagImage } from '@/view/widgets/FlagImage';
+import { listRowStyles } from '@/view/widgets/listRowStyles';
 
 export interface InboxItemProps {
   inbox: InboxModel;
@@ -20,6 +21,8 @@ export interface InboxItemProps {
   handleItemSelected: (id: string) => void;
   /** A tap otherwise. */
   onOpen: (hashSlug: string) => void;
+  /** The theme version: a memoised row draws again in the new colours when it changes. */
+  themeVersion: number;
 }
 
 /** One conversation row; drawn from its props only. */
@@ -34,8 +37,7 @@ export const InboxItem = memo(function InboxItem({
   const title = inbox.lastMessageText;
   return (
     <Pressable
-      accessibilityRole={isSelectionMode ? 'checkbox' : 'button'}
-      accessibilityLabel={`${inbox.visitor}: ${title}`}
+      role={isSelectionMode ? 'checkbox' : 'button'}
       aria-checked={isSelectionMode ? selected : undefined}
       onPress={() => (isSelectionMode ? handleItemSelected(String(inbox.id)) : onOpen(inbox.hashSlug))}
       onLongPress={toggleSelectionMode}
@@ -46,6 +48,7 @@ export const InboxItem = memo(function InboxItem({
     >
       {isSelectionMode ? (
         <MaterialIcons
+          aria-hidden
           name={selected ? 'check-circle' : 'radio-button-unchecked'}
           size={units.r(22)}
           color={selected ? AppColors.primaryColor : AppColors.getBorderColor()}
@@ -61,23 +64,11 @@ export const InboxItem = memo(function InboxItem({
         </Text>
       </View>
       <View style={styles.end}>
-        {inbox.totalMessage > 0 ? (
-          <CountBadge count={inbox.totalMessage} label={`${inbox.totalMessage} messages`} />
-        ) : null}
+        {inbox.totalMessage > 0 ? <CountBadge count={inbox.totalMessage} /> : null}
         <Text style={textStyle('bodySmall')}>{Utils.dateFormat(inbox.dateText)}</Text>
       </View>
     </Pressable>
   );
 });
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 72,
-    paddingVertical: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  middle: { flex: 1, gap: 2 },
-  end: { alignItems: 'flex-end', gap: 4 },
-});
+const styles = listRowStyles;

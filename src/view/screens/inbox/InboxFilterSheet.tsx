@@ -1,5 +1,6 @@
 import React from 'react';
 
+import { useOverlay } from '@/core/OverlayHost';
 import { overlays } from '@/core/overlays';
 import { useController } from '@/core/useController';
 import { Get } from '@/dependency/registry';
@@ -10,6 +11,7 @@ import { InboxController } from '@/viewModel/controllers/InboxController';
 /** Filters the inbox on the server by visitor, IP and date, for one fetch. */
 export function InboxFilterSheet() {
   const inbox = useController(() => Get.put(new InboxController()));
+  const sheet = useOverlay();
   return (
     <FilterSheet
       title={label('Filter By')}
@@ -26,7 +28,7 @@ export function InboxFilterSheet() {
       onReset={() => inbox.resetFilter()}
       onFilter={() => {
         inbox.applyFilter();
-        overlays.closeTop();
+        sheet?.close();
       }}
       isLoading={inbox.isLoading}
     />
@@ -34,5 +36,5 @@ export function InboxFilterSheet() {
 }
 
 export function showInboxFilterSheet(): void {
-  void overlays.open('sheet', () => <InboxFilterSheet />);
+  void overlays.open('sheet', () => <InboxFilterSheet />, { label: 'Filter By' });
 }

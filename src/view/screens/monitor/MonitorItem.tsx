@@ -1,5 +1,5 @@
 import React, { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { useNow } from '@/core/ticker';
 import { units } from '@/core/units';
@@ -8,6 +8,7 @@ import { AppColors } from '@/res/colors/AppColors';
 import { textStyle } from '@/res/themes/textStyles';
 import { CountBadge } from '@/view/widgets/CountBadge';
 import { FlagImage } from '@/view/widgets/FlagImage';
+import { listRowStyles } from '@/view/widgets/listRowStyles';
 
 /** "45s", "3m 07s", "1h 02m 09s": how long the visitor has been on the site. */
 export function timeOnSite(sinceMs: number, nowMs: number): string {
@@ -34,6 +35,8 @@ function TimeOnSite({ since }: { since: Date | undefined }) {
 export interface MonitorItemProps {
   visitor: MonitorModel;
   onOpen: (hashSlug: string) => void;
+  /** The theme version: a memoised row draws again in the new colours when it changes. */
+  themeVersion: number;
 }
 
 /** One visitor on the agent's properties; drawn from its props only. */
@@ -41,8 +44,7 @@ export const MonitorItem = memo(function MonitorItem({ visitor, onOpen }: Monito
   const stageColor = visitor.isActive ? AppColors.successColor : AppColors.warningColor;
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${visitor.visitor}, ${visitor.stage}`}
+      role="button"
       onPress={() => onOpen(visitor.hashSlug)}
       style={[
         styles.row,
@@ -60,7 +62,7 @@ export const MonitorItem = memo(function MonitorItem({ visitor, onOpen }: Monito
         <TimeOnSite since={visitor.monitoringStart} />
       </View>
       <View style={styles.end}>
-        <CountBadge count={visitor.chatDetailsCount} label={`${String(visitor.chatDetailsCount)} messages`} />
+        <CountBadge count={visitor.chatDetailsCount} />
         <Text testID="monitor-stage" style={textStyle('bodySmall', { color: stageColor })}>
           {visitor.stage}
         </Text>
@@ -69,14 +71,4 @@ export const MonitorItem = memo(function MonitorItem({ visitor, onOpen }: Monito
   );
 });
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 72,
-    paddingVertical: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  middle: { flex: 1, gap: 2 },
-  end: { alignItems: 'flex-end', gap: 4 },
-});
+const styles = listRowStyles;

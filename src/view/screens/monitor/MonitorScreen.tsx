@@ -42,7 +42,11 @@ export function MonitorScreen() {
     redraw();
   }, [monitor]);
 
-  const renderRow = useCallback((row: MonitorModel) => <MonitorItem visitor={row} onOpen={openChat} />, []);
+  const themeVersion = themeState.getVersion();
+  const renderRow = useCallback(
+    (row: MonitorModel) => <MonitorItem visitor={row} onOpen={openChat} themeVersion={themeVersion} />,
+    [themeVersion],
+  );
   return (
     <View style={[styles.fill, { backgroundColor: AppColors.getBackgroundColor() }]}>
       <CustomAppbar title="Monitoring" leading={[<GetBackButton key="back" />]} />
@@ -57,7 +61,7 @@ export function MonitorScreen() {
         keyOf={(row, index) => `${row.hashSlug}-${index}`}
         placeholder={<Empty />}
         onRefresh={() => monitor.refreshMonitoringList()}
-        extraData={themeState.getVersion()}
+        extraData={themeVersion}
       />
     </View>
   );

@@ -2,6 +2,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useOverlay } from '@/core/OverlayHost';
 import { overlays } from '@/core/overlays';
 import { units } from '@/core/units';
 import { useController } from '@/core/useController';
@@ -47,13 +48,14 @@ function DialogFrame({
 }
 
 function CancelButton() {
+  const dialog = useOverlay();
   return (
     <View style={styles.grow}>
       <AppButton
         text={label('Cancel')}
         buttonColor={AppColors.getContainerColor()}
         textColor={AppColors.getTitleColor()}
-        onTap={() => overlays.closeTop()}
+        onTap={() => dialog?.close()}
       />
     </View>
   );
@@ -115,17 +117,18 @@ export function DeleteAccountDialog() {
         autoCorrect={false}
         value={typed}
         onChangeText={setTyped}
+        onSubmitEditing={onDelete}
       />
     </DialogFrame>
   );
 }
 
 export function showLogoutDialog(): void {
-  void overlays.open('dialog', () => <LogoutDialog />);
+  overlays.show('dialog', () => <LogoutDialog />, { label: label('Are you leaving?') });
 }
 
 export function showDeleteAccountDialog(): void {
-  void overlays.open('dialog', () => <DeleteAccountDialog />);
+  overlays.show('dialog', () => <DeleteAccountDialog />, { label: label('Are you leaving?') });
 }
 
 const styles = StyleSheet.create({

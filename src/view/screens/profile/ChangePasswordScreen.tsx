@@ -1,13 +1,12 @@
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { TextField } from '@/core/forms';
+import { type TextField, useEnterChain } from '@/core/forms';
 import { units } from '@/core/units';
 import { useController } from '@/core/useController';
 import { Get } from '@/dependency/registry';
 import { AppColors } from '@/res/colors/AppColors';
 import { label } from '@/res/localization/label';
-import { textStyle } from '@/res/themes/textStyles';
 import { AppButton } from '@/view/widgets/AppButton';
 import { CustomAppbar } from '@/view/widgets/CustomAppbar';
 import { EyeButton } from '@/view/widgets/EyeButton';
@@ -22,16 +21,19 @@ type HideFlag = 'hideCurrentPassword' | 'hideNewPassword' | 'hideConfirmPassword
 export function ChangePasswordScreen() {
   const controller = useController(() => Get.put(new ChangePasswordController(showSuccess)));
 
-  const passwordField = (title: string, field: TextField, flag: HideFlag) => (
+  const chain = useEnterChain(3, () => void controller.submit());
+  const passwordField = (title: string, field: TextField, flag: HideFlag, index: number) => (
     <View style={{ marginBottom: units.h(16) }}>
-      <Text style={[textStyle('bodyLarge'), { marginBottom: units.h(8) }]}>{label(title)}</Text>
       <FormTextField
+        label={label(title)}
         field={field}
         form={controller.formKey}
         showError={label}
         hint={label(title)}
         autoCapitalize="none"
         autoCorrect={false}
+        autoComplete={index === 0 ? 'current-password' : 'new-password'}
+        {...chain(index)}
         secureTextEntry={controller[flag]}
         suffixIcon={<EyeButton hidden={controller[flag]} onPress={() => controller.toggle(flag)} />}
       />
@@ -46,9 +48,9 @@ export function ChangePasswordScreen() {
         leading={[<GetBackButton />]}
       />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ padding: units.w(20) }}>
-        {passwordField('Current Password', controller.currentPasswordText, 'hideCurrentPassword')}
-        {passwordField('New Password', controller.newPasswordText, 'hideNewPassword')}
-        {passwordField('Confirm New Password', controller.confirmPasswordText, 'hideConfirmPassword')}
+        {passwordField('Current Password', controller.currentPasswordText, 'hideCurrentPassword', 0)}
+        {passwordField('New Password', controller.newPasswordText, 'hideNewPassword', 1)}
+        {passwordField('Confirm New Password', controller.confirmPasswordText, 'hideConfirmPassword', 2)}
         <VSpace height={8} />
         <AppButton
           text={label('Update Password')}

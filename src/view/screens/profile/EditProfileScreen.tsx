@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { TextField } from '@/core/forms';
+import { type TextField, useEnterChain } from '@/core/forms';
 import { units } from '@/core/units';
 import { useController } from '@/core/useController';
 import type { LocalFile } from '@/data/network/BaseApiService';
@@ -61,11 +61,18 @@ function Picture({ controller }: { controller: ProfileController }) {
           backgroundColor: AppColors.getContainerColor(),
         }}
       >
-        {uri ? <Image testID="edit-picture" source={{ uri }} style={StyleSheet.absoluteFill} /> : null}
+        {uri ? (
+          <Image
+            testID="edit-picture"
+            accessibilityLabel="Profile picture"
+            source={{ uri }}
+            style={StyleSheet.absoluteFill}
+          />
+        ) : null}
       </View>
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Change picture"
+        role="button"
+        aria-label="Change picture"
         hitSlop={6}
         onPress={() => void controller.pickImage()}
         style={[
@@ -99,6 +106,8 @@ export function EditProfileScreen() {
     <FormTextField field={text} form={controller.formKey} showError={label} hint={label(hint)} {...extra} />
   );
 
+  // Enter goes down the one-line fields into the address, where it starts a new line.
+  const chain = useEnterChain(5, () => undefined);
   const refresh = () => {
     setRefreshing(true);
     void controller.fetchProfileInfo().finally(() => setRefreshing(false));
@@ -126,14 +135,24 @@ export function EditProfileScreen() {
           <Picture controller={controller} />
         </View>
         <VSpace height={24} />
-        {field('First Name', controller.firstNameText, { prefixIcon: icon('person-outline') })}
+        {field('First Name', controller.firstNameText, {
+          prefixIcon: icon('person-outline'),
+          autoComplete: 'given-name',
+          ...chain(0),
+        })}
         <VSpace height={14} />
-        {field('Last Name', controller.lastNameText, { prefixIcon: icon('person-outline') })}
+        {field('Last Name', controller.lastNameText, {
+          prefixIcon: icon('person-outline'),
+          autoComplete: 'family-name',
+          ...chain(1),
+        })}
         <VSpace height={14} />
         {field('Username', controller.usernameText, {
           prefixIcon: icon('alternate-email'),
           autoCapitalize: 'none',
           autoCorrect: false,
+          autoComplete: 'username',
+          ...chain(2),
         })}
         <VSpace height={14} />
         <View style={styles.phoneRow}>
@@ -152,13 +171,16 @@ export function EditProfileScreen() {
           {field('Phone', controller.phoneText, {
             prefixIcon: icon('phone'),
             keyboardType: 'number-pad',
+            autoComplete: 'tel',
             style: styles.grow,
+            ...chain(3),
           })}
         </View>
         <VSpace height={14} />
         {field('Address', controller.addressText, {
           multiline: true,
           numberOfLines: 3,
+          ref: chain(4).ref,
           inputStyle: { minHeight: units.h(72), textAlignVertical: 'top' },
         })}
         <VSpace height={14} />

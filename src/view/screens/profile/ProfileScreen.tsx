@@ -89,6 +89,7 @@ function Header({ controller }: { controller: ProfileController }) {
     <View style={styles.header}>
       <Image
         testID="profile-picture"
+        accessibilityLabel="Profile picture"
         source={profile.image ? { uri: profile.image } : undefined}
         style={{
           width: size,

@@ -20,7 +20,9 @@ export function AccountBannedScreen() {
         testID="banned-animation"
       />
       <VSpace height={16} />
-      <Text style={[textStyle('titleLarge'), styles.centred]}>{label('Your Account Has Been Banned!')}</Text>
+      <Text role="heading" style={[textStyle('titleLarge'), styles.centred]}>
+        {label('Your Account Has Been Banned!')}
+      </Text>
       <VSpace height={8} />
       <Text style={[textStyle('bodyMedium'), styles.centred]}>
         {label('Contact with admin for further query.')}

@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useCallback } from 'react';
+import React, { useCallback, useId } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { TEXT_TARGET } from '@/core/a11y';
 import { useFieldError } from '@/core/forms';
 import { Nav } from '@/core/Nav';
 import { useBackKey, useRouteArg } from '@/core/NavRoot';
@@ -16,36 +17,36 @@ import { Utils } from '@/util/utils';
 import { AppButton } from '@/view/widgets/AppButton';
 import { CodeBoxes } from '@/view/widgets/CodeBoxes';
 import { CustomAppbar } from '@/view/widgets/CustomAppbar';
+import { GetBackButton } from '@/view/widgets/GetBackButton';
 import { VSpace } from '@/view/widgets/Space';
+import { Spinner } from '@/view/widgets/Spinner';
 import { VerificationController } from '@/viewModel/controllers/VerificationController';
 
 const toSignIn = () => Nav.offAllNamed(routes.signInScreen);
 
-/** Drawn like GetBackButton, but the gate is never popped: it leads to the sign-in screen. */
-function GateBackButton() {
-  const size = units.r(38);
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Back"
-      onPress={toSignIn}
-      style={[
-        styles.round,
-        { width: size, height: size, borderRadius: size / 2, backgroundColor: AppColors.getContainerColor() },
-      ]}
-    >
-      <MaterialIcons name="arrow-back" size={units.r(20)} color={AppColors.getTitleColor()} />
-    </Pressable>
-  );
-}
+const RESEND_SLOT = 18;
 
-function CodeError({ controller }: { controller: VerificationController }) {
+/** The code boxes and, after a failed check, the message that explains them. */
+function CodeEntry({ controller, onSubmit }: { controller: VerificationController; onSubmit: () => void }) {
   const error = useFieldError(controller.formKey, controller.codeController);
-  if (!error) return null;
+  const errorId = `${useId()}-error`;
   return (
-    <Text style={[textStyle('bodySmall', { color: AppColors.errorColor, size: 12 }), styles.error]}>
-      {error}
-    </Text>
+    <>
+      <CodeBoxes
+        digits={6}
+        onChange={(text) => (controller.codeController.text = text)}
+        onSubmit={onSubmit}
+        errorId={error ? errorId : undefined}
+      />
+      {error ? (
+        <Text
+          nativeID={errorId}
+          style={[textStyle('bodySmall', { color: AppColors.errorColor, size: 12 }), styles.error]}
+        >
+          {error}
+        </Text>
+      ) : null}
+    </>
   );
 }
 
@@ -63,7 +64,8 @@ export function VerificationScreen() {
 
   return (
     <View style={[styles.page, { backgroundColor: AppColors.getBackgroundColor() }]}>
-      <CustomAppbar title="" leading={[<GateBackButton key="back" />]} />
+      {/* The gate is never popped: its back leads to the sign-in screen. */}
+      <CustomAppbar title="" leading={[<GetBackButton key="back" onPress={toSignIn} />]} />
       <ScrollView
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.column, { padding: units.w(20) }]}
@@ -82,24 +84,34 @@ export function VerificationScreen() {
           <MaterialIcons name="verified-user" size={units.r(56)} color={AppColors.primaryColor} />
         </View>
         <VSpace height={24} />
-        <Text style={[textStyle('titleLarge'), styles.centred]}>{label('Verify Your ') + kindText}</Text>
+        <Text role="heading" style={[textStyle('titleLarge'), styles.centred]}>
+          {label('Verify Your ') + kindText}
+        </Text>
         <VSpace height={8} />
         <Text style={[textStyle('bodyMedium'), styles.centred]}>
           {`${label('Please enter the code sent to your ')}${kindText}.`}
         </Text>
         <VSpace height={28} />
-        <CodeBoxes digits={6} onChange={(text) => (controller.codeController.text = text)} />
-        <CodeError controller={controller} />
+        <CodeEntry controller={controller} onSubmit={verify} />
         <VSpace height={28} />
         <AppButton text={label('Verify Now')} height={50} isLoading={controller.isLoading} onTap={verify} />
         {resend ? (
           <View style={[styles.resendLine, { marginTop: units.h(20) }]}>
             <Text style={textStyle('bodyMedium')}>{label("Didn't receive any code? ")}</Text>
-            <Pressable accessibilityRole="button" onPress={() => void controller.resendCode(kind)}>
+            <Pressable
+              role="button"
+              aria-label={label('Resend')}
+              aria-busy={controller.isResending}
+              onPress={() => void controller.resendCode(kind)}
+              style={TEXT_TARGET}
+            >
               {controller.isResending ? (
-                <View testID="resend-spinner" style={{ width: units.r(18), height: units.r(18) }}>
-                  {Utils.appLoader()}
-                </View>
+                <Spinner
+                  testID="resend-spinner"
+                  color={AppColors.primaryColor}
+                  size={units.r(RESEND_SLOT)}
+                  strokeWidth={units.w(2)}
+                />
               ) : (
                 <Text style={[textStyle('bodyMedium', { color: AppColors.primaryColor }), styles.underline]}>
                   {label('Resend')}

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
@@ -32,10 +32,12 @@ test('with toHome the main shell, without an argument, replaces the whole stack'
 test('the circle takes the theme of the render it is drawn in', () => {
   themeState.setMode('light');
   const { rerender } = render(<GetBackButton />);
-  expect(screen.getByRole('button')).toHaveStyle({ backgroundColor: '#F3F3F6' });
+  // The drawn circle sits inside the larger touch area.
+  const circle = () => within(screen.getByRole('button', { name: 'Back' })).getByTestId('back-circle');
+  expect(circle()).toHaveStyle({ backgroundColor: '#F3F3F6' });
   themeState.setMode('dark');
   rerender(<GetBackButton />);
-  expect(screen.getByRole('button')).toHaveStyle({ backgroundColor: '#0B2436' });
+  expect(circle()).toHaveStyle({ backgroundColor: '#0B2436' });
 });
 
 test('the app bar shows its leading controls, the title and the actions', () => {

@@ -113,3 +113,19 @@ test('pull to refresh shows the loader with an empty list until the answer', asy
   await done;
   expect(monitor.monitorList.map((v) => v.hashSlug)).toEqual(['slug-2']);
 });
+
+test('a poll that brings nothing new keeps the list and the unchanged visitors as they were', async () => {
+  const { monitor } = setup(
+    lists(visitor(1), visitor(2)),
+    lists(visitor(1), visitor(2)),
+    lists(visitor(1), visitor(2, { stage: 'Idle' })),
+  );
+  await monitor.fetchMonitoringList();
+  const first = monitor.monitorList;
+  await monitor.fetchMonitoringList();
+  expect(monitor.monitorList).toBe(first);
+  await monitor.fetchMonitoringList();
+  expect(monitor.monitorList).not.toBe(first);
+  expect(monitor.monitorList[0]).toBe(first[0]);
+  expect(monitor.monitorList[1].stage).toBe('Idle');
+});

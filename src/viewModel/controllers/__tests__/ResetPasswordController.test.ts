@@ -32,9 +32,9 @@ test('one controller serves the whole run', () => {
 
 test('a sent code closes its sheet, shows the server text and keeps the address', async () => {
   const { api, controller, openSheets, snackbar } = setup(codeSent);
-  void overlays.open('sheet', () => null);
+  const sheet = overlays.show('sheet', () => null);
   controller.emailController.text = 'ann@example.com';
-  const envelope = await controller.sendCode();
+  const envelope = await controller.sendCode(sheet);
   expect(api.calls).toEqual([
     { method: 'POST', url: `${BASE}password-recovery/get-code`, data: { email: 'ann@example.com' } },
   ]);
@@ -44,14 +44,22 @@ test('a sent code closes its sheet, shows the server text and keeps the address'
   expect([controller.email, controller.emailController.text]).toEqual(['ann@example.com', '']);
 });
 
-test('with a snackbar still visible, success dismisses it and the sheet stays open', async () => {
-  const { controller, openSheets } = setup(codeSent);
-  void overlays.open('sheet', () => null);
-  snackbars.show({ title: 'Earlier', message: 'still up' });
-  await controller.sendCode();
-  expect(openSheets()).toBe(1);
-  expect(snackbars.current()?.title).toBe('Success');
-  expect(snackbars.pending()).toEqual([]);
+test.each([
+  ['a snackbar is still visible', () => void snackbars.show({ title: 'Earlier', message: 'still up' })],
+  ['another sheet lies above it', () => void overlays.open('sheet', () => null)],
+])('success closes its own sheet when %s, and nothing else', async (_case, arrange) => {
+  const { controller } = setup(codeSent);
+  const own = overlays.show('sheet', () => null);
+  arrange();
+  const others = overlays.entries().length - 1;
+  const visible = snackbars.current()?.title;
+  await controller.sendCode(own);
+  expect(own.isOpen()).toBe(false);
+  expect(overlays.entries()).toHaveLength(others);
+  // The earlier snackbar keeps its turn; the success one waits behind it.
+  expect([snackbars.current()?.title, ...snackbars.pending().map((e) => e.title)]).toEqual(
+    visible ? [visible, 'Success'] : ['Success'],
+  );
 });
 
 test('a checked code sends the stored address, closes its sheet, shows the fixed text and keeps the token', async () => {
@@ -62,9 +70,9 @@ test('a checked code sends the stored address, closes its sheet, shows the fixed
   controller.emailController.text = 'typed@example.com';
   await controller.sendCode();
   snackbars.clear();
-  void overlays.open('sheet', () => null);
+  const sheet = overlays.show('sheet', () => null);
   controller.codeController.text = '12';
-  const envelope = await controller.matchCode();
+  const envelope = await controller.matchCode(sheet);
   expect(envelope?.status).toBe('success');
   expect(api.sent(1)).toEqual([
     ['email', 'ann@example.com'],
@@ -77,7 +85,9 @@ test('a checked code sends the stored address, closes its sheet, shows the fixed
 });
 
 test('the new password goes out with the token and both texts unchecked', async () => {
-  const { api, controller, snackbar } = setup(ok('Password updated'));
+  const { api, controller, openSheets, snackbar } = setup(ok('Password updated'));
+  // Its own sheet closed at the tap; the answer leaves an earlier one as it is.
+  void overlays.open('sheet', () => null);
   controller.resetToken = 'reset-1';
   controller.passwordController.text = 'one';
   controller.confirmPasswordController.text = 'two';
@@ -89,6 +99,7 @@ test('the new password goes out with the token and both texts unchecked', async 
     ['password_confirmation', 'two'],
   ]);
   expect(snackbar()).toMatchObject({ title: 'Success', message: 'Password updated' });
+  expect(openSheets()).toBe(1);
 });
 
 test.each([
@@ -97,8 +108,8 @@ test.each([
   ['sendCode', new Error('socket hang up')],
 ] as const)('%s refused or failing: completes with nothing and the sheet stays', async (step, answer) => {
   const { controller, openSheets, snackbar } = setup(answer);
-  void overlays.open('sheet', () => null);
-  const result = await controller[step]();
+  const sheet = overlays.show('sheet', () => null);
+  const result = await controller[step](sheet);
   expect(result).toBeUndefined();
   expect(openSheets()).toBe(1);
   expect(snackbar()?.title).toBe('Error');

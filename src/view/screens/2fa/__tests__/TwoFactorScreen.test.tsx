@@ -5,7 +5,7 @@ import { overlays } from '@/core/overlays';
 import { snackbars } from '@/core/snackbar';
 import { Get } from '@/dependency/registry';
 import { TwoFactorRepository } from '@/repo/TwoFactorRepository';
-import { BASE, base, FakeApi, ok, refused } from '@/testing/fakes';
+import { BASE, base, FakeApi, held, ok, refused } from '@/testing/fakes';
 import { renderApp } from '@/testing/renderApp';
 import { TwoFactorController } from '@/viewModel/controllers/TwoFactorController';
 
@@ -47,8 +47,8 @@ test('two-factor off: enable with a code, then the state is fetched again and th
   expect(sheet().getByText('Field required')).toBeTruthy();
   fireEvent.changeText(sheet().getByLabelText('Code'), '492039');
   fireEvent.press(sheet().getByText('Verify'));
-  expect(screen.queryByTestId('bottom-sheet')).toBeNull();
   expect(await screen.findByText('Disable Two Factor Authentication')).toBeTruthy();
+  expect(screen.queryByTestId('bottom-sheet')).toBeNull();
   expect(api.calls).toEqual([
     { method: 'GET', url: `${BASE}2FA-security` },
     { method: 'POST', url: `${BASE}2FA-security/enable`, data: { code: '492039' } },
@@ -94,14 +94,31 @@ test('a refused first fetch shows the red snackbar and "Not Found"', async () =>
   expect(screen.getByText('Unauthenticated.')).toBeTruthy();
 });
 
-test('"Verify" with a snackbar visible dismisses the snackbar, keeps the sheet, and still sends', async () => {
-  const { api } = await openScreen(ok(state(false)), ok('Two factor enabled'), ok(state(true)));
+test('"Verify" within a snackbar\'s time: the button is busy, the sheet waits for the answer, then closes', async () => {
+  const answer = held();
+  const { api } = await openScreen(ok(state(false)), answer.promise, ok(state(true)));
   fireEvent.press(await screen.findByText('Enable Two Factor Authentication'));
-  act(() => void snackbars.show({ title: 'Earlier', message: 'still visible' }));
+  act(() => void snackbars.show({ title: 'Success', message: 'Login successful' }));
   fireEvent.changeText(sheet().getByLabelText('Code'), '111111');
   fireEvent.press(sheet().getByText('Verify'));
-  expect(screen.queryByText('still visible')).toBeNull();
-  expect(screen.getByTestId('bottom-sheet')).toBeTruthy();
-  expect(await screen.findByText('Two factor enabled')).toBeTruthy();
+  expect(sheet().getByLabelText('Loading')).toBeTruthy();
+  expect(sheet().queryByText('Verify')).toBeNull();
+  expect(screen.getByText('Login successful')).toBeTruthy();
+  await act(async () => answer.release(ok('Two factor enabled')));
+  expect(screen.queryByTestId('bottom-sheet')).toBeNull();
+  expect(await screen.findByText('Disable Two Factor Authentication')).toBeTruthy();
   expect(api.calls[1]).toMatchObject({ url: `${BASE}2FA-security/enable`, data: { code: '111111' } });
+});
+
+test.each([
+  ['a refused code', refused('The code is invalid.'), 'The code is invalid.'],
+  ['a request error', new Error('socket hang up'), 'Error'],
+])('%s keeps the sheet open with the typed code', async (_case, answer, shown) => {
+  await openScreen(ok(state(false)), answer);
+  fireEvent.press(await screen.findByText('Enable Two Factor Authentication'));
+  fireEvent.changeText(sheet().getByLabelText('Code'), '000000');
+  fireEvent.press(sheet().getByText('Verify'));
+  expect(await screen.findByText(shown)).toBeTruthy();
+  expect(sheet().getByLabelText('Code').props.value).toBe('000000');
+  expect(sheet().getByText('Verify')).toBeTruthy();
 });

@@ -196,14 +196,27 @@ describe('password recovery', () => {
     expect(sheet().getByLabelText('Email Address').props.value).toBe('');
   });
 
-  test('with a snackbar still visible, success dismisses it and the first sheet stays under the second', async () => {
-    await openSignIn([codeSent]);
+  test("the code typed at once, inside the success snackbar's 2 s, ends with a single sheet each step", async () => {
+    await openSignIn([codeSent, ok({ token: 'reset-9' }), ok('Password changed')]);
     tap('Forgot Password?');
-    act(() => void snackbars.show({ title: 'Earlier', message: 'still visible' }));
+    type('Email Address', 'ann@example.com');
     tap('Continue');
     expect(await screen.findByText('Enter your OTP code')).toBeTruthy();
-    expect(screen.getByText('Forgot Password')).toBeTruthy();
-    expect(screen.getAllByTestId('bottom-sheet')).toHaveLength(2);
-    expect(screen.queryByText('still visible')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('otp-input-hidden'), '1234');
+    // "Code sent to your email" is still on screen.
+    expect(screen.getByText('Code sent to your email')).toBeTruthy();
+    tap('Continue');
+    expect(await screen.findByText('Create New password')).toBeTruthy();
+    expect(screen.getAllByTestId('bottom-sheet')).toHaveLength(1);
+    expect(screen.queryByText('Enter your OTP code')).toBeNull();
+
+    fireEvent.changeText(sheet().getByLabelText('Password'), 'new-pass');
+    fireEvent.changeText(sheet().getByLabelText('Confirm Password'), 'new-pass');
+    tap('Reset Password');
+    expect(screen.queryByTestId('bottom-sheet')).toBeNull();
+    // The answer's snackbar comes after the two still queued, and no earlier sheet comes back.
+    await act(async () => jest.advanceTimersByTime(4000));
+    expect(await screen.findByText('Password changed')).toBeTruthy();
+    expect(screen.queryByTestId('bottom-sheet')).toBeNull();
   });
 });

@@ -74,7 +74,7 @@ test('one eye unmasks both password fields', async () => {
 
 test('the picker starts on Russia +7, lists "+39" and "FR" first, and a choice replaces it', async () => {
   await open();
-  const picker = screen.getByLabelText('Country code');
+  const picker = screen.getByLabelText(/^Country code/);
   expect(within(picker).getByText('+7')).toBeTruthy();
   fireEvent.press(picker);
   const list = within(screen.getByTestId('bottom-sheet'));
@@ -84,7 +84,7 @@ test('the picker starts on Russia +7, lists "+39" and "FR" first, and a choice r
   fireEvent.changeText(list.getByLabelText('Search'), 'FRAN');
   fireEvent.press(within(screen.getByTestId('bottom-sheet')).getByLabelText('France +33'));
   expect(screen.queryByTestId('bottom-sheet')).toBeNull();
-  expect(within(screen.getByLabelText('Country code')).getByText('+33')).toBeTruthy();
+  expect(within(screen.getByLabelText(/^Country code/)).getByText('+33')).toBeTruthy();
 });
 
 test('"Sign In" on the only route stays on the form', async () => {

@@ -1,6 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import type { Clock } from '@/core/clock';
 import { Nav } from '@/core/Nav';
@@ -18,6 +18,9 @@ import { ProfileController } from '@/viewModel/controllers/ProfileController';
 
 import { inboxRow, monitoredVisitor } from '../../../../model/__tests__/listRecords';
 import { HomeScreen } from '../HomeScreen';
+
+/** A conversation row, by the start of what it shows. */
+const row = (name: RegExp) => screen.getByRole('button', { name });
 
 const stillClock: Clock = { now: () => 0, every: () => () => {} };
 
@@ -82,10 +85,9 @@ test('the greeting, the badge and the rows come from the three first requests', 
   expect(await screen.findByText('Dana Demo')).toBeTruthy();
   expect(screen.getByText('Welcome back!')).toBeTruthy();
   expect(screen.getByLabelText('Monitoring, 2 visitors')).toBeTruthy();
-  expect(screen.getByText('Last 1')).toBeTruthy();
-  expect(screen.getByLabelText('3 messages')).toBeTruthy();
+  expect(within(row(/^Last 1/)).getByText('3')).toBeTruthy();
   // A row without messages has no badge.
-  expect(screen.queryByLabelText('0 messages')).toBeNull();
+  expect(within(row(/^Visitor 2/)).queryByText('0')).toBeNull();
   expect(screen.getAllByText('1 May, 24 10:00 AM')).toHaveLength(2);
 });
 
@@ -109,7 +111,7 @@ test('a search without matches shows neither rows nor the placeholder', async ()
 test('a long press starts selection without selecting; a tap selects; delete posts the selection', async () => {
   const { api } = await showHome({ 'inbox/list': [chats([inboxRow(1), inboxRow(2)])] });
   api.reply(ok('Deleted'));
-  const row = { name: 'Visitor 2: Last 2' };
+  const row = { name: /^Last 2/ };
   fireEvent(screen.getByRole('button', row), 'longPress');
   expect(screen.getByRole('checkbox', { ...row, checked: false })).toBeTruthy();
   fireEvent.press(screen.getByRole('checkbox', row));
@@ -126,7 +128,7 @@ test('a long press starts selection without selecting; a tap selects; delete pos
 
 test('a tap on a row opens the chat with its slug', async () => {
   const { routeNames } = await showHome({ 'inbox/list': [chats([inboxRow(7)])] });
-  await act(async () => fireEvent.press(await screen.findByLabelText('Visitor 7: Last 7')));
+  await act(async () => fireEvent.press(await screen.findByRole('button', { name: /^Last 7/ })));
   expect(routeNames().at(-1)).toBe('/chatScreen');
   expect(Nav.routes().at(-1)?.params?.arg).toBe('slug-7');
 });
@@ -169,4 +171,12 @@ test('a screen created again starts from page 1 with an empty list and one end-o
   await act(async () => inbox.scrollPosition.update(1000, 1000));
   expect(urls('inbox/list').map((u) => u.slice(-6))).toEqual(['page=1', 'page=2', 'page=1', 'page=2']);
   expect(await screen.findByText('Last 6')).toBeTruthy();
+});
+
+test('a theme switch recolours the rows already drawn', async () => {
+  await showHome({ 'inbox/list': [chats([inboxRow(1)])] });
+  const colour = () => StyleSheet.flatten(screen.getByText('Last 1').props.style).color;
+  const before = colour();
+  await act(async () => themeState.setMode(themeState.isDark() ? 'light' : 'dark'));
+  expect(colour()).not.toBe(before);
 });

@@ -1,0 +1,403 @@
+// What assistive technology and a keyboard meet: roles, names and states, touch sizes, modal sheets,
+// keyboard-only sign-in, and an axe-core scan of every built screen in both themes.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import {
+  ARTIFACTS,
+  DEMO_PASSWORD,
+  journeysOnOwnBackend,
+  shellVisible,
+  signIn,
+  snackbarGone,
+} from './harness';
+
+const backend = journeysOnOwnBackend();
+
+const openRoute = (page: Page, name: string) =>
+  page.evaluate(
+    (route) =>
+      (globalThis as unknown as { talvoraNav: { toNamed(n: string): void } }).talvoraNav.toNamed(route),
+    name,
+  );
+
+/** Escape acts like back: a snackbar still showing would go first, so it waits for that to end. */
+async function closeSheet(page: Page) {
+  await snackbarGone(page);
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+}
+
+const activeLabel = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    return el?.getAttribute('aria-label') ?? el?.textContent ?? '';
+  });
+
+async function targetSize(control: Locator): Promise<{ width: number; height: number }> {
+  const box = await control.boundingBox();
+  assert.ok(box, 'the control is on screen');
+  return { width: Math.round(box.width), height: Math.round(box.height) };
+}
+
+type Where = 'sign-in' | 'shell' | 'profile' | 'two-factor';
+type State = { checked?: boolean; selected?: boolean };
+
+interface ControlRow {
+  where: Where;
+  role: 'checkbox' | 'tab' | 'radio' | 'button';
+  name: string;
+  state: State;
+  /** A tap (on `tapText` when given) and the name and state it leads to. */
+  then?: { tapText?: string; name?: string; state: State };
+}
+
+const CONTROLS: ControlRow[] = [
+  {
+    where: 'sign-in',
+    role: 'checkbox',
+    name: 'Remember me',
+    state: { checked: false },
+    // The words beside the box toggle it too.
+    then: { tapText: 'Remember me', state: { checked: true } },
+  },
+  {
+    where: 'sign-in',
+    role: 'button',
+    name: 'Show password',
+    state: {},
+    then: { name: 'Hide password', state: {} },
+  },
+  { where: 'shell', role: 'tab', name: 'Home', state: { selected: true } },
+  { where: 'shell', role: 'tab', name: 'Contacts', state: { selected: false } },
+  { where: 'shell', role: 'tab', name: 'Shortcuts', state: { selected: false } },
+  { where: 'shell', role: 'tab', name: 'Notes', state: { selected: false } },
+  {
+    where: 'shell',
+    role: 'tab',
+    name: 'Profile',
+    state: { selected: false },
+    then: { state: { selected: true } },
+  },
+  { where: 'profile', role: 'radio', name: 'Auto', state: { checked: true } },
+  { where: 'profile', role: 'radio', name: 'Off', state: { checked: false } },
+  {
+    where: 'profile',
+    role: 'radio',
+    name: 'On',
+    state: { checked: false },
+    then: { state: { checked: true } },
+  },
+  { where: 'two-factor', role: 'button', name: 'Back', state: {} },
+];
+
+async function goTo(page: Page, where: Where) {
+  if (where === 'shell') {
+    await signIn(page, 'demo');
+    await shellVisible(page);
+  } else if (where === 'two-factor') {
+    await openRoute(page, '/twoFaScreen');
+    await page.getByText('Enable Two Factor Authentication').waitFor({ timeout: 15_000 });
+  }
+}
+
+describe('roles, names and states', () => {
+  test('each control of the table has its role, name and state, and a target of at least 44 × 44', async () => {
+    const { page } = await backend.open();
+    await page.getByPlaceholder('Username').waitFor({ timeout: 15_000 });
+    let at: Where = 'sign-in';
+    for (const row of CONTROLS) {
+      if (row.where !== at) await goTo(page, row.where);
+      at = row.where;
+      const control = page.getByRole(row.role, { name: row.name, exact: true, ...row.state });
+      await control.waitFor({ timeout: 10_000 });
+      const size = await targetSize(control);
+      assert.ok(size.width >= 44 && size.height >= 44, `${row.name}: ${size.width} × ${size.height}`);
+      if (!row.then) continue;
+      await (row.then.tapText ? page.getByText(row.then.tapText, { exact: true }) : control).click();
+      const after = row.then.name ?? row.name;
+      await page.getByRole(row.role, { name: after, exact: true, ...row.then.state }).waitFor();
+    }
+    // The back button is a control of its own, not part of the screen's heading.
+    await page.getByRole('heading', { name: '2FA Security', exact: true }).waitFor();
+  });
+
+  test('"Forgot Password?" and "Resend" are tall enough to hit, and the code boxes say which digit they hold', async () => {
+    const { page } = await backend.open();
+    const link = page.getByRole('button', { name: 'Forgot Password?' });
+    await link.waitFor({ timeout: 15_000 });
+    assert.ok((await targetSize(link)).height >= 44);
+    await signIn(page, 'mailgate');
+    const resend = page.getByRole('button', { name: 'Resend' });
+    await resend.waitFor({ timeout: 15_000 });
+    const size = await targetSize(resend);
+    assert.ok(size.width >= 44 && size.height >= 44, `Resend: ${size.width} × ${size.height}`);
+    for (const digit of [1, 6]) await page.getByRole('button', { name: `Digit ${digit} of 6` }).waitFor();
+    await page.getByRole('heading', { name: 'Verify Your Mail' }).waitFor();
+  });
+});
+
+describe('the keyboard', () => {
+  test('sign-in with the keyboard only: Tab, type, Enter, type, Enter', async () => {
+    const { page } = await backend.open();
+    await page.getByPlaceholder('Username').waitFor({ timeout: 15_000 });
+    await page.keyboard.press('Tab');
+    assert.equal(await activeLabel(page), 'Username');
+    await page.keyboard.type('demo');
+    await page.keyboard.press('Enter');
+    assert.equal(await activeLabel(page), 'Password');
+    await page.keyboard.type(DEMO_PASSWORD);
+    await page.keyboard.press('Enter');
+    await shellVisible(page);
+  });
+
+  test('a sheet is modal: focus moves in, Tab stays inside, Escape closes it and focus returns', async () => {
+    const { page } = await backend.open();
+    const link = page.getByRole('button', { name: 'Forgot Password?' });
+    await link.waitFor({ timeout: 15_000 });
+    await link.focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog', { name: 'Forgot Password' });
+    await sheet.waitFor();
+    assert.equal(await sheet.getAttribute('aria-modal'), 'true');
+    assert.equal(await activeLabel(page), 'Email Address');
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      assert.ok(
+        await sheet.evaluate((el) => el.contains(document.activeElement)),
+        `Tab ${i + 1} left the sheet`,
+      );
+    }
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    assert.equal(await activeLabel(page), 'Forgot Password?');
+  });
+});
+
+// Colour pairs of the Parts' own palette, drawn as they are: the brand pairs (white on the primary
+// orange, orange text on white), and two palette pairs of the profile screen that need the palette
+// itself to change (the light theme's small grey text, and the error red on the container colour).
+const DRAWN_AS_GIVEN: [fg: string, bg: string, kind: 'brand' | 'palette'][] = [
+  ['#ffffff', '#f97316', 'brand'],
+  ['#f97316', '#ffffff', 'brand'],
+  ['#999999', '#ffffff', 'palette'],
+  ['#ff536a', '#f3f3f6', 'palette'],
+];
+const givenPair = (fg = '', bg = '') => DRAWN_AS_GIVEN.find(([f, b]) => f === fg && b === bg)?.[2];
+
+interface Finding {
+  id: string;
+  impact: string | null;
+  nodes: { target: string; fg?: string; bg?: string }[];
+}
+
+const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+async function scan(page: Page): Promise<Finding[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    // Evaluated from outside the page, which its script policy (inline scripts refused) does not cover.
+    await page.evaluate(AXE_SOURCE);
+  }
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(c: Document, o: object): Promise<AxeResults> } }).axe;
+    interface AxeResults {
+      violations: {
+        id: string;
+        impact: string | null;
+        nodes: { target: string[]; any: { data?: { fgColor?: string; bgColor?: string } }[] }[];
+      }[];
+    }
+    const results = await axe.run(document, { resultTypes: ['violations'] });
+    return results.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      nodes: v.nodes.map((n) => ({
+        target: n.target.join(' '),
+        fg: n.any[0]?.data?.fgColor,
+        bg: n.any[0]?.data?.bgColor,
+      })),
+    }));
+  });
+}
+
+/** The screens, each reached from the one before; `leave` brings the page back for the next one. */
+const SCREENS: {
+  name: string;
+  reach: (page: Page) => Promise<void>;
+  leave?: (page: Page) => Promise<void>;
+}[] = [
+  { name: 'sign-in', reach: (page) => page.getByPlaceholder('Username').waitFor({ timeout: 15_000 }) },
+  {
+    name: 'recovery sheet',
+    reach: async (page) => {
+      await page.getByRole('button', { name: 'Forgot Password?' }).click();
+      await page.getByRole('dialog', { name: 'Forgot Password' }).waitFor();
+    },
+    leave: closeSheet,
+  },
+  {
+    name: 'sign-up',
+    reach: async (page) => {
+      await openRoute(page, '/signUpScreen');
+      await page.getByPlaceholder('Full Name').waitFor({ timeout: 15_000 });
+    },
+    leave: (page) => page.getByRole('button', { name: 'Sign In', exact: true }).click(),
+  },
+  {
+    name: 'shell: home',
+    reach: async (page) => {
+      await signIn(page, 'demo');
+      await shellVisible(page);
+    },
+  },
+  {
+    name: 'shell: profile',
+    reach: async (page) => {
+      await page.getByRole('tab', { name: 'Profile' }).click();
+      await page.getByRole('radio', { name: 'Auto' }).waitFor();
+    },
+  },
+  {
+    name: 'two-factor',
+    reach: async (page) => {
+      await openRoute(page, '/twoFaScreen');
+      await page.getByText('Enable Two Factor Authentication').waitFor({ timeout: 15_000 });
+    },
+  },
+  {
+    name: 'two-factor sheet',
+    reach: async (page) => {
+      await page.getByText('Enable Two Factor Authentication').click();
+      await page.getByRole('dialog', { name: 'Enter the 6-digit code' }).waitFor();
+    },
+    leave: async (page) => {
+      await closeSheet(page);
+      await page.getByRole('button', { name: 'Back' }).click();
+    },
+  },
+  {
+    name: 'edit profile',
+    reach: async (page) => {
+      await openRoute(page, '/editProfileScreen');
+      await page.getByRole('heading', { name: 'Edit Profile' }).waitFor({ timeout: 15_000 });
+    },
+    leave: (page) => page.getByRole('button', { name: 'Back' }).click(),
+  },
+  {
+    name: 'change password',
+    reach: async (page) => {
+      await openRoute(page, '/changePasswordScreen');
+      await page.getByRole('heading', { name: 'Change Password' }).waitFor({ timeout: 15_000 });
+    },
+    leave: (page) => page.getByRole('button', { name: 'Back' }).click(),
+  },
+  {
+    name: 'notifications',
+    reach: async (page) => {
+      await openRoute(page, '/notificationScreen');
+      await page.getByText('1 week ago').waitFor({ timeout: 15_000 });
+    },
+    leave: (page) => page.getByRole('button', { name: 'Back' }).click(),
+  },
+  {
+    name: 'notification settings',
+    reach: async (page) => {
+      await openRoute(page, '/notificationPermissionScreen');
+      await page.getByRole('button', { name: 'Back' }).waitFor({ timeout: 15_000 });
+    },
+    leave: (page) => page.getByRole('button', { name: 'Back' }).click(),
+  },
+];
+
+/** Screens of other accounts, each on a fresh page. */
+const GATES: { name: string; user: string; reach: (page: Page) => Promise<void> }[] = [
+  {
+    name: 'verification gate',
+    user: 'mailgate',
+    reach: (page) => page.getByText('Verify Now').waitFor({ timeout: 15_000 }),
+  },
+  {
+    name: 'banned account',
+    user: 'banned',
+    reach: (page) =>
+      page.getByRole('heading', { name: 'Your Account Has Been Banned!' }).waitFor({ timeout: 15_000 }),
+  },
+];
+
+interface ScreenReport {
+  screen: string;
+  scheme: string;
+  failing: { id: string; impact: string | null; targets: string[] }[];
+  brandContrast: number;
+  paletteContrast: number;
+  lesser: string[];
+}
+
+function judge(screen: string, scheme: string, findings: Finding[]): ScreenReport {
+  const report: ScreenReport = {
+    screen,
+    scheme,
+    failing: [],
+    brandContrast: 0,
+    paletteContrast: 0,
+    lesser: [],
+  };
+  for (const finding of findings) {
+    if (finding.impact !== 'serious' && finding.impact !== 'critical') {
+      report.lesser.push(`${finding.id} (${finding.impact})`);
+      continue;
+    }
+    const left = finding.nodes.filter((n) => {
+      const kind = finding.id === 'color-contrast' ? givenPair(n.fg, n.bg) : undefined;
+      if (kind === 'brand') report.brandContrast += 1;
+      if (kind === 'palette') report.paletteContrast += 1;
+      return kind === undefined;
+    });
+    if (left.length > 0)
+      report.failing.push({
+        id: finding.id,
+        impact: finding.impact,
+        targets: left.map((n) => `${n.target} ${n.fg ?? ''} on ${n.bg ?? ''}`),
+      });
+  }
+  return report;
+}
+
+describe('axe-core on every built screen', () => {
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`${scheme} theme: no serious or critical findings beyond the palette's own colour pairs`, async () => {
+      const reports: ScreenReport[] = [];
+      const { page } = await backend.open();
+      // Still screens: a scan in the middle of a fade-in would measure faded colours.
+      await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'reduce' });
+      await page.reload();
+      for (const screen of SCREENS) {
+        await screen.reach(page);
+        reports.push(judge(screen.name, scheme, await scan(page)));
+        await screen.leave?.(page);
+      }
+      for (const gate of GATES) {
+        const fresh = (await backend.open()).page;
+        await fresh.emulateMedia({ colorScheme: scheme, reducedMotion: 'reduce' });
+        await fresh.reload();
+        await signIn(fresh, gate.user);
+        await gate.reach(fresh);
+        reports.push(judge(gate.name, scheme, await scan(fresh)));
+      }
+      fs.mkdirSync(ARTIFACTS, { recursive: true });
+      fs.writeFileSync(path.join(ARTIFACTS, `axe-${scheme}.json`), JSON.stringify(reports, null, 2));
+      for (const r of reports)
+        console.log(
+          `axe ${scheme} ${r.screen}: ${r.failing.length} failing, ${r.brandContrast} brand-pair and ${r.paletteContrast} palette-pair contrast nodes, lesser: ${r.lesser.join(', ') || 'none'}`,
+        );
+      assert.deepEqual(
+        reports.filter((r) => r.failing.length > 0).map((r) => ({ screen: r.screen, failing: r.failing })),
+        [],
+      );
+    });
+  }
+});

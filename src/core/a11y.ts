@@ -1,0 +1,25 @@
+import type { ViewStyle } from 'react-native';
+
+/** The smallest touch target, in screen points (CSS pixels on the web). */
+export const MIN_TARGET = 44;
+
+/**
+ * Pads a control out to the minimum touch size; the negative margin keeps its place and its look.
+ * Padding rather than hitSlop, which react-native-web does not honour.
+ */
+export function hitArea(width: number, height: number): ViewStyle {
+  const x = Math.max(0, (MIN_TARGET - width) / 2);
+  const y = Math.max(0, (MIN_TARGET - height) / 2);
+  return { paddingHorizontal: x, paddingVertical: y, marginHorizontal: -x, marginVertical: -y };
+}
+
+/** The target of a one-line text control (a link, "Resend"): no line of the app is under 14 high. */
+export const TEXT_TARGET = hitArea(Infinity, 14);
+
+/**
+ * Links a field to the line that explains its error. React Native's types lack these two ARIA props;
+ * react-native-web writes them to the page, and the phone's views ignore them.
+ */
+export function describedBy(errorId: string | undefined): object {
+  return errorId ? { 'aria-describedby': errorId, 'aria-invalid': true } : { 'aria-invalid': false };
+}
