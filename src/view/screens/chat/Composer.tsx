@@ -122,11 +122,12 @@ export function Composer({
       >
         <View>
           <CircleIconButton icon="link" label="Attach files" onPress={() => void inbox.pickFiles()} />
-          <View style={styles.badge} pointerEvents="none">
-            <CountBadge
-              count={inbox.selectedFiles.length}
-              label={`${inbox.selectedFiles.length} files picked`}
-            />
+          <View
+            style={styles.badge}
+            pointerEvents="none"
+            accessibilityLabel={`${inbox.selectedFiles.length} files picked`}
+          >
+            <CountBadge count={inbox.selectedFiles.length} />
           </View>
         </View>
         <TextInput
