@@ -73,8 +73,7 @@ after(async () => {
 async function openFromInbox(page: Page, row: Row): Promise<void> {
   await page.goto(backend.url);
   await shellVisible(page);
-  const name = `${row.visitor}: ${row.lastMessage ?? ''}`;
-  await page.getByTestId('inbox-list').getByRole('button', { name, exact: true }).first().click();
+  await page.getByTestId('inbox-list').getByText(row.visitor, { exact: true }).first().click();
   await page.getByRole('heading').getByText(row.visitor, { exact: true }).waitFor({ timeout: 15_000 });
 }
 
