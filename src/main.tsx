@@ -18,6 +18,7 @@ import {
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appConfig, ConfigError } from '@/core/appConfig';
+import { createAttachmentServices } from '@/core/attachments';
 import { leaveApp } from '@/core/browserHistory';
 import { textDirection } from '@/core/direction';
 import { platformDirection } from '@/core/directionPlatform';
@@ -30,6 +31,7 @@ import { SnackbarHost } from '@/core/SnackbarHost';
 import { installGeneralStore, PersistentGeneralStore } from '@/core/stores/GeneralStore';
 import { createPlatformSessionStore } from '@/core/stores/secureStore';
 import { installSessionStore } from '@/core/stores/SessionStore';
+import { installSuccessPage } from '@/core/successPage';
 import { ToastHost } from '@/core/ToastHost';
 import { appArea, setScreenSize, units } from '@/core/units';
 import { useController } from '@/core/useController';
@@ -45,8 +47,10 @@ import { themeState } from '@/res/themes/themeState';
 import { installPlatform } from '@/util/platform';
 import { SplashScreen } from '@/view/screens/splash/SplashScreen';
 import { Spinner } from '@/view/widgets/Spinner';
+import { showSuccess } from '@/view/widgets/SuccessScreen';
 import { AppController } from '@/viewModel/controllers/AppController';
 import { storedDirection } from '@/viewModel/controllers/LanguageController';
+import { installAttachmentServices } from '@/viewModel/services/attachmentServices';
 
 const WEB = Platform.OS === 'web';
 
@@ -88,6 +92,8 @@ export async function start(): Promise<void> {
     // The picker is needed only on the profile editor, so it is not in the start-up bundle.
     pickImage: () => import('@/core/imagePicker').then((m) => m.pickFromGallery()),
   });
+  installAttachmentServices(createAttachmentServices());
+  installSuccessPage(showSuccess);
   installGeneralStore(await PersistentGeneralStore.open(AsyncStorage));
   // A stored right-to-left language draws the first screen mirrored.
   textDirection.install(platformDirection);

@@ -68,3 +68,6 @@ export function isoDateText(json: JsonObject, key: string): string {
 
 /** Any value at all, as long as the key is there. */
 export const present = (json: JsonObject, key: string): unknown => read(json, key, 'present', () => true);
+
+/** A date text that must parse, read as the instant it names. */
+export const isoDate = (json: JsonObject, key: string): Date => parseIsoDate(isoDateText(json, key)) as Date;

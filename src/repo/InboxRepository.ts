@@ -1,11 +1,28 @@
-import type { BaseApiService } from '@/data/network/BaseApiService';
+import type { BaseApiService, LocalFile } from '@/data/network/BaseApiService';
 
 import type { BaseUrl } from './apiPaths';
 import { PagedRepository } from './PagedRepository';
 
-/** The agent's conversations, page by page, and their bulk delete. */
+/** The agent's conversations, page by page, and their bulk delete; one conversation's view and actions. */
 export class InboxRepository extends PagedRepository {
   constructor(api?: BaseApiService, baseUrl?: BaseUrl) {
     super('inbox/list', 'inbox/bulk-delete', api, baseUrl);
+  }
+
+  fetchChatDetails(slug: string): Promise<unknown> {
+    return this.api.getResponse(this.url('inbox/view', { hash_slug: slug }));
+  }
+
+  /** Always multipart, also without files. */
+  replyChat(body: { hash_slug: string; message: string }, files: LocalFile[]): Promise<unknown> {
+    return this.api.postResponse(body, this.url('new/message'), { fileList: files });
+  }
+
+  joinChat(body: { hash_slug: string }): Promise<unknown> {
+    return this.api.postResponse(body, this.url('join/chat'));
+  }
+
+  endChat(body: { hash_slug: string }): Promise<unknown> {
+    return this.api.postResponse(body, this.url('end/chat'));
   }
 }

@@ -20,6 +20,8 @@ export interface Realtime {
   publishPusher(channel: string, event: string, data: string): void;
   /** Writes a new child (push id) under a Realtime Database path, e.g. "chat_rooms/<slug>/messages". */
   pushFirebase(path: string, value: unknown): Promise<void>;
+  /** Pusher channel subscriptions held now; only the real endpoint counts them. */
+  pusherSubscriptions?(): number;
   /** Port of the Firebase emulator child on 127.0.0.1; 0 while it is starting again. */
   readonly firebasePort: number;
   close(): Promise<void>;
@@ -49,6 +51,7 @@ export async function startRealtime({ server, settings, log }: RealtimeOptions):
 
   return {
     publishPusher: (channel, event, data) => pusher.publish(channel, event, data),
+    pusherSubscriptions: () => pusher.subscriptionCount(),
     async pushFirebase(path, value) {
       await firebase.push(path, value);
     },

@@ -18,6 +18,8 @@ export interface PusherServer {
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer, path: string): void;
   /** Sends a channel event to every subscriber of the channel; data is sent as the text given. */
   publish(channel: string, event: string, data: string): void;
+  /** Channel subscriptions held now, over all sockets (tests check that clients let go). */
+  subscriptionCount(): number;
   close(): Promise<void>;
 }
 
@@ -178,6 +180,11 @@ export function createPusherServer({
       for (const socket of sockets) {
         if (socket.readyState === WebSocket.OPEN) socket.send(text);
       }
+    },
+    subscriptionCount() {
+      let count = 0;
+      for (const sockets of subscribers.values()) count += sockets.size;
+      return count;
     },
     close() {
       for (const client of wss.clients) client.terminate();

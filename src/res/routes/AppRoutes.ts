@@ -34,13 +34,16 @@ const table: { [N in RouteName]: RouteEntry } = {
     title: 'Sign Up',
     load: () => import('@/view/screens/auth/SignUpScreen').then((m) => m.SignUpScreen),
   },
-  [routes.homeScreen]: { title: 'Home' },
+  [routes.homeScreen]: { title: 'Home', load: signedIn((m) => m.HomeScreen) },
   [routes.bottomNavScreen]: {
     title: 'Main',
     load: signedIn((m) => m.BottomNavbar as ComponentType),
     ownBackHandling: true,
   },
-  [routes.chatScreen]: { title: 'Chat' },
+  [routes.chatScreen]: {
+    title: 'Chat',
+    load: signedIn((m) => m.ChatScreen),
+  },
   [routes.profileScreen]: {
     title: 'Profile',
     load: signedIn((m) => m.ProfileScreen),
@@ -93,7 +96,10 @@ const table: { [N in RouteName]: RouteEntry } = {
     title: 'Shortcuts',
     load: signedIn((m) => m.ShortcutScreen),
   },
-  [routes.visitorDetailsScreen]: { title: 'Visitor Details' },
+  [routes.visitorDetailsScreen]: {
+    title: 'Visitor Details',
+    load: signedIn((m) => m.VisitorDetailsScreen),
+  },
   [routes.verificationScreen]: {
     title: 'Verification',
     load: () => import('@/view/screens/verification/VerificationScreen').then((m) => m.VerificationScreen),
@@ -107,7 +113,10 @@ const table: { [N in RouteName]: RouteEntry } = {
     title: 'Monitoring',
     load: signedIn((m) => m.MonitorScreen),
   },
-  [routes.imageViewerScreen]: { title: 'Image' },
+  [routes.imageViewerScreen]: {
+    title: 'Image',
+    load: signedIn((m) => m.ImageViewerScreen),
+  },
 };
 
 const names = Object.keys(table) as RouteName[];

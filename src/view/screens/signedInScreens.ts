@@ -2,9 +2,13 @@
 // The web bundler puts a module that two lazy chunks share into a chunk loaded at start, so
 // screens that share lists, rows and pickers travel together instead of one chunk each.
 export { TwoFactorScreen } from './2fa/TwoFactorScreen';
+export { ChatScreen } from './chat/ChatScreen';
+export { ImageViewerScreen } from './chat/ImageViewerScreen';
+export { VisitorDetailsScreen } from './chat/VisitorDetailsScreen';
 export { AddContactScreen } from './contact/AddContactScreen';
 export { ContactScreen } from './contact/ContactScreen';
 export { BottomNavbar } from './home/BottomNavbar';
+export { HomeScreen } from './home/HomeScreen';
 export { MonitorScreen } from './monitor/MonitorScreen';
 export { NotificationPermissionScreen } from './notification/NotificationPermissionScreen';
 export { NotificationScreen } from './notification/NotificationScreen';

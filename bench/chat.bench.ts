@@ -1,0 +1,161 @@
+// Conversation figures in Chromium against a dev backend on loopback: `npm run bench:chat`.
+// 1. A Pusher event published by the backend until its bubble is on screen (p50/p95 over EVENTS, 200).
+// 2. Opening a conversation of MESSAGES (5000) messages until the newest one is visible (median of RUNS, 5).
+// Uses the journeys' web export (dist-e2e/, built when stale).
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import type { Page } from 'playwright-core';
+
+import { DEMO_PASSWORD, openApp, ROOT, shellVisible, signIn, startBackend } from '../e2e/harness';
+import { precompressWeb, webExportCommand, webExportIsStale } from '../scripts/webBuild.mjs';
+
+const events = Number(process.env.EVENTS ?? 200);
+const messages = Number(process.env.MESSAGES ?? 5000);
+const runs = Number(process.env.RUNS ?? 5);
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+const now = () => performance.timeOrigin + performance.now();
+
+if (webExportIsStale(ROOT, { outputDir: 'dist-e2e' })) {
+  console.log('Building the web export into dist-e2e/ ...');
+  const { args, env } = webExportCommand('dist-e2e', { EXPO_PUBLIC_E2E_HOOKS: '1' });
+  const built = spawnSync(process.execPath, [path.join(ROOT, 'node_modules/expo/bin/cli'), ...args], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  if (built.status !== 0) process.exit(built.status ?? 1);
+  precompressWeb(path.join(ROOT, 'dist-e2e'));
+}
+
+async function main(): Promise<void> {
+  const backend = await startBackend();
+  const session = await openApp(backend.url);
+  try {
+    const login = await fetch(`${backend.url}api/login`, {
+      method: 'POST',
+      body: new URLSearchParams({ username: 'demo', password: DEMO_PASSWORD }),
+    });
+    const { token } = (await login.json()) as { token: string };
+    const api = async (p: string, form?: Record<string, string>) => {
+      const res = await fetch(`${backend.url}api/${p}`, {
+        method: form ? 'POST' : 'GET',
+        headers: { Authorization: `Bearer ${token}` },
+        body: form ? new URLSearchParams(form) : undefined,
+      });
+      return (await res.json()) as { status: string; message: unknown };
+    };
+    const slugs: Record<string, string[]> = { pusher: [], firebase: [] };
+    const list = (await api('inbox/list?type=answered&visitor=&ip=&created_at=&page=1')).message as {
+      chats: { data: { hash_slug: string }[] };
+    };
+    for (const row of list.chats.data) {
+      const view = (await api(`inbox/view?hash_slug=${row.hash_slug}`)).message as {
+        chatting_broker: string;
+      };
+      slugs[view.chatting_broker.toLowerCase() === 'pusher' ? 'pusher' : 'firebase'].push(row.hash_slug);
+    }
+    const [live, big] = slugs.pusher;
+    if (!live || !big) throw new Error('two answered Pusher conversations are needed');
+
+    const { page } = session;
+    await signIn(page, 'demo');
+    await shellVisible(page);
+
+    // Records when each "bench <n>" text first appears in the page. A text, so the TypeScript runner
+    // adds no helpers of its own to what runs in the page.
+    await page.evaluate(`(() => {
+      const seen = {};
+      window.benchSeen = seen;
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('div')) {
+          const text = el.childNodes.length === 1 ? el.textContent : null;
+          if (text && text.startsWith('bench ') && seen[text] === undefined) {
+            seen[text] = performance.timeOrigin + performance.now();
+          }
+        }
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    })()`);
+    const open = (slug: string) =>
+      page.evaluate(
+        (s) =>
+          (window as unknown as { talvoraNav: { toNamed(n: string, a: string): void } }).talvoraNav.toNamed(
+            '/chatScreen',
+            s,
+          ),
+        slug,
+      );
+    await open(live);
+    await page.getByTestId('chat-messages').waitFor({ timeout: 15_000 });
+    // The subscription is up once an event comes through; until then events are not replayed.
+    const seenText = (t: string) =>
+      page.evaluate(
+        (x) => (window as unknown as { benchSeen: Record<string, number> }).benchSeen[x] !== undefined,
+        t,
+      );
+    for (let attempt = 0; ; attempt++) {
+      if (attempt === 30) throw new Error('no live event reached the page');
+      await api('dev/visitor-message', { hash_slug: live, message: `bench warm-up ${attempt}` });
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      if (await seenText(`bench warm-up ${attempt}`)) break;
+    }
+
+    const delays: number[] = [];
+    for (let i = 0; i < events; i++) {
+      const text = `bench ${i}`;
+      const sent = now();
+      await api('dev/visitor-message', { hash_slug: live, message: text });
+      const shown = (await (
+        await page.waitForFunction(
+          (t) => (window as unknown as { benchSeen: Record<string, number> }).benchSeen[t],
+          text,
+          { polling: 'raf' },
+        )
+      ).jsonValue()) as number;
+      delays.push(shown - sent);
+    }
+    delays.sort((a, b) => a - b);
+    console.log(
+      `event -> bubble over ${events} Pusher events: p50 ${percentile(delays, 50).toFixed(1)} ms, p95 ${percentile(delays, 95).toFixed(1)} ms`,
+    );
+    await page.goBack();
+
+    // A conversation of `messages` messages: written through the test control, then opened.
+    for (let i = 0; i < messages - 1; i++)
+      await api('dev/visitor-message', { hash_slug: big, message: `old ${i}` });
+    const times: number[] = [];
+    for (let r = 0; r < runs; r++) {
+      const newest = `bench newest ${r}`;
+      await api('dev/visitor-message', { hash_slug: big, message: newest });
+      const started = now();
+      await open(big);
+      await page.getByText(newest, { exact: true }).waitFor({ timeout: 60_000 });
+      times.push(now() - started);
+      await navigateBack(page);
+    }
+    times.sort((a, b) => a - b);
+    const total = ((await api(`inbox/view?hash_slug=${big}`)).message as { chatDetails: unknown[] })
+      .chatDetails.length;
+    console.log(
+      `open a ${total}-message conversation until the newest shows: median ${percentile(times, 50).toFixed(0)} ms (of ${runs}; min ${times[0].toFixed(0)}, max ${times[times.length - 1].toFixed(0)})`,
+    );
+  } finally {
+    await session.close();
+    await backend.stop();
+  }
+}
+
+async function navigateBack(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await shellVisible(page);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,277 @@
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  PanResponder,
+  Platform,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { messageArrived } from '@/core/attention';
+import { Nav } from '@/core/Nav';
+import { useRouteArg } from '@/core/NavRoot';
+import { ConversationFeed } from '@/core/realtime/ConversationFeed';
+import { units } from '@/core/units';
+import { useController } from '@/core/useController';
+import { Get } from '@/dependency/registry';
+import type { ChatDetail } from '@/model/ChatModel';
+import { AppColors } from '@/res/colors/AppColors';
+import { routes } from '@/res/routes/routes';
+import { textStyle } from '@/res/themes/textStyles';
+import { themeState } from '@/res/themes/themeState';
+import { Utils } from '@/util/utils';
+import { CircleIconButton } from '@/view/widgets/CircleIconButton';
+import { CustomAppbar } from '@/view/widgets/CustomAppbar';
+import { GetBackButton } from '@/view/widgets/GetBackButton';
+import { NotFound } from '@/view/widgets/NotFound';
+import { Spinner } from '@/view/widgets/Spinner';
+import { FirebaseController } from '@/viewModel/controllers/FirebaseController';
+import { InboxController } from '@/viewModel/controllers/InboxController';
+import { PusherController } from '@/viewModel/controllers/PusherController';
+import type { ConnectivityMonitor } from '@/viewModel/services/ConnectivityWatcher';
+
+import { netInfoMonitor } from '../home/BottomNavbar';
+import { Composer } from './Composer';
+import { showEndChatDialog } from './EndChatDialog';
+import { ImageViewerScreen } from './ImageViewerScreen';
+import { MessageBubble } from './MessageBubble';
+
+/** 0 offers "Join Chat", 1 the composer, 2 no bar. */
+export type ChatState = 0 | 1 | 2;
+
+export function chatStateOf(status: unknown): ChatState {
+  if (status === 0 || status === 3) return 0;
+  return status === 1 ? 1 : 2;
+}
+
+const PULL_DISTANCE = 70;
+
+function Menu({
+  onVisitor,
+  onEnd,
+  onClose,
+}: {
+  onVisitor: () => void;
+  onEnd: () => void;
+  onClose: () => void;
+}) {
+  const item = (text: string, run: () => void) => (
+    <Pressable
+      role="menuitem"
+      aria-label={text}
+      onPress={() => {
+        onClose();
+        run();
+      }}
+      style={[styles.menuItem, { paddingHorizontal: units.w(16) }]}
+    >
+      <Text style={textStyle('bodyMedium', { color: AppColors.getTitleColor() })}>{text}</Text>
+    </Pressable>
+  );
+  return (
+    <>
+      <Pressable accessibilityLabel="Close menu" style={StyleSheet.absoluteFill} onPress={onClose} />
+      <View
+        role="menu"
+        style={[styles.menu, { backgroundColor: AppColors.getContainerColor(), top: units.h(56) }]}
+      >
+        {item('Visitor Details', onVisitor)}
+        {item('End Chat', onEnd)}
+      </View>
+    </>
+  );
+}
+
+/** One conversation: its messages from the newest up, and the bar its state allows. */
+export function ChatScreen({ monitor = netInfoMonitor }: { monitor?: ConnectivityMonitor }) {
+  const routeSlug = String(useRouteArg<string>() ?? '');
+  const inbox = useController(() =>
+    Get.isRegistered(InboxController) ? Get.find(InboxController) : Get.put(new InboxController()),
+  );
+  const pusher = useController(() => Get.put(new PusherController()));
+  const firebase = useController(() => Get.put(new FirebaseController()));
+  const feed = useController(() => Get.put(new ConversationFeed(inbox, pusher, firebase)));
+  const [chatState, setChatState] = useState<ChatState>(0);
+  const [selectedMessageIndex, setSelectedMessageIndex] = useState(-1);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const { height } = useWindowDimensions();
+
+  useEffect(() => {
+    inbox.openConversation(routeSlug);
+    void (async () => {
+      await inbox.fetchChatDetails({ slug: routeSlug });
+      if (feed.closed) return;
+      await feed.start(routeSlug);
+      const visitor = inbox.visitorInfo;
+      if (!feed.closed && visitor) setChatState(chatStateOf(visitor.status));
+    })();
+  }, [inbox, feed, routeSlug]);
+
+  useEffect(
+    () =>
+      feed.onDelivered((detail) => {
+        if (detail.isVisitor) messageArrived(inbox.visitorInfo?.visitor ?? '', detail.message);
+      }),
+    [feed, inbox],
+  );
+
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    void inbox.refreshChat(routeSlug).finally(() => setRefreshing(false));
+  }, [inbox, routeSlug]);
+
+  // The list is inverted: the oldest end, at the top of the screen, is its far end.
+  const atOldest = useRef(true);
+  const onScroll = useCallback(({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
+    atOldest.current = contentOffset.y >= contentSize.height - layoutMeasurement.height - 1;
+  }, []);
+  // Browsers have no pull gesture for an inner scroll area: a downward drag from the top refreshes.
+  const pull = useMemo(() => {
+    if (Platform.OS !== 'web') return {};
+    return PanResponder.create({
+      onMoveShouldSetPanResponderCapture: (_e, g) =>
+        atOldest.current && g.dy > 10 && g.dy > Math.abs(g.dx) * 2,
+      onPanResponderRelease: (_e, g) => {
+        if (g.dy > PULL_DISTANCE) refresh();
+      },
+    }).panHandlers;
+  }, [refresh]);
+
+  const openPicture = useCallback((link: string) => Nav.to(ImageViewerScreen, link), []);
+  const download = useCallback(
+    (link: string, label: string) => void inbox.downloadAttachment(link, label),
+    [inbox],
+  );
+  const renderItem = useCallback(
+    ({ item, index }: { item: ChatDetail; index: number }) => (
+      <MessageBubble
+        detail={item}
+        index={index}
+        showTime={index === selectedMessageIndex}
+        onTap={setSelectedMessageIndex}
+        onOpenPicture={openPicture}
+        onDownload={download}
+      />
+    ),
+    [selectedMessageIndex, openPicture, download],
+  );
+  const count = inbox.chatDetails.length;
+  // react-native-web moves a scroll view's style onto its refresh control, which drops it, and the
+  // inverted list's flip with it; the web has its own pull gesture above.
+  const refreshControl =
+    Platform.OS === 'web' ? undefined : <RefreshControl refreshing={refreshing} onRefresh={refresh} />;
+
+  let body: React.ReactNode;
+  if (inbox.isChatLoading) {
+    body = <View style={[styles.centre, styles.fill]}>{Utils.appLoader()}</View>;
+  } else if (count === 0) {
+    body = (
+      <FlatList
+        data={[]}
+        renderItem={null}
+        ListEmptyComponent={
+          <View style={{ height: height * 0.7 }}>
+            <NotFound title="No messages yet!" subtitle="No messages yet!" />
+          </View>
+        }
+        refreshControl={refreshControl}
+      />
+    );
+  } else {
+    body = (
+      <FlatList
+        testID="chat-messages"
+        accessibilityLabel="Messages"
+        inverted
+        data={inbox.chatDetails}
+        extraData={[selectedMessageIndex, themeState.getVersion()]}
+        // Counted from the oldest message, so a new one at the newest end keeps every other key.
+        keyExtractor={(_item, index) => String(count - index)}
+        renderItem={renderItem}
+        initialNumToRender={20}
+        maxToRenderPerBatch={20}
+        windowSize={11}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        refreshControl={refreshControl}
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.fill, { backgroundColor: AppColors.getBackgroundColor() }]}>
+      <CustomAppbar
+        title={inbox.visitorInfo?.visitor ?? ''}
+        leading={[<GetBackButton key="back" />]}
+        actions={[
+          <CircleIconButton
+            key="menu"
+            icon="more-vert"
+            label="Chat menu"
+            onPress={() => setMenuOpen(!menuOpen)}
+          />,
+        ]}
+      />
+      <View style={styles.fill} {...pull}>
+        {refreshing && Platform.OS === 'web' ? (
+          <View style={styles.pullIndicator} testID="pull-indicator">
+            <Spinner color={AppColors.primaryColor} />
+          </View>
+        ) : null}
+        {body}
+      </View>
+      {chatState === 2 ? null : (
+        <View style={[styles.bar, { borderTopColor: AppColors.getBorderColor() }]}>
+          {chatState === 0 ? (
+            <Pressable
+              role="button"
+              aria-label="Join Chat"
+              onPress={() => {
+                setChatState(1);
+                void inbox.joinChat(routeSlug);
+              }}
+              style={[styles.join, { minHeight: Math.max(44, units.h(52)) }]}
+            >
+              <Text style={textStyle('titleMedium', { color: AppColors.primaryColor })}>Join Chat</Text>
+            </Pressable>
+          ) : (
+            <Composer inbox={inbox} hashSlug={routeSlug} monitor={monitor} />
+          )}
+        </View>
+      )}
+      {menuOpen ? (
+        <Menu
+          onClose={() => setMenuOpen(false)}
+          onVisitor={() => Nav.toNamed(routes.visitorDetailsScreen)}
+          onEnd={() => showEndChatDialog(routeSlug)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  bar: { borderTopWidth: StyleSheet.hairlineWidth },
+  join: { alignItems: 'center', justifyContent: 'center', width: '100%' },
+  pullIndicator: { alignItems: 'center', paddingVertical: 8 },
+  menu: {
+    position: 'absolute',
+    right: 16,
+    borderRadius: 8,
+    paddingVertical: 4,
+    minWidth: 180,
+    elevation: 4,
+    boxShadow: '0 2px 8px rgba(0,0,0,0.2)',
+  },
+  menuItem: { minHeight: 44, justifyContent: 'center' },
+});

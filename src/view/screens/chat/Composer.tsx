@@ -1,0 +1,183 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useEffect, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
+
+import { useTextField } from '@/core/forms';
+import { units } from '@/core/units';
+import type { ShortcutModel } from '@/model/ShortcutModel';
+import { AppColors } from '@/res/colors/AppColors';
+import { textStyle } from '@/res/themes/textStyles';
+import { Utils } from '@/util/utils';
+import { CircleIconButton } from '@/view/widgets/CircleIconButton';
+import { CountBadge } from '@/view/widgets/CountBadge';
+import type { InboxController } from '@/viewModel/controllers/InboxController';
+import type { ConnectivityMonitor } from '@/viewModel/services/ConnectivityWatcher';
+
+const MAX_SUGGESTIONS = 6;
+
+/** "/key" at the very start of the message asks for shortcuts by key. */
+export function shortcutQuery(text: string): string | undefined {
+  return /^\/(\S*)$/.exec(text)?.[1] ?? /^\/(\S*)\s/.exec(text)?.[1];
+}
+
+export function matchingShortcuts(all: readonly ShortcutModel[], query: string): ShortcutModel[] {
+  const wanted = query.toLowerCase();
+  return all.filter((s) => s.key.toLowerCase().includes(wanted)).slice(0, MAX_SUGGESTIONS);
+}
+
+/** The "/key" at the start gives way to the shortcut's message; what followed it stays. */
+export function insertShortcut(text: string, shortcut: ShortcutModel): string {
+  return shortcut.message + text.replace(/^\/\S*/, '');
+}
+
+function Suggestions({ items, onPick }: { items: ShortcutModel[]; onPick: (s: ShortcutModel) => void }) {
+  if (items.length === 0) return null;
+  return (
+    <View
+      role="list"
+      aria-label="Shortcuts"
+      style={[
+        styles.suggestions,
+        { backgroundColor: AppColors.getContainerColor(), borderColor: AppColors.getBorderColor() },
+      ]}
+    >
+      {items.map((shortcut) => (
+        <Pressable
+          key={shortcut.id}
+          role="button"
+          aria-label={`/${shortcut.key}`}
+          onPress={() => onPick(shortcut)}
+          style={[styles.suggestion, { paddingHorizontal: units.w(14) }]}
+        >
+          <Text style={textStyle('titleMedium', { size: 14 })}>/{shortcut.key}</Text>
+          <Text numberOfLines={1} style={textStyle('bodySmall')}>
+            {shortcut.message}
+          </Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+/** True once the connection is there again while a reply waits as "Not sent". */
+function useConnectionBack(waiting: boolean, monitor: ConnectivityMonitor): boolean {
+  const [back, setBack] = useState(false);
+  useEffect(() => {
+    setBack(false);
+    if (!waiting) return;
+    let wasOffline = false;
+    return monitor.listen(([kind]) => {
+      if (kind === 'none') wasOffline = true;
+      else if (kind !== undefined && wasOffline) setBack(true);
+    });
+  }, [waiting, monitor]);
+  return back;
+}
+
+/** Attach button with its count, the one-line message field, the send button; "Not sent" with "Retry". */
+export function Composer({
+  inbox,
+  hashSlug,
+  monitor,
+}: {
+  inbox: InboxController;
+  hashSlug: string;
+  monitor: ConnectivityMonitor;
+}) {
+  const [text, setText] = useTextField(inbox.messageController);
+  const connectionBack = useConnectionBack(inbox.replyNotSent, monitor);
+  const query = shortcutQuery(text);
+  const asking = query !== undefined;
+  useEffect(() => {
+    if (asking) void inbox.fetchComposerShortcuts();
+  }, [asking, inbox]);
+  const suggestions =
+    asking && inbox.composerShortcuts ? matchingShortcuts(inbox.composerShortcuts, query) : [];
+  // Nothing goes out without text, whatever files are picked.
+  const send = () => {
+    if (inbox.messageController.text !== '') void inbox.replyChat(hashSlug);
+  };
+  return (
+    <View>
+      <Suggestions items={suggestions} onPick={(s) => setText(insertShortcut(text, s))} />
+      {inbox.replyNotSent ? (
+        <View style={[styles.notSent, { paddingHorizontal: units.w(16) }]}>
+          <MaterialIcons name="error-outline" size={units.r(16)} color={AppColors.errorColor} />
+          <Text style={[textStyle('bodySmall', { color: AppColors.errorColor }), styles.grow]}>
+            {connectionBack ? 'Not sent. You are online again: send it now?' : 'Not sent'}
+          </Text>
+          <Pressable
+            role="button"
+            aria-label="Retry"
+            aria-busy={inbox.isSending}
+            onPress={send}
+            style={styles.retry}
+          >
+            <Text style={textStyle('bodyMedium', { color: AppColors.primaryColor })}>Retry</Text>
+          </Pressable>
+        </View>
+      ) : null}
+      <View
+        style={[styles.row, { paddingHorizontal: units.w(12), paddingVertical: units.h(8), gap: units.w(8) }]}
+      >
+        <View>
+          <CircleIconButton icon="link" label="Attach files" onPress={() => void inbox.pickFiles()} />
+          <View
+            style={styles.badge}
+            pointerEvents="none"
+            accessibilityLabel={`${inbox.selectedFiles.length} files picked`}
+          >
+            <CountBadge count={inbox.selectedFiles.length} />
+          </View>
+        </View>
+        <TextInput
+          accessibilityLabel="Message..."
+          placeholder="Message..."
+          placeholderTextColor={AppColors.getTextColor()}
+          value={text}
+          onChangeText={setText}
+          onSubmitEditing={send}
+          returnKeyType="send"
+          submitBehavior="submit"
+          style={[
+            textStyle('bodyLarge'),
+            styles.field,
+            styles.webField,
+            {
+              backgroundColor: AppColors.getFillColor(),
+              borderRadius: units.r(22),
+              paddingHorizontal: units.w(14),
+            },
+          ]}
+        />
+        {inbox.isSending ? (
+          <View style={styles.sendBox} testID="send-loader">
+            {Utils.appLoader()}
+          </View>
+        ) : (
+          <CircleIconButton
+            icon="send"
+            label="Send"
+            color={AppColors.white}
+            backgroundColor={AppColors.primaryColor}
+            onPress={send}
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  field: { flex: 1, minHeight: 44 },
+  // The browser's own focus ring would sit on top of the field's rounded fill.
+  webField: (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle,
+  badge: { position: 'absolute', top: -4, left: -4 },
+  sendBox: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  notSent: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingTop: 6 },
+  grow: { flex: 1 },
+  retry: { minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'center' },
+  suggestions: { borderTopWidth: StyleSheet.hairlineWidth, borderBottomWidth: StyleSheet.hairlineWidth },
+  suggestion: { minHeight: 44, justifyContent: 'center', paddingVertical: 6 },
+});

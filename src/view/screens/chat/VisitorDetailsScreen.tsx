@@ -1,0 +1,112 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { TextField, useTextField } from '@/core/forms';
+import { Nav } from '@/core/Nav';
+import { units } from '@/core/units';
+import { useController } from '@/core/useController';
+import { Get } from '@/dependency/registry';
+import type { NoteModel } from '@/model/ChatModel';
+import { AppColors } from '@/res/colors/AppColors';
+import { label } from '@/res/localization/label';
+import { routes } from '@/res/routes/routes';
+import { textStyle } from '@/res/themes/textStyles';
+import { Utils } from '@/util/utils';
+import { CircleIconButton } from '@/view/widgets/CircleIconButton';
+import { CustomAppbar } from '@/view/widgets/CustomAppbar';
+import { GetBackButton } from '@/view/widgets/GetBackButton';
+import { showNoteDetailsSheet } from '@/view/widgets/NoteDetailsSheet';
+import { RoundTextField } from '@/view/widgets/RoundTextField';
+import { InboxController } from '@/viewModel/controllers/InboxController';
+
+/** Notes whose title holds the search text in any letter case; an empty text keeps them all. */
+export function searchNotes(notes: readonly NoteModel[], search: string): NoteModel[] {
+  const wanted = search.toLowerCase();
+  return notes.filter((note) => note.title.toLowerCase().includes(wanted));
+}
+
+function Card({ title, value }: { title: string; value: string }) {
+  return (
+    <View style={[styles.card, { backgroundColor: AppColors.getCardColor(), padding: units.w(12), gap: 4 }]}>
+      <Text style={textStyle('bodySmall')}>{title}</Text>
+      <Text style={textStyle('titleMedium', { size: 15 })}>{value}</Text>
+    </View>
+  );
+}
+
+/** The visitor of the open conversation and the agent's notes about them. */
+export function VisitorDetailsScreen() {
+  const inbox = useController(() =>
+    Get.isRegistered(InboxController) ? Get.find(InboxController) : Get.put(new InboxController()),
+  );
+  const [noteSearch] = useState(() => new TextField());
+  const [search, setSearch] = useTextField(noteSearch);
+  // The notes as they were when the screen opened, until the search text first changes.
+  const [filteredNotes, setFilteredNotes] = useState<readonly NoteModel[]>(() => inbox.notes);
+  useEffect(
+    () => noteSearch.onChange((text) => setFilteredNotes(searchNotes(inbox.notes, text))),
+    [noteSearch, inbox],
+  );
+  const visitor = inbox.visitorInfo;
+  return (
+    <View style={[styles.fill, { backgroundColor: AppColors.getBackgroundColor() }]}>
+      <CustomAppbar
+        title={label('Visitor Details')}
+        leading={[<GetBackButton key="back" />]}
+        actions={[
+          <CircleIconButton
+            key="add"
+            icon="person-add-alt"
+            label="Add visitor"
+            onPress={() => Nav.toNamed(routes.addVisitorScreen)}
+          />,
+        ]}
+      />
+      <ScrollView contentContainerStyle={{ padding: units.w(16), gap: units.h(12) }}>
+        {visitor ? (
+          <View style={{ gap: units.h(12) }}>
+            <View style={[styles.pair, { gap: units.w(12) }]}>
+              <Card title="Visitor" value={visitor.visitor} />
+              <Card title="IP Address" value={visitor.visitorIp} />
+            </View>
+            <View style={[styles.pair, { gap: units.w(12) }]}>
+              <Card title="Country" value={visitor.visitorCountry} />
+              <Card title="Device" value={visitor.visitorDevice} />
+            </View>
+          </View>
+        ) : (
+          <Text style={textStyle('bodyMedium')}>The visitor is still loading.</Text>
+        )}
+        <Text role="heading" style={textStyle('titleLarge')}>
+          {label('Personal Notes')}
+        </Text>
+        <RoundTextField
+          hint={label('Search')}
+          value={search}
+          onChangeText={setSearch}
+          prefixIcon={<MaterialIcons name="search" size={units.r(20)} color={AppColors.getTextColor()} />}
+        />
+        {filteredNotes.map((note, i) => (
+          <Pressable
+            key={i}
+            role="button"
+            aria-label={note.title}
+            onPress={() => showNoteDetailsSheet(note.title, note.details)}
+            style={[styles.note, { backgroundColor: AppColors.getCardColor(), padding: units.w(12) }]}
+          >
+            <Text style={textStyle('titleMedium', { size: 15 })}>{note.title}</Text>
+            <Text style={textStyle('bodySmall')}>{Utils.dateFormat(note.createdAt.toISOString())}</Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  pair: { flexDirection: 'row' },
+  card: { flex: 1, borderRadius: 10 },
+  note: { borderRadius: 10, minHeight: 44, gap: 4 },
+});

@@ -1,0 +1,237 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { NetworkException } from '@/data/appException';
+import { Get } from '@/dependency/registry';
+import { InboxRepository } from '@/repo/InboxRepository';
+import { ShortcutRepository } from '@/repo/ShortcutRepository';
+import { base, FakeApi, held, ok, refused } from '@/testing/fakes';
+import { renderApp } from '@/testing/renderApp';
+import { FirebaseController } from '@/viewModel/controllers/FirebaseController';
+import { InboxController } from '@/viewModel/controllers/InboxController';
+import type { AttachmentServices } from '@/viewModel/services/attachmentServices';
+
+import { chatView, messageRecord, noteRecord, visitorRecord } from '../../../../model/__tests__/chatRecords';
+import { ChatScreen } from '../ChatScreen';
+import { ImageViewerScreen } from '../ImageViewerScreen';
+import { VisitorDetailsScreen } from '../VisitorDetailsScreen';
+
+const pickedFiles: Blob[][] = [];
+const files: AttachmentServices = {
+  pickFiles: async () => pickedFiles.shift(),
+  download: async (_url, name) => ({ status: 200, path: `/tmp/${name}` }),
+  open: async () => {},
+};
+
+/** The chat screen on a Firebase conversation (its listener attaches to nothing here). */
+/** The device's connection as the test sets it. */
+const connection = {
+  listeners: new Set<(kinds: string[]) => void>(),
+  set(kind: string) {
+    for (const listener of connection.listeners) listener([kind]);
+  },
+};
+const monitor = {
+  current: async () => ['wifi'],
+  listen: (onChange: (kinds: string[]) => void) => {
+    connection.listeners.add(onChange);
+    return () => void connection.listeners.delete(onChange);
+  },
+};
+const Chat = () => <ChatScreen monitor={monitor} />;
+
+async function openChat(api: FakeApi, shortcuts = new FakeApi()) {
+  const world = await renderApp(
+    [
+      { name: '/chatScreen', component: Chat },
+      { name: '/visitorDetailsScreen', component: VisitorDetailsScreen },
+      { name: '/imageViewerScreen', component: ImageViewerScreen },
+    ],
+    '/chatScreen',
+    {
+      arg: 's1',
+      prepare: () => {
+        Get.put(
+          new InboxController(new InboxRepository(api, base), () => undefined, {
+            files: () => files,
+            shortcuts: new ShortcutRepository(shortcuts, base),
+            pusher: () => ({ initializePusher: async () => {} }),
+          }),
+        );
+        Get.put(
+          new FirebaseController({ watch: async () => ({ stop: () => {}, synced: Promise.resolve() }) }),
+        );
+      },
+    },
+  );
+  return { ...world, inbox: Get.find(InboxController) };
+}
+
+const firebaseView = (over: Record<string, unknown> = {}) =>
+  chatView({ chatting_broker: 'firebase', ...over });
+const withStatus = (status: number) => firebaseView({ chat: visitorRecord({ status }) });
+
+test.each([
+  [0, 'join'],
+  [3, 'join'],
+  [1, 'composer'],
+  [2, 'none'],
+])('status %i shows %s at the bottom', async (status, bar) => {
+  await openChat(new FakeApi().reply(withStatus(status)));
+  expect(await screen.findByText('Ana')).toBeTruthy();
+  expect(screen.queryByText('Join Chat') !== null).toBe(bar === 'join');
+  expect(screen.queryByLabelText('Message...') !== null).toBe(bar === 'composer');
+});
+
+test('while the first load runs the loader shows and the bottom offers "Join Chat"', async () => {
+  const answer = held();
+  await openChat(new FakeApi().reply(answer.promise));
+  expect(screen.getByText('loading')).toBeTruthy();
+  expect(screen.getByText('Join Chat')).toBeTruthy();
+  await act(async () => answer.release(withStatus(1)));
+  expect(await screen.findByLabelText('Message...')).toBeTruthy();
+});
+
+test('"Join Chat" shows the composer at once, and it stays when the join is refused', async () => {
+  const join = held();
+  await openChat(new FakeApi().reply(withStatus(0), join.promise));
+  fireEvent.press(await screen.findByText('Join Chat'));
+  expect(screen.getByLabelText('Message...')).toBeTruthy();
+  await act(async () => join.release(refused('This chat has already been closed')));
+  expect(await screen.findByText('This chat has already been closed')).toBeTruthy();
+  expect(screen.getByLabelText('Message...')).toBeTruthy();
+});
+
+test('messages of any type but "visitor" are the agent’s, on the right; a tap shows only that time', async () => {
+  const details = [
+    messageRecord('A', { type: '' }),
+    messageRecord('B', { type: 'agent' }),
+    messageRecord('C'),
+  ];
+  await openChat(
+    new FakeApi().reply(firebaseView({ chatDetails: details, chat: visitorRecord({ status: 1 }) })),
+  );
+  await screen.findByText('A');
+  expect(screen.getAllByTestId('agent-message')).toHaveLength(2);
+  expect(screen.getAllByTestId('visitor-message')).toHaveLength(1);
+  fireEvent.press(screen.getByText('A'));
+  expect(screen.getByText('t-A')).toBeTruthy();
+  fireEvent.press(screen.getByText('C'));
+  expect(screen.queryByText('t-A')).toBeNull();
+  expect(screen.getByText('t-C')).toBeTruthy();
+});
+
+test('with files picked and no text the send button sends nothing', async () => {
+  const api = new FakeApi().reply(withStatus(1));
+  const { inbox } = await openChat(api);
+  pickedFiles.push([new Blob(['a']), new Blob(['b']), new Blob(['c'])]);
+  fireEvent.press(await screen.findByLabelText('Attach files'));
+  expect(await screen.findByLabelText('3 files picked')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Send'));
+  expect(api.calls.map((c) => c.url)).toEqual(['https://api.test/api/inbox/view?hash_slug=s1']);
+  expect(inbox.selectedFiles).toHaveLength(3);
+});
+
+test('"/" at the start offers the shortcuts by key and a choice inserts the message', async () => {
+  const shortcuts = new FakeApi().reply(
+    ok({
+      shortcuts: {
+        data: [
+          { id: 1, key: 'hello', message: 'Hello! How can I help?', type: 'text', createdAt: '2024-05-01' },
+          { id: 2, key: 'bye', message: 'Goodbye!', type: 'text', createdAt: '2024-05-01' },
+        ],
+        current_page: 1,
+        last_page: 1,
+      },
+    }),
+  );
+  await openChat(new FakeApi().reply(withStatus(1)), shortcuts);
+  fireEvent.changeText(await screen.findByLabelText('Message...'), '/HE');
+  fireEvent.press(await screen.findByLabelText('/hello'));
+  expect(screen.queryByLabelText('/bye')).toBeNull();
+  expect(screen.getByLabelText('Message...').props.value).toBe('Hello! How can I help?');
+  expect(shortcuts.calls[0].url).toBe('https://api.test/api/shortcut-list?created_at=&key=&message=&page=1');
+});
+
+test('picture links by their exact ending; other files are chips "File n"', async () => {
+  const fileList = ['http://h/a.webp', 'http://h/b.PNG', 'http://h/c.pdf'].map((link) => ({
+    visitor_file: 1,
+    size: 1,
+    link,
+    name: 'x',
+    type: 'x',
+  }));
+  await openChat(
+    new FakeApi().reply(firebaseView({ chatDetails: [messageRecord('files', { file_list: fileList })] })),
+  );
+  expect(await screen.findAllByLabelText('Open picture')).toHaveLength(1);
+  expect(screen.getByLabelText('Download File 2')).toBeTruthy();
+  expect(screen.getByLabelText('Download File 3')).toBeTruthy();
+});
+
+test('a pull empties the messages and shows "No messages yet!" until the reload ends', async () => {
+  const reload = held();
+  await openChat(new FakeApi().reply(withStatus(1), reload.promise));
+  await screen.findByText('A');
+  const pull = screen.getByTestId('chat-messages').props.refreshControl.props.onRefresh as () => void;
+  act(() => pull());
+  expect(await screen.findAllByText('No messages yet!')).toHaveLength(2);
+  await act(async () => reload.release(withStatus(1)));
+  expect(screen.getByText('C')).toBeTruthy();
+});
+
+test('the picture viewer by its route name alone has no picture', async () => {
+  await openChat(new FakeApi().reply(withStatus(1)));
+  await act(async () => {
+    const { Nav } = await import('@/core/Nav');
+    Nav.toNamed('/imageViewerScreen');
+  });
+  expect(await screen.findByText('No image available')).toBeTruthy();
+});
+
+test('the note search finds titles in any letter case', async () => {
+  const notes = [noteRecord({ id: 1, title: 'VIP buyer' }), noteRecord({ id: 2, title: 'Returns' })];
+  await openChat(new FakeApi().reply(firebaseView({ notes })));
+  fireEvent.press(await screen.findByLabelText('Chat menu'));
+  fireEvent.press(screen.getByLabelText('Visitor Details'));
+  expect(await screen.findByText('Returns')).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('Search'), 'BUY');
+  expect(screen.getByText('VIP buyer')).toBeTruthy();
+  expect(screen.queryByText('Returns')).toBeNull();
+  expect(screen.getByText('Chile')).toBeTruthy();
+});
+
+test('"End Chat" refused by the server keeps the dialog open with the server’s message', async () => {
+  await openChat(new FakeApi().reply(withStatus(1), refused('Chat not found')));
+  fireEvent.press(await screen.findByLabelText('Chat menu'));
+  fireEvent.press(screen.getByLabelText('End Chat'));
+  expect(await screen.findByText('Are you closing?')).toBeTruthy();
+  await act(async () => {
+    fireEvent.press(screen.getByLabelText('End Chat'));
+  });
+  expect(await screen.findByText('Chat not found')).toBeTruthy();
+  expect(screen.getByText('Do you want to close the chat?')).toBeTruthy();
+});
+
+test('a reply without a connection stays "Not sent" with its text; "Retry" sends it once', async () => {
+  const api = new FakeApi().reply(
+    withStatus(1),
+    new NetworkException('No Internet Connection'),
+    ok('Message sent successfully'),
+    withStatus(1),
+  );
+  await openChat(api);
+  fireEvent.changeText(await screen.findByLabelText('Message...'), 'Are you there?');
+  await act(async () => fireEvent.press(screen.getByLabelText('Send')));
+  expect(await screen.findByText('Not sent')).toBeTruthy();
+  expect(screen.getByLabelText('Message...').props.value).toBe('Are you there?');
+  act(() => connection.set('none'));
+  act(() => connection.set('wifi'));
+  expect(screen.getByText('Not sent. You are online again: send it now?')).toBeTruthy();
+  await act(async () => {
+    fireEvent.press(screen.getByLabelText('Retry'));
+    fireEvent.press(screen.getByLabelText('Retry'));
+  });
+  expect(screen.queryByText('Not sent')).toBeNull();
+  expect(api.calls.filter((c) => c.url.endsWith('new/message'))).toHaveLength(2);
+  expect(screen.getByLabelText('Message...').props.value).toBe('');
+});

@@ -1,0 +1,77 @@
+// How children of the messages node are read; the SDK itself is exercised against the local
+// database in core/realtime's tests, so here the listener hands children over directly.
+import { ConversationFeed } from '@/core/realtime/ConversationFeed';
+import { ChatDetail } from '@/model/ChatModel';
+
+import { recordingLog } from '../../../core/realtime/__tests__/liveBackend';
+import { FirebaseController } from '../FirebaseController';
+
+function world() {
+  const messages: ChatDetail[] = [];
+  const log = recordingLog();
+  let deliver: (value: unknown) => void = () => {};
+  const conversation = {
+    chattingBroker: 'firebase',
+    currentSlug: 'room1',
+    addNewMessage: (detail: ChatDetail) => void messages.unshift(detail),
+    fetchChatDetails: async () => {},
+  };
+  const firebase: FirebaseController = new FirebaseController({
+    watch: async (_path, onChild) => {
+      deliver = onChild;
+      return { stop: () => {}, synced: Promise.resolve() };
+    },
+    feed: () => feed,
+    log,
+  });
+  const feed = new ConversationFeed(
+    conversation,
+    { fetchPusherConfig: async () => {}, initializePusher: async () => {}, leaveConversation: () => {} },
+    firebase,
+    undefined,
+    log,
+  );
+  let notified = 0;
+  firebase.subscribe(() => notified++);
+  return { messages, log, feed, firebase, child: (v: unknown) => deliver(v), notified: () => notified };
+}
+
+test.each<[string, unknown, string, boolean]>([
+  ['a text', 'hello', 'Unexpected data format: hello', false],
+  ['a list', [1], 'Unexpected data format: [1]', false],
+  ['an object without "message"', { other: 1 }, 'Message field is null: {"other":1}', true],
+  ['an object whose "message" is null', { message: null }, 'Message field is null: {"message":null}', true],
+])('a child that is %s is logged and not added', async (_name, value, line, rerenders) => {
+  const w = world();
+  await w.feed.start('room1');
+  await w.firebase.whenAttached();
+  w.child(value);
+  expect(w.messages).toEqual([]);
+  expect(w.log.lines).toContain(line);
+  expect(w.notified() > 0).toBe(rerenders);
+});
+
+test('a child with a message object is added at the newest end and the screen re-renders', async () => {
+  const w = world();
+  await w.feed.start('room1');
+  await w.firebase.whenAttached();
+  w.child({
+    message: { message: 'hi', type: 'visitor', time: '10:00', file_list: [{ link: 'http://x/a.pdf' }] },
+  });
+  expect(w.messages).toEqual([
+    new ChatDetail('hi', 'visitor', '10:00', [expect.objectContaining({ link: 'http://x/a.pdf' })]),
+  ]);
+  expect(w.log.lines).toContain(
+    `${'>'.repeat(40)}Raw snapshot value: {"message":{"message":"hi","type":"visitor","time":"10:00","file_list":[{"link":"http://x/a.pdf"}]}}`,
+  );
+  expect(w.notified()).toBeGreaterThan(0);
+});
+
+test('a child that arrives after the conversation was left is not added', async () => {
+  const w = world();
+  await w.feed.start('room1');
+  await w.firebase.whenAttached();
+  w.feed.close();
+  w.child({ message: { message: 'late' } });
+  expect(w.messages).toEqual([]);
+});
