@@ -1,5 +1,5 @@
 import * as DocumentPicker from 'expo-document-picker';
-import { File, Paths } from 'expo-file-system';
+import { Directory, File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
 import type { AttachmentServices } from '@/viewModel/services/attachmentServices';
@@ -14,6 +14,9 @@ const MIME: Record<string, string> = {
   mp4: 'video/mp4',
   mp3: 'audio/mpeg',
 };
+
+// Downloads live in a folder of their own, so sign-out can drop exactly them.
+const downloads = () => new Directory(Paths.cache, 'downloads');
 
 export function createAttachmentServices(): AttachmentServices {
   return {
@@ -32,7 +35,9 @@ export function createAttachmentServices(): AttachmentServices {
     async download(url, name) {
       const response = await fetch(url);
       if (response.status !== 200) return { status: response.status, path: '' };
-      const file = new File(Paths.cache, name);
+      const folder = downloads();
+      if (!folder.exists) folder.create();
+      const file = new File(folder, name);
       if (file.exists) file.delete();
       file.create();
       file.write(new Uint8Array(await response.arrayBuffer()));
@@ -40,6 +45,10 @@ export function createAttachmentServices(): AttachmentServices {
     },
     async open(path) {
       await Sharing.shareAsync(path);
+    },
+    async dropDownloads() {
+      const folder = downloads();
+      if (folder.exists) folder.delete();
     },
   };
 }

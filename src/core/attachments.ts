@@ -31,7 +31,8 @@ export function createAttachmentServices(): AttachmentServices {
       setTimeout(() => URL.revokeObjectURL(href), 60_000);
       return { status: 200, path: name };
     },
-    // The browser has already handed the file to the agent.
+    // The browser has already handed the file to the agent, and it is theirs to keep.
     async open() {},
+    async dropDownloads() {},
   };
 }

@@ -3,6 +3,8 @@ export type StoredValue = string | number | boolean | null | StoredValue[] | { [
 
 export interface GeneralStore {
   read(key: string): StoredValue | undefined;
+  /** Every stored key, as loaded at start and written since. */
+  keys(): string[];
   write(key: string, value: StoredValue): Promise<void>;
   remove(key: string): Promise<void>;
 }
@@ -23,6 +25,10 @@ export class MemoryGeneralStore implements GeneralStore {
 
   read(key: string): StoredValue | undefined {
     return this.values.get(key);
+  }
+
+  keys(): string[] {
+    return [...this.values.keys()];
   }
 
   async write(key: string, value: StoredValue): Promise<void> {

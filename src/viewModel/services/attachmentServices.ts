@@ -1,4 +1,5 @@
 // Device file services of the conversation; the start sequence installs the platform's, tests their own.
+import { signOutTasks } from '@/core/signOutTasks';
 import type { LocalFile } from '@/data/network/BaseApiService';
 
 /** Extensions the picker offers, in this order. */
@@ -16,13 +17,22 @@ export interface AttachmentServices {
   /** A plain GET without headers; a 200 answer is stored under `name` in the temporary folder. */
   download(url: string, name: string): Promise<Download>;
   open(path: string): Promise<void>;
+  /** Deletes what download() stored, when the agent signs out. */
+  dropDownloads(): Promise<void>;
 }
 
 const missing = (): never => {
   throw new Error('File services are not available before start-up');
 };
 
-let services: AttachmentServices = { pickFiles: missing, download: missing, open: missing };
+let services: AttachmentServices = {
+  pickFiles: missing,
+  download: missing,
+  open: missing,
+  dropDownloads: async () => undefined,
+};
+
+signOutTasks.register(() => services.dropDownloads());
 
 export function attachmentServices(): AttachmentServices {
   return services;

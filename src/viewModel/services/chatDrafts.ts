@@ -1,5 +1,6 @@
 // Each conversation keeps its own draft: the typed text and the "Not sent" mark live in the general
 // store (they survive a restart), the picked files only while the app runs.
+import { signOutTasks } from '@/core/signOutTasks';
 import { type GeneralStore, generalStore } from '@/core/stores/GeneralStore';
 import type { LocalFile } from '@/data/network/BaseApiService';
 
@@ -11,8 +12,11 @@ export interface Draft {
 
 const KEY_PREFIX = 'chatDraft:';
 
+// Picked files live only while the app runs; one map, so sign-out can drop them all.
+const pickedFiles = new Map<string, LocalFile[]>();
+
 export class ChatDrafts {
-  private readonly files = new Map<string, LocalFile[]>();
+  private readonly files = pickedFiles;
 
   constructor(private readonly store: () => GeneralStore = generalStore) {}
 
@@ -46,3 +50,16 @@ export class ChatDrafts {
     this.files.delete(slug);
   }
 }
+
+/** Every draft of the agent who signs out: the stored texts and the picked files. */
+export async function clearAllDrafts(store: GeneralStore = generalStore()): Promise<void> {
+  pickedFiles.clear();
+  await Promise.all(
+    store
+      .keys()
+      .filter((key) => key.startsWith(KEY_PREFIX))
+      .map((key) => store.remove(key)),
+  );
+}
+
+signOutTasks.register(() => clearAllDrafts());

@@ -22,6 +22,7 @@ test('changing to dark applies it before the write, and a restart starts dark', 
   const modeAtWrite: ThemeMode[] = [];
   const watched: GeneralStore = {
     read: (key) => store.read(key),
+    keys: () => store.keys(),
     remove: (key) => store.remove(key),
     write: (key, value) => {
       modeAtWrite.push(themeState.getMode());
@@ -51,6 +52,7 @@ test.each<ThemeMode>(['light', 'dark', 'system'])(
 test('a failed write still leaves the new mode applied and raises nothing', async () => {
   const failing: GeneralStore = {
     read: () => undefined,
+    keys: () => [],
     remove: async () => {},
     write: () => Promise.reject(new Error('disk full')),
   };

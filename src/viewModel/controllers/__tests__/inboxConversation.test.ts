@@ -46,6 +46,7 @@ class StubFiles implements AttachmentServices {
   async open(path: string) {
     this.opened.push(path);
   }
+  async dropDownloads() {}
 }
 type LocalFileList = Blob[];
 

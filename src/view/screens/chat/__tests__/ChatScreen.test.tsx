@@ -20,6 +20,7 @@ const files: AttachmentServices = {
   pickFiles: async () => pickedFiles.shift(),
   download: async (_url, name) => ({ status: 200, path: `/tmp/${name}` }),
   open: async () => {},
+  dropDownloads: async () => {},
 };
 
 /** The chat screen on a Firebase conversation (its listener attaches to nothing here). */
