@@ -2,7 +2,6 @@
 // driven by playwright-core at the phone size the app is designed for.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before } from 'node:test';
@@ -15,17 +14,6 @@ export const DEMO_PASSWORD = 'talvora-demo';
 export const VERIFICATION_CODE = '123456';
 export const RECOVERY_CODE = '1234';
 export const TOTP_SECRET = process.env.DEV_TOTP_SECRET ?? 'JBSWY3DPEHPK3PXPTALVORA2';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -59,9 +47,20 @@ async function waitForHttp(url: string, child: ChildProcess, log: () => string):
   throw new Error(`Dev backend did not answer at ${url}:\n${log()}`);
 }
 
+/** The address the backend prints once it listens; it picks its own port, so no other process can take it first. */
+async function announcedUrl(child: ChildProcess, log: () => string): Promise<string> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    const found = /Talvora dev backend: (http:\/\/\S+\/)/.exec(log());
+    if (found) return found[1];
+    if (child.exitCode !== null) throw new Error(`Dev backend exited early:\n${log()}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`Dev backend did not start:\n${log()}`);
+}
+
 /** A backend of our own for one test file: fresh data, no simulator, the dev control endpoint on. */
 export async function startBackend(env: Record<string, string> = {}): Promise<Backend> {
-  const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvora-e2e-'));
   let output = '';
   const child = spawn(process.execPath, [require.resolve('tsx/cli'), 'devserver/src/main.ts'], {
@@ -69,7 +68,7 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
     env: {
       ...process.env,
       HOST: '127.0.0.1',
-      PORT: String(port),
+      PORT: '0',
       DATA_DIR: dataDir,
       FRESH_DB: 'on',
       SIMULATOR: 'off',
@@ -81,7 +80,7 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
   });
   child.stdout?.on('data', (d) => (output += String(d)));
   child.stderr?.on('data', (d) => (output += String(d)));
-  const url = `http://127.0.0.1:${port}/`;
+  const url = await announcedUrl(child, () => output);
   await waitForHttp(url, child, () => output);
   return {
     url,
