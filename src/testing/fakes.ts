@@ -1,4 +1,5 @@
 // Small fakes the controller, repository and screen tests share.
+import type { Clock } from '@/core/clock';
 import type { BaseApiService, RequestData } from '@/data/network/BaseApiService';
 
 export interface ApiCall {
@@ -87,11 +88,36 @@ export const refused = (message: unknown, status = 'error') => ({ status, messag
 /** Lets the promise callbacks that are already due run. */
 export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-/** A clock the test moves by hand. */
-export class FakeClock {
-  ms = 1_000_000;
-  now = () => this.ms;
-  advance(ms: number) {
-    this.ms += ms;
+/** A clock the test moves by hand; its repeating timers run as the time passes their due moments. */
+export class FakeClock implements Clock {
+  private timers: { at: number; every: number; run: () => void }[] = [];
+
+  constructor(public ms = 1_000_000) {}
+
+  readonly now = (): number => this.ms;
+
+  every(ms: number, run: () => void): () => void {
+    const timer = { at: this.ms + ms, every: ms, run };
+    this.timers.push(timer);
+    return () => {
+      this.timers = this.timers.filter((t) => t !== timer);
+    };
+  }
+
+  /** How many repeating timers are running. */
+  get timerCount(): number {
+    return this.timers.length;
+  }
+
+  advance(ms: number): void {
+    const end = this.ms + ms;
+    for (;;) {
+      const due = this.timers.filter((t) => t.at <= end).sort((a, b) => a.at - b.at)[0];
+      if (!due) break;
+      this.ms = due.at;
+      due.at += due.every;
+      due.run();
+    }
+    this.ms = end;
   }
 }

@@ -1,45 +1,14 @@
-import type { Clock } from '@/core/clock';
 import { Nav } from '@/core/Nav';
 import { snackbars } from '@/core/snackbar';
 import { NetworkException } from '@/data/appException';
 import { Get } from '@/dependency/registry';
 import { MonitorRepository } from '@/repo/MonitorRepository';
 import { AppColors } from '@/res/colors/AppColors';
-import { BASE, base, FakeApi, ok, refused, settle } from '@/testing/fakes';
+import { BASE, base, FakeApi, FakeClock, ok, refused, settle } from '@/testing/fakes';
 import { freshWorld } from '@/testing/world';
 import { MonitorController } from '@/viewModel/controllers/MonitorController';
 
 import { monitoredVisitor as visitor } from '../../../model/__tests__/listRecords';
-
-/** A clock the test moves by hand. */
-class FakeClock implements Clock {
-  private time = 0;
-  private timers: { at: number; every: number; run: () => void }[] = [];
-
-  now(): number {
-    return this.time;
-  }
-
-  every(ms: number, run: () => void): () => void {
-    const timer = { at: this.time + ms, every: ms, run };
-    this.timers.push(timer);
-    return () => {
-      this.timers = this.timers.filter((t) => t !== timer);
-    };
-  }
-
-  advance(ms: number): void {
-    const end = this.time + ms;
-    for (;;) {
-      const due = this.timers.filter((t) => t.at <= end).sort((a, b) => a.at - b.at)[0];
-      if (!due) break;
-      this.time = due.at;
-      due.at += due.every;
-      due.run();
-    }
-    this.time = end;
-  }
-}
 
 const lists = (...entries: unknown[]) => ok({ lists: entries });
 
