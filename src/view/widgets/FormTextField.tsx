@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { type Form, type TextField, useFieldError, useTextField } from '@/core/forms';
+import { FieldBinding, type Form, type TextField } from '@/core/forms';
 
 import { RoundTextField, type RoundTextFieldProps } from './RoundTextField';
 
@@ -16,14 +16,15 @@ export interface FormTextFieldProps extends Omit<
 
 /** A rounded field bound to a controller's text field, showing its form's message for it. */
 export function FormTextField({ field, form, showError = (m) => m, ...props }: FormTextFieldProps) {
-  const [text, setText] = useTextField(field);
-  const error = useFieldError(form, field);
   return (
-    <RoundTextField
-      {...props}
-      value={text}
-      onChangeText={setText}
-      errorText={error === undefined ? undefined : showError(error)}
-    />
+    <FieldBinding field={field} form={form}>
+      {({ errorText, ...bound }) => (
+        <RoundTextField
+          {...props}
+          {...bound}
+          errorText={errorText === undefined ? undefined : showError(errorText)}
+        />
+      )}
+    </FieldBinding>
   );
 }
