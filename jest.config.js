@@ -14,7 +14,7 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/view/'],
       // The bundler's env shim is ESM; everything else in node_modules runs as shipped.
       transformIgnorePatterns: [
-        '/node_modules/(?!expo/virtual/|@material/|content-disposition/|@react-navigation/|query-string/|decode-uri-component/|split-on-first/|filter-obj/|nanoid/)',
+        '/node_modules/(?!expo/virtual/|@material/|@noble/|content-disposition/|@react-navigation/|query-string/|decode-uri-component/|split-on-first/|filter-obj/|nanoid/)',
       ],
     },
     {

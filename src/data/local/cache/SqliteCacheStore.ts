@@ -1,0 +1,36 @@
+// The phone keeps the cache in a SQLite key-value table of its own: made for volume, one write is one
+// transaction, and it stays apart from the general settings store.
+import type { CacheStore } from './CacheStore';
+
+/** The part of expo-sqlite's `SQLiteStorage` the cache uses. */
+export interface SqliteKeyValue {
+  getItemAsync(key: string): Promise<string | null>;
+  setItemAsync(key: string, value: string): Promise<void>;
+  removeItemAsync(key: string): Promise<boolean>;
+  getAllKeysAsync(): Promise<string[]>;
+  clearAsync(): Promise<boolean>;
+}
+
+export class SqliteCacheStore implements CacheStore {
+  constructor(private readonly db: SqliteKeyValue) {}
+
+  async get(key: string): Promise<string | undefined> {
+    return (await this.db.getItemAsync(key)) ?? undefined;
+  }
+
+  set(key: string, value: string): Promise<void> {
+    return this.db.setItemAsync(key, value);
+  }
+
+  async delete(key: string): Promise<void> {
+    await this.db.removeItemAsync(key);
+  }
+
+  keys(): Promise<string[]> {
+    return this.db.getAllKeysAsync();
+  }
+
+  async clear(): Promise<void> {
+    await this.db.clearAsync();
+  }
+}
