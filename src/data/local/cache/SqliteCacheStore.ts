@@ -1,15 +1,14 @@
 // The phone keeps the cache in a SQLite key-value table of its own: made for volume, one write is one
 // transaction, and it stays apart from the general settings store.
+import type { SQLiteStorage } from 'expo-sqlite/kv-store';
+
 import type { CacheStore } from './CacheStore';
 
-/** The part of expo-sqlite's `SQLiteStorage` the cache uses. */
-export interface SqliteKeyValue {
-  getItemAsync(key: string): Promise<string | null>;
-  setItemAsync(key: string, value: string): Promise<void>;
-  removeItemAsync(key: string): Promise<boolean>;
-  getAllKeysAsync(): Promise<string[]>;
-  clearAsync(): Promise<boolean>;
-}
+/** The part of expo-sqlite's key-value store the cache uses. */
+export type SqliteKeyValue = Pick<
+  SQLiteStorage,
+  'getItemAsync' | 'setItemAsync' | 'removeItemAsync' | 'getAllKeysAsync' | 'clearAsync'
+>;
 
 export class SqliteCacheStore implements CacheStore {
   constructor(private readonly db: SqliteKeyValue) {}

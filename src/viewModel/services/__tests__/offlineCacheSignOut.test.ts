@@ -1,7 +1,7 @@
 // The cache ends with the session: sign-out and account deletion run the same tasks.
 import { signOutTasks } from '@/core/signOutTasks';
-import { MemoryCacheStore } from '@/data/local/cache/CacheStore';
 import { cacheKeys } from '@/data/local/cache/cacheKeys';
+import { MemoryCacheStore } from '@/data/local/cache/CacheStore';
 import { OfflineCache } from '@/data/local/cache/OfflineCache';
 import { platformSealer } from '@/data/local/sealing/platformSealer';
 import { installOfflineCache, offlineCache, sealedText } from '@/viewModel/services/offlineCache';

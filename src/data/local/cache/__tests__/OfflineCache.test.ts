@@ -2,8 +2,8 @@
 // what it cannot trust instead of showing it.
 import 'fake-indexeddb/auto';
 
-import { MemoryCacheStore } from '@/data/local/cache/CacheStore';
 import { type CacheKey, cacheKeys } from '@/data/local/cache/cacheKeys';
+import { MemoryCacheStore } from '@/data/local/cache/CacheStore';
 import { IdbCacheStore } from '@/data/local/cache/IdbCacheStore';
 import { OfflineCache } from '@/data/local/cache/OfflineCache';
 import { Sealer } from '@/data/local/sealing/Sealer';

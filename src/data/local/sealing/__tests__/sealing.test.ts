@@ -1,6 +1,7 @@
 // Sealing is one format on every platform: what WebCrypto seals, the phone's pure-JS AES-GCM opens.
 import 'fake-indexeddb/auto';
 
+import type * as keyModule from '@/data/local/sealing/indexedDbKey';
 import { nobleCipher } from '@/data/local/sealing/nobleCipher';
 import { SealedText } from '@/data/local/sealing/SealedText';
 import { Sealer } from '@/data/local/sealing/Sealer';
@@ -64,11 +65,11 @@ test('sealed text for drafts: round trip, and one that cannot be opened reads as
 
 test('two pages starting at once end up with one web key, so neither seals under a key that is gone', async () => {
   const load = () => {
-    let mod: typeof import('@/data/local/sealing/indexedDbKey') | undefined;
+    let mod: typeof keyModule | undefined;
     jest.isolateModules(() => {
       mod = jest.requireActual('@/data/local/sealing/indexedDbKey');
     });
-    return mod as typeof import('@/data/local/sealing/indexedDbKey');
+    return mod as typeof keyModule;
   };
   const [one, two] = await Promise.all([load().indexedDbKey(), load().indexedDbKey()]);
   const sealed = await new Sealer(async () => webCryptoCipher(one)).seal(DRAFT, 'x');
