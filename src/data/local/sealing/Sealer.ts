@@ -20,7 +20,7 @@ export type RandomBytes = (length: number) => Uint8Array<ArrayBuffer>;
 
 const IV_BYTES = 12;
 // String.fromCharCode takes its bytes as arguments; large values go in slices the engine accepts.
-const CHUNK = 0x8000;
+const CHUNK = 0x1000;
 
 export function toBase64(bytes: Uint8Array): string {
   let text = '';
