@@ -228,7 +228,7 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
   const webDir = fs.existsSync(path.join(settings.webDir, 'index.html')) ? settings.webDir : undefined;
   registerErrors(app);
   registerHeaders(app, webDir);
-  await registerCors(app, settings);
+  registerCors(app, settings);
   app.addHook('onResponse', async (request) => removeLeftoverUploads(request));
   await app.register(fastifyFormbody);
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_FILE_BYTES, files: 20, fields: 200 } });

@@ -1,8 +1,8 @@
-// Cross-origin calls: the web app served by a dev server on another port of this machine (Expo's, a
-// static preview) and the configured public origin may call the API. Every other origin gets no CORS
-// headers, so browsers keep refusing it. The bearer token travels in a header, never in a cookie, so
-// credentials stay off.
-import fastifyCors from '@fastify/cors';
+// Cross-origin calls to the API: the web app served by a dev server on another port of this machine
+// (Expo's, a static preview) and the configured public origin may call it. Every other origin gets no
+// CORS headers, so browsers keep refusing it. The bearer token travels in a header, never in a cookie,
+// so credentials stay off. Only /api/ answers carry the headers: the web export's files are same-origin
+// and keep their own Vary.
 import type { FastifyInstance } from 'fastify';
 
 import type { Settings } from './settings';
@@ -23,14 +23,20 @@ export function allowedOrigin(origin: string, publicOrigin: string): boolean {
   return (url.protocol === 'http:' || url.protocol === 'https:') && LOOPBACK_HOST.test(url.hostname);
 }
 
-export async function registerCors(app: FastifyInstance, settings: Pick<Settings, 'publicOrigin'>) {
-  await app.register(fastifyCors, {
-    origin: (origin, callback) => {
-      callback(null, origin !== undefined && allowedOrigin(origin, settings.publicOrigin));
-    },
-    credentials: false,
-    methods: ['GET', 'POST'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
-    maxAge: 600,
+export function registerCors(app: FastifyInstance, settings: Pick<Settings, 'publicOrigin'>): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith('/api/')) return;
+    reply.header('Vary', 'Origin');
+    const { origin } = request.headers;
+    if (origin === undefined || !allowedOrigin(origin, settings.publicOrigin)) return;
+    reply.header('Access-Control-Allow-Origin', origin);
+    if (request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined) {
+      return reply
+        .code(204)
+        .header('Access-Control-Allow-Methods', 'GET, POST')
+        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
+        .header('Access-Control-Max-Age', '600')
+        .send();
+    }
   });
 }
