@@ -1,5 +1,5 @@
 import { installOfflineNotice } from '@/data/network/offlineNotice';
-import { offlineToast } from '@/util/feedback';
+import { offlineToast, unreachableToast } from '@/util/feedback';
 import { AppController } from '@/viewModel/controllers/AppController';
 import { ResetPasswordController } from '@/viewModel/controllers/ResetPasswordController';
 
@@ -7,7 +7,7 @@ import { Get } from './registry';
 
 export const DependencyInjection = {
   init(): void {
-    installOfflineNotice(offlineToast);
+    installOfflineNotice(offlineToast, unreachableToast);
     Get.put(new AppController());
     Get.lazyPut(ResetPasswordController, () => new ResetPasswordController());
   },

@@ -12,7 +12,7 @@ import { type DebugLog, debugLog, textForm } from '@/util/log';
 import { formEncode } from '@/util/url';
 
 import type { BaseApiService, LocalFile, PostOptions, RequestData } from './BaseApiService';
-import { offlineNotice } from './offlineNotice';
+import { deviceOnline, offlineNotice, unreachableNotice } from './offlineNotice';
 
 export interface NetworkApiServiceOptions {
   fetchImpl?: typeof fetch;
@@ -21,6 +21,10 @@ export interface NetworkApiServiceOptions {
   timeoutMs?: number;
   /** Tells the user that the device is offline. */
   onOffline?: () => void;
+  /** Whether the device has a network; when it has, a failed connection means the server was not reached. */
+  isOnline?: () => boolean | Promise<boolean>;
+  /** Tells the user, with the given text, that the server could not be reached. */
+  onUnreachable?: (text: string) => void;
   log?: DebugLog;
 }
 
@@ -52,6 +56,8 @@ export class NetworkApiService implements BaseApiService {
   private readonly tokenReader: () => Promise<string | null> | string | null;
   private readonly timeoutMs: number;
   private readonly onOffline: () => void;
+  private readonly isOnline: () => boolean | Promise<boolean>;
+  private readonly onUnreachable: (text: string) => void;
   private readonly log: DebugLog;
 
   constructor({
@@ -60,12 +66,16 @@ export class NetworkApiService implements BaseApiService {
     tokenReader = () => new UserPreference().getToken(),
     timeoutMs = 10_000,
     onOffline = offlineNotice,
+    isOnline = deviceOnline,
+    onUnreachable = unreachableNotice,
     log = debugLog,
   }: NetworkApiServiceOptions = {}) {
     this.fetchImpl = fetchImpl;
     this.tokenReader = tokenReader;
     this.timeoutMs = timeoutMs;
     this.onOffline = onOffline;
+    this.isOnline = isOnline;
+    this.onUnreachable = onUnreachable;
     this.log = log;
   }
 
@@ -161,6 +171,13 @@ export class NetworkApiService implements BaseApiService {
     } catch (error) {
       if (timedOut) throw new TimeoutError(this.timeoutMs);
       if (isConnectionFailure(error)) {
+        // A browser reports a refused port, a blocked cross-origin call and mixed content alike; with
+        // the network up, the fault is on the way to this server, not the device's connection.
+        if (await this.isOnline()) {
+          const text = unreachableText(url);
+          this.onUnreachable(text);
+          throw new NetworkException(text);
+        }
         this.onOffline();
         throw new NetworkException('No Internet Connection');
       }
@@ -169,6 +186,17 @@ export class NetworkApiService implements BaseApiService {
       clearTimeout(timer);
     }
   }
+}
+
+/** Names the origin the request went to, so the user can check the address. */
+export function unreachableText(url: string): string {
+  let address = url;
+  try {
+    address = new URL(url).origin;
+  } catch {
+    // A URL that does not parse fails before any connection; kept whole for the debug case.
+  }
+  return `The server at ${address} could not be reached.`;
 }
 
 /** Maps a received answer to its decoded JSON value or to the error of its status. */
