@@ -13,6 +13,7 @@ import { formEncode } from '@/util/url';
 
 import type { BaseApiService, LocalFile, PostOptions, RequestData } from './BaseApiService';
 import { deviceOnline, offlineNotice, unreachableNotice } from './offlineNotice';
+import { sessionRefusedNotice } from './sessionRefused';
 
 export interface NetworkApiServiceOptions {
   fetchImpl?: typeof fetch;
@@ -25,6 +26,8 @@ export interface NetworkApiServiceOptions {
   isOnline?: () => boolean | Promise<boolean>;
   /** Tells the user, with the given text, that the server could not be reached. */
   onUnreachable?: (text: string) => void;
+  /** Told when the server answers 401 to a request that carried a session token. */
+  onSessionRefused?: (token: string) => void;
   log?: DebugLog;
 }
 
@@ -58,6 +61,7 @@ export class NetworkApiService implements BaseApiService {
   private readonly onOffline: () => void;
   private readonly isOnline: () => boolean | Promise<boolean>;
   private readonly onUnreachable: (text: string) => void;
+  private readonly onSessionRefused: (token: string) => void;
   private readonly log: DebugLog;
 
   constructor({
@@ -68,6 +72,7 @@ export class NetworkApiService implements BaseApiService {
     onOffline = offlineNotice,
     isOnline = deviceOnline,
     onUnreachable = unreachableNotice,
+    onSessionRefused = sessionRefusedNotice,
     log = debugLog,
   }: NetworkApiServiceOptions = {}) {
     this.fetchImpl = fetchImpl;
@@ -76,6 +81,7 @@ export class NetworkApiService implements BaseApiService {
     this.onOffline = onOffline;
     this.isOnline = isOnline;
     this.onUnreachable = onUnreachable;
+    this.onSessionRefused = onSessionRefused;
     this.log = log;
   }
 
@@ -130,6 +136,9 @@ export class NetworkApiService implements BaseApiService {
     const headers = { ...init.headers, Authorization: `Bearer ${token ?? 'null'}` };
     const answer = await this.transfer(url, { ...init, headers }, limit);
     if (answer.status !== 200) this.logRefusedBody(answer);
+    // 401 means the server does not know this token (signed out elsewhere, password changed): the
+    // session is over, whichever request found out. The caller still gets its UnauthorisedException.
+    if (answer.status === 401 && token) this.onSessionRefused(token);
     return returnResponse(answer);
   }
 
