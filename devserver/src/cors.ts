@@ -1,34 +1,19 @@
-// Cross-origin calls to the API: the web app served by a dev server on another port of this machine
-// (Expo's, a static preview) and the configured public origin may call it. Every other origin gets no
-// CORS headers, so browsers keep refusing it. The bearer token travels in a header, never in a cookie,
-// so credentials stay off. Only /api/ answers carry the headers: the web export's files are same-origin
-// and keep their own Vary.
+// Cross-origin calls to the API: pages of this server's own (public) origin and of any loopback origin
+// (Expo's dev server, a static preview on another port) may call it, as they may open its WebSockets.
+// Every other origin gets no CORS headers, so browsers keep refusing it. The bearer token travels in a
+// header, never in a cookie, so credentials stay off. Only /api/ answers carry the headers: the web
+// export's files are fetched same-origin and keep their own Vary.
 import type { FastifyInstance } from 'fastify';
 
-import type { Settings } from './settings';
+import { originAllowed } from './realtime/upgrade';
+import { ownOrigin, type Settings } from './settings';
 
-const LOOPBACK_HOST = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
-
-/** Whether a page of this origin may call the API from a browser. */
-export function allowedOrigin(origin: string, publicOrigin: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(origin);
-  } catch {
-    return false;
-  }
-  // An Origin header is the bare origin; anything more is not a browser's.
-  if (url.origin !== origin) return false;
-  if (publicOrigin !== '' && url.origin === publicOrigin) return true;
-  return (url.protocol === 'http:' || url.protocol === 'https:') && LOOPBACK_HOST.test(url.hostname);
-}
-
-export function registerCors(app: FastifyInstance, settings: Pick<Settings, 'publicOrigin'>): void {
+export function registerCors(app: FastifyInstance, settings: Settings): void {
   app.addHook('onRequest', async (request, reply) => {
     if (!request.url.startsWith('/api/')) return;
     reply.header('Vary', 'Origin');
     const { origin } = request.headers;
-    if (origin === undefined || !allowedOrigin(origin, settings.publicOrigin)) return;
+    if (origin === undefined || !originAllowed(origin, ownOrigin(settings, app.server))) return;
     reply.header('Access-Control-Allow-Origin', origin);
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined) {
       return reply
