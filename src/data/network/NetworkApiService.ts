@@ -12,7 +12,8 @@ import { type DebugLog, debugLog, textForm } from '@/util/log';
 import { formEncode } from '@/util/url';
 
 import type { BaseApiService, LocalFile, PostOptions, RequestData } from './BaseApiService';
-import { deviceOnline, offlineNotice, unreachableNotice } from './offlineNotice';
+import { deviceOnline } from './deviceOnline';
+import { offlineNotice, unreachableNotice } from './offlineNotice';
 import { sessionRefusedNotice } from './sessionRefused';
 
 export interface NetworkApiServiceOptions {
