@@ -15,24 +15,24 @@ async function post(path: string, fields: Record<string, string>, token = 'null'
   return (await res.json()) as Record<string, unknown>;
 }
 
+/** Another device changes the password, which ends every other session of the account. */
+async function changePasswordElsewhere(username: string, from: string, to: string) {
+  const other = await post('login', { username, password: from });
+  const changed = await post(
+    'account/password/update',
+    { current_password: from, password: to, password_confirmation: to },
+    String(other.token),
+  );
+  assert.equal(changed.status, 'success', JSON.stringify(changed));
+}
+
 describe('a session ended on the server', () => {
   test('a password changed from another session signs this one out, and sign-in says why', async () => {
     const { page } = await backend.open();
     await signIn(page, 'demo');
     await shellVisible(page);
 
-    // Another device changes the password, which ends every other session.
-    const other = await post('login', { username: 'demo', password: DEMO_PASSWORD });
-    const changed = await post(
-      'account/password/update',
-      {
-        current_password: DEMO_PASSWORD,
-        password: 'Another-pass-42',
-        password_confirmation: 'Another-pass-42',
-      },
-      String(other.token),
-    );
-    assert.equal(changed.status, 'success', JSON.stringify(changed));
+    await changePasswordElsewhere('demo', DEMO_PASSWORD, 'Another-pass-42');
 
     // The next request of this tab finds out.
     await page.getByRole('tab', { name: 'Contacts' }).click();
@@ -45,5 +45,18 @@ describe('a session ended on the server', () => {
     await page.reload();
     await page.getByPlaceholder('Username').waitFor({ timeout: 15_000 });
     assert.equal(await page.getByText(ENDED).count(), 0);
+  });
+
+  test('a page reloaded after its session ended opens sign-in with the message, not an empty account', async () => {
+    // The first journey left demo with this password.
+    const { page } = await backend.open();
+    await signIn(page, 'demo', 'Another-pass-42');
+    await shellVisible(page);
+    await changePasswordElsewhere('demo', 'Another-pass-42', 'Third-pass-42');
+
+    await page.reload();
+    await page.getByText(ENDED).waitFor({ timeout: 20_000 });
+    await page.getByPlaceholder('Username').waitFor();
+    assert.equal(await page.getByText('Hello there!').count(), 0);
   });
 });
