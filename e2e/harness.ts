@@ -106,7 +106,11 @@ export interface Session {
 /** The phone the app is designed for, unless a journey asks for another window. */
 const PHONE = { viewport: { width: 414, height: 896 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true };
 
-export async function openApp(url: string, device: Partial<typeof PHONE> = PHONE): Promise<Session> {
+export async function openApp(
+  url: string,
+  device: Partial<typeof PHONE> = PHONE,
+  browserArgs: string[] = [],
+): Promise<Session> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -117,6 +121,7 @@ export async function openApp(url: string, device: Partial<typeof PHONE> = PHONE
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...browserArgs,
     ],
   });
   const context = await browser.newContext(device);

@@ -4,7 +4,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { precompressWeb, webExportCommand, webExportIsStale } from '../scripts/webBuild.mjs';
+import {
+  precompressWeb,
+  recordWebExportEnv,
+  webExportCommand,
+  webExportIsStale,
+} from '../scripts/webBuild.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -17,12 +22,14 @@ function run(args, env = {}) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-if (webExportIsStale(root, { outputDir: 'dist-e2e' })) {
+// Its own folder: only the journeys' build carries the navigation hook.
+const e2eBuild = webExportCommand('dist-e2e', { EXPO_PUBLIC_E2E_HOOKS: '1' });
+const e2eEnv = { ...process.env, ...e2eBuild.env };
+if (webExportIsStale(root, { outputDir: 'dist-e2e', env: e2eEnv })) {
   console.log('Building the web export into dist-e2e/ ...');
-  // Its own folder: only the journeys' build carries the navigation hook.
-  const { args, env } = webExportCommand('dist-e2e', { EXPO_PUBLIC_E2E_HOOKS: '1' });
-  run([path.join(root, 'node_modules/expo/bin/cli'), ...args], env);
+  run([path.join(root, 'node_modules/expo/bin/cli'), ...e2eBuild.args], e2eBuild.env);
   precompressWeb(path.join(root, 'dist-e2e'));
+  recordWebExportEnv(root, 'dist-e2e', e2eEnv);
 }
 
 const journeys = fs

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { precompressWeb, webExportCommand, webExportIsStale } from './webBuild.mjs';
+import { precompressWeb, recordWebExportEnv, webExportCommand, webExportIsStale } from './webBuild.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const resolveFromRoot = createRequire(path.join(root, 'package.json')).resolve;
@@ -59,12 +59,13 @@ async function buildWebIfStale() {
     console.log(`WEB_DIR=${webDir}: serving that folder as it is.`);
     return;
   }
-  if (!webExportIsStale(root, { outputDir })) {
+  const { args, env } = webExportCommand(outputDir);
+  const buildEnv = { ...process.env, ...env };
+  if (!webExportIsStale(root, { outputDir, env: buildEnv })) {
     console.log(`Web export in ${outputDir}/ is up to date.`);
     return;
   }
   console.log(`Building the web export into ${outputDir}/ (expo export -p web)...`);
-  const { args, env } = webExportCommand(outputDir);
   const code = await runNodeBin('expo/bin/cli', args, env);
   if (stopping) process.exit(code);
   if (code !== 0) {
@@ -77,6 +78,7 @@ async function buildWebIfStale() {
     fail([`The web export finished but wrote no ${outputDir}/index.html.`]);
   }
   precompressWeb(path.join(root, outputDir));
+  recordWebExportEnv(root, outputDir, buildEnv);
 }
 
 await buildWebIfStale();

@@ -3,8 +3,14 @@ export declare const webSources: string[];
 export declare function newestMtime(target: string): number;
 export declare function webExportIsStale(
   root: string,
-  options?: { outputDir?: string; sources?: string[] },
+  options?: { outputDir?: string; sources?: string[]; env?: Record<string, string | undefined> },
 ): boolean;
+export declare function publicEnv(env: Record<string, string | undefined>): Record<string, string>;
+export declare function recordWebExportEnv(
+  root: string,
+  outputDir: string,
+  env: Record<string, string | undefined>,
+): void;
 export declare function webExportCommand(
   outputDir: string,
   extraEnv?: Record<string, string>,

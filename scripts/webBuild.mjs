@@ -1,5 +1,6 @@
-// Decides whether the web export has to be built again: it is stale when its index.html is missing
-// or older than any file the app is built from.
+// Decides whether the web export has to be built again: it is stale when its index.html is missing,
+// older than any file the app is built from, or built with other EXPO_PUBLIC_* values (the bundler
+// writes them into the code).
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -13,6 +14,11 @@ export const webSources = [
   'app.config.ts',
   'index.ts',
   'metro.config.js',
+  // Expo reads EXPO_PUBLIC_* values from these too.
+  '.env',
+  '.env.local',
+  '.env.production',
+  '.env.production.local',
 ];
 
 // Tests are not part of the bundle; editing one needs no new export.
@@ -35,9 +41,41 @@ export function newestMtime(target) {
   return newest;
 }
 
-export function webExportIsStale(root, { outputDir = 'dist', sources = webSources } = {}) {
+/** The EXPO_PUBLIC_* values of an environment, in a fixed order. */
+export function publicEnv(env) {
+  return Object.fromEntries(
+    Object.entries(env)
+      .filter(([key, value]) => key.startsWith('EXPO_PUBLIC_') && value !== undefined)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)),
+  );
+}
+
+// Kept outside the export, which the dev backend serves as it is.
+const envRecord = (root, outputDir) =>
+  path.join(root, 'node_modules', '.cache', 'talvora-web', `${path.basename(outputDir)}.env.json`);
+
+/** Notes the EXPO_PUBLIC_* values an export was built with; call it after a build that succeeded. */
+export function recordWebExportEnv(root, outputDir, env) {
+  const file = envRecord(root, outputDir);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, JSON.stringify(publicEnv(env)));
+}
+
+function builtWithOtherEnv(root, outputDir, env) {
+  let recorded;
+  try {
+    recorded = fs.readFileSync(envRecord(root, outputDir), 'utf8');
+  } catch {
+    return true;
+  }
+  return recorded !== JSON.stringify(publicEnv(env));
+}
+
+/** `env`, when given, is the environment the build would run with; an export built with other values is stale. */
+export function webExportIsStale(root, { outputDir = 'dist', sources = webSources, env } = {}) {
   const built = newestMtime(path.join(root, outputDir, 'index.html'));
   if (built === 0) return true;
+  if (env !== undefined && builtWithOtherEnv(root, outputDir, env)) return true;
   return sources.some((source) => newestMtime(path.join(root, source)) > built);
 }
 

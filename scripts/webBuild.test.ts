@@ -74,6 +74,7 @@ test.each<{ name: string; files: Record<string, Date>; stale: boolean }>([
     },
     stale: false,
   },
+  { name: 'a .env file changed', files: { 'dist/index.html': built, '.env.local': later }, stale: true },
   {
     name: 'only the dev backend and docs changed',
     files: { 'dist/index.html': built, 'devserver/src/main.ts': later, 'README.md': later },
@@ -83,4 +84,42 @@ test.each<{ name: string; files: Record<string, Date>; stale: boolean }>([
   const root = tree(files);
   roots.push(root);
   expect(isStale(root)).toBe(stale);
+});
+
+/** Stale, asked with the environment the build would run with, after recording the last build's. */
+function isStaleWithEnv(root: string, last: Record<string, string> | null, next: Record<string, string>) {
+  const program = `import { recordWebExportEnv, webExportIsStale } from ${JSON.stringify(moduleUrl)};
+    const last = ${JSON.stringify(last)};
+    if (last) recordWebExportEnv(${JSON.stringify(root)}, 'dist', last);
+    console.log(webExportIsStale(${JSON.stringify(root)}, { env: ${JSON.stringify(next)} }));`;
+  return execFileSync(process.execPath, ['--input-type=module', '-e', program]).toString().trim() === 'true';
+}
+
+const API = { EXPO_PUBLIC_API_BASE_URL: 'http://10.0.2.2:8080/api/' };
+
+test.each<{
+  name: string;
+  last: Record<string, string> | null;
+  next: Record<string, string>;
+  stale: boolean;
+}>([
+  { name: 'the same EXPO_PUBLIC_* values', last: API, next: { ...API, PATH: '/other' }, stale: false },
+  {
+    name: 'a changed EXPO_PUBLIC_* value',
+    last: API,
+    next: { EXPO_PUBLIC_API_BASE_URL: 'http://192.168.1.20:8080/api/' },
+    stale: true,
+  },
+  {
+    name: 'an added EXPO_PUBLIC_* value',
+    last: API,
+    next: { ...API, EXPO_PUBLIC_PUSHER_PORT: '8080' },
+    stale: true,
+  },
+  { name: 'a removed EXPO_PUBLIC_* value', last: API, next: {}, stale: true },
+  { name: 'no record of the last build', last: null, next: API, stale: true },
+])('$name: stale is $stale', ({ last, next, stale }) => {
+  const root = tree({ 'dist/index.html': built, 'src/main.tsx': earlier });
+  roots.push(root);
+  expect(isStaleWithEnv(root, last, next)).toBe(stale);
 });

@@ -21,6 +21,7 @@ import { registerSignIn } from './auth/signIn';
 import { migrateAuth, setSessionPolicy } from './auth/store';
 import { registerTwoFactor } from './auth/twoFactor';
 import type { RouteModule, ServerContext } from './context';
+import { registerCors } from './cors';
 import { openDatabase } from './db';
 import { BadInput, failure, MAX_FILE_BYTES, removeLeftoverUploads, requireSignedIn } from './http';
 import { defaultModules } from './modules';
@@ -227,6 +228,7 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
   const webDir = fs.existsSync(path.join(settings.webDir, 'index.html')) ? settings.webDir : undefined;
   registerErrors(app);
   registerHeaders(app, webDir);
+  registerCors(app, settings);
   app.addHook('onResponse', async (request) => removeLeftoverUploads(request));
   await app.register(fastifyFormbody);
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_FILE_BYTES, files: 20, fields: 200 } });

@@ -7,13 +7,30 @@ import { startRealtime } from './realtime';
 import { loadSettings } from './settings';
 import { startSimulator } from './simulator';
 
+/** A start-up failure with a text that says all; shown without a stack. */
+class StartError extends Error {}
+
 async function main(): Promise<void> {
   const settings = loadSettings();
   const server = createServer();
   // The real-time layer attaches first, so it is there before any route can publish.
   const realtime = await startRealtime({ server, settings });
   const { app, ctx, close } = await createApp(settings, { realtime, server, logger: { level: 'warn' } });
-  await app.listen({ host: settings.host, port: settings.port });
+  try {
+    await app.listen({ host: settings.host, port: settings.port });
+  } catch (error) {
+    await realtime.close();
+    await close();
+    if ((error as { code?: unknown }).code === 'EADDRINUSE') {
+      throw new StartError(
+        [
+          `Port ${settings.port} on ${settings.host} is taken, most likely by another dev backend or dev server.`,
+          'Stop that one, or pick another port, e.g. PORT=8090 npm start.',
+        ].join('\n'),
+      );
+    }
+    throw error;
+  }
   const stopSimulator = settings.simulator ? startSimulator(ctx) : () => undefined;
 
   const { port } = app.server.address() as AddressInfo;
@@ -36,6 +53,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  console.error(error instanceof StartError ? `\n${error.message}\n` : error);
   process.exit(1);
 });

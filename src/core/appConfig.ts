@@ -20,20 +20,34 @@ export type ConfigSource = Record<string, string | undefined>;
 export class ConfigError extends Error {}
 
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
+// Addresses a phone or emulator reaches a developer's machine by: 10/8 (with the Android emulator's
+// 10.0.2.2), 172.16/12, 192.168/16 and IPv6 unique-local addresses.
+const PRIVATE_RANGE =
+  /^(10(?:\.\d{1,3}){3}|172\.(?:1[6-9]|2\d|3[01])(?:\.\d{1,3}){2}|192\.168(?:\.\d{1,3}){2}|\[f[cd][0-9a-f]{2}:[0-9a-f:.]*\])$/i;
 
-/** Refuses a base URL that would send the token in clear text to anything but this machine. */
-export function checkApiBaseUrl(value: string): string {
+/**
+ * Refuses a base URL that would send the token in clear text beyond this machine. Development builds
+ * also take http to private-range addresses, where a phone finds the dev backend; release builds never.
+ */
+export function checkApiBaseUrl(value: string, development = false): string {
   let url: URL;
   try {
     url = new URL(value);
   } catch {
     throw new ConfigError(`apiBaseUrl "${value}" is not a URL`);
   }
-  const loopback = LOOPBACK.test(url.hostname);
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
-    throw new ConfigError(`apiBaseUrl must use https (http is allowed only for localhost), got "${value}"`);
+  const plainAllowed = LOOPBACK.test(url.hostname) || (development && PRIVATE_RANGE.test(url.hostname));
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && plainAllowed)) {
+    const where = development ? 'localhost and private-range addresses' : 'localhost';
+    throw new ConfigError(`apiBaseUrl must use https (http is allowed only for ${where}), got "${value}"`);
   }
   return value.endsWith('/') ? value : `${value}/`;
+}
+
+/** A development build: React Native's __DEV__ where it is defined, else anything but production. */
+function developmentBuild(env: ConfigSource): boolean {
+  const dev = (globalThis as { __DEV__?: unknown }).__DEV__;
+  return typeof dev === 'boolean' ? dev : env.NODE_ENV !== 'production';
 }
 
 function pageLocation():
@@ -44,14 +58,18 @@ function pageLocation():
     : undefined;
 }
 
-export function buildConfig(env: ConfigSource, page = pageLocation()): AppConfig {
+export function buildConfig(
+  env: ConfigSource,
+  page = pageLocation(),
+  development = developmentBuild(env),
+): AppConfig {
   const sameOrigin = env.EXPO_PUBLIC_REALTIME_SAME_ORIGIN === '1' && page !== undefined;
   const rawBase = env.EXPO_PUBLIC_API_BASE_URL || (page ? `${page.origin}/api/` : '');
   if (!rawBase) throw new ConfigError('apiBaseUrl is not set (EXPO_PUBLIC_API_BASE_URL)');
   const pagePort = page ? page.port || (page.protocol === 'https:' ? '443' : '80') : '';
   const projectId = env.EXPO_PUBLIC_FIREBASE_PROJECT_ID || 'talvora-dev';
   return {
-    apiBaseUrl: checkApiBaseUrl(rawBase),
+    apiBaseUrl: checkApiBaseUrl(rawBase, development),
     pusherHost: sameOrigin ? page.hostname : env.EXPO_PUBLIC_PUSHER_HOST || undefined,
     pusherPort: sameOrigin
       ? Number(pagePort)

@@ -35,6 +35,11 @@ export function offlineToast(): void {
   toastMessage('You are not connected to the internet.', { bgColor: AppColors.errorColor });
 }
 
+/** The red toast for a server that did not answer while the device has a network. */
+export function unreachableToast(text: string): void {
+  toastMessage(text, { bgColor: AppColors.errorColor });
+}
+
 /** Failures are red with white text, for 2 s, whatever the theme. */
 function failureLook() {
   return { durationMs: FEEDBACK_MS, backgroundColor: AppColors.errorColor, textColor: AppColors.white };

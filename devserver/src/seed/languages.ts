@@ -178,6 +178,11 @@ const LABELS: Label[] = [
   ['Please enter address', 'Introduce la dirección', 'يرجى إدخال العنوان'],
   ['Select Language', 'Seleccionar idioma', 'اختر اللغة'],
   ['Save Changes', 'Guardar cambios', 'حفظ التغييرات'],
+  [
+    'Your session has ended. Please sign in again.',
+    'Tu sesión ha terminado. Vuelve a iniciar sesión.',
+    'انتهت جلستك. يرجى تسجيل الدخول مرة أخرى.',
+  ],
 
   // Password change, sign-out and account deletion
   ['Current Password', 'Contraseña actual', 'كلمة المرور الحالية'],

@@ -22,6 +22,35 @@ describe('apiBaseUrl', () => {
     },
   );
 
+  // [address, accepted in a development build, accepted in a release build]
+  test.each([
+    ['http://127.0.0.1:8080/api/', true, true],
+    ['http://localhost:8080/api/', true, true],
+    ['http://10.0.2.2:8080/api/', true, false],
+    ['http://10.1.2.3:8080/api/', true, false],
+    ['http://172.16.0.9:8080/api/', true, false],
+    ['http://172.31.255.1:8080/api/', true, false],
+    ['http://192.168.1.20:8080/api/', true, false],
+    ['http://[fd12:3456::1]:8080/api/', true, false],
+    ['https://192.168.1.20/api/', true, true],
+    ['http://172.32.0.1:8080/api/', false, false],
+    ['http://192.169.1.20:8080/api/', false, false],
+    ['http://8.8.8.8/api/', false, false],
+    ['http://10.0.2.2.example.com/api/', false, false],
+    ['http://chat.example.com/api/', false, false],
+  ])('%s: development %p, release %p', (url, development, release) => {
+    const accepted = (dev: boolean) => {
+      try {
+        buildConfig({ EXPO_PUBLIC_API_BASE_URL: url }, undefined, dev);
+        return true;
+      } catch (error) {
+        expect(error).toBeInstanceOf(ConfigError);
+        return false;
+      }
+    };
+    expect([accepted(true), accepted(false)]).toEqual([development, release]);
+  });
+
   test('on web without a setting the page origin serves the API, and same-origin real time follows the page', () => {
     const page = {
       origin: 'http://127.0.0.1:4321',

@@ -12,7 +12,9 @@ import { type DebugLog, debugLog, textForm } from '@/util/log';
 import { formEncode } from '@/util/url';
 
 import type { BaseApiService, LocalFile, PostOptions, RequestData } from './BaseApiService';
-import { offlineNotice } from './offlineNotice';
+import { deviceOnline } from './deviceOnline';
+import { offlineNotice, unreachableNotice } from './offlineNotice';
+import { sessionRefusedNotice } from './sessionRefused';
 
 export interface NetworkApiServiceOptions {
   fetchImpl?: typeof fetch;
@@ -21,6 +23,12 @@ export interface NetworkApiServiceOptions {
   timeoutMs?: number;
   /** Tells the user that the device is offline. */
   onOffline?: () => void;
+  /** Whether the device has a network; when it has, a failed connection means the server was not reached. */
+  isOnline?: () => boolean | Promise<boolean>;
+  /** Tells the user, with the given text, that the server could not be reached. */
+  onUnreachable?: (text: string) => void;
+  /** Told when the server answers 401 to a request that carried a session token. */
+  onSessionRefused?: (token: string) => void;
   log?: DebugLog;
 }
 
@@ -52,6 +60,9 @@ export class NetworkApiService implements BaseApiService {
   private readonly tokenReader: () => Promise<string | null> | string | null;
   private readonly timeoutMs: number;
   private readonly onOffline: () => void;
+  private readonly isOnline: () => boolean | Promise<boolean>;
+  private readonly onUnreachable: (text: string) => void;
+  private readonly onSessionRefused: (token: string) => void;
   private readonly log: DebugLog;
 
   constructor({
@@ -60,12 +71,18 @@ export class NetworkApiService implements BaseApiService {
     tokenReader = () => new UserPreference().getToken(),
     timeoutMs = 10_000,
     onOffline = offlineNotice,
+    isOnline = deviceOnline,
+    onUnreachable = unreachableNotice,
+    onSessionRefused = sessionRefusedNotice,
     log = debugLog,
   }: NetworkApiServiceOptions = {}) {
     this.fetchImpl = fetchImpl;
     this.tokenReader = tokenReader;
     this.timeoutMs = timeoutMs;
     this.onOffline = onOffline;
+    this.isOnline = isOnline;
+    this.onUnreachable = onUnreachable;
+    this.onSessionRefused = onSessionRefused;
     this.log = log;
   }
 
@@ -120,6 +137,9 @@ export class NetworkApiService implements BaseApiService {
     const headers = { ...init.headers, Authorization: `Bearer ${token ?? 'null'}` };
     const answer = await this.transfer(url, { ...init, headers }, limit);
     if (answer.status !== 200) this.logRefusedBody(answer);
+    // 401 means the server does not know this token (signed out elsewhere, password changed): the
+    // session is over, whichever request found out. The caller still gets its UnauthorisedException.
+    if (answer.status === 401 && token) this.onSessionRefused(token);
     return returnResponse(answer);
   }
 
@@ -161,6 +181,13 @@ export class NetworkApiService implements BaseApiService {
     } catch (error) {
       if (timedOut) throw new TimeoutError(this.timeoutMs);
       if (isConnectionFailure(error)) {
+        // A browser reports a refused port, a blocked cross-origin call and mixed content alike; with
+        // the network up, the fault is on the way to this server, not the device's connection.
+        if (await this.isOnline()) {
+          const text = unreachableText(url);
+          this.onUnreachable(text);
+          throw new NetworkException(text);
+        }
         this.onOffline();
         throw new NetworkException('No Internet Connection');
       }
@@ -169,6 +196,17 @@ export class NetworkApiService implements BaseApiService {
       clearTimeout(timer);
     }
   }
+}
+
+/** Names the origin the request went to, so the user can check the address. */
+export function unreachableText(url: string): string {
+  let address = url;
+  try {
+    address = new URL(url).origin;
+  } catch {
+    // A URL that does not parse fails before any connection; kept whole for the debug case.
+  }
+  return `The server at ${address} could not be reached.`;
 }
 
 /** Maps a received answer to its decoded JSON value or to the error of its status. */

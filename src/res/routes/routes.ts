@@ -3,7 +3,8 @@
 /** The argument of each route; `undefined` means the route takes none. */
 export interface RouteArgs {
   '/splashScreen': undefined;
-  '/signInScreen': undefined;
+  /** Why the previous session ended, when it was not the agent's own sign-out. */
+  '/signInScreen': 'sessionEnded' | undefined;
   '/signUpScreen': undefined;
   '/homeScreen': undefined;
   /** The tab to show; anything but a whole number 0–4 shows the first. */

@@ -10,8 +10,34 @@ import { routes } from '@/res/routes/routes';
 export async function endSession(
   userPreference: UserPreference = new UserPreference(),
   tasks: SignOutTasks = signOutTasks,
+  reason?: 'sessionEnded',
 ): Promise<void> {
   await userPreference.removeUser();
   await tasks.runAll();
-  Nav.offAllNamed(routes.signInScreen);
+  Nav.offAllNamed(routes.signInScreen, reason);
+}
+
+/**
+ * Ends the session the server refused, once, however many requests found out at the same time. A
+ * refusal that arrives after the agent has signed in again names an old token and changes nothing.
+ */
+export class RefusedSession {
+  private ending: Promise<void> | undefined;
+
+  constructor(
+    private readonly userPreference: UserPreference = new UserPreference(),
+    private readonly tasks: SignOutTasks = signOutTasks,
+  ) {}
+
+  end(token: string): Promise<void> {
+    this.ending ??= (async () => {
+      try {
+        if ((await this.userPreference.getToken()) !== token) return;
+        await endSession(this.userPreference, this.tasks, 'sessionEnded');
+      } finally {
+        this.ending = undefined;
+      }
+    })();
+    return this.ending;
+  }
 }

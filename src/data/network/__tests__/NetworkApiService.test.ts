@@ -488,6 +488,30 @@ describe('offline', () => {
     expect(offline.calls).toBe(1);
   });
 
+  test('with the network up, a refused connection says the server could not be reached, with its address', async () => {
+    const port = await closedPort();
+    const unreachable: string[] = [];
+    const { api, offline } = setup({ isOnline: () => true, onUnreachable: (text) => unreachable.push(text) });
+    const error = await failure(api.getResponse(`http://127.0.0.1:${port}/api/inbox/list`));
+    expect(error).toBeInstanceOf(NetworkException);
+    const text = `The server at http://127.0.0.1:${port} could not be reached.`;
+    expect(String(error)).toBe(`Network Error: ${text}`);
+    expect(unreachable).toEqual([text]);
+    expect(offline.calls).toBe(0);
+  });
+
+  test('a browser that blocks the call (cross-origin, mixed content) is not taken for offline', async () => {
+    const blocked = () => Promise.reject(new TypeError('Failed to fetch'));
+    const { api, offline } = setup({
+      fetchImpl: blocked,
+      isOnline: async () => true,
+      onUnreachable: () => {},
+    });
+    const error = await failure(api.getResponse('http://10.0.2.2:8080/api/inbox/list'));
+    expect(String(error)).toBe('Network Error: The server at http://10.0.2.2:8080 could not be reached.');
+    expect(offline.calls).toBe(0);
+  });
+
   test('other errors are passed on without a toast', async () => {
     const { api, offline } = setup();
     const error = await failure(api.getResponse('not a url'));

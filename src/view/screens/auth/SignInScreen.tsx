@@ -3,10 +3,12 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { TEXT_TARGET } from '@/core/a11y';
 import { FieldBinding, useEnterChain } from '@/core/forms';
+import { useRouteArg } from '@/core/NavRoot';
 import { units } from '@/core/units';
 import { useController } from '@/core/useController';
 import { Get } from '@/dependency/registry';
 import { AppColors } from '@/res/colors/AppColors';
+import { label } from '@/res/localization/label';
 import { tr } from '@/res/localization/Languages';
 import { textStyle } from '@/res/themes/textStyles';
 import { AppButton } from '@/view/widgets/AppButton';
@@ -20,6 +22,7 @@ import { showResetPasswordModal } from '../forgotPassword/GetCode';
 
 export function SignInScreen() {
   const controller = useController(() => Get.put(new AuthController()));
+  const sessionEnded = useRouteArg() === 'sessionEnded';
 
   useEffect(() => {
     void controller.loadSavedCredentials();
@@ -39,6 +42,11 @@ export function SignInScreen() {
       </Text>
       <VSpace height={6} />
       <Text style={textStyle('bodyMedium')}>Sign in to your account</Text>
+      {sessionEnded && (
+        <Text role="alert" style={[textStyle('bodyMedium'), styles.notice]}>
+          {label(SESSION_ENDED)}
+        </Text>
+      )}
       <VSpace height={32} />
       <FieldBinding field={controller.usernameController} form={controller.formKey}>
         {(bound) => (
@@ -83,7 +91,10 @@ export function SignInScreen() {
   );
 }
 
+export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
+
 const styles = StyleSheet.create({
+  notice: { marginTop: 16 },
   page: { flexGrow: 1, alignItems: 'stretch' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
 });

@@ -21,6 +21,7 @@ import { offlineToast } from '@/util/feedback';
 import { createDebugLog } from '@/util/log';
 import { LanguageController } from '@/viewModel/controllers/LanguageController';
 import { PusherController } from '@/viewModel/controllers/PusherController';
+import { RefusedSession } from '@/viewModel/services/endSession';
 import { SPLASH_DELAY_MS, startSplash } from '@/viewModel/services/splashSequence';
 import { SplashServices } from '@/viewModel/services/SplashServices';
 
@@ -86,6 +87,16 @@ test('the splash goes on only once what the next screen needs is ready', async (
   fontsLoaded();
   await settle();
   expect(world.routes()).toEqual([['/signInScreen', undefined]]);
+});
+
+test('a session the server refused during the splash keeps sign-in and its message', async () => {
+  const world = freshWorld(HOME_ROUTE);
+  world.session.values.set('token', 'tok');
+  const timers = await splashOver(new RecordingApi(), () => 'http://127.0.0.1:1/api/');
+  await new RefusedSession().end('tok');
+  timers[0][0]();
+  await settle();
+  expect(world.routes()).toEqual([['/signInScreen', 'sessionEnded']]);
 });
 
 test('a stored token without "isLogin" opens the main shell', async () => {
