@@ -108,6 +108,17 @@ function SetUp({ controller, data }: { controller: TwoFactorController; data: Tw
   );
 }
 
+/** Two-factor on and no set-up given: only what turning it off needs. */
+function TurnOff({ controller }: { controller: TwoFactorController }) {
+  return (
+    <View>
+      <Text style={textStyle('bodyLarge')}>{label('Two-factor authentication is on.')}</Text>
+      <VSpace height={20} />
+      <AppButton text="Disable Two Factor Authentication" onTap={() => showTwoFactorSheet(controller)} />
+    </View>
+  );
+}
+
 export function TwoFactorScreen() {
   const controller = useController(() => Get.put(new TwoFactorController()));
   const { height } = useWindowDimensions();
@@ -125,6 +136,7 @@ export function TwoFactorScreen() {
         <NotFound title="Not Found" subtitle="No Data Found" />
       </View>
     );
+  else if (data.twoFactorEnable && !data.hasSetUp) body = <TurnOff controller={controller} />;
   else body = <SetUp controller={controller} data={data} />;
 
   return (
