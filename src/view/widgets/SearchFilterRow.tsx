@@ -3,6 +3,7 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { type TextField, useTextField } from '@/core/forms';
+import { touchSize } from '@/core/a11y';
 import { units } from '@/core/units';
 import { AppColors } from '@/res/colors/AppColors';
 
@@ -27,7 +28,7 @@ export function SearchFilterRow({
   iconColor?: string;
 }) {
   const [text, setText] = useTextField(field);
-  const size = Math.max(44, units.r(48));
+  const size = touchSize(units.r(48));
   return (
     <View style={[styles.searchRow, { paddingHorizontal: units.w(20), gap: units.w(10) }]}>
       <RoundTextField

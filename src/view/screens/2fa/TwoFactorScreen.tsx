@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
+import { touchSize } from '@/core/a11y';
 import { units } from '@/core/units';
 import { useController } from '@/core/useController';
 import { Get } from '@/dependency/registry';
@@ -79,7 +80,7 @@ function SetUp({ controller, data }: { controller: TwoFactorController; data: Tw
           onPress={() => void Utils.copyToClipboard(data.secret)}
           style={[
             styles.copy,
-            { width: units.r(48), height: units.r(48), borderRadius: units.r(8), marginLeft: units.w(10) },
+            { width: touchSize(units.r(48)), height: touchSize(units.r(48)), borderRadius: units.r(8), marginLeft: units.w(10) },
           ]}
         >
           <MaterialIcons name="content-copy" size={units.r(22)} color={AppColors.white} />
