@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { type TextField, useTextField } from '@/core/forms';
 import { touchSize } from '@/core/a11y';
+import { type TextField, useTextField } from '@/core/forms';
 import { units } from '@/core/units';
 import { AppColors } from '@/res/colors/AppColors';
 

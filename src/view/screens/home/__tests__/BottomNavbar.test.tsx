@@ -1,12 +1,12 @@
 import './unreachableApi';
 
 import { act, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import { Nav } from '@/core/Nav';
-import { setScreenSize } from '@/core/units';
 import { toasts } from '@/core/toast';
+import { setScreenSize } from '@/core/units';
 import { routes } from '@/res/routes/routes';
 import { renderApp } from '@/testing/renderApp';
 import { shownToasts } from '@/testing/world';

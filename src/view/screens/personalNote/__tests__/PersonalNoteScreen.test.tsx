@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { pathOf } from '@/core/linking';
 import { Nav } from '@/core/Nav';
 import { routes } from '@/res/routes/routes';
 import { ok } from '@/testing/fakes';
@@ -35,6 +36,43 @@ test('an edit opens the form filled with the note, sends id first and leads to t
   expect(screen.getByTestId('success-message')).toHaveTextContent('Note updated successfully');
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Return to list' })));
   expect(screen.getByText('/bottomNavScreen 3')).toBeTruthy();
+});
+
+test("the edit screen's address names its note; a new note has the plain address", async () => {
+  await show();
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Title 2' })));
+  expect(pathOf(Nav.routes().at(-1)!)).toBe('/addPersonalNoteScreen/2');
+  await act(async () => Nav.back());
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Add Note' })));
+  expect(pathOf(Nav.routes().at(-1)!)).toBe('/addPersonalNoteScreen');
+});
+
+// A reload at an edit's address: the screen gets the id the address named, and nothing else.
+const reloadAt = (id: string, pages: unknown[]) =>
+  recordsApp(screens, '/addPersonalNoteScreen', { 'note-list': pages }, { arg: id });
+
+test('a reload while editing finds the note on a later page and edits it, never a new one', async () => {
+  const { api } = await reloadAt('7', [page('notes', [noteRow(1)], 1, 2), page('notes', [noteRow(7)], 2, 2)]);
+  expect(await screen.findByRole('button', { name: 'Update note' })).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Create Note' })).toBeNull();
+  expect(screen.getByLabelText('Title').props.value).toBe('Title 7');
+  expect(api.urls('note-list')).toEqual([
+    'note-list?title=&created_at=&page=1',
+    'note-list?title=&created_at=&page=2',
+  ]);
+  api.reply(ok('Note updated successfully'));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Update note' })));
+  expect(api.posts('note/update')[0][0]).toEqual(['id', '7']);
+});
+
+test.each([
+  ['a note that no page has', [page('notes', [noteRow(1)])]],
+  ['a server that cannot be reached', [new Error('socket hang up')]],
+])('a reload while editing %s returns to the notes list', async (_case, pages) => {
+  const { api } = await reloadAt('9', pages);
+  expect(await screen.findByText('/bottomNavScreen 3')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Create Note' })).toBeNull();
+  expect(api.posts('note/add')).toEqual([]);
 });
 
 test('after an edit left unsaved, a new note starts empty', async () => {
