@@ -7,6 +7,7 @@ import { type TextField, useTextField } from '@/core/forms';
 import { units } from '@/core/units';
 import { AppColors } from '@/res/colors/AppColors';
 
+import { FilterMark } from './FilterChips';
 import { RoundTextField } from './RoundTextField';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro bundles pictures through require
@@ -19,6 +20,7 @@ export function SearchFilterRow({
   onFilter,
   fillColor,
   iconColor,
+  filterActive = false,
 }: {
   field: TextField;
   hint: string;
@@ -26,6 +28,8 @@ export function SearchFilterRow({
   fillColor?: string;
   /** Draws the filter picture in one colour. */
   iconColor?: string;
+  /** Marks the button while a filter is in force. */
+  filterActive?: boolean;
 }) {
   const [text, setText] = useTextField(field);
   const size = touchSize(units.r(48));
@@ -52,6 +56,11 @@ export function SearchFilterRow({
           source={FILTER_ICON}
           style={{ width: units.r(22), height: units.r(22), tintColor: iconColor }}
         />
+        {filterActive ? (
+          <View style={styles.mark}>
+            <FilterMark />
+          </View>
+        ) : null}
       </Pressable>
     </View>
   );
@@ -61,4 +70,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   searchRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   filter: { alignItems: 'center', justifyContent: 'center' },
+  mark: { position: 'absolute', top: 4, right: 4 },
 });

@@ -1,9 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { pathOf } from '@/core/linking';
 import { Nav } from '@/core/Nav';
+import { Get } from '@/dependency/registry';
 import { routes } from '@/res/routes/routes';
 import { ok } from '@/testing/fakes';
+import { PersonalNoteController } from '@/viewModel/controllers/PersonalNoteController';
 
 import { noteRow, page, recordsApp } from '../../__tests__/recordsApp';
 import { AddPersonalNoteScreen } from '../AddPersonalNoteScreen';
@@ -66,9 +69,9 @@ test('a reload while editing finds the note on a later page and edits it, never 
 });
 
 test.each([
-  ['a note that no page has', [page('notes', [noteRow(1)])]],
-  ['a server that cannot be reached', [new Error('socket hang up')]],
-])('a reload while editing %s returns to the notes list', async (_case, pages) => {
+  ['no page has the note', [page('notes', [noteRow(1)])]],
+  ['the server cannot be reached', [new Error('socket hang up')]],
+])('a reload while editing, when %s, returns to the notes list', async (_case, pages) => {
   const { api } = await reloadAt('9', pages);
   expect(await screen.findByText('/bottomNavScreen 3')).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Create Note' })).toBeNull();
@@ -119,4 +122,41 @@ test('a long press, "Select All" and delete remove the notes in one request', as
     ],
   ]);
   expect(screen.getByText('No note available!')).toBeTruthy();
+});
+
+test('an active filter marks the button and shows its values as chips that clear one by one', async () => {
+  const { api } = await show([noteRow(1)]);
+  expect(screen.queryByRole('list', { name: 'Active filters' })).toBeNull();
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Filter' })));
+  const sheet = within(screen.getByTestId('bottom-sheet'));
+  fireEvent.changeText(sheet.getByLabelText('Title'), 'call');
+  await act(async () => Get.find(PersonalNoteController).selectDate(new Date(2024, 1, 29)));
+  await act(async () => fireEvent.press(sheet.getByRole('button', { name: 'Filter' })));
+  expect(api.urls('note-list').at(-1)).toBe('note-list?title=call&created_at=2024-02-29&page=0');
+  expect(screen.getByTestId('filter-active')).toBeTruthy();
+  expect(screen.getByText('Title: call')).toBeTruthy();
+
+  await act(async () =>
+    fireEvent.press(screen.getByRole('button', { name: 'Remove filter Date: 2024-02-29' })),
+  );
+  expect(api.urls('note-list').at(-1)).toBe('note-list?title=call&created_at=&page=0');
+  expect(screen.queryByText('Date: 2024-02-29')).toBeNull();
+  expect(screen.getByText('Title: call')).toBeTruthy();
+
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Remove filter Title: call' })));
+  expect(api.urls('note-list').at(-1)).toBe('note-list?title=&created_at=&page=1');
+  expect(screen.queryByRole('list', { name: 'Active filters' })).toBeNull();
+  expect(screen.queryByTestId('filter-active')).toBeNull();
+});
+
+test('pulling to refresh drops the filter chips with the filter', async () => {
+  await show([noteRow(1)]);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Filter' })));
+  const sheet = within(screen.getByTestId('bottom-sheet'));
+  fireEvent.changeText(sheet.getByLabelText('Title'), 'call');
+  await act(async () => fireEvent.press(sheet.getByRole('button', { name: 'Filter' })));
+  expect(screen.getByText('Title: call')).toBeTruthy();
+  const list = screen.UNSAFE_getAllByType(RefreshControl)[0];
+  await act(async () => list.props.onRefresh());
+  expect(screen.queryByText('Title: call')).toBeNull();
 });
