@@ -76,17 +76,18 @@ function removeValue(controller: FilterableList, gone: AppliedValue): void {
 
 /** The dot on a filter button while a filter is active. */
 export function FilterMark() {
-  const size = units.r(10);
+  const size = Math.max(10, units.r(12));
   return (
     <View
       testID="filter-active"
+      // The title colour stands out on the primary and on the container colour, in both themes.
       style={{
         width: size,
         height: size,
         borderRadius: size / 2,
-        backgroundColor: AppColors.errorColor,
-        borderWidth: 1.5,
-        borderColor: AppColors.white,
+        backgroundColor: AppColors.getTitleColor(),
+        borderWidth: 2,
+        borderColor: AppColors.getBackgroundColor(),
       }}
     />
   );

@@ -99,7 +99,58 @@ test('at 375 x 667 the fields, buttons, icon buttons and tabs are at least 44 px
   await page.getByRole('tab', { name: 'Contacts' }).click();
   assertTappable(await sizes(page.getByRole('button', { name: 'Filter', exact: true })), 'icon button');
   assertTappable(await sizes(page.getByTestId('field-box')), 'search field');
-  await keepScreenshot(page, 'layout-small-contacts');
+  await keepScreenshot(page, 'small-phone-contacts');
+});
+
+test('an active filter shows as a mark and chips, and taking the chip off lists everyone again', async () => {
+  const page = await app();
+  const list = page.getByTestId('contact-list');
+  await list.getByRole('button').nth(2).waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Filter', exact: true }).click();
+  const sheet = page.getByTestId('bottom-sheet');
+  await sheet.getByLabel('First Name', { exact: true }).fill('Kofi');
+  await sheet.getByRole('button', { name: 'Filter', exact: true }).click();
+  const chip = page.getByRole('button', { name: 'Remove filter First Name: Kofi' });
+  await chip.waitFor();
+  await page.getByTestId('filter-active').waitFor();
+  assertTappable(await sizes(chip), 'filter chip');
+  await keepScreenshot(page, 'small-phone-filter-chips');
+  const filtered = await list.getByRole('button').count();
+  await chip.click();
+  await chip.waitFor({ state: 'detached' });
+  await page.getByTestId('filter-active').waitFor({ state: 'detached' });
+  await list.getByRole('button').nth(filtered).waitFor();
+});
+
+test('the end-chat dialog shows all its content and buttons', async () => {
+  const page = await app();
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.getByTestId('inbox-list').getByRole('button').first().click();
+  await page.getByRole('button', { name: 'Chat menu' }).click({ timeout: 15_000 });
+  await page.getByRole('menuitem', { name: 'End Chat' }).click();
+  await page.getByText('Are you closing?').waitFor();
+  await assertDialogWhole(page);
+  await keepScreenshot(page, 'small-phone-end-chat');
+  await closeDialog(page);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await shellVisible(page);
+});
+
+test('a reload while editing a note keeps editing that note', async () => {
+  const page = await app();
+  await page.getByRole('tab', { name: 'Notes' }).click();
+  const firstNote = page.getByTestId('note-list').getByRole('button').first();
+  await firstNote.waitFor({ timeout: 15_000 });
+  await firstNote.click();
+  await page.getByRole('button', { name: 'Update note' }).waitFor();
+  const title = await page.getByLabel('Title', { exact: true }).inputValue();
+  assert.match(new URL(page.url()).pathname, /^\/addPersonalNoteScreen\/\d+$/);
+  await page.reload();
+  await page.getByRole('button', { name: 'Update note' }).waitFor({ timeout: 15_000 });
+  assert.equal(await page.getByRole('button', { name: 'Create Note' }).count(), 0);
+  assert.equal(await page.getByLabel('Title', { exact: true }).inputValue(), title);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await shellVisible(page);
 });
 
 test('sign-out and delete-account dialogs show all their content and buttons, in English and Arabic', async () => {
@@ -124,7 +175,7 @@ test('sign-out and delete-account dialogs show all their content and buttons, in
   ]) {
     await page.getByText(row, { exact: true }).click();
     await assertDialogWhole(page);
-    await keepScreenshot(page, `layout-dialog-arabic-${name}`);
+    await keepScreenshot(page, `small-phone-arabic-${name}`);
     await closeDialog(page);
   }
 });
