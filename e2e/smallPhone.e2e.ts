@@ -178,4 +178,22 @@ test('sign-out and delete-account dialogs show all their content and buttons, in
     await keepScreenshot(page, `small-phone-arabic-${name}`);
     await closeDialog(page);
   }
+
+  // Lower than the dialog: it stays inside the window and its content scrolls to the last button.
+  await page.setViewportSize({ width: 375, height: 240 });
+  await page.getByText('حذف الحساب', { exact: true }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.waitFor();
+  const scrolled = await dialog.evaluate((box) => {
+    const content = box.firstElementChild as HTMLElement;
+    const scrolls = content.scrollHeight > content.clientHeight + 1;
+    content.scrollTop = content.scrollHeight;
+    const buttons = box.querySelectorAll('[role="button"]');
+    const last = buttons[buttons.length - 1].getBoundingClientRect();
+    const outer = box.getBoundingClientRect();
+    return { scrolls, inside: last.bottom <= outer.bottom + 0.5, fits: outer.bottom <= window.innerHeight };
+  });
+  assert.deepEqual(scrolled, { scrolls: true, inside: true, fits: true });
+  await closeDialog(page);
+  await page.setViewportSize(SMALL_PHONE.viewport);
 });
