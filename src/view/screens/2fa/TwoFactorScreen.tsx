@@ -80,7 +80,12 @@ function SetUp({ controller, data }: { controller: TwoFactorController; data: Tw
           onPress={() => void Utils.copyToClipboard(data.secret)}
           style={[
             styles.copy,
-            { width: touchSize(units.r(48)), height: touchSize(units.r(48)), borderRadius: units.r(8), marginLeft: units.w(10) },
+            {
+              width: touchSize(units.r(48)),
+              height: touchSize(units.r(48)),
+              borderRadius: units.r(8),
+              marginLeft: units.w(10),
+            },
           ]}
         >
           <MaterialIcons name="content-copy" size={units.r(22)} color={AppColors.white} />
