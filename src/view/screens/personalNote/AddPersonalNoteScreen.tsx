@@ -9,6 +9,7 @@ import { routes } from '@/res/routes/routes';
 import { Utils } from '@/util/utils';
 import { CustomAppbar } from '@/view/widgets/CustomAppbar';
 import { FormPage } from '@/view/widgets/FormPage';
+import { GetBackButton } from '@/view/widgets/GetBackButton';
 import { LabelledField } from '@/view/widgets/LabelledField';
 import { LanguageController } from '@/viewModel/controllers/LanguageController';
 import { PersonalNoteController } from '@/viewModel/controllers/PersonalNoteController';
@@ -51,7 +52,7 @@ export function AddPersonalNoteScreen() {
   if (finding)
     return (
       <View style={{ flex: 1 }}>
-        <CustomAppbar title={label('Add Personal Note')} />
+        <CustomAppbar title={label('Add Personal Note')} leading={[<GetBackButton key="back" />]} />
         {Utils.appLoader()}
       </View>
     );
