@@ -74,7 +74,7 @@ function Overlay({ entry, stack, onTop, onEscape }: OverlayProps) {
       />
       <KeyboardAvoidingView
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        style={isSheet && styles.full}
+        style={isSheet ? styles.full : styles.dialogFrame}
       >
         <View
           ref={box}
@@ -146,7 +146,11 @@ const styles = StyleSheet.create({
   backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.45)' },
   full: { width: '100%', maxHeight: '90%' },
   sheet: { width: '100%', paddingBottom: 16, overflow: 'hidden' },
-  dialog: { width: '100%', maxWidth: 420, maxHeight: '85%', overflow: 'hidden' },
+  // The height limit sits on the frame, whose parent is the window: on the dialog itself it would be a
+  // share of the frame, which is only as tall as the dialog, and cut its end. The dialog grows to its
+  // content up to the limit, then its content scrolls.
+  dialogFrame: { width: '100%', maxHeight: '85%', alignItems: 'center' },
+  dialog: { width: '100%', maxWidth: 420, flexShrink: 1, overflow: 'hidden' },
   fixed: { flexShrink: 1 },
   grip: { alignItems: 'center', paddingTop: 10, paddingBottom: 6 },
   gripBar: { width: 40, height: 4, borderRadius: 2 },

@@ -3,6 +3,9 @@ import type { ViewStyle } from 'react-native';
 /** The smallest touch target, in screen points (CSS pixels on the web). */
 export const MIN_TARGET = 44;
 
+/** A scaled size of something tappable, never under the minimum touch size on a small screen. */
+export const touchSize = (scaled: number): number => Math.max(MIN_TARGET, scaled);
+
 /**
  * Pads a control out to the minimum touch size; the negative margin keeps its place and its look.
  * Padding rather than hitSlop, which react-native-web does not honour.

@@ -12,8 +12,28 @@ export interface RouteLink {
   arg?: string;
 }
 
-// The one route whose argument is part of its address.
-const SLUG_PARAM = 'slug';
+/** A route whose argument is part of its address: the parameter's name and the argument's text. */
+interface AddressArg {
+  param: string;
+  of: (arg: unknown) => string | undefined;
+  /** The route also has an address without it (a new note, where an edit names its note). */
+  optional?: boolean;
+}
+
+const nonEmpty = (value: unknown): string | undefined =>
+  typeof value === 'string' && value !== '' ? value : undefined;
+
+/** A record's id: from the record itself, or the id text an address gave back. */
+function recordId(arg: unknown): string | undefined {
+  if (typeof arg === 'string') return /^\d+$/.test(arg) ? arg : undefined;
+  const id = (arg as { id?: unknown } | null)?.id;
+  return typeof id === 'number' && Number.isInteger(id) ? String(id) : undefined;
+}
+
+const ADDRESS_ARGS: Partial<Record<RouteName, AddressArg>> = {
+  [routes.chatScreen]: { param: 'slug', of: nonEmpty },
+  [routes.addPersonalNoteScreen]: { param: 'id', of: recordId, optional: true },
+};
 
 const ROUTE_NAMES = new Set<string>(Object.values(routes));
 
@@ -21,10 +41,11 @@ const isRouteName = (name: string): name is RouteName => ROUTE_NAMES.has(name);
 
 export const linkingConfig: { screens: PathConfigMap<Record<RouteName, object | undefined>> } = {
   screens: Object.fromEntries(
-    Object.values(routes).map((name) => [
-      name,
-      name === routes.chatScreen ? `${name.slice(1)}/:${SLUG_PARAM}` : name.slice(1),
-    ]),
+    Object.values(routes).map((name) => {
+      const address = ADDRESS_ARGS[name];
+      const path = name.slice(1);
+      return [name, address ? `${path}/:${address.param}${address.optional ? '?' : ''}` : path];
+    }),
   ),
 };
 
@@ -54,11 +75,11 @@ const RESTORABLE: Partial<Record<RouteName, 'signedIn' | 'signedOut'>> = {
 export function pathOf(route: StackRoute): string | undefined {
   if (route.name === HOME_ROUTE || route.name === routes.splashScreen) return undefined;
   if (route.name === DIRECT_ROUTE || !isRouteName(route.name)) return '/';
-  if (route.name !== routes.chatScreen)
-    return getPathFromState({ routes: [{ name: route.name }] }, linkingConfig);
-  const slug = route.params?.arg;
-  if (typeof slug !== 'string' || slug === '') return '/';
-  return getPathFromState({ routes: [{ name: route.name, params: { [SLUG_PARAM]: slug } }] }, linkingConfig);
+  const address = ADDRESS_ARGS[route.name];
+  const value = address?.of(route.params?.arg);
+  if (address && value === undefined && !address.optional) return '/';
+  const params = address && value !== undefined ? { [address.param]: value } : undefined;
+  return getPathFromState({ routes: [{ name: route.name, params }] }, linkingConfig);
 }
 
 /** The route an address names, or undefined for an address that names none. */
@@ -71,9 +92,12 @@ export function linkOf(path: string): RouteLink | undefined {
   }
   const route = state?.routes[state.routes.length - 1];
   if (!route || !isRouteName(route.name)) return undefined;
-  if (route.name !== routes.chatScreen) return { name: route.name };
-  const slug = (route.params as Record<string, unknown> | undefined)?.[SLUG_PARAM];
-  return typeof slug === 'string' && slug !== '' ? { name: route.name, arg: slug } : undefined;
+  const address = ADDRESS_ARGS[route.name];
+  if (!address) return { name: route.name };
+  const given = (route.params as Record<string, unknown> | undefined)?.[address.param];
+  if (given === undefined) return address.optional ? { name: route.name } : undefined;
+  const value = address.of(given);
+  return value === undefined ? undefined : { name: route.name, arg: value };
 }
 
 /** Whether a reload at this route comes back to it, given whether a session is stored. */

@@ -5,8 +5,9 @@ import { MessageResponseModel } from '@/model/MessageResponseModel';
 import { SendCodeModel, VerifyCodeModel } from '@/model/ResetPasswordModel';
 import { TwoFactorModel } from '@/model/TwoFactorModel';
 
+// Off: the set-up is required. On, the server may leave it out (below).
 const twoFactor = {
-  twoFactorEnable: true,
+  twoFactorEnable: false,
   secret: 'S',
   qrCodeUrl: 'otpauth://totp/x?secret=S',
   downloadApp: 'https://a.b',
@@ -50,6 +51,18 @@ describe.each<[string, (json: unknown) => unknown, Record_]>([
     );
   });
 });
+
+test.each([{}, { secret: null, qrCodeUrl: null }])(
+  'with two-factor on, a left-out set-up reads as none, other kinds still fail: %p',
+  (setUp) => {
+    const { secret: _s, qrCodeUrl: _q, ...rest } = twoFactor;
+    const model = TwoFactorModel.fromJson({ ...rest, twoFactorEnable: true, ...setUp });
+    expect(model).toMatchObject({ secret: '', qrCodeUrl: '', hasSetUp: false });
+    expect(() =>
+      TwoFactorModel.fromJson({ ...rest, twoFactorEnable: true, secret: 5, qrCodeUrl: '' }),
+    ).toThrow('secret');
+  },
+);
 
 test('the QR text is kept exactly, whatever it holds', () => {
   fc.assert(

@@ -2,12 +2,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { touchSize } from '@/core/a11y';
 import { units } from '@/core/units';
 import { AppColors } from '@/res/colors/AppColors';
 
 /** The round add button floating over a list's lower end corner. */
 export function AddFab({ label, onPress }: { label: string; onPress: () => void }) {
-  const size = Math.max(44, units.r(56));
+  const size = touchSize(units.r(56));
   return (
     <Pressable
       accessibilityRole="button"

@@ -1,6 +1,7 @@
 import React from 'react';
 import { type DimensionValue, Pressable, Text } from 'react-native';
 
+import { touchSize } from '@/core/a11y';
 import { units } from '@/core/units';
 import { AppColors } from '@/res/colors/AppColors';
 import { textStyle } from '@/res/themes/textStyles';
@@ -48,7 +49,7 @@ export function AppButton({
       }}
       style={{
         width: scaledWidth(width),
-        height: units.h(height),
+        height: touchSize(units.h(height)),
         borderRadius: units.r(10),
         borderWidth: 1,
         borderColor: borderColor ?? buttonColor,

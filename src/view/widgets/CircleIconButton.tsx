@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { touchSize } from '@/core/a11y';
 import { units } from '@/core/units';
 import { AppColors } from '@/res/colors/AppColors';
 
@@ -21,9 +22,6 @@ export interface CircleIconButtonProps {
   testID?: string;
 }
 
-// At least 44 px, whatever the design units give on a small screen.
-const MIN_TARGET = 44;
-
 /** A round icon button of the top bars. */
 export function CircleIconButton({
   icon,
@@ -35,7 +33,7 @@ export function CircleIconButton({
   busy = false,
   testID,
 }: CircleIconButtonProps) {
-  const size = Math.max(MIN_TARGET, units.r(44));
+  const size = touchSize(units.r(44));
   return (
     <Pressable
       role="button"

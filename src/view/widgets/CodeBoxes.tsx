@@ -3,7 +3,7 @@
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { describedBy } from '@/core/a11y';
+import { describedBy, touchSize } from '@/core/a11y';
 import { units } from '@/core/units';
 import { AppColors, argb } from '@/res/colors/AppColors';
 import { textStyle } from '@/res/themes/textStyles';
@@ -26,7 +26,7 @@ export function CodeBoxes({ digits, onChange, onSubmit, errorId }: CodeBoxesProp
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
   const input = useRef<TextInput>(null);
-  const size = units.w(digits > 4 ? 48 : 60);
+  const size = touchSize(units.w(digits > 4 ? 48 : 60));
   const next = Math.min(text.length, digits - 1);
   return (
     <View style={styles.row}>

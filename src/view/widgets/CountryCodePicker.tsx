@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { touchSize } from '@/core/a11y';
 import { overlays } from '@/core/overlays';
 import { units } from '@/core/units';
 import { AppColors } from '@/res/colors/AppColors';
@@ -82,7 +83,7 @@ export function CountryCodePicker({ countryCode, favourites, onChange }: Country
         styles.box,
         {
           paddingHorizontal: units.w(10),
-          height: units.h(48),
+          height: touchSize(units.h(48)),
           borderRadius: units.r(10),
           backgroundColor: AppColors.getFillColor(),
           boxShadow: Utils.defaultBoxShadow(),

@@ -10,7 +10,20 @@ import { textStyle } from '@/res/themes/textStyles';
 export const FIRST_DATE = new Date(2000, 0, 1);
 export const LAST_DATE = new Date(2100, 0, 1);
 
-function Picker({ initial, onPick }: { initial: Date; onPick: (date: Date) => void }) {
+export interface PickDateOptions {
+  /** The last day offered; later days cannot be picked. */
+  maxDate?: Date;
+}
+
+function Picker({
+  initial,
+  maxDate,
+  onPick,
+}: {
+  initial: Date;
+  maxDate: Date;
+  onPick: (date: Date) => void;
+}) {
   const defaults = useDefaultStyles();
   return (
     <View style={{ padding: units.w(12) }}>
@@ -18,7 +31,7 @@ function Picker({ initial, onPick }: { initial: Date; onPick: (date: Date) => vo
         mode="single"
         date={initial}
         minDate={FIRST_DATE}
-        maxDate={LAST_DATE}
+        maxDate={maxDate}
         onChange={({ date }) => {
           if (date) onPick(new Date(date as string | number | Date));
         }}
@@ -37,11 +50,17 @@ function Picker({ initial, onPick }: { initial: Date; onPick: (date: Date) => vo
   );
 }
 
-/** A calendar from 1 January 2000 to 1 January 2100, on today; the picked date, or undefined when closed. */
-export function pickDate(initial: Date = new Date()): Promise<Date | undefined> {
+/**
+ * A calendar from 1 January 2000 to 1 January 2100 (or `maxDate`), on today; the picked date, or
+ * undefined when closed.
+ */
+export function pickDate(
+  initial: Date = new Date(),
+  { maxDate = LAST_DATE }: PickDateOptions = {},
+): Promise<Date | undefined> {
   const dialog = overlays.show<Date>(
     'dialog',
-    () => <Picker initial={initial} onPick={(date) => dialog.close(date)} />,
+    () => <Picker initial={initial} maxDate={maxDate} onPick={(date) => dialog.close(date)} />,
     { label: 'Select Date' },
   );
   return dialog.closed;

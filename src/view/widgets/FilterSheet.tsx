@@ -57,7 +57,9 @@ export function FilterSheet({
   isLoading,
 }: FilterSheetProps) {
   const openPicker = () => {
-    void pickDate().then((picked) => {
+    // Lists hold what has happened: a later day cannot match anything.
+    const today = new Date();
+    void pickDate(today, { maxDate: today }).then((picked) => {
       if (picked) onDate(picked);
     });
   };

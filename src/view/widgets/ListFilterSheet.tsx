@@ -4,6 +4,7 @@ import type { TextField } from '@/core/forms';
 import type { ListRecord, PagedListController } from '@/core/lists';
 import { useOverlay } from '@/core/OverlayHost';
 
+import { rememberFilter } from './FilterChips';
 import { FilterSheet } from './FilterSheet';
 
 const asWritten = (text: string) => text;
@@ -29,10 +30,11 @@ export function ListFilterSheet<T extends ListRecord>({
   text?: (english: string) => string;
 }) {
   const sheet = useOverlay();
+  const shown = inputs.map((input) => ({ ...input, label: text(input.label), hint: text(input.hint) }));
   return (
     <FilterSheet
       title={text('Filter By')}
-      inputs={inputs.map((input) => ({ ...input, label: text(input.label), hint: text(input.hint) }))}
+      inputs={shown}
       dateLabel={text('Date')}
       datePlaceholder={text('Select Date')}
       date={controller.filterDate}
@@ -41,6 +43,7 @@ export function ListFilterSheet<T extends ListRecord>({
       filterText={text('Filter')}
       onReset={() => controller.resetFilter()}
       onFilter={() => {
+        rememberFilter(controller, shown, text('Date'), controller.filterDate);
         controller.applyFilter();
         // Through its own handle: whatever else is showing, this sheet is the one that closes.
         sheet?.close();

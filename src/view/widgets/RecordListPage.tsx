@@ -9,6 +9,7 @@ import { AddFab } from './AddFab';
 import { CircleIconButton, DeleteButton } from './CircleIconButton';
 import { CustomAppbar } from './CustomAppbar';
 import { EmptyList } from './EmptyList';
+import { FilterChips, FilterMark, forgetFilter, hasActiveFilter } from './FilterChips';
 import { PagedListView } from './PagedListView';
 import type { RecordItemProps } from './RecordRow';
 import { SelectionBar } from './SelectionBar';
@@ -19,6 +20,7 @@ import { SelectionBar } from './SelectionBar';
  */
 export function useListStart<T extends ListRecord>(controller: PagedListController<T>): void {
   useEffect(() => {
+    forgetFilter(controller);
     void controller.refreshList();
     return controller.scrollPosition.onEnd(() => void controller.loadMoreData());
   }, [controller]);
@@ -70,7 +72,10 @@ export function RecordListBody<T extends ListRecord>({
     ),
     [Item, isSelectionMode, selectedIds, toggle, pick, onOpen],
   );
-  const refresh = useCallback(() => controller.refreshList(), [controller]);
+  const refresh = useCallback(() => {
+    forgetFilter(controller);
+    return controller.refreshList();
+  }, [controller]);
   return (
     <PagedListView
       label={label}
@@ -112,7 +117,12 @@ export function RecordListPage<T extends ListRecord>({
         backgroundColor={AppColors.transparent}
         actions={[
           controller.isSelectionMode ? <DeleteButton onPress={onDelete} /> : <View />,
-          <CircleIconButton icon="filter-list" label="Filter" onPress={onFilter} />,
+          <CircleIconButton
+            icon="filter-list"
+            label="Filter"
+            onPress={onFilter}
+            badge={hasActiveFilter(controller) ? <FilterMark /> : undefined}
+          />,
         ]}
       />
       {controller.isSelectionMode ? (
@@ -121,6 +131,7 @@ export function RecordListPage<T extends ListRecord>({
           onCancel={() => controller.cancelSelectionMode()}
         />
       ) : null}
+      <FilterChips controller={controller} />
       <RecordListBody {...body} rows={body.full} />
       <AddFab label={body.addLabel} onPress={body.onAdd} />
     </View>

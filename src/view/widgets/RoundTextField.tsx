@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { describedBy } from '@/core/a11y';
+import { describedBy, MIN_TARGET } from '@/core/a11y';
 import { units } from '@/core/units';
 import { AppColors, argb } from '@/res/colors/AppColors';
 import { textStyle } from '@/res/themes/textStyles';
@@ -130,6 +130,7 @@ export function DecoratedBox({
         style={[
           styles.box,
           {
+            minHeight: MIN_TARGET,
             backgroundColor: decoration.fillColor,
             borderColor: borderColorFor(decoration, { focused, error }),
             borderWidth: decoration.borderWidth,

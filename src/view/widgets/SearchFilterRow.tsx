@@ -2,10 +2,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { touchSize } from '@/core/a11y';
 import { type TextField, useTextField } from '@/core/forms';
 import { units } from '@/core/units';
 import { AppColors } from '@/res/colors/AppColors';
 
+import { FilterMark } from './FilterChips';
 import { RoundTextField } from './RoundTextField';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro bundles pictures through require
@@ -18,6 +20,7 @@ export function SearchFilterRow({
   onFilter,
   fillColor,
   iconColor,
+  filterActive = false,
 }: {
   field: TextField;
   hint: string;
@@ -25,9 +28,11 @@ export function SearchFilterRow({
   fillColor?: string;
   /** Draws the filter picture in one colour. */
   iconColor?: string;
+  /** Marks the button while a filter is in force. */
+  filterActive?: boolean;
 }) {
   const [text, setText] = useTextField(field);
-  const size = Math.max(44, units.r(48));
+  const size = touchSize(units.r(48));
   return (
     <View style={[styles.searchRow, { paddingHorizontal: units.w(20), gap: units.w(10) }]}>
       <RoundTextField
@@ -51,6 +56,11 @@ export function SearchFilterRow({
           source={FILTER_ICON}
           style={{ width: units.r(22), height: units.r(22), tintColor: iconColor }}
         />
+        {filterActive ? (
+          <View style={styles.mark}>
+            <FilterMark />
+          </View>
+        ) : null}
       </Pressable>
     </View>
   );
@@ -60,4 +70,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   searchRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   filter: { alignItems: 'center', justifyContent: 'center' },
+  mark: { position: 'absolute', top: 4, right: 4 },
 });

@@ -14,6 +14,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { touchSize } from '@/core/a11y';
 import { units } from '@/core/units';
 import { AppColors } from '@/res/colors/AppColors';
 import { textStyle } from '@/res/themes/textStyles';
@@ -170,7 +171,7 @@ export function SearchableDropdown({
                 accessibilityLabel={item}
                 onPress={() => choose(item)}
                 style={{
-                  height: units.h(ROW_HEIGHT),
+                  height: touchSize(units.h(ROW_HEIGHT)),
                   justifyContent: 'center',
                   paddingHorizontal: units.w(16),
                 }}

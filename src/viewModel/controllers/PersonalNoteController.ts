@@ -1,9 +1,14 @@
 import { Form, required, TextField } from '@/core/forms';
 import { PagedListController } from '@/core/lists';
+import { asObject, int, list, object } from '@/model/json';
 import { PersonalNoteModel } from '@/model/PersonalNoteModel';
 import { PersonalNoteRepository } from '@/repo/PersonalNoteRepository';
+import { Utils } from '@/util/utils';
 
 import { FIELD_REQUIRED, formData, saveRecord, SHELL_TAB, type ShowSuccess, straightOn } from './recordForms';
+
+// A reload looks this far for the note it edits; past it, back to the list.
+const MAX_SEARCHED_PAGES = 20;
 
 export class PersonalNoteController extends PagedListController<PersonalNoteModel> {
   readonly addForm = new Form();
@@ -38,6 +43,30 @@ export class PersonalNoteController extends PagedListController<PersonalNoteMode
 
   deleteNote(): Promise<void> {
     return this.list.delete();
+  }
+
+  /**
+   * The note an address names (a reload of its edit screen): among the rows held, else page by page
+   * from the server. Undefined when no page has it or the server cannot say; never a throw.
+   */
+  async findNote(id: string): Promise<PersonalNoteModel | undefined> {
+    const held = this.noteList.find((note) => String(note.id) === id);
+    if (held) return held;
+    try {
+      for (let page = 1, last = 1; page <= Math.min(last, MAX_SEARCHED_PAGES); page += 1) {
+        const answer = await this.repository.fetchPage({ title: '', created_at: '', page: String(page) });
+        if (!Utils.isSuccess(answer)) return undefined;
+        const block = object(asObject(answer.message, 'message'), 'notes');
+        const found = list(block, 'data')
+          .map((json) => PersonalNoteModel.fromJson(json))
+          .find((note) => String(note.id) === id);
+        if (found) return found;
+        last = int(block, 'last_page');
+      }
+    } catch {
+      // Unreachable or unreadable: the caller goes back to the list, which says so itself.
+    }
+    return undefined;
   }
 
   /** Fills the form for the note being edited, or empties it for a new one, before the screen draws. */

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
+import { touchSize } from '@/core/a11y';
 import { units } from '@/core/units';
 import { useController } from '@/core/useController';
 import { Get } from '@/dependency/registry';
@@ -79,7 +80,12 @@ function SetUp({ controller, data }: { controller: TwoFactorController; data: Tw
           onPress={() => void Utils.copyToClipboard(data.secret)}
           style={[
             styles.copy,
-            { width: units.r(48), height: units.r(48), borderRadius: units.r(8), marginLeft: units.w(10) },
+            {
+              width: touchSize(units.r(48)),
+              height: touchSize(units.r(48)),
+              borderRadius: units.r(8),
+              marginLeft: units.w(10),
+            },
           ]}
         >
           <MaterialIcons name="content-copy" size={units.r(22)} color={AppColors.white} />
@@ -108,6 +114,17 @@ function SetUp({ controller, data }: { controller: TwoFactorController; data: Tw
   );
 }
 
+/** Two-factor on and no set-up given: only what turning it off needs. */
+function TurnOff({ controller }: { controller: TwoFactorController }) {
+  return (
+    <View>
+      <Text style={textStyle('bodyLarge')}>{label('Two-factor authentication is on.')}</Text>
+      <VSpace height={20} />
+      <AppButton text="Disable Two Factor Authentication" onTap={() => showTwoFactorSheet(controller)} />
+    </View>
+  );
+}
+
 export function TwoFactorScreen() {
   const controller = useController(() => Get.put(new TwoFactorController()));
   const { height } = useWindowDimensions();
@@ -125,6 +142,7 @@ export function TwoFactorScreen() {
         <NotFound title="Not Found" subtitle="No Data Found" />
       </View>
     );
+  else if (data.twoFactorEnable && !data.hasSetUp) body = <TurnOff controller={controller} />;
   else body = <SetUp controller={controller} data={data} />;
 
   return (

@@ -14,6 +14,7 @@ import { routes } from '@/res/routes/routes';
 import { AddFab } from '@/view/widgets/AddFab';
 import { DeleteButton } from '@/view/widgets/CircleIconButton';
 import { CustomAppbar } from '@/view/widgets/CustomAppbar';
+import { FilterChips, hasActiveFilter } from '@/view/widgets/FilterChips';
 import { showNoteDetailsSheet } from '@/view/widgets/NoteDetailsSheet';
 import { RecordListBody, useListStart } from '@/view/widgets/RecordListPage';
 import { SearchFilterRow } from '@/view/widgets/SearchFilterRow';
@@ -104,7 +105,9 @@ export function ContactScreen() {
         onFilter={onVisitors ? showVisitorFilterSheet : showContactFilterSheet}
         fillColor={AppColors.getFillColor()}
         iconColor={AppColors.white}
+        filterActive={hasActiveFilter(shown)}
       />
+      <FilterChips controller={shown} />
       {shown.isSelectionMode ? (
         <SelectionBar
           onSelectAll={() => shown.selectAllItems()}

@@ -4,6 +4,7 @@ import React, { type ComponentType, useCallback, useEffect, useState } from 'rea
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { touchSize } from '@/core/a11y';
 import { useBackKey, useRouteArg } from '@/core/NavRoot';
 import { units } from '@/core/units';
 import { useController } from '@/core/useController';
@@ -59,6 +60,7 @@ export function BottomNavbar({ monitor = netInfoMonitor }: { monitor?: Connectiv
   useBackKey(useCallback(() => popApp.onWillPop(), []));
 
   const Tab = SHELL_TABS[selectedIndex].screen;
+  const tabSize = touchSize(units.r(48));
   return (
     <View style={[styles.page, { backgroundColor: AppColors.getBackgroundColor() }]}>
       <View style={styles.page}>
@@ -70,7 +72,7 @@ export function BottomNavbar({ monitor = netInfoMonitor }: { monitor?: Connectiv
         style={[
           styles.bar,
           {
-            height: units.h(65) + insets.bottom,
+            height: Math.max(units.h(65), tabSize) + insets.bottom,
             paddingBottom: insets.bottom,
             backgroundColor: AppColors.getBackgroundColor(),
             borderTopColor: AppColors.getBorderColor(),
@@ -86,7 +88,7 @@ export function BottomNavbar({ monitor = netInfoMonitor }: { monitor?: Connectiv
               aria-label={tab.label}
               aria-selected={selected}
               onPress={() => setSelectedIndex(index)}
-              style={[styles.item, { width: units.r(48), height: units.r(48), borderRadius: units.r(24) }]}
+              style={[styles.item, { width: tabSize, height: tabSize, borderRadius: tabSize / 2 }]}
             >
               <MaterialIcons
                 name={tab.icon}

@@ -17,6 +17,7 @@ import { textStyle } from '@/res/themes/textStyles';
 import { themeState } from '@/res/themes/themeState';
 import { CircleIconButton, DeleteButton } from '@/view/widgets/CircleIconButton';
 import { CountBadge } from '@/view/widgets/CountBadge';
+import { FilterChips, forgetFilter, hasActiveFilter } from '@/view/widgets/FilterChips';
 import { NotFound } from '@/view/widgets/NotFound';
 import { PagedListView } from '@/view/widgets/PagedListView';
 import { SearchFilterRow } from '@/view/widgets/SearchFilterRow';
@@ -82,6 +83,7 @@ function SearchRow({ inbox }: { inbox: InboxController }) {
       field={inbox.searchField}
       hint={label('Search by visitor')}
       onFilter={showInboxFilterSheet}
+      filterActive={hasActiveFilter(inbox)}
     />
   );
 }
@@ -106,6 +108,7 @@ const InboxArea = memo(function InboxArea({
   const toggle = useCallback(() => inbox.toggleSelectionMode(), [inbox]);
   const pick = useCallback((id: string) => inbox.handleItemSelected(id), [inbox]);
   const refresh = useCallback(async () => {
+    forgetFilter(inbox);
     await inbox.refreshList();
     void monitor.fetchMonitoringList();
   }, [inbox, monitor]);
@@ -156,6 +159,7 @@ export function HomeScreen() {
 
   // Once per mount: a screen created again starts from page 1 with one end-of-list listener.
   useEffect(() => {
+    forgetFilter(inbox);
     void inbox.refreshList();
     void profile.fetchProfileInfo();
     void monitor.fetchMonitoringList();
@@ -165,6 +169,8 @@ export function HomeScreen() {
   const choose = useCallback(
     (i: number) => {
       setIndex(i);
+      // A new tab is asked for without the filter.
+      forgetFilter(inbox);
       inbox.selectTab(i);
     },
     [inbox],
@@ -176,6 +182,7 @@ export function HomeScreen() {
       <Header profile={profile} inbox={inbox} monitor={monitor} />
       <TabTitles tabs={inbox.tabs} index={index} onPress={choose} label="Inbox tabs" />
       <SearchRow inbox={inbox} />
+      <FilterChips controller={inbox} />
       {inbox.isSelectionMode ? (
         <SelectionBar
           onSelectAll={() => inbox.selectAllItems()}

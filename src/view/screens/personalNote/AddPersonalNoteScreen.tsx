@@ -1,12 +1,19 @@
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
+import { View } from 'react-native';
 
+import { Nav } from '@/core/Nav';
 import { useRouteArg } from '@/core/NavRoot';
 import { PersonalNoteModel } from '@/model/PersonalNoteModel';
 import { label } from '@/res/localization/label';
+import { routes } from '@/res/routes/routes';
+import { Utils } from '@/util/utils';
+import { CustomAppbar } from '@/view/widgets/CustomAppbar';
 import { FormPage } from '@/view/widgets/FormPage';
+import { GetBackButton } from '@/view/widgets/GetBackButton';
 import { LabelledField } from '@/view/widgets/LabelledField';
 import { LanguageController } from '@/viewModel/controllers/LanguageController';
 import { PersonalNoteController } from '@/viewModel/controllers/PersonalNoteController';
+import { SHELL_TAB } from '@/viewModel/controllers/recordForms';
 
 import { useRecordController } from '../useRecordController';
 
@@ -16,15 +23,51 @@ function hint(english: string): string {
   return Object.hasOwn(dictionary, english) ? dictionary[english] : '';
 }
 
-/** A new note, or the note given as the route argument to edit. */
+/**
+ * A new note, or the note given as the route argument to edit. After a reload the argument is the id
+ * the address named: the note is looked up, and the list comes back when it cannot be found.
+ */
 export function AddPersonalNoteScreen() {
   const notes = useRecordController(PersonalNoteController);
   const arg = useRouteArg();
-  const [editedNote] = useState(() => {
-    const note = arg instanceof PersonalNoteModel ? arg : undefined;
-    notes.startForm(note);
-    return note;
-  });
+  const [note, setNote] = useState(() => (arg instanceof PersonalNoteModel ? arg : undefined));
+  const [finding, setFinding] = useState(typeof arg === 'string');
+
+  useEffect(() => {
+    if (typeof arg !== 'string') return;
+    let live = true;
+    void notes.findNote(arg).then((found) => {
+      if (!live) return;
+      if (!found) Nav.offAllNamed(routes.bottomNavScreen, SHELL_TAB.notes);
+      else {
+        setNote(found);
+        setFinding(false);
+      }
+    });
+    return () => {
+      live = false;
+    };
+  }, [arg, notes]);
+
+  if (finding)
+    return (
+      <View style={{ flex: 1 }}>
+        <CustomAppbar title={label('Add Personal Note')} leading={[<GetBackButton key="back" />]} />
+        {Utils.appLoader()}
+      </View>
+    );
+  return <NoteForm notes={notes} editedNote={note} />;
+}
+
+function NoteForm({
+  notes,
+  editedNote,
+}: {
+  notes: PersonalNoteController;
+  editedNote: PersonalNoteModel | undefined;
+}) {
+  // The form starts from the note (or empty) before it draws, each time the screen opens.
+  useState(() => notes.startForm(editedNote));
   const input = { form: notes.addForm, showError: label };
   return (
     <FormPage

@@ -178,6 +178,9 @@ test.each([
     ['/bottomNavScreen', '/addPersonalNoteScreen'],
     [undefined, undefined],
   ],
+  // An edit names its note; an address naming no note gives way to the list.
+  ['/addPersonalNoteScreen/42', signedIn, ['/bottomNavScreen', '/addPersonalNoteScreen'], [undefined, '42']],
+  ['/addPersonalNoteScreen/abc', signedIn, ['/bottomNavScreen'], [undefined]],
   [
     '/signUpScreen',
     () => new MemorySessionStore(),

@@ -122,3 +122,26 @@ test.each([
   expect(sheet().getByLabelText('Code').props.value).toBe('000000');
   expect(sheet().getByText('Verify')).toBeTruthy();
 });
+
+test.each([
+  ['absent', { twoFactorEnable: true, downloadApp: 'https://apps.example/authenticator' }],
+  ['null', { ...state(true), secret: null, qrCodeUrl: null }],
+  ['empty', { ...state(true), secret: '', qrCodeUrl: '' }],
+])('two-factor on with the secret and QR text %s: only turning it off is offered', async (_case, answer) => {
+  const { api } = await openScreen(ok(answer), ok('Two factor disabled'), ok(state(false)));
+  fireEvent.press(await screen.findByText('Disable Two Factor Authentication'));
+  expect(screen.queryByTestId('qr-code')).toBeNull();
+  expect(screen.queryByLabelText('Copy secret')).toBeNull();
+  expect(screen.queryByText('No Data Found')).toBeNull();
+  fireEvent.changeText(sheet().getByLabelText('Password'), 'talvora-demo');
+  fireEvent.press(sheet().getByText('Verify'));
+  expect(await screen.findByText('Enable Two Factor Authentication')).toBeTruthy();
+  expect(screen.getByTestId('qr-code')).toBeTruthy();
+  expect(api.calls[1]).toMatchObject({ url: `${BASE}2FA-security/disable` });
+});
+
+test('two-factor off without a secret is a bad answer: "Not Found", no empty QR code', async () => {
+  await openScreen(ok({ ...state(false), secret: undefined }));
+  expect(await screen.findByText('No Data Found')).toBeTruthy();
+  expect(screen.queryByTestId('qr-code')).toBeNull();
+});

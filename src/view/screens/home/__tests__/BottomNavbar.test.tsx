@@ -2,9 +2,11 @@ import './unreachableApi';
 
 import { act, screen } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import { Nav } from '@/core/Nav';
 import { toasts } from '@/core/toast';
+import { setScreenSize } from '@/core/units';
 import { routes } from '@/res/routes/routes';
 import { renderApp } from '@/testing/renderApp';
 import { shownToasts } from '@/testing/world';
@@ -30,7 +32,10 @@ const selectedTab = () =>
     .find((tab) => shellTabs.has(tab.props.accessibilityLabel) && tab.props.accessibilityState?.selected)
     ?.props.accessibilityLabel;
 
-afterEach(() => toasts.clear());
+afterEach(() => {
+  toasts.clear();
+  setScreenSize({ width: 414, height: 896 });
+});
 
 test.each([
   [3, 'Notes'],
@@ -59,4 +64,14 @@ test('two back presses in a row leave the app once', async () => {
   act(() => Nav.handleBackKey());
   expect(exits).toHaveLength(1);
   expect(Nav.routes().map((r) => r.name)).toEqual([routes.bottomNavScreen]);
+});
+
+test('on a 375 x 667 screen the tabs, the icon buttons and the text fields keep 44 px', async () => {
+  setScreenSize({ width: 375, height: 667 });
+  await openShell(1);
+  for (const tab of screen.getAllByRole('tab').filter((t) => shellTabs.has(t.props.accessibilityLabel)))
+    expect(tab).toHaveStyle({ width: 44, height: 44 });
+  for (const box of screen.getAllByTestId('field-box'))
+    expect(StyleSheet.flatten(box.props.style)).toMatchObject({ minHeight: 44 });
+  expect(screen.getByLabelText('Filter')).toHaveStyle({ width: 44, height: 44 });
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import DateTimePicker from 'react-native-ui-datepicker';
 
 import { Nav } from '@/core/Nav';
 import { Get } from '@/dependency/registry';
@@ -51,4 +52,17 @@ test('the date box opens a calendar; closing it keeps the date absent', async ()
   await act(async () => Nav.back());
   expect(screen.queryByTestId('dialog')).toBeNull();
   expect(Get.find(InboxController).filterDate).toBeUndefined();
+});
+
+test('the calendar offers no day after today', async () => {
+  jest.useFakeTimers({ now: new Date(2026, 5, 15, 9, 30), doNotFake: ['setImmediate', 'nextTick'] });
+  try {
+    const { sheet } = await openSheet();
+    await act(async () => fireEvent.press(sheet().getByRole('button', { name: 'Date: Select Date' })));
+    const picker = screen.UNSAFE_getByType(DateTimePicker);
+    expect(picker.props.maxDate).toEqual(new Date(2026, 5, 15, 9, 30));
+    expect(picker.props.minDate).toEqual(new Date(2000, 0, 1));
+  } finally {
+    jest.useRealTimers();
+  }
 });

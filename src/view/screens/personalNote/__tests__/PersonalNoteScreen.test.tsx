@@ -1,8 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
+import { pathOf } from '@/core/linking';
 import { Nav } from '@/core/Nav';
+import { Get } from '@/dependency/registry';
 import { routes } from '@/res/routes/routes';
 import { ok } from '@/testing/fakes';
+import { PersonalNoteController } from '@/viewModel/controllers/PersonalNoteController';
 
 import { noteRow, page, recordsApp } from '../../__tests__/recordsApp';
 import { AddPersonalNoteScreen } from '../AddPersonalNoteScreen';
@@ -35,6 +39,43 @@ test('an edit opens the form filled with the note, sends id first and leads to t
   expect(screen.getByTestId('success-message')).toHaveTextContent('Note updated successfully');
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Return to list' })));
   expect(screen.getByText('/bottomNavScreen 3')).toBeTruthy();
+});
+
+test("the edit screen's address names its note; a new note has the plain address", async () => {
+  await show();
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Title 2' })));
+  expect(pathOf(Nav.routes().at(-1)!)).toBe('/addPersonalNoteScreen/2');
+  await act(async () => Nav.back());
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Add Note' })));
+  expect(pathOf(Nav.routes().at(-1)!)).toBe('/addPersonalNoteScreen');
+});
+
+// A reload at an edit's address: the screen gets the id the address named, and nothing else.
+const reloadAt = (id: string, pages: unknown[]) =>
+  recordsApp(screens, '/addPersonalNoteScreen', { 'note-list': pages }, { arg: id });
+
+test('a reload while editing finds the note on a later page and edits it, never a new one', async () => {
+  const { api } = await reloadAt('7', [page('notes', [noteRow(1)], 1, 2), page('notes', [noteRow(7)], 2, 2)]);
+  expect(await screen.findByRole('button', { name: 'Update note' })).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Create Note' })).toBeNull();
+  expect(screen.getByLabelText('Title').props.value).toBe('Title 7');
+  expect(api.urls('note-list')).toEqual([
+    'note-list?title=&created_at=&page=1',
+    'note-list?title=&created_at=&page=2',
+  ]);
+  api.reply(ok('Note updated successfully'));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Update note' })));
+  expect(api.posts('note/update')[0][0]).toEqual(['id', '7']);
+});
+
+test.each([
+  ['no page has the note', [page('notes', [noteRow(1)])]],
+  ['the server cannot be reached', [new Error('socket hang up')]],
+])('a reload while editing, when %s, returns to the notes list', async (_case, pages) => {
+  const { api } = await reloadAt('9', pages);
+  expect(await screen.findByText('/bottomNavScreen 3')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Create Note' })).toBeNull();
+  expect(api.posts('note/add')).toEqual([]);
 });
 
 test('after an edit left unsaved, a new note starts empty', async () => {
@@ -81,4 +122,41 @@ test('a long press, "Select All" and delete remove the notes in one request', as
     ],
   ]);
   expect(screen.getByText('No note available!')).toBeTruthy();
+});
+
+test('an active filter marks the button and shows its values as chips that clear one by one', async () => {
+  const { api } = await show([noteRow(1)]);
+  expect(screen.queryByRole('list', { name: 'Active filters' })).toBeNull();
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Filter' })));
+  const sheet = within(screen.getByTestId('bottom-sheet'));
+  fireEvent.changeText(sheet.getByLabelText('Title'), 'call');
+  await act(async () => Get.find(PersonalNoteController).selectDate(new Date(2024, 1, 29)));
+  await act(async () => fireEvent.press(sheet.getByRole('button', { name: 'Filter' })));
+  expect(api.urls('note-list').at(-1)).toBe('note-list?title=call&created_at=2024-02-29&page=0');
+  expect(screen.getByTestId('filter-active')).toBeTruthy();
+  expect(screen.getByText('Title: call')).toBeTruthy();
+
+  await act(async () =>
+    fireEvent.press(screen.getByRole('button', { name: 'Remove filter Date: 2024-02-29' })),
+  );
+  expect(api.urls('note-list').at(-1)).toBe('note-list?title=call&created_at=&page=0');
+  expect(screen.queryByText('Date: 2024-02-29')).toBeNull();
+  expect(screen.getByText('Title: call')).toBeTruthy();
+
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Remove filter Title: call' })));
+  expect(api.urls('note-list').at(-1)).toBe('note-list?title=&created_at=&page=1');
+  expect(screen.queryByRole('list', { name: 'Active filters' })).toBeNull();
+  expect(screen.queryByTestId('filter-active')).toBeNull();
+});
+
+test('pulling to refresh drops the filter chips with the filter', async () => {
+  await show([noteRow(1)]);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Filter' })));
+  const sheet = within(screen.getByTestId('bottom-sheet'));
+  fireEvent.changeText(sheet.getByLabelText('Title'), 'call');
+  await act(async () => fireEvent.press(sheet.getByRole('button', { name: 'Filter' })));
+  expect(screen.getByText('Title: call')).toBeTruthy();
+  const list = screen.UNSAFE_getAllByType(RefreshControl)[0];
+  await act(async () => list.props.onRefresh());
+  expect(screen.queryByText('Title: call')).toBeNull();
 });
