@@ -180,3 +180,54 @@ test('a session ends after 30 days without use; each use starts the 30 days agai
   advance(31 * day);
   expect(await status()).toBe(401);
 });
+
+describe('guesses sent together get no more tries than guesses one after another', () => {
+  const burst: [
+    string,
+    () => Promise<string | undefined>,
+    (token: string | undefined, password: string) => Promise<Envelope>,
+  ][] = [
+    [
+      'sign-in',
+      async () => undefined,
+      (_token, password) => post(base, 'login', { username: 'smsgate', password }),
+    ],
+    [
+      'password change',
+      () => signIn(base, 'demo'),
+      (token, password) =>
+        post(
+          base,
+          'account/password/update',
+          { current_password: password, password: PASSWORD, password_confirmation: PASSWORD },
+          token,
+        ),
+    ],
+    [
+      'two-factor disable',
+      async () => {
+        const token = await signIn(base, 'twofa');
+        await post(
+          base,
+          'twoFA-Verify',
+          { code: authenticatorCode(server.settings.totpSecret, new Date(at)) },
+          token,
+        );
+        return token;
+      },
+      (token, password) => post(base, '2FA-security/disable', { password }, token),
+    ],
+  ];
+
+  test.each(burst)('%s: 50 wrong and the right one at once', async (_name, start, attempt) => {
+    advance(3600);
+    const token = await start();
+    const answers = await Promise.all([
+      ...Array.from({ length: 50 }, (_, i) => attempt(token, `wrong-${i}`)),
+      attempt(token, PASSWORD),
+    ]);
+    const checked = answers.filter((answer) => !String(answer.message).startsWith('Too many attempts'));
+    expect(checked.length).toBeLessThanOrEqual(5);
+    expect(answers[50]).toEqual(pausedFor(30));
+  });
+});

@@ -46,6 +46,17 @@ export class AttemptLimiter {
     return wait > 0 ? waitText(wait) : undefined;
   }
 
+  /**
+   * Counts a try as wrong before it is checked, so tries sent together get no more chances than tries
+   * sent one after another; answers the refusal text instead while the account or address waits.
+   * A try that turns out right calls succeeded(), which takes the count back.
+   */
+  reserve(account: string, address: string): string | undefined {
+    const refusal = this.refusal(account, address);
+    if (refusal === undefined) this.failed(account, address);
+    return refusal;
+  }
+
   failed(account: string, address: string): void {
     const now = this.now();
     const count = this.accounts.get(account) ?? { failures: 0, pausedUntil: 0 };
@@ -61,8 +72,11 @@ export class AttemptLimiter {
     if (this.accounts.size > PRUNE_ABOVE || this.addresses.size > PRUNE_ABOVE) this.prune(now);
   }
 
-  succeeded(account: string): void {
+  /** A right try: the account starts again, and the address gets back the try reserve() counted. */
+  succeeded(account: string, address?: string): void {
     this.accounts.delete(account);
+    const recent = address === undefined ? undefined : this.addresses.get(address);
+    if (recent && recent.length > 0) recent.pop();
   }
 
   private recentFailures(address: string, now: number): number[] {

@@ -52,7 +52,7 @@ export function registerRecovery(app: FastifyInstance, ctx: ServerContext): void
         const email = text(fields, 'email');
         const agent = findAgentByEmail(db, email);
         const key = `recovery:${agent ? agent.id : `?${email.toLowerCase()}`}`;
-        const paused = ctx.attempts.refusal(key, request.ip);
+        const paused = ctx.attempts.reserve(key, request.ip);
         if (paused) return failure(reply, [paused]);
         const reset =
           agent &&
@@ -61,14 +61,12 @@ export function registerRecovery(app: FastifyInstance, ctx: ServerContext): void
             .get(agent.id) as ResetRow | undefined);
         const now = ctx.now().getTime();
         if (!reset || now - reset.requested_at > CODE_LIFETIME_MS) {
-          ctx.attempts.failed(key, request.ip);
           return failure(reply, ['The code has expired. Please request a new one.']);
         }
         if (!sameCode(text(fields, 'code'), ctx.settings.recoveryCode)) {
-          ctx.attempts.failed(key, request.ip);
           return failure(reply, ['The code is invalid.']);
         }
-        ctx.attempts.succeeded(key);
+        ctx.attempts.succeeded(key, request.ip);
 
         const token = newToken();
         db.prepare('UPDATE password_resets SET token_hash = ?, token_expires_at = ? WHERE agent_id = ?').run(

@@ -42,6 +42,28 @@ const KINDS: VerificationKind[] = [
   },
 ];
 
+/** The count that wrong passwords of one agent share, wherever the password is asked for. */
+const passwordKey = (agentId: number) => `login:${agentId}`;
+
+/**
+ * Checks a signed-in agent's password under the same count as sign-in; answers the text to refuse
+ * with (the wait, or `wrong`), or undefined when the password matched.
+ */
+export async function passwordRefusal(
+  ctx: ServerContext,
+  address: string,
+  agent: AgentRow,
+  password: string,
+  wrong: string,
+): Promise<string | undefined> {
+  const key = passwordKey(agent.id);
+  const paused = ctx.attempts.reserve(key, address);
+  if (paused) return paused;
+  if (!(await verifyPassword(password, agent.password_hash))) return wrong;
+  ctx.attempts.succeeded(key, address);
+  return undefined;
+}
+
 export function registerSignIn(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
@@ -56,15 +78,12 @@ export function registerSignIn(app: FastifyInstance, ctx: ServerContext): void {
         const login = text(fields, 'username');
         const agent = findAgentByLogin(db, login);
         // Unknown names are counted under the name, so a pause does not tell who has an account.
-        const key = `login:${agent ? agent.id : `?${login.toLowerCase()}`}`;
-        const paused = ctx.attempts.refusal(key, request.ip);
+        const key = agent ? passwordKey(agent.id) : `login:?${login.toLowerCase()}`;
+        const paused = ctx.attempts.reserve(key, request.ip);
         if (paused) return failure(reply, [paused]);
         const matches = await verifyPassword(fields.password, agent?.password_hash ?? NO_SUCH_AGENT);
-        if (!agent || !matches) {
-          ctx.attempts.failed(key, request.ip);
-          return failure(reply, ['These credentials do not match our records.']);
-        }
-        ctx.attempts.succeeded(key);
+        if (!agent || !matches) return failure(reply, ['These credentials do not match our records.']);
+        ctx.attempts.succeeded(key, request.ip);
         if (agent.banned) return failure(reply, ['Your account has been suspended']);
         return success(reply, 'Login successful.', { token: createSession(db, agent.id, ctx.now()) });
       },
@@ -97,13 +116,10 @@ export function registerSignIn(app: FastifyInstance, ctx: ServerContext): void {
         { gated: false, form: [['code', 'code']] },
         ({ request, reply, fields, agent, session }) => {
           const key = `${kind.proof}:${agent.id}`;
-          const paused = ctx.attempts.refusal(key, request.ip);
+          const paused = ctx.attempts.reserve(key, request.ip);
           if (paused) return failure(reply, [paused]);
-          if (!kind.accepts(ctx, agent, text(fields, 'code'))) {
-            ctx.attempts.failed(key, request.ip);
-            return failure(reply, [kind.invalid]);
-          }
-          ctx.attempts.succeeded(key);
+          if (!kind.accepts(ctx, agent, text(fields, 'code'))) return failure(reply, [kind.invalid]);
+          ctx.attempts.succeeded(key, request.ip);
           markSession(db, session, kind.proof);
           return success(reply, kind.verified);
         },

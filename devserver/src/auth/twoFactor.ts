@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../context';
 import { agentRoute, failure, success, text } from '../http';
-import { verifyPassword } from './secrets';
+import { passwordRefusal } from './signIn';
 import { markSession } from './store';
 import { otpauthUrl, verifyTotp } from './totp';
 
@@ -42,11 +42,16 @@ export function registerTwoFactor(app: FastifyInstance, ctx: ServerContext): voi
 
   app.post(
     '/api/2FA-security/disable',
-    agentRoute(db, { form: [['password', 'password']] }, async ({ reply, fields, agent }) => {
+    agentRoute(db, { form: [['password', 'password']] }, async ({ request, reply, fields, agent }) => {
       if (!agent.two_fa_enabled) return failure(reply, ['Two-factor authentication is not enabled.']);
-      if (!(await verifyPassword(fields.password, agent.password_hash))) {
-        return failure(reply, ['The password is incorrect.']);
-      }
+      const refusal = await passwordRefusal(
+        ctx,
+        request.ip,
+        agent,
+        fields.password,
+        'The password is incorrect.',
+      );
+      if (refusal) return failure(reply, [refusal]);
       setEnabled.run(0, agent.id);
       return success(reply, 'Two-factor authentication has been disabled.');
     }),

@@ -4,7 +4,8 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { hashPassword, newPasswordProblems, verifyPassword } from '../auth/secrets';
+import { hashPassword, newPasswordProblems } from '../auth/secrets';
+import { passwordRefusal } from '../auth/signIn';
 import { type AgentRow, updatePasswordHash } from '../auth/store';
 import type { ServerContext } from '../context';
 import { deleteAgentRows } from '../db';
@@ -113,10 +114,15 @@ export function registerAccount(app: FastifyInstance, ctx: ServerContext): void 
           ['password', 'password'],
         ],
       },
-      async ({ reply, fields, agent, session }) => {
-        if (!(await verifyPassword(fields.current_password, agent.password_hash))) {
-          return failure(reply, ['The current password is incorrect.']);
-        }
+      async ({ request, reply, fields, agent, session }) => {
+        const refusal = await passwordRefusal(
+          ctx,
+          request.ip,
+          agent,
+          fields.current_password,
+          'The current password is incorrect.',
+        );
+        if (refusal) return failure(reply, [refusal]);
         const problems = newPasswordProblems(fields.password, fields.password_confirmation ?? '');
         if (problems.length > 0) return failure(reply, problems);
 
