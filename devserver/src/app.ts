@@ -22,7 +22,15 @@ import { migrateAuth, setSessionPolicy } from './auth/store';
 import { registerTwoFactor } from './auth/twoFactor';
 import type { RouteModule, ServerContext } from './context';
 import { openDatabase } from './db';
-import { BadInput, failure, MAX_FILE_BYTES, removeLeftoverUploads, requireSignedIn } from './http';
+import {
+  BadInput,
+  failure,
+  jsonDepth,
+  MAX_FILE_BYTES,
+  MAX_JSON_DEPTH,
+  removeLeftoverUploads,
+  requireSignedIn,
+} from './http';
 import { defaultModules } from './modules';
 import type { Realtime } from './realtime';
 import { registerAccount } from './routes/account';
@@ -114,6 +122,23 @@ function registerErrors(app: FastifyInstance): void {
       return reply.code(status).type('text/plain; charset=utf-8').send(error.message);
     request.log.error(error);
     return reply.code(500).type('text/plain; charset=utf-8').send('Something went wrong on the dev backend.');
+  });
+}
+
+/** JSON bodies as Fastify reads them, refused with the envelope when nested deeper than any form. */
+function registerJsonBodies(app: FastifyInstance): void {
+  const parse = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = String(body);
+    if (jsonDepth(text) > MAX_JSON_DEPTH) {
+      done(
+        new BadInput([`The request body may not nest deeper than ${MAX_JSON_DEPTH} levels.`], 400),
+        undefined,
+      );
+      return;
+    }
+    parse(request, text, done);
   });
 }
 
@@ -226,6 +251,7 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
 
   const webDir = fs.existsSync(path.join(settings.webDir, 'index.html')) ? settings.webDir : undefined;
   registerErrors(app);
+  registerJsonBodies(app);
   registerHeaders(app, webDir);
   app.addHook('onResponse', async (request) => removeLeftoverUploads(request));
   await app.register(fastifyFormbody);

@@ -163,9 +163,30 @@ export interface Uploads {
 }
 
 function firstText(value: unknown): string {
-  if (Array.isArray(value)) return firstText(value[0]);
-  if (value === undefined || value === null) return '';
-  return typeof value === 'object' ? '' : String(value);
+  // One level only: a list of lists is no form value.
+  const first: unknown = Array.isArray(value) ? value[0] : value;
+  if (first === undefined || first === null) return '';
+  return typeof first === 'object' ? '' : String(first);
+}
+
+/** Deeper than any form of ours; JSON.parse and the code after it recurse once per level. */
+export const MAX_JSON_DEPTH = 32;
+
+/** How deep brackets nest in a JSON text, counted without recursion and outside strings. */
+export function jsonDepth(body: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < body.length; i++) {
+    const c = body.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) deepest = Math.max(deepest, ++depth);
+    else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return deepest;
 }
 
 // Leftover upload files of each request, removed once the answer has gone.
