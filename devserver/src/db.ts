@@ -6,6 +6,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 export const DATABASE_FILE = 'talvora.sqlite';
+/** Files being uploaded wait under this prefix until their request keeps them. */
+export const UPLOAD_PREFIX = '.upload-';
 
 export interface OpenedDatabase {
   db: Database.Database;
@@ -24,6 +26,10 @@ export function openDatabase(dataDir: string, filesDir: string, fresh: boolean):
   // A new database means new seeded files; stale ones would only confuse.
   if (created) fs.rmSync(filesDir, { recursive: true, force: true });
   fs.mkdirSync(filesDir, { recursive: true });
+  // Uploads still streaming when the last run was killed; no request of this run owns them.
+  for (const name of fs.readdirSync(filesDir)) {
+    if (name.startsWith(UPLOAD_PREFIX)) fs.rmSync(path.join(filesDir, name), { force: true });
+  }
 
   const db = new Database(file);
   db.pragma('journal_mode = WAL');

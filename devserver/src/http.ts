@@ -10,6 +10,7 @@ import type Database from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { type AgentRow, findAgentById, findSession, gateFor, type SessionRow } from './auth/store';
+import { UPLOAD_PREFIX } from './db';
 
 export function success(
   reply: FastifyReply,
@@ -204,7 +205,7 @@ async function saveUpload(
   dir: string,
   budget: number,
 ): Promise<UploadedFile> {
-  const target = path.join(dir, `.upload-${randomBytes(12).toString('hex')}`);
+  const target = path.join(dir, `${UPLOAD_PREFIX}${randomBytes(12).toString('hex')}`);
   const leftovers = pendingUploads.get(request) ?? [];
   leftovers.push(target);
   pendingUploads.set(request, leftovers);
@@ -319,17 +320,22 @@ export function missingFields(
     .map(([, label]) => `The ${label} field is required.`);
 }
 
-/** A display name without folders, control characters or path tricks. */
+const MAX_NAME_LENGTH = 120;
+
+/** A display name without folders, control characters or path tricks, cut to 120 units. */
 export function safeFileName(name: string): string {
   const base = name.split(/[\\/]/).pop() ?? '';
   const cleaned = base
-    // Bidi controls would let "gpj.exe" show as "exe.jpg".
+    // Bidi controls would let "gpj.exe" show as "exe.jpg"; the invisible marks hide what a name says.
     // eslint-disable-next-line no-control-regex -- stripping control characters is the point
-    .replace(/[\u0000-\u001f\u007f\u202a-\u202e\u2066-\u2069<>:"|?*]/g, '')
+    .replace(/[\u0000-\u001f\u007f\u061c\u200b-\u200f\u202a-\u202e\u2066-\u2069\ufeff<>:"|?*]/g, '')
     .replace(/^\.+/, '')
-    .trim()
-    .slice(0, 120);
-  return cleaned || 'file';
+    .trim();
+  if (cleaned.length <= MAX_NAME_LENGTH) return cleaned || 'file';
+  // The stem is cut, so the extension that says what the file is stays.
+  const ext = /\.[A-Za-z0-9]{1,8}$/.exec(cleaned)?.[0] ?? '';
+  const stem = cleaned.slice(0, MAX_NAME_LENGTH - ext.length).replace(/[\ud800-\udbff]$/, '');
+  return `${stem.trimEnd()}${ext}`;
 }
 
 /** Lower-case extension of a client file name when it is plain letters and digits, else "bin". */

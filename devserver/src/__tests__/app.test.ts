@@ -147,6 +147,20 @@ describe('database lifetime', () => {
     });
   });
 
+  it('removes uploads that a killed run left half written, and nothing else, at the next start', async () => {
+    const dataDir = tempDir();
+    const server = await start({ dataDir });
+    const filesDir = server.ctx.filesDir;
+    await server.stop();
+    started.splice(0);
+    const kept = fs.readdirSync(filesDir).sort();
+    for (const name of ['.upload-0a1b2c', '.upload-ffee'])
+      fs.writeFileSync(path.join(filesDir, name), 'part');
+
+    await start({ dataDir });
+    expect(fs.readdirSync(filesDir).sort()).toEqual(kept);
+  });
+
   it('brings a deleted demo account back, newly seeded, at the next start', async () => {
     const dataDir = tempDir();
     const server = await start({ dataDir });

@@ -281,6 +281,9 @@ describe('reply with attachments', () => {
     // Bidi controls would show "invoice\u202Efdp.exe" as "invoiceexe.pdf".
     ['invoice\u202Efdp.exe', 'invoicefdp.exe', 'bin'],
     ['\u2066report\u2069.pdf', 'report.pdf', 'pdf'],
+    ['a\u200Eb\u200Fc\u061Cd\u200Be\uFEFF.pdf', 'abcde.pdf', 'pdf'],
+    // A long name loses the end of its stem, never its extension.
+    [`${'n'.repeat(200)}.pdf`, `${'n'.repeat(116)}.pdf`, 'pdf'],
   ])(
     'the upload name %p is shown as %p and never becomes a path or an active file',
     async (sent, shown, ext) => {
