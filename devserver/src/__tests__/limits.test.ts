@@ -47,6 +47,7 @@ const verify = (path: string, code: () => string): Omit<Guessing, 'start' | 'ren
 });
 
 const recoveryEmail = 'smsgate@talvora.test';
+let codesUsed = 0;
 
 const flows: [string, Guessing][] = [
   [
@@ -77,7 +78,14 @@ const flows: [string, Guessing][] = [
     'twoFA-Verify',
     {
       start: () => signIn(base, 'twofa'),
-      ...verify('twoFA-Verify', () => authenticatorCode(server.settings.totpSecret, new Date(at))),
+      wrong: (token) => post(base, 'twoFA-Verify', { code: '000000' }, token),
+      // A code is taken once, so each success uses the next period's code (drift allows three).
+      right: async (token) => {
+        const code = authenticatorCode(server.settings.totpSecret, new Date(at + (codesUsed - 1) * 30_000));
+        const answer = await post(base, 'twoFA-Verify', { code }, token);
+        if (answer.status === 'success') codesUsed++;
+        return answer;
+      },
     },
   ],
   [

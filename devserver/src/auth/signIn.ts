@@ -5,7 +5,7 @@ import type { ServerContext } from '../context';
 import { agentRoute, failure, formRoute, queryText, success, text } from '../http';
 import { hashPasswordSync, sameCode, verifyPassword } from './secrets';
 import { type AgentRow, createSession, findAgentByLogin, markSession, type ProofColumn } from './store';
-import { verifyTotp } from './totp';
+import { acceptTotp } from './totp';
 
 // Unknown names still cost one hash check, so timing does not tell which usernames exist.
 const NO_SUCH_AGENT = hashPasswordSync('no such agent');
@@ -36,7 +36,7 @@ const KINDS: VerificationKind[] = [
   {
     path: '/api/twoFA-Verify',
     proof: 'two_fa_ok',
-    accepts: (ctx, agent, code) => verifyTotp(agent.two_fa_secret, code, ctx.now()),
+    accepts: (ctx, agent, code) => acceptTotp(ctx.db, agent, code, ctx.now()),
     invalid: 'The two-factor code is invalid.',
     verified: 'Two-factor verification passed.',
   },
