@@ -104,10 +104,16 @@ describe('database lifetime', () => {
     const slugs = async () => {
       const server = await start({ modules: defaultModules, settings: { seedConversations: 3 } });
       const rows = server.ctx.db.prepare('SELECT hash_slug FROM conversations ORDER BY id').all();
-      return (rows as { hash_slug: string }[]).map((row) => row.hash_slug);
+      // Files download without a token, so their names must not repeat across installs either.
+      const files = server.ctx.db.prepare('SELECT DISTINCT stored_name FROM message_files').all();
+      return [
+        ...(rows as { hash_slug: string }[]).map((row) => row.hash_slug),
+        ...(files as { stored_name: string }[]).map((row) => row.stored_name),
+      ];
     };
     const [one, other] = [await slugs(), await slugs()];
     expect(one[0]).toMatch(/^[0-9a-f]{24}$/);
+    expect(one.length).toBeGreaterThan(3);
     expect(one.filter((slug) => other.includes(slug))).toEqual([]);
   });
 
