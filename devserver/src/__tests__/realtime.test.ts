@@ -23,6 +23,8 @@ import { WebSocket } from 'ws';
 
 import { type Realtime, startRealtime } from '../realtime';
 import { startFirebaseEmulator } from '../realtime/firebaseEmulator';
+import { createPusherServer } from '../realtime/pusherServer';
+import { floodWithoutReading } from '../attack/wire';
 import { loadSettings } from '../settings';
 
 jest.setTimeout(20000);
@@ -45,6 +47,14 @@ async function listen(): Promise<http.Server> {
   });
   await new Promise<void>((resolve) => created.listen(0, '127.0.0.1', resolve));
   return created;
+}
+
+async function waitFor(condition: () => boolean, ms = 5000): Promise<void> {
+  const until = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > until) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
 }
 
 function closeServer(target: http.Server): Promise<void> {
@@ -266,6 +276,15 @@ describe('Pusher endpoint on the wire', () => {
     });
   });
 
+  test('a client that sends but never reads is closed once 1 MiB waits for it, and lets go of its channels', async () => {
+    const before = realtime.pusherSubscriptions?.() ?? 0;
+    const channel = `chatting.${'f'.repeat(150)}`;
+    const subscribe = JSON.stringify({ event: 'pusher:subscribe', data: { channel } });
+    const sent = await floodWithoutReading(port, `/app/${settings.pusherKey}`, subscribe, 200_000);
+    expect(sent).toBeDefined();
+    await waitFor(() => (realtime.pusherSubscriptions?.() ?? 0) <= before);
+  });
+
   test('another application key is refused with 4001, which tells pusher-js not to retry', async () => {
     const { next, closed } = await rawSocket('some-other-key');
     expect(await next()).toMatchObject({ event: 'pusher:error', data: { code: 4001 } });
@@ -280,6 +299,38 @@ describe('Pusher endpoint on the wire', () => {
     });
     socket.terminate();
     expect(status).toBe(404);
+  });
+});
+
+describe('Pusher heartbeat', () => {
+  async function heartbeatServer() {
+    const target = await listen();
+    const pusher = createPusherServer({ key: 'k', activityTimeoutMs: 150, pongTimeoutMs: 150 });
+    target.on('upgrade', (request, socket, head) => pusher.handleUpgrade(request, socket, head, '/app/k'));
+    cleanups.push(async () => {
+      await pusher.close();
+      await closeServer(target);
+    });
+    return `ws://127.0.0.1:${(target.address() as AddressInfo).port}/app/k`;
+  }
+
+  test.each([
+    ['a socket that answers pusher:ping with pusher:pong stays', true],
+    ['a silent socket is closed after an unanswered ping', false],
+  ])('%s', async (_name, answers) => {
+    const socket = new WebSocket(await heartbeatServer());
+    cleanups.push(() => socket.terminate());
+    const events: string[] = [];
+    socket.on('message', (raw) => {
+      const { event } = JSON.parse(String(raw)) as Frame;
+      events.push(event);
+      if (answers && event === 'pusher:ping') socket.send(JSON.stringify({ event: 'pusher:pong', data: {} }));
+    });
+    let closed = false;
+    socket.on('close', () => (closed = true));
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(events).toContain('pusher:ping');
+    expect(closed).toBe(!answers);
   });
 });
 
