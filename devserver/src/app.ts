@@ -20,6 +20,7 @@ import { registerRecovery } from './auth/recovery';
 import { registerSignIn } from './auth/signIn';
 import { migrateAuth, setSessionPolicy } from './auth/store';
 import { registerTwoFactor } from './auth/twoFactor';
+import { createHttpServer } from './connections';
 import type { RouteModule, ServerContext } from './context';
 import { openDatabase } from './db';
 import {
@@ -38,12 +39,15 @@ import { registerLanguage } from './routes/language';
 import { accountEmail, ACCOUNTS, createAccount } from './seed/accounts';
 import { migrateLanguages, seedLanguages } from './seed/languages';
 import { createRandom } from './seed/random';
-import { ownOrigin, type Settings } from './settings';
+import { connectionLimits, ownOrigin, type Settings } from './settings';
 
 export interface AppOptions {
   realtime?: Realtime;
   modules?: RouteModule[];
-  /** An HTTP server made beforehand, so the real-time layer can attach to it before routes exist. */
+  /**
+   * An HTTP server made beforehand (createHttpServer), so the real-time layer can attach to it before
+   * routes exist.
+   */
   server?: Server;
   now?: () => Date;
   /** Fastify's logger; off unless given (main logs warnings and errors). */
@@ -213,13 +217,11 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
   seedLanguages(db);
   seedAccounts(db, modules, settings, filesDir, now());
 
-  const { server } = options;
-  const serverFactory: FastifyServerFactory | undefined =
-    server &&
-    ((handler) => {
-      server.on('request', handler);
-      return server;
-    });
+  const server = options.server ?? createHttpServer(connectionLimits(settings));
+  const serverFactory: FastifyServerFactory = (handler) => {
+    server.on('request', handler);
+    return server;
+  };
   const app = Fastify({ logger: options.logger ?? false, serverFactory });
 
   const ctx: ServerContext = {

@@ -1,15 +1,15 @@
 // Entry point of the dev backend: one HTTP server for the API, files, web app and real time.
-import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { createApp } from './app';
 import { startRealtime } from './realtime';
-import { loadSettings } from './settings';
+import { createHttpServer } from './connections';
+import { connectionLimits, loadSettings } from './settings';
 import { startSimulator } from './simulator';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
-  const server = createServer();
+  const server = createHttpServer(connectionLimits(settings));
   // The real-time layer attaches first, so it is there before any route can publish.
   const realtime = await startRealtime({ server, settings });
   const { app, ctx, close } = await createApp(settings, { realtime, server, logger: { level: 'warn' } });

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
@@ -299,5 +300,51 @@ describe('files and the web app', () => {
     const root = server.base.replace(/api\/$/, '');
     expect((await fetch(root)).status).toBe(404);
     expect((await get(server.base, 'language?id=1')).status).toBe('success');
+  });
+});
+
+describe('slow and idle clients', () => {
+  /** A raw connection that sends what it is given and resolves once the server has ended it. */
+  function held(port: number, sent: string): Promise<{ answer: string; afterMs: number }> {
+    return new Promise((resolve) => {
+      const began = Date.now();
+      const socket = net.connect(port, '127.0.0.1', () => socket.write(sent));
+      let answer = '';
+      socket.on('data', (chunk) => (answer += String(chunk)));
+      socket.on('error', () => undefined);
+      socket.on('close', () => resolve({ answer, afterMs: Date.now() - began }));
+    });
+  }
+  const portOf = (server: TestServer) => Number(new URL(server.base).port);
+
+  it.each([
+    ['a request head that never ends', 'GET /api/pusher/config HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: '],
+    [
+      'a body that never ends',
+      'POST /api/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nusername=',
+    ],
+  ])('%s is cut off after its timeout', async (_name, sent) => {
+    const server = await start({ settings: { headersTimeoutSeconds: 1, requestTimeoutSeconds: 1 } });
+    const { afterMs } = await held(portOf(server), sent);
+    expect(afterMs).toBeLessThan(4000);
+  });
+
+  it('one address holds at most its share of connections; the others still get in once it lets go', async () => {
+    const server = await start({ settings: { maxConnectionsPerAddress: 4 } });
+    const sockets = await Promise.all(
+      Array.from(
+        { length: 4 },
+        () =>
+          new Promise<net.Socket>((resolve) => {
+            const socket = net.connect(portOf(server), '127.0.0.1', () => resolve(socket));
+          }),
+      ),
+    );
+    const refused = await held(portOf(server), 'GET /api/pusher/config HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    expect(refused.answer).toBe('');
+    sockets[0].destroy();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect((await fetch(`${server.base}language?id=1`)).status).toBe(200);
+    for (const socket of sockets) socket.destroy();
   });
 });

@@ -229,7 +229,10 @@ const privateHeaders = new Set(['cookie', 'authorization']);
  * web app can connect the database at its own origin. While the emulator is down the upgrade is
  * refused with 503.
  */
-export function createFirebaseProxy(emulator: Pick<FirebaseEmulator, 'port'>): FirebaseProxy {
+export function createFirebaseProxy(
+  emulator: Pick<FirebaseEmulator, 'port'>,
+  idleTimeoutMs = 120_000,
+): FirebaseProxy {
   const open = new Set<Duplex>();
 
   return {
@@ -249,6 +252,8 @@ export function createFirebaseProxy(emulator: Pick<FirebaseEmulator, 'port'>): F
       };
       socket.on('error', end).on('close', end);
       upstream.on('error', end).on('close', end);
+      // The database client sends a keep-alive every 45 s; a socket silent for longer is dead.
+      if (socket instanceof net.Socket) socket.setTimeout(idleTimeoutMs, end);
       upstream.once('connect', () => {
         const lines = [`${request.method} ${request.url} HTTP/${request.httpVersion}`];
         for (let i = 0; i < request.rawHeaders.length; i += 2) {
