@@ -3,7 +3,9 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import type { Server } from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
+import fastifyCompress from '@fastify/compress';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -22,6 +24,7 @@ import { migrateAuth, setSessionPolicy } from './auth/store';
 import { registerTwoFactor } from './auth/twoFactor';
 import { createHttpServer } from './connections';
 import type { RouteModule, ServerContext } from './context';
+import { registerHostCheck } from './hostCheck';
 import { openDatabase } from './db';
 import {
   BadInput,
@@ -155,15 +158,16 @@ function inlineScriptHashes(webDir: string | undefined): string[] {
 }
 
 // The web app's own script, styles, fonts and pictures; the player's WebAssembly; real time at
-// this origin. react-native-web writes its styles inline.
-const webAppPolicy = (scriptHashes: string[]) =>
+// this origin only (the page's host, which the host check has let through). react-native-web
+// writes its styles inline.
+const webAppPolicy = (scriptHashes: string[], pageHost: string) =>
   [
     "default-src 'self'",
     ["script-src 'self' 'wasm-unsafe-eval'", ...scriptHashes].join(' '),
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
-    "connect-src 'self' ws: wss:",
+    `connect-src 'self' ws://${pageHost} wss://${pageHost}`,
     "object-src 'none'",
     "base-uri 'self'",
     "frame-ancestors 'none'",
@@ -173,12 +177,12 @@ const FILE_POLICY = "default-src 'none'; img-src 'self'; style-src 'unsafe-inlin
 
 /** Headers on every answer, set in one hook so static serving stays as it is. */
 function registerHeaders(app: FastifyInstance, webDir: string | undefined): void {
-  const pagePolicy = webAppPolicy(inlineScriptHashes(webDir));
+  const scriptHashes = inlineScriptHashes(webDir);
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     if (request.url.startsWith('/files/')) reply.header('Content-Security-Policy', FILE_POLICY);
     else if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
-      reply.header('Content-Security-Policy', pagePolicy);
+      reply.header('Content-Security-Policy', webAppPolicy(scriptHashes, request.headers.host ?? ''));
     }
     return payload;
   });
@@ -253,8 +257,15 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
 
   const webDir = fs.existsSync(path.join(settings.webDir, 'index.html')) ? settings.webDir : undefined;
   registerErrors(app);
+  registerHostCheck(app, settings);
   registerJsonBodies(app);
   registerHeaders(app, webDir);
+  // JSON answers of a long conversation run to megabytes; a quick brotli level keeps the cost low.
+  await app.register(fastifyCompress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
   app.addHook('onResponse', async (request) => removeLeftoverUploads(request));
   await app.register(fastifyFormbody);
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_FILE_BYTES, files: 20, fields: 200 } });

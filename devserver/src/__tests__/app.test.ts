@@ -205,6 +205,11 @@ describe('files and the web app', () => {
       expect(response.headers.get('content-security-policy')).toContain(
         `script-src 'self' 'wasm-unsafe-eval' 'sha256-${firstPaintHash}';`,
       );
+      // Real time only at the page's own host, never a WebSocket to anywhere.
+      const host = new URL(root).host;
+      expect(response.headers.get('content-security-policy')).toContain(
+        `connect-src 'self' ws://${host} wss://${host};`,
+      );
     }
     for (const page of ['app.js', 'api/language?id=1', 'files/avatar-demo.svg']) {
       expect((await fetch(root + page)).headers.get('x-content-type-options')).toBe('nosniff');
@@ -220,29 +225,77 @@ describe('files and the web app', () => {
     expect((await fetch(`${root}files/..%2Ftalvora.sqlite`)).status).toBe(404);
   });
 
-  it('builds links from its own origin, whatever Host a client sends', async () => {
+  /** A GET with a Host header of one's choosing (fetch does not let one set it). */
+  function withHost(url: string, host: string, headers: Record<string, string> = {}) {
+    return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }>(
+      (resolve, reject) => {
+        const target = new URL(url);
+        http
+          .get(
+            {
+              host: target.hostname,
+              port: target.port,
+              path: target.pathname + target.search,
+              headers: { ...headers, Host: host },
+            },
+            (response) => {
+              let body = '';
+              response.on('data', (chunk) => (body += String(chunk)));
+              response.on('end', () =>
+                resolve({ status: response.statusCode ?? 0, headers: response.headers, body }),
+              );
+            },
+          )
+          .on('error', reject);
+      },
+    );
+  }
+
+  it('builds links from its own origin, whatever name of its own a client uses', async () => {
     const server = await start();
     const token = await signIn(server.base, 'demo');
-    const profile = await new Promise<string>((resolve, reject) => {
-      const url = new URL(`${server.base}get/account/info`);
-      const call = http.request(
-        {
-          host: url.hostname,
-          port: url.port,
-          path: url.pathname,
-          headers: { Host: 'evil.example', Authorization: `Bearer ${token}` },
-        },
-        (response) => {
-          let body = '';
-          response.on('data', (chunk) => (body += String(chunk)));
-          response.on('end', () => resolve(body));
-        },
-      );
-      call.on('error', reject);
-      call.end();
+    const port = new URL(server.base).port;
+    const profile = await withHost(`${server.base}get/account/info`, `localhost:${port}`, {
+      Authorization: `Bearer ${token}`,
     });
-    const image = (JSON.parse(profile) as { message: { image: string } }).message.image;
+    const image = (JSON.parse(profile.body) as { message: { image: string } }).message.image;
     expect(image.startsWith(server.base.replace(/api\/$/, 'files/'))).toBe(true);
+  });
+
+  it.each([
+    ['evil.example', 421],
+    ['evil.example:8080', 421],
+    ['127.0.0.1:1/x;script-src *', 421],
+    ['localhost', 200],
+    ['[::1]:8080', 200],
+    ['127.0.0.1', 200],
+    ['phone.example:8080', 200],
+  ])('a request with Host %p is answered %p', async (host, status) => {
+    const server = await start({ settings: { publicOrigin: 'http://phone.example:8080' } });
+    const answer = await withHost(`${server.base}language?id=1`, host);
+    expect(answer.status).toBe(status);
+    if (status === 421) {
+      expect(JSON.parse(answer.body)).toEqual({
+        status: 'error',
+        message: ['This server answers only to its own host names.'],
+      });
+    }
+  });
+
+  it('compresses JSON answers as the client accepts', async () => {
+    const server = await start();
+    const url = `${server.base}language?id=1`;
+    const plain = await request(url, {});
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    for (const [accepted, encoding, decode] of [
+      ['br, gzip', 'br', zlib.brotliDecompressSync],
+      ['gzip', 'gzip', zlib.gunzipSync],
+    ] as const) {
+      const packed = await request(url, { headers: { 'Accept-Encoding': accepted } });
+      expect(packed.headers['content-encoding']).toBe(encoding);
+      expect(packed.body.length).toBeLessThan(plain.body.length);
+      expect(decode(packed.body)).toEqual(plain.body);
+    }
   });
 
   it('sends the export compressed as the client accepts, and lets only hashed files be kept', async () => {
