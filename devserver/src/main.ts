@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { createApp } from './app';
 import { startRealtime } from './realtime';
-import { createHttpServer } from './connections';
+import { createHttpServer, stopTaking } from './connections';
 import { connectionLimits, loadSettings } from './settings';
 import { startSimulator } from './simulator';
 
@@ -27,6 +27,8 @@ async function main(): Promise<void> {
     // Open sockets must not keep Ctrl-C waiting.
     setTimeout(() => process.exit(0), 5000).unref();
     stopSimulator();
+    // Requests under way may still publish, so real time closes only once they are answered.
+    await stopTaking(server, 4000);
     await realtime.close();
     await close();
     process.exit(0);
