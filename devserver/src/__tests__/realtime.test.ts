@@ -406,6 +406,71 @@ describe('Realtime Database with the firebase 12 client', () => {
     expect(children.map((child) => child.value)).toEqual([{ message: message(31, 'from the server') }]);
   });
 
+  /** A database client by hand: listen and unlisten frames, and what arrives, on the raw socket. */
+  async function rawDatabase() {
+    const socket = new WebSocket(
+      `ws://127.0.0.1:${realtime.firebasePort}/.ws?ns=${settings.firebaseNamespace}&v=5`,
+    );
+    cleanups.push(() => socket.terminate());
+    const seen: Array<{ r?: number; a?: string; b: { p?: string; d?: unknown; s?: string } }> = [];
+    socket.on('message', (raw) => {
+      const text = String(raw);
+      if (/^\d+$/.test(text)) return;
+      const message = JSON.parse(text) as { t: string; d: (typeof seen)[number] };
+      if (message.t === 'd') seen.push(message.d);
+    });
+    await new Promise((resolve) => socket.once('open', resolve));
+    let nextId = 1;
+    const request = async (action: 'q' | 'n', nodePath: string) => {
+      const r = nextId++;
+      socket.send(JSON.stringify({ t: 'd', d: { r, a: action, b: { p: `/${nodePath}`, h: '' } } }));
+      await waitFor(() => seen.some((frame) => frame.r === r));
+      return seen.find((frame) => frame.r === r)?.b.s;
+    };
+    return { socket, seen, request };
+  }
+
+  test('a push sends only the new child, and unlisten and close let go of the listener', async () => {
+    // Clients of the tests before may still be letting go.
+    let before = await realtime.firebaseListeners!();
+    for (let last = -1; last !== before;) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      [last, before] = [before, await realtime.firebaseListeners!()];
+    }
+    const nodePath = 'chat_rooms/l1st3n/messages';
+    const { socket, seen, request } = await rawDatabase();
+    expect(await request('q', nodePath)).toBe('ok');
+    expect(await realtime.firebaseListeners!()).toBe(before + 1);
+
+    await realtime.pushFirebase(nodePath, { message: message(40, 'only me') });
+    await waitFor(() => seen.some((frame) => frame.a === 'd' && frame.b.p !== nodePath));
+    const pushed = seen.filter((frame) => frame.a === 'd' && frame.b.p !== nodePath);
+    // Only the new child travels, at its own path (lists are stored as keyed objects).
+    expect(pushed).toHaveLength(1);
+    expect(pushed[0].b.p).toMatch(/^chat_rooms\/l1st3n\/messages\/-/);
+    expect(pushed[0].b.d).toMatchObject({ message: { message: 'only me #40', type: 'visitor' } });
+
+    expect(await request('n', nodePath)).toBe('ok');
+    expect(await realtime.firebaseListeners!()).toBe(before);
+    await realtime.pushFirebase(nodePath, { message: message(41, 'nobody hears') });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(seen.filter((frame) => frame.a === 'd' && frame.b.p !== nodePath)).toHaveLength(1);
+
+    for (let i = 0; i < 5; i++) await request('q', `chat_rooms/c${i}/messages`);
+    expect(await realtime.firebaseListeners!()).toBe(before + 5);
+    socket.terminate();
+    for (let i = 0; i < 100 && (await realtime.firebaseListeners!()) !== before; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(await realtime.firebaseListeners!()).toBe(before);
+  });
+
+  test('one socket holds at most 100 listens', async () => {
+    const { request } = await rawDatabase();
+    for (let i = 0; i < 100; i++) expect(await request('q', `chat_rooms/m${i}/messages`)).toBe('ok');
+    expect(await request('q', 'chat_rooms/one-too-many/messages')).toBe('permission_denied');
+  });
+
   test('a client behind the proxy reconnects through the same origin', async () => {
     let proxiedUpgrades = 0;
     const countUpgrades = (request: http.IncomingMessage) => {

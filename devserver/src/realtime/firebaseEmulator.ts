@@ -26,13 +26,16 @@ export interface FirebaseEmulator {
   readonly pid: number | undefined;
   /** Adds a child with a push id under the path and resolves with that id. */
   push(path: string, value: unknown): Promise<string>;
+  /** Listens held by clients now, over all sockets (tests check that clients let go). */
+  listenerCount(): Promise<number>;
   close(): Promise<void>;
 }
 
 type ChildMessage =
   | { type: 'listening'; port: number }
   | { type: 'failed'; error: string }
-  | { type: 'pushed'; id: number; key?: string; error?: string };
+  | { type: 'pushed'; id: number; key?: string; error?: string }
+  | { type: 'listeners'; id: number; count: number };
 
 const defaultDir = path.resolve(__dirname, '../../firebase-emulator');
 const host = '127.0.0.1';
@@ -105,6 +108,7 @@ export async function startFirebaseEmulator(options: FirebaseEmulatorOptions): P
   const dir = options.dir ?? defaultDir;
   const log = options.log ?? ((line: string) => console.warn(line));
   const pending = new Map<number, { resolve(key: string): void; reject(error: Error): void }>();
+  const counts = new Map<number, (count: number) => void>();
   let nextId = 1;
   let running: Running | undefined;
   let closed = false;
@@ -133,6 +137,11 @@ export async function startFirebaseEmulator(options: FirebaseEmulatorOptions): P
       throw error;
     }
     child.on('message', (message: ChildMessage) => {
+      if (message.type === 'listeners') {
+        counts.get(message.id)?.(message.count);
+        counts.delete(message.id);
+        return;
+      }
       if (message.type !== 'pushed') return;
       const request = pending.get(message.id);
       if (!request) return;
@@ -202,6 +211,18 @@ export async function startFirebaseEmulator(options: FirebaseEmulatorOptions): P
           pending.delete(id);
           reject(error);
         });
+      });
+    },
+    listenerCount() {
+      return new Promise((resolve, reject) => {
+        const child = running?.child;
+        if (!child?.connected) {
+          reject(new Error('Firebase emulator has stopped'));
+          return;
+        }
+        const id = nextId++;
+        counts.set(id, resolve);
+        child.send({ type: 'listeners', id });
       });
     },
     async close() {
