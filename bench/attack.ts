@@ -13,6 +13,17 @@ import {
   sendAndAwaitClose,
   textFrame,
 } from '../devserver/src/attack/wire';
+import {
+  databaseListens,
+  files,
+  guessingTogether,
+  leftovers,
+  pusherFlood,
+  slowAndMany,
+  smaller,
+  type Target,
+  twoFactor,
+} from './attack/limits';
 
 const target = new URL(process.argv[2] ?? process.env.ATTACK_URL ?? 'http://127.0.0.1:8080/');
 if (!['127.0.0.1', 'localhost', '[::1]'].includes(target.hostname)) {
@@ -169,6 +180,10 @@ async function badInput(): Promise<void> {
       },
     ],
     [
+      'a JSON body of 12,500 nested brackets',
+      () => post('login', '['.repeat(12500) + ']'.repeat(12500), { 'Content-Type': 'application/json' }),
+    ],
+    [
       'a form post above 1 MiB',
       () =>
         post('note/add', `title=a&details=${'x'.repeat(1024 * 1024 + 1)}`, {
@@ -203,6 +218,16 @@ async function main(): Promise<void> {
   await closedDatabase();
   await badInput();
   await guessing();
+  const tries: Target = { port, api, password, pusherPath, databasePath, report };
+  // Files first: the password tries after it pause mailgate's sign-in.
+  await files(tries);
+  await guessingTogether(tries);
+  await twoFactor(tries);
+  await pusherFlood(tries);
+  await databaseListens(tries);
+  await smaller(tries);
+  leftovers(tries);
+  await slowAndMany(tries);
   const up = await alive();
   report(up, 'the server after all of the above', up ? 'still answers GET /api/pusher/config' : 'DOWN');
   console.log(`\n${failures === 0 ? 'Everything held.' : `${failures} tries got through.`}`);
