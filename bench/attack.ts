@@ -1,8 +1,6 @@
 // `npm run attack [-- http://127.0.0.1:8080]`: sends a running dev backend (`npm start`) the frames
 // and requests that used to take it down or past its limits, and prints what it tried and what
 // survived. A fixed, small number of requests, to loopback only.
-import { randomBytes } from 'node:crypto';
-
 import WebSocket from 'ws';
 
 import {
@@ -199,14 +197,6 @@ async function badInput(): Promise<void> {
   }
 }
 
-async function guessing(): Promise<void> {
-  // A made-up name, so no real account is paused; it still counts 5 tries towards this address.
-  const username = `attack-${randomBytes(4).toString('hex')}`;
-  for (let i = 0; i < 5; i++) await post('login', new URLSearchParams({ username, password: 'guess' }));
-  const sixth = await post('login', new URLSearchParams({ username, password: 'guess' }));
-  report(/Too many attempts/.test(sixth.text), 'sixth wrong sign-in for one name', sixth.text.slice(0, 80));
-}
-
 async function main(): Promise<void> {
   console.log(`Attacking ${target.origin} (loopback only)\n`);
   if (!(await alive())) {
@@ -217,7 +207,6 @@ async function main(): Promise<void> {
   await badUpgrades();
   await closedDatabase();
   await badInput();
-  await guessing();
   const tries: Target = { port, api, password, pusherPath, databasePath, report };
   // Files first: the password tries after it pause mailgate's sign-in.
   await files(tries);

@@ -227,6 +227,14 @@ describe('guesses sent together get no more tries than guesses one after another
     ],
   ];
 
+  test('right passwords sent together are all taken: the tries beyond the allowance wait their turn', async () => {
+    advance(3600);
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, () => post(base, 'login', { username: 'demo', password: PASSWORD })),
+    );
+    expect(answers.filter((answer) => answer.status === 'success')).toHaveLength(30);
+  });
+
   test.each(burst)('%s: 50 wrong and the right one at once', async (_name, start, attempt) => {
     advance(3600);
     const token = await start();

@@ -49,6 +49,22 @@ const passwordKey = (agentId: number) => `login:${agentId}`;
  * Checks a signed-in agent's password under the same count as sign-in; answers the text to refuse
  * with (the wait, or `wrong`), or undefined when the password matched.
  */
+/** Settles a try that begin() let through with the check's outcome; a check that throws is wrong. */
+export async function checked(
+  ctx: ServerContext,
+  key: string,
+  address: string,
+  check: Promise<boolean>,
+): Promise<boolean> {
+  let right = false;
+  try {
+    right = await check;
+  } finally {
+    ctx.attempts.finish(key, address, right);
+  }
+  return right;
+}
+
 export async function passwordRefusal(
   ctx: ServerContext,
   address: string,
@@ -57,11 +73,10 @@ export async function passwordRefusal(
   wrong: string,
 ): Promise<string | undefined> {
   const key = passwordKey(agent.id);
-  const paused = ctx.attempts.reserve(key, address);
+  const paused = await ctx.attempts.begin(key, address);
   if (paused) return paused;
-  if (!(await verifyPassword(password, agent.password_hash))) return wrong;
-  ctx.attempts.succeeded(key, address);
-  return undefined;
+  const matches = await checked(ctx, key, address, verifyPassword(password, agent.password_hash));
+  return matches ? undefined : wrong;
 }
 
 export function registerSignIn(app: FastifyInstance, ctx: ServerContext): void {
@@ -79,11 +94,16 @@ export function registerSignIn(app: FastifyInstance, ctx: ServerContext): void {
         const agent = findAgentByLogin(db, login);
         // Unknown names are counted under the name, so a pause does not tell who has an account.
         const key = agent ? passwordKey(agent.id) : `login:?${login.toLowerCase()}`;
-        const paused = ctx.attempts.reserve(key, request.ip);
+        const paused = await ctx.attempts.begin(key, request.ip);
         if (paused) return failure(reply, [paused]);
-        const matches = await verifyPassword(fields.password, agent?.password_hash ?? NO_SUCH_AGENT);
+        const hash = agent?.password_hash ?? NO_SUCH_AGENT;
+        const matches = await checked(
+          ctx,
+          key,
+          request.ip,
+          verifyPassword(fields.password, hash).then((right) => right && agent !== undefined),
+        );
         if (!agent || !matches) return failure(reply, ['These credentials do not match our records.']);
-        ctx.attempts.succeeded(key, request.ip);
         if (agent.banned) return failure(reply, ['Your account has been suspended']);
         return success(reply, 'Login successful.', { token: createSession(db, agent.id, ctx.now()) });
       },
@@ -114,12 +134,13 @@ export function registerSignIn(app: FastifyInstance, ctx: ServerContext): void {
       agentRoute(
         db,
         { gated: false, form: [['code', 'code']] },
-        ({ request, reply, fields, agent, session }) => {
+        async ({ request, reply, fields, agent, session }) => {
           const key = `${kind.proof}:${agent.id}`;
-          const paused = ctx.attempts.reserve(key, request.ip);
+          const paused = await ctx.attempts.begin(key, request.ip);
           if (paused) return failure(reply, [paused]);
-          if (!kind.accepts(ctx, agent, text(fields, 'code'))) return failure(reply, [kind.invalid]);
-          ctx.attempts.succeeded(key, request.ip);
+          const right = kind.accepts(ctx, agent, text(fields, 'code'));
+          ctx.attempts.finish(key, request.ip, right);
+          if (!right) return failure(reply, [kind.invalid]);
           markSession(db, session, kind.proof);
           return success(reply, kind.verified);
         },
