@@ -119,7 +119,20 @@ async function main(): Promise<void> {
     `${''.padEnd(44)} stored ${texts.length} new, ${replies - new Set(texts).size} lost, ${texts.length - new Set(texts).size} doubled`,
   );
 
-  const channel = `chatting.${slug}`;
+  // The Pusher try needs a conversation whose broker is Pusher.
+  let pusherSlug = slug;
+  for (const candidate of list.message.chats.data) {
+    const found = JSON.parse(
+      (await call('GET', `inbox/view?hash_slug=${candidate.hash_slug}`, token)).text,
+    ) as {
+      message: { chatting_broker: string };
+    };
+    if (found.message.chatting_broker.toLowerCase() === 'pusher') {
+      pusherSlug = candidate.hash_slug;
+      break;
+    }
+  }
+  const channel = `chatting.${pusherSlug}`;
   const received = Array.from({ length: subscribers }, () => new Map<string, number>());
   const sockets = await Promise.all(
     received.map(
@@ -142,7 +155,7 @@ async function main(): Promise<void> {
   );
   const began = Date.now();
   for (let i = 0; i < events; i++) {
-    await call('POST', 'dev/visitor-message', token, form({ hash_slug: slug, message: `event ${i}` }));
+    await call('POST', 'dev/visitor-message', token, form({ hash_slug: pusherSlug, message: `event ${i}` }));
   }
   const expected = subscribers * events;
   for (let i = 0; i < 200; i++) {
