@@ -105,7 +105,10 @@ function handledHere(ws, listened, parsed) {
     return true;
   }
   if (!listened.has(path) && listened.size >= maxListensPerSocket) {
-    sendTo(ws, answer(requestId, 'permission_denied', `At most ${maxListensPerSocket} listens per connection`));
+    sendTo(
+      ws,
+      answer(requestId, 'permission_denied', `At most ${maxListensPerSocket} listens per connection`),
+    );
     return true;
   }
   listened.add(path);

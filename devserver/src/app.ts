@@ -24,8 +24,8 @@ import { migrateAuth, setSessionPolicy } from './auth/store';
 import { registerTwoFactor } from './auth/twoFactor';
 import { createHttpServer } from './connections';
 import type { RouteModule, ServerContext } from './context';
-import { registerHostCheck } from './hostCheck';
 import { openDatabase } from './db';
+import { registerHostCheck } from './hostCheck';
 import {
   BadInput,
   failure,

@@ -10,7 +10,7 @@ const LOOPBACK_NAMES = new Set(['localhost', '[::1]']);
 
 function hostnameOf(host: string): string | undefined {
   // A name and a port, nothing else: the header ends up in the page's policy.
-  if (!/^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)) return undefined;
+  if (!/^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)) return undefined;
   try {
     return new URL(`http://${host}`).hostname.toLowerCase();
   } catch {

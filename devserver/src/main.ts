@@ -2,8 +2,8 @@
 import type { AddressInfo } from 'node:net';
 
 import { createApp } from './app';
-import { startRealtime } from './realtime';
 import { createHttpServer, stopTaking } from './connections';
+import { startRealtime } from './realtime';
 import { connectionLimits, loadSettings } from './settings';
 import { startSimulator } from './simulator';
 

@@ -1,5 +1,6 @@
 // The inbox and the open conversation over real HTTP against a freshly seeded database.
 import { PusherModel } from '../../../src/model/PusherModel';
+import { post, signIn } from './appHarness';
 import {
   type Json,
   listQuery,
@@ -9,7 +10,6 @@ import {
   SHAPES,
   startTestServer,
 } from './conversations.harness';
-import { post, signIn } from './appHarness';
 
 jest.setTimeout(30000);
 

@@ -21,10 +21,10 @@ import {
 import Pusher, { type Channel } from 'pusher-js';
 import { WebSocket } from 'ws';
 
+import { floodWithoutReading } from '../attack/wire';
 import { type Realtime, startRealtime } from '../realtime';
 import { startFirebaseEmulator } from '../realtime/firebaseEmulator';
 import { createPusherServer } from '../realtime/pusherServer';
-import { floodWithoutReading } from '../attack/wire';
 import { loadSettings } from '../settings';
 
 jest.setTimeout(20000);

@@ -190,6 +190,23 @@ export async function startFirebaseEmulator(options: FirebaseEmulatorOptions): P
     throw error;
   }
 
+  /** Sends the running child a request under a new id; `track` keeps what its answer settles. */
+  function ask(message: object, track: (id: number) => void, reject: (error: Error) => void): void {
+    const child = running?.child;
+    if (!child?.connected) {
+      reject(new Error('Firebase emulator has stopped'));
+      return;
+    }
+    const id = nextId++;
+    track(id);
+    child.send({ ...message, id }, (error) => {
+      if (!error) return;
+      pending.delete(id);
+      counts.delete(id);
+      reject(error);
+    });
+  }
+
   return {
     get port() {
       return running?.port;
@@ -198,32 +215,14 @@ export async function startFirebaseEmulator(options: FirebaseEmulatorOptions): P
       return running?.child.pid;
     },
     push(nodePath, value) {
-      return new Promise((resolve, reject) => {
-        const child = running?.child;
-        if (!child?.connected) {
-          reject(new Error('Firebase emulator has stopped'));
-          return;
-        }
-        const id = nextId++;
-        pending.set(id, { resolve, reject });
-        child.send({ type: 'push', id, path: nodePath, value }, (error) => {
-          if (!error) return;
-          pending.delete(id);
-          reject(error);
-        });
-      });
+      return new Promise((resolve, reject) =>
+        ask({ type: 'push', path: nodePath, value }, (id) => pending.set(id, { resolve, reject }), reject),
+      );
     },
     listenerCount() {
-      return new Promise((resolve, reject) => {
-        const child = running?.child;
-        if (!child?.connected) {
-          reject(new Error('Firebase emulator has stopped'));
-          return;
-        }
-        const id = nextId++;
-        counts.set(id, resolve);
-        child.send({ type: 'listeners', id });
-      });
+      return new Promise((resolve, reject) =>
+        ask({ type: 'listeners' }, (id) => counts.set(id, resolve), reject),
+      );
     },
     async close() {
       closed = true;
