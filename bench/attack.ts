@@ -1,8 +1,6 @@
 // `npm run attack [-- http://127.0.0.1:8080]`: sends a running dev backend (`npm start`) the frames
 // and requests that used to take it down or past its limits, and prints what it tried and what
 // survived. A fixed, small number of requests, to loopback only.
-import { randomBytes } from 'node:crypto';
-
 import WebSocket from 'ws';
 
 import {
@@ -13,6 +11,17 @@ import {
   sendAndAwaitClose,
   textFrame,
 } from '../devserver/src/attack/wire';
+import {
+  databaseListens,
+  files,
+  guessingTogether,
+  leftovers,
+  pusherFlood,
+  slowAndMany,
+  smaller,
+  type Target,
+  twoFactor,
+} from './attack/limits';
 
 const target = new URL(process.argv[2] ?? process.env.ATTACK_URL ?? 'http://127.0.0.1:8080/');
 if (!['127.0.0.1', 'localhost', '[::1]'].includes(target.hostname)) {
@@ -169,6 +178,10 @@ async function badInput(): Promise<void> {
       },
     ],
     [
+      'a JSON body of 12,500 nested brackets',
+      () => post('login', '['.repeat(12500) + ']'.repeat(12500), { 'Content-Type': 'application/json' }),
+    ],
+    [
       'a form post above 1 MiB',
       () =>
         post('note/add', `title=a&details=${'x'.repeat(1024 * 1024 + 1)}`, {
@@ -184,14 +197,6 @@ async function badInput(): Promise<void> {
   }
 }
 
-async function guessing(): Promise<void> {
-  // A made-up name, so no real account is paused; it still counts 5 tries towards this address.
-  const username = `attack-${randomBytes(4).toString('hex')}`;
-  for (let i = 0; i < 5; i++) await post('login', new URLSearchParams({ username, password: 'guess' }));
-  const sixth = await post('login', new URLSearchParams({ username, password: 'guess' }));
-  report(/Too many attempts/.test(sixth.text), 'sixth wrong sign-in for one name', sixth.text.slice(0, 80));
-}
-
 async function main(): Promise<void> {
   console.log(`Attacking ${target.origin} (loopback only)\n`);
   if (!(await alive())) {
@@ -202,7 +207,16 @@ async function main(): Promise<void> {
   await badUpgrades();
   await closedDatabase();
   await badInput();
-  await guessing();
+  const tries: Target = { port, api, password, pusherPath, databasePath, report };
+  // Files first: the password tries after it pause mailgate's sign-in.
+  await files(tries);
+  await guessingTogether(tries);
+  await twoFactor(tries);
+  await pusherFlood(tries);
+  await databaseListens(tries);
+  await smaller(tries);
+  leftovers(tries);
+  await slowAndMany(tries);
   const up = await alive();
   report(up, 'the server after all of the above', up ? 'still answers GET /api/pusher/config' : 'DOWN');
   console.log(`\n${failures === 0 ? 'Everything held.' : `${failures} tries got through.`}`);

@@ -48,12 +48,102 @@ function usableFrame(parsed) {
   }
 }
 
+// Listens are served here, not by the library: it never drops a listener (unlisten is ignored and
+// a closed socket's stay) and re-sends the whole node on every change. Clients can only read and
+// every write arrives over IPC, so a push tells exactly what changed and who must hear it.
+const maxListensPerSocket = 100;
+/** Listened path -> the sockets listening there. */
+const listeners = new Map();
+
+function listenerCount() {
+  let count = 0;
+  for (const sockets of listeners.values()) count += sockets.size;
+  return count;
+}
+
+/** Sends one message as the library does: split in pieces above the client's frame size. */
+function sendTo(ws, message) {
+  if (ws.readyState !== 1) return;
+  const payload = JSON.stringify(message);
+  const pieceLength = 16384;
+  try {
+    if (payload.length > pieceLength) ws.send(String(Math.ceil(payload.length / pieceLength)));
+    for (let at = 0; at < payload.length; at += pieceLength) ws.send(payload.substr(at, pieceLength));
+  } catch {
+    ws.terminate();
+  }
+}
+
+const dataMessage = (path, data) => ({ t: 'd', d: { a: 'd', b: { p: path, d: data } } });
+const answer = (requestId, status, data) => ({ t: 'd', d: { r: requestId, b: { s: status, d: data } } });
+
+function valueAt(path, then) {
+  const ref = path ? server.baseRef.child(path) : server.baseRef;
+  ref.once('value', (snap) => then(snap.exportVal()));
+}
+
+function unlisten(ws, listened, path) {
+  if (!listened.delete(path)) return;
+  const sockets = listeners.get(path);
+  if (!sockets) return;
+  sockets.delete(ws);
+  if (sockets.size === 0) listeners.delete(path);
+}
+
+/** Handles listen ("l", "q") and unlisten ("n") frames; answers false for every other frame. */
+function handledHere(ws, listened, parsed) {
+  if (!parsed || parsed.t !== 'd' || !['l', 'q', 'n'].includes(parsed.d.a)) return false;
+  const requestId = parsed.d.r;
+  const path = parsed.d.b.p === undefined ? '' : checkedPathOrRoot(parsed.d.b.p);
+  if (parsed.d.a === 'n') {
+    unlisten(ws, listened, path);
+    sendTo(ws, answer(requestId, 'ok', {}));
+    return true;
+  }
+  if (!server.targaryen.as(undefined).read(path).allowed) {
+    sendTo(ws, answer(requestId, 'permission_denied', 'Permission denied'));
+    return true;
+  }
+  if (!listened.has(path) && listened.size >= maxListensPerSocket) {
+    sendTo(
+      ws,
+      answer(requestId, 'permission_denied', `At most ${maxListensPerSocket} listens per connection`),
+    );
+    return true;
+  }
+  listened.add(path);
+  if (!listeners.has(path)) listeners.set(path, new Set());
+  listeners.get(path).add(ws);
+  valueAt(path, (value) => {
+    sendTo(ws, dataMessage(path, value));
+    sendTo(ws, answer(requestId, 'ok', {}));
+  });
+  return true;
+}
+
+/** Tells the listeners of the node, of its parents and of its children about a new child. */
+function announce(childPath, value) {
+  for (const [path, sockets] of listeners) {
+    if (path === '' || childPath === path || childPath.startsWith(`${path}/`)) {
+      for (const ws of sockets) sendTo(ws, dataMessage(childPath, value));
+    } else if (path.startsWith(`${childPath}/`)) {
+      valueAt(path, (inner) => {
+        for (const ws of sockets) sendTo(ws, dataMessage(path, inner));
+      });
+    }
+  }
+}
+
+function checkedPathOrRoot(path) {
+  return path === '' || path === '/' ? '' : checkedPath(path);
+}
+
 /**
  * The library reads client frames without checking them, so one odd frame used to end this
  * process. Each complete message is checked first, on a copy of the library's own buffering of
  * split messages; a socket that sends something unusable is closed.
  */
-function guardedListener(ws, listener) {
+function guardedListener(ws, listened, listener) {
   let pending = '';
   return (data) => {
     const text = data.toString();
@@ -70,6 +160,11 @@ function guardedListener(ws, listener) {
         ws.close(1008, 'Unusable frame');
         return;
       }
+      if (parsed !== undefined && handledHere(ws, listened, parsed)) {
+        // The library saw the pieces of a split message; they must not stay in its buffer.
+        ws.frameBuffer = '';
+        return;
+      }
     }
     try {
       listener(data);
@@ -83,9 +178,13 @@ class GuardedFirebaseServer extends FirebaseServer {
   handleConnection(ws) {
     // Without a listener, a frame that ws refuses would be an uncaught error; ws closes the socket.
     ws.on('error', () => ws.terminate());
+    const listened = new Set();
+    ws.on('close', () => {
+      for (const path of [...listened]) unlisten(ws, listened, path);
+    });
     const on = ws.on;
     ws.on = (event, listener) =>
-      on.call(ws, event, event === 'message' ? guardedListener(ws, listener) : listener);
+      on.call(ws, event, event === 'message' ? guardedListener(ws, listened, listener) : listener);
     try {
       super.handleConnection(ws);
     } finally {
@@ -116,12 +215,17 @@ function send(message) {
 }
 
 process.on('message', (message) => {
+  if (message && message.type === 'listeners') {
+    send({ type: 'listeners', id: message.id, count: listenerCount() });
+    return;
+  }
   if (!message || message.type !== 'push') return;
   try {
-    const ref = server.baseRef.child(checkedPath(message.path)).push();
-    // The internal database is offline, so set() never settles; its listeners fire at once though,
-    // which is what delivers the child to every connected client.
+    const nodePath = checkedPath(message.path);
+    const ref = server.baseRef.child(nodePath).push();
+    // The internal database is offline, so set() never settles; the value is there at once though.
     void ref.set(message.value);
+    valueAt(`${nodePath}/${ref.key}`, (value) => announce(`${nodePath}/${ref.key}`, value));
     send({ type: 'pushed', id: message.id, key: ref.key });
   } catch (error) {
     send({ type: 'pushed', id: message.id, error: String(error && error.message) });

@@ -3,7 +3,9 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import type { Server } from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
+import fastifyCompress from '@fastify/compress';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -20,10 +22,20 @@ import { registerRecovery } from './auth/recovery';
 import { registerSignIn } from './auth/signIn';
 import { migrateAuth, setSessionPolicy } from './auth/store';
 import { registerTwoFactor } from './auth/twoFactor';
+import { createHttpServer } from './connections';
 import type { RouteModule, ServerContext } from './context';
 import { registerCors } from './cors';
 import { openDatabase } from './db';
-import { BadInput, failure, MAX_FILE_BYTES, removeLeftoverUploads, requireSignedIn } from './http';
+import { registerHostCheck } from './hostCheck';
+import {
+  BadInput,
+  failure,
+  jsonDepth,
+  MAX_FILE_BYTES,
+  MAX_JSON_DEPTH,
+  removeLeftoverUploads,
+  requireSignedIn,
+} from './http';
 import { defaultModules } from './modules';
 import type { Realtime } from './realtime';
 import { registerAccount } from './routes/account';
@@ -31,12 +43,15 @@ import { registerLanguage } from './routes/language';
 import { accountEmail, ACCOUNTS, createAccount } from './seed/accounts';
 import { migrateLanguages, seedLanguages } from './seed/languages';
 import { createRandom } from './seed/random';
-import { ownOrigin, type Settings } from './settings';
+import { connectionLimits, ownOrigin, type Settings } from './settings';
 
 export interface AppOptions {
   realtime?: Realtime;
   modules?: RouteModule[];
-  /** An HTTP server made beforehand, so the real-time layer can attach to it before routes exist. */
+  /**
+   * An HTTP server made beforehand (createHttpServer), so the real-time layer can attach to it before
+   * routes exist.
+   */
   server?: Server;
   now?: () => Date;
   /** Fastify's logger; off unless given (main logs warnings and errors). */
@@ -118,6 +133,23 @@ function registerErrors(app: FastifyInstance): void {
   });
 }
 
+/** JSON bodies as Fastify reads them, refused with the envelope when nested deeper than any form. */
+function registerJsonBodies(app: FastifyInstance): void {
+  const parse = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = String(body);
+    if (jsonDepth(text) > MAX_JSON_DEPTH) {
+      done(
+        new BadInput([`The request body may not nest deeper than ${MAX_JSON_DEPTH} levels.`], 400),
+        undefined,
+      );
+      return;
+    }
+    parse(request, text, done);
+  });
+}
+
 /** Hashes of the inline scripts of the web export's page (its first-paint colours), for the policy. */
 function inlineScriptHashes(webDir: string | undefined): string[] {
   if (!webDir) return [];
@@ -127,15 +159,16 @@ function inlineScriptHashes(webDir: string | undefined): string[] {
 }
 
 // The web app's own script, styles, fonts and pictures; the player's WebAssembly; real time at
-// this origin. react-native-web writes its styles inline.
-const webAppPolicy = (scriptHashes: string[]) =>
+// this origin only (the page's host, which the host check has let through). react-native-web
+// writes its styles inline.
+const webAppPolicy = (scriptHashes: string[], pageHost: string) =>
   [
     "default-src 'self'",
     ["script-src 'self' 'wasm-unsafe-eval'", ...scriptHashes].join(' '),
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
-    "connect-src 'self' ws: wss:",
+    `connect-src 'self' ws://${pageHost} wss://${pageHost}`,
     "object-src 'none'",
     "base-uri 'self'",
     "frame-ancestors 'none'",
@@ -145,12 +178,12 @@ const FILE_POLICY = "default-src 'none'; img-src 'self'; style-src 'unsafe-inlin
 
 /** Headers on every answer, set in one hook so static serving stays as it is. */
 function registerHeaders(app: FastifyInstance, webDir: string | undefined): void {
-  const pagePolicy = webAppPolicy(inlineScriptHashes(webDir));
+  const scriptHashes = inlineScriptHashes(webDir);
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     if (request.url.startsWith('/files/')) reply.header('Content-Security-Policy', FILE_POLICY);
     else if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
-      reply.header('Content-Security-Policy', pagePolicy);
+      reply.header('Content-Security-Policy', webAppPolicy(scriptHashes, request.headers.host ?? ''));
     }
     return payload;
   });
@@ -189,13 +222,11 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
   seedLanguages(db);
   seedAccounts(db, modules, settings, filesDir, now());
 
-  const { server } = options;
-  const serverFactory: FastifyServerFactory | undefined =
-    server &&
-    ((handler) => {
-      server.on('request', handler);
-      return server;
-    });
+  const server = options.server ?? createHttpServer(connectionLimits(settings));
+  const serverFactory: FastifyServerFactory = (handler) => {
+    server.on('request', handler);
+    return server;
+  };
   const app = Fastify({ logger: options.logger ?? false, serverFactory });
 
   const ctx: ServerContext = {
@@ -227,8 +258,16 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
 
   const webDir = fs.existsSync(path.join(settings.webDir, 'index.html')) ? settings.webDir : undefined;
   registerErrors(app);
+  registerHostCheck(app, settings);
+  registerJsonBodies(app);
   registerHeaders(app, webDir);
   registerCors(app, settings);
+  // JSON answers of a long conversation run to megabytes; a quick brotli level keeps the cost low.
+  await app.register(fastifyCompress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
   app.addHook('onResponse', async (request) => removeLeftoverUploads(request));
   await app.register(fastifyFormbody);
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_FILE_BYTES, files: 20, fields: 200 } });

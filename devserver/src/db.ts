@@ -6,6 +6,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 export const DATABASE_FILE = 'talvora.sqlite';
+/** Files being uploaded wait under this prefix until their request keeps them. */
+export const UPLOAD_PREFIX = '.upload-';
 
 export interface OpenedDatabase {
   db: Database.Database;
@@ -24,6 +26,10 @@ export function openDatabase(dataDir: string, filesDir: string, fresh: boolean):
   // A new database means new seeded files; stale ones would only confuse.
   if (created) fs.rmSync(filesDir, { recursive: true, force: true });
   fs.mkdirSync(filesDir, { recursive: true });
+  // Uploads still streaming when the last run was killed; no request of this run owns them.
+  for (const name of fs.readdirSync(filesDir)) {
+    if (name.startsWith(UPLOAD_PREFIX)) fs.rmSync(path.join(filesDir, name), { force: true });
+  }
 
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
@@ -46,17 +52,32 @@ function quoteIdentifier(name: string): string {
 
 /**
  * Removes every row that belongs to an agent. Each module keeps its per-agent rows in tables with an
- * "agent_id" column, so account deletion does not need to know the modules.
+ * "agent_id" column, so account deletion does not need to know the modules. Answers the file names
+ * (a "stored_name" column) that the removed rows pointed at, for the caller to delete.
  */
-export function deleteAgentRows(db: Database.Database, agentId: number): void {
+export function deleteAgentRows(db: Database.Database, agentId: number): string[] {
   const tables = db
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
     .all() as { name: string }[];
+  const files: string[] = [];
   for (const { name } of tables) {
     const columns = db.prepare(`PRAGMA table_info(${quoteIdentifier(name)})`).all() as { name: string }[];
-    if (columns.some((column) => column.name === 'agent_id')) {
-      db.prepare(`DELETE FROM ${quoteIdentifier(name)} WHERE agent_id = ?`).run(agentId);
+    if (!columns.some((column) => column.name === 'agent_id')) continue;
+    if (columns.some((column) => column.name === 'stored_name')) {
+      const rows = db
+        .prepare(`SELECT stored_name FROM ${quoteIdentifier(name)} WHERE agent_id = ?`)
+        .all(agentId) as { stored_name: string }[];
+      files.push(...rows.map((row) => row.stored_name));
     }
+    db.prepare(`DELETE FROM ${quoteIdentifier(name)} WHERE agent_id = ?`).run(agentId);
+  }
+  return files;
+}
+
+/** Deletes files of the files folder by name; a name never reaches outside the folder. */
+export function removeFiles(filesDir: string, names: Iterable<string>): void {
+  for (const name of new Set(names)) {
+    if (name) fs.rmSync(path.join(filesDir, path.basename(name)), { force: true });
   }
 }
 

@@ -10,6 +10,7 @@ import type Database from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { type AgentRow, findAgentById, findSession, gateFor, type SessionRow } from './auth/store';
+import { UPLOAD_PREFIX } from './db';
 
 export function success(
   reply: FastifyReply,
@@ -163,9 +164,30 @@ export interface Uploads {
 }
 
 function firstText(value: unknown): string {
-  if (Array.isArray(value)) return firstText(value[0]);
-  if (value === undefined || value === null) return '';
-  return typeof value === 'object' ? '' : String(value);
+  // One level only: a list of lists is no form value.
+  const first: unknown = Array.isArray(value) ? value[0] : value;
+  if (first === undefined || first === null) return '';
+  return typeof first === 'object' ? '' : String(first);
+}
+
+/** Deeper than any form of ours; JSON.parse and the code after it recurse once per level. */
+export const MAX_JSON_DEPTH = 32;
+
+/** How deep brackets nest in a JSON text, counted without recursion and outside strings. */
+export function jsonDepth(body: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < body.length; i++) {
+    const c = body.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) deepest = Math.max(deepest, ++depth);
+    else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return deepest;
 }
 
 // Leftover upload files of each request, removed once the answer has gone.
@@ -183,7 +205,7 @@ async function saveUpload(
   dir: string,
   budget: number,
 ): Promise<UploadedFile> {
-  const target = path.join(dir, `.upload-${randomBytes(12).toString('hex')}`);
+  const target = path.join(dir, `${UPLOAD_PREFIX}${randomBytes(12).toString('hex')}`);
   const leftovers = pendingUploads.get(request) ?? [];
   leftovers.push(target);
   pendingUploads.set(request, leftovers);
@@ -298,17 +320,22 @@ export function missingFields(
     .map(([, label]) => `The ${label} field is required.`);
 }
 
-/** A display name without folders, control characters or path tricks. */
+const MAX_NAME_LENGTH = 120;
+
+/** A display name without folders, control characters or path tricks, cut to 120 units. */
 export function safeFileName(name: string): string {
   const base = name.split(/[\\/]/).pop() ?? '';
   const cleaned = base
-    // Bidi controls would let "gpj.exe" show as "exe.jpg".
+    // Bidi controls would let "gpj.exe" show as "exe.jpg"; the invisible marks hide what a name says.
     // eslint-disable-next-line no-control-regex -- stripping control characters is the point
-    .replace(/[\u0000-\u001f\u007f\u202a-\u202e\u2066-\u2069<>:"|?*]/g, '')
+    .replace(/[\u0000-\u001f\u007f\u061c\u200b-\u200f\u202a-\u202e\u2066-\u2069\ufeff<>:"|?*]/g, '')
     .replace(/^\.+/, '')
-    .trim()
-    .slice(0, 120);
-  return cleaned || 'file';
+    .trim();
+  if (cleaned.length <= MAX_NAME_LENGTH) return cleaned || 'file';
+  // The stem is cut, so the extension that says what the file is stays.
+  const ext = /\.[A-Za-z0-9]{1,8}$/.exec(cleaned)?.[0] ?? '';
+  const stem = cleaned.slice(0, MAX_NAME_LENGTH - ext.length).replace(/[\ud800-\udbff]$/, '');
+  return `${stem.trimEnd()}${ext}`;
 }
 
 /** Lower-case extension of a client file name when it is plain letters and digits, else "bin". */

@@ -1,10 +1,10 @@
 // Entry point of the dev backend: one HTTP server for the API, files, web app and real time.
-import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { createApp } from './app';
+import { createHttpServer, stopTaking } from './connections';
 import { startRealtime } from './realtime';
-import { loadSettings } from './settings';
+import { connectionLimits, loadSettings } from './settings';
 import { startSimulator } from './simulator';
 
 /** A start-up failure with a text that says all; shown without a stack. */
@@ -12,7 +12,7 @@ class StartError extends Error {}
 
 async function main(): Promise<void> {
   const settings = loadSettings();
-  const server = createServer();
+  const server = createHttpServer(connectionLimits(settings));
   // The real-time layer attaches first, so it is there before any route can publish.
   const realtime = await startRealtime({ server, settings });
   const { app, ctx, close } = await createApp(settings, { realtime, server, logger: { level: 'warn' } });
@@ -44,6 +44,8 @@ async function main(): Promise<void> {
     // Open sockets must not keep Ctrl-C waiting.
     setTimeout(() => process.exit(0), 5000).unref();
     stopSimulator();
+    // Requests under way may still publish, so real time closes only once they are answered.
+    await stopTaking(server, 4000);
     await realtime.close();
     await close();
     process.exit(0);

@@ -24,6 +24,11 @@ export interface Settings {
   addressAttemptLimit: number;
   /** Days a session lives after its last use. */
   sessionDays: number;
+  /** Seconds a client may take to send a request's head, and its whole body. */
+  headersTimeoutSeconds: number;
+  requestTimeoutSeconds: number;
+  /** Open connections one address may hold at once (WebSockets included). */
+  maxConnectionsPerAddress: number;
   simulator: boolean;
   devControl: boolean;
   /** How many conversations the seed writes; larger for benchmarks. */
@@ -83,6 +88,9 @@ export function loadSettings(env: Env = process.env, root: string = process.cwd(
     attemptPauseMaxSeconds: int(env.ATTEMPT_PAUSE_MAX_SECONDS, 15 * 60),
     addressAttemptLimit: int(env.ADDRESS_ATTEMPT_LIMIT, 50),
     sessionDays: int(env.SESSION_DAYS, 30),
+    headersTimeoutSeconds: int(env.HEADERS_TIMEOUT_SECONDS, 10),
+    requestTimeoutSeconds: int(env.REQUEST_TIMEOUT_SECONDS, 60),
+    maxConnectionsPerAddress: int(env.MAX_CONNECTIONS_PER_ADDRESS, 600),
     simulator: flag(env.SIMULATOR, true),
     devControl: flag(env.DEV_CONTROL, false),
     seedConversations: int(env.SEED_CONVERSATIONS, 60),
@@ -102,4 +110,13 @@ export function ownOrigin(settings: Settings, server: { address(): AddressInfo |
   const port = address && typeof address === 'object' ? address.port : settings.port;
   const hostname = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   return `http://${hostname}:${port}`;
+}
+
+/** The connection limits of the HTTP server, from the settings. */
+export function connectionLimits(settings: Settings) {
+  return {
+    headersTimeoutMs: settings.headersTimeoutSeconds * 1000,
+    requestTimeoutMs: settings.requestTimeoutSeconds * 1000,
+    maxPerAddress: settings.maxConnectionsPerAddress,
+  };
 }

@@ -180,9 +180,14 @@ describe('profile', () => {
 
 describe('password change', () => {
   it('checks the current password and the confirmation, then changes it', async () => {
-    const code = authenticatorCode(server.settings.totpSecret, NOW);
+    // Each code opens one session; the next period's code is taken too (clock drift).
+    const codes = [NOW.getTime(), NOW.getTime() + 30_000].map((at) =>
+      authenticatorCode(server.settings.totpSecret, new Date(at)),
+    );
     const [token, elsewhere] = [await signIn(base, 'twofa'), await signIn(base, 'twofa')];
-    for (const session of [token, elsewhere]) await post(base, 'twoFA-Verify', { code }, session);
+    for (const [i, session] of [token, elsewhere].entries()) {
+      await post(base, 'twoFA-Verify', { code: codes[i] }, session);
+    }
 
     const change = (fields: Record<string, string>) => post(base, 'account/password/update', fields, token);
     expect(

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
@@ -104,10 +105,16 @@ describe('database lifetime', () => {
     const slugs = async () => {
       const server = await start({ modules: defaultModules, settings: { seedConversations: 3 } });
       const rows = server.ctx.db.prepare('SELECT hash_slug FROM conversations ORDER BY id').all();
-      return (rows as { hash_slug: string }[]).map((row) => row.hash_slug);
+      // Files download without a token, so their names must not repeat across installs either.
+      const files = server.ctx.db.prepare('SELECT DISTINCT stored_name FROM message_files').all();
+      return [
+        ...(rows as { hash_slug: string }[]).map((row) => row.hash_slug),
+        ...(files as { stored_name: string }[]).map((row) => row.stored_name),
+      ];
     };
     const [one, other] = [await slugs(), await slugs()];
     expect(one[0]).toMatch(/^[0-9a-f]{24}$/);
+    expect(one.length).toBeGreaterThan(3);
     expect(one.filter((slug) => other.includes(slug))).toEqual([]);
   });
 
@@ -147,6 +154,20 @@ describe('database lifetime', () => {
     });
   });
 
+  it('removes uploads that a killed run left half written, and nothing else, at the next start', async () => {
+    const dataDir = tempDir();
+    const server = await start({ dataDir });
+    const filesDir = server.ctx.filesDir;
+    await server.stop();
+    started.splice(0);
+    const kept = fs.readdirSync(filesDir).sort();
+    for (const name of ['.upload-0a1b2c', '.upload-ffee'])
+      fs.writeFileSync(path.join(filesDir, name), 'part');
+
+    await start({ dataDir });
+    expect(fs.readdirSync(filesDir).sort()).toEqual(kept);
+  });
+
   it('brings a deleted demo account back, newly seeded, at the next start', async () => {
     const dataDir = tempDir();
     const server = await start({ dataDir });
@@ -184,6 +205,11 @@ describe('files and the web app', () => {
       expect(response.headers.get('content-security-policy')).toContain(
         `script-src 'self' 'wasm-unsafe-eval' 'sha256-${firstPaintHash}';`,
       );
+      // Real time only at the page's own host, never a WebSocket to anywhere.
+      const host = new URL(root).host;
+      expect(response.headers.get('content-security-policy')).toContain(
+        `connect-src 'self' ws://${host} wss://${host};`,
+      );
     }
     for (const page of ['app.js', 'api/language?id=1', 'files/avatar-demo.svg']) {
       expect((await fetch(root + page)).headers.get('x-content-type-options')).toBe('nosniff');
@@ -199,29 +225,77 @@ describe('files and the web app', () => {
     expect((await fetch(`${root}files/..%2Ftalvora.sqlite`)).status).toBe(404);
   });
 
-  it('builds links from its own origin, whatever Host a client sends', async () => {
+  /** A GET with a Host header of one's choosing (fetch does not let one set it). */
+  function withHost(url: string, host: string, headers: Record<string, string> = {}) {
+    return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }>(
+      (resolve, reject) => {
+        const target = new URL(url);
+        http
+          .get(
+            {
+              host: target.hostname,
+              port: target.port,
+              path: target.pathname + target.search,
+              headers: { ...headers, Host: host },
+            },
+            (response) => {
+              let body = '';
+              response.on('data', (chunk) => (body += String(chunk)));
+              response.on('end', () =>
+                resolve({ status: response.statusCode ?? 0, headers: response.headers, body }),
+              );
+            },
+          )
+          .on('error', reject);
+      },
+    );
+  }
+
+  it('builds links from its own origin, whatever name of its own a client uses', async () => {
     const server = await start();
     const token = await signIn(server.base, 'demo');
-    const profile = await new Promise<string>((resolve, reject) => {
-      const url = new URL(`${server.base}get/account/info`);
-      const call = http.request(
-        {
-          host: url.hostname,
-          port: url.port,
-          path: url.pathname,
-          headers: { Host: 'evil.example', Authorization: `Bearer ${token}` },
-        },
-        (response) => {
-          let body = '';
-          response.on('data', (chunk) => (body += String(chunk)));
-          response.on('end', () => resolve(body));
-        },
-      );
-      call.on('error', reject);
-      call.end();
+    const port = new URL(server.base).port;
+    const profile = await withHost(`${server.base}get/account/info`, `localhost:${port}`, {
+      Authorization: `Bearer ${token}`,
     });
-    const image = (JSON.parse(profile) as { message: { image: string } }).message.image;
+    const image = (JSON.parse(profile.body) as { message: { image: string } }).message.image;
     expect(image.startsWith(server.base.replace(/api\/$/, 'files/'))).toBe(true);
+  });
+
+  it.each([
+    ['evil.example', 421],
+    ['evil.example:8080', 421],
+    ['127.0.0.1:1/x;script-src *', 421],
+    ['localhost', 200],
+    ['[::1]:8080', 200],
+    ['127.0.0.1', 200],
+    ['phone.example:8080', 200],
+  ])('a request with Host %p is answered %p', async (host, status) => {
+    const server = await start({ settings: { publicOrigin: 'http://phone.example:8080' } });
+    const answer = await withHost(`${server.base}language?id=1`, host);
+    expect(answer.status).toBe(status);
+    if (status === 421) {
+      expect(JSON.parse(answer.body)).toEqual({
+        status: 'error',
+        message: ['This server answers only to its own host names.'],
+      });
+    }
+  });
+
+  it('compresses JSON answers as the client accepts', async () => {
+    const server = await start();
+    const url = `${server.base}language?id=1`;
+    const plain = await request(url, {});
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    for (const [accepted, encoding, decode] of [
+      ['br, gzip', 'br', zlib.brotliDecompressSync],
+      ['gzip', 'gzip', zlib.gunzipSync],
+    ] as const) {
+      const packed = await request(url, { headers: { 'Accept-Encoding': accepted } });
+      expect(packed.headers['content-encoding']).toBe(encoding);
+      expect(packed.body.length).toBeLessThan(plain.body.length);
+      expect(decode(packed.body)).toEqual(plain.body);
+    }
   });
 
   it('sends the export compressed as the client accepts, and lets only hashed files be kept', async () => {
@@ -279,5 +353,51 @@ describe('files and the web app', () => {
     const root = server.base.replace(/api\/$/, '');
     expect((await fetch(root)).status).toBe(404);
     expect((await get(server.base, 'language?id=1')).status).toBe('success');
+  });
+});
+
+describe('slow and idle clients', () => {
+  /** A raw connection that sends what it is given and resolves once the server has ended it. */
+  function held(port: number, sent: string): Promise<{ answer: string; afterMs: number }> {
+    return new Promise((resolve) => {
+      const began = Date.now();
+      const socket = net.connect(port, '127.0.0.1', () => socket.write(sent));
+      let answer = '';
+      socket.on('data', (chunk) => (answer += String(chunk)));
+      socket.on('error', () => undefined);
+      socket.on('close', () => resolve({ answer, afterMs: Date.now() - began }));
+    });
+  }
+  const portOf = (server: TestServer) => Number(new URL(server.base).port);
+
+  it.each([
+    ['a request head that never ends', 'GET /api/pusher/config HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: '],
+    [
+      'a body that never ends',
+      'POST /api/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nusername=',
+    ],
+  ])('%s is cut off after its timeout', async (_name, sent) => {
+    const server = await start({ settings: { headersTimeoutSeconds: 1, requestTimeoutSeconds: 1 } });
+    const { afterMs } = await held(portOf(server), sent);
+    expect(afterMs).toBeLessThan(4000);
+  });
+
+  it('one address holds at most its share of connections; the others still get in once it lets go', async () => {
+    const server = await start({ settings: { maxConnectionsPerAddress: 4 } });
+    const sockets = await Promise.all(
+      Array.from(
+        { length: 4 },
+        () =>
+          new Promise<net.Socket>((resolve) => {
+            const socket = net.connect(portOf(server), '127.0.0.1', () => resolve(socket));
+          }),
+      ),
+    );
+    const refused = await held(portOf(server), 'GET /api/pusher/config HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    expect(refused.answer).toBe('');
+    sockets[0].destroy();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect((await fetch(`${server.base}language?id=1`)).status).toBe(200);
+    for (const socket of sockets) socket.destroy();
   });
 });

@@ -271,10 +271,32 @@ describe('two-factor settings', () => {
     expect((await get(base, 'get/account/info', await signIn(base, 'demo'))).status).toBe('success');
   });
 
-  it('shows the configured secret to the 2FA account', async () => {
-    const token = await signIn(base, 'twofa');
-    await post(base, 'twoFA-Verify', { code: authenticatorCode(server.settings.totpSecret, NOW) }, token);
-    const state = (await get(base, '2FA-security', token)).message as TwoFactor;
-    expect(state).toMatchObject({ twoFactorEnable: true, secret: server.settings.totpSecret });
+  it('takes a code once, shows the secret only while setting up, and a new one after each disable', async () => {
+    const code = authenticatorCode(server.settings.totpSecret, new Date(NOW.getTime() + 30_000));
+    const [token, other] = [await signIn(base, 'twofa'), await signIn(base, 'twofa')];
+    expect((await post(base, 'twoFA-Verify', { code }, token)).status).toBe('success');
+    expect(await post(base, 'twoFA-Verify', { code }, other)).toEqual({
+      status: 'error',
+      message: ['The two-factor code is invalid.'],
+    });
+    expect((await get(base, '2FA-security', token)).message).toEqual({
+      twoFactorEnable: true,
+      downloadApp: expect.stringMatching(/^https:\/\//),
+    });
+
+    await post(base, '2FA-security/disable', { password: PASSWORD }, token);
+    const first = (await get(base, '2FA-security', token)).message as TwoFactor;
+    expect(first.secret).not.toBe(server.settings.totpSecret);
+    const enabled = await post(
+      base,
+      '2FA-security/enable',
+      { code: authenticatorCode(first.secret, NOW) },
+      token,
+    );
+    expect(enabled.status).toBe('success');
+    await post(base, '2FA-security/disable', { password: PASSWORD }, token);
+    const second = (await get(base, '2FA-security', token)).message as TwoFactor;
+    expect(second.secret).toMatch(/^[A-Z2-7]{32}$/);
+    expect(second.secret).not.toBe(first.secret);
   });
 });

@@ -1,5 +1,6 @@
 // The inbox and the open conversation over real HTTP against a freshly seeded database.
 import { PusherModel } from '../../../src/model/PusherModel';
+import { post, signIn } from './appHarness';
 import {
   type Json,
   listQuery,
@@ -281,6 +282,9 @@ describe('reply with attachments', () => {
     // Bidi controls would show "invoice\u202Efdp.exe" as "invoiceexe.pdf".
     ['invoice\u202Efdp.exe', 'invoicefdp.exe', 'bin'],
     ['\u2066report\u2069.pdf', 'report.pdf', 'pdf'],
+    ['a\u200Eb\u200Fc\u061Cd\u200Be\uFEFF.pdf', 'abcde.pdf', 'pdf'],
+    // A long name loses the end of its stem, never its extension.
+    [`${'n'.repeat(200)}.pdf`, `${'n'.repeat(116)}.pdf`, 'pdf'],
   ])(
     'the upload name %p is shown as %p and never becomes a path or an active file',
     async (sent, shown, ext) => {
@@ -406,5 +410,49 @@ describe('real-time settings and the development endpoint', () => {
     } finally {
       await plain.close();
     }
+  });
+});
+
+describe('files go with what they belong to', () => {
+  const storedOf = (agent: string) =>
+    (
+      server()
+        .dev.ctx.db.prepare(
+          `SELECT DISTINCT f.stored_name FROM message_files f JOIN agents a ON a.id = f.agent_id WHERE a.username = ?`,
+        )
+        .all(agent) as { stored_name: string }[]
+    ).map((row) => row.stored_name);
+  const served = async (name: string) => (await fetch(`${server().base}/files/${name}`)).status;
+
+  test('an uploaded file stops downloading with its conversation; shared seeded ones stay for the rest', async () => {
+    const slug = await slugIn('answered');
+    const form = new FormData();
+    form.append('hash_slug', slug);
+    form.append('attachments[0]', new Blob(['%PDF-1.4\n']), 'gone.pdf');
+    expect((await server().postMultipart('new/message', form)).status).toBe('success');
+    const details = (await view(slug)).chatDetails as Json[];
+    const links = details.flatMap((d) => (d.file_list as Json[]).map((f) => String(f.link)));
+    const uploaded = links[links.length - 1];
+    expect((await fetch(uploaded)).status).toBe(200);
+    const { id } = server()
+      .dev.ctx.db.prepare('SELECT id FROM conversations WHERE hash_slug = ?')
+      .get(slug) as {
+      id: number;
+    };
+
+    await server().post('inbox/bulk-delete', { 'inboxId[0]': String(id) });
+    expect((await fetch(uploaded)).status).toBe(404);
+    for (const name of storedOf('demo')) expect(await served(name)).toBe(200);
+  });
+
+  test('deleting an account removes every file of its messages', async () => {
+    const token = await signIn(server().base + '/api/', 'mailgate', server().settings.demoPassword);
+    await post(server().base + '/api/', 'mail-verify', { code: server().settings.verificationCode }, token);
+    const names = storedOf('mailgate');
+    expect(names.length).toBeGreaterThan(0);
+    expect(await served(names[0])).toBe(200);
+
+    await post(server().base + '/api/', 'user/account/delete', {}, token);
+    for (const name of names) expect(await served(name)).toBe(404);
   });
 });

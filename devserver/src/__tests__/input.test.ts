@@ -138,3 +138,33 @@ test.each<[string, Sent, number, RegExp]>([
   // Nothing of a refused upload stays behind in the files folder.
   expect(fs.readdirSync(server().dev.ctx.filesDir).filter((name) => name.startsWith('.upload-'))).toEqual([]);
 });
+
+const deep = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
+
+test.each([
+  ['login', deep(12500)],
+  ['login', `{"username":${deep(12500)},"password":"x"}`],
+  ['new/message', `{"hash_slug":"x","message":${deep(12500)}}`],
+  ['contact/add', deep(40)],
+  ['account/password/update', `{"current_password":${deep(100)}}`],
+])('a JSON body nested past any form to %s is answered with an error envelope', async (route, body) => {
+  const response = await fetch(`${server().base}/api/${route}`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${server().token}`, 'Content-Type': 'application/json' },
+    body,
+  });
+  expect(response.status).toBe(400);
+  expect(await response.json()).toEqual({
+    status: 'error',
+    message: ['The request body may not nest deeper than 32 levels.'],
+  });
+});
+
+test('a JSON form of plain values still reads', async () => {
+  const answer = await fetch(`${server().base}/api/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: 'demo', password: [['wrong']] }),
+  });
+  expect(await answer.json()).toEqual({ status: 'error', message: ['The password field is required.'] });
+});

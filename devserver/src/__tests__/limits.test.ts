@@ -47,6 +47,7 @@ const verify = (path: string, code: () => string): Omit<Guessing, 'start' | 'ren
 });
 
 const recoveryEmail = 'smsgate@talvora.test';
+let codesUsed = 0;
 
 const flows: [string, Guessing][] = [
   [
@@ -77,7 +78,14 @@ const flows: [string, Guessing][] = [
     'twoFA-Verify',
     {
       start: () => signIn(base, 'twofa'),
-      ...verify('twoFA-Verify', () => authenticatorCode(server.settings.totpSecret, new Date(at))),
+      wrong: (token) => post(base, 'twoFA-Verify', { code: '000000' }, token),
+      // A code is taken once, so each success uses the next period's code (drift allows three).
+      right: async (token) => {
+        const code = authenticatorCode(server.settings.totpSecret, new Date(at + (codesUsed - 1) * 30_000));
+        const answer = await post(base, 'twoFA-Verify', { code }, token);
+        if (answer.status === 'success') codesUsed++;
+        return answer;
+      },
     },
   ],
   [
@@ -179,4 +187,63 @@ test('a session ends after 30 days without use; each use starts the 30 days agai
   expect(await status()).toBe(200);
   advance(31 * day);
   expect(await status()).toBe(401);
+});
+
+describe('guesses sent together get no more tries than guesses one after another', () => {
+  const burst: [
+    string,
+    () => Promise<string | undefined>,
+    (token: string | undefined, password: string) => Promise<Envelope>,
+  ][] = [
+    [
+      'sign-in',
+      async () => undefined,
+      (_token, password) => post(base, 'login', { username: 'smsgate', password }),
+    ],
+    [
+      'password change',
+      () => signIn(base, 'demo'),
+      (token, password) =>
+        post(
+          base,
+          'account/password/update',
+          { current_password: password, password: PASSWORD, password_confirmation: PASSWORD },
+          token,
+        ),
+    ],
+    [
+      'two-factor disable',
+      async () => {
+        const token = await signIn(base, 'twofa');
+        await post(
+          base,
+          'twoFA-Verify',
+          { code: authenticatorCode(server.settings.totpSecret, new Date(at)) },
+          token,
+        );
+        return token;
+      },
+      (token, password) => post(base, '2FA-security/disable', { password }, token),
+    ],
+  ];
+
+  test('right passwords sent together are all taken: the tries beyond the allowance wait their turn', async () => {
+    advance(3600);
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, () => post(base, 'login', { username: 'demo', password: PASSWORD })),
+    );
+    expect(answers.filter((answer) => answer.status === 'success')).toHaveLength(30);
+  });
+
+  test.each(burst)('%s: 50 wrong and the right one at once', async (_name, start, attempt) => {
+    advance(3600);
+    const token = await start();
+    const answers = await Promise.all([
+      ...Array.from({ length: 50 }, (_, i) => attempt(token, `wrong-${i}`)),
+      attempt(token, PASSWORD),
+    ]);
+    const checked = answers.filter((answer) => !String(answer.message).startsWith('Too many attempts'));
+    expect(checked.length).toBeLessThanOrEqual(5);
+    expect(answers[50]).toEqual(pausedFor(30));
+  });
 });

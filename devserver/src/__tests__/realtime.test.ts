@@ -21,8 +21,10 @@ import {
 import Pusher, { type Channel } from 'pusher-js';
 import { WebSocket } from 'ws';
 
+import { floodWithoutReading } from '../attack/wire';
 import { type Realtime, startRealtime } from '../realtime';
 import { startFirebaseEmulator } from '../realtime/firebaseEmulator';
+import { createPusherServer } from '../realtime/pusherServer';
 import { loadSettings } from '../settings';
 
 jest.setTimeout(20000);
@@ -45,6 +47,14 @@ async function listen(): Promise<http.Server> {
   });
   await new Promise<void>((resolve) => created.listen(0, '127.0.0.1', resolve));
   return created;
+}
+
+async function waitFor(condition: () => boolean, ms = 5000): Promise<void> {
+  const until = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > until) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
 }
 
 function closeServer(target: http.Server): Promise<void> {
@@ -266,6 +276,15 @@ describe('Pusher endpoint on the wire', () => {
     });
   });
 
+  test('a client that sends but never reads is closed once 1 MiB waits for it, and lets go of its channels', async () => {
+    const before = realtime.pusherSubscriptions?.() ?? 0;
+    const channel = `chatting.${'f'.repeat(150)}`;
+    const subscribe = JSON.stringify({ event: 'pusher:subscribe', data: { channel } });
+    const sent = await floodWithoutReading(port, `/app/${settings.pusherKey}`, subscribe, 200_000);
+    expect(sent).toBeDefined();
+    await waitFor(() => (realtime.pusherSubscriptions?.() ?? 0) <= before);
+  });
+
   test('another application key is refused with 4001, which tells pusher-js not to retry', async () => {
     const { next, closed } = await rawSocket('some-other-key');
     expect(await next()).toMatchObject({ event: 'pusher:error', data: { code: 4001 } });
@@ -280,6 +299,38 @@ describe('Pusher endpoint on the wire', () => {
     });
     socket.terminate();
     expect(status).toBe(404);
+  });
+});
+
+describe('Pusher heartbeat', () => {
+  async function heartbeatServer() {
+    const target = await listen();
+    const pusher = createPusherServer({ key: 'k', activityTimeoutMs: 150, pongTimeoutMs: 150 });
+    target.on('upgrade', (request, socket, head) => pusher.handleUpgrade(request, socket, head, '/app/k'));
+    cleanups.push(async () => {
+      await pusher.close();
+      await closeServer(target);
+    });
+    return `ws://127.0.0.1:${(target.address() as AddressInfo).port}/app/k`;
+  }
+
+  test.each([
+    ['a socket that answers pusher:ping with pusher:pong stays', true],
+    ['a silent socket is closed after an unanswered ping', false],
+  ])('%s', async (_name, answers) => {
+    const socket = new WebSocket(await heartbeatServer());
+    cleanups.push(() => socket.terminate());
+    const events: string[] = [];
+    socket.on('message', (raw) => {
+      const { event } = JSON.parse(String(raw)) as Frame;
+      events.push(event);
+      if (answers && event === 'pusher:ping') socket.send(JSON.stringify({ event: 'pusher:pong', data: {} }));
+    });
+    let closed = false;
+    socket.on('close', () => (closed = true));
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(events).toContain('pusher:ping');
+    expect(closed).toBe(!answers);
   });
 });
 
@@ -353,6 +404,71 @@ describe('Realtime Database with the firebase 12 client', () => {
     await realtime.pushFirebase('chat_rooms/w1r1te/messages', { message: message(31, 'from the server') });
     await count(1);
     expect(children.map((child) => child.value)).toEqual([{ message: message(31, 'from the server') }]);
+  });
+
+  /** A database client by hand: listen and unlisten frames, and what arrives, on the raw socket. */
+  async function rawDatabase() {
+    const socket = new WebSocket(
+      `ws://127.0.0.1:${realtime.firebasePort}/.ws?ns=${settings.firebaseNamespace}&v=5`,
+    );
+    cleanups.push(() => socket.terminate());
+    const seen: Array<{ r?: number; a?: string; b: { p?: string; d?: unknown; s?: string } }> = [];
+    socket.on('message', (raw) => {
+      const text = String(raw);
+      if (/^\d+$/.test(text)) return;
+      const message = JSON.parse(text) as { t: string; d: (typeof seen)[number] };
+      if (message.t === 'd') seen.push(message.d);
+    });
+    await new Promise((resolve) => socket.once('open', resolve));
+    let nextId = 1;
+    const request = async (action: 'q' | 'n', nodePath: string) => {
+      const r = nextId++;
+      socket.send(JSON.stringify({ t: 'd', d: { r, a: action, b: { p: `/${nodePath}`, h: '' } } }));
+      await waitFor(() => seen.some((frame) => frame.r === r));
+      return seen.find((frame) => frame.r === r)?.b.s;
+    };
+    return { socket, seen, request };
+  }
+
+  test('a push sends only the new child, and unlisten and close let go of the listener', async () => {
+    // Clients of the tests before may still be letting go.
+    let before = await realtime.firebaseListeners!();
+    for (let last = -1; last !== before;) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      [last, before] = [before, await realtime.firebaseListeners!()];
+    }
+    const nodePath = 'chat_rooms/l1st3n/messages';
+    const { socket, seen, request } = await rawDatabase();
+    expect(await request('q', nodePath)).toBe('ok');
+    expect(await realtime.firebaseListeners!()).toBe(before + 1);
+
+    await realtime.pushFirebase(nodePath, { message: message(40, 'only me') });
+    await waitFor(() => seen.some((frame) => frame.a === 'd' && frame.b.p !== nodePath));
+    const pushed = seen.filter((frame) => frame.a === 'd' && frame.b.p !== nodePath);
+    // Only the new child travels, at its own path (lists are stored as keyed objects).
+    expect(pushed).toHaveLength(1);
+    expect(pushed[0].b.p).toMatch(/^chat_rooms\/l1st3n\/messages\/-/);
+    expect(pushed[0].b.d).toMatchObject({ message: { message: 'only me #40', type: 'visitor' } });
+
+    expect(await request('n', nodePath)).toBe('ok');
+    expect(await realtime.firebaseListeners!()).toBe(before);
+    await realtime.pushFirebase(nodePath, { message: message(41, 'nobody hears') });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(seen.filter((frame) => frame.a === 'd' && frame.b.p !== nodePath)).toHaveLength(1);
+
+    for (let i = 0; i < 5; i++) await request('q', `chat_rooms/c${i}/messages`);
+    expect(await realtime.firebaseListeners!()).toBe(before + 5);
+    socket.terminate();
+    for (let i = 0; i < 100 && (await realtime.firebaseListeners!()) !== before; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(await realtime.firebaseListeners!()).toBe(before);
+  });
+
+  test('one socket holds at most 100 listens', async () => {
+    const { request } = await rawDatabase();
+    for (let i = 0; i < 100; i++) expect(await request('q', `chat_rooms/m${i}/messages`)).toBe('ok');
+    expect(await request('q', 'chat_rooms/one-too-many/messages')).toBe('permission_denied');
   });
 
   test('a client behind the proxy reconnects through the same origin', async () => {

@@ -1,9 +1,6 @@
 // The whole dev backend as `npm start` runs it, in its own process, fed frames and upgrade requests
 // that no proper client sends. Each may cost its own socket, never the process.
-import { type ChildProcess, spawn } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import type { ChildProcess } from 'node:child_process';
 
 import {
   BAD_DATABASE_MESSAGES,
@@ -13,52 +10,23 @@ import {
   sendAndAwaitClose,
   textFrame,
 } from '../attack/wire';
+import { type BackendProcess, startBackendProcess } from './processHarness';
 
 jest.setTimeout(30000);
 
-const root = path.resolve(__dirname, '../../..');
 const pusherPath = '/app/talvora-dev-key?protocol=7&client=js&version=8.6.0';
 const databasePath = '/.ws?ns=talvora-dev-default-rtdb&v=5';
 
+let backend: BackendProcess;
 let child: ChildProcess;
 let port: number;
-let output = '';
-let dataDir: string;
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvora-survival-'));
-  child = spawn(process.execPath, [require.resolve('tsx/cli'), 'devserver/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      DATA_DIR: dataDir,
-      WEB_DIR: path.join(dataDir, 'no-web'),
-      SIMULATOR: 'off',
-      SEED_CONVERSATIONS: '6',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  child.stderr?.on('data', (chunk) => (output += String(chunk)));
-  port = await new Promise<number>((resolve, reject) => {
-    child.stdout?.on('data', (chunk) => {
-      output += String(chunk);
-      const match = /Talvora dev backend: http:\/\/127\.0\.0\.1:(\d+)\//.exec(output);
-      if (match) resolve(Number(match[1]));
-    });
-    child.once('exit', () => reject(new Error(`the backend did not start:\n${output}`)));
-  });
+  backend = await startBackendProcess();
+  ({ child, port } = backend);
 });
 
-afterAll(async () => {
-  if (child.exitCode === null) {
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    child.kill('SIGTERM');
-    await exited;
-  }
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => backend.stop());
 
 afterEach(async () => {
   expect(child.exitCode).toBeNull();

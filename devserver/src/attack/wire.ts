@@ -177,3 +177,37 @@ export function sendAndAwaitClose(upgrade: RawUpgrade, bytes: Buffer): Promise<n
 export function textFrame(value: string): Buffer {
   return text(value);
 }
+
+/**
+ * Upgrades, then never reads while it sends the given text frame again and again, as a client that
+ * wants the server to buffer its answers. Resolves with how many frames went out before the server
+ * ended the socket, or undefined when it still held it after `count` frames and a pause.
+ */
+export async function floodWithoutReading(
+  port: number,
+  target: string,
+  message: string,
+  count: number,
+): Promise<number | undefined> {
+  const upgrade = await rawUpgrade(port, target);
+  const { socket } = upgrade;
+  socket.pause();
+  let ended = false;
+  const endedNow = new Promise<void>((resolve) => {
+    socket.once('close', () => {
+      ended = true;
+      resolve();
+    });
+  });
+  socket.on('error', () => undefined);
+  const bytes = textFrame(message);
+  let sent = 0;
+  for (; sent < count && !ended; sent++) {
+    if (!socket.write(bytes)) {
+      await Promise.race([new Promise((resolve) => socket.once('drain', resolve)), endedNow]);
+    }
+  }
+  await Promise.race([endedNow, new Promise((resolve) => setTimeout(resolve, 2000))]);
+  socket.destroy();
+  return ended ? sent : undefined;
+}

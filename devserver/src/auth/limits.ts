@@ -29,6 +29,9 @@ export function waitText(ms: number): string {
 export class AttemptLimiter {
   private readonly accounts = new Map<string, AccountCount>();
   private readonly addresses = new Map<string, number[]>();
+  /** Tries being checked now, per account and per "@address". */
+  private readonly checking = new Map<string, number>();
+  private readonly waiting: Array<() => void> = [];
 
   constructor(
     private readonly settings: LimitSettings,
@@ -44,6 +47,43 @@ export class AttemptLimiter {
       recent.length >= this.settings.addressLimit ? recent[0] + this.settings.addressWindowMs - now : 0;
     const wait = Math.max(accountWait, addressWait);
     return wait > 0 ? waitText(wait) : undefined;
+  }
+
+  /**
+   * Waits until the try may be checked and answers undefined, or answers the refusal text while the
+   * account or the address has to wait. Tries being checked count against what is left of the
+   * allowance, so tries sent together get no more chances than tries sent one after another; the
+   * ones beyond it wait for their turn instead of being refused. Each let-through try must end with
+   * finish().
+   */
+  async begin(account: string, address: string): Promise<string | undefined> {
+    for (;;) {
+      const refusal = this.refusal(account, address);
+      if (refusal) return refusal;
+      const accountRoom = Math.max(1, this.settings.freeTries - (this.accounts.get(account)?.failures ?? 0));
+      const addressRoom = this.settings.addressLimit - this.recentFailures(address, this.now()).length;
+      if (
+        (this.checking.get(account) ?? 0) < accountRoom &&
+        (this.checking.get(`@${address}`) ?? 0) < addressRoom
+      ) {
+        this.checking.set(account, (this.checking.get(account) ?? 0) + 1);
+        this.checking.set(`@${address}`, (this.checking.get(`@${address}`) ?? 0) + 1);
+        return undefined;
+      }
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    }
+  }
+
+  /** Ends a try that begin() let through: counts it, and lets the waiting tries look again. */
+  finish(account: string, address: string, right: boolean): void {
+    for (const key of [account, `@${address}`]) {
+      const left = (this.checking.get(key) ?? 1) - 1;
+      if (left > 0) this.checking.set(key, left);
+      else this.checking.delete(key);
+    }
+    if (right) this.succeeded(account);
+    else this.failed(account, address);
+    for (const wake of this.waiting.splice(0)) wake();
   }
 
   failed(account: string, address: string): void {

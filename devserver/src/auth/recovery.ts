@@ -48,11 +48,11 @@ export function registerRecovery(app: FastifyInstance, ctx: ServerContext): void
         ['email', 'email'],
         ['code', 'code'],
       ],
-      ({ request, reply, fields }) => {
+      async ({ request, reply, fields }) => {
         const email = text(fields, 'email');
         const agent = findAgentByEmail(db, email);
         const key = `recovery:${agent ? agent.id : `?${email.toLowerCase()}`}`;
-        const paused = ctx.attempts.refusal(key, request.ip);
+        const paused = await ctx.attempts.begin(key, request.ip);
         if (paused) return failure(reply, [paused]);
         const reset =
           agent &&
@@ -60,15 +60,11 @@ export function registerRecovery(app: FastifyInstance, ctx: ServerContext): void
             .prepare('SELECT agent_id, requested_at FROM password_resets WHERE agent_id = ?')
             .get(agent.id) as ResetRow | undefined);
         const now = ctx.now().getTime();
-        if (!reset || now - reset.requested_at > CODE_LIFETIME_MS) {
-          ctx.attempts.failed(key, request.ip);
-          return failure(reply, ['The code has expired. Please request a new one.']);
-        }
-        if (!sameCode(text(fields, 'code'), ctx.settings.recoveryCode)) {
-          ctx.attempts.failed(key, request.ip);
-          return failure(reply, ['The code is invalid.']);
-        }
-        ctx.attempts.succeeded(key);
+        const fresh = reset !== undefined && now - reset.requested_at <= CODE_LIFETIME_MS;
+        const right = fresh && sameCode(text(fields, 'code'), ctx.settings.recoveryCode);
+        ctx.attempts.finish(key, request.ip, right);
+        if (!reset || !fresh) return failure(reply, ['The code has expired. Please request a new one.']);
+        if (!right) return failure(reply, ['The code is invalid.']);
 
         const token = newToken();
         db.prepare('UPDATE password_resets SET token_hash = ?, token_expires_at = ? WHERE agent_id = ?').run(

@@ -20,6 +20,8 @@ export interface AgentRow {
   needs_sms: number;
   two_fa_enabled: number;
   two_fa_secret: string;
+  /** The time step of the last two-factor code accepted, so no code is taken twice. */
+  two_fa_last_step: number;
   banned: number;
   created_at: string;
 }
@@ -75,6 +77,9 @@ export function migrateAuth(db: Database.Database): void {
   const columns = db.prepare('PRAGMA table_info(sessions)').all() as { name: string }[];
   if (!columns.some((column) => column.name === 'used_at'))
     db.exec('ALTER TABLE sessions ADD COLUMN used_at TEXT');
+  const agentColumns = db.prepare('PRAGMA table_info(agents)').all() as { name: string }[];
+  if (!agentColumns.some((column) => column.name === 'two_fa_last_step'))
+    db.exec('ALTER TABLE agents ADD COLUMN two_fa_last_step INTEGER NOT NULL DEFAULT 0');
 }
 
 interface SessionPolicy {

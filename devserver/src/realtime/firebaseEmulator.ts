@@ -26,13 +26,16 @@ export interface FirebaseEmulator {
   readonly pid: number | undefined;
   /** Adds a child with a push id under the path and resolves with that id. */
   push(path: string, value: unknown): Promise<string>;
+  /** Listens held by clients now, over all sockets (tests check that clients let go). */
+  listenerCount(): Promise<number>;
   close(): Promise<void>;
 }
 
 type ChildMessage =
   | { type: 'listening'; port: number }
   | { type: 'failed'; error: string }
-  | { type: 'pushed'; id: number; key?: string; error?: string };
+  | { type: 'pushed'; id: number; key?: string; error?: string }
+  | { type: 'listeners'; id: number; count: number };
 
 const defaultDir = path.resolve(__dirname, '../../firebase-emulator');
 const host = '127.0.0.1';
@@ -105,6 +108,7 @@ export async function startFirebaseEmulator(options: FirebaseEmulatorOptions): P
   const dir = options.dir ?? defaultDir;
   const log = options.log ?? ((line: string) => console.warn(line));
   const pending = new Map<number, { resolve(key: string): void; reject(error: Error): void }>();
+  const counts = new Map<number, (count: number) => void>();
   let nextId = 1;
   let running: Running | undefined;
   let closed = false;
@@ -133,6 +137,11 @@ export async function startFirebaseEmulator(options: FirebaseEmulatorOptions): P
       throw error;
     }
     child.on('message', (message: ChildMessage) => {
+      if (message.type === 'listeners') {
+        counts.get(message.id)?.(message.count);
+        counts.delete(message.id);
+        return;
+      }
       if (message.type !== 'pushed') return;
       const request = pending.get(message.id);
       if (!request) return;
@@ -181,6 +190,23 @@ export async function startFirebaseEmulator(options: FirebaseEmulatorOptions): P
     throw error;
   }
 
+  /** Sends the running child a request under a new id; `track` keeps what its answer settles. */
+  function ask(message: object, track: (id: number) => void, reject: (error: Error) => void): void {
+    const child = running?.child;
+    if (!child?.connected) {
+      reject(new Error('Firebase emulator has stopped'));
+      return;
+    }
+    const id = nextId++;
+    track(id);
+    child.send({ ...message, id }, (error) => {
+      if (!error) return;
+      pending.delete(id);
+      counts.delete(id);
+      reject(error);
+    });
+  }
+
   return {
     get port() {
       return running?.port;
@@ -189,20 +215,14 @@ export async function startFirebaseEmulator(options: FirebaseEmulatorOptions): P
       return running?.child.pid;
     },
     push(nodePath, value) {
-      return new Promise((resolve, reject) => {
-        const child = running?.child;
-        if (!child?.connected) {
-          reject(new Error('Firebase emulator has stopped'));
-          return;
-        }
-        const id = nextId++;
-        pending.set(id, { resolve, reject });
-        child.send({ type: 'push', id, path: nodePath, value }, (error) => {
-          if (!error) return;
-          pending.delete(id);
-          reject(error);
-        });
-      });
+      return new Promise((resolve, reject) =>
+        ask({ type: 'push', path: nodePath, value }, (id) => pending.set(id, { resolve, reject }), reject),
+      );
+    },
+    listenerCount() {
+      return new Promise((resolve, reject) =>
+        ask({ type: 'listeners' }, (id) => counts.set(id, resolve), reject),
+      );
     },
     async close() {
       closed = true;
@@ -229,7 +249,10 @@ const privateHeaders = new Set(['cookie', 'authorization']);
  * web app can connect the database at its own origin. While the emulator is down the upgrade is
  * refused with 503.
  */
-export function createFirebaseProxy(emulator: Pick<FirebaseEmulator, 'port'>): FirebaseProxy {
+export function createFirebaseProxy(
+  emulator: Pick<FirebaseEmulator, 'port'>,
+  idleTimeoutMs = 120_000,
+): FirebaseProxy {
   const open = new Set<Duplex>();
 
   return {
@@ -249,6 +272,8 @@ export function createFirebaseProxy(emulator: Pick<FirebaseEmulator, 'port'>): F
       };
       socket.on('error', end).on('close', end);
       upstream.on('error', end).on('close', end);
+      // The database client sends a keep-alive every 45 s; a socket silent for longer is dead.
+      if (socket instanceof net.Socket) socket.setTimeout(idleTimeoutMs, end);
       upstream.once('connect', () => {
         const lines = [`${request.method} ${request.url} HTTP/${request.httpVersion}`];
         for (let i = 0; i < request.rawHeaders.length; i += 2) {

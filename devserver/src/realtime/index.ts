@@ -22,6 +22,8 @@ export interface Realtime {
   pushFirebase(path: string, value: unknown): Promise<void>;
   /** Pusher channel subscriptions held now; only the real endpoint counts them. */
   pusherSubscriptions?(): number;
+  /** Realtime Database listens held now; only the real endpoint counts them. */
+  firebaseListeners?(): Promise<number>;
   /** Port of the Firebase emulator child on 127.0.0.1; 0 while it is starting again. */
   readonly firebasePort: number;
   close(): Promise<void>;
@@ -52,6 +54,7 @@ export async function startRealtime({ server, settings, log }: RealtimeOptions):
   return {
     publishPusher: (channel, event, data) => pusher.publish(channel, event, data),
     pusherSubscriptions: () => pusher.subscriptionCount(),
+    firebaseListeners: () => firebase.listenerCount(),
     async pushFirebase(path, value) {
       await firebase.push(path, value);
     },

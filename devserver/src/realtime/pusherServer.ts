@@ -11,6 +11,12 @@ export interface PusherServerOptions {
   key: string;
   /** Most channels one socket may hold at once. */
   maxSubscriptions?: number;
+  /** Bytes waiting to go out to one socket past which it is closed: a client that does not read. */
+  maxBufferedBytes?: number;
+  /** Silence after which the server pings a socket; the socket is closed if no answer follows. */
+  activityTimeoutMs?: number;
+  /** How long a pinged socket has to answer. */
+  pongTimeoutMs?: number;
 }
 
 export interface PusherServer {
@@ -30,6 +36,9 @@ const maxClientMessageBytes = 64 * 1024;
 const channelNamePattern = /^[A-Za-z0-9_\-=@,.;]{1,164}$/;
 const authChannelPattern = /^(private|presence)-/;
 const defaultMaxSubscriptions = 100;
+const defaultMaxBufferedBytes = 1024 * 1024;
+/** pusher-js waits this long for a pong itself. */
+const defaultPongTimeoutMs = 30_000;
 
 /** The application key when the path is a Pusher socket path, otherwise undefined. */
 export function pusherKeyOf(pathname: string): string | undefined {
@@ -69,20 +78,52 @@ function channelOf(data: unknown): string | undefined {
 
 const ignore = (): void => undefined;
 
-function sendJson(socket: WebSocket, message: object): void {
-  if (socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify(message));
-}
-
-function sendError(socket: WebSocket, code: number | null, message: string): void {
-  sendJson(socket, { event: 'pusher:error', data: { code, message } });
-}
-
 export function createPusherServer({
   key,
   maxSubscriptions = defaultMaxSubscriptions,
+  maxBufferedBytes = defaultMaxBufferedBytes,
+  activityTimeoutMs = activityTimeoutSeconds * 1000,
+  pongTimeoutMs = defaultPongTimeoutMs,
 }: PusherServerOptions): PusherServer {
   const wss = new WebSocketServer({ noServer: true, maxPayload: maxClientMessageBytes });
   const subscribers = new Map<string, Set<WebSocket>>();
+
+  /** Sends, unless the socket has stopped reading: then it goes, and its buffers with it. */
+  function sendText(socket: WebSocket, text: string): void {
+    if (socket.readyState !== WebSocket.OPEN) return;
+    if (socket.bufferedAmount + text.length > maxBufferedBytes) {
+      socket.terminate();
+      return;
+    }
+    socket.send(text);
+  }
+
+  function sendJson(socket: WebSocket, message: object): void {
+    sendText(socket, JSON.stringify(message));
+  }
+
+  function sendError(socket: WebSocket, code: number | null, message: string): void {
+    sendJson(socket, { event: 'pusher:error', data: { code, message } });
+  }
+
+  /**
+   * After a silence the server asks with pusher:ping, as the protocol allows; a socket that does not
+   * answer in time is dead (a lost network, a sleeping client) and is closed.
+   */
+  function watchActivity(socket: WebSocket): () => void {
+    let timer: NodeJS.Timeout | undefined;
+    const silent = (): void => {
+      sendJson(socket, { event: 'pusher:ping', data: '{}' });
+      timer = setTimeout(() => socket.terminate(), pongTimeoutMs).unref();
+    };
+    const heard = (): void => {
+      clearTimeout(timer);
+      timer = setTimeout(silent, activityTimeoutMs).unref();
+    };
+    heard();
+    socket.on('close', () => clearTimeout(timer));
+    return heard;
+  }
 
   function unsubscribe(socket: WebSocket, channel: string): void {
     const sockets = subscribers.get(channel);
@@ -116,7 +157,11 @@ export function createPusherServer({
     // ws closes the socket itself (1002, 1007, 1009) after a frame it cannot take; without a
     // listener that error would end the whole process.
     socket.on('error', ignore);
+    const heard = watchActivity(socket);
+    // Any frame, a WebSocket pong included, shows the client is there.
+    socket.on('pong', heard);
     socket.on('message', (raw: RawData) => {
+      heard();
       const message = parseClientMessage(raw);
       if (!message) {
         sendError(socket, null, 'Messages must be JSON objects with an event name');
@@ -136,6 +181,8 @@ export function createPusherServer({
         }
         case 'pusher:ping':
           sendJson(socket, { event: 'pusher:pong', data: '{}' });
+          break;
+        case 'pusher:pong':
           break;
         default:
           if (message.event.startsWith('client-')) {
@@ -177,9 +224,7 @@ export function createPusherServer({
       const sockets = subscribers.get(channel);
       if (!sockets) return;
       const text = JSON.stringify({ event, channel, data });
-      for (const socket of sockets) {
-        if (socket.readyState === WebSocket.OPEN) socket.send(text);
-      }
+      for (const socket of sockets) sendText(socket, text);
     },
     subscriptionCount() {
       let count = 0;

@@ -1,21 +1,15 @@
 // The agent's own profile, password change and account deletion.
-import fs from 'node:fs';
-import path from 'node:path';
-
 import type { FastifyInstance } from 'fastify';
 
-import { hashPassword, newPasswordProblems, verifyPassword } from '../auth/secrets';
+import { hashPassword, newPasswordProblems } from '../auth/secrets';
+import { passwordRefusal } from '../auth/signIn';
 import { type AgentRow, updatePasswordHash } from '../auth/store';
 import type { ServerContext } from '../context';
-import { deleteAgentRows } from '../db';
+import { deleteAgentRows, removeFiles } from '../db';
 import { agentRoute, failure, keepUpload, missingFields, pictureExtension, success, text } from '../http';
 import { listLanguages } from './language';
 
 const USERNAME = /^[A-Za-z0-9._@-]{1,64}$/;
-
-function removeFile(filesDir: string, name: string): void {
-  if (name) fs.rmSync(path.join(filesDir, path.basename(name)), { force: true });
-}
 
 /** What is wrong with a profile update; also resolves the language from its position in the list. */
 function profileProblems(ctx: ServerContext, agent: AgentRow, fields: Record<string, string>) {
@@ -97,7 +91,7 @@ export function registerAccount(app: FastifyInstance, ctx: ServerContext): void 
           image,
           agent.id,
         );
-        if (image !== agent.image) removeFile(filesDir, agent.image);
+        if (image !== agent.image) removeFiles(filesDir, [agent.image]);
         return success(reply, 'Profile updated successfully.');
       },
     ),
@@ -113,10 +107,15 @@ export function registerAccount(app: FastifyInstance, ctx: ServerContext): void 
           ['password', 'password'],
         ],
       },
-      async ({ reply, fields, agent, session }) => {
-        if (!(await verifyPassword(fields.current_password, agent.password_hash))) {
-          return failure(reply, ['The current password is incorrect.']);
-        }
+      async ({ request, reply, fields, agent, session }) => {
+        const refusal = await passwordRefusal(
+          ctx,
+          request.ip,
+          agent,
+          fields.current_password,
+          'The current password is incorrect.',
+        );
+        if (refusal) return failure(reply, [refusal]);
         const problems = newPasswordProblems(fields.password, fields.password_confirmation ?? '');
         if (problems.length > 0) return failure(reply, problems);
 
@@ -145,11 +144,13 @@ export function registerAccount(app: FastifyInstance, ctx: ServerContext): void 
 
 function deleteAccount(ctx: ServerContext, agent: AgentRow): void {
   const { db } = ctx;
-  db.transaction(() => {
+  const files = db.transaction(() => {
     // Checked at commit, so the tables can be emptied in any order.
     db.pragma('defer_foreign_keys = ON');
-    deleteAgentRows(db, agent.id);
+    const attached = deleteAgentRows(db, agent.id);
     db.prepare('DELETE FROM agents WHERE id = ?').run(agent.id);
+    return attached;
   })();
-  removeFile(ctx.filesDir, agent.image);
+  // Files are served without a token, so nothing of a deleted account may stay downloadable.
+  removeFiles(ctx.filesDir, [agent.image, ...files]);
 }

@@ -270,7 +270,7 @@ export const conversationsModule: RouteModule = {
       path: 'inbox/bulk-delete',
       prefix: 'inboxId',
       done: 'Chat deleted successfully',
-      remove: deleteConversations,
+      remove: (db, agentId, ids) => deleteConversations(db, agentId, ids, ctx.filesDir),
     });
 
     app.get(

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type Database from 'better-sqlite3';
 
-import { secretName } from '../db';
+import { removeFiles, secretName } from '../db';
 import {
   AGENT_REPLIES,
   avatarSvg,
@@ -87,6 +87,7 @@ export function migrateConversations(db: Database.Database): void {
       size INTEGER NOT NULL
     );
     CREATE INDEX IF NOT EXISTS message_files_message ON message_files (message_id);
+    CREATE INDEX IF NOT EXISTS message_files_stored ON message_files (stored_name);
   `);
 }
 
@@ -241,9 +242,10 @@ export function writeSharedPictures(filesDir: string): void {
   fs.writeFileSync(path.join(avatars, 'visitor.svg'), avatarSvg('V', '#64748b'));
 }
 
-function writeSampleFiles(filesDir: string, random: Random): StoredFile[] {
+function writeSampleFiles(db: Database.Database, filesDir: string, random: Random): StoredFile[] {
   return sampleFiles().map((f) => {
-    const stored = `${hex(random, 24)}.${f.ext}`;
+    // /files/ takes no token, so the name is keyed with the database's secret, like the slugs.
+    const stored = `${secretName(db, `file/${hex(random, 24)}`, 24)}.${f.ext}`;
     fs.writeFileSync(path.join(filesDir, stored), f.bytes);
     return { stored_name: stored, name: f.name, mime: f.mime, size: f.bytes.length };
   });
@@ -262,7 +264,7 @@ export function seedConversations(db: Database.Database, options: SeedOptions, n
   const { agentId, filesDir, random } = options;
   fs.mkdirSync(filesDir, { recursive: true });
   writeSharedPictures(filesDir);
-  const pool = writeSampleFiles(filesDir, random);
+  const pool = writeSampleFiles(db, filesDir, random);
   const pictures = pool.filter((f) => f.mime.startsWith('image/'));
   const documents = pool.filter((f) => !f.mime.startsWith('image/'));
   const s = prepared(db);
@@ -375,22 +377,45 @@ export function findConversation(
     .get(slug, agentId);
 }
 
-/** Removes conversations with everything hanging off them; answers how many went. */
-export function deleteConversations(db: Database.Database, agentId: number, ids: readonly number[]): number {
-  return db.transaction(() => {
-    let deleted = 0;
+/**
+ * Removes conversations with everything hanging off them, their files included once no other
+ * message points at them (seeded files are shared); answers how many went.
+ */
+export function deleteConversations(
+  db: Database.Database,
+  agentId: number,
+  ids: readonly number[],
+  filesDir?: string,
+): number {
+  const files: string[] = [];
+  const deleted = db.transaction(() => {
+    let count = 0;
     const owned = db.prepare<[number, number], { id: number }>(
       'SELECT id FROM conversations WHERE id = ? AND agent_id = ?',
     );
+    const filesOf = db.prepare<[number], { stored_name: string }>(
+      'SELECT stored_name FROM message_files WHERE message_id IN (SELECT id FROM messages WHERE conversation_id = ?)',
+    );
     for (const id of ids) {
       if (!owned.get(id, agentId)) continue;
+      files.push(...filesOf.all(id).map((row) => row.stored_name));
       db.prepare(
         'DELETE FROM message_files WHERE message_id IN (SELECT id FROM messages WHERE conversation_id = ?)',
       ).run(id);
       db.prepare('DELETE FROM messages WHERE conversation_id = ?').run(id);
       db.prepare('DELETE FROM conversations WHERE id = ?').run(id);
-      deleted++;
+      count++;
     }
-    return deleted;
+    return count;
   })();
+  if (filesDir) {
+    const used = db.prepare<[string], { one: number }>(
+      'SELECT 1 AS one FROM message_files WHERE stored_name = ? LIMIT 1',
+    );
+    removeFiles(
+      filesDir,
+      files.filter((name) => !used.get(name)),
+    );
+  }
+  return deleted;
 }
