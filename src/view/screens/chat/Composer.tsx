@@ -74,6 +74,11 @@ function useConnectionBack(waiting: boolean, monitor: ConnectivityMonitor): bool
   return back;
 }
 
+/** "Not sent", or once the connection is back, the offer to send it now. */
+export function useNotSentText(waiting: boolean, monitor: ConnectivityMonitor): string {
+  return useConnectionBack(waiting, monitor) ? 'Not sent. You are online again: send it now?' : 'Not sent';
+}
+
 /** Attach button with its count, the one-line message field, the send button; "Not sent" with "Retry". */
 export function Composer({
   inbox,
@@ -85,7 +90,9 @@ export function Composer({
   monitor: ConnectivityMonitor;
 }) {
   const [text, setText] = useTextField(inbox.messageController);
-  const connectionBack = useConnectionBack(inbox.replyNotSent, monitor);
+  const notSentText = useNotSentText(inbox.replyNotSent, monitor);
+  // A reply that failed here carries its own "Not sent" on its bubble.
+  const failedOnScreen = inbox.conversation.pending.some((reply) => reply.state === 'failed');
   const query = shortcutQuery(text);
   const asking = query !== undefined;
   useEffect(() => {
@@ -100,11 +107,11 @@ export function Composer({
   return (
     <View>
       <Suggestions items={suggestions} onPick={(s) => setText(insertShortcut(text, s))} />
-      {inbox.replyNotSent ? (
+      {inbox.replyNotSent && !failedOnScreen ? (
         <View style={[styles.notSent, { paddingHorizontal: units.w(16) }]}>
           <MaterialIcons name="error-outline" size={units.r(16)} color={AppColors.errorColor} />
           <Text style={[textStyle('bodySmall', { color: AppColors.errorColor }), styles.grow]}>
-            {connectionBack ? 'Not sent. You are online again: send it now?' : 'Not sent'}
+            {notSentText}
           </Text>
           <Pressable
             role="button"

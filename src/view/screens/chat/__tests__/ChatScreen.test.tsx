@@ -55,11 +55,13 @@ async function openChat(api: FakeApi, shortcuts = new FakeApi()) {
           new InboxController(new InboxRepository(api, base), () => undefined, {
             files: () => files,
             shortcuts: new ShortcutRepository(shortcuts, base),
-            pusher: () => ({ initializePusher: async () => {} }),
           }),
         );
         Get.put(
-          new FirebaseController({ watch: async () => ({ stop: () => {}, synced: Promise.resolve() }) }),
+          new FirebaseController({
+            watch: async () => ({ stop: () => {}, synced: Promise.resolve() }),
+            connection: async () => () => {},
+          }),
         );
       },
     },
