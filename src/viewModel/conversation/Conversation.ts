@@ -5,7 +5,7 @@ import { Nav } from '@/core/Nav';
 import type { ConversationFeed, FeedHandle } from '@/core/realtime/ConversationFeed';
 import { isPusherBroker } from '@/core/realtime/slug';
 import type { SuccessPage } from '@/core/successPage';
-import { TimeoutError, userText } from '@/data/appException';
+import { AppException, TimeoutError, userText } from '@/data/appException';
 import type { LocalFile } from '@/data/network/BaseApiService';
 import { ChatDetail, checkShortcutRecord, NoteModel, VisitorInfoModel } from '@/model/ChatModel';
 import { asObject, list, text } from '@/model/json';
@@ -45,6 +45,14 @@ export function sendTimeLimit(files: readonly LocalFile[]): number {
     0,
   );
   return SEND_BASE_MS + Math.ceil(megabytes * SEND_MS_PER_MB);
+}
+
+/** The error's text with its kind said once (a 500's message already starts with its prefix). */
+function onePrefix(error: unknown): string {
+  const shown = userText(error);
+  if (!(error instanceof AppException) || error.prefix === '') return shown;
+  const doubled = error.prefix + error.prefix;
+  return shown.startsWith(doubled) ? shown.slice(error.prefix.length) : shown;
 }
 
 /**
@@ -212,7 +220,7 @@ export class Conversation extends Controller {
       void this.fetchChatDetails();
     } catch (error) {
       this.failed(reply, true);
-      Utils.snackBar('Error', userText(error));
+      Utils.snackBar('Error', onePrefix(error));
     } finally {
       this.isSending = false;
       this.notify();
