@@ -6,6 +6,7 @@ import {
   type WatchConnection,
   type WatchNewChildren,
 } from '@/core/realtime/firebaseChildren';
+import { deviceWake, type WakeSource } from '@/core/realtime/wake';
 import { type DebugLog, debugLog } from '@/util/log';
 
 const ARROWS_40 = '>'.repeat(40);
@@ -13,6 +14,7 @@ const ARROWS_40 = '>'.repeat(40);
 export interface FirebaseControllerOptions {
   watch?: WatchNewChildren;
   connection?: WatchConnection;
+  wake?: WakeSource;
   log?: DebugLog;
 }
 
@@ -35,6 +37,7 @@ export class FirebaseController extends Controller implements FeedTransport {
 
   private readonly watch: WatchNewChildren;
   private readonly connection: WatchConnection;
+  private readonly wake: WakeSource;
   private readonly log: DebugLog;
   private readonly attachments = new Set<Attachment>();
 
@@ -42,6 +45,7 @@ export class FirebaseController extends Controller implements FeedTransport {
     super();
     this.watch = options.watch ?? firebaseChildren();
     this.connection = options.connection ?? firebaseConnection();
+    this.wake = options.wake ?? deviceWake;
     this.log = options.log ?? debugLog;
   }
 
@@ -81,8 +85,11 @@ export class FirebaseController extends Controller implements FeedTransport {
       (off) => (ended ? off() : (stop = off)),
       (error: unknown) => this.log.line(`Firebase connection watch error: ${String(error)}`),
     );
+    // The database does not notice a dead socket for minutes: back in the foreground or online, reload.
+    const stopWake = this.wake(() => listener(false));
     return () => {
       ended = true;
+      stopWake();
       stop?.();
     };
   }

@@ -9,6 +9,7 @@ import {
   type PusherClientSettings,
   type PusherEvent,
 } from '@/core/realtime/pusherClient';
+import { deviceWake, type WakeSource } from '@/core/realtime/wake';
 import { asObject } from '@/model/json';
 import { PusherModel } from '@/model/PusherModel';
 import { PusherRepository } from '@/repo/PusherRepository';
@@ -23,6 +24,7 @@ export interface PusherControllerOptions {
   clients?: PusherClients;
   hosts?: () => Pick<PusherClientSettings, 'host' | 'port' | 'tls'>;
   log?: DebugLog;
+  wake?: WakeSource;
 }
 
 function errorText(error: unknown): string {
@@ -45,6 +47,7 @@ export class PusherController extends Controller implements FeedTransport {
   private readonly clients: PusherClients;
   private readonly hosts: () => Pick<PusherClientSettings, 'host' | 'port' | 'tls'>;
   private readonly log: DebugLog;
+  private readonly wake: WakeSource;
   /** By channel name. */
   private readonly subscriptions = new Map<string, Subscription>();
 
@@ -56,6 +59,7 @@ export class PusherController extends Controller implements FeedTransport {
     this.clients = options.clients ?? pusherClients;
     this.hosts = options.hosts ?? hostOverrides;
     this.log = options.log ?? debugLog;
+    this.wake = options.wake ?? deviceWake;
   }
 
   get pusherClient() {
@@ -65,6 +69,7 @@ export class PusherController extends Controller implements FeedTransport {
   override onInit(): void {
     this.own(this.clients.onStateChange((current) => this.log.line(`Pusher connection state: ${current}`)));
     this.own(this.clients.onError((message) => this.log.line(`Pusher error: ${message}`)));
+    this.own(this.wake(() => this.clients.wake()));
   }
 
   override onClose(): void {

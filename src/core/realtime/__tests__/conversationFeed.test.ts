@@ -273,3 +273,38 @@ describe('over Firebase', () => {
     expect(inbox.chatDetails[0]).toEqual(new ChatDetail('only text', 'visitor', '', []));
   });
 });
+
+describe('while the conversation opens', () => {
+  test.each(['pusher', 'firebase'])(
+    'over %s, a visitor message sent between the load and the feed’s start shows once',
+    async (broker) => {
+      const slug = (broker === 'pusher' ? pusherSlugs : firebaseSlugs)[1];
+      // The first load's answer is held back until the visitor has written.
+      let first = true;
+      const api = {
+        getResponse: async (url: string) => {
+          const answer = await backend.api.getResponse(url);
+          if (first && url.includes('inbox/view')) {
+            first = false;
+            await backend.visitorSays(slug, `during the open over ${broker}`);
+          }
+          return answer;
+        },
+        postResponse: backend.api.postResponse.bind(backend.api),
+      };
+      Get.put(new ConversationFeed(pusher, firebase, quietLog));
+      const inbox = Get.put(
+        new InboxController(new InboxRepository(api, () => backend.base), () => undefined, {
+          drafts: new ChatDrafts(() => new MemoryGeneralStore()),
+          log: quietLog,
+        }),
+      );
+      const conversation = inbox.openConversation(slug);
+      await conversation.start();
+      const wanted = `during the open over ${broker}`;
+      await until(() => inbox.chatDetails.some((m) => m.message === wanted), 'the message');
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(inbox.chatDetails.filter((m) => m.message === wanted)).toHaveLength(1);
+    },
+  );
+});

@@ -79,3 +79,51 @@ test('a child that arrives after the conversation was left is not added', async 
   w.child({ message: { message: 'late' } });
   expect(w.messages).toEqual([]);
 });
+
+describe('the connection', () => {
+  function connected() {
+    let report: (up: boolean) => void = () => {};
+    let wake: () => void = () => {};
+    const firebase = new FirebaseController({
+      watch: async () => ({ stop: () => {}, synced: Promise.resolve() }),
+      connection: async (onState) => {
+        report = onState;
+        return () => {};
+      },
+      wake: (listener) => {
+        wake = listener;
+        return () => {};
+      },
+      log: recordingLog(),
+    });
+    const feed = new ConversationFeed(noPusher, firebase, recordingLog());
+    const events: string[] = [];
+    const handle = feed.open('room1', 'firebase', {
+      onMessage: () => {},
+      onReconnect: () => void events.push('reload'),
+      onDown: (down) => void events.push(down ? 'down' : 'up'),
+    });
+    return { report: (up: boolean) => report(up), wake: () => wake(), events, handle };
+  }
+
+  test('a return after a loss reloads; the first connection does not', async () => {
+    const c = connected();
+    await c.handle.ready;
+    await Promise.resolve();
+    c.report(false);
+    c.report(true);
+    expect(c.events).toEqual([]);
+    c.report(false);
+    c.report(true);
+    expect(c.events).toEqual(['down', 'up', 'reload']);
+  });
+
+  test('back in the foreground or online it reloads, since a dead socket stays silent', async () => {
+    const c = connected();
+    c.wake();
+    expect(c.events).toEqual(['up', 'reload']);
+    c.handle.close();
+    c.wake();
+    expect(c.events).toEqual(['up', 'reload']);
+  });
+});
