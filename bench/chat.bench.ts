@@ -164,6 +164,13 @@ async function main(): Promise<void> {
   }
 }
 
+/** Evaluated as text, so that the runner's own names (its performance import) stay out of the page. */
+function tapDelay(page: Page, text: string): Promise<number> {
+  return page.evaluate(
+    `window.benchSeen[${JSON.stringify(text)}] - (performance.timeOrigin + window.benchTap)`,
+  ) as Promise<number>;
+}
+
 /** From the press of the button (its pointer-down) until `text` is in a div of the page, in ms. */
 async function tapToText(page: Page, text: string, button: string): Promise<number> {
   await page.getByLabel('Message...').fill(text);
@@ -179,10 +186,7 @@ async function tapToText(page: Page, text: string, button: string): Promise<numb
       polling: 'raf',
     },
   );
-  return page.evaluate((t) => {
-    const w = window as unknown as { benchSeen: Record<string, number>; benchTap: number };
-    return w.benchSeen[t] - (performance.timeOrigin + w.benchTap);
-  }, text);
+  return tapDelay(page, text);
 }
 
 /** The baseline: an input and a button outside React that append a div with the input's text. */
@@ -216,10 +220,7 @@ async function plainAppend(page: Page, text: string): Promise<number> {
       polling: 'raf',
     },
   );
-  const delay = await page.evaluate((t) => {
-    const w = window as unknown as { benchSeen: Record<string, number>; benchTap: number };
-    return w.benchSeen[t] - (performance.timeOrigin + w.benchTap);
-  }, text);
+  const delay = await tapDelay(page, text);
   await page.evaluate(`document.getElementById('bench-plain')?.remove()`);
   return delay;
 }

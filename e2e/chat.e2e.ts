@@ -102,7 +102,7 @@ test('join, reply with two files, and the visitor’s answer arrives over Pusher
   await page.getByLabel('2 files picked').waitFor();
   await composer(page).fill('Here are the files');
   await page.getByRole('button', { name: 'Send' }).click();
-  await page.getByLabel('0 files picked').waitFor();
+  await page.getByLabel('2 files picked').waitFor({ state: 'detached' });
   await page.getByText('Here are the files', { exact: true }).waitFor();
   const stored = (await api(`inbox/view?hash_slug=${row.hash_slug}`)).message as {
     chatDetails: { message: string | null; file_list: { name: string }[] }[];
