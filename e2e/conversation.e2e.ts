@@ -19,7 +19,10 @@ let backend: Backend;
 let session: Session;
 let token = '';
 
-async function api(path: string, form?: Record<string, string>): Promise<{ status: string; message: unknown }> {
+async function api(
+  path: string,
+  form?: Record<string, string>,
+): Promise<{ status: string; message: unknown }> {
   const response = await fetch(`${backend.url}api/${path}`, {
     method: form ? 'POST' : 'GET',
     headers: { Authorization: `Bearer ${token}` },
@@ -136,7 +139,8 @@ test('a slow reload with visitor messages during it shows each once', async () =
   await composer(page).fill('Reply before the slow reload');
   await page.getByRole('button', { name: 'Send', exact: true }).click();
   await sleep(300);
-  for (const n of [1, 2]) await api('dev/visitor-message', { hash_slug: slug, message: `during the reload ${n}` });
+  for (const n of [1, 2])
+    await api('dev/visitor-message', { hash_slug: slug, message: `during the reload ${n}` });
   await page.getByText('Sending…').waitFor({ state: 'detached', timeout: 15_000 });
   await sleep(1000);
   for (const text of ['during the reload 1', 'during the reload 2', 'Reply before the slow reload'])
@@ -180,7 +184,9 @@ test('a 500 on a reply leaves it "Not sent" with "Retry", which sends it once', 
   await page.getByText('Internal Server Error: Server Error', { exact: true }).waitFor();
   await page.getByRole('button', { name: 'Retry', exact: true }).click();
   await page.getByText('Not sent', { exact: true }).waitFor({ state: 'detached', timeout: 15_000 });
-  const stored = (await api(`inbox/view?hash_slug=${slug}`)).message as { chatDetails: { message: string }[] };
+  const stored = (await api(`inbox/view?hash_slug=${slug}`)).message as {
+    chatDetails: { message: string }[];
+  };
   assert.equal(stored.chatDetails.filter((m) => m.message === 'Sent after a 500').length, 1);
   await leaveChat(page);
 });
@@ -197,6 +203,28 @@ test('a send the server never answers ends as "Not sent" with "Retry"', async ()
   await page.getByText('Sending…').waitFor();
   await page.getByText('Not sent', { exact: true }).waitFor({ timeout: 45_000 });
   await page.getByRole('button', { name: 'Retry', exact: true }).waitFor();
+  await leaveChat(page);
+});
+
+test('"/" and Enter insert the highlighted shortcut and send nothing; the field keeps its focus', async () => {
+  const { page } = session;
+  const shortcuts = (await api('shortcut-list?created_at=&key=&message=&page=1')).message as {
+    shortcuts: { data: { key: string; message: string }[] };
+  };
+  const shortcut = shortcuts.shortcuts.data[0];
+  assert.ok(shortcut, 'the demo agent has shortcuts');
+  const [slug] = await answered('firebase');
+  const before = (await api(`inbox/view?hash_slug=${slug}`)).message as { chatDetails: unknown[] };
+  await openChat(page, slug);
+  await composer(page).fill(`/${shortcut.key}`);
+  await page.getByRole('button', { name: `/${shortcut.key}`, exact: true }).waitFor();
+  await composer(page).press('Enter');
+  assert.equal(await composer(page).inputValue(), shortcut.message);
+  assert.equal(await composer(page).evaluate((el) => el === document.activeElement), true);
+  await sleep(500);
+  const after = (await api(`inbox/view?hash_slug=${slug}`)).message as { chatDetails: unknown[] };
+  assert.equal(after.chatDetails.length, before.chatDetails.length);
+  await composer(page).fill('');
   await leaveChat(page);
 });
 
