@@ -6,8 +6,9 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
+  type AgentApi,
+  agentApi,
   type Backend,
-  DEMO_PASSWORD,
   openApp,
   type Session,
   shellVisible,
@@ -17,19 +18,7 @@ import {
 
 let backend: Backend;
 let session: Session;
-let token = '';
-
-async function api(
-  path: string,
-  form?: Record<string, string>,
-): Promise<{ status: string; message: unknown }> {
-  const response = await fetch(`${backend.url}api/${path}`, {
-    method: form ? 'POST' : 'GET',
-    headers: { Authorization: `Bearer ${token}` },
-    body: form ? new URLSearchParams(form) : undefined,
-  });
-  return (await response.json()) as { status: string; message: unknown };
-}
+let api: AgentApi;
 
 /** Answered conversations (the composer shows at once) of one broker, from the first inbox page. */
 async function answered(broker: 'pusher' | 'firebase'): Promise<string[]> {
@@ -47,11 +36,7 @@ async function answered(broker: 'pusher' | 'firebase'): Promise<string[]> {
 
 before(async () => {
   backend = await startBackend();
-  const login = await fetch(`${backend.url}api/login`, {
-    method: 'POST',
-    body: new URLSearchParams({ username: 'demo', password: DEMO_PASSWORD }),
-  });
-  token = ((await login.json()) as { token: string }).token;
+  api = await agentApi(backend.url);
   session = await openApp(backend.url);
   await signIn(session.page, 'demo');
   await shellVisible(session.page);
