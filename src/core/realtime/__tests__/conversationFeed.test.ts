@@ -192,6 +192,32 @@ describe('over Pusher', () => {
     expect(bare.pusherClient).toBeUndefined();
   });
 
+  test('a silent socket is given up within 30 s; back online, a client that is down connects at once', async () => {
+    let given: { activityTimeout?: number; pongTimeout?: number } = {};
+    const made: Pusher[] = [];
+    const watched = new PusherClients(async (key, options) => {
+      given = options;
+      const client = new Pusher(key, options);
+      made.push(client);
+      return client;
+    });
+    const settings = {
+      key: backend.settings.pusherKey,
+      cluster: 'mt1',
+      host: '127.0.0.1',
+      port: backend.port,
+      tls: false,
+    };
+    const client = await watched.obtain(settings);
+    expect((given.activityTimeout ?? 120_000) + (given.pongTimeout ?? 30_000)).toBeLessThanOrEqual(30_000);
+    client.connect();
+    await until(() => client.connection.state === 'connected', 'the connection');
+    client.disconnect();
+    watched.wake();
+    await until(() => client.connection.state === 'connected', 'the connection again');
+    watched.end();
+  });
+
   test('the client is built again only when the key, cluster or host change', async () => {
     const built: string[] = [];
     const counting = new PusherClients(async (key, options) => {

@@ -40,6 +40,9 @@ const monitor = {
 };
 const Chat = () => <ChatScreen monitor={monitor} />;
 
+/** The database's connected state as the test reports it. */
+const database = { report: (_up: boolean) => {} };
+
 async function openChat(api: FakeApi, shortcuts = new FakeApi()) {
   const world = await renderApp(
     [
@@ -60,7 +63,10 @@ async function openChat(api: FakeApi, shortcuts = new FakeApi()) {
         Get.put(
           new FirebaseController({
             watch: async () => ({ stop: () => {}, synced: Promise.resolve() }),
-            connection: async () => () => {},
+            connection: async (onState) => {
+              database.report = onState;
+              return () => {};
+            },
           }),
         );
       },
@@ -334,4 +340,16 @@ test('the visitor details after a failed load say so and offer to try again', as
   expect(await screen.findByText('The visitor could not be loaded.')).toBeTruthy();
   await act(async () => fireEvent.press(screen.getByLabelText('Try Again')));
   expect(await screen.findByText('Chile')).toBeTruthy();
+});
+
+test('while the live connection is down the header says "Reconnecting…"; back, it reloads', async () => {
+  const api = new FakeApi().reply(withStatus(1), withStatus(1));
+  await openChat(api);
+  expect(await screen.findByLabelText('Message...')).toBeTruthy();
+  act(() => database.report(true));
+  act(() => database.report(false));
+  expect(screen.getByText('Reconnecting…')).toBeTruthy();
+  await act(async () => database.report(true));
+  expect(screen.queryByText('Reconnecting…')).toBeNull();
+  expect(api.calls.map((c) => c.url)).toHaveLength(2);
 });
