@@ -87,6 +87,10 @@ export class InboxController extends PagedListController<InboxModel> {
       success: options.success ?? showSuccessPage,
       log: this.log,
       clock: options.clock ?? systemClock,
+      sends: new Set(),
+      settledElsewhere: (slug) => {
+        if (this.open.slug === slug && !this.open.closed) this.open.reloadDraft();
+      },
     };
     this.open = new Conversation(undefined, this.deps);
   }

@@ -28,6 +28,10 @@ export interface ConversationDeps {
   success: (page: SuccessPage) => void;
   log: DebugLog;
   clock: Clock;
+  /** Slugs with a reply on its way: one send at a time per conversation, also across a reopen. */
+  sends: Set<string>;
+  /** A send of a closed conversation ended; its draft may have changed. */
+  settledElsewhere: (slug: string) => void;
 }
 
 // A reply may take this long, plus the time its files need at a slow uplink (about 50 kB/s).
@@ -71,7 +75,10 @@ export class Conversation extends Controller {
   isChatLoading = true;
   /** The last load failed and nothing of the visitor is known. */
   loadFailed = false;
-  isSending = false;
+  /** A reply of this conversation is on its way (sent from here, or from its screen before a reopen). */
+  get isSending(): boolean {
+    return this.slug !== undefined && this.deps.sends.has(this.slug);
+  }
   isActionLoading = false;
   /** The last reply failed; its text is still in the composer. */
   replyNotSent = false;
@@ -106,6 +113,18 @@ export class Conversation extends Controller {
       if (this.restoringDraft || slug === undefined) return;
       deps.drafts.write(slug, { text: value, notSent: this.replyNotSent });
     });
+  }
+
+  /** Shows the stored draft again (a send from before a reopen has ended and cleared what it sent). */
+  reloadDraft(): void {
+    if (this.slug === undefined) return;
+    const draft = this.deps.drafts.read(this.slug);
+    this.restoringDraft = true;
+    this.messageController.text = draft.text;
+    this.restoringDraft = false;
+    this.replyNotSent = draft.notSent;
+    this.selectedFiles = this.deps.drafts.filesOf(this.slug);
+    this.notify();
   }
 
   /** The first load, then the live feed of the conversation's broker; settles once the feed listens. */
@@ -189,7 +208,7 @@ export class Conversation extends Controller {
   async send(reply: PendingReply): Promise<void> {
     if (this.isSending || reply.state === 'sent') return;
     const slug = this.slug ?? '';
-    this.isSending = true;
+    this.deps.sends.add(slug);
     if (!this.pending.includes(reply)) {
       reply.before = this.agentCopies(reply.text);
       this.pending.push(reply);
@@ -222,8 +241,9 @@ export class Conversation extends Controller {
       this.failed(reply, true);
       Utils.snackBar('Error', onePrefix(error));
     } finally {
-      this.isSending = false;
+      this.deps.sends.delete(slug);
       this.notify();
+      if (this.closed) this.deps.settledElsewhere(slug);
     }
   }
 
@@ -327,12 +347,16 @@ export class Conversation extends Controller {
     reply.state = 'sent';
     // The reload that follows shows the server's copy; the pending bubble gives way to it then.
     reply.confirmedBy = this.loads + 1;
-    const current = this.messageController.text;
+    // Closed meanwhile: the conversation's draft is what its screen shows now.
+    const draft = this.slug !== undefined && this.closed ? this.deps.drafts.read(this.slug) : undefined;
+    const current = draft ? draft.text : this.messageController.text;
     let rest = current;
     if (current === reply.text) rest = '';
     else if (reply.text !== '' && current.startsWith(reply.text))
       rest = current.slice(reply.text.length).trimStart();
-    const files = this.selectedFiles === reply.files ? [] : this.selectedFiles;
+    const shownFiles =
+      draft && this.slug !== undefined ? this.deps.drafts.filesOf(this.slug) : this.selectedFiles;
+    const files = shownFiles === reply.files ? [] : shownFiles;
     this.replyNotSent = false;
     if (this.slug !== undefined) {
       this.deps.drafts.write(this.slug, { text: rest, notSent: false });

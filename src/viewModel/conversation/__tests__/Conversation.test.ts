@@ -35,9 +35,10 @@ class HandFeed {
 function world(api: FakeApi, clock = new FakeClock()) {
   const screen = freshWorld('/chatScreen');
   const feed = new HandFeed();
+  const store = new MemoryGeneralStore();
   const inbox = Get.put(
     new InboxController(new InboxRepository(api, base), () => undefined, {
-      drafts: new ChatDrafts(() => new MemoryGeneralStore()),
+      drafts: new ChatDrafts(() => store),
       feed: () => feed,
       log: quietLog,
       clock,
@@ -191,6 +192,24 @@ describe('sending', () => {
     expect(replies(api).map((c) => c.data?.message)).toEqual(['to a', 'to b']);
     upload.release(ok('sent'));
     await first;
+  });
+
+  test('a conversation reopened while its reply uploads sends nothing more and then shows the cleared draft', async () => {
+    const upload = held();
+    const api = new FakeApi().reply(firebaseView(), upload.promise, firebaseView());
+    const { inbox } = world(api);
+    const first = inbox.openConversation('s1');
+    await first.start();
+    inbox.messageController.text = 'Only once';
+    const sending = inbox.replyChat('s1');
+    inbox.closeConversation(first);
+    const again = inbox.openConversation('s1');
+    expect([inbox.isSending, inbox.messageController.text]).toEqual([true, 'Only once']);
+    await inbox.replyChat('s1');
+    upload.release(ok('Message sent successfully'));
+    await sending;
+    expect(replies(api)).toHaveLength(1);
+    expect([again.isSending, inbox.messageController.text]).toEqual([false, '']);
   });
 
   test.each([
