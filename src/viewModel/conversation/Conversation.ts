@@ -94,6 +94,8 @@ export class Conversation extends Controller {
   private deliveries = 0;
   /** Messages that came over REST and whose live event has not come yet. */
   private unclaimed = new KeyCounts();
+  /** What has been on screen, once the first load has shown the conversation. */
+  private seen: KeyCounts | undefined;
   private loads = 0;
   private loadsUnderWay = 0;
   private readonly arrivedListeners = new Set<(detail: ChatDetail) => void>();
@@ -187,6 +189,7 @@ export class Conversation extends Controller {
     this.delivered.push({ seq: ++this.deliveries, detail });
     if (this.unclaimed.take(detail)) return;
     this.chatDetails = [detail, ...this.chatDetails];
+    this.seen?.add(detail);
     this.arrived(detail);
     this.notify();
   }
@@ -324,7 +327,6 @@ export class Conversation extends Controller {
   }
 
   private takeAnswer(answer: ChatDetail[], from: number, load: number): void {
-    const shown = KeyCounts.of(this.chatDetails);
     const since = this.delivered.filter((d) => d.seq > from).map((d) => d.detail);
     this.chatDetails = mergeReload(answer, [...since].reverse());
     // What came over REST waits for its live event, which must not add it again.
@@ -332,7 +334,10 @@ export class Conversation extends Controller {
     for (const { detail } of this.delivered) this.unclaimed.take(detail);
     this.delivered = this.delivered.slice(-DELIVERED_KEPT);
     this.pending = this.pending.filter((reply) => reply.state !== 'sent' || reply.confirmedBy > load);
-    for (const detail of answer) if (!shown.take(detail)) this.arrived(detail);
+    // What the first load shows is not news; later, what was never shown is, whichever way it came.
+    const before = this.seen;
+    this.seen = KeyCounts.of(this.chatDetails);
+    if (before) for (const detail of answer) if (!before.take(detail)) this.arrived(detail);
   }
 
   private arrived(detail: ChatDetail): void {

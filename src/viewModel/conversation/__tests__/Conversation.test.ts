@@ -97,10 +97,10 @@ describe('live messages and reloads', () => {
     );
     const { inbox, feed } = world(api);
     const conversation = inbox.openConversation('s1');
-    await conversation.start();
     const arrived: string[] = [];
     conversation.onArrived((detail) => void arrived.push(detail.message));
-    await inbox.fetchChatDetails({ slug: 's1' });
+    await conversation.start();
+    await inbox.refreshChat('s1');
     feed.say('E');
     expect(arrived).toEqual(['D', 'E']);
   });
