@@ -225,6 +225,8 @@ test('a reply without a connection stays "Not sent" with its text; "Retry" sends
   const api = new FakeApi().reply(
     withStatus(1),
     new NetworkException('No Internet Connection'),
+    // Before the retry, the conversation is asked whether the lost try arrived after all: it did not.
+    withStatus(1),
     ok('Message sent successfully'),
     withStatus(1),
   );
