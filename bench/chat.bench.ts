@@ -1,6 +1,8 @@
 // Conversation figures in Chromium against a dev backend on loopback: `npm run bench:chat`.
 // 1. A Pusher event published by the backend until its bubble is on screen (p50/p95 over EVENTS, 200).
-// 2. Opening a conversation of MESSAGES (5000) messages until the newest one is visible (median of RUNS, 5).
+// 2. Tap Send until the reply's pending bubble is on screen (median of RUNS), beside a baseline measured in
+//    the same page: a plain input whose button appends a div.
+// 3. Opening a conversation of MESSAGES (5000) messages until the newest one is visible (median of RUNS, 5).
 // Uses the journeys' web export (dist-e2e/, built when stale).
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
@@ -123,6 +125,18 @@ async function main(): Promise<void> {
     console.log(
       `event -> bubble over ${events} Pusher events: p50 ${percentile(delays, 50).toFixed(1)} ms, p95 ${percentile(delays, 95).toFixed(1)} ms`,
     );
+    const sendTimes: number[] = [];
+    const plainTimes: number[] = [];
+    for (let r = 0; r < runs; r++) {
+      sendTimes.push(await tapToText(page, `bench reply ${r}`, 'Send'));
+      await page.getByText('Sending…').waitFor({ state: 'detached', timeout: 30_000 });
+      plainTimes.push(await plainAppend(page, `bench plain ${r}`));
+    }
+    sendTimes.sort((a, b) => a - b);
+    plainTimes.sort((a, b) => a - b);
+    console.log(
+      `tap Send -> pending bubble: median ${percentile(sendTimes, 50).toFixed(1)} ms (of ${runs}); baseline plain input appending a div: median ${percentile(plainTimes, 50).toFixed(1)} ms`,
+    );
     await page.goBack();
 
     // A conversation of `messages` messages: written through the test control, then opened.
@@ -148,6 +162,67 @@ async function main(): Promise<void> {
     await session.close();
     await backend.stop();
   }
+}
+
+/** Evaluated as text, so that the runner's own names (its performance import) stay out of the page. */
+function tapDelay(page: Page, text: string): Promise<number> {
+  return page.evaluate(
+    `window.benchSeen[${JSON.stringify(text)}] - (performance.timeOrigin + window.benchTap)`,
+  ) as Promise<number>;
+}
+
+/** From the press of the button (its pointer-down) until `text` is in a div of the page, in ms. */
+async function tapToText(page: Page, text: string, button: string): Promise<number> {
+  await page.getByLabel('Message...').fill(text);
+  await page.evaluate(`(() => {
+    window.benchTap = undefined;
+    document.addEventListener('pointerdown', (e) => { window.benchTap = e.timeStamp; }, { capture: true, once: true });
+  })()`);
+  await page.getByRole('button', { name: button, exact: true }).click();
+  await page.waitForFunction(
+    (t) => (window as unknown as { benchSeen: Record<string, number> }).benchSeen[t],
+    text,
+    {
+      polling: 'raf',
+    },
+  );
+  return tapDelay(page, text);
+}
+
+/** The baseline: an input and a button outside React that append a div with the input's text. */
+async function plainAppend(page: Page, text: string): Promise<number> {
+  await page.evaluate(`(() => {
+    if (document.getElementById('bench-plain')) return;
+    const box = document.createElement('div');
+    box.id = 'bench-plain';
+    box.style.cssText = 'position:fixed;top:0;left:0;z-index:99999;background:#fff';
+    const input = document.createElement('input');
+    input.id = 'bench-plain-input';
+    const button = document.createElement('button');
+    button.textContent = 'Plain append';
+    button.onclick = () => {
+      const div = document.createElement('div');
+      div.textContent = input.value;
+      box.appendChild(div);
+    };
+    box.append(input, button);
+    document.body.appendChild(box);
+  })()`);
+  await page.locator('#bench-plain-input').fill(text);
+  await page.evaluate(`(() => {
+    document.addEventListener('pointerdown', (e) => { window.benchTap = e.timeStamp; }, { capture: true, once: true });
+  })()`);
+  await page.getByRole('button', { name: 'Plain append' }).click();
+  await page.waitForFunction(
+    (t) => (window as unknown as { benchSeen: Record<string, number> }).benchSeen[t],
+    text,
+    {
+      polling: 'raf',
+    },
+  );
+  const delay = await tapDelay(page, text);
+  await page.evaluate(`document.getElementById('bench-plain')?.remove()`);
+  return delay;
 }
 
 async function navigateBack(page: Page): Promise<void> {

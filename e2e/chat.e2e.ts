@@ -6,8 +6,9 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
+  type AgentApi,
+  agentApi,
   type Backend,
-  DEMO_PASSWORD,
   keepScreenshot,
   openApp,
   type Session,
@@ -18,24 +19,12 @@ import {
 
 let backend: Backend;
 let session: Session;
-let token = '';
+let api: AgentApi;
 
 interface Row {
   hash_slug: string;
   visitor: string;
   lastMessage: string | null;
-}
-
-async function api(
-  path: string,
-  form?: Record<string, string>,
-): Promise<{ status: string; message: unknown }> {
-  const response = await fetch(`${backend.url}api/${path}`, {
-    method: form ? 'POST' : 'GET',
-    headers: { Authorization: `Bearer ${token}` },
-    body: form ? new URLSearchParams(form) : undefined,
-  });
-  return (await response.json()) as { status: string; message: unknown };
 }
 
 /** Unanswered conversations of the first inbox page with the broker asked for. */
@@ -54,11 +43,7 @@ async function unanswered(broker: 'pusher' | 'firebase'): Promise<Row[]> {
 
 before(async () => {
   backend = await startBackend();
-  const login = await fetch(`${backend.url}api/login`, {
-    method: 'POST',
-    body: new URLSearchParams({ username: 'demo', password: DEMO_PASSWORD }),
-  });
-  token = ((await login.json()) as { token: string }).token;
+  api = await agentApi(backend.url);
   session = await openApp(backend.url);
   await signIn(session.page, 'demo');
   await shellVisible(session.page);
@@ -102,7 +87,7 @@ test('join, reply with two files, and the visitor’s answer arrives over Pusher
   await page.getByLabel('2 files picked').waitFor();
   await composer(page).fill('Here are the files');
   await page.getByRole('button', { name: 'Send' }).click();
-  await page.getByLabel('0 files picked').waitFor();
+  await page.getByLabel('2 files picked').waitFor({ state: 'detached' });
   await page.getByText('Here are the files', { exact: true }).waitFor();
   const stored = (await api(`inbox/view?hash_slug=${row.hash_slug}`)).message as {
     chatDetails: { message: string | null; file_list: { name: string }[] }[];

@@ -96,6 +96,28 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
   };
 }
 
+export type AgentApi = (
+  path: string,
+  form?: Record<string, string>,
+) => Promise<{ status: string; message: unknown }>;
+
+/** The API as a signed-in agent sees it, for journeys that arrange or check data beside the browser. */
+export async function agentApi(url: string, username = 'demo', password = DEMO_PASSWORD): Promise<AgentApi> {
+  const login = await fetch(`${url}api/login`, {
+    method: 'POST',
+    body: new URLSearchParams({ username, password }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  return async (path, form) => {
+    const response = await fetch(`${url}api/${path}`, {
+      method: form ? 'POST' : 'GET',
+      headers: { Authorization: `Bearer ${token}` },
+      body: form ? new URLSearchParams(form) : undefined,
+    });
+    return (await response.json()) as { status: string; message: unknown };
+  };
+}
+
 export interface Session {
   browser: Browser;
   context: BrowserContext;

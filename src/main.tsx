@@ -51,6 +51,7 @@ import { showSuccess } from '@/view/widgets/SuccessScreen';
 import { AppController } from '@/viewModel/controllers/AppController';
 import { storedDirection } from '@/viewModel/controllers/LanguageController';
 import { installAttachmentServices } from '@/viewModel/services/attachmentServices';
+import { installCrossTabSignOut } from '@/viewModel/services/crossTabSignOut';
 
 const WEB = Platform.OS === 'web';
 
@@ -99,6 +100,7 @@ export async function start(): Promise<void> {
   textDirection.install(platformDirection);
   textDirection.set(storedDirection());
   installSessionStore(createPlatformSessionStore);
+  installCrossTabSignOut();
   DependencyInjection.init();
   // Browser journeys reach routes that nothing in the app links to; only their own build has this.
   if (process.env.EXPO_PUBLIC_E2E_HOOKS === '1') (globalThis as { talvoraNav?: typeof Nav }).talvoraNav = Nav;

@@ -205,6 +205,20 @@ const LABELS: Label[] = [
   ['Type here', 'Escribe aquí', 'اكتب هنا'],
   ['Yes, Delete', 'Sí, eliminar', 'نعم، احذف'],
   ["Please type 'delete' to confirm.", "Escribe 'delete' para confirmar.", "يرجى كتابة 'delete' للتأكيد."],
+
+  // The open conversation: replies on their way, the live connection, the composer's files
+  ['Sending…', 'Enviando…', 'جارٍ الإرسال…'],
+  ['Not sent', 'No enviado', 'لم يُرسل'],
+  [
+    'Not sent. You are online again: send it now?',
+    'No enviado. Vuelves a tener conexión: ¿enviarlo ahora?',
+    'لم يُرسل. عاد الاتصال: هل تريد إرساله الآن؟',
+  ],
+  ['Retry', 'Reintentar', 'إعادة المحاولة'],
+  ['Reconnecting…', 'Reconectando…', 'جارٍ إعادة الاتصال…'],
+  ['The visitor could not be loaded.', 'No se pudo cargar el visitante.', 'تعذّر تحميل بيانات الزائر.'],
+  ['Try Again', 'Intentar de nuevo', 'حاول مرة أخرى'],
+  ['Remove', 'Quitar', 'إزالة'],
 ];
 
 /** The dictionary of one language: English text → text to show. */

@@ -1,125 +1,102 @@
 import { Controller } from '@/core/Controller';
-import type { ChatDetail } from '@/model/ChatModel';
+import { ChatDetail } from '@/model/ChatModel';
 import { type DebugLog, debugLog } from '@/util/log';
 
-import { type PusherClients, pusherClients } from './pusherClient';
 import { isPusherBroker, realtimeSlugProblem } from './slug';
 
-/** The open conversation as the feed sees it (the inbox controller). */
-export interface FeedConversation {
-  readonly chattingBroker: string;
-  readonly currentSlug: string | undefined;
-  addNewMessage(detail: ChatDetail): void;
-  fetchChatDetails(args?: { slug?: string }): Promise<void>;
+/** What an open conversation hears from its feed. */
+export interface FeedHandlers {
+  onMessage(detail: ChatDetail): void;
+  /** The channel or listener is in place: what arrived before it came over REST only. */
+  onReady?(): void;
+  /** The connection came back after a loss, or should be checked: messages may be missing. */
+  onReconnect?(): void;
+  /** The live connection went down (true) or came back (false). */
+  onDown?(down: boolean): void;
 }
 
-export interface FeedPusher {
-  fetchPusherConfig(): Promise<void>;
-  initializePusher(slug: string): Promise<void>;
-  leaveConversation(slug: string): void;
+/** One broker: the raw message records published for a conversation. */
+export interface FeedTransport {
+  listen(slug: string, onRecord: (record: unknown) => void): { ready: Promise<void>; stop(): void };
+  /** Connection losses (true) and returns (false) of this broker's link. */
+  onConnection(listener: (down: boolean) => void): () => void;
 }
 
-export interface FeedFirebase {
-  initializeFirebase(slug: string): void;
-  detach(slug: string): void;
+/** starting → pusher | firebase | none (no feed for this slug) → ended. */
+export type FeedStatus = 'starting' | 'pusher' | 'firebase' | 'none' | 'ended';
+
+export interface FeedHandle {
+  readonly status: FeedStatus;
+  /** Settles once the channel or listener is in place (or could not be). */
+  readonly ready: Promise<void>;
+  close(): void;
 }
 
-/** idle → starting → pusher | firebase | none (no feed for this slug) → ended. */
-export type FeedStatus = 'idle' | 'starting' | 'pusher' | 'firebase' | 'none' | 'ended';
-
-let starts = 0;
-/** The newest start per slug, so an older feed of the same conversation never ends a newer one's channel. */
-const newestStart = new Map<string, number>();
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
 
 /**
- * The real-time feed of the conversation on screen. The chat route owns it, so leaving the screen
- * ends the channel subscription or the database listener.
+ * The one port to the real-time brokers: `open(slug, broker, handlers)` starts a conversation's feed and
+ * returns its close. The slug check and the message parse happen here only. Several slugs may be open
+ * at once; the chat route owns the port, so leaving it ends every channel and listener it opened.
  */
 export class ConversationFeed extends Controller {
-  status: FeedStatus = 'idle';
-  slug: string | undefined;
-  private startId = 0;
-  private readonly deliveredListeners = new Set<(detail: ChatDetail) => void>();
+  private readonly handles = new Set<FeedHandle>();
 
   constructor(
-    private readonly conversation: FeedConversation,
-    private readonly pusher: FeedPusher,
-    private readonly firebase: FeedFirebase,
-    private readonly clients: PusherClients = pusherClients,
+    private readonly pusher: FeedTransport,
+    private readonly firebase: FeedTransport,
     private readonly log: DebugLog = debugLog,
   ) {
     super();
   }
 
-  /** Starts the feed for a conversation whose first load has ended. */
-  async start(slug: string): Promise<void> {
-    if (this.closed) return;
-    this.slug = slug;
-    this.startId = ++starts;
-    newestStart.set(slug, this.startId);
-    this.status = 'starting';
-    this.notify();
+  open(slug: string, broker: string, handlers: FeedHandlers): FeedHandle {
     const problem = realtimeSlugProblem(slug);
-    if (problem) {
-      this.log.line(`No real-time feed for "${slug}": ${problem}`);
-      this.status = 'none';
-      this.notify();
+    if (problem || this.closed) {
+      if (problem) this.log.line(`No real-time feed for "${slug}": ${problem}`);
+      return { status: 'none', ready: Promise.resolve(), close: () => {} };
+    }
+    const pusher = isPusherBroker(broker);
+    this.log.line(`Chatting broker "${broker}": ${pusher ? 'Pusher' : 'Firebase'}`);
+    const transport = pusher ? this.pusher : this.firebase;
+    let ended = false;
+    const listening = transport.listen(slug, (record) => {
+      if (!ended) this.receive(slug, record, handlers);
+    });
+    const stopConnection = transport.onConnection((down) => {
+      if (ended) return;
+      handlers.onDown?.(down);
+      if (!down) handlers.onReconnect?.();
+    });
+    const handle: FeedHandle = {
+      status: pusher ? 'pusher' : 'firebase',
+      ready: listening.ready.then(() => {
+        if (!ended) handlers.onReady?.();
+      }),
+      close: () => {
+        if (ended) return;
+        ended = true;
+        (handle as { status: FeedStatus }).status = 'ended';
+        this.handles.delete(handle);
+        stopConnection();
+        listening.stop();
+      },
+    };
+    this.handles.add(handle);
+    return handle;
+  }
+
+  private receive(slug: string, record: unknown, handlers: FeedHandlers): void {
+    if (!isRecord(record)) {
+      this.log.value(`Message for "${slug}" that is not an object: `, record);
       return;
     }
-    const broker = this.conversation.chattingBroker;
-    if (isPusherBroker(broker)) {
-      this.log.line(`Chatting broker "${broker}": Pusher`);
-      await this.pusher.fetchPusherConfig();
-      if (this.closed) return;
-      await this.pusher.initializePusher(slug);
-      // Closed while subscribing: the close found nothing to end yet.
-      if (this.closed) {
-        this.pusher.leaveConversation(slug);
-        return;
-      }
-      this.status = 'pusher';
-    } else {
-      this.log.line(`Chatting broker "${broker}": Firebase`);
-      this.firebase.initializeFirebase(slug);
-      this.status = 'firebase';
-    }
-    this.own(this.clients.onReconnect(() => this.reload()));
-    this.notify();
-  }
-
-  /** Whether a message published for this slug belongs on screen now. */
-  accepts(slug: string): boolean {
-    return !this.closed && this.slug === slug && this.conversation.currentSlug === slug;
-  }
-
-  deliver(slug: string, detail: ChatDetail): boolean {
-    if (!this.accepts(slug)) return false;
-    this.conversation.addNewMessage(detail);
-    for (const listener of [...this.deliveredListeners]) listener(detail);
-    return true;
-  }
-
-  /** Runs for each live message shown in the open conversation. */
-  onDelivered(listener: (detail: ChatDetail) => void): () => void {
-    this.deliveredListeners.add(listener);
-    return () => void this.deliveredListeners.delete(listener);
-  }
-
-  private reload(): void {
-    const slug = this.slug;
-    if (slug === undefined || !this.accepts(slug)) return;
-    this.log.line(`Reloading "${slug}" after the real-time connection came back`);
-    void this.conversation.fetchChatDetails({ slug });
+    handlers.onMessage(ChatDetail.fromJson({ ...record }, this.log));
   }
 
   override onClose(): void {
-    const slug = this.slug;
-    this.status = 'ended';
-    if (slug === undefined) return;
-    // The same conversation opened again while this route was leaving: its new feed keeps the channel.
-    if (newestStart.get(slug) !== this.startId) return;
-    newestStart.delete(slug);
-    this.pusher.leaveConversation(slug);
-    this.firebase.detach(slug);
+    for (const handle of [...this.handles]) handle.close();
   }
 }

@@ -9,7 +9,7 @@ export interface ChildWatch {
   synced: Promise<void>;
 }
 
-/** Listens to the children added under a path after the listener attached. */
+/** Listens to the children under a path: those there at attach time, then each one added. */
 export type WatchNewChildren = (path: string, onChild: (value: unknown) => void) => Promise<ChildWatch>;
 
 import type * as FirebaseSdk from './firebaseSdk';
@@ -47,27 +47,18 @@ function database(config: AppConfig): Promise<{ db: Database; sdk: DatabaseModul
 }
 
 /**
- * Children that exist when the listener attaches came over REST already. The SDK raises their
- * child-added events before the first value event of the same location, so those are passed over.
+ * Every child of the node, those there at attach time first: the conversation keeps only the ones its
+ * load did not bring, so nothing written between the load and the attach is lost (nor shown twice).
+ * `synced` settles at the node's first value event, which the SDK raises after those children.
  */
 export function firebaseChildren(config: () => AppConfig = appConfig): WatchNewChildren {
   return async (path, onChild) => {
     const { db, sdk } = await database(config());
     const node = sdk.ref(db, path);
-    let synced = false;
     let markSynced = () => {};
     const syncedPromise = new Promise<void>((resolve) => (markSynced = resolve));
-    const stopChildren = sdk.onChildAdded(node, (snapshot) => {
-      if (synced) onChild(snapshot.val());
-    });
-    const stopValue = sdk.onValue(
-      node,
-      () => {
-        synced = true;
-        markSynced();
-      },
-      { onlyOnce: true },
-    );
+    const stopChildren = sdk.onChildAdded(node, (snapshot) => onChild(snapshot.val()));
+    const stopValue = sdk.onValue(node, () => markSynced(), { onlyOnce: true });
     return {
       stop() {
         stopValue();
@@ -75,5 +66,15 @@ export function firebaseChildren(config: () => AppConfig = appConfig): WatchNewC
       },
       synced: syncedPromise,
     };
+  };
+}
+
+/** Reports the database's connected state (true, false) as it changes; resolves to the stop. */
+export type WatchConnection = (onState: (connected: boolean) => void) => Promise<() => void>;
+
+export function firebaseConnection(config: () => AppConfig = appConfig): WatchConnection {
+  return async (onState) => {
+    const { db, sdk } = await database(config());
+    return sdk.onValue(sdk.ref(db, '.info/connected'), (snapshot) => onState(snapshot.val() === true));
   };
 }

@@ -33,8 +33,16 @@ export function hostOverrides(): Pick<PusherClientSettings, 'host' | 'port' | 't
   return { host: config.pusherHost, port: config.pusherPort, tls: config.pusherTls };
 }
 
+// A socket that went silent is noticed within about 30 s (pusher-js waits 120 s plus the pong by default).
+const ACTIVITY_TIMEOUT_MS = 20_000;
+const PONG_TIMEOUT_MS = 10_000;
+
 function options(settings: PusherClientSettings): Options {
-  const base: Options = { cluster: settings.cluster };
+  const base: Options = {
+    cluster: settings.cluster,
+    activityTimeout: ACTIVITY_TIMEOUT_MS,
+    pongTimeout: PONG_TIMEOUT_MS,
+  };
   if (settings.host === undefined && settings.port === undefined && settings.tls === undefined) return base;
   const tls = settings.tls ?? true;
   return {
@@ -110,6 +118,14 @@ export class PusherClients {
   onReconnect(listener: () => void): () => void {
     this.reconnectListeners.add(listener);
     return () => void this.reconnectListeners.delete(listener);
+  }
+
+  /** Back in the foreground or online: a client that is not connected tries again now, not at its next retry. */
+  wake(): void {
+    const client = this.client;
+    if (!client || client.connection.state === 'connected') return;
+    client.disconnect();
+    client.connect();
   }
 
   /** At sign-out: the socket closes and the next conversation builds a new client. */

@@ -1,21 +1,22 @@
 import { Controller } from '@/core/Controller';
-import { ConversationFeed } from '@/core/realtime/ConversationFeed';
-import { firebaseChildren, type WatchNewChildren } from '@/core/realtime/firebaseChildren';
-import { realtimeSlugProblem } from '@/core/realtime/slug';
-import { Get } from '@/dependency/registry';
-import { ChatDetail } from '@/model/ChatModel';
+import type { FeedTransport } from '@/core/realtime/ConversationFeed';
+import {
+  firebaseChildren,
+  firebaseConnection,
+  type WatchConnection,
+  type WatchNewChildren,
+} from '@/core/realtime/firebaseChildren';
+import { deviceWake, type WakeSource } from '@/core/realtime/wake';
 import { type DebugLog, debugLog } from '@/util/log';
 
 const ARROWS_40 = '>'.repeat(40);
 
 export interface FirebaseControllerOptions {
   watch?: WatchNewChildren;
-  feed?: () => ConversationFeed | undefined;
+  connection?: WatchConnection;
+  wake?: WakeSource;
   log?: DebugLog;
 }
-
-const registeredFeed = (): ConversationFeed | undefined =>
-  Get.isRegistered(ConversationFeed) ? Get.find(ConversationFeed) : undefined;
 
 interface Attachment {
   slug: string;
@@ -29,34 +30,32 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export class FirebaseController extends Controller {
-  /** Path of the messages node listened to. */
+/** The Firebase side of the conversation feed: one listener on each open conversation's messages node. */
+export class FirebaseController extends Controller implements FeedTransport {
+  /** Path of the messages node listened to last. */
   messagesRef: string | undefined;
 
   private readonly watch: WatchNewChildren;
-  private readonly feed: () => ConversationFeed | undefined;
+  private readonly connection: WatchConnection;
+  private readonly wake: WakeSource;
   private readonly log: DebugLog;
-  private attachment: Attachment | undefined;
+  private readonly attachments = new Set<Attachment>();
 
   constructor(options: FirebaseControllerOptions = {}) {
     super();
     this.watch = options.watch ?? firebaseChildren();
-    this.feed = options.feed ?? registeredFeed;
+    this.connection = options.connection ?? firebaseConnection();
+    this.wake = options.wake ?? deviceWake;
     this.log = options.log ?? debugLog;
   }
 
-  /** Attaches the listener of the conversation (the one of another conversation ends); returns at once. */
-  initializeFirebase(slug: string): void {
-    this.end();
-    const problem = realtimeSlugProblem(slug);
-    if (problem) {
-      this.log.line(`No Firebase listener for "${slug}": ${problem}`);
-      return;
-    }
+  listen(slug: string, onRecord: (record: unknown) => void): { ready: Promise<void>; stop(): void } {
     const path = `chat_rooms/${slug}/messages`;
     this.messagesRef = path;
     const attachment: Attachment = { slug, ended: false, attached: Promise.resolve() };
-    attachment.attached = this.watch(path, (value) => this.onChild(slug, value)).then(
+    attachment.attached = this.watch(path, (value) => {
+      if (!attachment.ended) this.onChild(value, onRecord);
+    }).then(
       (watch) => {
         if (attachment.ended) return watch.stop();
         attachment.stop = () => watch.stop();
@@ -64,58 +63,69 @@ export class FirebaseController extends Controller {
       },
       (error: unknown) => this.log.line(`Firebase listener error: ${String(error)}`),
     );
-    this.attachment = attachment;
+    this.attachments.add(attachment);
+    return { ready: attachment.attached, stop: () => this.end(attachment) };
   }
 
-  /** Settles when the current listener has caught up with the node (or could not attach). */
+  onConnection(listener: (down: boolean) => void): () => void {
+    let stop: (() => void) | undefined;
+    let ended = false;
+    // The database reports "not connected" before its first connection: only a loss after it counts.
+    let state: 'starting' | 'up' | 'down' = 'starting';
+    this.connection((connected) => {
+      if (ended) return;
+      if (connected) {
+        if (state === 'down') listener(false);
+        state = 'up';
+      } else if (state === 'up') {
+        state = 'down';
+        listener(true);
+      }
+    }).then(
+      (off) => (ended ? off() : (stop = off)),
+      (error: unknown) => this.log.line(`Firebase connection watch error: ${String(error)}`),
+    );
+    // The database does not notice a dead socket for minutes: back in the foreground or online, reload.
+    const stopWake = this.wake(() => listener(false));
+    return () => {
+      ended = true;
+      stopWake();
+      stop?.();
+    };
+  }
+
+  /** Settles when the listeners have caught up with their nodes (or could not attach). */
   whenAttached(): Promise<void> {
-    return this.attachment?.attached ?? Promise.resolve();
-  }
-
-  /** Ends the listener when it is this conversation's. */
-  detach(slug: string): void {
-    if (this.attachment?.slug === slug) this.end();
+    return Promise.all([...this.attachments].map((a) => a.attached)).then(() => undefined);
   }
 
   override onClose(): void {
-    this.end();
+    for (const attachment of [...this.attachments]) this.end(attachment);
   }
 
-  private end(): void {
-    const attachment = this.attachment;
-    this.attachment = undefined;
-    this.messagesRef = undefined;
-    if (!attachment) return;
+  private end(attachment: Attachment): void {
+    if (attachment.ended) return;
     attachment.ended = true;
+    this.attachments.delete(attachment);
+    if (this.messagesRef === `chat_rooms/${attachment.slug}/messages`) this.messagesRef = undefined;
     attachment.stop?.();
   }
 
-  private onChild(slug: string, value: unknown): void {
+  private onChild(value: unknown, onRecord: (record: unknown) => void): void {
     this.log.value(`${ARROWS_40}Raw snapshot value: `, value);
     if (!isObject(value)) {
       this.log.value('Unexpected data format: ', value);
       return;
     }
-    try {
-      const child: Record<string, unknown> = { ...value };
-      if (isObject(child.message)) child.message = { ...child.message };
-      this.log.value(`${ARROWS_40}Parsed message: `, child);
-      if (child.message === undefined || child.message === null) {
-        this.log.value('Message field is null: ', child);
-      } else {
-        this.log.value('Message to be parsed: ', child.message);
-        try {
-          const detail = ChatDetail.fromJson(child.message, this.log);
-          if (!this.feed()?.deliver(slug, detail)) {
-            this.log.line(`Message for a conversation that is not open: ${slug}`);
-          }
-        } catch (error) {
-          this.log.line(`Error parsing ChatDetail: ${String(error)}`);
-        }
-      }
-      this.notify();
-    } catch (error) {
-      this.log.line(`Error parsing message: ${String(error)}`);
+    const child: Record<string, unknown> = { ...value };
+    if (isObject(child.message)) child.message = { ...child.message };
+    this.log.value(`${ARROWS_40}Parsed message: `, child);
+    if (child.message === undefined || child.message === null) {
+      this.log.value('Message field is null: ', child);
+    } else {
+      this.log.value('Message to be parsed: ', child.message);
+      onRecord(child.message);
     }
+    this.notify();
   }
 }

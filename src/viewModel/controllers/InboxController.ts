@@ -1,67 +1,62 @@
-import { TextField } from '@/core/forms';
+import { type Clock, systemClock } from '@/core/clock';
+import type { TextField } from '@/core/forms';
 import { PagedListController } from '@/core/lists';
-import { Nav } from '@/core/Nav';
+import { ConversationFeed } from '@/core/realtime/ConversationFeed';
 import { showSuccessPage, type SuccessPage } from '@/core/successPage';
-import { NetworkException } from '@/data/appException';
 import type { LocalFile } from '@/data/network/BaseApiService';
 import { Get } from '@/dependency/registry';
-import { ChatDetail, checkShortcutRecord, NoteModel, VisitorInfoModel } from '@/model/ChatModel';
+import type { ChatDetail, NoteModel, VisitorInfoModel } from '@/model/ChatModel';
 import { InboxModel } from '@/model/InboxModel';
-import { asObject, int, list, object, text } from '@/model/json';
+import { asObject, int, list, object } from '@/model/json';
 import { ShortcutModel } from '@/model/ShortcutModel';
 import { InboxRepository } from '@/repo/InboxRepository';
 import { ShortcutRepository } from '@/repo/ShortcutRepository';
-import { routes } from '@/res/routes/routes';
 import { type DebugLog, debugLog } from '@/util/log';
-import { type Envelope, Utils } from '@/util/utils';
+import { Utils } from '@/util/utils';
+import { Conversation, type ConversationDeps } from '@/viewModel/conversation/Conversation';
 import {
-  ALLOWED_EXTENSIONS,
   type AttachmentServices,
   attachmentServices,
   nameWithExtension,
 } from '@/viewModel/services/attachmentServices';
 import { ChatDrafts } from '@/viewModel/services/chatDrafts';
 
-import { runAction } from './actionFlow';
 import { PusherController } from './PusherController';
 
 const SHORTCUT_PAGES = 20;
 
 export interface InboxConversationOptions {
   shortcuts?: ShortcutRepository;
-  pusher?: () => Pick<PusherController, 'initializePusher'>;
+  feed?: () => Pick<ConversationFeed, 'open'> | undefined;
   files?: () => AttachmentServices;
   drafts?: ChatDrafts;
   success?: (page: SuccessPage) => void;
   log?: DebugLog;
+  clock?: Clock;
 }
 
 export const INBOX_TABS = ['Unanswered', 'Answered', 'Closed'] as const;
 
-/** The inbox: one page block under "chats", searched by visitor, filtered by visitor, IP and date. */
+const registeredFeed = (): ConversationFeed | undefined =>
+  Get.isRegistered(ConversationFeed) ? Get.find(ConversationFeed) : undefined;
+
+/**
+ * The inbox: one page block under "chats", searched by visitor, filtered by visitor, IP and date.
+ * The open conversation is its own unit (`Conversation`); the names below forward to it.
+ */
 export class InboxController extends PagedListController<InboxModel> {
   readonly tabs: readonly string[] = INBOX_TABS;
   private readonly tab: { type: string };
 
-  // The open conversation (the chat screen reads these).
-  currentSlug: string | undefined;
-  visitorInfo: VisitorInfoModel | undefined;
-  chatDetails: ChatDetail[] = [];
-  notes: NoteModel[] = [];
-  chattingBroker = '';
-  readonly messageController = new TextField();
-  selectedFiles: LocalFile[] = [];
-  isChatLoading = true;
-  isSending = false;
-  isActionLoading = false;
-  /** The open conversation's last reply failed for want of a connection; its text is still there. */
-  replyNotSent = false;
   /** The agent's shortcuts for "/" in the composer; undefined until first asked for. */
   composerShortcuts: ShortcutModel[] | undefined;
 
-  private readonly repository: InboxRepository;
-  private readonly conversation: Required<InboxConversationOptions>;
-  private restoringDraft = false;
+  private readonly shortcuts: ShortcutRepository;
+  private readonly files: () => AttachmentServices;
+  private readonly log: DebugLog;
+  private readonly deps: ConversationDeps;
+  private open: Conversation;
+  private stopForwarding = () => {};
 
   constructor(
     repository: InboxRepository = new InboxRepository(),
@@ -81,151 +76,130 @@ export class InboxController extends PagedListController<InboxModel> {
       replacesOnEveryPage: true,
     });
     this.tab = tab;
-    this.repository = repository;
-    this.conversation = {
-      shortcuts: options.shortcuts ?? new ShortcutRepository(),
-      pusher: options.pusher ?? (() => Get.find(PusherController)),
-      files: options.files ?? attachmentServices,
+    this.shortcuts = options.shortcuts ?? new ShortcutRepository();
+    this.files = options.files ?? attachmentServices;
+    this.log = options.log ?? debugLog;
+    this.deps = {
+      repository,
+      feed: options.feed ?? registeredFeed,
+      files: this.files,
       drafts: options.drafts ?? new ChatDrafts(),
       success: options.success ?? showSuccessPage,
-      log: options.log ?? debugLog,
+      log: this.log,
+      clock: options.clock ?? systemClock,
+      sends: new Set(),
+      settledElsewhere: (slug) => {
+        if (this.open.slug === slug && !this.open.closed) this.open.reloadDraft();
+      },
     };
+    this.open = new Conversation(undefined, this.deps);
   }
 
   override onInit(): void {
     this.registerPusher();
     this.list.attachSearch();
-    this.own(
-      this.messageController.onChange((value) => {
-        const slug = this.currentSlug;
-        if (this.restoringDraft || slug === undefined) return;
-        this.conversation.drafts.write(slug, { text: value, notSent: this.replyNotSent });
-      }),
-    );
+    this.own(() => this.stopForwarding());
+  }
+
+  /** The open conversation (the chat screen reads it through the names below). */
+  get conversation(): Conversation {
+    return this.open;
   }
 
   /**
-   * Makes `slug` the open conversation. Another conversation's visitor, messages and notes go at once,
-   * so a failed load never shows them; the composer shows this conversation's own draft.
+   * Makes `slug` the open conversation: another one's visitor, messages and notes go at once, so a
+   * failed load never shows them; the composer shows this conversation's own draft.
    */
-  openConversation(slug: string): void {
-    if (slug !== this.currentSlug) {
-      this.visitorInfo = undefined;
-      this.chatDetails = [];
-      this.notes = [];
-      this.chattingBroker = '';
-    }
-    this.currentSlug = slug;
-    const draft = this.conversation.drafts.read(slug);
-    this.restoringDraft = true;
-    this.messageController.text = draft.text;
-    this.restoringDraft = false;
-    this.replyNotSent = draft.notSent;
-    this.selectedFiles = this.conversation.drafts.filesOf(slug);
+  openConversation(slug: string): Conversation {
+    if (this.open.slug === slug && !this.open.closed) return this.open;
+    this.open.close();
+    this.stopForwarding();
+    const conversation = new Conversation(slug, this.deps);
+    this.open = conversation;
+    this.stopForwarding = conversation.subscribe(() => this.notify());
     this.notify();
+    return conversation;
+  }
+
+  /** The chat route closed: its conversation ends (a send under way still settles its draft). */
+  closeConversation(conversation: Conversation): void {
+    conversation.close();
+  }
+
+  get currentSlug(): string | undefined {
+    return this.open.slug;
+  }
+  get visitorInfo(): VisitorInfoModel | undefined {
+    return this.open.visitorInfo;
+  }
+  get chatDetails(): ChatDetail[] {
+    return this.open.chatDetails;
+  }
+  get notes(): NoteModel[] {
+    return this.open.notes;
+  }
+  get chattingBroker(): string {
+    return this.open.chattingBroker;
+  }
+  get messageController(): TextField {
+    return this.open.messageController;
+  }
+  get selectedFiles(): LocalFile[] {
+    return this.open.selectedFiles;
+  }
+  set selectedFiles(files: LocalFile[]) {
+    this.open.setFiles(files);
+  }
+  get isChatLoading(): boolean {
+    return this.open.isChatLoading;
+  }
+  get isSending(): boolean {
+    return this.open.isSending;
+  }
+  get isActionLoading(): boolean {
+    return this.open.isActionLoading;
+  }
+  get replyNotSent(): boolean {
+    return this.open.replyNotSent;
   }
 
   async fetchChatDetails({ slug }: { slug?: string } = {}): Promise<void> {
-    this.notify();
-    const requested = this.currentSlug ?? slug ?? '';
-    try {
-      const envelope = await this.repository.fetchChatDetails(requested);
-      // Another conversation opened meanwhile: this answer is not its.
-      if (this.closed || (this.currentSlug !== undefined && this.currentSlug !== requested)) return;
-      if (Utils.isSuccess(envelope)) {
-        const message = asObject(envelope.message, 'message');
-        this.chattingBroker = text(message, 'chatting_broker');
-        const details = list(message, 'chatDetails');
-        this.visitorInfo = VisitorInfoModel.fromJson(message.chat);
-        list(message, 'shortcuts').forEach(checkShortcutRecord);
-        this.notes = list(message, 'notes').map(NoteModel.fromJson);
-        this.chatDetails = details
-          .map((entry) => ChatDetail.fromJson({ ...asObject(entry, 'message') }, this.conversation.log))
-          .reverse();
-      } else {
-        Utils.snackBar('Error', 'Failed to load chat details');
-      }
-    } catch (error) {
-      this.conversation.log.line(String(error));
-    } finally {
-      this.isChatLoading = false;
-      this.notify();
-    }
+    await this.conversationFor(slug).fetchChatDetails();
   }
 
   /** Pull to refresh: the list empties (shown at the next notification) and loads again. */
-  refreshChat(slug: string): Promise<void> {
-    this.chatDetails = [];
-    return this.fetchChatDetails({ slug });
+  async refreshChat(slug: string): Promise<void> {
+    await this.conversationFor(slug).refreshChat();
   }
 
-  /** Sends the typed text and the picked files; a busy reply refuses another, so nothing goes twice. */
+  /** Sends the conversation's typed text and picked files; one send at a time in each conversation. */
   async replyChat(hashSlug: string): Promise<void> {
-    if (this.isSending) return;
-    const drafts = this.conversation.drafts;
-    const isOpen = () => this.currentSlug === hashSlug;
-    const message = isOpen() ? this.messageController.text : drafts.read(hashSlug).text;
-    const files = isOpen() ? this.selectedFiles : drafts.filesOf(hashSlug);
-    this.isSending = true;
-    this.notify();
-    try {
-      const answer = await this.repository.replyChat({ hash_slug: hashSlug, message }, files);
-      this.isSending = false;
-      this.notify();
-      if (!Utils.isSuccess(answer)) {
-        Utils.handleFailureResponse(answer as Envelope);
-        return;
-      }
-      void this.fetchChatDetails();
-      drafts.clear(hashSlug);
-      if (isOpen()) {
-        this.replyNotSent = false;
-        this.restoringDraft = true;
-        this.messageController.clear();
-        this.restoringDraft = false;
-        this.selectedFiles = [];
-      }
-      this.notify();
-    } catch (error) {
-      this.isSending = false;
-      if (error instanceof NetworkException) {
-        drafts.write(hashSlug, { text: message, notSent: true });
-        if (isOpen()) this.replyNotSent = true;
-      }
-      this.notify();
-      Utils.snackBar('Error', String(error));
-    }
+    if (this.open.slug === hashSlug) return this.open.replyChat();
+    // Not on screen: its stored draft goes.
+    const elsewhere = new Conversation(hashSlug, this.deps);
+    await elsewhere.replyChat();
+    elsewhere.close();
   }
 
   joinChat(hashSlug: string): Promise<void> {
-    return runAction(
-      this,
-      (busy) => (this.isActionLoading = busy),
-      () => this.repository.joinChat({ hash_slug: hashSlug }),
-      async (envelope) => {
-        Utils.toastMessage(String(envelope.message));
-        void this.fetchChatDetails();
-        // Also for a Firebase conversation: the server may answer an agent over Pusher.
-        await this.conversation.pusher().initializePusher(hashSlug);
-      },
-    ).then(() => undefined);
+    return this.conversationFor(hashSlug).joinChat();
   }
 
   endChat(hashSlug: string): Promise<void> {
-    return runAction(
-      this,
-      (busy) => (this.isActionLoading = busy),
-      () => this.repository.endChat({ hash_slug: hashSlug }),
-      (envelope) => {
-        if (this.closed) return;
-        const optionalText = (value: unknown) => (typeof value === 'string' ? value : undefined);
-        this.conversation.success({
-          status: optionalText(envelope.status),
-          message: optionalText(envelope.message),
-          onReturn: () => Nav.offAllNamed(routes.bottomNavScreen, 0),
-        });
-      },
-    ).then(() => undefined);
+    return this.conversationFor(hashSlug).endChat();
+  }
+
+  addNewMessage(detail: ChatDetail): void {
+    this.open.addNewMessage(detail);
+  }
+
+  pickFiles(): Promise<void> {
+    return this.open.pickFiles();
+  }
+
+  private conversationFor(slug: string | undefined): Conversation {
+    if (slug === undefined || this.open.slug === slug) return this.open;
+    return this.openConversation(slug);
   }
 
   /** Loads the agent's shortcuts once; a failure leaves them unknown, so the next "/" asks again. */
@@ -234,7 +208,7 @@ export class InboxController extends PagedListController<InboxModel> {
     const found: ShortcutModel[] = [];
     try {
       for (let page = 1; page <= SHORTCUT_PAGES; page++) {
-        const answer = await this.conversation.shortcuts.fetchPage({
+        const answer = await this.shortcuts.fetchPage({
           created_at: '',
           key: '',
           message: '',
@@ -246,7 +220,7 @@ export class InboxController extends PagedListController<InboxModel> {
         if (page >= int(block, 'last_page')) break;
       }
     } catch (error) {
-      this.conversation.log.line(`Shortcuts could not be loaded: ${String(error)}`);
+      this.log.line(`Shortcuts could not be loaded: ${String(error)}`);
       return;
     }
     if (this.closed) return;
@@ -254,27 +228,9 @@ export class InboxController extends PagedListController<InboxModel> {
     this.notify();
   }
 
-  addNewMessage(detail: ChatDetail): void {
-    this.chatDetails = [detail, ...this.chatDetails];
-    this.notify();
-  }
-
-  async pickFiles(): Promise<void> {
-    const slug = this.currentSlug;
-    try {
-      const picked = await this.conversation.files().pickFiles(ALLOWED_EXTENSIONS);
-      if (!picked || this.closed) return;
-      if (slug !== undefined) this.conversation.drafts.setFiles(slug, picked);
-      if (slug === this.currentSlug) this.selectedFiles = picked;
-      this.notify();
-    } catch (error) {
-      this.conversation.log.line(`Error picking files: ${String(error)}`);
-    }
-  }
-
   /** Stores the file under its label plus its link's extension, then opens it. */
   async downloadAttachment(url: string, name: string): Promise<void> {
-    const files = this.conversation.files();
+    const files = this.files();
     try {
       const result = await files.download(url, nameWithExtension(name, url));
       if (result.status !== 200) {

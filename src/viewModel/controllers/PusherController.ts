@@ -1,7 +1,7 @@
 import type Pusher from 'pusher-js';
 
 import { Controller } from '@/core/Controller';
-import { ConversationFeed } from '@/core/realtime/ConversationFeed';
+import type { FeedTransport } from '@/core/realtime/ConversationFeed';
 import {
   hostOverrides,
   type PusherClients,
@@ -9,9 +9,7 @@ import {
   type PusherClientSettings,
   type PusherEvent,
 } from '@/core/realtime/pusherClient';
-import { realtimeSlugProblem } from '@/core/realtime/slug';
-import { Get } from '@/dependency/registry';
-import { ChatDetail } from '@/model/ChatModel';
+import { deviceWake, type WakeSource } from '@/core/realtime/wake';
 import { asObject } from '@/model/json';
 import { PusherModel } from '@/model/PusherModel';
 import { PusherRepository } from '@/repo/PusherRepository';
@@ -25,27 +23,33 @@ const HASHES_48 = '#'.repeat(48);
 export interface PusherControllerOptions {
   clients?: PusherClients;
   hosts?: () => Pick<PusherClientSettings, 'host' | 'port' | 'tls'>;
-  /** The feed of the conversation on screen, if any. */
-  feed?: () => ConversationFeed | undefined;
   log?: DebugLog;
+  wake?: WakeSource;
 }
-
-const registeredFeed = (): ConversationFeed | undefined =>
-  Get.isRegistered(ConversationFeed) ? Get.find(ConversationFeed) : undefined;
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export class PusherController extends Controller {
+type Receiver = (record: unknown) => void;
+
+/** A conversation channel on the one client, and who listens to it. */
+interface Subscription {
+  slug: string;
+  client: Pusher;
+  receivers: Set<Receiver>;
+}
+
+/** The Pusher side of the conversation feed: one channel per conversation on the one client of the run. */
+export class PusherController extends Controller implements FeedTransport {
   pusherConfig: PusherModel | undefined;
 
   private readonly clients: PusherClients;
   private readonly hosts: () => Pick<PusherClientSettings, 'host' | 'port' | 'tls'>;
-  private readonly feed: () => ConversationFeed | undefined;
   private readonly log: DebugLog;
-  /** The one conversation channel subscribed now. */
-  private subscription: { name: string; slug: string; client: Pusher } | undefined;
+  private readonly wake: WakeSource;
+  /** By channel name. */
+  private readonly subscriptions = new Map<string, Subscription>();
 
   constructor(
     private readonly repository: PusherRepository = new PusherRepository(),
@@ -54,8 +58,8 @@ export class PusherController extends Controller {
     super();
     this.clients = options.clients ?? pusherClients;
     this.hosts = options.hosts ?? hostOverrides;
-    this.feed = options.feed ?? registeredFeed;
     this.log = options.log ?? debugLog;
+    this.wake = options.wake ?? deviceWake;
   }
 
   get pusherClient() {
@@ -65,6 +69,12 @@ export class PusherController extends Controller {
   override onInit(): void {
     this.own(this.clients.onStateChange((current) => this.log.line(`Pusher connection state: ${current}`)));
     this.own(this.clients.onError((message) => this.log.line(`Pusher error: ${message}`)));
+    this.own(this.wake(() => this.clients.wake()));
+  }
+
+  override onClose(): void {
+    for (const [name, subscription] of this.subscriptions) subscription.client.unsubscribe(name);
+    this.subscriptions.clear();
   }
 
   async fetchPusherConfig(): Promise<void> {
@@ -79,16 +89,47 @@ export class PusherController extends Controller {
     this.notify();
   }
 
-  /** Subscribes the conversation's channel on the one client; the channel of another conversation is let go. */
-  async initializePusher(slug: string): Promise<void> {
+  listen(slug: string, onRecord: Receiver): { ready: Promise<void>; stop(): void } {
+    let stopped = false;
+    let leave = () => {};
+    const ready = (async () => {
+      await this.fetchPusherConfig();
+      if (stopped || this.closed) return;
+      const subscribed = await this.subscribeChannel(slug, onRecord);
+      if (!subscribed) return;
+      leave = subscribed.leave;
+      if (stopped) leave();
+      else await subscribed.ready;
+    })();
+    return {
+      ready,
+      stop: () => {
+        stopped = true;
+        leave();
+      },
+    };
+  }
+
+  onConnection(listener: (down: boolean) => void): () => void {
+    const offState = this.clients.onStateChange((current) => {
+      if (current === 'unavailable' || current === 'failed' || current === 'disconnected') listener(true);
+    });
+    // pusher-js resubscribes by itself but does not replay what was published meanwhile.
+    const offBack = this.clients.onReconnect(() => listener(false));
+    return () => {
+      offState();
+      offBack();
+    };
+  }
+
+  /** Subscribes the conversation's channel on the one client (or joins its receivers). */
+  private async subscribeChannel(
+    slug: string,
+    onRecord: Receiver,
+  ): Promise<{ ready: Promise<void>; leave: () => void } | undefined> {
     try {
       const config = this.pusherConfig;
       if (!config) throw new Error('No Pusher settings have been received');
-      const problem = realtimeSlugProblem(slug);
-      if (problem) {
-        this.log.line(`No Pusher channel for "${slug}": ${problem}`);
-        return;
-      }
       const client = await this.clients.obtain({
         key: config.apiKey,
         cluster: config.cluster,
@@ -96,35 +137,47 @@ export class PusherController extends Controller {
       });
       client.connect();
       const name = config.chattingChannel + slug;
-      const previous = this.subscription;
-      if (previous && (previous.client !== client || previous.name !== name)) {
-        previous.client.unsubscribe(previous.name);
-      }
+      let subscription = this.subscriptions.get(name);
+      if (subscription && subscription.client !== client) subscription = undefined;
       const existing = client.channel(name);
       const channel =
         existing && (existing.subscribed || existing.subscriptionPending) ? existing : client.subscribe(name);
-      channel.unbind_global();
-      channel.bind_global((eventName: string, data: unknown) =>
-        this.onPusherEvent({
-          channelName: name,
-          eventName,
-          data: typeof data === 'string' ? data : textForm(data),
-        }),
-      );
-      this.subscription = { name, slug, client };
+      if (!subscription) {
+        const fresh: Subscription = { slug, client, receivers: new Set() };
+        subscription = fresh;
+        this.subscriptions.set(name, fresh);
+        channel.unbind_global();
+        channel.bind_global((eventName: string, data: unknown) =>
+          this.onPusherEvent({
+            channelName: name,
+            eventName,
+            data: typeof data === 'string' ? data : textForm(data),
+          }),
+        );
+      }
+      const own = subscription;
+      own.receivers.add(onRecord);
+      const ready = channel.subscribed
+        ? Promise.resolve()
+        : new Promise<void>((resolve) => {
+            channel.bind('pusher:subscription_succeeded', () => resolve());
+            channel.bind('pusher:subscription_error', () => resolve());
+          });
+      return {
+        ready,
+        leave: () => {
+          own.receivers.delete(onRecord);
+          if (own.receivers.size > 0 || this.subscriptions.get(name) !== own) return;
+          this.subscriptions.delete(name);
+          own.client.unsubscribe(name);
+        },
+      };
     } catch (error) {
       const text = `Pusher initialization error: ${errorText(error)}`;
       this.log.line(text);
       Utils.toastMessage(text, { bgColor: AppColors.errorColor });
+      return undefined;
     }
-  }
-
-  /** Ends the conversation's channel when it is the one subscribed. */
-  leaveConversation(slug: string): void {
-    const subscription = this.subscription;
-    if (!subscription || subscription.slug !== slug) return;
-    this.subscription = undefined;
-    subscription.client.unsubscribe(subscription.name);
   }
 
   onPusherEvent(event: PusherEvent): void {
@@ -132,23 +185,19 @@ export class PusherController extends Controller {
     this.log.line(`Event Name:   ${HASHES_48} '${event.eventName}'`);
     this.log.line(`Event Data:   ${HASHES_48} '${event.data}'`);
     if (event.eventName.trim() !== CHAT_EVENT) return;
-    const subscription = this.subscription;
-    const feed = this.feed();
-    if (!subscription || subscription.name !== event.channelName || !feed?.accepts(subscription.slug)) {
+    const subscription = this.subscriptions.get(event.channelName);
+    if (!subscription || subscription.receivers.size === 0) {
       this.log.line(`Event for a conversation that is not open: ${event.channelName}`);
       return;
     }
-    let detail: ChatDetail;
+    let record: Record<string, unknown>;
     try {
       const data: unknown = JSON.parse(event.data);
-      detail = ChatDetail.fromJson(
-        { ...asObject(asObject(data, 'event data').message, 'message') },
-        this.log,
-      );
+      record = asObject(asObject(data, 'event data').message, 'message');
     } catch (error) {
       this.log.line(`Error parsing event data: ${String(error)}`);
       return;
     }
-    feed.deliver(subscription.slug, detail);
+    for (const receiver of [...subscription.receivers]) receiver(record);
   }
 }

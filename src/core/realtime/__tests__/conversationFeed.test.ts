@@ -15,23 +15,10 @@ import { InboxController } from '@/viewModel/controllers/InboxController';
 import { CHAT_EVENT, PusherController } from '@/viewModel/controllers/PusherController';
 import { ChatDrafts } from '@/viewModel/services/chatDrafts';
 
-import { ConversationFeed, type FeedConversation } from '../ConversationFeed';
+import { ConversationFeed } from '../ConversationFeed';
 import { firebaseChildren } from '../firebaseChildren';
 import { PusherClients } from '../pusherClient';
 import { type LiveBackend, quietLog, recordingLog, startLiveBackend, until } from './liveBackend';
-
-/** A conversation with any broker word, for the cases the dev backend never sends. */
-class OpenChat implements FeedConversation {
-  readonly messages: ChatDetail[] = [];
-  constructor(
-    public currentSlug: string | undefined,
-    public chattingBroker: string,
-  ) {}
-  addNewMessage(detail: ChatDetail): void {
-    this.messages.unshift(detail);
-  }
-  async fetchChatDetails(): Promise<void> {}
-}
 
 let backend: LiveBackend;
 let clients: PusherClients;
@@ -71,6 +58,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  Get.delete(InboxController);
   Get.delete(ConversationFeed);
   Get.delete(FirebaseController);
   Get.delete(PusherController);
@@ -79,35 +67,37 @@ afterEach(async () => {
   await until(() => backend.subscriptions() === 0, 'the socket to let go');
 });
 
-/** Opens the conversation as the chat screen does once its first load has ended. */
-async function open(slug: string, broker: string): Promise<{ chat: OpenChat; feed: ConversationFeed }> {
-  const chat = new OpenChat(slug, broker);
-  const feed = Get.put(new ConversationFeed(chat, pusher, firebase, clients, quietLog));
-  await feed.start(slug);
-  if (feed.status === 'firebase') await firebase.whenAttached();
-  return { chat, feed };
+/** A feed opened with any broker word, for the cases the dev backend never sends; newest first. */
+async function open(slug: string, broker: string) {
+  const messages: ChatDetail[] = [];
+  const feed = Get.put(new ConversationFeed(pusher, firebase, quietLog));
+  const handle = feed.open(slug, broker, { onMessage: (detail) => void messages.unshift(detail) });
+  await handle.ready;
+  return { chat: { messages }, feed: handle };
 }
 
-/** The real path: the inbox controller loads the conversation over REST, then the feed starts. */
+/** The real path: the conversation loads over REST, then its feed starts, as the chat screen does. */
 async function openLive(slug: string) {
+  Get.put(new ConversationFeed(pusher, firebase, quietLog));
   const inbox = Get.put(
     new InboxController(new InboxRepository(backend.api, () => backend.base), () => undefined, {
       drafts: new ChatDrafts(() => new MemoryGeneralStore()),
       log: quietLog,
     }),
   );
-  inbox.openConversation(slug);
-  await inbox.fetchChatDetails({ slug });
-  const feed = Get.put(new ConversationFeed(inbox, pusher, firebase, clients, quietLog));
-  await feed.start(slug);
-  if (feed.status === 'firebase') await firebase.whenAttached();
+  const conversation = inbox.openConversation(slug);
+  await conversation.start();
+  await firebase.whenAttached();
+  // A Pusher conversation loads once more when its channel is subscribed.
+  await until(() => !conversation.isLoading, 'the catch-up load');
   const loaded = inbox.chatDetails.length;
   /** What arrived after the load, newest first. */
   const live = () => inbox.chatDetails.slice(0, inbox.chatDetails.length - loaded).map((m) => m.message);
-  return { inbox, feed, live };
+  return { inbox, conversation, live };
 }
 
 function leave(): void {
+  Get.delete(InboxController);
   Get.delete(ConversationFeed);
 }
 
@@ -177,10 +167,8 @@ describe('over Pusher', () => {
       clients,
       hosts: () => ({ host: '127.0.0.1', port: backend.port, tls: false }),
       log,
-      feed: () => Get.find(ConversationFeed),
     });
-    logged.pusherConfig = pusher.pusherConfig;
-    await logged.initializePusher(pusherSlugs[0]);
+    await logged.listen(pusherSlugs[0], (record) => chat.messages.push(ChatDetail.fromJson(record))).ready;
     logged.onPusherEvent({ channelName: `chatting.${pusherSlugs[0]}`, eventName: CHAT_EVENT, data });
     expect(chat.messages).toEqual([]);
     expect(log.lines.at(-1)).toMatch(/^Error parsing event data: /);
@@ -198,9 +186,36 @@ describe('over Pusher', () => {
       clients,
       log: quietLog,
     });
-    await bare.initializePusher(pusherSlugs[0]);
+    bare.fetchPusherConfig = async () => {};
+    await bare.listen(pusherSlugs[0], () => {}).ready;
     expect(shownToasts().at(-1)).toBe('Pusher initialization error: No Pusher settings have been received');
     expect(bare.pusherClient).toBeUndefined();
+  });
+
+  test('a silent socket is given up within 30 s; back online, a client that is down connects at once', async () => {
+    let given: { activityTimeout?: number; pongTimeout?: number } = {};
+    const made: Pusher[] = [];
+    const watched = new PusherClients(async (key, options) => {
+      given = options;
+      const client = new Pusher(key, options);
+      made.push(client);
+      return client;
+    });
+    const settings = {
+      key: backend.settings.pusherKey,
+      cluster: 'mt1',
+      host: '127.0.0.1',
+      port: backend.port,
+      tls: false,
+    };
+    const client = await watched.obtain(settings);
+    expect((given.activityTimeout ?? 120_000) + (given.pongTimeout ?? 30_000)).toBeLessThanOrEqual(30_000);
+    client.connect();
+    await until(() => client.connection.state === 'connected', 'the connection');
+    client.disconnect();
+    watched.wake();
+    await until(() => client.connection.state === 'connected', 'the connection again');
+    watched.end();
   });
 
   test('the client is built again only when the key, cluster or host change', async () => {
@@ -283,4 +298,39 @@ describe('over Firebase', () => {
     await until(() => live().length === 1, 'the child');
     expect(inbox.chatDetails[0]).toEqual(new ChatDetail('only text', 'visitor', '', []));
   });
+});
+
+describe('while the conversation opens', () => {
+  test.each(['pusher', 'firebase'])(
+    'over %s, a visitor message sent between the load and the feed’s start shows once',
+    async (broker) => {
+      const slug = (broker === 'pusher' ? pusherSlugs : firebaseSlugs)[1];
+      // The first load's answer is held back until the visitor has written.
+      let first = true;
+      const api = {
+        getResponse: async (url: string) => {
+          const answer = await backend.api.getResponse(url);
+          if (first && url.includes('inbox/view')) {
+            first = false;
+            await backend.visitorSays(slug, `during the open over ${broker}`);
+          }
+          return answer;
+        },
+        postResponse: backend.api.postResponse.bind(backend.api),
+      };
+      Get.put(new ConversationFeed(pusher, firebase, quietLog));
+      const inbox = Get.put(
+        new InboxController(new InboxRepository(api, () => backend.base), () => undefined, {
+          drafts: new ChatDrafts(() => new MemoryGeneralStore()),
+          log: quietLog,
+        }),
+      );
+      const conversation = inbox.openConversation(slug);
+      await conversation.start();
+      const wanted = `during the open over ${broker}`;
+      await until(() => inbox.chatDetails.some((m) => m.message === wanted), 'the message');
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(inbox.chatDetails.filter((m) => m.message === wanted)).toHaveLength(1);
+    },
+  );
 });

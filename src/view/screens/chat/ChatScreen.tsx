@@ -22,6 +22,7 @@ import { useController } from '@/core/useController';
 import { Get } from '@/dependency/registry';
 import type { ChatDetail } from '@/model/ChatModel';
 import { AppColors } from '@/res/colors/AppColors';
+import { label } from '@/res/localization/label';
 import { routes } from '@/res/routes/routes';
 import { textStyle } from '@/res/themes/textStyles';
 import { themeState } from '@/res/themes/themeState';
@@ -34,13 +35,15 @@ import { Spinner } from '@/view/widgets/Spinner';
 import { FirebaseController } from '@/viewModel/controllers/FirebaseController';
 import { InboxController } from '@/viewModel/controllers/InboxController';
 import { PusherController } from '@/viewModel/controllers/PusherController';
+import { PendingReply } from '@/viewModel/conversation/PendingReply';
 import type { ConnectivityMonitor } from '@/viewModel/services/ConnectivityWatcher';
 
 import { netInfoMonitor } from '../home/BottomNavbar';
-import { Composer } from './Composer';
+import { Composer, useNotSentText } from './Composer';
 import { showEndChatDialog } from './EndChatDialog';
 import { ImageViewerScreen } from './ImageViewerScreen';
 import { MessageBubble } from './MessageBubble';
+import { PendingBubble } from './PendingBubble';
 
 /** 0 offers "Join Chat", 1 the composer, 2 no bar. */
 export type ChatState = 0 | 1 | 2;
@@ -96,31 +99,30 @@ export function ChatScreen({ monitor = netInfoMonitor }: { monitor?: Connectivit
   );
   const pusher = useController(() => Get.put(new PusherController()));
   const firebase = useController(() => Get.put(new FirebaseController()));
-  const feed = useController(() => Get.put(new ConversationFeed(inbox, pusher, firebase)));
+  useController(() => Get.put(new ConversationFeed(pusher, firebase)));
   const [chatState, setChatState] = useState<ChatState>(0);
   const [selectedMessageIndex, setSelectedMessageIndex] = useState(-1);
   const [menuOpen, setMenuOpen] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const { height } = useWindowDimensions();
 
+  // The conversation lives as long as this route shows it.
   useEffect(() => {
-    inbox.openConversation(routeSlug);
-    void (async () => {
-      await inbox.fetchChatDetails({ slug: routeSlug });
-      if (feed.closed) return;
-      await feed.start(routeSlug);
-      const visitor = inbox.visitorInfo;
-      if (!feed.closed && visitor) setChatState(chatStateOf(visitor.status));
-    })();
-  }, [inbox, feed, routeSlug]);
-
-  useEffect(
-    () =>
-      feed.onDelivered((detail) => {
-        if (detail.isVisitor) messageArrived(inbox.visitorInfo?.visitor ?? '', detail.message);
-      }),
-    [feed, inbox],
-  );
+    const conversation = inbox.openConversation(routeSlug);
+    const stopArrivals = conversation.onArrived((detail) => {
+      if (detail.isVisitor) messageArrived(conversation.visitorInfo?.visitor ?? '', detail.message);
+    });
+    void conversation.start().then(() => {
+      const visitor = conversation.visitorInfo;
+      if (!conversation.closed && visitor) setChatState(chatStateOf(visitor.status));
+    });
+    return () => {
+      stopArrivals();
+      inbox.closeConversation(conversation);
+    };
+  }, [inbox, routeSlug]);
+  const conversation = inbox.conversation;
+  const notSentText = useNotSentText(conversation.replyNotSent, monitor);
 
   const refresh = useCallback(() => {
     setRefreshing(true);
@@ -150,20 +152,28 @@ export function ChatScreen({ monitor = netInfoMonitor }: { monitor?: Connectivit
     (link: string, label: string) => void inbox.downloadAttachment(link, label),
     [inbox],
   );
+  const retry = useCallback((reply: PendingReply) => void conversation.send(reply), [conversation]);
   const renderItem = useCallback(
-    ({ item, index }: { item: ChatDetail; index: number }) => (
-      <MessageBubble
-        detail={item}
-        index={index}
-        showTime={index === selectedMessageIndex}
-        onTap={setSelectedMessageIndex}
-        onOpenPicture={openPicture}
-        onDownload={download}
-      />
-    ),
-    [selectedMessageIndex, openPicture, download],
+    ({ item, index }: { item: ChatDetail | PendingReply; index: number }) =>
+      item instanceof PendingReply ? (
+        <PendingBubble reply={item} state={item.state} notSentText={notSentText} onRetry={retry} />
+      ) : (
+        <MessageBubble
+          detail={item}
+          index={index}
+          showTime={index === selectedMessageIndex}
+          onTap={setSelectedMessageIndex}
+          onOpenPicture={openPicture}
+          onDownload={download}
+        />
+      ),
+    [selectedMessageIndex, openPicture, download, notSentText, retry],
   );
   const count = inbox.chatDetails.length;
+  // A pending reply changes in place; its cell renders again when its state does.
+  const pendingStates = conversation.pending.map((reply) => reply.state).join();
+  // Replies sent from here sit at the newest end until the server's copy replaces them.
+  const rows: (ChatDetail | PendingReply)[] = [...[...conversation.pending].reverse(), ...inbox.chatDetails];
   // react-native-web moves a scroll view's style onto its refresh control, which drops it, and the
   // inverted list's flip with it; the web has its own pull gesture above.
   const refreshControl =
@@ -172,7 +182,7 @@ export function ChatScreen({ monitor = netInfoMonitor }: { monitor?: Connectivit
   let body: React.ReactNode;
   if (inbox.isChatLoading) {
     body = <View style={[styles.centre, styles.fill]}>{Utils.appLoader()}</View>;
-  } else if (count === 0) {
+  } else if (rows.length === 0) {
     body = (
       <FlatList
         data={[]}
@@ -191,10 +201,14 @@ export function ChatScreen({ monitor = netInfoMonitor }: { monitor?: Connectivit
         testID="chat-messages"
         accessibilityLabel="Messages"
         inverted
-        data={inbox.chatDetails}
-        extraData={[selectedMessageIndex, themeState.getVersion()]}
+        data={rows}
+        extraData={[selectedMessageIndex, themeState.getVersion(), pendingStates, notSentText]}
         // Counted from the oldest message, so a new one at the newest end keeps every other key.
-        keyExtractor={(_item, index) => String(count - index)}
+        keyExtractor={(item, index) =>
+          item instanceof PendingReply
+            ? `pending-${item.id}`
+            : String(count - (index - conversation.pending.length))
+        }
         renderItem={renderItem}
         initialNumToRender={20}
         maxToRenderPerBatch={20}
@@ -220,6 +234,11 @@ export function ChatScreen({ monitor = netInfoMonitor }: { monitor?: Connectivit
           />,
         ]}
       />
+      {conversation.feedDown ? (
+        <Text role="status" style={[textStyle('bodySmall'), styles.reconnecting]}>
+          {label('Reconnecting…')}
+        </Text>
+      ) : null}
       <View style={styles.fill} {...pull}>
         {refreshing && Platform.OS === 'web' ? (
           <View style={styles.pullIndicator} testID="pull-indicator">
@@ -263,6 +282,7 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
   bar: { borderTopWidth: StyleSheet.hairlineWidth },
   join: { alignItems: 'center', justifyContent: 'center', width: '100%' },
+  reconnecting: { textAlign: 'center', paddingVertical: 4 },
   pullIndicator: { alignItems: 'center', paddingVertical: 8 },
   menu: {
     position: 'absolute',

@@ -1,17 +1,30 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
+import {
+  type NativeSyntheticEvent,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputKeyPressEventData,
+  type TextStyle,
+  View,
+} from 'react-native';
 
 import { useTextField } from '@/core/forms';
 import { units } from '@/core/units';
 import type { ShortcutModel } from '@/model/ShortcutModel';
 import { AppColors } from '@/res/colors/AppColors';
+import { label } from '@/res/localization/label';
 import { textStyle } from '@/res/themes/textStyles';
 import { Utils } from '@/util/utils';
 import { CircleIconButton } from '@/view/widgets/CircleIconButton';
 import { CountBadge } from '@/view/widgets/CountBadge';
 import type { InboxController } from '@/viewModel/controllers/InboxController';
 import type { ConnectivityMonitor } from '@/viewModel/services/ConnectivityWatcher';
+
+import { fileName } from './PendingBubble';
 
 const MAX_SUGGESTIONS = 6;
 
@@ -30,7 +43,15 @@ export function insertShortcut(text: string, shortcut: ShortcutModel): string {
   return shortcut.message + text.replace(/^\/\S*/, '');
 }
 
-function Suggestions({ items, onPick }: { items: ShortcutModel[]; onPick: (s: ShortcutModel) => void }) {
+function Suggestions({
+  items,
+  highlighted,
+  onPick,
+}: {
+  items: ShortcutModel[];
+  highlighted: number;
+  onPick: (s: ShortcutModel) => void;
+}) {
   if (items.length === 0) return null;
   return (
     <View
@@ -41,13 +62,17 @@ function Suggestions({ items, onPick }: { items: ShortcutModel[]; onPick: (s: Sh
         { backgroundColor: AppColors.getContainerColor(), borderColor: AppColors.getBorderColor() },
       ]}
     >
-      {items.map((shortcut) => (
+      {items.map((shortcut, i) => (
         <Pressable
           key={shortcut.id}
           role="button"
           aria-label={`/${shortcut.key}`}
           onPress={() => onPick(shortcut)}
-          style={[styles.suggestion, { paddingHorizontal: units.w(14) }]}
+          style={[
+            styles.suggestion,
+            { paddingHorizontal: units.w(14) },
+            i === highlighted ? { backgroundColor: AppColors.getFillColor() } : null,
+          ]}
         >
           <Text style={textStyle('titleMedium', { size: 14 })}>/{shortcut.key}</Text>
           <Text numberOfLines={1} style={textStyle('bodySmall')}>
@@ -74,6 +99,11 @@ function useConnectionBack(waiting: boolean, monitor: ConnectivityMonitor): bool
   return back;
 }
 
+/** "Not sent", or once the connection is back, the offer to send it now. */
+export function useNotSentText(waiting: boolean, monitor: ConnectivityMonitor): string {
+  return useConnectionBack(waiting, monitor) ? 'Not sent. You are online again: send it now?' : 'Not sent';
+}
+
 /** Attach button with its count, the one-line message field, the send button; "Not sent" with "Retry". */
 export function Composer({
   inbox,
@@ -85,36 +115,83 @@ export function Composer({
   monitor: ConnectivityMonitor;
 }) {
   const [text, setText] = useTextField(inbox.messageController);
-  const connectionBack = useConnectionBack(inbox.replyNotSent, monitor);
+  const notSentText = useNotSentText(inbox.replyNotSent, monitor);
+  // A reply that failed here carries its own "Not sent" on its bubble.
+  const failedOnScreen = inbox.conversation.pending.some((reply) => reply.state === 'failed');
   const query = shortcutQuery(text);
   const asking = query !== undefined;
   useEffect(() => {
     if (asking) void inbox.fetchComposerShortcuts();
   }, [asking, inbox]);
+  const [highlighted, setHighlighted] = useState(0);
+  // Escape hides the suggestions until the text changes.
+  const [dismissedFor, setDismissedFor] = useState<string | undefined>(undefined);
   const suggestions =
-    asking && inbox.composerShortcuts ? matchingShortcuts(inbox.composerShortcuts, query) : [];
+    asking && inbox.composerShortcuts && dismissedFor !== text
+      ? matchingShortcuts(inbox.composerShortcuts, query)
+      : [];
+  const current = Math.min(highlighted, Math.max(0, suggestions.length - 1));
+  useEffect(() => setHighlighted(0), [query]);
+  const pick = (shortcut: ShortcutModel) => setText(insertShortcut(text, shortcut));
   // Nothing goes out without text, whatever files are picked.
   const send = () => {
-    if (inbox.messageController.text !== '') void inbox.replyChat(hashSlug);
+    if (suggestions.length > 0) pick(suggestions[current]);
+    else if (inbox.messageController.text !== '') void inbox.replyChat(hashSlug);
   };
+  // With suggestions showing, the keys work the list and the focus stays in the field.
+  const onKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    if (suggestions.length === 0) return;
+    const key = event.nativeEvent.key;
+    const step = key === 'ArrowDown' ? 1 : key === 'ArrowUp' ? -1 : 0;
+    if (step !== 0) setHighlighted((current + step + suggestions.length) % suggestions.length);
+    else if (key === 'Enter') pick(suggestions[current]);
+    else if (key === 'Escape') setDismissedFor(text);
+    else return;
+    event.preventDefault();
+  };
+  const files = inbox.selectedFiles;
   return (
     <View>
-      <Suggestions items={suggestions} onPick={(s) => setText(insertShortcut(text, s))} />
-      {inbox.replyNotSent ? (
+      <Suggestions items={suggestions} highlighted={current} onPick={pick} />
+      {inbox.replyNotSent && !failedOnScreen ? (
         <View style={[styles.notSent, { paddingHorizontal: units.w(16) }]}>
           <MaterialIcons name="error-outline" size={units.r(16)} color={AppColors.errorColor} />
           <Text style={[textStyle('bodySmall', { color: AppColors.errorColor }), styles.grow]}>
-            {connectionBack ? 'Not sent. You are online again: send it now?' : 'Not sent'}
+            {notSentText}
           </Text>
           <Pressable
             role="button"
-            aria-label="Retry"
+            aria-label={label('Retry')}
             aria-busy={inbox.isSending}
             onPress={send}
             style={styles.retry}
           >
-            <Text style={textStyle('bodyMedium', { color: AppColors.primaryColor })}>Retry</Text>
+            <Text style={textStyle('bodyMedium', { color: AppColors.primaryColor })}>{label('Retry')}</Text>
           </Pressable>
+        </View>
+      ) : null}
+      {files.length > 0 ? (
+        <View
+          role="list"
+          aria-label="Picked files"
+          style={[styles.files, { paddingHorizontal: units.w(12) }]}
+        >
+          {files.map((file, i) => (
+            <View
+              role="listitem"
+              key={i}
+              style={[styles.file, { backgroundColor: AppColors.getFillColor() }]}
+            >
+              <Text numberOfLines={1} style={[textStyle('bodySmall'), styles.grow]}>
+                {fileName(file, i)}
+              </Text>
+              <CircleIconButton
+                icon="close"
+                label={`${label('Remove')} ${fileName(file, i)}`}
+                onPress={() => inbox.conversation.setFiles(files.filter((other) => other !== file))}
+              />
+            </View>
+          ))}
         </View>
       ) : null}
       <View
@@ -122,13 +199,15 @@ export function Composer({
       >
         <View>
           <CircleIconButton icon="link" label="Attach files" onPress={() => void inbox.pickFiles()} />
-          <View
-            style={styles.badge}
-            pointerEvents="none"
-            accessibilityLabel={`${inbox.selectedFiles.length} files picked`}
-          >
-            <CountBadge count={inbox.selectedFiles.length} />
-          </View>
+          {files.length > 0 ? (
+            <View
+              style={styles.badge}
+              pointerEvents="none"
+              accessibilityLabel={`${files.length} files picked`}
+            >
+              <CountBadge count={files.length} />
+            </View>
+          ) : null}
         </View>
         <TextInput
           accessibilityLabel="Message..."
@@ -137,6 +216,7 @@ export function Composer({
           value={text}
           onChangeText={setText}
           onSubmitEditing={send}
+          onKeyPress={onKeyPress}
           returnKeyType="send"
           submitBehavior="submit"
           style={[
@@ -177,6 +257,8 @@ const styles = StyleSheet.create({
   sendBox: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   notSent: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingTop: 6 },
   grow: { flex: 1 },
+  files: { gap: 4, paddingTop: 6 },
+  file: { flexDirection: 'row', alignItems: 'center', borderRadius: 8, paddingLeft: 10 },
   retry: { minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'center' },
   suggestions: { borderTopWidth: StyleSheet.hairlineWidth, borderBottomWidth: StyleSheet.hairlineWidth },
   suggestion: { minHeight: 44, justifyContent: 'center', paddingVertical: 6 },

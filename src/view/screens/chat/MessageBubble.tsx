@@ -134,25 +134,30 @@ export const MessageBubble = memo(function MessageBubble({
       testID={agent ? 'agent-message' : 'visitor-message'}
       style={[styles.row, { alignItems: agent ? 'flex-end' : 'flex-start', gap: units.h(4) }]}
     >
-      <Pressable
-        accessibilityRole="button"
-        accessibilityHint="Shows the time"
-        onPress={() => onTap(index)}
-        style={[
-          styles.bubble,
-          corners,
-          {
-            maxWidth: units.w(250),
-            backgroundColor: agent ? AGENT_FILL : AppColors.primaryColor,
-            paddingHorizontal: units.w(12),
-            paddingVertical: units.h(8),
-          },
-        ]}
-      >
-        <Text style={textStyle('bodyMedium', { color: agent ? AppColors.getTextColor() : AppColors.white })}>
-          {detail.message}
-        </Text>
-      </Pressable>
+      {/* A message of files alone shows its files, not an empty bubble. */}
+      {detail.message === '' && detail.files.length > 0 ? null : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityHint="Shows the time"
+          onPress={() => onTap(index)}
+          style={[
+            styles.bubble,
+            corners,
+            {
+              maxWidth: units.w(250),
+              backgroundColor: agent ? AGENT_FILL : AppColors.primaryColor,
+              paddingHorizontal: units.w(12),
+              paddingVertical: units.h(8),
+            },
+          ]}
+        >
+          <Text
+            style={textStyle('bodyMedium', { color: agent ? AppColors.getTextColor() : AppColors.white })}
+          >
+            {detail.message}
+          </Text>
+        </Pressable>
+      )}
       <Attachments files={detail.files} agent={agent} onOpenPicture={onOpenPicture} onDownload={onDownload} />
       {showTime ? <Text style={textStyle('bodySmall')}>{detail.time}</Text> : null}
     </View>

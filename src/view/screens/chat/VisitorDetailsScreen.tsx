@@ -75,6 +75,22 @@ export function VisitorDetailsScreen() {
               <Card title="Device" value={visitor.visitorDevice} />
             </View>
           </View>
+        ) : inbox.conversation.loadFailed ? (
+          <View style={[styles.failed, { gap: units.w(8) }]}>
+            <Text style={[textStyle('bodyMedium'), styles.grow]}>
+              {label('The visitor could not be loaded.')}
+            </Text>
+            <Pressable
+              role="button"
+              aria-label={label('Try Again')}
+              onPress={() => void inbox.conversation.fetchChatDetails()}
+              style={styles.tryAgain}
+            >
+              <Text style={textStyle('bodyMedium', { color: AppColors.primaryColor })}>
+                {label('Try Again')}
+              </Text>
+            </Pressable>
+          </View>
         ) : (
           <Text style={textStyle('bodyMedium')}>The visitor is still loading.</Text>
         )}
@@ -105,6 +121,9 @@ export function VisitorDetailsScreen() {
 }
 
 const styles = StyleSheet.create({
+  failed: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
+  tryAgain: { minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'center' },
   fill: { flex: 1 },
   pair: { flexDirection: 'row' },
   card: { flex: 1, borderRadius: 10 },

@@ -20,8 +20,10 @@ import {
   startLiveBackend,
   until,
 } from '../../../core/realtime/__tests__/liveBackend';
+import { ConversationFeed } from '../../../core/realtime/ConversationFeed';
 import { PusherClients } from '../../../core/realtime/pusherClient';
 import { chatView, messageRecord, visitorRecord } from '../../../model/__tests__/chatRecords';
+import { FirebaseController } from '../FirebaseController';
 import { InboxController } from '../InboxController';
 import { PusherController } from '../PusherController';
 
@@ -57,7 +59,12 @@ function controller(api: FakeApi, files = new StubFiles()) {
   const successes: SuccessPage[] = [];
   const inbox = Get.put(
     new InboxController(new InboxRepository(api, base), () => undefined, {
-      pusher: () => ({ initializePusher: async (slug: string) => void initialized.push(slug) }),
+      feed: () => ({
+        open: (slug: string, broker: string) => {
+          initialized.push(`${broker}:${slug}`);
+          return { status: 'pusher' as const, ready: Promise.resolve(), close: () => {} };
+        },
+      }),
       files: () => files,
       drafts,
       success: (props) => void successes.push(props ?? {}),
@@ -235,7 +242,7 @@ describe('joining and ending', () => {
     await inbox.joinChat('s1');
     expect(api.sent(0)).toEqual([['hash_slug', 's1']]);
     expect(shownToasts().at(-1)).toBe('You have joined the chat');
-    expect(initialized).toEqual(['s1']);
+    expect(initialized).toEqual(['pusher:s1']);
   });
 
   test('an end opens the success page, which returns to the inbox tab', async () => {
@@ -333,7 +340,7 @@ describe('against the dev backend', () => {
         log: quietLog,
       }),
     );
-    await pusher.fetchPusherConfig();
+    Get.put(new ConversationFeed(pusher, new FirebaseController({ log: quietLog }), quietLog));
     const inbox = live();
     inbox.openConversation(slug);
     await inbox.joinChat(slug);

@@ -40,6 +40,9 @@ const monitor = {
 };
 const Chat = () => <ChatScreen monitor={monitor} />;
 
+/** The database's connected state as the test reports it. */
+const database = { report: (_up: boolean) => {} };
+
 async function openChat(api: FakeApi, shortcuts = new FakeApi()) {
   const world = await renderApp(
     [
@@ -55,11 +58,16 @@ async function openChat(api: FakeApi, shortcuts = new FakeApi()) {
           new InboxController(new InboxRepository(api, base), () => undefined, {
             files: () => files,
             shortcuts: new ShortcutRepository(shortcuts, base),
-            pusher: () => ({ initializePusher: async () => {} }),
           }),
         );
         Get.put(
-          new FirebaseController({ watch: async () => ({ stop: () => {}, synced: Promise.resolve() }) }),
+          new FirebaseController({
+            watch: async () => ({ stop: () => {}, synced: Promise.resolve() }),
+            connection: async (onState) => {
+              database.report = onState;
+              return () => {};
+            },
+          }),
         );
       },
     },
@@ -217,6 +225,8 @@ test('a reply without a connection stays "Not sent" with its text; "Retry" sends
   const api = new FakeApi().reply(
     withStatus(1),
     new NetworkException('No Internet Connection'),
+    // Before the retry, the conversation is asked whether the lost try arrived after all: it did not.
+    withStatus(1),
     ok('Message sent successfully'),
     withStatus(1),
   );
@@ -235,4 +245,113 @@ test('a reply without a connection stays "Not sent" with its text; "Retry" sends
   expect(screen.queryByText('Not sent')).toBeNull();
   expect(api.calls.filter((c) => c.url.endsWith('new/message'))).toHaveLength(2);
   expect(screen.getByLabelText('Message...').props.value).toBe('');
+});
+
+const twoShortcuts = () =>
+  new FakeApi().reply(
+    ok({
+      shortcuts: {
+        data: [
+          { id: 1, key: 'ref', message: 'Your reference is below.', type: 'text', createdAt: '2024-05-01' },
+          { id: 2, key: 'refund', message: 'Refunds take 5 days.', type: 'text', createdAt: '2024-05-01' },
+        ],
+        current_page: 1,
+        last_page: 1,
+      },
+    }),
+  );
+const key = (field: ReturnType<typeof screen.getByLabelText>, name: string) => {
+  let prevented = false;
+  fireEvent(field, 'keyPress', { nativeEvent: { key: name }, preventDefault: () => (prevented = true) });
+  return prevented;
+};
+
+test('with "/" suggestions showing, arrows move, Enter takes the highlighted one and nothing is sent', async () => {
+  const api = new FakeApi().reply(withStatus(1));
+  await openChat(api, twoShortcuts());
+  const field = await screen.findByLabelText('Message...');
+  fireEvent.changeText(field, '/ref');
+  await screen.findByLabelText('/refund');
+  expect(key(field, 'ArrowDown')).toBe(true);
+  expect(key(field, 'Enter')).toBe(true);
+  expect(screen.getByLabelText('Message...').props.value).toBe('Refunds take 5 days.');
+  // The phone's send key takes the highlighted one too.
+  fireEvent.changeText(field, '/ref');
+  await screen.findByLabelText('/refund');
+  fireEvent(field, 'submitEditing');
+  expect(screen.getByLabelText('Message...').props.value).toBe('Your reference is below.');
+  expect(api.calls.filter((c) => c.url.endsWith('new/message'))).toEqual([]);
+});
+
+test('Escape closes the "/" suggestions; Enter then sends', async () => {
+  const api = new FakeApi().reply(withStatus(1), ok('Message sent successfully'), withStatus(1));
+  await openChat(api, twoShortcuts());
+  const field = await screen.findByLabelText('Message...');
+  fireEvent.changeText(field, '/ref');
+  await screen.findByLabelText('/ref');
+  expect(key(field, 'Escape')).toBe(true);
+  expect(screen.queryByLabelText('/ref')).toBeNull();
+  await act(async () => fireEvent(field, 'submitEditing'));
+  expect(api.calls.filter((c) => c.url.endsWith('new/message'))).toHaveLength(1);
+});
+
+test('picked files are listed by name with a remove button; the count hides at 0', async () => {
+  await openChat(new FakeApi().reply(withStatus(1)));
+  expect(await screen.findByLabelText('Message...')).toBeTruthy();
+  expect(screen.queryByLabelText('0 files picked')).toBeNull();
+  pickedFiles.push([new File(['a'], 'invoice.pdf'), new File(['b'], 'photo.png')]);
+  fireEvent.press(screen.getByLabelText('Attach files'));
+  expect(await screen.findByText('invoice.pdf')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Remove invoice.pdf'));
+  expect(screen.queryByText('invoice.pdf')).toBeNull();
+  expect(screen.getByLabelText('1 files picked')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Remove photo.png'));
+  expect(screen.queryByLabelText('0 files picked')).toBeNull();
+});
+
+test('a message of files alone shows its file chips and no empty bubble', async () => {
+  const files = [{ visitor_file: 1, size: 1, link: 'http://h/c.pdf', name: 'c.pdf', type: 'pdf' }];
+  await openChat(
+    new FakeApi().reply(
+      firebaseView({ chatDetails: [messageRecord('', { file_list: files, file_count: 1 })] }),
+    ),
+  );
+  expect(await screen.findByLabelText('Download File 1')).toBeTruthy();
+  expect(screen.queryByHintText('Shows the time')).toBeNull();
+});
+
+test('a sent reply shows at once as "Sending…"; a refusal turns it to "Not sent" with "Retry"', async () => {
+  const sent = held();
+  await openChat(new FakeApi().reply(withStatus(1), sent.promise));
+  fireEvent.changeText(await screen.findByLabelText('Message...'), 'On my way');
+  fireEvent.press(screen.getByLabelText('Send'));
+  expect(await screen.findByText('Sending…')).toBeTruthy();
+  expect(screen.getAllByText('On my way')).toHaveLength(1);
+  await act(async () => sent.release(refused('This chat has already been closed')));
+  expect(screen.getByText('Not sent')).toBeTruthy();
+  expect(screen.getByLabelText('Retry')).toBeTruthy();
+  expect(screen.getByLabelText('Message...').props.value).toBe('On my way');
+});
+
+test('the visitor details after a failed load say so and offer to try again', async () => {
+  const api = new FakeApi().reply(new Error('down'), withStatus(1));
+  await openChat(api);
+  await act(async () => {});
+  fireEvent.press(screen.getByLabelText('Chat menu'));
+  fireEvent.press(screen.getByLabelText('Visitor Details'));
+  expect(await screen.findByText('The visitor could not be loaded.')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByLabelText('Try Again')));
+  expect(await screen.findByText('Chile')).toBeTruthy();
+});
+
+test('while the live connection is down the header says "Reconnecting…"; back, it reloads', async () => {
+  const api = new FakeApi().reply(withStatus(1), withStatus(1));
+  await openChat(api);
+  expect(await screen.findByLabelText('Message...')).toBeTruthy();
+  act(() => database.report(true));
+  act(() => database.report(false));
+  expect(screen.getByText('Reconnecting…')).toBeTruthy();
+  await act(async () => database.report(true));
+  expect(screen.queryByText('Reconnecting…')).toBeNull();
+  expect(api.calls.map((c) => c.url)).toHaveLength(2);
 });

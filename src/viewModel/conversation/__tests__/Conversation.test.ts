@@ -1,0 +1,309 @@
+// The open conversation under the faults it must survive: answers held by hand, a feed driven by hand.
+import { MemoryGeneralStore } from '@/core/stores/GeneralStore';
+import { NetworkException } from '@/data/appException';
+import { returnResponse } from '@/data/network/NetworkApiService';
+import { Get } from '@/dependency/registry';
+import { ChatDetail } from '@/model/ChatModel';
+import { InboxRepository } from '@/repo/InboxRepository';
+import { base, FakeApi, FakeClock, held, ok, refused, settle } from '@/testing/fakes';
+import { freshWorld } from '@/testing/world';
+import { InboxController } from '@/viewModel/controllers/InboxController';
+import { ChatDrafts } from '@/viewModel/services/chatDrafts';
+
+import { quietLog } from '../../../core/realtime/__tests__/liveBackend';
+import type { FeedHandlers } from '../../../core/realtime/ConversationFeed';
+import { chatView, messageRecord } from '../../../model/__tests__/chatRecords';
+import { sendTimeLimit } from '../Conversation';
+
+/** A feed whose messages the test publishes. */
+class HandFeed {
+  readonly opened: { slug: string; broker: string; handlers: FeedHandlers; closed: boolean }[] = [];
+  open(slug: string, broker: string, handlers: FeedHandlers) {
+    const entry = { slug, broker, handlers, closed: false };
+    this.opened.push(entry);
+    const ready = Promise.resolve().then(() => {
+      if (!entry.closed) handlers.onReady?.();
+    });
+    return { status: 'pusher' as const, ready, close: () => void (entry.closed = true) };
+  }
+  say(text: string, over: Record<string, unknown> = {}) {
+    for (const entry of this.opened)
+      if (!entry.closed) entry.handlers.onMessage(ChatDetail.fromJson(messageRecord(text, over)));
+  }
+}
+
+function world(api: FakeApi, clock = new FakeClock()) {
+  const screen = freshWorld('/chatScreen');
+  const feed = new HandFeed();
+  const store = new MemoryGeneralStore();
+  const inbox = Get.put(
+    new InboxController(new InboxRepository(api, base), () => undefined, {
+      drafts: new ChatDrafts(() => store),
+      feed: () => feed,
+      log: quietLog,
+      clock,
+    }),
+  );
+  return { inbox, feed, clock, screen };
+}
+
+const texts = (details: readonly ChatDetail[]) => details.map((d) => d.message);
+const replies = (api: FakeApi) => api.calls.filter((c) => c.url.endsWith('new/message'));
+const firebaseView = (over: Record<string, unknown> = {}) =>
+  chatView({ chatting_broker: 'firebase', ...over });
+
+describe('live messages and reloads', () => {
+  test('a reload keeps what the feed delivered after the request left and the answer lacks', async () => {
+    const reload = held();
+    const api = new FakeApi().reply(firebaseView(), reload.promise);
+    const { inbox, feed } = world(api);
+    await inbox.openConversation('s1').start();
+    const pull = inbox.refreshChat('s1');
+    feed.say('D');
+    reload.release(firebaseView());
+    await pull;
+    expect(texts(inbox.chatDetails)).toEqual(['D', 'C', 'B', 'A']);
+  });
+
+  test('an event for a message the reload already brought adds nothing; a later one is added', async () => {
+    const api = new FakeApi().reply(
+      firebaseView(),
+      firebaseView({ chatDetails: ['A', 'B', 'C', 'D'].map((t) => messageRecord(t)) }),
+    );
+    const { inbox, feed } = world(api);
+    await inbox.openConversation('s1').start();
+    await inbox.fetchChatDetails({ slug: 's1' });
+    feed.say('D');
+    expect(texts(inbox.chatDetails)).toEqual(['D', 'C', 'B', 'A']);
+    feed.say('E');
+    expect(texts(inbox.chatDetails)).toEqual(['E', 'D', 'C', 'B', 'A']);
+  });
+
+  test('a Pusher conversation loads once more when its channel is subscribed', async () => {
+    const api = new FakeApi().reply(
+      chatView(),
+      chatView({ chatDetails: ['A', 'B', 'C', 'D'].map((t) => messageRecord(t)) }),
+    );
+    const { inbox } = world(api);
+    await inbox.openConversation('s1').start();
+    await settle();
+    expect(texts(inbox.chatDetails)).toEqual(['D', 'C', 'B', 'A']);
+  });
+
+  test('a reload counts what it brought that was not shown, as a live message does', async () => {
+    const api = new FakeApi().reply(
+      firebaseView(),
+      firebaseView({ chatDetails: ['A', 'B', 'C', 'D'].map((t) => messageRecord(t)) }),
+    );
+    const { inbox, feed } = world(api);
+    const conversation = inbox.openConversation('s1');
+    const arrived: string[] = [];
+    conversation.onArrived((detail) => void arrived.push(detail.message));
+    await conversation.start();
+    await inbox.refreshChat('s1');
+    feed.say('E');
+    expect(arrived).toEqual(['D', 'E']);
+  });
+
+  test('from the second conversation on, the loader shows while it loads', async () => {
+    const second = held();
+    const { inbox } = world(new FakeApi().reply(firebaseView(), second.promise));
+    await inbox.openConversation('a').start();
+    const opening = inbox.openConversation('b').start();
+    expect(inbox.isChatLoading).toBe(true);
+    second.release(firebaseView());
+    await opening;
+    expect(inbox.isChatLoading).toBe(false);
+  });
+
+  test('a join answered after the chat closed opens no feed', async () => {
+    const join = held();
+    const { inbox, feed } = world(new FakeApi().reply(firebaseView(), join.promise));
+    const conversation = inbox.openConversation('s1');
+    await conversation.start();
+    const joining = inbox.joinChat('s1');
+    inbox.closeConversation(conversation);
+    join.release(ok('You have joined the chat'));
+    await joining;
+    expect(feed.opened.map((o) => [o.broker, o.closed])).toEqual([['firebase', true]]);
+  });
+});
+
+describe('sending', () => {
+  test('a reply shows at once as a pending bubble, which the server’s copy replaces', async () => {
+    const sent = held();
+    const reload = held();
+    const api = new FakeApi().reply(firebaseView(), sent.promise, reload.promise);
+    const { inbox } = world(api);
+    const conversation = inbox.openConversation('s1');
+    await conversation.start();
+    inbox.messageController.text = 'Hello';
+    const sending = inbox.replyChat('s1');
+    expect(conversation.pending.map((p) => [p.text, p.state])).toEqual([['Hello', 'sending']]);
+    sent.release(ok('Message sent successfully'));
+    await sending;
+    expect(conversation.pending).toHaveLength(1);
+    reload.release(
+      firebaseView({
+        chatDetails: [
+          ...['A', 'B', 'C'].map((t) => messageRecord(t)),
+          messageRecord('Hello', { type: 'agent' }),
+        ],
+      }),
+    );
+    await settle();
+    expect(conversation.pending).toEqual([]);
+    expect(texts(inbox.chatDetails).filter((t) => t === 'Hello')).toHaveLength(1);
+  });
+
+  test('what is typed and picked during an upload stays after it succeeds', async () => {
+    const sent = held();
+    const api = new FakeApi().reply(firebaseView(), sent.promise, firebaseView());
+    const { inbox } = world(api);
+    await inbox.openConversation('s1').start();
+    inbox.messageController.text = 'First';
+    inbox.selectedFiles = [new File(['x'], 'a.pdf')];
+    const sending = inbox.replyChat('s1');
+    inbox.messageController.text = 'First and more';
+    inbox.selectedFiles = [new File(['y'], 'b.pdf')];
+    sent.release(ok('Message sent successfully'));
+    await sending;
+    expect(inbox.messageController.text).toBe('and more');
+    expect(inbox.selectedFiles.map((f) => (f as File).name)).toEqual(['b.pdf']);
+  });
+
+  test('while one conversation uploads, a reply in another goes out', async () => {
+    const upload = held();
+    const api = new FakeApi().reply(
+      firebaseView(),
+      upload.promise,
+      firebaseView(),
+      ok('sent'),
+      firebaseView(),
+    );
+    const { inbox } = world(api);
+    await inbox.openConversation('a').start();
+    inbox.messageController.text = 'to a';
+    const first = inbox.replyChat('a');
+    await inbox.openConversation('b').start();
+    inbox.messageController.text = 'to b';
+    expect(inbox.isSending).toBe(false);
+    await inbox.replyChat('b');
+    expect(replies(api).map((c) => c.data?.message)).toEqual(['to a', 'to b']);
+    upload.release(ok('sent'));
+    await first;
+  });
+
+  test('a conversation reopened while its reply uploads sends nothing more and then shows the cleared draft', async () => {
+    const upload = held();
+    const api = new FakeApi().reply(firebaseView(), upload.promise, firebaseView());
+    const { inbox } = world(api);
+    const first = inbox.openConversation('s1');
+    await first.start();
+    inbox.messageController.text = 'Only once';
+    const sending = inbox.replyChat('s1');
+    inbox.closeConversation(first);
+    const again = inbox.openConversation('s1');
+    expect([inbox.isSending, inbox.messageController.text]).toEqual([true, 'Only once']);
+    await inbox.replyChat('s1');
+    upload.release(ok('Message sent successfully'));
+    await sending;
+    expect(replies(api)).toHaveLength(1);
+    expect([again.isSending, inbox.messageController.text]).toEqual([false, '']);
+  });
+
+  test.each([
+    ['a refusal', refused('This chat has already been closed')],
+    ['a 500', serverError()],
+  ])('%s leaves the reply "Not sent" with its text', async (_name, answer) => {
+    const api = new FakeApi().reply(firebaseView(), answer);
+    const { inbox } = world(api);
+    const conversation = inbox.openConversation('s1');
+    await conversation.start();
+    inbox.messageController.text = 'Hello';
+    await inbox.replyChat('s1');
+    expect(conversation.pending.map((p) => p.state)).toEqual(['failed']);
+    expect([inbox.replyNotSent, inbox.messageController.text]).toEqual([true, 'Hello']);
+  });
+
+  test('a 500 shows its prefix once', async () => {
+    const { inbox, screen } = world(new FakeApi().reply(firebaseView(), serverError()));
+    await inbox.openConversation('s1').start();
+    inbox.messageController.text = 'Hello';
+    await inbox.replyChat('s1');
+    expect(screen.snackbar()).toMatchObject({ message: 'Internal Server Error: Server Error' });
+  });
+
+  test('a send the server never answers ends as "Not sent" after its time limit', async () => {
+    const hung = new Promise<unknown>(() => {});
+    const { inbox, clock } = world(new FakeApi().reply(firebaseView(), hung));
+    const conversation = inbox.openConversation('hung');
+    await conversation.start();
+    inbox.messageController.text = 'Hello';
+    const sending = inbox.replyChat('hung');
+    await settle();
+    clock.advance(sendTimeLimit([]));
+    await sending;
+    expect(conversation.pending.map((p) => p.state)).toEqual(['failed']);
+    expect(inbox.isSending).toBe(false);
+  });
+
+  test('the time limit grows with the files', () => {
+    const big = new File([new Uint8Array(5_000_000)], 'big.mp4');
+    expect(sendTimeLimit([big])).toBeGreaterThan(sendTimeLimit([]) + 60_000);
+  });
+
+  test('a reply whose answer was lost is not sent again on Retry when the server has it', async () => {
+    const api = new FakeApi().reply(
+      firebaseView(),
+      new NetworkException('No Internet Connection'),
+      firebaseView({
+        chatDetails: [
+          ...['A', 'B', 'C'].map((t) => messageRecord(t)),
+          messageRecord('Hello', { type: 'agent' }),
+        ],
+      }),
+    );
+    const { inbox } = world(api);
+    const conversation = inbox.openConversation('s1');
+    await conversation.start();
+    inbox.messageController.text = 'Hello';
+    await inbox.replyChat('s1');
+    const [reply] = conversation.pending;
+    await conversation.send(reply);
+    expect(replies(api)).toHaveLength(1);
+    expect(conversation.pending).toEqual([]);
+    expect([inbox.replyNotSent, inbox.messageController.text]).toEqual([false, '']);
+  });
+
+  test('a reply whose answer was lost goes once more on Retry when the server lacks it', async () => {
+    const api = new FakeApi().reply(
+      firebaseView(),
+      new NetworkException('No Internet Connection'),
+      firebaseView(),
+      ok('Message sent successfully'),
+      firebaseView(),
+    );
+    const { inbox } = world(api);
+    const conversation = inbox.openConversation('s1');
+    await conversation.start();
+    inbox.messageController.text = 'Hello';
+    await inbox.replyChat('s1');
+    await conversation.send(conversation.pending[0]);
+    expect(replies(api)).toHaveLength(2);
+  });
+});
+
+/** What the API client throws for a 500 with a plain-text body. */
+function serverError(): Error {
+  try {
+    returnResponse({
+      status: 500,
+      contentType: 'text/plain',
+      bytes: new TextEncoder().encode('Server Error'),
+    });
+  } catch (error) {
+    return error as Error;
+  }
+  throw new Error('a 500 was read as a success');
+}

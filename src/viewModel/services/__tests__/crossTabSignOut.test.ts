@@ -1,0 +1,46 @@
+// Two tabs on one broadcast channel: a sign-out in either ends the other's session, once.
+import { SignOutTasks } from '@/core/signOutTasks';
+
+import { installCrossTabSignOut, type TabChannel } from '../crossTabSignOut';
+
+/** The channel as each tab sees it: what one posts reaches the others. */
+class Channels {
+  private readonly tabs: Set<(event: { data: unknown }) => void>[] = [];
+  tab(): TabChannel {
+    const own = new Set<(event: { data: unknown }) => void>();
+    this.tabs.push(own);
+    return {
+      postMessage: (data) => {
+        for (const other of this.tabs) if (other !== own) for (const listener of other) listener({ data });
+      },
+      addEventListener: (_type, listener) => void own.add(listener),
+      removeEventListener: (_type, listener) => void own.delete(listener),
+    };
+  }
+}
+
+function tab(channels: Channels) {
+  const tasks = new SignOutTasks();
+  let ended = 0;
+  const end = async () => {
+    ended++;
+    await tasks.runAll();
+  };
+  installCrossTabSignOut(channels.tab(), tasks, end);
+  return { signOut: () => tasks.runAll(), ended: () => ended };
+}
+
+test('signing out in one tab ends the session in the other, and nothing echoes back', async () => {
+  const channels = new Channels();
+  const [first, second] = [tab(channels), tab(channels)];
+  await first.signOut();
+  await Promise.resolve();
+  expect([first.ended(), second.ended()]).toEqual([0, 1]);
+});
+
+test('a message of another kind ends nothing', () => {
+  const channels = new Channels();
+  const listening = tab(channels);
+  channels.tab().postMessage({ type: 'hello' });
+  expect(listening.ended()).toBe(0);
+});

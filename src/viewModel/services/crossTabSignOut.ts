@@ -1,0 +1,45 @@
+// A sign-out in one browser tab ends the session in the agent's other tabs too, so a hidden tab stops
+// showing conversations and raising notifications with their text.
+import { type SignOutTasks, signOutTasks } from '@/core/signOutTasks';
+
+import { endSession } from './endSession';
+
+const CHANNEL = 'talvora-session';
+const SIGNED_OUT = 'signed-out';
+
+export interface TabChannel {
+  postMessage(message: unknown): void;
+  addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
+  removeEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
+}
+
+function browserChannel(): TabChannel | undefined {
+  return typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(CHANNEL);
+}
+
+/**
+ * Tells the other tabs when this one signs out, and signs out when another one does. Returns the stop.
+ */
+export function installCrossTabSignOut(
+  channel: TabChannel | undefined = browserChannel(),
+  tasks: SignOutTasks = signOutTasks,
+  end: () => Promise<void> = () => endSession(),
+): () => void {
+  if (!channel) return () => {};
+  // A sign-out that came from another tab is not announced back.
+  let fromElsewhere = false;
+  const unregister = tasks.register(() => {
+    if (!fromElsewhere) channel.postMessage({ type: SIGNED_OUT });
+  });
+  const onMessage = (event: { data: unknown }) => {
+    const data = event.data as { type?: unknown } | null;
+    if (data?.type !== SIGNED_OUT || fromElsewhere) return;
+    fromElsewhere = true;
+    void end().finally(() => (fromElsewhere = false));
+  };
+  channel.addEventListener('message', onMessage);
+  return () => {
+    unregister();
+    channel.removeEventListener('message', onMessage);
+  };
+}
