@@ -41,6 +41,7 @@ import { AppColors } from '@/res/colors/AppColors';
 import { AppRoutes } from '@/res/routes/AppRoutes';
 import { routes as routeNames } from '@/res/routes/routes';
 import { AppTheme } from '@/res/themes/AppTheme';
+import { watchDeviceContrast } from '@/res/themes/deviceContrast';
 import { loadAppFonts } from '@/res/themes/fonts';
 import { ThemeService } from '@/res/themes/ThemeService';
 import { themeState } from '@/res/themes/themeState';
@@ -102,8 +103,9 @@ export async function start(): Promise<void> {
   DependencyInjection.init();
   // Browser journeys reach routes that nothing in the app links to; only their own build has this.
   if (process.env.EXPO_PUBLIC_E2E_HOOKS === '1') (globalThis as { talvoraNav?: typeof Nav }).talvoraNav = Nav;
-  // A private service only to read the stored mode.
-  themeState.setMode(new ThemeService().getThemeMode());
+  // A private service only to read the stored mode and contrast choice.
+  new ThemeService().applyStored();
+  watchDeviceContrast((more) => themeState.setDeviceHighContrast(more));
 }
 
 function MyApp() {
@@ -123,13 +125,12 @@ function MyApp() {
   useSyncExternalStore(themeState.subscribe, themeState.getVersion, themeState.getVersion);
   useSyncExternalStore(units.subscribe, units.version, units.version);
 
-  const dark = themeState.isDark();
   return (
     <View style={[styles.root, { backgroundColor: AppColors.getBackgroundColor() }]}>
       <StatusBar style="dark" />
       {/* Sheets, snackbars and toasts belong to the app's area, not to a wide browser window. */}
       <View style={[styles.area, { width: area.width }]}>
-        <NavRoot home={SplashScreen} routes={routes} theme={dark ? AppTheme.dark : AppTheme.light} />
+        <NavRoot home={SplashScreen} routes={routes} theme={AppTheme.current()} />
         <OverlayHost />
         <SnackbarHost />
         <ToastHost />

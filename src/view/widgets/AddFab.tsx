@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { units } from '@/core/units';
-import { AppColors } from '@/res/colors/AppColors';
+import { AppColors, contentOn } from '@/res/colors/AppColors';
 
 /** The round add button floating over a list's lower end corner. */
 export function AddFab({ label, onPress }: { label: string; onPress: () => void }) {
@@ -25,7 +25,7 @@ export function AddFab({ label, onPress }: { label: string; onPress: () => void 
         },
       ]}
     >
-      <MaterialIcons name="add" size={units.r(28)} color={AppColors.white} />
+      <MaterialIcons name="add" size={units.r(28)} color={contentOn(AppColors.primaryColor)} />
     </Pressable>
   );
 }

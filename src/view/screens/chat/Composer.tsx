@@ -5,7 +5,7 @@ import { Platform, Pressable, StyleSheet, Text, TextInput, type TextStyle, View 
 import { useTextField } from '@/core/forms';
 import { units } from '@/core/units';
 import type { ShortcutModel } from '@/model/ShortcutModel';
-import { AppColors } from '@/res/colors/AppColors';
+import { AppColors, contentOn } from '@/res/colors/AppColors';
 import { textStyle } from '@/res/themes/textStyles';
 import { Utils } from '@/util/utils';
 import { CircleIconButton } from '@/view/widgets/CircleIconButton';
@@ -158,7 +158,7 @@ export function Composer({
           <CircleIconButton
             icon="send"
             label="Send"
-            color={AppColors.white}
+            color={contentOn(AppColors.primaryColor)}
             backgroundColor={AppColors.primaryColor}
             onPress={send}
           />

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { units } from '@/core/units';
 import type { ChatDetail, FileItem } from '@/model/ChatModel';
-import { AppColors, argb } from '@/res/colors/AppColors';
+import { AppColors, argb, contentOn } from '@/res/colors/AppColors';
 import { textStyle } from '@/res/themes/textStyles';
 import { Spinner } from '@/view/widgets/Spinner';
 
@@ -91,7 +91,7 @@ function FileChip({ label, agent, onPress }: { label: string; agent: boolean; on
       >
         <MaterialIcons name="cloud-download" size={units.r(18)} color={AppColors.secondaryColor} />
       </View>
-      <Text style={textStyle('bodyMedium', { color: AppColors.white })}>{label}</Text>
+      <Text style={textStyle('bodyMedium', { color: contentOn(AppColors.secondaryColor) })}>{label}</Text>
     </Pressable>
   );
 }
@@ -149,7 +149,11 @@ export const MessageBubble = memo(function MessageBubble({
           },
         ]}
       >
-        <Text style={textStyle('bodyMedium', { color: agent ? AppColors.getTextColor() : AppColors.white })}>
+        <Text
+          style={textStyle('bodyMedium', {
+            color: agent ? AppColors.getTextColor() : contentOn(AppColors.primaryColor),
+          })}
+        >
           {detail.message}
         </Text>
       </Pressable>

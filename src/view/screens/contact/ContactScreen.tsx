@@ -9,7 +9,7 @@ import { useController } from '@/core/useController';
 import { Get } from '@/dependency/registry';
 import type { ContactModel } from '@/model/ContactModel';
 import type { VisitorModel } from '@/model/VisitorModel';
-import { AppColors } from '@/res/colors/AppColors';
+import { AppColors, contentOn } from '@/res/colors/AppColors';
 import { routes } from '@/res/routes/routes';
 import { AddFab } from '@/view/widgets/AddFab';
 import { DeleteButton } from '@/view/widgets/CircleIconButton';
@@ -103,7 +103,7 @@ export function ContactScreen() {
         hint={onVisitors ? 'Search by note title' : 'Search by first name'}
         onFilter={onVisitors ? showVisitorFilterSheet : showContactFilterSheet}
         fillColor={AppColors.getFillColor()}
-        iconColor={AppColors.white}
+        iconColor={contentOn(AppColors.primaryColor)}
       />
       {shown.isSelectionMode ? (
         <SelectionBar

@@ -7,7 +7,7 @@ import { Nav } from '@/core/Nav';
 import { units } from '@/core/units';
 import { useController } from '@/core/useController';
 import { Get } from '@/dependency/registry';
-import { AppColors } from '@/res/colors/AppColors';
+import { AppColors, contentOn } from '@/res/colors/AppColors';
 import { label } from '@/res/localization/label';
 import { routes } from '@/res/routes/routes';
 import { textStyle } from '@/res/themes/textStyles';
@@ -131,7 +131,7 @@ function ThemeSegments({ theme }: { theme: ThemeService }) {
           >
             <Text
               style={textStyle('bodyMedium', {
-                color: selected ? AppColors.white : AppColors.getTextColor(),
+                color: selected ? contentOn(AppColors.primaryColor) : AppColors.getTextColor(),
               })}
             >
               {label(title)}
@@ -140,6 +140,46 @@ function ThemeSegments({ theme }: { theme: ThemeService }) {
         );
       })}
     </View>
+  );
+}
+
+/** The agent's own request for the high-contrast look, beside the mode. */
+function HighContrastSwitch({ theme }: { theme: ThemeService }) {
+  const on = theme.getHighContrast();
+  const track = units.r(22);
+  return (
+    <Pressable
+      role="switch"
+      aria-checked={on}
+      aria-label={label('High contrast')}
+      onPress={() => theme.changeHighContrast(!on)}
+      style={[styles.row, { minHeight: 44, paddingHorizontal: units.w(12), gap: units.w(12) }]}
+    >
+      <Text style={[textStyle('bodyMedium'), styles.rowTitle]}>{label('High contrast')}</Text>
+      <View
+        style={[
+          styles.track,
+          {
+            width: track * 2,
+            height: track,
+            borderRadius: track / 2,
+            // The edge shows the control in either state (3:1 on the panel in the high-contrast look).
+            borderColor: on ? AppColors.primaryColor : AppColors.getTextColor2(),
+            backgroundColor: on ? AppColors.primaryColor : AppColors.transparent,
+            alignItems: on ? 'flex-end' : 'flex-start',
+          },
+        ]}
+      >
+        <View
+          style={{
+            width: track - 6,
+            height: track - 6,
+            borderRadius: (track - 6) / 2,
+            backgroundColor: on ? contentOn(AppColors.primaryColor) : AppColors.getTextColor2(),
+          }}
+        />
+      </View>
+    </Pressable>
   );
 }
 
@@ -163,6 +203,7 @@ export function ProfileScreen() {
           <Heading title="Dark Mode" />
           <Panel>
             <ThemeSegments theme={theme} />
+            <HighContrastSwitch theme={theme} />
           </Panel>
           <Heading title="Profile Settings" />
           <Panel>
@@ -197,4 +238,5 @@ const styles = StyleSheet.create({
   segment: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
   rowTitle: { flex: 1, marginHorizontal: 12 },
+  track: { borderWidth: 2, justifyContent: 'center', paddingHorizontal: 1 },
 });
