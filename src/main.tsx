@@ -22,6 +22,7 @@ import { createAttachmentServices } from '@/core/attachments';
 import { leaveApp } from '@/core/browserHistory';
 import { textDirection } from '@/core/direction';
 import { platformDirection } from '@/core/directionPlatform';
+import { setDocumentLanguage } from '@/core/documentLanguage';
 import { ErrorBoundary } from '@/core/ErrorBoundary';
 import { Nav } from '@/core/Nav';
 import { NavRoot } from '@/core/NavRoot';
@@ -50,7 +51,7 @@ import { SplashScreen } from '@/view/screens/splash/SplashScreen';
 import { Spinner } from '@/view/widgets/Spinner';
 import { showSuccess } from '@/view/widgets/SuccessScreen';
 import { AppController } from '@/viewModel/controllers/AppController';
-import { storedDirection } from '@/viewModel/controllers/LanguageController';
+import { storedDirection, storedLanguageCode } from '@/viewModel/controllers/LanguageController';
 import { installAttachmentServices } from '@/viewModel/services/attachmentServices';
 
 const WEB = Platform.OS === 'web';
@@ -99,6 +100,7 @@ export async function start(): Promise<void> {
   // A stored right-to-left language draws the first screen mirrored.
   textDirection.install(platformDirection);
   textDirection.set(storedDirection());
+  setDocumentLanguage(storedLanguageCode());
   installSessionStore(createPlatformSessionStore);
   DependencyInjection.init();
   // Browser journeys reach routes that nothing in the app links to; only their own build has this.

@@ -134,8 +134,9 @@ export function DecoratedBox({
             borderColor: borderColorFor(decoration, { focused, error }),
             borderWidth: decoration.borderWidth,
             borderRadius: decoration.borderRadius,
-            paddingLeft: decoration.prefixIcon ? 0 : units.w(12),
-            paddingRight: units.w(12),
+            // Start and end, not left and right: a right-to-left layout keeps the same insets.
+            paddingStart: decoration.prefixIcon ? 0 : units.w(12),
+            paddingEnd: units.w(12),
           },
         ]}
       >
@@ -148,7 +149,7 @@ export function DecoratedBox({
       {error ? (
         <Text
           nativeID={errorId}
-          style={[decoration.errorStyle, { marginTop: units.h(4), marginLeft: units.w(12) }]}
+          style={[decoration.errorStyle, { marginTop: units.h(4), marginStart: units.w(12) }]}
         >
           {errorText}
         </Text>

@@ -83,7 +83,7 @@ function SetUp({ controller, data }: { controller: TwoFactorController; data: Tw
               width: units.r(48),
               height: units.r(48),
               borderRadius: units.r(8),
-              marginLeft: units.w(10),
+              marginStart: units.w(10),
               backgroundColor: AppColors.primaryColor,
             },
           ]}

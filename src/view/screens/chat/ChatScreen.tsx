@@ -210,6 +210,7 @@ export function ChatScreen({ monitor = netInfoMonitor }: { monitor?: Connectivit
     <View style={[styles.fill, { backgroundColor: AppColors.getBackgroundColor() }]}>
       <CustomAppbar
         title={inbox.visitorInfo?.visitor ?? ''}
+        userTitle
         leading={[<GetBackButton key="back" />]}
         actions={[
           <CircleIconButton

@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 import React, { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { OWN_DIRECTION } from '@/core/bidi';
 import { units } from '@/core/units';
 import type { ChatDetail, FileItem } from '@/model/ChatModel';
 import { AppColors, argb, contentOn } from '@/res/colors/AppColors';
@@ -91,7 +92,12 @@ function FileChip({ label, agent, onPress }: { label: string; agent: boolean; on
       >
         <MaterialIcons name="cloud-download" size={units.r(18)} color={AppColors.secondaryColor} />
       </View>
-      <Text style={textStyle('bodyMedium', { color: contentOn(AppColors.secondaryColor) })}>{label}</Text>
+      <Text
+        {...OWN_DIRECTION}
+        style={textStyle('bodyMedium', { color: contentOn(AppColors.secondaryColor) })}
+      >
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -150,6 +156,7 @@ export const MessageBubble = memo(function MessageBubble({
         ]}
       >
         <Text
+          {...OWN_DIRECTION}
           style={textStyle('bodyMedium', {
             color: agent ? AppColors.getTextColor() : contentOn(AppColors.primaryColor),
           })}
@@ -158,7 +165,11 @@ export const MessageBubble = memo(function MessageBubble({
         </Text>
       </Pressable>
       <Attachments files={detail.files} agent={agent} onOpenPicture={onOpenPicture} onDownload={onDownload} />
-      {showTime ? <Text style={textStyle('bodySmall')}>{detail.time}</Text> : null}
+      {showTime ? (
+        <Text {...OWN_DIRECTION} style={textStyle('bodySmall')}>
+          {detail.time}
+        </Text>
+      ) : null}
     </View>
   );
 });

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { OWN_DIRECTION } from '@/core/bidi';
 import { TextField, useTextField } from '@/core/forms';
 import { Nav } from '@/core/Nav';
 import { units } from '@/core/units';
@@ -30,7 +31,9 @@ function Card({ title, value }: { title: string; value: string }) {
   return (
     <View style={[styles.card, { backgroundColor: AppColors.getCardColor(), padding: units.w(12), gap: 4 }]}>
       <Text style={textStyle('bodySmall')}>{title}</Text>
-      <Text style={textStyle('titleMedium', { size: 15 })}>{value}</Text>
+      <Text {...OWN_DIRECTION} style={textStyle('titleMedium', { size: 15 })}>
+        {value}
+      </Text>
     </View>
   );
 }
@@ -95,8 +98,12 @@ export function VisitorDetailsScreen() {
             onPress={() => showNoteDetailsSheet(note.title, note.details)}
             style={[styles.note, { backgroundColor: AppColors.getCardColor(), padding: units.w(12) }]}
           >
-            <Text style={textStyle('titleMedium', { size: 15 })}>{note.title}</Text>
-            <Text style={textStyle('bodySmall')}>{Utils.dateFormat(note.createdAt.toISOString())}</Text>
+            <Text {...OWN_DIRECTION} style={textStyle('titleMedium', { size: 15 })}>
+              {note.title}
+            </Text>
+            <Text {...OWN_DIRECTION} style={textStyle('bodySmall')}>
+              {Utils.dateFormat(note.createdAt.toISOString())}
+            </Text>
           </Pressable>
         ))}
       </ScrollView>

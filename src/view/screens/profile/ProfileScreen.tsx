@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 import React, { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { OWN_DIRECTION } from '@/core/bidi';
 import { Nav } from '@/core/Nav';
 import { units } from '@/core/units';
 import { useController } from '@/core/useController';
@@ -98,10 +99,10 @@ function Header({ controller }: { controller: ProfileController }) {
           backgroundColor: AppColors.getContainerColor(),
         }}
       />
-      <Text style={[textStyle('titleMedium'), { marginTop: units.h(10) }]}>
+      <Text {...OWN_DIRECTION} style={[textStyle('titleMedium'), { marginTop: units.h(10) }]}>
         {`${profile.firstName} ${profile.lastName}`}
       </Text>
-      <Text style={textStyle('bodySmall')}>{`@${profile.username}`}</Text>
+      <Text {...OWN_DIRECTION} style={textStyle('bodySmall')}>{`@${profile.username}`}</Text>
     </View>
   );
 }
