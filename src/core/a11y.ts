@@ -1,4 +1,4 @@
-import type { ViewStyle } from 'react-native';
+import { Platform, type ViewStyle } from 'react-native';
 
 /** The smallest touch target, in screen points (CSS pixels on the web). */
 export const MIN_TARGET = 44;
@@ -22,4 +22,13 @@ export const TEXT_TARGET = hitArea(Infinity, 14);
  */
 export function describedBy(errorId: string | undefined): object {
   return errorId ? { 'aria-describedby': errorId, 'aria-invalid': true } : { 'aria-invalid': false };
+}
+
+/**
+ * A line that describes its control rather than naming it (a row's subtitle and dates): on the web it
+ * leaves the control's content, so the name is the visible title, and is read as its description
+ * through `aria-describedby` with this id. On the phone the control's label already stands alone.
+ */
+export function describingLine(id: string): object {
+  return Platform.OS === 'web' ? { nativeID: id, 'aria-hidden': true } : {};
 }

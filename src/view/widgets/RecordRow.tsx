@@ -1,8 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useId } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { describingLine } from '@/core/a11y';
 import { OWN_DIRECTION } from '@/core/bidi';
+import { selectionGesture } from '@/core/keyboard';
 import { units } from '@/core/units';
 import { AppColors } from '@/res/colors/AppColors';
 import { textStyle } from '@/res/themes/textStyles';
@@ -54,11 +56,16 @@ export function RecordRow<T extends { id: number }>({
   handleItemSelected,
   onOpen,
 }: RecordRowProps<T>) {
+  // The row is named by its title; the other lines describe it (hidden as content, read as description),
+  // so the name a screen reader says is the text a sighted user sees first.
+  const details = useId();
   return (
     <Pressable
       accessibilityRole={isSelectionMode ? 'checkbox' : 'button'}
       accessibilityLabel={title}
+      {...(Platform.OS === 'web' ? { 'aria-describedby': `${details}-sub ${details}-end` } : {})}
       aria-checked={isSelectionMode ? selected : undefined}
+      {...selectionGesture(toggleSelectionMode, isSelectionMode)}
       onPress={() => (isSelectionMode ? handleItemSelected(String(record.id)) : onOpen(record))}
       onLongPress={toggleSelectionMode}
       style={[
@@ -78,6 +85,7 @@ export function RecordRow<T extends { id: number }>({
         </Text>
         <Text
           {...OWN_DIRECTION}
+          {...describingLine(`${details}-sub`)}
           numberOfLines={1}
           ellipsizeMode="tail"
           style={textStyle('bodyMedium', { color: AppColors.getTextColor2() })}
@@ -85,7 +93,7 @@ export function RecordRow<T extends { id: number }>({
           {subtitle}
         </Text>
       </View>
-      <View style={listRowStyles.end}>
+      <View {...describingLine(`${details}-end`)} style={listRowStyles.end}>
         {trailing.map((line, i) => (
           <Text key={i} {...OWN_DIRECTION} style={textStyle('bodySmall')}>
             {line}

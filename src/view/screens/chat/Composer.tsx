@@ -85,6 +85,7 @@ export function Composer({
   monitor: ConnectivityMonitor;
 }) {
   const [text, setText] = useTextField(inbox.messageController);
+  const [focused, setFocused] = useState(false);
   const connectionBack = useConnectionBack(inbox.replyNotSent, monitor);
   const query = shortcutQuery(text);
   const asking = query !== undefined;
@@ -136,6 +137,8 @@ export function Composer({
           placeholderTextColor={AppColors.getTextColor()}
           value={text}
           onChangeText={setText}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           onSubmitEditing={send}
           returnKeyType="send"
           submitBehavior="submit"
@@ -147,6 +150,9 @@ export function Composer({
               backgroundColor: AppColors.getFillColor(),
               borderRadius: units.r(22),
               paddingHorizontal: units.w(14),
+              // Its own focus ring, drawn on the rounded fill in place of the browser's.
+              borderWidth: 2,
+              borderColor: focused ? AppColors.primaryColor : AppColors.transparent,
             },
           ]}
         />

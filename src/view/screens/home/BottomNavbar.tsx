@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
-import React, { type ComponentType, useCallback, useEffect, useState } from 'react';
+import React, { type ComponentType, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useArrowKeys } from '@/core/keyboard';
 import { useBackKey, useRouteArg } from '@/core/NavRoot';
 import { units } from '@/core/units';
 import { useController } from '@/core/useController';
@@ -58,6 +59,9 @@ export function BottomNavbar({ monitor = netInfoMonitor }: { monitor?: Connectiv
 
   useBackKey(useCallback(() => popApp.onWillPop(), []));
 
+  const tabList = useRef<View>(null);
+  useArrowKeys(tabList, 'tab');
+
   const Tab = SHELL_TABS[selectedIndex].screen;
   return (
     <View style={[styles.page, { backgroundColor: AppColors.getBackgroundColor() }]}>
@@ -65,6 +69,7 @@ export function BottomNavbar({ monitor = netInfoMonitor }: { monitor?: Connectiv
         <Tab key={selectedIndex} />
       </View>
       <View
+        ref={tabList}
         role="tablist"
         aria-label="Main tabs"
         style={[

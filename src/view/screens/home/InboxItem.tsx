@@ -2,6 +2,7 @@ import React, { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { OWN_DIRECTION } from '@/core/bidi';
+import { selectionGesture } from '@/core/keyboard';
 import { units } from '@/core/units';
 import type { InboxModel } from '@/model/InboxModel';
 import { AppColors } from '@/res/colors/AppColors';
@@ -41,6 +42,7 @@ export const InboxItem = memo(function InboxItem({
       aria-checked={isSelectionMode ? selected : undefined}
       onPress={() => (isSelectionMode ? handleItemSelected(String(inbox.id)) : onOpen(inbox.hashSlug))}
       onLongPress={toggleSelectionMode}
+      {...selectionGesture(toggleSelectionMode, isSelectionMode)}
       style={[
         listRowStyles.row,
         { borderBottomColor: AppColors.getBorderColor(), paddingHorizontal: units.w(20), gap: units.w(12) },

@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import React, { useEffect } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { OWN_DIRECTION } from '@/core/bidi';
+import { useArrowKeys } from '@/core/keyboard';
 import { Nav } from '@/core/Nav';
 import { units } from '@/core/units';
 import { useController } from '@/core/useController';
@@ -109,8 +110,15 @@ function Header({ controller }: { controller: ProfileController }) {
 
 function ThemeSegments({ theme }: { theme: ThemeService }) {
   const current = theme.getThemeMode();
+  const group = useRef<View>(null);
+  useArrowKeys(group, 'radio');
   return (
-    <View role="radiogroup" style={[styles.segments, { padding: units.w(6), gap: units.w(8) }]}>
+    <View
+      ref={group}
+      role="radiogroup"
+      aria-label={label('Dark Mode')}
+      style={[styles.segments, { padding: units.w(6), gap: units.w(8) }]}
+    >
       {MODES.map(([title, mode]) => {
         const selected = mode === current;
         return (
