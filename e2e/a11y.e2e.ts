@@ -255,6 +255,112 @@ const SCREENS: {
     },
   },
   {
+    name: 'inbox filter sheet',
+    reach: async (page) => {
+      await page.getByRole('button', { name: 'Filter', exact: true }).click();
+      await page.getByRole('dialog').waitFor();
+    },
+    leave: closeSheet,
+  },
+  {
+    name: 'shell: contacts',
+    reach: async (page) => {
+      await page.getByRole('tab', { name: 'Contacts' }).click();
+      await page.getByRole('tab', { name: 'Contact List', selected: true }).waitFor();
+    },
+  },
+  {
+    name: 'shell: contacts, visitors',
+    reach: async (page) => {
+      await page.getByRole('tab', { name: 'Visitor Member' }).click();
+      await page.getByRole('tab', { name: 'Visitor Member', selected: true }).waitFor();
+    },
+  },
+  {
+    name: 'shell: shortcuts',
+    reach: async (page) => {
+      await page.getByRole('tab', { name: 'Shortcuts' }).click();
+      await page.getByRole('tab', { name: 'Shortcuts', selected: true }).waitFor();
+      await page.getByRole('heading', { name: 'Shortcuts' }).waitFor();
+    },
+  },
+  {
+    name: 'shell: notes',
+    reach: async (page) => {
+      await page.getByRole('tab', { name: 'Notes' }).click();
+      await page.getByRole('tab', { name: 'Notes', selected: true }).waitFor();
+    },
+  },
+  {
+    name: 'monitoring',
+    reach: async (page) => {
+      await openRoute(page, '/monitorScreen');
+      await page.getByRole('heading', { name: 'Monitoring' }).waitFor({ timeout: 15_000 });
+    },
+    leave: (page) => page.getByRole('button', { name: 'Back', exact: true }).click(),
+  },
+  {
+    name: 'chat',
+    reach: async (page) => {
+      await page.getByRole('tab', { name: 'Home' }).click();
+      await page.getByTestId('inbox-list').getByRole('button').first().click();
+      await page.getByRole('button', { name: 'Chat menu' }).waitFor({ timeout: 15_000 });
+    },
+  },
+  {
+    name: 'chat menu',
+    reach: async (page) => {
+      await page.getByRole('button', { name: 'Chat menu' }).click();
+      await page.getByRole('menu').waitFor();
+    },
+    // Escape closes it.
+    leave: async (page) => {
+      await page.keyboard.press('Escape');
+      await page.getByRole('menu').waitFor({ state: 'detached' });
+    },
+  },
+  {
+    name: 'visitor details',
+    reach: async (page) => {
+      await page.getByRole('button', { name: 'Chat menu' }).click();
+      await page.getByRole('menuitem', { name: 'Visitor Details' }).click();
+      await page.getByRole('heading', { name: 'Visitor Details' }).waitFor({ timeout: 15_000 });
+    },
+    leave: async (page) => {
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await page.getByRole('button', { name: 'Chat menu' }).waitFor();
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await shellVisible(page);
+    },
+  },
+  {
+    name: 'picture viewer',
+    reach: async (page) => {
+      await openRoute(page, '/imageViewerScreen');
+      await page.getByRole('heading', { name: 'Preview Image' }).waitFor({ timeout: 15_000 });
+    },
+    // Escape leaves it.
+    leave: async (page) => {
+      await page.keyboard.press('Escape');
+      await page.getByRole('heading', { name: 'Preview Image' }).waitFor({ state: 'detached' });
+    },
+  },
+  ...(
+    [
+      ['new contact', '/addContactScreen', 'New Contact'],
+      ['new visitor', '/addVisitorScreen', 'New Visitor'],
+      ['new shortcut', '/addShortcutScreen', 'New Shortcut'],
+      ['new note', '/addPersonalNoteScreen', 'Add Personal Note'],
+    ] as const
+  ).map(([name, route, heading]) => ({
+    name,
+    reach: async (page: Page) => {
+      await openRoute(page, route);
+      await page.getByRole('heading', { name: heading }).waitFor({ timeout: 15_000 });
+    },
+    leave: (page: Page) => page.getByRole('button', { name: 'Back', exact: true }).click(),
+  })),
+  {
     name: 'shell: profile',
     reach: async (page) => {
       await page.getByRole('tab', { name: 'Profile' }).click();
@@ -276,7 +382,7 @@ const SCREENS: {
     },
     leave: async (page) => {
       await closeSheet(page);
-      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
     },
   },
   {
@@ -285,7 +391,7 @@ const SCREENS: {
       await openRoute(page, '/editProfileScreen');
       await page.getByRole('heading', { name: 'Edit Profile' }).waitFor({ timeout: 15_000 });
     },
-    leave: (page) => page.getByRole('button', { name: 'Back' }).click(),
+    leave: (page) => page.getByRole('button', { name: 'Back', exact: true }).click(),
   },
   {
     name: 'change password',
@@ -293,7 +399,7 @@ const SCREENS: {
       await openRoute(page, '/changePasswordScreen');
       await page.getByRole('heading', { name: 'Change Password' }).waitFor({ timeout: 15_000 });
     },
-    leave: (page) => page.getByRole('button', { name: 'Back' }).click(),
+    leave: (page) => page.getByRole('button', { name: 'Back', exact: true }).click(),
   },
   {
     name: 'notifications',
@@ -301,15 +407,15 @@ const SCREENS: {
       await openRoute(page, '/notificationScreen');
       await page.getByText('1 week ago').waitFor({ timeout: 15_000 });
     },
-    leave: (page) => page.getByRole('button', { name: 'Back' }).click(),
+    leave: (page) => page.getByRole('button', { name: 'Back', exact: true }).click(),
   },
   {
     name: 'notification settings',
     reach: async (page) => {
       await openRoute(page, '/notificationPermissionScreen');
-      await page.getByRole('button', { name: 'Back' }).waitFor({ timeout: 15_000 });
+      await page.getByRole('button', { name: 'Back', exact: true }).waitFor({ timeout: 15_000 });
     },
-    leave: (page) => page.getByRole('button', { name: 'Back' }).click(),
+    leave: (page) => page.getByRole('button', { name: 'Back', exact: true }).click(),
   },
 ];
 
@@ -337,7 +443,8 @@ interface ScreenReport {
   lesser: string[];
 }
 
-function judge(screen: string, scheme: string, findings: Finding[]): ScreenReport {
+/** `exempt`: the palette's own pairs pass (the default look); in the high-contrast look nothing does. */
+function judge(screen: string, scheme: string, findings: Finding[], exempt = true): ScreenReport {
   const report: ScreenReport = {
     screen,
     scheme,
@@ -352,7 +459,7 @@ function judge(screen: string, scheme: string, findings: Finding[]): ScreenRepor
       continue;
     }
     const left = finding.nodes.filter((n) => {
-      const kind = finding.id === 'color-contrast' ? givenPair(n.fg, n.bg) : undefined;
+      const kind = exempt && finding.id === 'color-contrast' ? givenPair(n.fg, n.bg) : undefined;
       if (kind === 'brand') report.brandContrast += 1;
       if (kind === 'palette') report.paletteContrast += 1;
       return kind === undefined;
@@ -368,36 +475,50 @@ function judge(screen: string, scheme: string, findings: Finding[]): ScreenRepor
 }
 
 describe('axe-core on every built screen', () => {
-  for (const scheme of ['light', 'dark'] as const) {
-    test(`${scheme} theme: no serious or critical findings beyond the palette's own colour pairs`, async () => {
-      const reports: ScreenReport[] = [];
-      const { page } = await backend.open();
-      // Still screens: a scan in the middle of a fade-in would measure faded colours.
-      await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'reduce' });
-      await page.reload();
-      for (const screen of SCREENS) {
-        await screen.reach(page);
-        reports.push(judge(screen.name, scheme, await scan(page)));
-        await screen.leave?.(page);
-      }
-      for (const gate of GATES) {
-        const fresh = (await backend.open()).page;
-        await fresh.emulateMedia({ colorScheme: scheme, reducedMotion: 'reduce' });
-        await fresh.reload();
-        await signIn(fresh, gate.user);
-        await gate.reach(fresh);
-        reports.push(judge(gate.name, scheme, await scan(fresh)));
-      }
-      fs.mkdirSync(ARTIFACTS, { recursive: true });
-      fs.writeFileSync(path.join(ARTIFACTS, `axe-${scheme}.json`), JSON.stringify(reports, null, 2));
-      for (const r of reports)
-        console.log(
-          `axe ${scheme} ${r.screen}: ${r.failing.length} failing, ${r.brandContrast} brand-pair and ${r.paletteContrast} palette-pair contrast nodes, lesser: ${r.lesser.join(', ') || 'none'}`,
+  const LOOKS = [
+    { scheme: 'light', contrast: 'no-preference' },
+    { scheme: 'dark', contrast: 'no-preference' },
+    { scheme: 'light', contrast: 'more' },
+    { scheme: 'dark', contrast: 'more' },
+  ] as const;
+  for (const { scheme, contrast } of LOOKS) {
+    const high = contrast === 'more';
+    const look = high ? `${scheme}-contrast` : scheme;
+    test(
+      high
+        ? `${scheme} theme with more contrast asked for: no colour-contrast finding and no other serious or critical one`
+        : `${scheme} theme: no serious or critical findings beyond the palette's own colour pairs`,
+      async () => {
+        const reports: ScreenReport[] = [];
+        // Still screens: a scan in the middle of a fade-in would measure faded colours.
+        const media = { colorScheme: scheme, contrast, reducedMotion: 'reduce' } as const;
+        const { page } = await backend.open();
+        await page.emulateMedia(media);
+        await page.reload();
+        for (const screen of SCREENS) {
+          await screen.reach(page);
+          reports.push(judge(screen.name, look, await scan(page), !high));
+          await screen.leave?.(page);
+        }
+        for (const gate of GATES) {
+          const fresh = (await backend.open()).page;
+          await fresh.emulateMedia(media);
+          await fresh.reload();
+          await signIn(fresh, gate.user);
+          await gate.reach(fresh);
+          reports.push(judge(gate.name, look, await scan(fresh), !high));
+        }
+        fs.mkdirSync(ARTIFACTS, { recursive: true });
+        fs.writeFileSync(path.join(ARTIFACTS, `axe-${look}.json`), JSON.stringify(reports, null, 2));
+        for (const r of reports)
+          console.log(
+            `axe ${look} ${r.screen}: ${r.failing.length} failing, ${r.brandContrast} brand-pair and ${r.paletteContrast} palette-pair contrast nodes, lesser: ${r.lesser.join(', ') || 'none'}`,
+          );
+        assert.deepEqual(
+          reports.filter((r) => r.failing.length > 0).map((r) => ({ screen: r.screen, failing: r.failing })),
+          [],
         );
-      assert.deepEqual(
-        reports.filter((r) => r.failing.length > 0).map((r) => ({ screen: r.screen, failing: r.failing })),
-        [],
-      );
-    });
+      },
+    );
   }
 });

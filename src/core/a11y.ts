@@ -25,10 +25,10 @@ export function describedBy(errorId: string | undefined): object {
 }
 
 /**
- * A line that describes its control rather than naming it (a row's subtitle and dates): on the web it
- * leaves the control's content, so the name is the visible title, and is read as its description
- * through `aria-describedby` with this id. On the phone the control's label already stands alone.
+ * The label of a control whose content is a few lines of text (a record row): on the phone the label
+ * stands for them; on the web the content itself is the name, so what a screen reader or voice control
+ * calls the control holds every word shown on it.
  */
-export function describingLine(id: string): object {
-  return Platform.OS === 'web' ? { nativeID: id, 'aria-hidden': true } : {};
+export function rowLabel(label: string): object {
+  return Platform.OS === 'web' ? {} : { accessibilityLabel: label };
 }

@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useId } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { describingLine } from '@/core/a11y';
+import { rowLabel } from '@/core/a11y';
 import { OWN_DIRECTION } from '@/core/bidi';
 import { selectionGesture } from '@/core/keyboard';
 import { units } from '@/core/units';
@@ -56,14 +56,10 @@ export function RecordRow<T extends { id: number }>({
   handleItemSelected,
   onOpen,
 }: RecordRowProps<T>) {
-  // The row is named by its title; the other lines describe it (hidden as content, read as description),
-  // so the name a screen reader says is the text a sighted user sees first.
-  const details = useId();
   return (
     <Pressable
       accessibilityRole={isSelectionMode ? 'checkbox' : 'button'}
-      accessibilityLabel={title}
-      {...(Platform.OS === 'web' ? { 'aria-describedby': `${details}-sub ${details}-end` } : {})}
+      {...rowLabel(title)}
       aria-checked={isSelectionMode ? selected : undefined}
       {...selectionGesture(toggleSelectionMode, isSelectionMode)}
       onPress={() => (isSelectionMode ? handleItemSelected(String(record.id)) : onOpen(record))}
@@ -85,7 +81,6 @@ export function RecordRow<T extends { id: number }>({
         </Text>
         <Text
           {...OWN_DIRECTION}
-          {...describingLine(`${details}-sub`)}
           numberOfLines={1}
           ellipsizeMode="tail"
           style={textStyle('bodyMedium', { color: AppColors.getTextColor2() })}
@@ -93,7 +88,7 @@ export function RecordRow<T extends { id: number }>({
           {subtitle}
         </Text>
       </View>
-      <View {...describingLine(`${details}-end`)} style={listRowStyles.end}>
+      <View style={listRowStyles.end}>
         {trailing.map((line, i) => (
           <Text key={i} {...OWN_DIRECTION} style={textStyle('bodySmall')}>
             {line}

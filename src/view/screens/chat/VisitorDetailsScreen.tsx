@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { rowLabel } from '@/core/a11y';
 import { OWN_DIRECTION } from '@/core/bidi';
 import { TextField, useTextField } from '@/core/forms';
 import { Nav } from '@/core/Nav';
@@ -94,7 +95,7 @@ export function VisitorDetailsScreen() {
           <Pressable
             key={i}
             role="button"
-            aria-label={note.title}
+            {...rowLabel(note.title)}
             onPress={() => showNoteDetailsSheet(note.title, note.details)}
             style={[styles.note, { backgroundColor: AppColors.getCardColor(), padding: units.w(12) }]}
           >
