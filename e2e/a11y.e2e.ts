@@ -255,6 +255,17 @@ const SCREENS: {
     },
   },
   {
+    name: 'inbox, nothing found',
+    reach: async (page) => {
+      await page.getByLabel('Search by visitor', { exact: true }).fill('no such visitor');
+      await page.getByTestId('inbox-list').getByRole('button').first().waitFor({ state: 'detached' });
+    },
+    leave: async (page) => {
+      await page.getByLabel('Search by visitor', { exact: true }).fill('');
+      await page.getByTestId('inbox-list').getByRole('button').first().waitFor({ timeout: 15_000 });
+    },
+  },
+  {
     name: 'inbox filter sheet',
     reach: async (page) => {
       await page.getByRole('button', { name: 'Filter', exact: true }).click();
@@ -267,6 +278,17 @@ const SCREENS: {
     reach: async (page) => {
       await page.getByRole('tab', { name: 'Contacts' }).click();
       await page.getByRole('tab', { name: 'Contact List', selected: true }).waitFor();
+    },
+  },
+  {
+    name: 'contacts, nothing found',
+    reach: async (page) => {
+      await page.getByLabel('Search by first name', { exact: true }).fill('no such contact');
+      await page.getByTestId('contact-list').getByRole('button').first().waitFor({ state: 'detached' });
+    },
+    leave: async (page) => {
+      await page.getByLabel('Search by first name', { exact: true }).fill('');
+      await page.getByTestId('contact-list').getByRole('button').first().waitFor({ timeout: 15_000 });
     },
   },
   {
@@ -391,7 +413,18 @@ const SCREENS: {
       await openRoute(page, '/editProfileScreen');
       await page.getByRole('heading', { name: 'Edit Profile' }).waitFor({ timeout: 15_000 });
     },
-    leave: (page) => page.getByRole('button', { name: 'Back', exact: true }).click(),
+  },
+  {
+    name: 'language drop-down',
+    reach: async (page) => {
+      await page.getByRole('combobox', { name: 'Select Language' }).click();
+      await page.getByRole('menu', { name: 'Select Language' }).waitFor();
+    },
+    leave: async (page) => {
+      await page.keyboard.press('Escape');
+      await page.getByRole('menu').waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+    },
   },
   {
     name: 'change password',
@@ -508,6 +541,17 @@ describe('axe-core on every built screen', () => {
           await gate.reach(fresh);
           reports.push(judge(gate.name, look, await scan(fresh), !high));
         }
+        // The desktop column, where the contacts' two tab pages sit side by side in the pager.
+        const desk = (
+          await backend.open({ viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false })
+        ).page;
+        await desk.emulateMedia(media);
+        await desk.reload();
+        await signIn(desk, 'demo');
+        await shellVisible(desk);
+        await desk.getByRole('tab', { name: 'Contacts' }).click();
+        await desk.getByRole('tab', { name: 'Contact List', selected: true }).waitFor();
+        reports.push(judge('desktop contacts', look, await scan(desk), !high));
         fs.mkdirSync(ARTIFACTS, { recursive: true });
         fs.writeFileSync(path.join(ARTIFACTS, `axe-${look}.json`), JSON.stringify(reports, null, 2));
         for (const r of reports)
