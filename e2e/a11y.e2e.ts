@@ -178,6 +178,63 @@ describe('the keyboard', () => {
   });
 });
 
+describe('the keyboard beyond sign-in', () => {
+  test('arrows move in the tab bar and the theme radios, the context-menu key starts selection, Escape closes the chat menu', async () => {
+    const { page } = await backend.open();
+    await signIn(page, 'demo');
+    await shellVisible(page);
+    await page.getByRole('tab', { name: 'Home' }).focus();
+    await page.keyboard.press('ArrowRight');
+    await page.getByRole('tab', { name: 'Contacts', selected: true }).waitFor();
+    assert.equal(await activeLabel(page), 'Contacts');
+
+    // The first row, by the keyboard's stand-in for a long press, turns into a checkbox.
+    const rows = page.getByTestId('contact-list');
+    await rows.getByRole('button').first().focus();
+    await page.keyboard.press('Shift+F10');
+    await rows.getByRole('checkbox').first().waitFor();
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await rows.getByRole('button').first().waitFor();
+
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('radio', { name: 'Auto', checked: true }).focus();
+    await page.keyboard.press('ArrowRight');
+    await page.getByRole('radio', { name: 'On', checked: true }).waitFor();
+    assert.equal(await activeLabel(page), 'On');
+    await page.keyboard.press('ArrowLeft');
+    await page.getByRole('radio', { name: 'Auto', checked: true }).waitFor();
+
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await page.getByTestId('inbox-list').getByRole('button').first().click();
+    const menuButton = page.getByRole('button', { name: 'Chat menu' });
+    await menuButton.click();
+    await page.getByRole('menuitem', { name: 'Visitor Details' }).waitFor();
+    assert.equal(await activeLabel(page), 'Visitor Details');
+    await page.keyboard.press('ArrowDown');
+    assert.equal(await activeLabel(page), 'End Chat');
+    await page.keyboard.press('Escape');
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+    assert.equal(await activeLabel(page), 'Chat menu');
+  });
+
+  test('the message field shows its focus', async () => {
+    const { page } = await backend.open();
+    await signIn(page, 'demo');
+    await shellVisible(page);
+    await page.getByTestId('inbox-list').getByRole('button').first().click();
+    const join = page.getByRole('button', { name: 'Join Chat' });
+    const field = page.getByLabel('Message...', { exact: true });
+    await Promise.race([join.waitFor({ timeout: 15_000 }), field.waitFor({ timeout: 15_000 })]);
+    if (await join.isVisible()) await join.click();
+    const border = () => field.evaluate((el) => getComputedStyle(el).borderTopColor);
+    const before = await border();
+    await field.focus();
+    const after = await border();
+    assert.notEqual(after, before);
+    assert.equal(after, 'rgb(249, 115, 22)');
+  });
+});
+
 // Colour pairs of the Parts' own palette, drawn as they are: the brand pairs (white on the primary
 // orange, orange text on white), and two palette pairs of the profile screen that need the palette
 // itself to change (the light theme's small grey text, and the error red on the container colour).
