@@ -235,6 +235,101 @@ describe('the keyboard beyond sign-in', () => {
   });
 });
 
+/** Texts cut off at their box's bottom, texts drawn over one another, and a page wider than the window. */
+function layoutFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const root = document.scrollingElement;
+    if (root && root.scrollWidth > innerWidth + 1)
+      faults.push(`sideways: ${root.scrollWidth} > ${innerWidth}`);
+    const texts = Array.from(
+      document.querySelectorAll<HTMLElement>('div[dir="auto"], span[dir="auto"]'),
+    ).filter((el) => {
+      // Icon glyphs sit on controls on purpose; snackbars float over the page for their seconds.
+      if (!el.textContent?.trim() || /icons|material/i.test(getComputedStyle(el).fontFamily)) return false;
+      if (
+        el.parentElement?.closest('[dir="auto"]') ||
+        el.closest('[aria-hidden="true"], [data-testid="snackbar"]')
+      )
+        return false;
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight;
+    });
+    // No named helpers here: the page runs this as it is, without the bundler's naming shim.
+    for (const el of texts) {
+      const style = getComputedStyle(el);
+      if (
+        el.scrollHeight > el.clientHeight + 2 &&
+        style.overflow !== 'visible' &&
+        !/\d/.test(style.webkitLineClamp)
+      )
+        faults.push(`cut: ${JSON.stringify(el.textContent?.slice(0, 30))}`);
+    }
+    texts.forEach((a, i) =>
+      texts.slice(i + 1).forEach((b) => {
+        const p = a.getBoundingClientRect();
+        const q = b.getBoundingClientRect();
+        const x = Math.min(p.right, q.right) - Math.max(p.left, q.left);
+        const y = Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top);
+        if (x > 2 && y > 2)
+          faults.push(
+            `overlap: ${JSON.stringify(a.textContent?.slice(0, 30))} / ${JSON.stringify(b.textContent?.slice(0, 30))}`,
+          );
+      }),
+    );
+    return faults;
+  });
+}
+
+describe('text at 200 %', () => {
+  // The browser's zoom at 200 %: a phone's window and a laptop's, each at half its CSS size.
+  const ZOOMED = [
+    [
+      'a phone',
+      { viewport: { width: 207, height: 448 }, deviceScaleFactor: 4, hasTouch: true, isMobile: true },
+    ],
+    [
+      'a laptop',
+      { viewport: { width: 640, height: 400 }, deviceScaleFactor: 2, hasTouch: false, isMobile: false },
+    ],
+  ] as const;
+  for (const [where, device] of ZOOMED) {
+    test(`on ${where}, no screen cuts or overlaps its texts, and the chat header keeps its buttons`, async () => {
+      const { page } = await backend.open(device);
+      // Screens in place, not sliding in.
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await page.getByPlaceholder('Username').waitFor({ timeout: 15_000 });
+      const faults: string[] = (await layoutFaults(page)).map((f) => `sign-in ${f}`);
+      await signIn(page, 'demo');
+      await shellVisible(page);
+      await snackbarGone(page);
+      for (const tab of ['Home', 'Contacts', 'Shortcuts', 'Notes', 'Profile']) {
+        await page.getByRole('tab', { name: tab }).click();
+        await page.getByRole('tab', { name: tab, selected: true }).waitFor();
+        faults.push(...(await layoutFaults(page)).map((f) => `${tab} ${f}`));
+      }
+      await page.getByRole('tab', { name: 'Home' }).click();
+      await page.getByTestId('inbox-list').getByRole('button').first().click();
+      const title = page.getByRole('heading').first();
+      await page.getByRole('button', { name: 'Chat menu' }).waitFor({ timeout: 15_000 });
+      faults.push(...(await layoutFaults(page)).map((f) => `chat ${f}`));
+      const heading = await title.boundingBox();
+      for (const name of ['Back', 'Chat menu']) {
+        const box = await page.getByRole('button', { name, exact: true }).first().boundingBox();
+        assert.ok(box && heading, `${name} is drawn`);
+        // The visible circle sits in the middle of its touch area.
+        const middle = box.x + box.width / 2;
+        assert.ok(middle > 0 && middle < device.viewport.width, `${name} on screen: ${JSON.stringify(box)}`);
+        assert.ok(
+          box.x + box.width <= heading.x + 1 || box.x >= heading.x + heading.width - 1,
+          `${name} clear of the title`,
+        );
+      }
+      assert.deepEqual(faults, []);
+    });
+  }
+});
+
 // Colour pairs of the Parts' own palette, drawn as they are: the brand pairs (white on the primary
 // orange, orange text on white), and two palette pairs of the profile screen that need the palette
 // itself to change (the light theme's small grey text, and the error red on the container colour).
