@@ -18,12 +18,45 @@ import {
 
 const backend = journeysOnOwnBackend();
 
-const openRoute = (page: Page, name: string) =>
+const openRoute = (page: Page, name: string, arg?: string) =>
   page.evaluate(
-    (route) =>
-      (globalThis as unknown as { talvoraNav: { toNamed(n: string): void } }).talvoraNav.toNamed(route),
-    name,
+    ([route, value]) =>
+      (globalThis as unknown as { talvoraNav: { toNamed(n: string, a?: string): void } }).talvoraNav.toNamed(
+        route,
+        value,
+      ),
+    [name, arg] as const,
   );
+
+/** The hash slug of a seeded conversation that holds a picture, asked of the server as the agent. */
+async function conversationWithPicture(): Promise<string> {
+  const login = await fetch(`${backend.url}api/login`, {
+    method: 'POST',
+    body: new URLSearchParams({ username: 'demo', password: DEMO_PASSWORD }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const get = async (path: string) =>
+    (
+      (await (
+        await fetch(`${backend.url}api/${path}`, { headers: { Authorization: `Bearer ${token}` } })
+      ).json()) as {
+        message: unknown;
+      }
+    ).message;
+  for (const type of ['unanswered', 'answered', 'closed']) {
+    const list = (await get(`inbox/list?type=${type}&visitor=&ip=&created_at=&page=1`)) as {
+      chats: { data: { hash_slug: string }[] };
+    };
+    for (const row of list.chats.data) {
+      const view = (await get(`inbox/view?hash_slug=${row.hash_slug}`)) as {
+        chatDetails: { file_list: { name: string; path?: string; url?: string }[] }[];
+      };
+      if (view.chatDetails.some((d) => JSON.stringify(d.file_list).match(/\.(png|jpe?g|gif|webp)/i)))
+        return row.hash_slug;
+    }
+  }
+  throw new Error('no seeded conversation holds a picture');
+}
 
 /** Escape acts like back: a snackbar still showing would go first, so it waits for that to end. */
 async function closeSheet(page: Page) {
@@ -517,6 +550,17 @@ const SCREENS: {
     leave: async (page) => {
       await page.keyboard.press('Escape');
       await page.getByRole('heading', { name: 'Preview Image' }).waitFor({ state: 'detached' });
+    },
+  },
+  {
+    name: 'chat with pictures',
+    reach: async (page) => {
+      await openRoute(page, '/chatScreen', await conversationWithPicture());
+      await page.getByRole('button', { name: 'Open picture' }).first().waitFor({ timeout: 15_000 });
+    },
+    leave: async (page) => {
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await shellVisible(page);
     },
   },
   ...(

@@ -36,6 +36,7 @@ function Picture({ link, onOpen }: { link: string; onOpen: (link: string) => voi
     return (
       <View
         testID="picture-broken"
+        role="img"
         accessibilityLabel="Picture not available"
         style={[styles.picture, { width: size, height: size, backgroundColor: '#9E9E9E' }]}
       >
@@ -51,6 +52,7 @@ function Picture({ link, onOpen }: { link: string; onOpen: (link: string) => voi
       style={[styles.picture, { width: size, height: size }]}
     >
       <Image
+        accessibilityLabel="Picture"
         source={{ uri: link }}
         contentFit="contain"
         style={StyleSheet.absoluteFill}
