@@ -409,12 +409,33 @@ async function scan(page: Page): Promise<Finding[]> {
   });
 }
 
-/** The screens, each reached from the one before; `leave` brings the page back for the next one. */
-const SCREENS: {
+interface ScreenStep {
   name: string;
   reach: (page: Page) => Promise<void>;
   leave?: (page: Page) => Promise<void>;
-}[] = [
+}
+
+/** A screen opened by its route, known by its heading, left by its back button. */
+const routeScreen = (name: string, route: string, heading: string): ScreenStep => ({
+  name,
+  reach: async (page) => {
+    await openRoute(page, route);
+    await page.getByRole('heading', { name: heading }).waitFor({ timeout: 15_000 });
+  },
+  leave: (page) => page.getByRole('button', { name: 'Back', exact: true }).click(),
+});
+
+/** A tab of the shell (or of a screen's own tab list), once it is the selected one. */
+const tabScreen = (name: string, tab: string): ScreenStep => ({
+  name,
+  reach: async (page) => {
+    await page.getByRole('tab', { name: tab, exact: true }).click();
+    await page.getByRole('tab', { name: tab, exact: true, selected: true }).waitFor();
+  },
+});
+
+/** The screens, each reached from the one before; `leave` brings the page back for the next one. */
+const SCREENS: ScreenStep[] = [
   { name: 'sign-in', reach: (page) => page.getByPlaceholder('Username').waitFor({ timeout: 15_000 }) },
   {
     name: 'recovery sheet',
@@ -458,13 +479,7 @@ const SCREENS: {
     },
     leave: closeSheet,
   },
-  {
-    name: 'shell: contacts',
-    reach: async (page) => {
-      await page.getByRole('tab', { name: 'Contacts' }).click();
-      await page.getByRole('tab', { name: 'Contact List', selected: true }).waitFor();
-    },
-  },
+  tabScreen('shell: contacts', 'Contacts'),
   {
     name: 'contacts, nothing found',
     reach: async (page) => {
@@ -476,36 +491,10 @@ const SCREENS: {
       await page.getByTestId('contact-list').getByRole('button').first().waitFor({ timeout: 15_000 });
     },
   },
-  {
-    name: 'shell: contacts, visitors',
-    reach: async (page) => {
-      await page.getByRole('tab', { name: 'Visitor Member' }).click();
-      await page.getByRole('tab', { name: 'Visitor Member', selected: true }).waitFor();
-    },
-  },
-  {
-    name: 'shell: shortcuts',
-    reach: async (page) => {
-      await page.getByRole('tab', { name: 'Shortcuts' }).click();
-      await page.getByRole('tab', { name: 'Shortcuts', selected: true }).waitFor();
-      await page.getByRole('heading', { name: 'Shortcuts' }).waitFor();
-    },
-  },
-  {
-    name: 'shell: notes',
-    reach: async (page) => {
-      await page.getByRole('tab', { name: 'Notes' }).click();
-      await page.getByRole('tab', { name: 'Notes', selected: true }).waitFor();
-    },
-  },
-  {
-    name: 'monitoring',
-    reach: async (page) => {
-      await openRoute(page, '/monitorScreen');
-      await page.getByRole('heading', { name: 'Monitoring' }).waitFor({ timeout: 15_000 });
-    },
-    leave: (page) => page.getByRole('button', { name: 'Back', exact: true }).click(),
-  },
+  tabScreen('shell: contacts, visitors', 'Visitor Member'),
+  tabScreen('shell: shortcuts', 'Shortcuts'),
+  tabScreen('shell: notes', 'Notes'),
+  routeScreen('monitoring', '/monitorScreen', 'Monitoring'),
   {
     name: 'chat',
     reach: async (page) => {
@@ -563,21 +552,10 @@ const SCREENS: {
       await shellVisible(page);
     },
   },
-  ...(
-    [
-      ['new contact', '/addContactScreen', 'New Contact'],
-      ['new visitor', '/addVisitorScreen', 'New Visitor'],
-      ['new shortcut', '/addShortcutScreen', 'New Shortcut'],
-      ['new note', '/addPersonalNoteScreen', 'Add Personal Note'],
-    ] as const
-  ).map(([name, route, heading]) => ({
-    name,
-    reach: async (page: Page) => {
-      await openRoute(page, route);
-      await page.getByRole('heading', { name: heading }).waitFor({ timeout: 15_000 });
-    },
-    leave: (page: Page) => page.getByRole('button', { name: 'Back', exact: true }).click(),
-  })),
+  routeScreen('new contact', '/addContactScreen', 'New Contact'),
+  routeScreen('new visitor', '/addVisitorScreen', 'New Visitor'),
+  routeScreen('new shortcut', '/addShortcutScreen', 'New Shortcut'),
+  routeScreen('new note', '/addPersonalNoteScreen', 'Add Personal Note'),
   {
     name: 'shell: profile',
     reach: async (page) => {
@@ -622,14 +600,7 @@ const SCREENS: {
       await page.getByRole('button', { name: 'Back', exact: true }).click();
     },
   },
-  {
-    name: 'change password',
-    reach: async (page) => {
-      await openRoute(page, '/changePasswordScreen');
-      await page.getByRole('heading', { name: 'Change Password' }).waitFor({ timeout: 15_000 });
-    },
-    leave: (page) => page.getByRole('button', { name: 'Back', exact: true }).click(),
-  },
+  routeScreen('change password', '/changePasswordScreen', 'Change Password'),
   {
     name: 'notifications',
     reach: async (page) => {
