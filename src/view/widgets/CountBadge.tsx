@@ -10,7 +10,10 @@ export function CountBadge({ count, color = AppColors.primaryColor }: { count: u
   const size = units.r(20);
   return (
     <View
-      style={[styles.badge, { minWidth: size, height: size, borderRadius: size / 2, backgroundColor: color }]}
+      style={[
+        styles.badge,
+        { minWidth: size, minHeight: size, borderRadius: size / 2, backgroundColor: color },
+      ]}
     >
       <Text style={[textStyle('bodySmall', { color: contentOn(color), size: 10 }), styles.text]}>
         {String(count)}

@@ -139,7 +139,7 @@ export function SearchableDropdown({
         onPress={openMenu}
       >
         <DecoratedBox decoration={decoration} focused={open} errorText={errorText} boxRef={boxRef}>
-          <View style={{ height: units.h(26), marginVertical: units.h(11), justifyContent: 'center' }}>
+          <View style={{ minHeight: units.h(26), marginVertical: units.h(11), justifyContent: 'center' }}>
             <Text numberOfLines={1} style={selected ? rowText : decoration.hintStyle}>
               {selected ?? decoration.hintText}
             </Text>
