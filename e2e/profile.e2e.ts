@@ -105,7 +105,14 @@ test('Arabic mirrors the layout and the back arrow, and English restores it', as
   await page.getByText('Guardar cambios', { exact: true }).click();
   await page.getByText('حفظ التغييرات', { exact: true }).waitFor({ timeout: 15_000 });
   assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
+  assert.equal(await page.evaluate(() => document.documentElement.lang), 'ar');
   assert.equal(await backArrowScale(page), -1);
+  // A field keeps its inset at the end opposite its icon, now on the left.
+  const inset = await page
+    .getByTestId('field-box')
+    .first()
+    .evaluate((el) => [getComputedStyle(el).paddingLeft, getComputedStyle(el).paddingRight]);
+  assert.deepEqual(inset, ['12px', '0px']);
   // The back button sits at the right end of the bar when the layout is mirrored.
   const back = await page.getByRole('button', { name: 'Back' }).boundingBox();
   assert.ok(back && back.x > 414 / 2, `back button at x=${back?.x}`);
@@ -123,11 +130,19 @@ test('Arabic mirrors the layout and the back arrow, and English restores it', as
   );
 
   await page.getByRole('tab', { name: 'Profile' }).click();
+  assert.equal(await page.evaluate(() => document.documentElement.lang), 'ar');
+  // What the agent wrote orders its letters by its own direction; the layout's labels by the page's.
+  const userName = page.getByText(/^@/).first();
+  assert.deepEqual(
+    await userName.evaluate((el) => [getComputedStyle(el).unicodeBidi, getComputedStyle(el).direction]),
+    ['plaintext', 'rtl'],
+  );
   await page.getByText('تعديل الملف الشخصي', { exact: true }).click();
   await chooseLanguage(page, 'Arabic', 'English');
   await page.getByText('حفظ التغييرات', { exact: true }).click();
   await page.getByText('Save Changes', { exact: true }).waitFor({ timeout: 15_000 });
   assert.equal(await page.evaluate(() => document.documentElement.dir), 'ltr');
+  assert.equal(await page.evaluate(() => document.documentElement.lang), 'en');
   assert.equal(await backArrowScale(page), 1);
   await snackbarGone(page);
   await page.getByRole('button', { name: 'Back' }).click();

@@ -25,8 +25,10 @@ async function onTab(tab: ShellTab): Promise<Page> {
   return page;
 }
 
-const row = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
-const checkbox = (page: Page, title: string) => page.getByRole('checkbox', { name: title, exact: true });
+// A row is named by all it shows, its title first.
+const titled = (title: string) => new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}( |$)`);
+const row = (page: Page, title: string) => page.getByRole('button', { name: titled(title) });
+const checkbox = (page: Page, title: string) => page.getByRole('checkbox', { name: titled(title) });
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const sheet = (page: Page) => page.getByTestId('bottom-sheet');
@@ -128,7 +130,8 @@ describe('contacts and visitor records', () => {
   test('select all and delete on the visitor tab leaves the contact tab untouched', async () => {
     const page = await onTab('Contacts');
     const contacts = page.getByTestId('contact-list');
-    const first = (await contacts.getByRole('button').first().getAttribute('aria-label')) ?? '';
+    // The row's first line is its title.
+    const first = await contacts.getByRole('button').first().locator('[dir="auto"]').first().innerText();
     await longPress(row(page, first));
     await checkbox(page, first).click();
     const contactCount = await contacts.getByRole('checkbox').count();
@@ -142,7 +145,7 @@ describe('contacts and visitor records', () => {
     await page.getByText('No visitor available!').waitFor();
 
     await page.getByRole('tab', { name: 'Contact List' }).click();
-    await page.getByRole('checkbox', { name: first, exact: true, checked: true }).waitFor();
+    await page.getByRole('checkbox', { name: titled(first), checked: true }).waitFor();
     assert.equal(await contacts.getByRole('checkbox').count(), contactCount);
     assert.equal(await contacts.getByRole('checkbox', { checked: true }).count(), 1);
     await keepScreenshot(page, 'contacts-after-visitor-delete');

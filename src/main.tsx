@@ -22,6 +22,7 @@ import { createAttachmentServices } from '@/core/attachments';
 import { leaveApp } from '@/core/browserHistory';
 import { textDirection } from '@/core/direction';
 import { platformDirection } from '@/core/directionPlatform';
+import { setDocumentLanguage } from '@/core/documentLanguage';
 import { ErrorBoundary } from '@/core/ErrorBoundary';
 import { Nav } from '@/core/Nav';
 import { NavRoot } from '@/core/NavRoot';
@@ -41,6 +42,7 @@ import { AppColors } from '@/res/colors/AppColors';
 import { AppRoutes } from '@/res/routes/AppRoutes';
 import { routes as routeNames } from '@/res/routes/routes';
 import { AppTheme } from '@/res/themes/AppTheme';
+import { watchDeviceContrast } from '@/res/themes/deviceContrast';
 import { loadAppFonts } from '@/res/themes/fonts';
 import { ThemeService } from '@/res/themes/ThemeService';
 import { themeState } from '@/res/themes/themeState';
@@ -49,7 +51,7 @@ import { SplashScreen } from '@/view/screens/splash/SplashScreen';
 import { Spinner } from '@/view/widgets/Spinner';
 import { showSuccess } from '@/view/widgets/SuccessScreen';
 import { AppController } from '@/viewModel/controllers/AppController';
-import { storedDirection } from '@/viewModel/controllers/LanguageController';
+import { storedDirection, storedLanguageCode } from '@/viewModel/controllers/LanguageController';
 import { installAttachmentServices } from '@/viewModel/services/attachmentServices';
 import { installCrossTabSignOut } from '@/viewModel/services/crossTabSignOut';
 
@@ -99,13 +101,15 @@ export async function start(): Promise<void> {
   // A stored right-to-left language draws the first screen mirrored.
   textDirection.install(platformDirection);
   textDirection.set(storedDirection());
+  setDocumentLanguage(storedLanguageCode());
   installSessionStore(createPlatformSessionStore);
   installCrossTabSignOut();
   DependencyInjection.init();
   // Browser journeys reach routes that nothing in the app links to; only their own build has this.
   if (process.env.EXPO_PUBLIC_E2E_HOOKS === '1') (globalThis as { talvoraNav?: typeof Nav }).talvoraNav = Nav;
-  // A private service only to read the stored mode.
-  themeState.setMode(new ThemeService().getThemeMode());
+  // A private service only to read the stored mode and contrast choice.
+  new ThemeService().applyStored();
+  watchDeviceContrast((more) => themeState.setDeviceHighContrast(more));
 }
 
 function MyApp() {
@@ -125,13 +129,12 @@ function MyApp() {
   useSyncExternalStore(themeState.subscribe, themeState.getVersion, themeState.getVersion);
   useSyncExternalStore(units.subscribe, units.version, units.version);
 
-  const dark = themeState.isDark();
   return (
     <View style={[styles.root, { backgroundColor: AppColors.getBackgroundColor() }]}>
       <StatusBar style="dark" />
       {/* Sheets, snackbars and toasts belong to the app's area, not to a wide browser window. */}
       <View style={[styles.area, { width: area.width }]}>
-        <NavRoot home={SplashScreen} routes={routes} theme={dark ? AppTheme.dark : AppTheme.light} />
+        <NavRoot home={SplashScreen} routes={routes} theme={AppTheme.current()} />
         <OverlayHost />
         <SnackbarHost />
         <ToastHost />

@@ -5,6 +5,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { toasts, type ToastState } from './toast';
 import { units } from './units';
 
+// The top bar's height in design units (CustomAppbar); toasts never reach into it.
+const APPBAR_HEIGHT = 56;
+
 export function ToastHost({ state = toasts }: { state?: ToastState }) {
   const entry = useSyncExternalStore(
     state.subscribe,
@@ -18,7 +21,8 @@ export function ToastHost({ state = toasts }: { state?: ToastState }) {
       role="status"
       aria-live="polite"
       pointerEvents="none"
-      style={[styles.host, { bottom: insets.bottom + units.h(90) }]}
+      // Between the top bar and the bottom offset: however long the text, the bar's buttons stay clear.
+      style={[styles.host, { top: insets.top + units.h(APPBAR_HEIGHT), bottom: insets.bottom + units.h(90) }]}
     >
       {entry ? (
         <View testID="toast" style={[styles.toast, { backgroundColor: entry.backgroundColor }]}>
@@ -32,6 +36,20 @@ export function ToastHost({ state = toasts }: { state?: ToastState }) {
 }
 
 const styles = StyleSheet.create({
-  host: { position: 'absolute', left: 0, right: 0, alignItems: 'center', zIndex: 1001 },
-  toast: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 20, maxWidth: '85%' },
+  host: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    zIndex: 1001,
+  },
+  toast: {
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 20,
+    maxWidth: '85%',
+    maxHeight: '100%',
+    overflow: 'hidden',
+  },
 });

@@ -1,4 +1,4 @@
-import type { ViewStyle } from 'react-native';
+import { Platform, type ViewStyle } from 'react-native';
 
 /** The smallest touch target, in screen points (CSS pixels on the web). */
 export const MIN_TARGET = 44;
@@ -25,4 +25,13 @@ export const TEXT_TARGET = hitArea(Infinity, 14);
  */
 export function describedBy(errorId: string | undefined): object {
   return errorId ? { 'aria-describedby': errorId, 'aria-invalid': true } : { 'aria-invalid': false };
+}
+
+/**
+ * The label of a control whose content is a few lines of text (a record row): on the phone the label
+ * stands for them; on the web the content itself is the name, so what a screen reader or voice control
+ * calls the control holds every word shown on it.
+ */
+export function rowLabel(label: string): object {
+  return Platform.OS === 'web' ? {} : { accessibilityLabel: label };
 }

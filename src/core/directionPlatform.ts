@@ -6,8 +6,13 @@ import type { DirectionApplier, TextDirection } from './direction';
 
 // react-native-web gives every text root dir="auto", so a paragraph reads in the direction of its first
 // letter; an Arabic label that starts with a Latin product name would run left to right. Paragraphs take
-// the document's direction instead; text inputs keep following what is typed.
-const PARAGRAPH_RULE = 'html[dir] div[dir="auto"], html[dir] span[dir="auto"] { direction: inherit; }';
+// the document's direction instead; text inputs keep following what is typed. Texts that people wrote
+// (marked by OWN_DIRECTION) order their letters by their own first strong letter, isolated from around
+// them, while their alignment still follows the layout.
+const PARAGRAPH_RULE = [
+  'html[dir] div[dir="auto"], html[dir] span[dir="auto"] { direction: inherit; }',
+  'html [data-bidi="own"] { unicode-bidi: plaintext; }',
+].join('\n');
 
 function ensureParagraphRule(doc: Document): void {
   if (doc.getElementById('talvora-direction')) return;

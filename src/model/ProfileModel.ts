@@ -29,6 +29,9 @@ export class ProfileModel {
   }
 }
 
+/** A BCP 47 language tag as the page's lang takes it: "en", "ar", "pt-BR". */
+const LANGUAGE_TAG = /^[A-Za-z]{2,8}(-[A-Za-z0-9]{1,8})*$/;
+
 /** One language the server offers. */
 export class LanguageModel {
   constructor(
@@ -36,11 +39,15 @@ export class LanguageModel {
     readonly name: string,
     /** 1 for a right-to-left language. */
     readonly rtl: number,
+    /** The language's code ("ar"), empty when the server gives none or one that is not a tag. */
+    readonly shortName: string = '',
   ) {}
 
   static fromJson(value: unknown): LanguageModel {
     const json = asObject(value, 'language');
     const rtl = 'rtl' in json ? (intOrNull(json, 'rtl') ?? 0) : 0;
-    return new LanguageModel(int(json, 'id'), text(json, 'name'), rtl);
+    const code = json.short_name;
+    const shortName = typeof code === 'string' && LANGUAGE_TAG.test(code) ? code : '';
+    return new LanguageModel(int(json, 'id'), text(json, 'name'), rtl, shortName);
   }
 }

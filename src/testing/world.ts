@@ -45,6 +45,8 @@ export function resetSingletons(): Stores {
   LanguageController.languageData = {};
   themeState.setMode('system');
   themeState.setDeviceBrightness('light');
+  themeState.setHighContrastChoice(false);
+  themeState.setDeviceHighContrast(false);
   const session = new MemorySessionStore();
   installSessionStore(session);
   const general = new MemoryGeneralStore();

@@ -1,7 +1,7 @@
 // What the user sees of an answer: snackbars for the server's messages, toasts for short notes.
 import { snackbars } from '@/core/snackbar';
 import { toasts } from '@/core/toast';
-import { AppColors } from '@/res/colors/AppColors';
+import { AppColors, contentOn } from '@/res/colors/AppColors';
 
 import { followGate } from './gateRouting';
 import { capitalizeEachWord } from './text';
@@ -25,7 +25,7 @@ export function snackBar(title: string, message: string): void {
 
 export function toastMessage(
   message: string,
-  { bgColor = AppColors.successColor, color = AppColors.white }: { bgColor?: string; color?: string } = {},
+  { bgColor = AppColors.successColor, color = contentOn(bgColor) }: { bgColor?: string; color?: string } = {},
 ): void {
   toasts.show(message, bgColor, color);
 }
@@ -42,7 +42,11 @@ export function unreachableToast(text: string): void {
 
 /** Failures are red with white text, for 2 s, whatever the theme. */
 function failureLook() {
-  return { durationMs: FEEDBACK_MS, backgroundColor: AppColors.errorColor, textColor: AppColors.white };
+  return {
+    durationMs: FEEDBACK_MS,
+    backgroundColor: AppColors.errorColor,
+    textColor: contentOn(AppColors.errorColor),
+  };
 }
 
 export function errorSnackBar(title: string, message: string): void {

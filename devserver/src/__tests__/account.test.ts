@@ -73,9 +73,9 @@ describe('profile', () => {
       languageId: 1,
       address: expect.any(String),
       language: [
-        { id: 1, name: 'English', rtl: 0 },
-        { id: 2, name: 'Spanish', rtl: 0 },
-        { id: 3, name: 'Arabic', rtl: 1 },
+        { id: 1, name: 'English', short_name: 'en', rtl: 0 },
+        { id: 2, name: 'Spanish', short_name: 'es', rtl: 0 },
+        { id: 3, name: 'Arabic', short_name: 'ar', rtl: 1 },
       ],
     });
     const picture = await fetch(profile.image);

@@ -8,11 +8,12 @@ import { failure, queryText, success } from '../http';
 export interface LanguageRecord {
   id: number;
   name: string;
+  short_name: string;
   rtl: number;
 }
 
 export function listLanguages(db: Database.Database): LanguageRecord[] {
-  return db.prepare('SELECT id, name, rtl FROM languages ORDER BY id').all() as LanguageRecord[];
+  return db.prepare('SELECT id, name, short_name, rtl FROM languages ORDER BY id').all() as LanguageRecord[];
 }
 
 export function registerLanguage(app: FastifyInstance, ctx: ServerContext): void {

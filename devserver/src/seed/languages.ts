@@ -160,6 +160,7 @@ const LABELS: Label[] = [
   ['Auto', 'Automático', 'تلقائي'],
   ['On', 'Activado', 'تشغيل'],
   ['Off', 'Desactivado', 'إيقاف'],
+  ['High contrast', 'Alto contraste', 'تباين عالٍ'],
   ['Profile Settings', 'Ajustes del perfil', 'إعدادات الملف الشخصي'],
   ['Edit Profile', 'Editar perfil', 'تعديل الملف الشخصي'],
   ['Change Password', 'Cambiar contraseña', 'تغيير كلمة المرور'],

@@ -161,6 +161,18 @@ test.each([
   expect(LanguageModel.fromJson(json).rtl).toBe(rtl);
 });
 
+test.each<[unknown, string]>([
+  ['ar', 'ar'],
+  ['pt-BR', 'pt-BR'],
+  [undefined, ''],
+  [null, ''],
+  [3, ''],
+  ['en" onload="x', ''],
+])('a language with the code %j gives the page language %j', (code, shortName) => {
+  const json = { id: 3, name: 'Arabic', rtl: 1, ...(code === undefined ? {} : { short_name: code }) };
+  expect(LanguageModel.fromJson(json).shortName).toBe(shortName);
+});
+
 test('a property that is not an object fails the monitored visitor', () => {
   expect(() => MonitorModel.fromJson(visitor(1, { property: { id: 'x', property_name: 'Shop' } }))).toThrow(
     'id',

@@ -2,11 +2,18 @@
 // first use.
 import { DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
 
-import { argb } from '@/res/colors/AppColors';
+import {
+  argb,
+  HIGH_CONTRAST_PALETTE,
+  type Palette,
+  type PaletteRole,
+  readableOn,
+  STANDARD_PALETTE,
+} from '@/res/colors/AppColors';
 
-import { GENERATED_SCHEMES, SEED_COLOR } from './generatedSchemes';
+import { GENERATED_SCHEMES } from './generatedSchemes';
 import { fontFace, FontFamily } from './textStyles';
-import type { Brightness } from './themeState';
+import { type Brightness, themeState } from './themeState';
 
 export { SEED_COLOR } from './generatedSchemes';
 
@@ -20,25 +27,25 @@ export interface AppThemeData extends Theme {
 interface Variant {
   brightness: Brightness;
   base: Theme;
-  page: number;
-  onSurface: number;
-  text: number;
+  palette: Palette;
 }
 
 const white = argb(0xffffffff);
-const primary = argb(SEED_COLOR);
 
 function build(v: Variant): AppThemeData {
   const generated = GENERATED_SCHEMES[v.brightness];
+  const column = v.brightness === 'dark' ? 1 : 0;
+  const of = (role: PaletteRole) => argb(v.palette[role][column]);
   const colorScheme = Object.fromEntries(
     Object.entries(generated).map(([role, value]) => [role, argb(value)]),
   ) as ColorScheme;
+  const primary = of('primary');
   // The theme's own roles replace the generated ones.
   Object.assign(colorScheme, {
     primary,
-    onPrimary: white,
-    surface: argb(v.page),
-    onSurface: argb(v.onSurface),
+    onPrimary: v.palette === STANDARD_PALETTE ? white : readableOn(primary),
+    surface: of('background'),
+    onSurface: of('text'),
   });
   const face = (weight: 400 | 500 | 700) => ({
     fontFamily: fontFace(FontFamily.leagueSpartan, weight),
@@ -52,35 +59,47 @@ function build(v: Variant): AppThemeData {
       primary: colorScheme.primary,
       background: colorScheme.surface,
       card: colorScheme.surface,
-      text: argb(v.text),
+      text: of('title'),
     },
     fonts: { regular: face(400), medium: face(500), bold: face(700), heavy: face(700) },
     colorScheme,
   };
 }
 
-let light: AppThemeData | undefined;
-let dark: AppThemeData | undefined;
+const built = new Map<string, AppThemeData>();
+
+function themeFor(brightness: Brightness, highContrast: boolean): AppThemeData {
+  const key = `${brightness}:${highContrast}`;
+  let theme = built.get(key);
+  if (!theme) {
+    theme = build({
+      brightness,
+      base: brightness === 'dark' ? DarkTheme : DefaultTheme,
+      palette: highContrast ? HIGH_CONTRAST_PALETTE : STANDARD_PALETTE,
+    });
+    built.set(key, theme);
+  }
+  return theme;
+}
 
 export const AppTheme = {
   get light(): AppThemeData {
-    light ??= build({
-      brightness: 'light',
-      base: DefaultTheme,
-      page: 0xffffffff,
-      onSurface: 0xff666666,
-      text: 0xff1a1a1a,
-    });
-    return light;
+    return themeFor('light', false);
   },
   get dark(): AppThemeData {
-    dark ??= build({
-      brightness: 'dark',
-      base: DarkTheme,
-      page: 0xff060914,
-      onSurface: 0xffd9e7fd,
-      text: 0xfff1f7f7,
-    });
-    return dark;
+    return themeFor('dark', false);
+  },
+  /** The two themes of the high-contrast look. */
+  highContrast: {
+    get light(): AppThemeData {
+      return themeFor('light', true);
+    },
+    get dark(): AppThemeData {
+      return themeFor('dark', true);
+    },
+  },
+  /** The theme in force now. */
+  current(): AppThemeData {
+    return themeFor(themeState.brightness(), themeState.isHighContrast());
   },
 };

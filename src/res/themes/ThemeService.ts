@@ -3,13 +3,23 @@ import { type GeneralStore, generalStore } from '@/core/stores/GeneralStore';
 
 import { type ThemeMode, themeState } from './themeState';
 
-/** The chosen theme mode, kept in the general store under "themeMode". */
+interface ThemeTarget {
+  setMode(mode: ThemeMode): void;
+  setHighContrastChoice(on: boolean): void;
+}
+
+/**
+ * The chosen theme mode, kept in the general store under "themeMode", and beside it the agent's
+ * "High contrast" choice under "highContrast" ("on" or "off"), so older values of "themeMode" keep
+ * their meaning.
+ */
 export class ThemeService extends Controller {
   readonly key = 'themeMode';
+  readonly contrastKey = 'highContrast';
 
   constructor(
     private readonly store: GeneralStore = generalStore(),
-    private readonly state: { setMode(mode: ThemeMode): void } = themeState,
+    private readonly state: ThemeTarget = themeState,
   ) {
     super();
   }
@@ -29,5 +39,21 @@ export class ThemeService extends Controller {
   changeThemeMode(mode: ThemeMode): void {
     this.state.setMode(mode);
     this.saveThemeMode(mode);
+  }
+
+  /** At start: the stored mode and contrast choice, applied before the first screen. */
+  applyStored(): void {
+    this.state.setMode(this.getThemeMode());
+    this.state.setHighContrastChoice(this.getHighContrast());
+  }
+
+  /** Only "on" turns it on; without a choice the device's own request decides. */
+  getHighContrast(): boolean {
+    return this.store.read(this.contrastKey) === 'on';
+  }
+
+  changeHighContrast(on: boolean): void {
+    this.state.setHighContrastChoice(on);
+    this.store.write(this.contrastKey, on ? 'on' : 'off').catch(() => undefined);
   }
 }

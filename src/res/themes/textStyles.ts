@@ -2,7 +2,7 @@
 import type { TextStyle } from 'react-native';
 
 import { units } from '@/core/units';
-import { argb } from '@/res/colors/AppColors';
+import { activePalette, argb, type PaletteRole } from '@/res/colors/AppColors';
 import { themeState } from '@/res/themes/themeState';
 
 export const FontFamily = {
@@ -41,17 +41,19 @@ export interface TextStyleSpec {
   weight: FontWeight;
   light: number;
   dark: number;
+  /** The palette colour it follows in the high-contrast look. */
+  role?: PaletteRole;
 }
 
-const TITLE = { light: 0xff1a1a1a, dark: 0xfff1f7f7 };
+const TITLE = { light: 0xff1a1a1a, dark: 0xfff1f7f7, role: 'title' as const };
 
 export const TEXT_STYLE_SPECS: Record<TextStyleName, TextStyleSpec> = {
   displayLarge: { size: 36, weight: 700, ...TITLE },
   titleLarge: { size: 24, weight: 700, ...TITLE },
   titleMedium: { size: 20, weight: 500, ...TITLE },
   bodyLarge: { size: 16, weight: 500, ...TITLE },
-  bodyMedium: { size: 15, weight: 400, light: 0xff666666, dark: 0xffd9e7fd },
-  bodySmall: { size: 13, weight: 400, light: 0xff999999, dark: 0xffced3d8 },
+  bodyMedium: { size: 15, weight: 400, light: 0xff666666, dark: 0xffd9e7fd, role: 'text' },
+  bodySmall: { size: 13, weight: 400, light: 0xff999999, dark: 0xffced3d8, role: 'text2' },
   labelLarge: { size: 15, weight: 400, light: 0xffffffff, dark: 0xffffffff },
 };
 
@@ -72,6 +74,12 @@ export function textStyle(name: TextStyleName, overrides: TextOverrides = {}): T
   return {
     fontFamily: fontFace(overrides.family ?? FontFamily.leagueSpartan, overrides.weight ?? spec.weight),
     fontSize: units.sp(overrides.size ?? spec.size),
-    color: overrides.color ?? argb(spec[themeState.brightness()]),
+    color: overrides.color ?? styleColour(spec),
   };
+}
+
+function styleColour(spec: TextStyleSpec): string {
+  const brightness = themeState.brightness();
+  if (!spec.role || !themeState.isHighContrast()) return argb(spec[brightness]);
+  return argb(activePalette()[spec.role][brightness === 'dark' ? 1 : 0]);
 }

@@ -1,4 +1,5 @@
-// The effective brightness the app is drawn in: the chosen mode, with the device's scheme for "system".
+// The effective look the app is drawn in: the chosen mode, with the device's scheme for "system", and
+// the high-contrast palette when the agent chose it or the device asks for more contrast.
 import { Listeners } from '@/core/listeners';
 export type ThemeMode = 'light' | 'dark' | 'system';
 export type Brightness = 'light' | 'dark';
@@ -6,6 +7,8 @@ export type Brightness = 'light' | 'dark';
 class ThemeState {
   private mode: ThemeMode = 'system';
   private device: Brightness = 'light';
+  private chosenContrast = false;
+  private deviceContrast = false;
   private version = 0;
   private readonly listeners = new Listeners();
 
@@ -31,6 +34,28 @@ class ThemeState {
 
   isDark(): boolean {
     return this.brightness() === 'dark';
+  }
+
+  /** The agent's own "High contrast" choice. */
+  getHighContrastChoice(): boolean {
+    return this.chosenContrast;
+  }
+
+  setHighContrastChoice(on: boolean): void {
+    if (on === this.chosenContrast) return;
+    this.chosenContrast = on;
+    this.emit();
+  }
+
+  /** The device's request for more contrast (the browser's `prefers-contrast`, the phone's settings). */
+  setDeviceHighContrast(on: boolean): void {
+    if (on === this.deviceContrast) return;
+    this.deviceContrast = on;
+    this.emit();
+  }
+
+  isHighContrast(): boolean {
+    return this.chosenContrast || this.deviceContrast;
   }
 
   readonly getVersion = (): number => this.version;

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { touchSize } from '@/core/a11y';
 import { units } from '@/core/units';
-import { AppColors } from '@/res/colors/AppColors';
+import { AppColors, contentOn } from '@/res/colors/AppColors';
 
 /** The round add button floating over a list's lower end corner. */
 export function AddFab({ label, onPress }: { label: string; onPress: () => void }) {
@@ -26,7 +26,7 @@ export function AddFab({ label, onPress }: { label: string; onPress: () => void 
         },
       ]}
     >
-      <MaterialIcons name="add" size={units.r(28)} color={AppColors.white} />
+      <MaterialIcons name="add" size={units.r(28)} color={contentOn(AppColors.primaryColor)} />
     </Pressable>
   );
 }

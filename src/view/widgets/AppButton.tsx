@@ -3,7 +3,7 @@ import { type DimensionValue, Pressable, Text } from 'react-native';
 
 import { touchSize } from '@/core/a11y';
 import { units } from '@/core/units';
-import { AppColors } from '@/res/colors/AppColors';
+import { AppColors, contentOn } from '@/res/colors/AppColors';
 import { textStyle } from '@/res/themes/textStyles';
 
 import { Spinner } from './Spinner';
@@ -32,8 +32,8 @@ export function AppButton({
   isLoading = false,
   width = '100%',
   height = 48,
-  textColor = AppColors.white,
   buttonColor = AppColors.primaryColor,
+  textColor = contentOn(buttonColor),
   borderColor,
   testID,
 }: AppButtonProps) {
@@ -59,7 +59,7 @@ export function AppButton({
       }}
     >
       {isLoading ? (
-        <Spinner testID="app-button-spinner" color={AppColors.white} size={24} strokeWidth={2} />
+        <Spinner testID="app-button-spinner" color={contentOn(buttonColor)} size={24} strokeWidth={2} />
       ) : (
         <Text style={textStyle('bodyMedium', { color: textColor, weight: 400, size: 16 })}>{text}</Text>
       )}

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { units } from '@/core/units';
-import { AppColors } from '@/res/colors/AppColors';
+import { AppColors, contentOn } from '@/res/colors/AppColors';
 import { textStyle } from '@/res/themes/textStyles';
 
 /** A small round badge with a number. */
@@ -10,9 +10,12 @@ export function CountBadge({ count, color = AppColors.primaryColor }: { count: u
   const size = units.r(20);
   return (
     <View
-      style={[styles.badge, { minWidth: size, height: size, borderRadius: size / 2, backgroundColor: color }]}
+      style={[
+        styles.badge,
+        { minWidth: size, minHeight: size, borderRadius: size / 2, backgroundColor: color },
+      ]}
     >
-      <Text style={[textStyle('bodySmall', { color: AppColors.white, size: 10 }), styles.text]}>
+      <Text style={[textStyle('bodySmall', { color: contentOn(color), size: 10 }), styles.text]}>
         {String(count)}
       </Text>
     </View>

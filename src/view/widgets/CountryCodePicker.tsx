@@ -91,7 +91,7 @@ export function CountryCodePicker({ countryCode, favourites, onChange }: Country
       ]}
     >
       <Text style={{ fontSize: units.sp(20) }}>{current?.flag}</Text>
-      <Text style={[textStyle('bodyLarge'), { marginLeft: units.w(6) }]}>{current?.dialCode}</Text>
+      <Text style={[textStyle('bodyLarge'), { marginStart: units.w(6) }]}>{current?.dialCode}</Text>
     </Pressable>
   );
 }

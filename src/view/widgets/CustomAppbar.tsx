@@ -2,6 +2,7 @@ import React, { Fragment, type ReactNode, useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { OWN_DIRECTION } from '@/core/bidi';
 import { units } from '@/core/units';
 import { AppColors } from '@/res/colors/AppColors';
 import { textStyle } from '@/res/themes/textStyles';
@@ -11,6 +12,8 @@ export interface CustomAppbarProps {
   backgroundColor?: string;
   leading?: ReactNode[];
   actions?: ReactNode[];
+  /** The title is a name someone wrote, read in its own direction. */
+  userTitle?: boolean;
 }
 
 export const APPBAR_HEIGHT = 56;
@@ -31,15 +34,17 @@ export function CustomAppbar({
   backgroundColor = AppColors.transparent,
   leading = [],
   actions = [],
+  userTitle = false,
 }: CustomAppbarProps) {
   // Context rather than the hook: outside a provider (tests, previews) there is simply no inset.
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   return (
     <View style={{ backgroundColor, paddingTop: top }}>
-      <View style={[styles.bar, { height: units.h(APPBAR_HEIGHT), paddingHorizontal: units.w(16) }]}>
+      <View style={[styles.bar, { minHeight: units.h(APPBAR_HEIGHT), paddingHorizontal: units.w(16) }]}>
         <Row items={leading} />
         {/* Only the title is the heading; the back button and the actions stay controls of their own. */}
         <Text
+          {...(userTitle ? OWN_DIRECTION : {})}
           role={title ? 'heading' : undefined}
           numberOfLines={1}
           style={[textStyle('titleMedium'), styles.title]}

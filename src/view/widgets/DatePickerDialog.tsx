@@ -4,7 +4,7 @@ import DateTimePicker, { useDefaultStyles } from 'react-native-ui-datepicker';
 
 import { overlays } from '@/core/overlays';
 import { units } from '@/core/units';
-import { AppColors } from '@/res/colors/AppColors';
+import { AppColors, contentOn } from '@/res/colors/AppColors';
 import { textStyle } from '@/res/themes/textStyles';
 
 export const FIRST_DATE = new Date(2000, 0, 1);
@@ -38,7 +38,7 @@ function Picker({
         styles={{
           ...defaults,
           selected: { backgroundColor: AppColors.primaryColor },
-          selected_label: { color: AppColors.white },
+          selected_label: { color: contentOn(AppColors.primaryColor) },
           today: { borderColor: AppColors.primaryColor, borderWidth: 1 },
           day_label: { color: AppColors.getTitleColor() },
           month_selector_label: textStyle('titleMedium'),

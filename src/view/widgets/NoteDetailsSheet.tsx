@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { OWN_DIRECTION } from '@/core/bidi';
 import { overlays } from '@/core/overlays';
 import { units } from '@/core/units';
 import { textStyle } from '@/res/themes/textStyles';
@@ -9,10 +10,10 @@ import { textStyle } from '@/res/themes/textStyles';
 export function NoteDetailsSheet({ title, text }: { title: string; text: string }) {
   return (
     <View style={{ padding: units.w(20), gap: units.h(12) }}>
-      <Text accessibilityRole="header" style={textStyle('titleLarge')}>
+      <Text {...OWN_DIRECTION} accessibilityRole="header" style={textStyle('titleLarge')}>
         {title}
       </Text>
-      <Text testID="note-details-text" style={[textStyle('bodyLarge'), styles.text]}>
+      <Text {...OWN_DIRECTION} testID="note-details-text" style={[textStyle('bodyLarge'), styles.text]}>
         {text}
       </Text>
     </View>

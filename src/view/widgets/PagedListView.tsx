@@ -110,6 +110,8 @@ export function PagedListView<T>({
       ) : null}
       <FlashList
         testID={testID}
+        // A named group, so the name is allowed on the list while it has no rows too.
+        role="group"
         accessibilityLabel={label}
         data={data}
         extraData={extraData}

@@ -2,6 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { rowLabel } from '@/core/a11y';
+import { OWN_DIRECTION } from '@/core/bidi';
+import { selectionGesture } from '@/core/keyboard';
 import { units } from '@/core/units';
 import { AppColors } from '@/res/colors/AppColors';
 import { textStyle } from '@/res/themes/textStyles';
@@ -56,8 +59,9 @@ export function RecordRow<T extends { id: number }>({
   return (
     <Pressable
       accessibilityRole={isSelectionMode ? 'checkbox' : 'button'}
-      accessibilityLabel={title}
+      {...rowLabel(title)}
       aria-checked={isSelectionMode ? selected : undefined}
+      {...selectionGesture(toggleSelectionMode, isSelectionMode)}
       onPress={() => (isSelectionMode ? handleItemSelected(String(record.id)) : onOpen(record))}
       onLongPress={toggleSelectionMode}
       style={[
@@ -67,10 +71,16 @@ export function RecordRow<T extends { id: number }>({
     >
       {isSelectionMode ? <SelectionMark selected={selected} /> : null}
       <View style={listRowStyles.middle}>
-        <Text numberOfLines={titleLines} ellipsizeMode="tail" style={textStyle('titleMedium', { size: 15 })}>
+        <Text
+          {...OWN_DIRECTION}
+          numberOfLines={titleLines}
+          ellipsizeMode="tail"
+          style={textStyle('titleMedium', { size: 15 })}
+        >
           {title}
         </Text>
         <Text
+          {...OWN_DIRECTION}
           numberOfLines={1}
           ellipsizeMode="tail"
           style={textStyle('bodyMedium', { color: AppColors.getTextColor2() })}
@@ -80,7 +90,7 @@ export function RecordRow<T extends { id: number }>({
       </View>
       <View style={listRowStyles.end}>
         {trailing.map((line, i) => (
-          <Text key={i} style={textStyle('bodySmall')}>
+          <Text key={i} {...OWN_DIRECTION} style={textStyle('bodySmall')}>
             {line}
           </Text>
         ))}

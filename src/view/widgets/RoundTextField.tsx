@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { describedBy, MIN_TARGET } from '@/core/a11y';
+import { textDirection } from '@/core/direction';
 import { units } from '@/core/units';
 import { AppColors, argb } from '@/res/colors/AppColors';
 import { textStyle } from '@/res/themes/textStyles';
@@ -43,6 +44,16 @@ export interface InputDecoration {
 }
 
 // The light palette values: passing them asks for the theme's colour instead.
+/**
+ * Insets at the start and end of a line. react-native-web resolves start and end by its own left-to-right
+ * context, while a right-to-left page flips only the layout; so the web takes the sides from the reading
+ * direction. The phone swaps left and right itself in a right-to-left layout.
+ */
+function inlinePadding(start: number, end: number) {
+  const flip = Platform.OS === 'web' && textDirection.isRtl();
+  return { paddingLeft: flip ? end : start, paddingRight: flip ? start : end };
+}
+
 const LIGHT_BORDER = argb(0xffe7e7e9);
 const LIGHT_FILL = argb(0xfff7f7f8);
 
@@ -135,8 +146,7 @@ export function DecoratedBox({
             borderColor: borderColorFor(decoration, { focused, error }),
             borderWidth: decoration.borderWidth,
             borderRadius: decoration.borderRadius,
-            paddingLeft: decoration.prefixIcon ? 0 : units.w(12),
-            paddingRight: units.w(12),
+            ...inlinePadding(decoration.prefixIcon ? 0 : units.w(12), units.w(12)),
           },
         ]}
       >
@@ -149,7 +159,7 @@ export function DecoratedBox({
       {error ? (
         <Text
           nativeID={errorId}
-          style={[decoration.errorStyle, { marginTop: units.h(4), marginLeft: units.w(12) }]}
+          style={[decoration.errorStyle, { marginTop: units.h(4), marginStart: units.w(12) }]}
         >
           {errorText}
         </Text>

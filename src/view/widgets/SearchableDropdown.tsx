@@ -1,7 +1,7 @@
 // Our own, on Modal + FlatList: no drop-down package is in the bundle, and the rules here (search box from
 // five items, cleared on close, the validation text) are a few lines either way.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { type ReactNode, type Ref, useImperativeHandle, useRef, useState } from 'react';
+import React, { type ReactNode, type Ref, useId, useImperativeHandle, useRef, useState } from 'react';
 import {
   FlatList,
   Modal,
@@ -83,6 +83,7 @@ export function SearchableDropdown({
   const [anchor, setAnchor] = useState<Anchor | null>(null);
   const [errorText, setErrorText] = useState<string | undefined>();
   const boxRef = useRef<View>(null);
+  const menuId = useId();
   const window = useWindowDimensions();
 
   // A new value from the caller replaces the choice, as a form field's does.
@@ -130,19 +131,41 @@ export function SearchableDropdown({
 
   return (
     <>
-      <Pressable role="combobox" aria-label={hint} aria-expanded={open} onPress={openMenu}>
+      <Pressable
+        role="combobox"
+        aria-label={hint}
+        aria-expanded={open}
+        // React Native's types lack aria-controls; react-native-web writes it to the page.
+        {...(open ? { 'aria-controls': menuId } : {})}
+        onPress={openMenu}
+      >
         <DecoratedBox decoration={decoration} focused={open} errorText={errorText} boxRef={boxRef}>
-          <View style={{ height: units.h(26), marginVertical: units.h(11), justifyContent: 'center' }}>
+          <View style={{ minHeight: units.h(26), marginVertical: units.h(11), justifyContent: 'center' }}>
             <Text numberOfLines={1} style={selected ? rowText : decoration.hintStyle}>
               {selected ?? decoration.hintText}
             </Text>
           </View>
         </DecoratedBox>
       </Pressable>
-      <Modal transparent visible={open} animationType="none" onRequestClose={closeMenu}>
-        <Pressable accessibilityLabel="Close menu" style={StyleSheet.absoluteFill} onPress={closeMenu} />
+      <Modal
+        transparent
+        visible={open}
+        animationType="none"
+        onRequestClose={closeMenu}
+        // The web draws the modal as a dialog, named like its field.
+        {...{ 'aria-label': hint }}
+      >
+        <Pressable
+          role="button"
+          accessibilityLabel="Close menu"
+          style={StyleSheet.absoluteFill}
+          onPress={closeMenu}
+        />
         <View
           testID="dropdown-menu"
+          nativeID={menuId}
+          role="menu"
+          aria-label={hint}
           style={[
             styles.panel,
             anchor ? menuPosition(anchor, window.height) : styles.unmeasured,

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Nav } from '@/core/Nav';
 import { useBackKey } from '@/core/NavRoot';
 import { units } from '@/core/units';
-import { AppColors, argb } from '@/res/colors/AppColors';
+import { AppColors, argb, contentOn } from '@/res/colors/AppColors';
 import { routes } from '@/res/routes/routes';
 import { textStyle } from '@/res/themes/textStyles';
 import { Utils } from '@/util/utils';
@@ -75,7 +75,7 @@ export function SuccessScreen({ status, message, onReturn }: SuccessScreenProps)
             text="Return to list"
             height={48}
             buttonColor={AppColors.primaryColor}
-            textColor={AppColors.white}
+            textColor={contentOn(AppColors.primaryColor)}
             onTap={onReturn ?? (() => Nav.offAllNamed(routes.bottomNavScreen))}
           />
         </View>

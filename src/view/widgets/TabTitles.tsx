@@ -1,6 +1,7 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useArrowKeys } from '@/core/keyboard';
 import { units } from '@/core/units';
 import { AppColors } from '@/res/colors/AppColors';
 import { textStyle } from '@/res/themes/textStyles';
@@ -21,39 +22,46 @@ export function TabTitles({
   /** The accessible name of the tab list. */
   label?: string;
 }) {
+  const box = useRef<View>(null);
+  useArrowKeys(box, 'tab');
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      style={styles.scroll}
-      contentContainerStyle={[styles.tabs, { paddingHorizontal: units.w(20), gap: units.w(18) }]}
-      role="tablist"
-      aria-label={label}
-    >
-      {tabs.map((tab, i) => {
-        const selected = i === index;
-        return (
-          <Pressable
-            key={tab}
-            role="tab"
-            aria-label={tab}
-            aria-selected={selected}
-            onPress={() => onPress(i)}
-            style={styles.tab}
-          >
-            {selected ? <View style={[styles.tabMark, { backgroundColor: AppColors.primaryColor }]} /> : null}
-            <Text
-              style={textStyle('titleMedium', {
-                size: 16,
-                color: selected ? AppColors.primaryColor : AppColors.getTextColor2(),
-              })}
+    // The box holds the keys; the scroll view's own ref is not its element on every platform.
+    <View ref={box}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.scroll}
+        contentContainerStyle={[styles.tabs, { paddingHorizontal: units.w(20), gap: units.w(18) }]}
+        role="tablist"
+        aria-label={label}
+      >
+        {tabs.map((tab, i) => {
+          const selected = i === index;
+          return (
+            <Pressable
+              key={tab}
+              role="tab"
+              aria-label={tab}
+              aria-selected={selected}
+              onPress={() => onPress(i)}
+              style={styles.tab}
             >
-              {tab}
-            </Text>
-          </Pressable>
-        );
-      })}
-    </ScrollView>
+              {selected ? (
+                <View style={[styles.tabMark, { backgroundColor: AppColors.primaryColor }]} />
+              ) : null}
+              <Text
+                style={textStyle('titleMedium', {
+                  size: 16,
+                  color: selected ? AppColors.primaryColor : AppColors.getTextColor2(),
+                })}
+              >
+                {tab}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
   );
 }
 

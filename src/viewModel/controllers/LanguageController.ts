@@ -1,5 +1,6 @@
 import { Controller } from '@/core/Controller';
 import { directionOf, type TextDirection, textDirection } from '@/core/direction';
+import { setDocumentLanguage } from '@/core/documentLanguage';
 import { type GeneralStore, generalStore } from '@/core/stores/GeneralStore';
 import { isEnvelope } from '@/data/appException';
 import { asObject } from '@/model/json';
@@ -12,6 +13,15 @@ export const LANGUAGE_INDEX_KEY = 'languageIndex';
 const LANGUAGE_DATA_KEY = 'languageData';
 /** 1 when the stored dictionary's language reads right to left; kept so the first frame is drawn right. */
 export const LANGUAGE_RTL_KEY = 'languageRtl';
+
+/** The code of the chosen language ("ar"), kept for the page's lang at the next start. */
+export const LANGUAGE_CODE_KEY = 'languageCode';
+
+/** The stored language's code; empty when none is stored. */
+export function storedLanguageCode(store: GeneralStore = generalStore()): string {
+  const code = store.read(LANGUAGE_CODE_KEY);
+  return typeof code === 'string' ? code : '';
+}
 
 /** The reading direction of the stored language; left to right when nothing is stored. */
 export function storedDirection(store: GeneralStore = generalStore()): TextDirection {
@@ -49,6 +59,7 @@ export class LanguageController extends Controller {
     private readonly store: () => GeneralStore = generalStore,
     private readonly log: DebugLog = debugLog,
     private readonly direction = textDirection,
+    private readonly pageLanguage: (code: string) => void = setDocumentLanguage,
   ) {
     super();
   }
@@ -60,19 +71,20 @@ export class LanguageController extends Controller {
 
   /**
    * With `direction` (the chosen language's), the layout follows it once the dictionary is in, so the
-   * texts and the direction change together. Completes with true when the phone must restart to mirror.
+   * texts and the direction change together; so does the page's lang with `code`. Completes with true
+   * when the phone must restart to mirror.
    */
-  fetchLanguageData(id: number, direction?: TextDirection): Promise<boolean> {
+  fetchLanguageData(id: number, direction?: TextDirection, code = ''): Promise<boolean> {
     // The splash and onInit both ask at start: one request for the same language serves both.
     if (direction === undefined && this.pending?.id === id) return this.pending.done;
-    const done = this.load(id, direction).finally(() => {
+    const done = this.load(id, direction, code).finally(() => {
       if (this.pending?.done === done) this.pending = undefined;
     });
     if (direction === undefined) this.pending = { id, done };
     return done;
   }
 
-  private async load(id: number, direction?: TextDirection): Promise<boolean> {
+  private async load(id: number, direction: TextDirection | undefined, code: string): Promise<boolean> {
     let restart = false;
     this.notify();
     try {
@@ -87,6 +99,10 @@ export class LanguageController extends Controller {
           await this.save(LANGUAGE_RTL_KEY, direction === 'rtl' ? 1 : 0);
           restart = this.direction.set(direction);
         }
+        if (code) {
+          await this.save(LANGUAGE_CODE_KEY, code);
+          this.pageLanguage(code);
+        }
       } else if (isEnvelope(envelope)) {
         Utils.handleFailureResponse(envelope as Envelope);
       }
@@ -98,7 +114,7 @@ export class LanguageController extends Controller {
   }
 
   /** The copy on disk only serves the next start; a failed write must not undo this run's texts. */
-  private async save(key: string, value: LabelDictionary | number): Promise<void> {
+  private async save(key: string, value: LabelDictionary | number | string): Promise<void> {
     try {
       await this.store().write(key, value);
     } catch (error) {

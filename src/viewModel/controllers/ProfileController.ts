@@ -104,9 +104,11 @@ export class ProfileController extends Controller {
         const store = this.store();
         await store.write(LANGUAGE_INDEX_KEY, position);
         const direction = chosen ? directionOf(chosen.rtl === 1) : undefined;
-        void this.languageController?.fetchLanguageData(position, direction).then((restart) => {
-          if (restart) Utils.toastMessage(label(RESTART_FOR_DIRECTION));
-        });
+        void this.languageController
+          ?.fetchLanguageData(position, direction, chosen?.shortName)
+          .then((restart) => {
+            if (restart) Utils.toastMessage(label(RESTART_FOR_DIRECTION));
+          });
         const reload = this.fetchProfileInfo();
         await store.write(PROFILE_COMPLETION_KEY, 100);
         await reload;

@@ -36,6 +36,25 @@ test.each(['light', 'dark'] as const)(
 );
 
 test.each(['light', 'dark'] as const)(
+  "%s, high contrast: the theme in force has the look's primary, with a readable label on it",
+  (mode) => {
+    themeState.setMode(mode);
+    themeState.setHighContrastChoice(true);
+    try {
+      const theme = AppTheme.current();
+      expect(theme).toBe(AppTheme.highContrast[mode]);
+      expect(theme.colors.primary).toBe(AppColors.primaryColor);
+      expect(theme.colors.primary).not.toBe('#F97316');
+      expect(contrast(theme.colorScheme.onPrimary, theme.colorScheme.primary)).toBeGreaterThanOrEqual(4.5);
+      expect(contrast(theme.colors.primary, theme.colors.background)).toBeGreaterThanOrEqual(4.5);
+    } finally {
+      themeState.setHighContrastChoice(false);
+    }
+    expect(AppTheme.current()).toBe(AppTheme[mode]);
+  },
+);
+
+test.each(['light', 'dark'] as const)(
   '%s: the seed colour is the primary colour, and the scheme follows it',
   (mode) => {
     const theme = AppTheme[mode];

@@ -60,3 +60,40 @@ test('a failed write still leaves the new mode applied and raises nothing', asyn
   await new Promise((resolve) => setImmediate(resolve));
   expect(themeState.getMode()).toBe('light');
 });
+
+describe('the "High contrast" choice', () => {
+  afterEach(() => {
+    themeState.setHighContrastChoice(false);
+    themeState.setMode('system');
+  });
+
+  test.each<[StoredValue | undefined, boolean]>([
+    [undefined, false],
+    ['off', false],
+    ['On', false],
+    [true, false],
+    ['on', true],
+  ])('stored %p reads as %p', (stored, on) => {
+    const store = new MemoryGeneralStore(stored === undefined ? {} : { highContrast: stored });
+    expect(new ThemeService(store).getHighContrast()).toBe(on);
+  });
+
+  test('turning it on applies it at once and stores it beside an untouched mode', () => {
+    const store = new MemoryGeneralStore({ themeMode: 'dark' });
+    const service = new ThemeService(store);
+    service.changeHighContrast(true);
+    expect(themeState.isHighContrast()).toBe(true);
+    expect(store.values.get('highContrast')).toBe('on');
+    expect(service.getThemeMode()).toBe('dark');
+    expect(store.values.get('themeMode')).toBe('dark');
+    service.changeHighContrast(false);
+    expect(themeState.isHighContrast()).toBe(false);
+    expect(new ThemeService(store).getHighContrast()).toBe(false);
+  });
+
+  test('a restart applies the stored mode and choice together', () => {
+    const store = new MemoryGeneralStore({ themeMode: 'dark', highContrast: 'on' });
+    new ThemeService(store).applyStored();
+    expect([themeState.getMode(), themeState.isHighContrast()]).toEqual(['dark', true]);
+  });
+});

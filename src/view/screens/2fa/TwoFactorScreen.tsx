@@ -16,7 +16,7 @@ import { units } from '@/core/units';
 import { useController } from '@/core/useController';
 import { Get } from '@/dependency/registry';
 import type { TwoFactorModel } from '@/model/TwoFactorModel';
-import { AppColors } from '@/res/colors/AppColors';
+import { AppColors, contentOn } from '@/res/colors/AppColors';
 import { label } from '@/res/localization/label';
 import { textStyle } from '@/res/themes/textStyles';
 import { Utils } from '@/util/utils';
@@ -84,11 +84,12 @@ function SetUp({ controller, data }: { controller: TwoFactorController; data: Tw
               width: touchSize(units.r(48)),
               height: touchSize(units.r(48)),
               borderRadius: units.r(8),
-              marginLeft: units.w(10),
+              marginStart: units.w(10),
+              backgroundColor: AppColors.primaryColor,
             },
           ]}
         >
-          <MaterialIcons name="content-copy" size={units.r(22)} color={AppColors.white} />
+          <MaterialIcons name="content-copy" size={units.r(22)} color={contentOn(AppColors.primaryColor)} />
         </Pressable>
       </View>
       <VSpace height={20} />
@@ -167,6 +168,6 @@ const styles = StyleSheet.create({
   qrBox: { alignSelf: 'center', backgroundColor: 'white' },
   row: { flexDirection: 'row', alignItems: 'center' },
   secret: { flex: 1 },
-  copy: { alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.primaryColor },
+  copy: { alignItems: 'center', justifyContent: 'center' },
   divider: { height: StyleSheet.hairlineWidth },
 });

@@ -14,6 +14,8 @@ import {
 } from 'react-native';
 
 import { messageArrived } from '@/core/attention';
+import { useArrowKeys } from '@/core/keyboard';
+import { useModalFocus } from '@/core/modalFocus';
 import { Nav } from '@/core/Nav';
 import { useRouteArg } from '@/core/NavRoot';
 import { ConversationFeed } from '@/core/realtime/ConversationFeed';
@@ -77,11 +79,18 @@ function Menu({
       <Text style={textStyle('bodyMedium', { color: AppColors.getTitleColor() })}>{text}</Text>
     </Pressable>
   );
+  const box = useRef<View>(null);
+  // Focus moves into the menu and back to its button; Escape closes it.
+  useModalFocus(box, true, onClose);
+  useArrowKeys(box, 'menuitem');
   return (
     <>
-      <Pressable accessibilityLabel="Close menu" style={StyleSheet.absoluteFill} onPress={onClose} />
+      {/* A tap beside the menu closes it; keyboards and screen readers have Escape and the items. */}
+      <Pressable aria-hidden focusable={false} style={StyleSheet.absoluteFill} onPress={onClose} />
       <View
+        ref={box}
         role="menu"
+        aria-label="Chat menu"
         style={[styles.menu, { backgroundColor: AppColors.getContainerColor(), top: units.h(56) }]}
       >
         {item('Visitor Details', onVisitor)}
@@ -224,6 +233,7 @@ export function ChatScreen({ monitor = netInfoMonitor }: { monitor?: Connectivit
     <View style={[styles.fill, { backgroundColor: AppColors.getBackgroundColor() }]}>
       <CustomAppbar
         title={inbox.visitorInfo?.visitor ?? ''}
+        userTitle
         leading={[<GetBackButton key="back" />]}
         actions={[
           <CircleIconButton

@@ -15,7 +15,7 @@ import {
 import { useTextField } from '@/core/forms';
 import { units } from '@/core/units';
 import type { ShortcutModel } from '@/model/ShortcutModel';
-import { AppColors } from '@/res/colors/AppColors';
+import { AppColors, contentOn } from '@/res/colors/AppColors';
 import { label } from '@/res/localization/label';
 import { textStyle } from '@/res/themes/textStyles';
 import { Utils } from '@/util/utils';
@@ -118,6 +118,7 @@ export function Composer({
   const notSentText = useNotSentText(inbox.replyNotSent, monitor);
   // A reply that failed here carries its own "Not sent" on its bubble.
   const failedOnScreen = inbox.conversation.pending.some((reply) => reply.state === 'failed');
+  const [focused, setFocused] = useState(false);
   const query = shortcutQuery(text);
   const asking = query !== undefined;
   useEffect(() => {
@@ -215,6 +216,8 @@ export function Composer({
           placeholderTextColor={AppColors.getTextColor()}
           value={text}
           onChangeText={setText}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           onSubmitEditing={send}
           onKeyPress={onKeyPress}
           returnKeyType="send"
@@ -227,6 +230,9 @@ export function Composer({
               backgroundColor: AppColors.getFillColor(),
               borderRadius: units.r(22),
               paddingHorizontal: units.w(14),
+              // Its own focus ring, drawn on the rounded fill in place of the browser's.
+              borderWidth: 2,
+              borderColor: focused ? AppColors.primaryColor : AppColors.transparent,
             },
           ]}
         />
@@ -238,7 +244,7 @@ export function Composer({
           <CircleIconButton
             icon="send"
             label="Send"
-            color={AppColors.white}
+            color={contentOn(AppColors.primaryColor)}
             backgroundColor={AppColors.primaryColor}
             onPress={send}
           />

@@ -3,6 +3,8 @@ import { Image } from 'expo-image';
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useEscapeKey } from '@/core/keyboard';
+import { Nav } from '@/core/Nav';
 import { useRouteArg } from '@/core/NavRoot';
 import { units } from '@/core/units';
 import { AppColors } from '@/res/colors/AppColors';
@@ -16,6 +18,7 @@ export function ImageViewerScreen() {
   const arg = useRouteArg();
   const link = typeof arg === 'string' ? arg : '';
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  useEscapeKey(() => Nav.back());
   let body: React.ReactNode;
   if (link === '') {
     body = <Text style={textStyle('bodyLarge')}>No image available</Text>;

@@ -3,9 +3,10 @@ import { Image } from 'expo-image';
 import React, { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { OWN_DIRECTION } from '@/core/bidi';
 import { units } from '@/core/units';
 import type { ChatDetail, FileItem } from '@/model/ChatModel';
-import { AppColors, argb } from '@/res/colors/AppColors';
+import { AppColors, argb, contentOn } from '@/res/colors/AppColors';
 import { textStyle } from '@/res/themes/textStyles';
 import { Spinner } from '@/view/widgets/Spinner';
 
@@ -35,6 +36,7 @@ function Picture({ link, onOpen }: { link: string; onOpen: (link: string) => voi
     return (
       <View
         testID="picture-broken"
+        role="img"
         accessibilityLabel="Picture not available"
         style={[styles.picture, { width: size, height: size, backgroundColor: '#9E9E9E' }]}
       >
@@ -50,6 +52,7 @@ function Picture({ link, onOpen }: { link: string; onOpen: (link: string) => voi
       style={[styles.picture, { width: size, height: size }]}
     >
       <Image
+        accessibilityLabel="Picture"
         source={{ uri: link }}
         contentFit="contain"
         style={StyleSheet.absoluteFill}
@@ -91,7 +94,12 @@ function FileChip({ label, agent, onPress }: { label: string; agent: boolean; on
       >
         <MaterialIcons name="cloud-download" size={units.r(18)} color={AppColors.secondaryColor} />
       </View>
-      <Text style={textStyle('bodyMedium', { color: AppColors.white })}>{label}</Text>
+      <Text
+        {...OWN_DIRECTION}
+        style={textStyle('bodyMedium', { color: contentOn(AppColors.secondaryColor) })}
+      >
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -152,14 +160,21 @@ export const MessageBubble = memo(function MessageBubble({
           ]}
         >
           <Text
-            style={textStyle('bodyMedium', { color: agent ? AppColors.getTextColor() : AppColors.white })}
+            {...OWN_DIRECTION}
+            style={textStyle('bodyMedium', {
+              color: agent ? AppColors.getTextColor() : contentOn(AppColors.primaryColor),
+            })}
           >
             {detail.message}
           </Text>
         </Pressable>
       )}
       <Attachments files={detail.files} agent={agent} onOpenPicture={onOpenPicture} onDownload={onDownload} />
-      {showTime ? <Text style={textStyle('bodySmall')}>{detail.time}</Text> : null}
+      {showTime ? (
+        <Text {...OWN_DIRECTION} style={textStyle('bodySmall')}>
+          {detail.time}
+        </Text>
+      ) : null}
     </View>
   );
 });

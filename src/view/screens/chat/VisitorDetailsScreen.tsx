@@ -2,6 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { rowLabel } from '@/core/a11y';
+import { OWN_DIRECTION } from '@/core/bidi';
 import { TextField, useTextField } from '@/core/forms';
 import { Nav } from '@/core/Nav';
 import { units } from '@/core/units';
@@ -30,7 +32,9 @@ function Card({ title, value }: { title: string; value: string }) {
   return (
     <View style={[styles.card, { backgroundColor: AppColors.getCardColor(), padding: units.w(12), gap: 4 }]}>
       <Text style={textStyle('bodySmall')}>{title}</Text>
-      <Text style={textStyle('titleMedium', { size: 15 })}>{value}</Text>
+      <Text {...OWN_DIRECTION} style={textStyle('titleMedium', { size: 15 })}>
+        {value}
+      </Text>
     </View>
   );
 }
@@ -107,12 +111,16 @@ export function VisitorDetailsScreen() {
           <Pressable
             key={i}
             role="button"
-            aria-label={note.title}
+            {...rowLabel(note.title)}
             onPress={() => showNoteDetailsSheet(note.title, note.details)}
             style={[styles.note, { backgroundColor: AppColors.getCardColor(), padding: units.w(12) }]}
           >
-            <Text style={textStyle('titleMedium', { size: 15 })}>{note.title}</Text>
-            <Text style={textStyle('bodySmall')}>{Utils.dateFormat(note.createdAt.toISOString())}</Text>
+            <Text {...OWN_DIRECTION} style={textStyle('titleMedium', { size: 15 })}>
+              {note.title}
+            </Text>
+            <Text {...OWN_DIRECTION} style={textStyle('bodySmall')}>
+              {Utils.dateFormat(note.createdAt.toISOString())}
+            </Text>
           </Pressable>
         ))}
       </ScrollView>

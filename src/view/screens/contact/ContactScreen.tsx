@@ -1,7 +1,7 @@
 // The contacts tab: "Contact List" and "Visitor Member", each over its own controller, with the search,
 // filter, selection and add button of the tab shown.
-import React, { useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { TabView } from 'react-native-tab-view';
 
 import { Nav } from '@/core/Nav';
@@ -9,7 +9,7 @@ import { useController } from '@/core/useController';
 import { Get } from '@/dependency/registry';
 import type { ContactModel } from '@/model/ContactModel';
 import type { VisitorModel } from '@/model/VisitorModel';
-import { AppColors } from '@/res/colors/AppColors';
+import { AppColors, contentOn } from '@/res/colors/AppColors';
 import { routes } from '@/res/routes/routes';
 import { AddFab } from '@/view/widgets/AddFab';
 import { DeleteButton } from '@/view/widgets/CircleIconButton';
@@ -73,6 +73,25 @@ function VisitorTab({ visitors }: { visitors: VisitorController }) {
   );
 }
 
+/**
+ * The pager hides the other page from screen readers; on the web it also leaves the keyboard's reach,
+ * as a wide window shows both side by side.
+ */
+function InertWhenHidden({ hidden, children }: { hidden: boolean; children: React.ReactNode }) {
+  const box = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    // On the web a View's ref is its element.
+    const element = box.current as unknown as HTMLElement | null;
+    if (element) element.inert = hidden;
+  }, [hidden]);
+  return (
+    <View ref={box} style={styles.fill}>
+      {children}
+    </View>
+  );
+}
+
 export function ContactScreen() {
   const contacts = useController(() => Get.put(new ContactController()));
   const visitors = useRecordController(VisitorController);
@@ -104,7 +123,7 @@ export function ContactScreen() {
         hint={onVisitors ? 'Search by note title' : 'Search by first name'}
         onFilter={onVisitors ? showVisitorFilterSheet : showContactFilterSheet}
         fillColor={AppColors.getFillColor()}
-        iconColor={AppColors.white}
+        iconColor={contentOn(AppColors.primaryColor)}
         filterActive={hasActiveFilter(shown)}
       />
       <FilterChips controller={shown} />
@@ -119,9 +138,15 @@ export function ContactScreen() {
         onIndexChange={setIndex}
         renderTabBar={() => null}
         initialLayout={{ width }}
-        renderScene={({ route }) =>
-          route.key === 'contactTab' ? <ContactTab contacts={contacts} /> : <VisitorTab visitors={visitors} />
-        }
+        renderScene={({ route }) => (
+          <InertWhenHidden hidden={route.key !== SCENES[index]?.key}>
+            {route.key === 'contactTab' ? (
+              <ContactTab contacts={contacts} />
+            ) : (
+              <VisitorTab visitors={visitors} />
+            )}
+          </InertWhenHidden>
+        )}
       />
       <AddFab
         label={onVisitors ? 'Add Visitor' : 'Add Contact'}
@@ -133,4 +158,5 @@ export function ContactScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  fill: { flex: 1 },
 });

@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
-import React, { type ComponentType, useCallback, useEffect, useState } from 'react';
+import React, { type ComponentType, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { touchSize } from '@/core/a11y';
+import { useArrowKeys } from '@/core/keyboard';
 import { useBackKey, useRouteArg } from '@/core/NavRoot';
 import { units } from '@/core/units';
 import { useController } from '@/core/useController';
@@ -59,6 +60,9 @@ export function BottomNavbar({ monitor = netInfoMonitor }: { monitor?: Connectiv
 
   useBackKey(useCallback(() => popApp.onWillPop(), []));
 
+  const tabList = useRef<View>(null);
+  useArrowKeys(tabList, 'tab');
+
   const Tab = SHELL_TABS[selectedIndex].screen;
   const tabSize = touchSize(units.r(48));
   return (
@@ -67,6 +71,7 @@ export function BottomNavbar({ monitor = netInfoMonitor }: { monitor?: Connectiv
         <Tab key={selectedIndex} />
       </View>
       <View
+        ref={tabList}
         role="tablist"
         aria-label="Main tabs"
         style={[

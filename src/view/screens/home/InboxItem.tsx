@@ -1,6 +1,8 @@
 import React, { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { OWN_DIRECTION } from '@/core/bidi';
+import { selectionGesture } from '@/core/keyboard';
 import { units } from '@/core/units';
 import type { InboxModel } from '@/model/InboxModel';
 import { AppColors } from '@/res/colors/AppColors';
@@ -40,6 +42,7 @@ export const InboxItem = memo(function InboxItem({
       aria-checked={isSelectionMode ? selected : undefined}
       onPress={() => (isSelectionMode ? handleItemSelected(String(inbox.id)) : onOpen(inbox.hashSlug))}
       onLongPress={toggleSelectionMode}
+      {...selectionGesture(toggleSelectionMode, isSelectionMode)}
       style={[
         listRowStyles.row,
         { borderBottomColor: AppColors.getBorderColor(), paddingHorizontal: units.w(20), gap: units.w(12) },
@@ -48,16 +51,23 @@ export const InboxItem = memo(function InboxItem({
       {isSelectionMode ? <SelectionMark selected={selected} /> : null}
       <FlagImage uri={inbox.visitorCountryImage} country={inbox.visitorCountry} />
       <View style={listRowStyles.middle}>
-        <Text numberOfLines={2} ellipsizeMode="tail" style={textStyle('titleMedium', { size: 15 })}>
+        <Text
+          {...OWN_DIRECTION}
+          numberOfLines={2}
+          ellipsizeMode="tail"
+          style={textStyle('titleMedium', { size: 15 })}
+        >
           {title}
         </Text>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={textStyle('bodyMedium')}>
+        <Text {...OWN_DIRECTION} numberOfLines={1} ellipsizeMode="tail" style={textStyle('bodyMedium')}>
           {inbox.visitor}
         </Text>
       </View>
       <View style={listRowStyles.end}>
         {inbox.totalMessage > 0 ? <CountBadge count={inbox.totalMessage} /> : null}
-        <Text style={textStyle('bodySmall')}>{Utils.dateFormat(inbox.dateText)}</Text>
+        <Text {...OWN_DIRECTION} style={textStyle('bodySmall')}>
+          {Utils.dateFormat(inbox.dateText)}
+        </Text>
       </View>
     </Pressable>
   );

@@ -1,6 +1,7 @@
 import React, { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { OWN_DIRECTION } from '@/core/bidi';
 import { useNow } from '@/core/ticker';
 import { units } from '@/core/units';
 import type { MonitorModel } from '@/model/MonitorModel';
@@ -53,10 +54,10 @@ export const MonitorItem = memo(function MonitorItem({ visitor, onOpen }: Monito
     >
       <FlagImage uri={visitor.visitorCountryImage} />
       <View style={listRowStyles.middle}>
-        <Text numberOfLines={1} style={textStyle('titleMedium', { size: 15 })}>
+        <Text {...OWN_DIRECTION} numberOfLines={1} style={textStyle('titleMedium', { size: 15 })}>
           {visitor.visitor}
         </Text>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={textStyle('bodyMedium')}>
+        <Text {...OWN_DIRECTION} numberOfLines={1} ellipsizeMode="tail" style={textStyle('bodyMedium')}>
           {`IP: ${visitor.visitorIp}`}
         </Text>
         <TimeOnSite since={visitor.monitoringStart} />

@@ -4,6 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { memo, useMemo, useRef } from 'react';
 import { Animated, PanResponder, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { OWN_DIRECTION } from '@/core/bidi';
 import { units } from '@/core/units';
 import type { NotificationModel } from '@/model/NotificationModel';
 import { AppColors } from '@/res/colors/AppColors';
@@ -107,8 +108,10 @@ export const NotificationItem = memo(function NotificationItem({
         >
           <MaterialIcons name="notifications-none" size={units.r(22)} color={AppColors.primaryColor} />
         </View>
-        <View style={[styles.texts, { marginLeft: units.w(12) }]}>
-          <Text style={textStyle('bodyMedium', { color: AppColors.getTitleColor() })}>{entry.text}</Text>
+        <View style={[styles.texts, { marginStart: units.w(12) }]}>
+          <Text {...OWN_DIRECTION} style={textStyle('bodyMedium', { color: AppColors.getTitleColor() })}>
+            {entry.text}
+          </Text>
           <Text
             style={[textStyle('bodySmall', { color: AppColors.primaryColor }), { marginTop: units.h(4) }]}
           >

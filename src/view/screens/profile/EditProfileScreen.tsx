@@ -8,7 +8,7 @@ import { units } from '@/core/units';
 import { useController } from '@/core/useController';
 import type { LocalFile } from '@/data/network/BaseApiService';
 import { Get } from '@/dependency/registry';
-import { AppColors } from '@/res/colors/AppColors';
+import { AppColors, contentOn } from '@/res/colors/AppColors';
 import { label } from '@/res/localization/label';
 import { AppButton } from '@/view/widgets/AppButton';
 import { countries } from '@/view/widgets/countries';
@@ -86,7 +86,7 @@ function Picture({ controller }: { controller: ProfileController }) {
           },
         ]}
       >
-        <MaterialIcons name="edit" size={units.r(16)} color={AppColors.white} />
+        <MaterialIcons name="edit" size={units.r(16)} color={contentOn(AppColors.primaryColor)} />
       </Pressable>
     </View>
   );

@@ -1,13 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import React, { useEffect } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { OWN_DIRECTION } from '@/core/bidi';
+import { useArrowKeys } from '@/core/keyboard';
 import { Nav } from '@/core/Nav';
 import { units } from '@/core/units';
 import { useController } from '@/core/useController';
 import { Get } from '@/dependency/registry';
-import { AppColors } from '@/res/colors/AppColors';
+import { AppColors, contentOn } from '@/res/colors/AppColors';
 import { label } from '@/res/localization/label';
 import { routes } from '@/res/routes/routes';
 import { textStyle } from '@/res/themes/textStyles';
@@ -98,18 +100,25 @@ function Header({ controller }: { controller: ProfileController }) {
           backgroundColor: AppColors.getContainerColor(),
         }}
       />
-      <Text style={[textStyle('titleMedium'), { marginTop: units.h(10) }]}>
+      <Text {...OWN_DIRECTION} style={[textStyle('titleMedium'), { marginTop: units.h(10) }]}>
         {`${profile.firstName} ${profile.lastName}`}
       </Text>
-      <Text style={textStyle('bodySmall')}>{`@${profile.username}`}</Text>
+      <Text {...OWN_DIRECTION} style={textStyle('bodySmall')}>{`@${profile.username}`}</Text>
     </View>
   );
 }
 
 function ThemeSegments({ theme }: { theme: ThemeService }) {
   const current = theme.getThemeMode();
+  const group = useRef<View>(null);
+  useArrowKeys(group, 'radio');
   return (
-    <View role="radiogroup" style={[styles.segments, { padding: units.w(6), gap: units.w(8) }]}>
+    <View
+      ref={group}
+      role="radiogroup"
+      aria-label={label('Dark Mode')}
+      style={[styles.segments, { padding: units.w(6), gap: units.w(8) }]}
+    >
       {MODES.map(([title, mode]) => {
         const selected = mode === current;
         return (
@@ -131,7 +140,7 @@ function ThemeSegments({ theme }: { theme: ThemeService }) {
           >
             <Text
               style={textStyle('bodyMedium', {
-                color: selected ? AppColors.white : AppColors.getTextColor(),
+                color: selected ? contentOn(AppColors.primaryColor) : AppColors.getTextColor(),
               })}
             >
               {label(title)}
@@ -140,6 +149,46 @@ function ThemeSegments({ theme }: { theme: ThemeService }) {
         );
       })}
     </View>
+  );
+}
+
+/** The agent's own request for the high-contrast look, beside the mode. */
+function HighContrastSwitch({ theme }: { theme: ThemeService }) {
+  const on = theme.getHighContrast();
+  const track = units.r(22);
+  return (
+    <Pressable
+      role="switch"
+      aria-checked={on}
+      aria-label={label('High contrast')}
+      onPress={() => theme.changeHighContrast(!on)}
+      style={[styles.row, { minHeight: 44, paddingHorizontal: units.w(12), gap: units.w(12) }]}
+    >
+      <Text style={[textStyle('bodyMedium'), styles.rowTitle]}>{label('High contrast')}</Text>
+      <View
+        style={[
+          styles.track,
+          {
+            width: track * 2,
+            height: track,
+            borderRadius: track / 2,
+            // The edge shows the control in either state (3:1 on the panel in the high-contrast look).
+            borderColor: on ? AppColors.primaryColor : AppColors.getTextColor2(),
+            backgroundColor: on ? AppColors.primaryColor : AppColors.transparent,
+            alignItems: on ? 'flex-end' : 'flex-start',
+          },
+        ]}
+      >
+        <View
+          style={{
+            width: track - 6,
+            height: track - 6,
+            borderRadius: (track - 6) / 2,
+            backgroundColor: on ? contentOn(AppColors.primaryColor) : AppColors.getTextColor2(),
+          }}
+        />
+      </View>
+    </Pressable>
   );
 }
 
@@ -163,6 +212,7 @@ export function ProfileScreen() {
           <Heading title="Dark Mode" />
           <Panel>
             <ThemeSegments theme={theme} />
+            <HighContrastSwitch theme={theme} />
           </Panel>
           <Heading title="Profile Settings" />
           <Panel>
@@ -197,4 +247,5 @@ const styles = StyleSheet.create({
   segment: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
   rowTitle: { flex: 1, marginHorizontal: 12 },
+  track: { borderWidth: 2, justifyContent: 'center', paddingHorizontal: 1 },
 });

@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useArrowKeys } from '@/core/keyboard';
 import { units } from '@/core/units';
 import { AppColors } from '@/res/colors/AppColors';
 import { label } from '@/res/localization/label';
@@ -42,6 +43,8 @@ export function AddShortcutScreen() {
   const shortcuts = useRecordController(ShortcutController);
   useState(() => shortcuts.addForm.clearErrors());
   const input = { form: shortcuts.addForm, showError: label };
+  const visibility = useRef<View>(null);
+  useArrowKeys(visibility, 'radio');
   return (
     <FormPage
       title={label('New Shortcut')}
@@ -62,7 +65,12 @@ export function AddShortcutScreen() {
       />
       <View style={{ gap: units.h(8), marginBottom: units.h(20) }}>
         <Text style={textStyle('bodyLarge')}>{label('Visibility')}</Text>
-        <View accessibilityRole="radiogroup" style={[styles.choices, { gap: units.w(24) }]}>
+        <View
+          ref={visibility}
+          accessibilityRole="radiogroup"
+          aria-label={label('Visibility')}
+          style={[styles.choices, { gap: units.w(24) }]}
+        >
           {CHOICES.map(([value, text]) => (
             <Radio
               key={value}

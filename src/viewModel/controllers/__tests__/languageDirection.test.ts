@@ -3,7 +3,11 @@ import { MemoryGeneralStore } from '@/core/stores/GeneralStore';
 import { LanguageRepository } from '@/repo/LanguageRepository';
 import { base, FakeApi, ok, refused } from '@/testing/fakes';
 import { AppController } from '@/viewModel/controllers/AppController';
-import { LanguageController, storedDirection } from '@/viewModel/controllers/LanguageController';
+import {
+  LanguageController,
+  storedDirection,
+  storedLanguageCode,
+} from '@/viewModel/controllers/LanguageController';
 
 afterEach(() => {
   textDirection.install({ apply: (d) => d });
@@ -51,4 +55,20 @@ test('on a phone the mirror waits for a restart, and the caller learns that', as
 
 test('nothing stored starts left to right', () => {
   expect(storedDirection(new MemoryGeneralStore())).toBe('ltr');
+});
+
+test('the code of the chosen language becomes the page language once its dictionary is in, and is kept', async () => {
+  const store = new MemoryGeneralStore();
+  const pages: string[] = [];
+  const controller = new LanguageController(
+    new LanguageRepository(new FakeApi().reply(refused('The selected language is invalid.'), ok({})), base),
+    () => store,
+    undefined,
+    undefined,
+    (code) => pages.push(code),
+  );
+  await controller.fetchLanguageData(3, 'rtl', 'ar');
+  expect([pages, storedLanguageCode(store)]).toEqual([[], '']);
+  await controller.fetchLanguageData(3, 'rtl', 'ar');
+  expect([pages, storedLanguageCode(store)]).toEqual([['ar'], 'ar']);
 });

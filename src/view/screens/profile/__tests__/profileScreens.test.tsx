@@ -34,6 +34,21 @@ describe('theme segments', () => {
     expect(checked()).toEqual(['On']);
     expect(store.read('themeMode')).toBe('dark');
   });
+
+  test('"High contrast" beside the segments: a tap flips the look and stores it, the mode stays', async () => {
+    const { store } = await openProfile([], { stored: { themeMode: 'light' } });
+    const toggle = () => screen.getByRole('switch', { name: 'High contrast' });
+    expect(toggle().props.accessibilityState?.checked).toBe(false);
+    fireEvent.press(toggle());
+    expect(themeState.isHighContrast()).toBe(true);
+    expect(toggle().props.accessibilityState?.checked).toBe(true);
+    expect(store.read('highContrast')).toBe('on');
+    fireEvent.press(toggle());
+    expect(themeState.isHighContrast()).toBe(false);
+    expect(toggle().props.accessibilityState?.checked).toBe(false);
+    expect(store.read('highContrast')).toBe('off');
+    expect(store.read('themeMode')).toBe('light');
+  });
 });
 
 test('the header shows the name and the user name, and the rows lead to their screens', async () => {
