@@ -9,11 +9,15 @@ import { OverlayHost } from '@/core/OverlayHost';
 import { SnackbarHost } from '@/core/SnackbarHost';
 import type { MemorySessionStore } from '@/core/stores/SessionStore';
 import { ToastHost } from '@/core/ToastHost';
+import { Get } from '@/dependency/registry';
 import type { RouteName } from '@/res/routes/routes';
 import { AppTheme } from '@/res/themes/AppTheme';
 import { installPlatform } from '@/util/platform';
 
 import { resetSingletons } from './world';
+
+// The screens' controllers keep polls and timers; the last test's would hold jest open.
+afterEach(() => Get.reset());
 
 function stand(name: string): ComponentType {
   function Stand() {
