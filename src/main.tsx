@@ -23,6 +23,7 @@ import { leaveApp } from '@/core/browserHistory';
 import { textDirection } from '@/core/direction';
 import { platformDirection } from '@/core/directionPlatform';
 import { ErrorBoundary } from '@/core/ErrorBoundary';
+import { handOverHtmlSplash } from '@/core/htmlSplash';
 import { Nav } from '@/core/Nav';
 import { NavRoot } from '@/core/NavRoot';
 import { openLink } from '@/core/openLink';
@@ -139,6 +140,7 @@ function MyApp() {
 }
 
 function StartFailure({ message }: { message: string }) {
+  useEffect(handOverHtmlSplash, []);
   return (
     <View style={[styles.root, styles.centre]}>
       <Text style={styles.failTitle}>Talvora cannot start</Text>

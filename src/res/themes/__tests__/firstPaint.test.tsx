@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { AppColors } from '@/res/colors/AppColors';
 import { AppTheme } from '@/res/themes/AppTheme';
 
 const html = fs.readFileSync(path.join(__dirname, '../../../../public/index.html'), 'utf8');
@@ -20,4 +21,18 @@ test.each([
   ],
 ])('the page before the bundle has the app’s own page colour: %s', (_case, selector, colour) => {
   expect(background(selector)?.toLowerCase()).toBe(colour.toLowerCase());
+});
+
+describe('the splash drawn by the page itself', () => {
+  const asset = (file: string) =>
+    fs.readFileSync(path.join(__dirname, '../../../../assets', file)).toString('base64');
+  const splash = /<style id="html-splash-style">([\s\S]*?)<\/style>/.exec(html)?.[1] ?? '';
+
+  test('uses the app’s own pictures and colour, so the hand-over to the app shows no change', () => {
+    expect(splash).toContain(`mask: url('data:image/png;base64,${asset('images/splash_bg.png')}')`);
+    expect(html).toContain(`<img alt="" src="data:image/png;base64,${asset('icons/logo.png')}" />`);
+    expect(/#html-splash-bg \{[^}]*background-color: (#[0-9a-f]{6})/.exec(splash)?.[1]).toBe(
+      AppColors.primaryColor.toLowerCase(),
+    );
+  });
 });
