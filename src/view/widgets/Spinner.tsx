@@ -3,6 +3,7 @@ import React, { useEffect, useRef } from 'react';
 import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
+/** The web build uses Spinner.web.tsx, a CSS ring with the same props. */
 export interface SpinnerProps {
   color: string;
   size?: number;
