@@ -66,7 +66,8 @@ export async function renderApp(
   );
   await screen.findByText('home');
   const world = { session, clipboard, routeNames: () => Nav.routes().map((r) => r.name) };
-  prepare?.(world);
+  // Inside act: what it sets (a dictionary, a stored mode) re-renders the screens already up.
+  act(() => prepare?.(world));
   // Async, so that what the screen starts on creation (fetches) settles inside act.
   await act(async () => Nav.offAllNamed(start, arg as never));
   return world;
