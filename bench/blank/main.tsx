@@ -1,13 +1,15 @@
 // The blank baseline of `npm run bench:web`: the same Expo and react-native-web versions and the same
 // sign-in form, nothing else. Built from the app's own index.ts and Metro config, with `@/main`
 // resolved here (BENCH_BLANK_APP=1, see metro.config.js).
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 export function Main() {
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [signedIn, setSignedIn] = useState(false);
+  // The page's own splash frame (public/index.html) has no splash to hand over to here.
+  useEffect(() => document.getElementById('html-splash')?.remove(), []);
   const signIn = async () => {
     const answer = await fetch('/api/login', {
       method: 'POST',

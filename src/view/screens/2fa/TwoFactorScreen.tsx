@@ -9,7 +9,6 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 
 import { units } from '@/core/units';
 import { useController } from '@/core/useController';
@@ -23,6 +22,7 @@ import { AppButton } from '@/view/widgets/AppButton';
 import { CustomAppbar } from '@/view/widgets/CustomAppbar';
 import { GetBackButton } from '@/view/widgets/GetBackButton';
 import { NotFound } from '@/view/widgets/NotFound';
+import { QrCode } from '@/view/widgets/QrCode';
 import { VSpace } from '@/view/widgets/Space';
 import { TwoFactorController } from '@/viewModel/controllers/TwoFactorController';
 
@@ -44,7 +44,7 @@ function SetUp({ controller, data }: { controller: TwoFactorController; data: Tw
         aria-label="QR code for your authenticator app"
         style={[styles.qrBox, { padding: units.r(8), borderRadius: units.r(8) }]}
       >
-        <QRCode
+        <QrCode
           value={data.qrCodeUrl}
           size={qrSize}
           ecl="L"
