@@ -281,9 +281,23 @@ function exportWeb(out: string, extraEnv: Record<string, string> = {}, sources?:
   precompressWeb(path.join(ROOT, out));
 }
 
+/** The blank app's page without what only the app uses (its font preloads, its splash frame). */
+function stripAppPage(dir: string): void {
+  const file = path.join(dir, 'index.html');
+  const html = fs.readFileSync(file, 'utf8');
+  const stripped = html
+    .replace(/<link rel="preload"[^>]*as="font"[^>]*>/g, '')
+    .replace(/<style id="html-splash-style">[\s\S]*?<\/style>/, '')
+    .replace(/<div id="html-splash"[\s\S]*?<img[^>]*>\s*<\/div>/, '');
+  if (stripped === html) return;
+  fs.writeFileSync(file, stripped);
+  precompressWeb(dir);
+}
+
 async function main(): Promise<void> {
   exportWeb(OUT);
   exportWeb(BLANK_OUT, { BENCH_BLANK_APP: '1' }, [...webSources, 'bench/blank']);
+  stripAppPage(path.join(ROOT, BLANK_OUT));
   const backend = await startBackend({ WEB_DIR: path.join(ROOT, OUT) });
   const blankBackend = await startBackend({ WEB_DIR: path.join(ROOT, BLANK_OUT) });
   const plain = await startPlainServer(`${backend.url}api/`);
