@@ -18,7 +18,12 @@ function installKeyframes(): void {
 export function Spinner({ color, size = 24, strokeWidth = 2, style, testID }: SpinnerProps) {
   installKeyframes();
   return (
-    <View role="progressbar" aria-label="Loading" testID={testID} style={[{ width: size, height: size }, style]}>
+    <View
+      role="progressbar"
+      aria-label="Loading"
+      testID={testID}
+      style={[{ width: size, height: size }, style]}
+    >
       {/* Three of four sides: about the same open arc as the phone's ring. */}
       <div
         style={{
