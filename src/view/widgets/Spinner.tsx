@@ -16,7 +16,8 @@ export function Spinner({ color, size = 24, strokeWidth = 2, style, testID }: Sp
   const turn = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     const loop = Animated.loop(
-      Animated.timing(turn, { toValue: 1, duration: 900, easing: Easing.linear, useNativeDriver: false }),
+      // On the UI thread: the ring keeps turning while JavaScript is busy, and costs it no frames.
+      Animated.timing(turn, { toValue: 1, duration: 900, easing: Easing.linear, useNativeDriver: true }),
     );
     loop.start();
     return () => loop.stop();
