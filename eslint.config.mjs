@@ -45,6 +45,7 @@ export default tseslint.config(
       'dist/',
       'dist-e2e/',
       'dist-bench/',
+      'dist-bench-blank/',
       '.expo/',
       'coverage/',
       'data/',

@@ -1,5 +1,6 @@
 // Expo's defaults, plus WebAssembly as a bundled asset (the web animation player needs its own file).
 const crypto = require('node:crypto');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 /**
@@ -18,6 +19,24 @@ function publicEnvHash(env = process.env) {
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
 config.cacheVersion = `${config.cacheVersion ?? ''}:env-${publicEnvHash()}`;
+
+// The web gets the icon font cut to the glyphs the app names (scripts/subsetIconFont.mjs).
+const iconSubset = path.join(__dirname, 'assets/fonts/MaterialIcons.subset.ttf');
+const resolveBase = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  platform === 'web' && moduleName.endsWith('/Fonts/MaterialIcons.ttf')
+    ? { type: 'assetFiles', filePaths: [iconSubset] }
+    : (resolveBase ?? context.resolveRequest)(context, moduleName, platform);
+
+// `npm run bench:web` builds its blank baseline app with this same config: index.ts loads it as `@/main`.
+if (process.env.BENCH_BLANK_APP === '1') {
+  const blankMain = path.join(__dirname, 'bench/blank/main.tsx');
+  const resolveDefault = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) =>
+    moduleName === '@/main'
+      ? { type: 'sourceFile', filePath: blankMain }
+      : (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
+}
 
 module.exports = config;
 module.exports.publicEnvHash = publicEnvHash;

@@ -1,13 +1,15 @@
 // Seeds large dev databases and times inbox pages over real HTTP: `npm run bench`.
 // SEED_CONVERSATIONS (default 5000) and ROUNDS (default 200) size the full run; a second database with
-// LARGE_CONVERSATIONS (default 50000) times the first pages.
+// LARGE_CONVERSATIONS (default 50000) times the first pages. The server runs in a child process of its
+// own, so the client's work and garbage collection do not fall into the server's times.
+import { type ChildProcess, fork } from 'node:child_process';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { createApp, type DevApp } from '../devserver/src/app';
+import { createApp } from '../devserver/src/app';
 import { DATABASE_FILE } from '../devserver/src/db';
 import type { Realtime } from '../devserver/src/realtime';
 import { insertMessage } from '../devserver/src/seed/conversations';
@@ -55,40 +57,13 @@ async function timeRequests(
  * Grows one of demo's conversations to each size (every third message with a file, as busy chats
  * have) and times its view; the time should grow no faster than the number of messages.
  */
-async function timeConversationViews(
-  dev: DevApp,
-  get: (query: string) => () => Promise<Response>,
-): Promise<void> {
-  const { db } = dev.ctx;
-  const conversation = db
-    .prepare(
-      "SELECT c.id, c.hash_slug FROM conversations c JOIN agents a ON a.id = c.agent_id WHERE a.username = 'demo' LIMIT 1",
-    )
-    .get() as { id: number; hash_slug: string };
-  const file = { stored_name: 'bench.pdf', name: 'bench.pdf', mime: 'application/pdf', size: 1024 };
-  let count = (
-    db.prepare('SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ?').get(conversation.id) as {
-      n: number;
-    }
-  ).n;
+async function timeConversationViews(server: BenchServer, get: Get): Promise<void> {
   const results: { size: number; p50: number; p95: number }[] = [];
   for (const size of viewSizes) {
-    db.transaction(() => {
-      for (; count < size; count++) {
-        const at = new Date(Date.UTC(2024, 0, 1) + count * 1000).toISOString();
-        insertMessage(
-          db,
-          conversation.id,
-          count % 2 ? 'agent' : 'visitor',
-          `message ${count}`,
-          at,
-          count % 3 ? [] : [file],
-        );
-      }
-    })();
+    const { hashSlug } = await server.ask<{ hashSlug: string }>({ grow: size });
     const timing = await timeRequests(
       `inbox/view, ${size.toLocaleString('en')} messages`,
-      get(`inbox/view?hash_slug=${conversation.hash_slug}`),
+      get(`inbox/view?hash_slug=${hashSlug}`),
       viewRounds,
     );
     results.push({ size, ...timing });
@@ -102,16 +77,14 @@ async function timeConversationViews(
 
 type Get = (query: string) => () => Promise<Response>;
 
-async function withDatabase(
-  conversations: number,
-  run: (get: Get, dev: DevApp) => Promise<void>,
-): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvora-bench-'));
+/** Server side: the dev backend on a seeded database, driven by the client over the IPC channel. */
+async function serve(): Promise<void> {
+  const dataDir = process.env.BENCH_DATA_DIR as string;
   const settings = {
     ...loadSettings({}, dataDir),
     dataDir,
     webDir: path.join(dataDir, 'none'),
-    seedConversations: conversations,
+    seedConversations: Number(process.env.BENCH_CONVERSATIONS),
     simulator: false,
   };
   const heapBefore = process.memoryUsage().heapUsed;
@@ -119,35 +92,119 @@ async function withDatabase(
   const dev = await createApp(settings, { realtime: quietRealtime });
   const seedMs = performance.now() - seedStart;
   await dev.app.listen({ port: 0, host: '127.0.0.1' });
-  const base = `http://127.0.0.1:${(dev.app.server.address() as AddressInfo).port}/api/`;
+  const { db } = dev.ctx;
+  const conversation = db
+    .prepare(
+      "SELECT c.id, c.hash_slug FROM conversations c JOIN agents a ON a.id = c.agent_id WHERE a.username = 'demo' LIMIT 1",
+    )
+    .get() as { id: number; hash_slug: string };
+  const file = { stored_name: 'bench.pdf', name: 'bench.pdf', mime: 'application/pdf', size: 1024 };
+  let count = (
+    db.prepare('SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ?').get(conversation.id) as {
+      n: number;
+    }
+  ).n;
+  const send = (value: object) => process.send?.(value);
+  process.on('message', (message: { grow?: number; heap?: true; close?: true }) => {
+    if (message.grow !== undefined) {
+      const size = message.grow;
+      db.transaction(() => {
+        for (; count < size; count++) {
+          const at = new Date(Date.UTC(2024, 0, 1) + count * 1000).toISOString();
+          insertMessage(
+            db,
+            conversation.id,
+            count % 2 ? 'agent' : 'visitor',
+            `message ${count}`,
+            at,
+            count % 3 ? [] : [file],
+          );
+        }
+      })();
+      send({ hashSlug: conversation.hash_slug });
+    } else if (message.heap) {
+      send({ heapGrown: process.memoryUsage().heapUsed - heapBefore });
+    } else if (message.close) {
+      void dev.close().then(() => process.exit(0));
+    }
+  });
+  send({
+    port: (dev.app.server.address() as AddressInfo).port,
+    seedMs,
+    demoPassword: settings.demoPassword,
+  });
+}
+
+interface BenchServer {
+  ask<T>(message: object): Promise<T>;
+}
+
+function nextMessage<T>(child: ChildProcess): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const onExit = (code: number | null) => reject(new Error(`bench server exited with ${code}`));
+    child.once('exit', onExit);
+    child.once('message', (value) => {
+      child.off('exit', onExit);
+      resolve(value as T);
+    });
+  });
+}
+
+async function withDatabase(
+  conversations: number,
+  run: (get: Get, server: BenchServer) => Promise<void>,
+): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvora-bench-'));
+  const child = fork(__filename, [], {
+    execArgv: ['--import', 'tsx'],
+    env: {
+      ...process.env,
+      BENCH_SERVER: '1',
+      BENCH_DATA_DIR: dataDir,
+      BENCH_CONVERSATIONS: String(conversations),
+    },
+  });
+  const server: BenchServer = {
+    ask: (message) => {
+      const answer = nextMessage<never>(child);
+      child.send(message);
+      return answer;
+    },
+  };
   try {
-    console.log(`seeded ${conversations} conversations per account in ${seedMs.toFixed(0)} ms`);
+    const ready = await nextMessage<{ port: number; seedMs: number; demoPassword: string }>(child);
+    const base = `http://127.0.0.1:${ready.port}/api/`;
+    console.log(`seeded ${conversations} conversations per account in ${ready.seedMs.toFixed(0)} ms`);
     const login = (await (
       await fetch(`${base}login`, {
         method: 'POST',
-        body: new URLSearchParams({ username: 'demo', password: settings.demoPassword }),
+        body: new URLSearchParams({ username: 'demo', password: ready.demoPassword }),
       })
     ).json()) as { token: string };
     const headers = { Authorization: `Bearer ${login.token}` };
-    await run((query) => () => fetch(`${base}${query}`, { headers }), dev);
-    const heapMb = (process.memoryUsage().heapUsed - heapBefore) / 1024 / 1024;
+    await run((query) => () => fetch(`${base}${query}`, { headers }), server);
+    const { heapGrown } = await server.ask<{ heapGrown: number }>({ heap: true });
     console.log(
-      `heap grown by ${heapMb.toFixed(1)} MB; database ${(fs.statSync(path.join(dataDir, DATABASE_FILE)).size / 1024 / 1024).toFixed(1)} MB`,
+      `server heap grown by ${(heapGrown / 1024 / 1024).toFixed(1)} MB; database ${(fs.statSync(path.join(dataDir, DATABASE_FILE)).size / 1024 / 1024).toFixed(1)} MB`,
     );
   } finally {
-    await dev.close();
+    if (child.exitCode === null) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.send({ close: true });
+      await exited;
+    }
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
 async function main(): Promise<void> {
-  await withDatabase(conversations, async (get, dev) => {
+  await withDatabase(conversations, async (get, server) => {
     await timeRequests('inbox/list first page', get('inbox/list?type=&page=1'));
     await timeRequests('inbox/list unanswered, page 50', get('inbox/list?type=unanswered&page=50'));
     await timeRequests('inbox/list visitor filter', get('inbox/list?type=&visitor=an&page=1'));
     await timeRequests('monitoring/list', get('monitoring/list'));
     await timeRequests('contact-list first page', get('contact-list?page=1'));
-    await timeConversationViews(dev, get);
+    await timeConversationViews(server, get);
   });
   await withDatabase(largeConversations, async (get) => {
     await timeRequests(
@@ -161,7 +218,7 @@ async function main(): Promise<void> {
   });
 }
 
-main().catch((error: unknown) => {
+(process.env.BENCH_SERVER === '1' ? serve() : main()).catch((error: unknown) => {
   console.error(error);
   process.exit(1);
 });

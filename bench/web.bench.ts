@@ -1,6 +1,8 @@
-// Start-up of the web build next to a plain HTML page with the same sign-in form: `npm run bench:web`.
-// Exports the web build into dist-bench/ when stale, starts a dev backend serving it, and drives
-// Chromium over loopback only. RUNS (default 5) sets how many loads each figure is the median of.
+// Start-up of the web build next to two baselines with the same sign-in form, a plain HTML page and a
+// blank Expo app (bench/blank, built with the app's own Metro config): `npm run bench:web`.
+// Exports both into dist-bench/ and dist-bench-blank/ when stale, serves each from a dev backend, and
+// drives Chromium over loopback only, the three interleaved. RUNS (default 5) sets how many loads each
+// figure is the median of.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -12,9 +14,12 @@ import { decode } from '@jridgewell/sourcemap-codec';
 import { type Browser, chromium, type Page } from 'playwright-core';
 
 import { chromiumPath, DEMO_PASSWORD, ROOT, startBackend } from '../e2e/harness';
-import { precompressWeb, webExportCommand, webExportIsStale } from '../scripts/webBuild.mjs';
+import { precompressWeb, webExportCommand, webExportIsStale, webSources } from '../scripts/webBuild.mjs';
 
 const OUT = 'dist-bench';
+const BLANK_OUT = 'dist-bench-blank';
+// The app's splash lasts this long after its settings answer; "Welcome Back" should follow at once.
+const SPLASH_MS = 3000;
 const runs = Number(process.env.RUNS ?? 5);
 
 interface Condition {
@@ -31,6 +36,10 @@ const CONDITIONS: Condition[] = [
 
 interface Sample {
   fcp: number;
+  /** When "Welcome Back" first showed. */
+  welcome: number;
+  /** How long after the splash's end "Welcome Back" showed; NaN for a page without a splash. */
+  overshoot: number;
   wireBytes: number;
   rawBytes: number;
   heap: number;
@@ -144,7 +153,7 @@ async function measure(browser: Browser, url: string, condition: Condition): Pro
 }
 
 function readFigures(page: Page): Promise<Omit<Sample, 'heap'>> {
-  return page.evaluate(() => {
+  return page.evaluate((splashMs) => {
     const marks = (window as unknown as { __bench: Marks }).__bench;
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
     // Everything fetched by the time "Welcome Back" showed: the page itself plus its resources.
@@ -153,13 +162,16 @@ function readFigures(page: Page): Promise<Omit<Sample, 'heap'>> {
       ...performance.getEntriesByType('resource'),
     ] as PerformanceResourceTiming[];
     const before = entries.filter((e) => e.responseEnd <= marks.welcome);
+    const settings = entries.find((e) => e.name.includes('/api/pusher/config'));
     return {
       fcp,
+      welcome: marks.welcome,
+      overshoot: settings ? marks.welcome - settings.responseEnd - splashMs : NaN,
       wireBytes: before.reduce((n, e) => n + e.transferSize, 0),
       rawBytes: before.reduce((n, e) => n + e.decodedBodySize, 0),
       tapToShell: marks.shell - marks.tap,
     };
-  });
+  }, SPLASH_MS);
 }
 
 const median = (values: number[]) => {
@@ -172,6 +184,8 @@ function medians(samples: Sample[]): Sample {
   const pick = (key: keyof Sample) => median(samples.map((s) => s[key]));
   return {
     fcp: pick('fcp'),
+    welcome: pick('welcome'),
+    overshoot: pick('overshoot'),
     wireBytes: pick('wireBytes'),
     rawBytes: pick('rawBytes'),
     heap: pick('heap'),
@@ -183,22 +197,26 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
-function printTable(condition: Condition, app: Sample, plain: Sample): void {
+const ratio = (a: number, b: number) => (b > 0 && Number.isFinite(a) ? `${(a / b).toFixed(1)}x` : '-');
+
+function printTable(condition: Condition, app: Sample, plain: Sample, blank: Sample): void {
   const rows: [string, (s: Sample) => number, (n: number) => string][] = [
     ['first contentful paint', (s) => s.fcp, ms],
+    ['"Welcome Back" shown', (s) => s.welcome, ms],
+    ['"Welcome Back" after the splash\'s end', (s) => s.overshoot, ms],
     ['fetched before "Welcome Back", wire', (s) => s.wireBytes, kb],
     ['fetched before "Welcome Back", raw', (s) => s.rawBytes, kb],
     ['JS heap after sign-in (after GC)', (s) => s.heap, mb],
     ['"Sign In" tap to the shell', (s) => s.tapToShell, ms],
   ];
-  console.log(`\n${condition.name} (median of ${runs})`);
+  console.log(`\n${condition.name} (median of ${runs}, interleaved)`);
   console.log(
-    `${'figure'.padEnd(38)}${'Talvora'.padStart(12)}${'plain HTML'.padStart(12)}${'ratio'.padStart(9)}`,
+    `${'figure'.padEnd(40)}${'Talvora'.padStart(10)}${'plain'.padStart(10)}${'blank Expo'.padStart(12)}${'/plain'.padStart(8)}${'/blank'.padStart(8)}`,
   );
   for (const [label, get, fmt] of rows) {
-    const ratio = get(plain) > 0 ? `${(get(app) / get(plain)).toFixed(1)}x` : '-';
+    const shown = (s: Sample) => (Number.isFinite(get(s)) ? fmt(get(s)) : '-');
     console.log(
-      `${label.padEnd(38)}${fmt(get(app)).padStart(12)}${fmt(get(plain)).padStart(12)}${ratio.padStart(9)}`,
+      `${label.padEnd(40)}${shown(app).padStart(10)}${shown(plain).padStart(10)}${shown(blank).padStart(12)}${ratio(get(app), get(plain)).padStart(8)}${ratio(get(app), get(blank)).padStart(8)}`,
     );
   }
 }
@@ -250,40 +268,59 @@ function printChunks(): void {
   }
 }
 
-function exportWeb(): void {
-  if (!webExportIsStale(ROOT, { outputDir: OUT })) return;
-  console.log(`Building the web export into ${OUT}/ ...`);
-  const { args, env } = webExportCommand(OUT);
+function exportWeb(out: string, extraEnv: Record<string, string> = {}, sources?: string[]): void {
+  if (!webExportIsStale(ROOT, { outputDir: out, sources })) return;
+  console.log(`Building the web export into ${out}/ ...`);
+  const { args, env } = webExportCommand(out, extraEnv);
   const result = spawnSync(
     process.execPath,
     [path.join(ROOT, 'node_modules/expo/bin/cli'), ...args, '--source-maps'],
     { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...env } },
   );
   if (result.status !== 0) process.exit(result.status ?? 1);
-  precompressWeb(path.join(ROOT, OUT));
+  precompressWeb(path.join(ROOT, out));
+}
+
+/** The blank app's page without what only the app uses (its font preloads, its splash frame). */
+function stripAppPage(dir: string): void {
+  const file = path.join(dir, 'index.html');
+  const html = fs.readFileSync(file, 'utf8');
+  const stripped = html
+    .replace(/<link rel="preload"[^>]*as="font"[^>]*>/g, '')
+    .replace(/<style id="html-splash-style">[\s\S]*?<\/style>/, '')
+    .replace(/<div id="html-splash"[\s\S]*?<img[^>]*>\s*<\/div>/, '');
+  if (stripped === html) return;
+  fs.writeFileSync(file, stripped);
+  precompressWeb(dir);
 }
 
 async function main(): Promise<void> {
-  exportWeb();
+  exportWeb(OUT);
+  exportWeb(BLANK_OUT, { BENCH_BLANK_APP: '1' }, [...webSources, 'bench/blank']);
+  stripAppPage(path.join(ROOT, BLANK_OUT));
   const backend = await startBackend({ WEB_DIR: path.join(ROOT, OUT) });
+  const blankBackend = await startBackend({ WEB_DIR: path.join(ROOT, BLANK_OUT) });
   const plain = await startPlainServer(`${backend.url}api/`);
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   try {
     for (const condition of CONDITIONS) {
       const app: Sample[] = [];
       const html: Sample[] = [];
-      // Interleaved, so a busy moment on the machine falls on both.
+      const blank: Sample[] = [];
+      // Interleaved, so a busy moment on the machine falls on all three.
       for (let i = 0; i < runs; i++) {
         app.push(await measure(browser, backend.url, condition));
         html.push(await measure(browser, plain.url, condition));
+        blank.push(await measure(browser, blankBackend.url, condition));
       }
-      printTable(condition, medians(app), medians(html));
+      printTable(condition, medians(app), medians(html), medians(blank));
     }
     printChunks();
   } finally {
     await browser.close();
     plain.close();
     await backend.stop();
+    await blankBackend.stop();
   }
 }
 

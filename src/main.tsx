@@ -24,6 +24,7 @@ import { textDirection } from '@/core/direction';
 import { platformDirection } from '@/core/directionPlatform';
 import { setDocumentLanguage } from '@/core/documentLanguage';
 import { ErrorBoundary } from '@/core/ErrorBoundary';
+import { handOverHtmlSplash } from '@/core/htmlSplash';
 import { Nav } from '@/core/Nav';
 import { NavRoot } from '@/core/NavRoot';
 import { openLink } from '@/core/openLink';
@@ -144,6 +145,7 @@ function MyApp() {
 }
 
 function StartFailure({ message }: { message: string }) {
+  useEffect(handOverHtmlSplash, []);
   return (
     <View style={[styles.root, styles.centre]}>
       <Text style={styles.failTitle}>Talvora cannot start</Text>

@@ -96,9 +96,11 @@ export class Registry {
     });
   }
 
-  /** Test helper: forget everything without closing. */
+  /** Test helper: forget everything, closing what was made, so no poll outlives its test. */
   reset(): void {
+    const entries = [...this.entries.values()];
     this.entries.clear();
+    for (const entry of entries) this.close(entry);
   }
 
   // An instance removed explicitly while its route was leaving must not close twice.

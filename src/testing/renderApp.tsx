@@ -9,11 +9,15 @@ import { OverlayHost } from '@/core/OverlayHost';
 import { SnackbarHost } from '@/core/SnackbarHost';
 import type { MemorySessionStore } from '@/core/stores/SessionStore';
 import { ToastHost } from '@/core/ToastHost';
+import { Get } from '@/dependency/registry';
 import type { RouteName } from '@/res/routes/routes';
 import { AppTheme } from '@/res/themes/AppTheme';
 import { installPlatform } from '@/util/platform';
 
 import { resetSingletons } from './world';
+
+// The screens' controllers keep polls and timers; the last test's would hold jest open.
+afterEach(() => Get.reset());
 
 function stand(name: string): ComponentType {
   function Stand() {
@@ -62,7 +66,8 @@ export async function renderApp(
   );
   await screen.findByText('home');
   const world = { session, clipboard, routeNames: () => Nav.routes().map((r) => r.name) };
-  prepare?.(world);
+  // Inside act: what it sets (a dictionary, a stored mode) re-renders the screens already up.
+  act(() => prepare?.(world));
   // Async, so that what the screen starts on creation (fetches) settles inside act.
   await act(async () => Nav.offAllNamed(start, arg as never));
   return world;

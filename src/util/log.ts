@@ -119,4 +119,8 @@ export function createDebugLog({ production = isProductionBuild, sink }: DebugLo
   };
 }
 
-export const debugLog: DebugLog = createDebugLog();
+// Jest starts the app hundreds of times; its lines would bury a failure. A test that reads the log
+// passes its own sink to createDebugLog.
+const underJest = typeof process === 'object' && process.env?.JEST_WORKER_ID !== undefined;
+
+export const debugLog: DebugLog = createDebugLog({ production: () => underJest || isProductionBuild() });

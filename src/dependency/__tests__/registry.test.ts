@@ -105,6 +105,15 @@ describe('registry lifetimes', () => {
     expect(closed).toEqual([`Counter#${c.serial}`]);
     expect(() => registry.find(Counter)).toThrow('Counter is not registered');
   });
+
+  test('reset closes what it made, so a poll cannot outlive its test; a lazy entry never made stays unmade', () => {
+    const { registry } = setup();
+    const c = registry.put(new Counter());
+    registry.lazyPut(Other, () => new Other());
+    registry.reset();
+    expect(closed).toEqual([`Counter#${c.serial}`]);
+    expect(registry.isRegistered(Counter)).toBe(false);
+  });
 });
 
 describe('back()', () => {

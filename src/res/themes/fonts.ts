@@ -1,27 +1,13 @@
 // Font loading: one registered face per family and weight (see fontFace). Each face is imported on its
 // own, so only the faces in use are bundled.
-import { LeagueSpartan_400Regular } from '@expo-google-fonts/league-spartan/400Regular';
-import { LeagueSpartan_500Medium } from '@expo-google-fonts/league-spartan/500Medium';
-import { LeagueSpartan_700Bold } from '@expo-google-fonts/league-spartan/700Bold';
-import { RobotoCondensed_500Medium } from '@expo-google-fonts/roboto-condensed/500Medium';
 import * as Font from 'expo-font';
 
 import { debugLog } from '@/util/log';
 
-import { fontFace, FontFamily, type FontFamilyName, type FontWeight, LOADED_WEIGHTS } from './textStyles';
+import { FONT_SOURCES as SOURCES } from './fontSources';
+import { fontFace, FontFamily, LOADED_WEIGHTS } from './textStyles';
 
 export { fontFace, FontFamily, type FontFamilyName, type FontWeight } from './textStyles';
-
-const SOURCES: Record<FontFamilyName, Partial<Record<FontWeight, Font.FontSource>>> = {
-  LeagueSpartan: {
-    400: LeagueSpartan_400Regular,
-    500: LeagueSpartan_500Medium,
-    700: LeagueSpartan_700Bold,
-  },
-  RobotoCondensed: {
-    500: RobotoCondensed_500Medium,
-  },
-};
 
 /** Every face by its registered name; the bare family names are the regular face (or the nearest). */
 export function fontMap(): Record<string, Font.FontSource> {

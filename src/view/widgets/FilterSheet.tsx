@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type TextField, useTextField } from '@/core/forms';
@@ -8,7 +8,7 @@ import { AppColors } from '@/res/colors/AppColors';
 import { textStyle } from '@/res/themes/textStyles';
 
 import { AppButton } from './AppButton';
-import { pickDate } from './DatePickerDialog';
+import { pickDate, preloadDatePicker } from './DatePickerDialog';
 import { RoundTextField } from './RoundTextField';
 
 export interface FilterInput {
@@ -56,12 +56,17 @@ export function FilterSheet({
   onFilter,
   isLoading,
 }: FilterSheetProps) {
+  useEffect(preloadDatePicker, []);
   const openPicker = () => {
     // Lists hold what has happened: a later day cannot match anything.
     const today = new Date();
-    void pickDate(today, { maxDate: today }).then((picked) => {
-      if (picked) onDate(picked);
-    });
+    pickDate(today, { maxDate: today }).then(
+      (picked) => {
+        if (picked) onDate(picked);
+      },
+      // The calendar's chunk did not load (offline): the date box stays as it is.
+      () => undefined,
+    );
   };
   const shown = date ? queryDate(date) : datePlaceholder;
   return (

@@ -7,7 +7,8 @@ import { AppColors } from '@/res/colors/AppColors';
 
 import { Spinner } from './Spinner';
 
-/** A country flag (an SVG from the server), small and round, with a turning indicator while it loads. */
+/** A country flag (an SVG from the server), small and round, with a turning indicator while it loads.
+ * The web draws a plain image instead (FlagImage.web.tsx). */
 export function FlagImage({ uri, country }: { uri: string; country?: string }) {
   const [loading, setLoading] = useState(true);
   const size = units.r(40);

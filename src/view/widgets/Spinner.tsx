@@ -3,6 +3,7 @@ import React, { useEffect, useRef } from 'react';
 import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
+/** The web build uses Spinner.web.tsx, a CSS ring with the same props. */
 export interface SpinnerProps {
   color: string;
   size?: number;
@@ -15,7 +16,8 @@ export function Spinner({ color, size = 24, strokeWidth = 2, style, testID }: Sp
   const turn = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     const loop = Animated.loop(
-      Animated.timing(turn, { toValue: 1, duration: 900, easing: Easing.linear, useNativeDriver: false }),
+      // On the UI thread: the ring keeps turning while JavaScript is busy, and costs it no frames.
+      Animated.timing(turn, { toValue: 1, duration: 900, easing: Easing.linear, useNativeDriver: true }),
     );
     loop.start();
     return () => loop.stop();

@@ -53,6 +53,8 @@ export class LanguageController extends Controller {
   languageIndex = 1;
 
   private pending?: { id: number; done: Promise<boolean> };
+  // What onInit asked for: the splash's ask for the same language, however late, is served by it.
+  private startup?: { id: number; done: Promise<boolean> };
 
   constructor(
     private readonly repository: LanguageRepository = new LanguageRepository(),
@@ -66,7 +68,13 @@ export class LanguageController extends Controller {
 
   override onInit(): void {
     this.languageIndex = storedLanguageIndex(this.store());
-    void this.fetchLanguageData(this.languageIndex);
+    const id = this.languageIndex;
+    this.startup = { id, done: this.fetchLanguageData(id) };
+  }
+
+  /** The start-up dictionary: the one onInit fetched when it is for `id`, else a new request. */
+  startupLanguageData(id: number): Promise<boolean> {
+    return this.startup?.id === id ? this.startup.done : this.fetchLanguageData(id);
   }
 
   /**

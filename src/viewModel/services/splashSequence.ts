@@ -23,7 +23,7 @@ export function startSplash({
   const pusher = Get.put(new PusherController());
   return (async () => {
     await pusher.fetchPusherConfig();
-    void language.fetchLanguageData(storedLanguageIndex());
+    void language.startupLanguageData(storedLanguageIndex());
     // Not cancelled: it fires once, even over a gate the settings request opened.
     setTimer(() => void ready.then(() => services.isLogin()), SPLASH_DELAY_MS);
   })();

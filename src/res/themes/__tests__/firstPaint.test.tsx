@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { AppColors } from '@/res/colors/AppColors';
 import { AppTheme } from '@/res/themes/AppTheme';
+import { FONT_SOURCES } from '@/res/themes/fontSources.web';
 
 const html = fs.readFileSync(path.join(__dirname, '../../../../public/index.html'), 'utf8');
 const style = /<style id="first-paint">([\s\S]*?)<\/style>/.exec(html)?.[1] ?? '';
@@ -20,4 +22,31 @@ test.each([
   ],
 ])('the page before the bundle has the app’s own page colour: %s', (_case, selector, colour) => {
   expect(background(selector)?.toLowerCase()).toBe(colour.toLowerCase());
+});
+
+describe('the splash drawn by the page itself', () => {
+  const asset = (file: string) =>
+    fs.readFileSync(path.join(__dirname, '../../../../assets', file)).toString('base64');
+  const splash = /<style id="html-splash-style">([\s\S]*?)<\/style>/.exec(html)?.[1] ?? '';
+
+  test('uses the app’s own pictures and colour, so the hand-over to the app shows no change', () => {
+    const markup = /<div id="html-splash"[\s\S]*?<\/div>\s*<\/body>/.exec(html)?.[0] ?? '';
+    expect(splash).toContain(`mask: url('data:image/png;base64,${asset('images/splash_bg.png')}')`);
+    expect(markup).toContain(`src="data:image/png;base64,${asset('icons/logo.png')}"`);
+    expect(/#html-splash-bg \{[^}]*background-color: (#[0-9a-f]{6})/.exec(splash)?.[1]).toBe(
+      AppColors.primaryColor.toLowerCase(),
+    );
+  });
+});
+
+test('the page preloads exactly the web fonts the app loads, and each file is in public/', () => {
+  const loaded = Object.values(FONT_SOURCES)
+    .flatMap((weights) => Object.values(weights))
+    .map((source) => (source as { uri: string }).uri)
+    .sort();
+  const preloaded = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="font"/g)]
+    .map((m) => m[1])
+    .sort();
+  expect(preloaded).toEqual(loaded);
+  for (const uri of loaded) expect(fs.existsSync(path.join(__dirname, '../../../../public', uri))).toBe(true);
 });

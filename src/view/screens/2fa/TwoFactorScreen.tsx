@@ -9,7 +9,6 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 
 import { touchSize } from '@/core/a11y';
 import { units } from '@/core/units';
@@ -24,6 +23,7 @@ import { AppButton } from '@/view/widgets/AppButton';
 import { CustomAppbar } from '@/view/widgets/CustomAppbar';
 import { GetBackButton } from '@/view/widgets/GetBackButton';
 import { NotFound } from '@/view/widgets/NotFound';
+import { QrCode } from '@/view/widgets/QrCode';
 import { VSpace } from '@/view/widgets/Space';
 import { TwoFactorController } from '@/viewModel/controllers/TwoFactorController';
 
@@ -45,7 +45,7 @@ function SetUp({ controller, data }: { controller: TwoFactorController; data: Tw
         aria-label="QR code for your authenticator app"
         style={[styles.qrBox, { padding: units.r(8), borderRadius: units.r(8) }]}
       >
-        <QRCode
+        <QrCode
           value={data.qrCodeUrl}
           size={qrSize}
           ecl="L"

@@ -1,6 +1,7 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { handOverHtmlSplash } from '@/core/htmlSplash';
 import { units } from '@/core/units';
 import { AppColors } from '@/res/colors/AppColors';
 import { loadAppFonts } from '@/res/themes/fonts';
@@ -19,6 +20,13 @@ export function SplashScreen() {
   useEffect(() => {
     void start();
   }, [start]);
+  // The page's own first frame goes once both pictures are painted here too, or when the splash ends.
+  const painted = useRef(0);
+  const onPicture = () => {
+    painted.current += 1;
+    if (painted.current === 2) requestAnimationFrame(handOverHtmlSplash);
+  };
+  useEffect(() => handOverHtmlSplash, []);
 
   return (
     <View style={[styles.page, { backgroundColor: AppColors.getBackgroundColor() }]} testID="splash">
@@ -26,12 +34,14 @@ export function SplashScreen() {
         source={splashBackground}
         resizeMode="cover"
         style={[styles.background, { tintColor: AppColors.primaryColor }]}
+        onLoad={onPicture}
       />
       <Image
         source={logo}
         resizeMode="contain"
         accessibilityLabel="Talvora"
         style={{ width: units.r(130), height: units.r(130) }}
+        onLoad={onPicture}
       />
     </View>
   );

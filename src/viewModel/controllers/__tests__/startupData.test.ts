@@ -128,6 +128,23 @@ describe('label dictionary', () => {
     expect(label(text)).toBe(shown);
   });
 
+  test('the start-up ask after onInit’s answer has come needs no second request; another language does', async () => {
+    const answer = { status: 'success', message: { Inbox: 'Bandeja' } };
+    const api = new ScriptedApi([answer, answer]);
+    const controller = new LanguageController(
+      new LanguageRepository(api, base),
+      () => new MemoryGeneralStore({ languageIndex: 3 }),
+    );
+    controller.onInit();
+    await controller.startupLanguageData(3);
+    await controller.startupLanguageData(3);
+    await controller.startupLanguageData(4);
+    expect(api.urls).toEqual([
+      'https://api.example.test/api/language?id=3',
+      'https://api.example.test/api/language?id=4',
+    ]);
+  });
+
   test('onInit asks for the stored language, 1 when nothing is stored', () => {
     const api = new ScriptedApi([new Error('x'), new Error('x')]);
     new LanguageController(new LanguageRepository(api, base), () => new MemoryGeneralStore()).onInit();

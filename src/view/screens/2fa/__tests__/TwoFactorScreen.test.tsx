@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import QRCode from 'react-native-qrcode-svg';
 
 import { overlays } from '@/core/overlays';
 import { snackbars } from '@/core/snackbar';
@@ -7,6 +6,7 @@ import { Get } from '@/dependency/registry';
 import { TwoFactorRepository } from '@/repo/TwoFactorRepository';
 import { BASE, base, FakeApi, held, ok, refused } from '@/testing/fakes';
 import { renderApp } from '@/testing/renderApp';
+import { QrCode } from '@/view/widgets/QrCode';
 import { TwoFactorController } from '@/viewModel/controllers/TwoFactorController';
 
 import { TwoFactorScreen } from '../TwoFactorScreen';
@@ -76,7 +76,7 @@ test.each(['otpauth://totp/A%20B:c?secret=X&issuer=A%20B', 'plain text, not a UR
   async (qr) => {
     await openScreen(ok({ ...state(false), qrCodeUrl: qr }));
     await screen.findByText('Enable Two Factor Authentication');
-    expect(screen.UNSAFE_getByType(QRCode).props).toMatchObject({ value: qr, ecl: 'L', quietZone: 10 });
+    expect(screen.UNSAFE_getByType(QrCode).props).toMatchObject({ value: qr, ecl: 'L', quietZone: 10 });
   },
 );
 
