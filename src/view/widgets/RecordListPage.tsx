@@ -9,7 +9,7 @@ import { AddFab } from './AddFab';
 import { CircleIconButton, DeleteButton } from './CircleIconButton';
 import { CustomAppbar } from './CustomAppbar';
 import { EmptyList } from './EmptyList';
-import { PagedListView } from './PagedListView';
+import { failureOf, PagedListView } from './PagedListView';
 import type { RecordItemProps } from './RecordRow';
 import { SelectionBar } from './SelectionBar';
 
@@ -86,6 +86,7 @@ export function RecordListBody<T extends ListRecord>({
       scrollPosition={controller.scrollPosition}
       version={controller.rowsVersion}
       extraData={[themeState.getVersion(), isSelectionMode, selectedIds]}
+      failure={failureOf(controller)}
     />
   );
 }

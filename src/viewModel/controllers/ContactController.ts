@@ -1,3 +1,4 @@
+import { runAction } from '@/core/actionFlow';
 import { Form, required, TextField } from '@/core/forms';
 import { PagedListController } from '@/core/lists';
 import { Nav } from '@/core/Nav';
@@ -6,7 +7,6 @@ import { MessageResponseModel } from '@/model/MessageResponseModel';
 import { ContactRepository } from '@/repo/ContactRepository';
 import { Utils } from '@/util/utils';
 
-import { runAction } from './actionFlow';
 import { FIELD_REQUIRED, formData } from './recordForms';
 
 export class ContactController extends PagedListController<ContactModel> {

@@ -1,3 +1,4 @@
+import { runAction } from '@/core/actionFlow';
 import { TextField } from '@/core/forms';
 import { PagedListController } from '@/core/lists';
 import { Nav } from '@/core/Nav';
@@ -13,7 +14,7 @@ import { InboxRepository } from '@/repo/InboxRepository';
 import { ShortcutRepository } from '@/repo/ShortcutRepository';
 import { routes } from '@/res/routes/routes';
 import { type DebugLog, debugLog } from '@/util/log';
-import { type Envelope, Utils } from '@/util/utils';
+import { Utils } from '@/util/utils';
 import {
   ALLOWED_EXTENSIONS,
   type AttachmentServices,
@@ -22,7 +23,6 @@ import {
 } from '@/viewModel/services/attachmentServices';
 import { ChatDrafts } from '@/viewModel/services/chatDrafts';
 
-import { runAction } from './actionFlow';
 import { PusherController } from './PusherController';
 
 const SHORTCUT_PAGES = 20;
@@ -173,7 +173,7 @@ export class InboxController extends PagedListController<InboxModel> {
       this.isSending = false;
       this.notify();
       if (!Utils.isSuccess(answer)) {
-        Utils.handleFailureResponse(answer as Envelope);
+        Utils.handleFailureResponse(answer);
         return;
       }
       void this.fetchChatDetails();

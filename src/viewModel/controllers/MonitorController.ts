@@ -3,7 +3,7 @@ import { Controller } from '@/core/Controller';
 import { asObject, list } from '@/model/json';
 import { MonitorModel } from '@/model/MonitorModel';
 import { MonitorRepository } from '@/repo/MonitorRepository';
-import { type Envelope, Utils } from '@/util/utils';
+import { Utils } from '@/util/utils';
 
 export const POLL_MS = 5000;
 
@@ -48,7 +48,7 @@ export class MonitorController extends Controller {
           this.monitorList = previous;
         }
       } else {
-        Utils.handleFailureResponse(answer as Envelope);
+        Utils.handleFailureResponse(answer);
       }
     } catch {
       // Unreachable or malformed: the API client's feedback only; the list keeps what it holds.

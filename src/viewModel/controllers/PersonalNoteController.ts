@@ -2,6 +2,7 @@ import { Form, required, TextField } from '@/core/forms';
 import { PagedListController } from '@/core/lists';
 import { PersonalNoteModel } from '@/model/PersonalNoteModel';
 import { PersonalNoteRepository } from '@/repo/PersonalNoteRepository';
+import type { Envelope } from '@/util/utils';
 
 import { FIELD_REQUIRED, formData, saveRecord, SHELL_TAB, type ShowSuccess, straightOn } from './recordForms';
 
@@ -72,7 +73,7 @@ export class PersonalNoteController extends PagedListController<PersonalNoteMode
     return this.save(() => this.repository.updateNote(data));
   }
 
-  private save(send: () => Promise<unknown>): Promise<void> {
+  private save(send: () => Promise<Envelope>): Promise<void> {
     return saveRecord(
       this,
       (on) => (this.list.isLoading = on),
