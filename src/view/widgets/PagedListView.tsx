@@ -1,4 +1,4 @@
-import { FlashList } from '@shopify/flash-list';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import React, {
   type ReactElement,
   type ReactNode,
@@ -131,6 +131,7 @@ export function PagedListView<T>({
     [position],
   );
   useRetries(failure);
+  const listRef = useRef<FlashListRef<T>>(null);
 
   const area = { minHeight: height * 0.6 };
   // A copy per version: the controller changes its list in place, and the list compares data by identity.
@@ -138,6 +139,20 @@ export function PagedListView<T>({
   // eslint-disable-next-line react-hooks/exhaustive-deps -- `version` stands for in-place changes of `rows`
   const byVersion = useMemo(() => (shown ? rows.slice() : []), [rows, shown, version]);
   const data = version !== undefined ? byVersion : shown ? rows.slice() : [];
+  const rowsKey = version ?? rows;
+  // New rows do not always change the content's reported size; measure them once they are laid out.
+  useEffect(() => {
+    if (!shown) return;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        const list = listRef.current;
+        if (!list) return;
+        const content = list.getFirstItemOffset() + list.getChildContainerDimensions().height;
+        position.measure(list.getWindowSize().height, content);
+      });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [rowsKey, rows.length, shown, position]);
   const empty = showLoader ? (
     <View style={[styles.centre, area]} testID="list-loader">
       {Utils.appLoader()}
@@ -164,6 +179,7 @@ export function PagedListView<T>({
         </View>
       ) : null}
       <FlashList
+        ref={listRef}
         testID={testID}
         accessibilityLabel={label}
         data={data}
