@@ -32,12 +32,12 @@ async function serverVisitors(): Promise<string[]> {
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: `username=demo&password=${encodeURIComponent(DEMO_PASSWORD)}`,
   });
-  const { message } = (await login.json()) as { message: { token: string } };
+  const { token } = (await login.json()) as { token: string };
   const visitors: string[] = [];
   for (let number = 1, last = 1; number <= last; number += 1) {
     const answer = await fetch(
       `${backend.url}api/inbox/list?type=unanswered&visitor=&ip=&created_at=&page=${number}`,
-      { headers: { Authorization: `Bearer ${message.token}` } },
+      { headers: { Authorization: `Bearer ${token}` } },
     );
     const block = (
       (await answer.json()) as { message: { chats: { data: { visitor: string }[]; last_page: number } } }

@@ -95,6 +95,8 @@ export class PagedList<T extends ListRecord> {
   private pagesShifted = false;
   // Rows in a full page, as learnt from a page that is not the last one.
   private pageSize = 0;
+  // The number of rows when the last page was asked for by itself.
+  private autoFilledAt: number | undefined;
 
   constructor(
     private readonly owner: Controller,
@@ -159,6 +161,9 @@ export class PagedList<T extends ListRecord> {
   private fillArea(): void {
     if (this.scrollPosition.fillsArea !== false || this.items.length === 0) return;
     if (this.isLoading || this.loadError !== undefined || this.owner.closed) return;
+    // A page that came by itself and added no rows ends it: a server that repeats a page cannot loop.
+    if (this.autoFilledAt === this.items.length) return;
+    this.autoFilledAt = this.items.length;
     void this.loadMore();
   }
 
@@ -372,6 +377,7 @@ export class PagedList<T extends ListRecord> {
 
   private startAgain(): void {
     this.generation += 1;
+    this.autoFilledAt = undefined;
     this.isLoadingMore = false;
   }
 

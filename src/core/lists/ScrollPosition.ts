@@ -50,7 +50,8 @@ export class ScrollPosition {
 
   /** The list reports its area's height and its content's height, whenever either changes. */
   measure(viewportHeight: number, contentHeight: number): void {
-    if (viewportHeight <= 0) return;
+    // Nothing laid out yet (or a renderer without layout): no size to judge by.
+    if (viewportHeight <= 0 || contentHeight <= 0) return;
     this.fills = contentHeight - viewportHeight > END_SLACK_PX;
     this.measureListeners.emit();
   }
