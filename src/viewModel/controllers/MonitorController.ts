@@ -28,8 +28,10 @@ export class MonitorController extends Controller {
     this.pollTimer = this.own(this.clock.every(POLL_MS, () => void this.fetchMonitoringList()));
   }
 
-  async fetchMonitoringList(): Promise<void> {
+  /** `showLoader`: the screen's own first fetch shows the loader at once; polls redraw only at their end. */
+  async fetchMonitoringList(showLoader = false): Promise<void> {
     this.isLoading = true;
+    if (showLoader) this.notify();
     try {
       const answer = await this.repository.fetchMonitoringList();
       if (this.closed) return;
