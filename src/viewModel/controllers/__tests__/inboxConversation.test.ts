@@ -274,6 +274,30 @@ describe('downloads', () => {
     expect(files.opened).toEqual([`/tmp/${stored}`]);
   });
 
+  test.each([
+    ['an empty link', '', undefined, 'Error downloading file: the file has no usable link.'],
+    ['a relative link', '/files/x.pdf', undefined, 'Error downloading file: the file has no usable link.'],
+    [
+      'a failed fetch',
+      'http://h/x.pdf',
+      new TypeError('Failed to fetch'),
+      'Error downloading file: the server could not be reached.',
+    ],
+    [
+      'a failed save',
+      'http://h/x.pdf',
+      new Error('ENOSPC'),
+      'Error downloading file: the file could not be saved.',
+    ],
+  ])('%s says what failed, without the script text, and opens nothing', async (_c, link, failure, text) => {
+    const files = new StubFiles();
+    if (failure) files.download = async () => Promise.reject(failure);
+    const { inbox } = controller(new FakeApi(), files);
+    await inbox.downloadAttachment(link, 'File 1');
+    expect(shownToasts().at(-1)).toBe(text);
+    expect([files.downloads, files.opened]).toEqual([[], []]);
+  });
+
   test('a 404 toasts its status and opens nothing', async () => {
     const files = new StubFiles();
     files.status = 404;
