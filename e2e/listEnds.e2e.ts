@@ -103,3 +103,31 @@ test('after deleting two rows, scrolling to the end shows every remaining row', 
   for (const visitor of await shownVisitors(page)) seen.add(visitor);
   assert.deepEqual([...seen].sort(), [...expected].sort());
 });
+
+test('with the server out of reach the inbox keeps its rows and offers "Try Again", and mends itself when it is back', async () => {
+  const { page } = session;
+  await rows(page).first().waitFor();
+  const held = await shownVisitors(page);
+  await page.route('**/api/inbox/list**', (route) => route.abort('connectionrefused'));
+  const box = await page.getByTestId('inbox-list').boundingBox();
+  assert.ok(box);
+  // Pull to refresh, from the top of the list.
+  await page.mouse.wheel(0, -100_000);
+  await page.mouse.move(box.x + box.width / 2, box.y + 40);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 240, { steps: 12 });
+  await page.mouse.up();
+  await page.getByText('The server could not be reached.').waitFor();
+  assert.ok(await page.getByRole('button', { name: 'Try Again' }).isVisible());
+  assert.equal(await page.getByText('No Inbox available!').count(), 0);
+  // The rows are those held before; the note's "Try Again" is the one button besides them.
+  assert.deepEqual((await shownVisitors(page)).filter(Boolean), held);
+
+  await page.unroute('**/api/inbox/list**');
+  const mended = inboxAnswer(page, '1');
+  // The browser says it is online again: the failed load is asked again without a tap.
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+  await mended;
+  await page.getByText('The server could not be reached.').waitFor({ state: 'detached' });
+  await keepScreenshot(page, 'inbox-mended');
+});
