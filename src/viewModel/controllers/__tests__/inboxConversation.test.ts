@@ -193,6 +193,24 @@ describe('replying', () => {
     expect(world.snackbar()).toMatchObject({ message: 'This chat has already been closed' });
   });
 
+  test.each([
+    ['null', null],
+    ['a list', []],
+    ['a bare text', 'sent'],
+    ['a number', 1],
+  ])('a reply answered with %s says it could not be read and keeps the text', async (_c, body) => {
+    const world = freshWorld('/chatScreen');
+    const { inbox } = controller(new FakeApi().reply(body));
+    inbox.openConversation('s1');
+    inbox.messageController.text = 'Hello';
+    await inbox.replyChat('s1');
+    expect(world.snackbar()).toMatchObject({
+      title: 'Error',
+      message: 'The server sent an answer that could not be read.',
+    });
+    expect([inbox.isSending, inbox.messageController.text]).toEqual([false, 'Hello']);
+  });
+
   test('each conversation keeps its own text and files', async () => {
     const files = new StubFiles();
     files.picks.push([blob('for-a.pdf')]);
