@@ -1,6 +1,16 @@
 import { type DebugLog, debugLog } from '@/util/log';
 
-import { asObject, int, isoDate, isoDateText, type JsonObject, ParseError, present, text, textOrNull } from './json';
+import {
+  asObject,
+  int,
+  isoDate,
+  isoDateText,
+  type JsonObject,
+  ParseError,
+  present,
+  text,
+  textOrNull,
+} from './json';
 
 const ARROWS_48 = '>'.repeat(48);
 
