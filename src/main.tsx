@@ -45,6 +45,7 @@ import { routes as routeNames } from '@/res/routes/routes';
 import { AppTheme } from '@/res/themes/AppTheme';
 import { watchDeviceContrast } from '@/res/themes/deviceContrast';
 import { loadAppFonts } from '@/res/themes/fonts';
+import { statusBarStyle } from '@/res/themes/statusBar';
 import { ThemeService } from '@/res/themes/ThemeService';
 import { themeState } from '@/res/themes/themeState';
 import { installPlatform } from '@/util/platform';
@@ -132,7 +133,7 @@ function MyApp() {
 
   return (
     <View style={[styles.root, { backgroundColor: AppColors.getBackgroundColor() }]}>
-      <StatusBar style="dark" />
+      <StatusBar style={statusBarStyle(themeState.isDark())} />
       {/* Sheets, snackbars and toasts belong to the app's area, not to a wide browser window. */}
       <View style={[styles.area, { width: area.width }]}>
         <NavRoot home={SplashScreen} routes={routes} theme={AppTheme.current()} />

@@ -119,7 +119,7 @@ export function VisitorDetailsScreen() {
               {note.title}
             </Text>
             <Text {...OWN_DIRECTION} style={textStyle('bodySmall')}>
-              {Utils.dateFormat(note.createdAt.toISOString())}
+              {Utils.dateFormat(note.createdAtText)}
             </Text>
           </Pressable>
         ))}
