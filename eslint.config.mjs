@@ -5,25 +5,27 @@ import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import tseslint from 'typescript-eslint';
 
 // Layer rules: which folders may not import which. Patterns match aliased and relative paths alike.
+// Floors, lowest first: util, data, model | res, core | repo | viewModel | dependency (the composition
+// root) | view | main.tsx. The test kit is for tests only.
 const TESTS = ['src/**/__tests__/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'];
 const forbid = {
   testKit: {
     group: ['**/testing', '**/testing/**'],
     message: 'The test kit is for tests only.',
   },
-  navigation: {
-    group: ['**/core/Nav', '**/core/NavRoot'],
-    message: 'This layer sits below navigation; have the start sequence hand in what it needs.',
+  core: {
+    group: ['**/core/**'],
+    message: 'This layer sits below core; move the shared piece down or have the start sequence hand it in.',
   },
   screens: { group: ['**/view/**'], message: 'This layer sits below the screens.' },
-  viewModels: { group: ['**/viewModel/**'], message: 'This layer sits below the controllers.' },
-  controllers: {
-    group: ['**/viewModel/controllers/**'],
-    message: 'Resources do not depend on controllers; read a state module the controller writes.',
-  },
+  viewModels: { group: ['**/viewModel/**'], message: 'This layer sits below the controllers and services.' },
   repositories: {
     group: ['**/repo/**'],
-    message: 'Screens reach repositories only through a controller.',
+    message: 'This layer sits below the repositories; screens reach them only through a controller.',
+  },
+  compositionRoot: {
+    group: ['**/dependency/**'],
+    message: 'Only the start sequence uses the composition root; the registry is core/state/registry.',
   },
   stores: {
     group: ['**/core/stores/**', '**/data/local/**'],
@@ -83,8 +85,19 @@ export default tseslint.config(
     },
   },
   layer(['src/**']),
-  layer(['src/data/**', 'src/util/**'], forbid.navigation, forbid.screens, forbid.viewModels),
-  layer(['src/res/**'], forbid.controllers),
+  layer(
+    ['src/util/**', 'src/data/**', 'src/model/**'],
+    forbid.core,
+    forbid.repositories,
+    forbid.viewModels,
+    forbid.compositionRoot,
+    forbid.screens,
+  ),
+  layer(['src/res/**'], forbid.repositories, forbid.viewModels, forbid.compositionRoot, forbid.screens),
+  layer(['src/core/**'], forbid.repositories, forbid.viewModels, forbid.compositionRoot, forbid.screens),
+  layer(['src/repo/**'], forbid.viewModels, forbid.compositionRoot, forbid.screens),
+  layer(['src/viewModel/**'], forbid.compositionRoot, forbid.screens),
+  layer(['src/dependency/**'], forbid.screens),
   layer(['src/view/**'], forbid.repositories, forbid.stores),
   {
     files: ['src/testing/**'],

@@ -17,45 +17,45 @@ import {
 } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appConfig, ConfigError } from '@/core/appConfig';
-import { createAttachmentServices } from '@/core/attachments';
-import { leaveApp } from '@/core/browserHistory';
-import { textDirection } from '@/core/direction';
-import { platformDirection } from '@/core/directionPlatform';
-import { setDocumentLanguage } from '@/core/documentLanguage';
-import { ErrorBoundary } from '@/core/ErrorBoundary';
-import { handOverHtmlSplash } from '@/core/htmlSplash';
-import { Nav } from '@/core/Nav';
-import { NavRoot } from '@/core/NavRoot';
-import { openLink } from '@/core/openLink';
-import { OverlayHost } from '@/core/OverlayHost';
-import { SnackbarHost } from '@/core/SnackbarHost';
-import { installGeneralStore, PersistentGeneralStore } from '@/core/stores/GeneralStore';
-import { createPlatformSessionStore } from '@/core/stores/secureStore';
-import { installSessionStore } from '@/core/stores/SessionStore';
-import { installSuccessPage } from '@/core/successPage';
-import { ToastHost } from '@/core/ToastHost';
-import { appArea, setScreenSize, units } from '@/core/units';
-import { useController } from '@/core/useController';
+import { textDirection } from '@/core/design/direction';
+import { appArea, setScreenSize, units } from '@/core/design/units';
+import { ErrorBoundary } from '@/core/feedback/ErrorBoundary';
+import { OverlayHost } from '@/core/feedback/OverlayHost';
+import { SnackbarHost } from '@/core/feedback/SnackbarHost';
+import { ToastHost } from '@/core/feedback/ToastHost';
+import { leaveApp } from '@/core/navigation/browserHistory';
+import { Nav } from '@/core/navigation/Nav';
+import { NavRoot } from '@/core/navigation/NavRoot';
+import { installSuccessPage } from '@/core/navigation/successPage';
+import { createAttachmentServices } from '@/core/platform/attachments';
+import { installAttachmentServices } from '@/core/platform/attachmentServices';
+import { platformDirection } from '@/core/platform/directionPlatform';
+import { setDocumentLanguage } from '@/core/platform/documentLanguage';
+import { handOverHtmlSplash } from '@/core/platform/htmlSplash';
+import { openLink } from '@/core/platform/openLink';
+import { Get } from '@/core/state/registry';
+import { useController } from '@/core/state/useController';
+import { installGeneralStore, PersistentGeneralStore } from '@/data/local/GeneralStore';
+import { createPlatformSessionStore } from '@/data/local/secureStore';
+import { installSessionStore } from '@/data/local/SessionStore';
 import { DependencyInjection } from '@/dependency/DependencyInjection';
-import { Get } from '@/dependency/registry';
 import { AppColors } from '@/res/colors/AppColors';
-import { AppRoutes } from '@/res/routes/AppRoutes';
 import { routes as routeNames } from '@/res/routes/routes';
 import { AppTheme } from '@/res/themes/AppTheme';
 import { watchDeviceContrast } from '@/res/themes/deviceContrast';
 import { loadAppFonts } from '@/res/themes/fonts';
 import { statusBarStyle } from '@/res/themes/statusBar';
-import { ThemeService } from '@/res/themes/ThemeService';
 import { themeState } from '@/res/themes/themeState';
+import { appConfig, ConfigError } from '@/util/appConfig';
 import { installPlatform } from '@/util/platform';
+import { AppRoutes } from '@/view/routes/AppRoutes';
 import { SplashScreen } from '@/view/screens/splash/SplashScreen';
 import { Spinner } from '@/view/widgets/Spinner';
 import { showSuccess } from '@/view/widgets/SuccessScreen';
 import { AppController } from '@/viewModel/controllers/AppController';
 import { storedDirection, storedLanguageCode } from '@/viewModel/controllers/LanguageController';
-import { installAttachmentServices } from '@/viewModel/services/attachmentServices';
 import { installCrossTabSignOut } from '@/viewModel/services/crossTabSignOut';
+import { ThemeService } from '@/viewModel/services/ThemeService';
 
 const WEB = Platform.OS === 'web';
 
@@ -95,7 +95,7 @@ export async function start(): Promise<void> {
     openUrl: openLink,
     canOpenUrl: (url) => Linking.canOpenURL(url),
     // The picker is needed only on the profile editor, so it is not in the start-up bundle.
-    pickImage: () => import('@/core/imagePicker').then((m) => m.pickFromGallery()),
+    pickImage: () => import('@/core/platform/imagePicker').then((m) => m.pickFromGallery()),
   });
   installAttachmentServices(createAttachmentServices());
   installSuccessPage(showSuccess);

@@ -1,11 +1,10 @@
+import { offlineToast, unreachableToast } from '@/core/feedback/feedback';
+import { Get } from '@/core/state/registry';
 import { installOfflineNotice } from '@/data/network/offlineNotice';
 import { installSessionRefusedNotice } from '@/data/network/sessionRefused';
-import { offlineToast, unreachableToast } from '@/util/feedback';
 import { AppController } from '@/viewModel/controllers/AppController';
 import { ResetPasswordController } from '@/viewModel/controllers/ResetPasswordController';
 import { RefusedSession } from '@/viewModel/services/endSession';
-
-import { Get } from './registry';
 
 export const DependencyInjection = {
   init(): void {

@@ -1,13 +1,12 @@
+import type { Envelope } from '@/core/feedback/utils';
 import { FormatError, isEnvelope } from '@/data/appException';
 import type { BaseApiService, PostOptions, RequestData } from '@/data/network/BaseApiService';
 import { NetworkApiService } from '@/data/network/NetworkApiService';
-import { encodeQueryValue, type UrlValue } from '@/util/url';
-import type { Envelope } from '@/util/utils';
+import { encodeQueryValue, type QueryParams, type UrlValue } from '@/util/url';
 
 import { type BaseUrl, defaultBaseUrl } from './apiPaths';
 
-/** Query parameters in the order they are sent; undefined leaves a key out, '' sends it empty. */
-export type QueryParams = Record<string, UrlValue | undefined>;
+export type { QueryParams };
 
 /**
  * The one reader of server answers: an object with a text `status` is an envelope; anything else

@@ -1,4 +1,4 @@
-import type { Envelope } from '@/util/utils';
+import type { Envelope } from '@/core/feedback/utils';
 
 import { ApiRepository } from './ApiRepository';
 

@@ -1,6 +1,6 @@
+import type { Envelope } from '@/core/feedback/utils';
 import type { PageSource } from '@/core/lists';
 import type { BaseApiService } from '@/data/network/BaseApiService';
-import type { Envelope } from '@/util/utils';
 
 import type { BaseUrl } from './apiPaths';
 import { ApiRepository, type QueryParams } from './ApiRepository';

@@ -1,5 +1,5 @@
+import type { Envelope } from '@/core/feedback/utils';
 import type { LocalFile, RequestData } from '@/data/network/BaseApiService';
-import type { Envelope } from '@/util/utils';
 
 import { ApiRepository } from './ApiRepository';
 

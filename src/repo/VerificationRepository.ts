@@ -1,6 +1,6 @@
+import type { Envelope } from '@/core/feedback/utils';
 import type { RequestData } from '@/data/network/BaseApiService';
 import { query } from '@/util/url';
-import type { Envelope } from '@/util/utils';
 
 import { ApiRepository } from './ApiRepository';
 

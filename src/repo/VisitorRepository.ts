@@ -1,5 +1,5 @@
+import type { Envelope } from '@/core/feedback/utils';
 import type { BaseApiService, RequestData } from '@/data/network/BaseApiService';
-import type { Envelope } from '@/util/utils';
 
 import type { BaseUrl } from './apiPaths';
 import { PagedRepository } from './PagedRepository';

@@ -1,4 +1,4 @@
-import { appConfig } from '@/core/appConfig';
+import { appConfig } from '@/util/appConfig';
 
 /** Where repositories find the server; tests pass their own. */
 export type BaseUrl = () => string;

@@ -1,4 +1,4 @@
-import { HOME_ROUTE, type NavDriver, type RouteParams, type StackRoute } from '@/core/Nav';
+import { HOME_ROUTE, type NavDriver, type RouteParams, type StackRoute } from '@/core/navigation/Nav';
 
 /** A navigation stack in memory, for tests that run without the real one. */
 export class MemoryNavDriver implements NavDriver {

@@ -1,5 +1,5 @@
 // Small fakes the controller, repository and screen tests share.
-import type { Clock } from '@/core/clock';
+import type { Clock } from '@/core/state/clock';
 import type { BaseApiService, RequestData } from '@/data/network/BaseApiService';
 
 export interface ApiCall {

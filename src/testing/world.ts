@@ -1,11 +1,11 @@
 // One reset for every singleton of the run, so each test starts from an app that has just opened.
-import { Nav } from '@/core/Nav';
-import { overlays } from '@/core/overlays';
-import { snackbars } from '@/core/snackbar';
-import { installGeneralStore, MemoryGeneralStore } from '@/core/stores/GeneralStore';
-import { installSessionStore, MemorySessionStore } from '@/core/stores/SessionStore';
-import { type ToastEntry, toasts } from '@/core/toast';
-import { Get } from '@/dependency/registry';
+import { overlays } from '@/core/feedback/overlays';
+import { snackbars } from '@/core/feedback/snackbar';
+import { type ToastEntry, toasts } from '@/core/feedback/toast';
+import { Nav } from '@/core/navigation/Nav';
+import { Get } from '@/core/state/registry';
+import { installGeneralStore, MemoryGeneralStore } from '@/data/local/GeneralStore';
+import { installSessionStore, MemorySessionStore } from '@/data/local/SessionStore';
 import { themeState } from '@/res/themes/themeState';
 import { LanguageController } from '@/viewModel/controllers/LanguageController';
 

@@ -1,4 +1,4 @@
-// The server's gate words and the screens they open. Navigation itself is handed in (core/Nav plugs
+// The server's gate words and the screens they open. Navigation itself is handed in (core/navigation/Nav plugs
 // itself in when it is created), so this layer stays below navigation.
 import { type RouteArgList, type RouteName, routes } from '@/res/routes/routes';
 

@@ -1,4 +1,4 @@
-import { appConfig } from '@/core/appConfig';
+import { appConfig } from '@/util/appConfig';
 
 export const MASK = '********';
 

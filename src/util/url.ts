@@ -1,6 +1,9 @@
 // Outside values (slugs, ids, types, search words) must never change the shape of a URL.
 export type UrlValue = string | number | boolean;
 
+/** Query parameters in the order they are sent; undefined leaves a key out, '' sends it empty. */
+export type QueryParams = Record<string, UrlValue | undefined>;
+
 /** Replaces unpaired surrogates with U+FFFD, which the percent-encoders would otherwise reject. */
 export function wellFormed(text: string): string {
   return text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (unit) =>

@@ -2,7 +2,7 @@
 // not change them until the next one.
 import { type ReactNode, useCallback, useSyncExternalStore } from 'react';
 
-import { Listeners } from '../listeners';
+import { Listeners } from '../state/listeners';
 import { type TextField, useTextField } from './TextField';
 import type { Validator } from './validators';
 

@@ -1,7 +1,7 @@
 // A controller owns its text fields, so a draft or a search text outlives the screen that shows it.
 import { useCallback, useSyncExternalStore } from 'react';
 
-import { Listeners } from '../listeners';
+import { Listeners } from '../state/listeners';
 
 export class TextField {
   private current: string;

@@ -2,15 +2,15 @@
 import { format } from 'date-fns/format';
 import { enUS } from 'date-fns/locale/en-US';
 
-import { runAction } from '@/core/actionFlow';
-import type { Controller } from '@/core/Controller';
+import { type Envelope, Utils } from '@/core/feedback/utils';
 import { TextField } from '@/core/forms';
+import { runAction } from '@/core/state/actionFlow';
+import type { Controller } from '@/core/state/Controller';
 import { FormatError, NetworkException, ServerException, TimeoutError, userText } from '@/data/appException';
 import { asObject, int, list, object } from '@/model/json';
 import { MessageResponseModel } from '@/model/MessageResponseModel';
-import type { QueryParams } from '@/repo/ApiRepository';
 import { label } from '@/res/localization/label';
-import { type Envelope, Utils } from '@/util/utils';
+import type { QueryParams } from '@/util/url';
 
 import { onComeBack } from './comeBack';
 import { ScrollPosition } from './ScrollPosition';

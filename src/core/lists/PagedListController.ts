@@ -1,4 +1,4 @@
-import { Controller } from '@/core/Controller';
+import { Controller } from '@/core/state/Controller';
 
 import { type ListRecord, PagedList, type PagedListConfig } from './PagedList';
 

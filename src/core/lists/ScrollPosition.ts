@@ -1,4 +1,4 @@
-import { Listeners } from '../listeners';
+import { Listeners } from '../state/listeners';
 
 // Offsets are fractional on many screens, so "at the end" allows up to one pixel short of it.
 const END_SLACK_PX = 1;

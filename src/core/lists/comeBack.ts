@@ -1,5 +1,5 @@
 // When the app may reach its server again: the connection returns, or the app comes to the foreground.
-import { Listeners } from '../listeners';
+import { Listeners } from '../state/listeners';
 import { watchForeground } from './foreground';
 
 const listeners = new Listeners();

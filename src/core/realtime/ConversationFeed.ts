@@ -1,4 +1,4 @@
-import { Controller } from '@/core/Controller';
+import { Controller } from '@/core/state/Controller';
 import { ChatDetail } from '@/model/ChatModel';
 import { type DebugLog, debugLog } from '@/util/log';
 

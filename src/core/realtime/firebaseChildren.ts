@@ -1,7 +1,7 @@
 // The Firebase SDK is loaded the first time a conversation needs it, so it stays out of the start-up bundle.
 import type { Database } from 'firebase/database';
 
-import { type AppConfig, appConfig } from '@/core/appConfig';
+import { type AppConfig, appConfig } from '@/util/appConfig';
 
 export interface ChildWatch {
   stop(): void;

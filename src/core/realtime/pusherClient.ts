@@ -1,8 +1,8 @@
 import type Pusher from 'pusher-js';
 import type { Options } from 'pusher-js';
 
-import { appConfig } from '@/core/appConfig';
-import { signOutTasks } from '@/core/signOutTasks';
+import { signOutTasks } from '@/core/state/signOutTasks';
+import { appConfig } from '@/util/appConfig';
 
 /** What a Pusher client is built from: the server's settings plus the build's host overrides. */
 export interface PusherClientSettings {

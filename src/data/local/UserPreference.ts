@@ -1,4 +1,4 @@
-import { type SessionKey, type SessionStore, sessionStore } from '@/core/stores/SessionStore';
+import { type SessionKey, type SessionStore, sessionStore } from '@/data/local/SessionStore';
 import { AuthResponseModel } from '@/model/AuthResponseModel';
 
 export interface Credentials {

@@ -1,6 +1,6 @@
 // The server's dictionary for the fixed texts. LanguageController writes it; label() reads it, and
 // screens redraw when it is replaced.
-import { Listeners } from '@/core/listeners';
+import { Listeners } from '@/core/state/listeners';
 
 export type LabelDictionary = Readonly<Record<string, string>>;
 

@@ -1,7 +1,7 @@
 // The named text styles of both themes. Pure (no font assets), so logic tests can import it.
 import type { TextStyle } from 'react-native';
 
-import { units } from '@/core/units';
+import { units } from '@/core/design/units';
 import { activePalette, argb, type PaletteRole } from '@/res/colors/AppColors';
 import { themeState } from '@/res/themes/themeState';
 

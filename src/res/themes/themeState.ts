@@ -1,6 +1,6 @@
 // The effective look the app is drawn in: the chosen mode, with the device's scheme for "system", and
 // the high-contrast palette when the agent chose it or the device asks for more contrast.
-import { Listeners } from '@/core/listeners';
+import { Listeners } from '@/core/state/listeners';
 export type ThemeMode = 'light' | 'dark' | 'system';
 export type Brightness = 'light' | 'dark';
 

@@ -1,6 +1,6 @@
-import type { Controller } from '@/core/Controller';
-import { useController } from '@/core/useController';
-import { Get } from '@/dependency/registry';
+import type { Controller } from '@/core/state/Controller';
+import { Get } from '@/core/state/registry';
+import { useController } from '@/core/state/useController';
 import { showSuccess } from '@/view/widgets/SuccessScreen';
 import type { ShowSuccess } from '@/viewModel/controllers/recordForms';
 

@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { touchSize } from '@/core/a11y';
-import { units } from '@/core/units';
+import { touchSize } from '@/core/design/a11y';
+import { units } from '@/core/design/units';
 import { AppColors, contentOn } from '@/res/colors/AppColors';
 
 /** The round add button floating over a list's lower end corner. */

@@ -1,8 +1,8 @@
 import React from 'react';
 import { type DimensionValue, Pressable, Text } from 'react-native';
 
-import { touchSize } from '@/core/a11y';
-import { units } from '@/core/units';
+import { touchSize } from '@/core/design/a11y';
+import { units } from '@/core/design/units';
 import { AppColors, contentOn } from '@/res/colors/AppColors';
 import { textStyle } from '@/res/themes/textStyles';
 

@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { touchSize } from '@/core/a11y';
-import { units } from '@/core/units';
+import { touchSize } from '@/core/design/a11y';
+import { units } from '@/core/design/units';
 import { AppColors } from '@/res/colors/AppColors';
 
 export type IconName = keyof typeof MaterialIcons.glyphMap;

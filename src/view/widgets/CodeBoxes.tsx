@@ -3,8 +3,8 @@
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { describedBy, touchSize } from '@/core/a11y';
-import { units } from '@/core/units';
+import { describedBy, touchSize } from '@/core/design/a11y';
+import { units } from '@/core/design/units';
 import { AppColors, argb } from '@/res/colors/AppColors';
 import { textStyle } from '@/res/themes/textStyles';
 

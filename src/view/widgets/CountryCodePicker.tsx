@@ -1,12 +1,12 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { touchSize } from '@/core/a11y';
-import { overlays } from '@/core/overlays';
-import { units } from '@/core/units';
+import { touchSize } from '@/core/design/a11y';
+import { units } from '@/core/design/units';
+import { overlays } from '@/core/feedback/overlays';
+import { Utils } from '@/core/feedback/utils';
 import { AppColors } from '@/res/colors/AppColors';
 import { textStyle } from '@/res/themes/textStyles';
-import { Utils } from '@/util/utils';
 import { countries, type Country, favouriteCountries, searchCountries } from '@/view/widgets/countries';
 import { RoundTextField } from '@/view/widgets/RoundTextField';
 

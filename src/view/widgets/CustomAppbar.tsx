@@ -2,8 +2,8 @@ import React, { Fragment, type ReactNode, useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { OWN_DIRECTION } from '@/core/bidi';
-import { units } from '@/core/units';
+import { OWN_DIRECTION } from '@/core/design/bidi';
+import { units } from '@/core/design/units';
 import { AppColors } from '@/res/colors/AppColors';
 import { textStyle } from '@/res/themes/textStyles';
 

@@ -3,7 +3,7 @@ import React from 'react';
 import { View } from 'react-native';
 import DateTimePicker, { useDefaultStyles } from 'react-native-ui-datepicker';
 
-import { units } from '@/core/units';
+import { units } from '@/core/design/units';
 import { AppColors, contentOn } from '@/res/colors/AppColors';
 import { textStyle } from '@/res/themes/textStyles';
 

@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { overlays } from '@/core/overlays';
+import { overlays } from '@/core/feedback/overlays';
 
 export const FIRST_DATE = new Date(2000, 0, 1);
 export const LAST_DATE = new Date(2100, 0, 1);

@@ -1,7 +1,7 @@
 import React from 'react';
 import { View } from 'react-native';
 
-import { units } from '@/core/units';
+import { units } from '@/core/design/units';
 import { AppColors } from '@/res/colors/AppColors';
 
 import { AppButton } from './AppButton';

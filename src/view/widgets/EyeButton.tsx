@@ -1,8 +1,8 @@
 import React from 'react';
 import { Pressable } from 'react-native';
 
-import { hitArea } from '@/core/a11y';
-import { units } from '@/core/units';
+import { hitArea } from '@/core/design/a11y';
+import { units } from '@/core/design/units';
 
 import { AssetIcon } from './AssetIcon';
 

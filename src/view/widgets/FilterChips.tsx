@@ -5,10 +5,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { MIN_TARGET } from '@/core/a11y';
+import { MIN_TARGET } from '@/core/design/a11y';
+import { units } from '@/core/design/units';
 import type { TextField } from '@/core/forms';
 import { type ListRecord, type PagedListController, queryDate } from '@/core/lists';
-import { units } from '@/core/units';
 import { AppColors } from '@/res/colors/AppColors';
 import { textStyle } from '@/res/themes/textStyles';
 

@@ -1,9 +1,9 @@
 import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { units } from '@/core/design/units';
 import { type TextField, useTextField } from '@/core/forms';
 import { queryDate } from '@/core/lists';
-import { units } from '@/core/units';
 import { AppColors } from '@/res/colors/AppColors';
 import { textStyle } from '@/res/themes/textStyles';
 

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { units } from '@/core/units';
+import { units } from '@/core/design/units';
 import { AppColors } from '@/res/colors/AppColors';
 
 import { Spinner } from './Spinner';

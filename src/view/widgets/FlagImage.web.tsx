@@ -3,7 +3,7 @@
 // round box shows the fill colour instead of a spinner.
 import React from 'react';
 
-import { units } from '@/core/units';
+import { units } from '@/core/design/units';
 import { AppColors } from '@/res/colors/AppColors';
 
 export function FlagImage({ uri, country }: { uri: string; country?: string }) {

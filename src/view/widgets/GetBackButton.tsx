@@ -1,9 +1,9 @@
 import React from 'react';
 import { Pressable, View } from 'react-native';
 
-import { hitArea } from '@/core/a11y';
-import { Nav } from '@/core/Nav';
-import { units } from '@/core/units';
+import { hitArea } from '@/core/design/a11y';
+import { units } from '@/core/design/units';
+import { Nav } from '@/core/navigation/Nav';
 import { AppColors } from '@/res/colors/AppColors';
 import { routes } from '@/res/routes/routes';
 

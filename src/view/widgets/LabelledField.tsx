@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text, View } from 'react-native';
 
-import { units } from '@/core/units';
+import { units } from '@/core/design/units';
 import { textStyle } from '@/res/themes/textStyles';
 
 import { FormTextField, type FormTextFieldProps } from './FormTextField';

@@ -1,8 +1,8 @@
 import React from 'react';
 
+import { useOverlay } from '@/core/feedback/OverlayHost';
 import type { TextField } from '@/core/forms';
 import type { ListRecord, PagedListController } from '@/core/lists';
-import { useOverlay } from '@/core/OverlayHost';
 
 import { rememberFilter } from './FilterChips';
 import { FilterSheet } from './FilterSheet';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { units } from '@/core/units';
+import { units } from '@/core/design/units';
 import { textStyle } from '@/res/themes/textStyles';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro bundles pictures through require

@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { OWN_DIRECTION } from '@/core/bidi';
-import { overlays } from '@/core/overlays';
-import { units } from '@/core/units';
+import { OWN_DIRECTION } from '@/core/design/bidi';
+import { units } from '@/core/design/units';
+import { overlays } from '@/core/feedback/overlays';
 import { textStyle } from '@/res/themes/textStyles';
 
 /** One note's title as a heading and its text below. */

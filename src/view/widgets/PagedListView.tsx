@@ -20,12 +20,12 @@ import {
   View,
 } from 'react-native';
 
+import { units } from '@/core/design/units';
+import { Utils } from '@/core/feedback/utils';
 import { RETRY_MS, ScrollPosition } from '@/core/lists';
-import { units } from '@/core/units';
 import { AppColors } from '@/res/colors/AppColors';
 import { label as dictionaryLabel } from '@/res/localization/label';
 import { textStyle } from '@/res/themes/textStyles';
-import { Utils } from '@/util/utils';
 
 import { AppButton } from './AppButton';
 import { Spinner } from './Spinner';

@@ -2,10 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { rowLabel } from '@/core/a11y';
-import { OWN_DIRECTION } from '@/core/bidi';
-import { selectionGesture } from '@/core/keyboard';
-import { units } from '@/core/units';
+import { rowLabel } from '@/core/design/a11y';
+import { OWN_DIRECTION } from '@/core/design/bidi';
+import { units } from '@/core/design/units';
+import { selectionGesture } from '@/core/platform/keyboard';
 import { AppColors } from '@/res/colors/AppColors';
 import { textStyle } from '@/res/themes/textStyles';
 

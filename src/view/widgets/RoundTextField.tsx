@@ -11,9 +11,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { describedBy, MIN_TARGET } from '@/core/a11y';
-import { textDirection } from '@/core/direction';
-import { units } from '@/core/units';
+import { describedBy, MIN_TARGET } from '@/core/design/a11y';
+import { textDirection } from '@/core/design/direction';
+import { units } from '@/core/design/units';
 import { AppColors, argb } from '@/res/colors/AppColors';
 import { textStyle } from '@/res/themes/textStyles';
 

@@ -2,9 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { touchSize } from '@/core/a11y';
+import { touchSize } from '@/core/design/a11y';
+import { units } from '@/core/design/units';
 import { type TextField, useTextField } from '@/core/forms';
-import { units } from '@/core/units';
 import { AppColors } from '@/res/colors/AppColors';
 
 import { FilterMark } from './FilterChips';

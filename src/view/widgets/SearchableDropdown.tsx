@@ -14,8 +14,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { touchSize } from '@/core/a11y';
-import { units } from '@/core/units';
+import { touchSize } from '@/core/design/a11y';
+import { units } from '@/core/design/units';
 import { AppColors } from '@/res/colors/AppColors';
 import { textStyle } from '@/res/themes/textStyles';
 

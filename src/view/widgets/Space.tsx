@@ -1,7 +1,7 @@
 import React from 'react';
 import { View } from 'react-native';
 
-import { units } from '@/core/units';
+import { units } from '@/core/design/units';
 
 /** A blank box; width in width units, height in height units. */
 export function Space({ width = 0, height = 0 }: { width?: number; height?: number }) {

@@ -1,13 +1,13 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Nav } from '@/core/Nav';
-import { useBackKey } from '@/core/NavRoot';
-import { units } from '@/core/units';
+import { units } from '@/core/design/units';
+import { Utils } from '@/core/feedback/utils';
+import { Nav } from '@/core/navigation/Nav';
+import { useBackKey } from '@/core/navigation/NavRoot';
 import { AppColors, argb, contentOn } from '@/res/colors/AppColors';
 import { routes } from '@/res/routes/routes';
 import { textStyle } from '@/res/themes/textStyles';
-import { Utils } from '@/util/utils';
 
 import successAnimation from '../../../assets/icons/success.json';
 import { AppButton } from './AppButton';

@@ -1,8 +1,8 @@
 import React, { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useArrowKeys } from '@/core/keyboard';
-import { units } from '@/core/units';
+import { units } from '@/core/design/units';
+import { useArrowKeys } from '@/core/platform/keyboard';
 import { AppColors } from '@/res/colors/AppColors';
 import { textStyle } from '@/res/themes/textStyles';
 

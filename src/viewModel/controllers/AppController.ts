@@ -1,5 +1,5 @@
-import { Controller } from '@/core/Controller';
-import { type TextDirection, textDirection } from '@/core/direction';
+import { type TextDirection, textDirection } from '@/core/design/direction';
+import { Controller } from '@/core/state/Controller';
 
 export type { TextDirection };
 

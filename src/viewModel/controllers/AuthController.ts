@@ -1,14 +1,14 @@
-import { runAction } from '@/core/actionFlow';
-import { Controller } from '@/core/Controller';
+import { Utils } from '@/core/feedback/utils';
 import { Form, required, TextField } from '@/core/forms';
-import { Nav } from '@/core/Nav';
+import { Nav } from '@/core/navigation/Nav';
+import { runAction } from '@/core/state/actionFlow';
+import { Controller } from '@/core/state/Controller';
+import { Get } from '@/core/state/registry';
 import { UserPreference } from '@/data/local/UserPreference';
-import { Get } from '@/dependency/registry';
 import { AuthResponseModel } from '@/model/AuthResponseModel';
 import { LoginResponseModel } from '@/model/LoginResponseModel';
 import { AuthRepository } from '@/repo/AuthRepository';
 import { routes } from '@/res/routes/routes';
-import { Utils } from '@/util/utils';
 import { endSession } from '@/viewModel/services/endSession';
 
 import { PusherController } from './PusherController';

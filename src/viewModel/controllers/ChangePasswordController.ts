@@ -1,6 +1,6 @@
-import { runAction } from '@/core/actionFlow';
-import { Controller } from '@/core/Controller';
 import { Form, required, TextField } from '@/core/forms';
+import { runAction } from '@/core/state/actionFlow';
+import { Controller } from '@/core/state/Controller';
 import { asObject } from '@/model/json';
 import { ChangePasswordRepository } from '@/repo/ChangePasswordRepository';
 

@@ -1,12 +1,12 @@
-import { runAction } from '@/core/actionFlow';
+import { Utils } from '@/core/feedback/utils';
 import { Form, required, TextField } from '@/core/forms';
 import { PagedListController } from '@/core/lists';
-import { Nav } from '@/core/Nav';
+import { Nav } from '@/core/navigation/Nav';
+import { runAction } from '@/core/state/actionFlow';
 import { ContactModel } from '@/model/ContactModel';
 import { MessageResponseModel } from '@/model/MessageResponseModel';
 import { ContactRepository } from '@/repo/ContactRepository';
 import { routes } from '@/res/routes/routes';
-import { Utils } from '@/util/utils';
 
 import { FIELD_REQUIRED, formData } from './recordForms';
 

@@ -1,4 +1,3 @@
-import { Controller } from '@/core/Controller';
 import type { FeedTransport } from '@/core/realtime/ConversationFeed';
 import {
   firebaseChildren,
@@ -7,6 +6,7 @@ import {
   type WatchNewChildren,
 } from '@/core/realtime/firebaseChildren';
 import { deviceWake, type WakeSource } from '@/core/realtime/wake';
+import { Controller } from '@/core/state/Controller';
 import { type DebugLog, debugLog } from '@/util/log';
 
 const ARROWS_40 = '>'.repeat(40);

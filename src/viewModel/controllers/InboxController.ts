@@ -1,10 +1,16 @@
-import { type Clock, systemClock } from '@/core/clock';
+import { Utils } from '@/core/feedback/utils';
 import type { TextField } from '@/core/forms';
 import { PagedListController } from '@/core/lists';
+import { showSuccessPage, type SuccessPage } from '@/core/navigation/successPage';
+import {
+  type AttachmentServices,
+  attachmentServices,
+  nameWithExtension,
+} from '@/core/platform/attachmentServices';
 import { ConversationFeed } from '@/core/realtime/ConversationFeed';
-import { showSuccessPage, type SuccessPage } from '@/core/successPage';
+import { type Clock, systemClock } from '@/core/state/clock';
+import { Get } from '@/core/state/registry';
 import type { LocalFile } from '@/data/network/BaseApiService';
-import { Get } from '@/dependency/registry';
 import type { ChatDetail, NoteModel, VisitorInfoModel } from '@/model/ChatModel';
 import { InboxModel } from '@/model/InboxModel';
 import { asObject, int, list, object } from '@/model/json';
@@ -12,13 +18,7 @@ import { ShortcutModel } from '@/model/ShortcutModel';
 import { InboxRepository } from '@/repo/InboxRepository';
 import { ShortcutRepository } from '@/repo/ShortcutRepository';
 import { type DebugLog, debugLog } from '@/util/log';
-import { Utils } from '@/util/utils';
 import { Conversation, type ConversationDeps } from '@/viewModel/conversation/Conversation';
-import {
-  type AttachmentServices,
-  attachmentServices,
-  nameWithExtension,
-} from '@/viewModel/services/attachmentServices';
 import { ChatDrafts } from '@/viewModel/services/chatDrafts';
 
 import { PusherController } from './PusherController';

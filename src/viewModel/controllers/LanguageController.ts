@@ -1,12 +1,12 @@
-import { Controller } from '@/core/Controller';
-import { directionOf, type TextDirection, textDirection } from '@/core/direction';
-import { setDocumentLanguage } from '@/core/documentLanguage';
-import { type GeneralStore, generalStore } from '@/core/stores/GeneralStore';
+import { directionOf, type TextDirection, textDirection } from '@/core/design/direction';
+import { Utils } from '@/core/feedback/utils';
+import { setDocumentLanguage } from '@/core/platform/documentLanguage';
+import { Controller } from '@/core/state/Controller';
+import { type GeneralStore, generalStore } from '@/data/local/GeneralStore';
 import { asObject } from '@/model/json';
 import { LanguageRepository } from '@/repo/LanguageRepository';
 import { dictionaryState, type LabelDictionary } from '@/res/localization/dictionary';
 import { type DebugLog, debugLog } from '@/util/log';
-import { Utils } from '@/util/utils';
 
 export const LANGUAGE_INDEX_KEY = 'languageIndex';
 const LANGUAGE_DATA_KEY = 'languageData';

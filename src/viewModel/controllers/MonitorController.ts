@@ -1,9 +1,9 @@
-import { type Clock, systemClock } from '@/core/clock';
-import { Controller } from '@/core/Controller';
+import { Utils } from '@/core/feedback/utils';
+import { type Clock, systemClock } from '@/core/state/clock';
+import { Controller } from '@/core/state/Controller';
 import { asObject, list } from '@/model/json';
 import { MonitorModel } from '@/model/MonitorModel';
 import { MonitorRepository } from '@/repo/MonitorRepository';
-import { Utils } from '@/util/utils';
 
 export const POLL_MS = 5000;
 

@@ -1,18 +1,18 @@
-import { runAction } from '@/core/actionFlow';
-import { Controller } from '@/core/Controller';
-import { directionOf } from '@/core/direction';
+import { directionOf } from '@/core/design/direction';
+import { Utils } from '@/core/feedback/utils';
 import { Form, required, TextField } from '@/core/forms';
-import { type GeneralStore, generalStore } from '@/core/stores/GeneralStore';
+import { runAction } from '@/core/state/actionFlow';
+import { Controller } from '@/core/state/Controller';
+import { Get } from '@/core/state/registry';
 import { FormatError, userText } from '@/data/appException';
+import { type GeneralStore, generalStore } from '@/data/local/GeneralStore';
 import type { LocalFile } from '@/data/network/BaseApiService';
-import { Get } from '@/dependency/registry';
 import { asObject, list } from '@/model/json';
 import { MessageResponseModel } from '@/model/MessageResponseModel';
 import { LanguageModel, ProfileModel } from '@/model/ProfileModel';
 import { ProfileRepository } from '@/repo/ProfileRepository';
 import { label } from '@/res/localization/label';
 import { platform } from '@/util/platform';
-import { Utils } from '@/util/utils';
 
 import { LANGUAGE_INDEX_KEY, LanguageController } from './LanguageController';
 

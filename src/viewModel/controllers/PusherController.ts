@@ -1,6 +1,6 @@
 import type Pusher from 'pusher-js';
 
-import { Controller } from '@/core/Controller';
+import { Utils } from '@/core/feedback/utils';
 import type { FeedTransport } from '@/core/realtime/ConversationFeed';
 import {
   hostOverrides,
@@ -10,12 +10,12 @@ import {
   type PusherEvent,
 } from '@/core/realtime/pusherClient';
 import { deviceWake, type WakeSource } from '@/core/realtime/wake';
+import { Controller } from '@/core/state/Controller';
 import { asObject } from '@/model/json';
 import { PusherModel } from '@/model/PusherModel';
 import { PusherRepository } from '@/repo/PusherRepository';
 import { AppColors } from '@/res/colors/AppColors';
 import { type DebugLog, debugLog, textForm } from '@/util/log';
-import { Utils } from '@/util/utils';
 
 export const CHAT_EVENT = 'App\\Events\\ChattingEvent';
 const HASHES_48 = '#'.repeat(48);

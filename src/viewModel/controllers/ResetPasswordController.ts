@@ -1,11 +1,11 @@
-import { runAction } from '@/core/actionFlow';
-import { Controller } from '@/core/Controller';
+import type { OverlayHandle } from '@/core/feedback/overlays';
+import { type Envelope, Utils } from '@/core/feedback/utils';
 import { Form, required, TextField } from '@/core/forms';
-import type { OverlayHandle } from '@/core/overlays';
+import { runAction } from '@/core/state/actionFlow';
+import { Controller } from '@/core/state/Controller';
 import { MessageResponseModel } from '@/model/MessageResponseModel';
 import { SendCodeModel, VerifyCodeModel } from '@/model/ResetPasswordModel';
 import { ResetPasswordRepository } from '@/repo/ResetPasswordRepository';
-import { type Envelope, Utils } from '@/util/utils';
 
 const FILL_IN_ALL = 'Please fill in all fields';
 

@@ -1,12 +1,12 @@
-import { runAction } from '@/core/actionFlow';
-import { Controller } from '@/core/Controller';
+import type { OverlayHandle } from '@/core/feedback/overlays';
+import { type Envelope, Utils } from '@/core/feedback/utils';
 import { Form, required, TextField, when } from '@/core/forms';
-import type { OverlayHandle } from '@/core/overlays';
+import { runAction } from '@/core/state/actionFlow';
+import { Controller } from '@/core/state/Controller';
 import { MessageResponseModel } from '@/model/MessageResponseModel';
 import { TwoFactorModel } from '@/model/TwoFactorModel';
 import { TwoFactorRepository } from '@/repo/TwoFactorRepository';
 import { platform } from '@/util/platform';
-import { type Envelope, Utils } from '@/util/utils';
 
 // Server-supplied links open only in the browser or an app store, never as other app schemes.
 const STORE_SCHEMES = new Set(['http', 'https', 'market', 'itms-apps', 'itms-appss']);

@@ -1,13 +1,13 @@
-import { runAction } from '@/core/actionFlow';
-import { Controller } from '@/core/Controller';
+import { Utils } from '@/core/feedback/utils';
 import { Form, required, TextField } from '@/core/forms';
-import { Nav } from '@/core/Nav';
-import { Get } from '@/dependency/registry';
+import { Nav } from '@/core/navigation/Nav';
+import { runAction } from '@/core/state/actionFlow';
+import { Controller } from '@/core/state/Controller';
+import { Get } from '@/core/state/registry';
 import { MessageResponseModel } from '@/model/MessageResponseModel';
 import { VerificationRepository } from '@/repo/VerificationRepository';
 import { label } from '@/res/localization/label';
 import { routes } from '@/res/routes/routes';
-import { Utils } from '@/util/utils';
 
 import { ProfileController } from './ProfileController';
 

@@ -1,10 +1,10 @@
-import { runAction } from '@/core/actionFlow';
-import type { Controller } from '@/core/Controller';
+import type { Envelope } from '@/core/feedback/utils';
 import type { Form, TextField } from '@/core/forms';
-import { Nav } from '@/core/Nav';
+import { Nav } from '@/core/navigation/Nav';
+import { runAction } from '@/core/state/actionFlow';
+import type { Controller } from '@/core/state/Controller';
 import type { RequestData } from '@/data/network/BaseApiService';
 import { routes } from '@/res/routes/routes';
-import type { Envelope } from '@/util/utils';
 
 /** The message under an empty required input of the record forms. */
 export const FIELD_REQUIRED = 'Field required';

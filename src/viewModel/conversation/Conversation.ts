@@ -1,11 +1,13 @@
-import { runAction } from '@/core/actionFlow';
-import type { Clock } from '@/core/clock';
-import { Controller } from '@/core/Controller';
+import { type Envelope, Utils } from '@/core/feedback/utils';
 import { TextField } from '@/core/forms';
-import { Nav } from '@/core/Nav';
+import { Nav } from '@/core/navigation/Nav';
+import type { SuccessPage } from '@/core/navigation/successPage';
+import { ALLOWED_EXTENSIONS, type AttachmentServices } from '@/core/platform/attachmentServices';
 import type { ConversationFeed, FeedHandle } from '@/core/realtime/ConversationFeed';
 import { isPusherBroker } from '@/core/realtime/slug';
-import type { SuccessPage } from '@/core/successPage';
+import { runAction } from '@/core/state/actionFlow';
+import type { Clock } from '@/core/state/clock';
+import { Controller } from '@/core/state/Controller';
 import { AppException, TimeoutError, userText } from '@/data/appException';
 import type { LocalFile } from '@/data/network/BaseApiService';
 import { ChatDetail, checkShortcutRecord, NoteModel, VisitorInfoModel } from '@/model/ChatModel';
@@ -13,8 +15,6 @@ import { asObject, list, text } from '@/model/json';
 import type { InboxRepository } from '@/repo/InboxRepository';
 import { routes } from '@/res/routes/routes';
 import type { DebugLog } from '@/util/log';
-import { type Envelope, Utils } from '@/util/utils';
-import { ALLOWED_EXTENSIONS, type AttachmentServices } from '@/viewModel/services/attachmentServices';
 import type { ChatDrafts } from '@/viewModel/services/chatDrafts';
 
 import { KeyCounts, mergeReload } from './messageMerge';

@@ -1,5 +1,5 @@
+import { offlineToast } from '@/core/feedback/feedback';
 import { announceComeBack } from '@/core/lists/comeBack';
-import { offlineToast } from '@/util/feedback';
 
 /** The connection kind the monitor reports; "none" means no connection. */
 export type ConnectionKind = string;

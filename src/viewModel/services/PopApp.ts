@@ -1,6 +1,6 @@
+import { Utils } from '@/core/feedback/utils';
 import { AppColors } from '@/res/colors/AppColors';
 import { platform } from '@/util/platform';
-import { Utils } from '@/util/utils';
 
 const EXIT_WINDOW_MS = 2000;
 

@@ -1,4 +1,4 @@
-import { Nav } from '@/core/Nav';
+import { Nav } from '@/core/navigation/Nav';
 import { UserPreference } from '@/data/local/UserPreference';
 import { routes } from '@/res/routes/routes';
 

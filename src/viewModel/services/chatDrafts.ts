@@ -1,7 +1,7 @@
 // Each conversation keeps its own draft: the typed text and the "Not sent" mark live in the general
 // store (they survive a restart), the picked files only while the app runs.
-import { signOutTasks } from '@/core/signOutTasks';
-import { type GeneralStore, generalStore } from '@/core/stores/GeneralStore';
+import { signOutTasks } from '@/core/state/signOutTasks';
+import { type GeneralStore, generalStore } from '@/data/local/GeneralStore';
 import type { LocalFile } from '@/data/network/BaseApiService';
 
 export interface Draft {

@@ -1,6 +1,6 @@
 // A sign-out in one browser tab ends the session in the agent's other tabs too, so a hidden tab stops
 // showing conversations and raising notifications with their text.
-import { type SignOutTasks, signOutTasks } from '@/core/signOutTasks';
+import { type SignOutTasks, signOutTasks } from '@/core/state/signOutTasks';
 
 import { endSession } from './endSession';
 

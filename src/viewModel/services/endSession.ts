@@ -1,5 +1,5 @@
-import { Nav } from '@/core/Nav';
-import { type SignOutTasks, signOutTasks } from '@/core/signOutTasks';
+import { Nav } from '@/core/navigation/Nav';
+import { type SignOutTasks, signOutTasks } from '@/core/state/signOutTasks';
 import { UserPreference } from '@/data/local/UserPreference';
 import { routes } from '@/res/routes/routes';
 

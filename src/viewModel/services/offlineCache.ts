@@ -1,6 +1,6 @@
 // The app's offline cache and sealed texts. What the cache keeps of an agent ends with the session:
 // sign-out and account deletion wipe it (opening it for another account wipes it too).
-import { signOutTasks } from '@/core/signOutTasks';
+import { signOutTasks } from '@/core/state/signOutTasks';
 import type { OfflineCache } from '@/data/local/cache/OfflineCache';
 import { createPlatformOfflineCache } from '@/data/local/cache/platformCache';
 import { platformSealer } from '@/data/local/sealing/platformSealer';

@@ -1,4 +1,4 @@
-import { Get } from '@/dependency/registry';
+import { Get } from '@/core/state/registry';
 import { LanguageController, storedLanguageIndex } from '@/viewModel/controllers/LanguageController';
 import { PusherController } from '@/viewModel/controllers/PusherController';
 

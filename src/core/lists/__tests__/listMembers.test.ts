@@ -1,7 +1,7 @@
 // The list behaviour once, through each of the five list controllers, as the server sees it.
-import { snackbars } from '@/core/snackbar';
+import { snackbars } from '@/core/feedback/snackbar';
+import { Get } from '@/core/state/registry';
 import { NetworkException } from '@/data/appException';
-import { Get } from '@/dependency/registry';
 import { ContactRepository } from '@/repo/ContactRepository';
 import { InboxRepository } from '@/repo/InboxRepository';
 import { PersonalNoteRepository } from '@/repo/PersonalNoteRepository';

@@ -4,8 +4,8 @@ import * as firebaseApp from 'firebase/app';
 import * as firebaseDatabase from 'firebase/database';
 import Pusher from 'pusher-js';
 
-import { MemoryGeneralStore } from '@/core/stores/GeneralStore';
-import { Get } from '@/dependency/registry';
+import { Get } from '@/core/state/registry';
+import { MemoryGeneralStore } from '@/data/local/GeneralStore';
 import { ChatDetail } from '@/model/ChatModel';
 import { InboxRepository } from '@/repo/InboxRepository';
 import { PusherRepository } from '@/repo/PusherRepository';

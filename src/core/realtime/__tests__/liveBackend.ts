@@ -6,8 +6,8 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { AppConfig } from '@/core/appConfig';
 import { NetworkApiService } from '@/data/network/NetworkApiService';
+import type { AppConfig } from '@/util/appConfig';
 import type { DebugLog } from '@/util/log';
 
 import { createApp } from '../../../../devserver/src/app';

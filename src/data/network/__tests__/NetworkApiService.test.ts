@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import Busboy, { type BusboyHeaders } from '@fastify/busboy';
 
-import { installSessionStore, MemorySessionStore, type SessionKey } from '@/core/stores/SessionStore';
+import { Get } from '@/core/state/registry';
 import {
   AppException,
   BadRequestException,
@@ -14,9 +14,9 @@ import {
   TimeoutError,
   UnauthorisedException,
 } from '@/data/appException';
+import { installSessionStore, MemorySessionStore, type SessionKey } from '@/data/local/SessionStore';
 import { filePart, NetworkApiService, type NetworkApiServiceOptions } from '@/data/network/NetworkApiService';
 import { DependencyInjection } from '@/dependency/DependencyInjection';
-import { Get } from '@/dependency/registry';
 import { AppColors } from '@/res/colors/AppColors';
 import { shownToastEntries } from '@/testing/world';
 import { createDebugLog } from '@/util/log';

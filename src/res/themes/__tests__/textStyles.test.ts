@@ -1,4 +1,4 @@
-import { setScreenSize } from '@/core/units';
+import { setScreenSize } from '@/core/design/units';
 import { fontFace, textStyle } from '@/res/themes/textStyles';
 import { themeState } from '@/res/themes/themeState';
 

@@ -10,15 +10,15 @@ import {
   View,
 } from 'react-native';
 
-import { touchSize } from '@/core/a11y';
-import { units } from '@/core/units';
-import { useController } from '@/core/useController';
-import { Get } from '@/dependency/registry';
+import { touchSize } from '@/core/design/a11y';
+import { units } from '@/core/design/units';
+import { Utils } from '@/core/feedback/utils';
+import { Get } from '@/core/state/registry';
+import { useController } from '@/core/state/useController';
 import type { TwoFactorModel } from '@/model/TwoFactorModel';
 import { AppColors, contentOn } from '@/res/colors/AppColors';
 import { label } from '@/res/localization/label';
 import { textStyle } from '@/res/themes/textStyles';
-import { Utils } from '@/util/utils';
 import { AppButton } from '@/view/widgets/AppButton';
 import { CustomAppbar } from '@/view/widgets/CustomAppbar';
 import { GetBackButton } from '@/view/widgets/GetBackButton';

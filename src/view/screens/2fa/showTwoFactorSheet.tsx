@@ -2,11 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Text, View } from 'react-native';
 
+import { units } from '@/core/design/units';
+import { useOverlay } from '@/core/feedback/OverlayHost';
+import { overlays } from '@/core/feedback/overlays';
 import { FieldBinding } from '@/core/forms';
-import { useOverlay } from '@/core/OverlayHost';
-import { overlays } from '@/core/overlays';
-import { units } from '@/core/units';
-import { useController } from '@/core/useController';
+import { useController } from '@/core/state/useController';
 import { AppColors } from '@/res/colors/AppColors';
 import { textStyle } from '@/res/themes/textStyles';
 import { AppButton } from '@/view/widgets/AppButton';

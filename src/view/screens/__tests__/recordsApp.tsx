@@ -1,6 +1,6 @@
 // The record screens on the real stack, with one fake server that answers by path.
-import type { RouteDefinition } from '@/core/NavRoot';
-import { Get } from '@/dependency/registry';
+import type { RouteDefinition } from '@/core/navigation/NavRoot';
+import { Get } from '@/core/state/registry';
 import { ContactRepository } from '@/repo/ContactRepository';
 import { PersonalNoteRepository } from '@/repo/PersonalNoteRepository';
 import { ShortcutRepository } from '@/repo/ShortcutRepository';

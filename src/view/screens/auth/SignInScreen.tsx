@@ -1,12 +1,12 @@
 import React, { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { TEXT_TARGET } from '@/core/a11y';
+import { TEXT_TARGET } from '@/core/design/a11y';
+import { units } from '@/core/design/units';
 import { FieldBinding, useEnterChain } from '@/core/forms';
-import { useRouteArg } from '@/core/NavRoot';
-import { units } from '@/core/units';
-import { useController } from '@/core/useController';
-import { Get } from '@/dependency/registry';
+import { useRouteArg } from '@/core/navigation/NavRoot';
+import { Get } from '@/core/state/registry';
+import { useController } from '@/core/state/useController';
 import { AppColors } from '@/res/colors/AppColors';
 import { label } from '@/res/localization/label';
 import { tr } from '@/res/localization/Languages';

@@ -1,10 +1,10 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { TEXT_TARGET } from '@/core/a11y';
+import { TEXT_TARGET } from '@/core/design/a11y';
+import { units } from '@/core/design/units';
 import { FieldBinding, Form, matching, required, sameAs, TextField, useEnterChain } from '@/core/forms';
-import { Nav } from '@/core/Nav';
-import { units } from '@/core/units';
+import { Nav } from '@/core/navigation/Nav';
 import { AppColors } from '@/res/colors/AppColors';
 import { tr } from '@/res/localization/Languages';
 import { textStyle } from '@/res/themes/textStyles';

@@ -13,22 +13,22 @@ import {
   View,
 } from 'react-native';
 
-import { messageArrived } from '@/core/attention';
-import { useArrowKeys } from '@/core/keyboard';
-import { useModalFocus } from '@/core/modalFocus';
-import { Nav } from '@/core/Nav';
-import { useRouteArg } from '@/core/NavRoot';
+import { units } from '@/core/design/units';
+import { Utils } from '@/core/feedback/utils';
+import { Nav } from '@/core/navigation/Nav';
+import { useRouteArg } from '@/core/navigation/NavRoot';
+import { messageArrived } from '@/core/platform/attention';
+import { useArrowKeys } from '@/core/platform/keyboard';
+import { useModalFocus } from '@/core/platform/modalFocus';
 import { ConversationFeed } from '@/core/realtime/ConversationFeed';
-import { units } from '@/core/units';
-import { useController } from '@/core/useController';
-import { Get } from '@/dependency/registry';
+import { Get } from '@/core/state/registry';
+import { useController } from '@/core/state/useController';
 import type { ChatDetail } from '@/model/ChatModel';
 import { AppColors } from '@/res/colors/AppColors';
 import { label } from '@/res/localization/label';
 import { routes } from '@/res/routes/routes';
 import { textStyle } from '@/res/themes/textStyles';
 import { themeState } from '@/res/themes/themeState';
-import { Utils } from '@/util/utils';
 import { CircleIconButton } from '@/view/widgets/CircleIconButton';
 import { CustomAppbar } from '@/view/widgets/CustomAppbar';
 import { GetBackButton } from '@/view/widgets/GetBackButton';

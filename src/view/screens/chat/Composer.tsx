@@ -12,13 +12,13 @@ import {
   View,
 } from 'react-native';
 
+import { units } from '@/core/design/units';
+import { Utils } from '@/core/feedback/utils';
 import { useTextField } from '@/core/forms';
-import { units } from '@/core/units';
 import type { ShortcutModel } from '@/model/ShortcutModel';
 import { AppColors, contentOn } from '@/res/colors/AppColors';
 import { label } from '@/res/localization/label';
 import { textStyle } from '@/res/themes/textStyles';
-import { Utils } from '@/util/utils';
 import { CircleIconButton } from '@/view/widgets/CircleIconButton';
 import { CountBadge } from '@/view/widgets/CountBadge';
 import type { InboxController } from '@/viewModel/controllers/InboxController';

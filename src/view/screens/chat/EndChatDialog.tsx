@@ -1,10 +1,10 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { overlays } from '@/core/overlays';
-import { units } from '@/core/units';
-import { useController } from '@/core/useController';
-import { Get } from '@/dependency/registry';
+import { units } from '@/core/design/units';
+import { overlays } from '@/core/feedback/overlays';
+import { Get } from '@/core/state/registry';
+import { useController } from '@/core/state/useController';
 import { AppColors } from '@/res/colors/AppColors';
 import { label } from '@/res/localization/label';
 import { textStyle } from '@/res/themes/textStyles';

@@ -3,10 +3,10 @@ import { Image } from 'expo-image';
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useEscapeKey } from '@/core/keyboard';
-import { Nav } from '@/core/Nav';
-import { useRouteArg } from '@/core/NavRoot';
-import { units } from '@/core/units';
+import { units } from '@/core/design/units';
+import { Nav } from '@/core/navigation/Nav';
+import { useRouteArg } from '@/core/navigation/NavRoot';
+import { useEscapeKey } from '@/core/platform/keyboard';
 import { AppColors } from '@/res/colors/AppColors';
 import { textStyle } from '@/res/themes/textStyles';
 import { CustomAppbar } from '@/view/widgets/CustomAppbar';

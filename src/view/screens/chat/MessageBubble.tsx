@@ -3,8 +3,8 @@ import { Image } from 'expo-image';
 import React, { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { OWN_DIRECTION } from '@/core/bidi';
-import { units } from '@/core/units';
+import { OWN_DIRECTION } from '@/core/design/bidi';
+import { units } from '@/core/design/units';
 import type { ChatDetail, FileItem } from '@/model/ChatModel';
 import { AppColors, argb, contentOn } from '@/res/colors/AppColors';
 import { textStyle } from '@/res/themes/textStyles';

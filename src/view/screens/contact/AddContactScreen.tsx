@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 
-import { useController } from '@/core/useController';
-import { Get } from '@/dependency/registry';
+import { Get } from '@/core/state/registry';
+import { useController } from '@/core/state/useController';
 import { AppColors } from '@/res/colors/AppColors';
 import { tr } from '@/res/localization/Languages';
 import { FormPage } from '@/view/widgets/FormPage';

@@ -1,8 +1,8 @@
 import React from 'react';
 
-import { overlays } from '@/core/overlays';
-import { useController } from '@/core/useController';
-import { Get } from '@/dependency/registry';
+import { overlays } from '@/core/feedback/overlays';
+import { Get } from '@/core/state/registry';
+import { useController } from '@/core/state/useController';
 import { ListFilterSheet } from '@/view/widgets/ListFilterSheet';
 import { ContactController } from '@/viewModel/controllers/ContactController';
 

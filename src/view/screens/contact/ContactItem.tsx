@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
 
+import { Utils } from '@/core/feedback/utils';
 import type { ContactModel } from '@/model/ContactModel';
-import { Utils } from '@/util/utils';
 import { type RecordItemProps, RecordRow } from '@/view/widgets/RecordRow';
 
 /** One contact: name, e-mail, and on the end side the phone number over the date. */

@@ -4,9 +4,9 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { TabView } from 'react-native-tab-view';
 
-import { Nav } from '@/core/Nav';
-import { useController } from '@/core/useController';
-import { Get } from '@/dependency/registry';
+import { Nav } from '@/core/navigation/Nav';
+import { Get } from '@/core/state/registry';
+import { useController } from '@/core/state/useController';
 import type { ContactModel } from '@/model/ContactModel';
 import type { VisitorModel } from '@/model/VisitorModel';
 import { AppColors, contentOn } from '@/res/colors/AppColors';

@@ -1,7 +1,7 @@
 import React from 'react';
 
+import { useOverlay } from '@/core/feedback/OverlayHost';
 import { FieldBinding } from '@/core/forms';
-import { useOverlay } from '@/core/OverlayHost';
 import { AppButton } from '@/view/widgets/AppButton';
 import { AssetIcon } from '@/view/widgets/AssetIcon';
 import { RoundTextField } from '@/view/widgets/RoundTextField';

@@ -1,8 +1,8 @@
 import React, { useState } from 'react';
 
-import { useOverlay } from '@/core/OverlayHost';
+import { useOverlay } from '@/core/feedback/OverlayHost';
+import { Utils } from '@/core/feedback/utils';
 import { AppColors } from '@/res/colors/AppColors';
-import { Utils } from '@/util/utils';
 import { AppButton } from '@/view/widgets/AppButton';
 import { CodeBoxes } from '@/view/widgets/CodeBoxes';
 import { VSpace } from '@/view/widgets/Space';

@@ -1,9 +1,9 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { units } from '@/core/design/units';
+import { useOverlay } from '@/core/feedback/OverlayHost';
 import { FieldBinding, type TextField, useEnterChain } from '@/core/forms';
-import { useOverlay } from '@/core/OverlayHost';
-import { units } from '@/core/units';
 import { AppColors } from '@/res/colors/AppColors';
 import { textStyle } from '@/res/themes/textStyles';
 import { AppButton } from '@/view/widgets/AppButton';

@@ -1,10 +1,10 @@
 import React, { type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
-import { overlays } from '@/core/overlays';
-import { units } from '@/core/units';
-import { useController } from '@/core/useController';
-import { Get } from '@/dependency/registry';
+import { units } from '@/core/design/units';
+import { overlays } from '@/core/feedback/overlays';
+import { Get } from '@/core/state/registry';
+import { useController } from '@/core/state/useController';
 import { textStyle } from '@/res/themes/textStyles';
 import { VSpace } from '@/view/widgets/Space';
 import { ResetPasswordController } from '@/viewModel/controllers/ResetPasswordController';

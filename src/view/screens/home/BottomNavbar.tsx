@@ -4,17 +4,17 @@ import React, { type ComponentType, useCallback, useEffect, useRef, useState } f
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { touchSize } from '@/core/a11y';
-import { useArrowKeys } from '@/core/keyboard';
-import { useBackKey, useRouteArg } from '@/core/NavRoot';
-import { units } from '@/core/units';
-import { useController } from '@/core/useController';
-import { Get } from '@/dependency/registry';
+import { touchSize } from '@/core/design/a11y';
+import { units } from '@/core/design/units';
+import { useBackKey, useRouteArg } from '@/core/navigation/NavRoot';
+import { useArrowKeys } from '@/core/platform/keyboard';
+import { Get } from '@/core/state/registry';
+import { useController } from '@/core/state/useController';
 import { AppColors } from '@/res/colors/AppColors';
-import { ThemeService } from '@/res/themes/ThemeService';
 import { type ConnectivityMonitor, ConnectivityWatcher } from '@/viewModel/services/ConnectivityWatcher';
 import { popApp } from '@/viewModel/services/PopApp';
 import { startingTab } from '@/viewModel/services/shellTabs';
+import { ThemeService } from '@/viewModel/services/ThemeService';
 
 import { ContactScreen } from '../contact/ContactScreen';
 import { PersonalNoteScreen } from '../personalNote/PersonalNoteScreen';

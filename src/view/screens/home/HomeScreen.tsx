@@ -5,10 +5,10 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { TabView } from 'react-native-tab-view';
 
-import { Nav } from '@/core/Nav';
-import { units } from '@/core/units';
-import { useController } from '@/core/useController';
-import { Get } from '@/dependency/registry';
+import { units } from '@/core/design/units';
+import { Nav } from '@/core/navigation/Nav';
+import { Get } from '@/core/state/registry';
+import { useController } from '@/core/state/useController';
 import type { InboxModel } from '@/model/InboxModel';
 import { AppColors } from '@/res/colors/AppColors';
 import { label } from '@/res/localization/label';

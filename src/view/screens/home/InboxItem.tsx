@@ -1,13 +1,13 @@
 import React, { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { OWN_DIRECTION } from '@/core/bidi';
-import { selectionGesture } from '@/core/keyboard';
-import { units } from '@/core/units';
+import { OWN_DIRECTION } from '@/core/design/bidi';
+import { units } from '@/core/design/units';
+import { Utils } from '@/core/feedback/utils';
+import { selectionGesture } from '@/core/platform/keyboard';
 import type { InboxModel } from '@/model/InboxModel';
 import { AppColors } from '@/res/colors/AppColors';
 import { textStyle } from '@/res/themes/textStyles';
-import { Utils } from '@/util/utils';
 import { CountBadge } from '@/view/widgets/CountBadge';
 import { FlagImage } from '@/view/widgets/FlagImage';
 import { listRowStyles, SelectionMark } from '@/view/widgets/RecordRow';

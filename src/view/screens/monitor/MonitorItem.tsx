@@ -1,9 +1,9 @@
 import React, { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { OWN_DIRECTION } from '@/core/bidi';
-import { useNow } from '@/core/ticker';
-import { units } from '@/core/units';
+import { OWN_DIRECTION } from '@/core/design/bidi';
+import { units } from '@/core/design/units';
+import { useNow } from '@/core/state/ticker';
 import type { MonitorModel } from '@/model/MonitorModel';
 import { AppColors } from '@/res/colors/AppColors';
 import { textStyle } from '@/res/themes/textStyles';

@@ -1,10 +1,10 @@
 import React, { useCallback, useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { Nav } from '@/core/Nav';
-import { units } from '@/core/units';
-import { useController } from '@/core/useController';
-import { Get } from '@/dependency/registry';
+import { units } from '@/core/design/units';
+import { Nav } from '@/core/navigation/Nav';
+import { Get } from '@/core/state/registry';
+import { useController } from '@/core/state/useController';
 import type { MonitorModel } from '@/model/MonitorModel';
 import { AppColors } from '@/res/colors/AppColors';
 import { routes } from '@/res/routes/routes';

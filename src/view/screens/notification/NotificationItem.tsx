@@ -4,8 +4,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { memo, useMemo, useRef } from 'react';
 import { Animated, PanResponder, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { OWN_DIRECTION } from '@/core/bidi';
-import { units } from '@/core/units';
+import { OWN_DIRECTION } from '@/core/design/bidi';
+import { units } from '@/core/design/units';
 import type { NotificationModel } from '@/model/NotificationModel';
 import { AppColors } from '@/res/colors/AppColors';
 import { textStyle } from '@/res/themes/textStyles';

@@ -1,9 +1,9 @@
 import React, { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { Utils } from '@/core/feedback/utils';
 import { dismissNotification, notificationData } from '@/data/static/notificationData';
 import { AppColors } from '@/res/colors/AppColors';
-import { Utils } from '@/util/utils';
 import { CustomAppbar } from '@/view/widgets/CustomAppbar';
 import { GetBackButton } from '@/view/widgets/GetBackButton';
 

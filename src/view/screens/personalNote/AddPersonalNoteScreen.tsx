@@ -1,12 +1,12 @@
 import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import { Nav } from '@/core/Nav';
-import { useRouteArg } from '@/core/NavRoot';
+import { Utils } from '@/core/feedback/utils';
+import { Nav } from '@/core/navigation/Nav';
+import { useRouteArg } from '@/core/navigation/NavRoot';
 import { PersonalNoteModel } from '@/model/PersonalNoteModel';
 import { label } from '@/res/localization/label';
 import { routes } from '@/res/routes/routes';
-import { Utils } from '@/util/utils';
 import { CustomAppbar } from '@/view/widgets/CustomAppbar';
 import { FormPage } from '@/view/widgets/FormPage';
 import { GetBackButton } from '@/view/widgets/GetBackButton';

@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
 
+import { Utils } from '@/core/feedback/utils';
 import type { PersonalNoteModel } from '@/model/PersonalNoteModel';
-import { Utils } from '@/util/utils';
 import { type RecordItemProps, RecordRow } from '@/view/widgets/RecordRow';
 
 /** One note: title, the first line of its details, date. */

@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { Nav } from '@/core/Nav';
+import { Nav } from '@/core/navigation/Nav';
 import type { PersonalNoteModel } from '@/model/PersonalNoteModel';
 import { routes } from '@/res/routes/routes';
 import { RecordListPage } from '@/view/widgets/RecordListPage';

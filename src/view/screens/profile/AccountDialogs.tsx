@@ -2,15 +2,15 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useOverlay } from '@/core/OverlayHost';
-import { overlays } from '@/core/overlays';
-import { units } from '@/core/units';
-import { useController } from '@/core/useController';
-import { Get } from '@/dependency/registry';
+import { units } from '@/core/design/units';
+import { useOverlay } from '@/core/feedback/OverlayHost';
+import { overlays } from '@/core/feedback/overlays';
+import { Utils } from '@/core/feedback/utils';
+import { Get } from '@/core/state/registry';
+import { useController } from '@/core/state/useController';
 import { AppColors, argb } from '@/res/colors/AppColors';
 import { label } from '@/res/localization/label';
 import { textStyle } from '@/res/themes/textStyles';
-import { Utils } from '@/util/utils';
 import { AppButton } from '@/view/widgets/AppButton';
 import { RoundTextField } from '@/view/widgets/RoundTextField';
 import { VSpace } from '@/view/widgets/Space';

@@ -3,11 +3,11 @@ import { Image } from 'expo-image';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
+import { units } from '@/core/design/units';
 import { type TextField, useEnterChain } from '@/core/forms';
-import { units } from '@/core/units';
-import { useController } from '@/core/useController';
+import { Get } from '@/core/state/registry';
+import { useController } from '@/core/state/useController';
 import type { LocalFile } from '@/data/network/BaseApiService';
-import { Get } from '@/dependency/registry';
 import { AppColors, contentOn } from '@/res/colors/AppColors';
 import { label } from '@/res/localization/label';
 import { AppButton } from '@/view/widgets/AppButton';

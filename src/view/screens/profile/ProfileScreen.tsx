@@ -3,22 +3,22 @@ import { Image } from 'expo-image';
 import React, { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { OWN_DIRECTION } from '@/core/bidi';
-import { useArrowKeys } from '@/core/keyboard';
-import { Nav } from '@/core/Nav';
-import { units } from '@/core/units';
-import { useController } from '@/core/useController';
-import { Get } from '@/dependency/registry';
+import { OWN_DIRECTION } from '@/core/design/bidi';
+import { units } from '@/core/design/units';
+import { Utils } from '@/core/feedback/utils';
+import { Nav } from '@/core/navigation/Nav';
+import { useArrowKeys } from '@/core/platform/keyboard';
+import { Get } from '@/core/state/registry';
+import { useController } from '@/core/state/useController';
 import { AppColors, contentOn } from '@/res/colors/AppColors';
 import { label } from '@/res/localization/label';
 import { routes } from '@/res/routes/routes';
 import { textStyle } from '@/res/themes/textStyles';
-import { ThemeService } from '@/res/themes/ThemeService';
 import type { ThemeMode } from '@/res/themes/themeState';
-import { Utils } from '@/util/utils';
 import { CustomAppbar } from '@/view/widgets/CustomAppbar';
 import { DirectionalIcon } from '@/view/widgets/DirectionalIcon';
 import { ProfileController } from '@/viewModel/controllers/ProfileController';
+import { ThemeService } from '@/viewModel/services/ThemeService';
 
 import { showDeleteAccountDialog, showLogoutDialog } from './AccountDialogs';
 

@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useArrowKeys } from '@/core/keyboard';
-import { units } from '@/core/units';
+import { units } from '@/core/design/units';
+import { useArrowKeys } from '@/core/platform/keyboard';
 import { AppColors } from '@/res/colors/AppColors';
 import { label } from '@/res/localization/label';
 import { textStyle } from '@/res/themes/textStyles';

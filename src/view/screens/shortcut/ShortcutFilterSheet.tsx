@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { overlays } from '@/core/overlays';
+import { overlays } from '@/core/feedback/overlays';
 import { label } from '@/res/localization/label';
 import { ListFilterSheet } from '@/view/widgets/ListFilterSheet';
 import { ShortcutController } from '@/viewModel/controllers/ShortcutController';

@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
 
+import { Utils } from '@/core/feedback/utils';
 import type { ShortcutModel } from '@/model/ShortcutModel';
-import { Utils } from '@/util/utils';
 import { type RecordItemProps, RecordRow } from '@/view/widgets/RecordRow';
 
 /** One shortcut: its message over two lines at most, its key, date. */

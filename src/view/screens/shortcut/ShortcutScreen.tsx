@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { Nav } from '@/core/Nav';
+import { Nav } from '@/core/navigation/Nav';
 import type { ShortcutModel } from '@/model/ShortcutModel';
 import { routes } from '@/res/routes/routes';
 import { showNoteDetailsSheet } from '@/view/widgets/NoteDetailsSheet';

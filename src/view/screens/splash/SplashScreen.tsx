@@ -1,8 +1,8 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { handOverHtmlSplash } from '@/core/htmlSplash';
-import { units } from '@/core/units';
+import { units } from '@/core/design/units';
+import { handOverHtmlSplash } from '@/core/platform/htmlSplash';
 import { AppColors } from '@/res/colors/AppColors';
 import { loadAppFonts } from '@/res/themes/fonts';
 import { startSplash } from '@/viewModel/services/splashSequence';

@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
 
+import { Utils } from '@/core/feedback/utils';
 import type { VisitorModel } from '@/model/VisitorModel';
-import { Utils } from '@/util/utils';
 import { type RecordItemProps, RecordRow } from '@/view/widgets/RecordRow';
 
 /** One visitor record: identity, note, date. */

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import React from 'react';
 import { Text } from 'react-native';
 
-import { Nav } from '@/core/Nav';
+import { Nav } from '@/core/navigation/Nav';
 import { themeState } from '@/res/themes/themeState';
 import { MemoryNavDriver } from '@/testing/MemoryNavDriver';
 import { CustomAppbar } from '@/view/widgets/CustomAppbar';

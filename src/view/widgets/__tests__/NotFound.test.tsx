@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
 
-import { setScreenSize } from '@/core/units';
+import { setScreenSize } from '@/core/design/units';
 import { NotFound } from '@/view/widgets/NotFound';
 import { HSpace, VSpace } from '@/view/widgets/Space';
 

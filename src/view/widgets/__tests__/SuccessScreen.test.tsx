@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { Nav } from '@/core/Nav';
-import { NavRoot, useRouteArg } from '@/core/NavRoot';
-import { Get } from '@/dependency/registry';
+import { Nav } from '@/core/navigation/Nav';
+import { NavRoot, useRouteArg } from '@/core/navigation/NavRoot';
+import { Get } from '@/core/state/registry';
 import { AppTheme } from '@/res/themes/AppTheme';
 import { showSuccess, SuccessScreen } from '@/view/widgets/SuccessScreen';
 

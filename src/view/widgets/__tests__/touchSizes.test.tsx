@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { setScreenSize } from '@/core/units';
+import { setScreenSize } from '@/core/design/units';
 
 import { AppButton } from '../AppButton';
 import { CircleIconButton } from '../CircleIconButton';

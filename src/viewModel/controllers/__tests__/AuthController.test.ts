@@ -1,7 +1,7 @@
-import { snackbars } from '@/core/snackbar';
+import { snackbars } from '@/core/feedback/snackbar';
+import { Get } from '@/core/state/registry';
 import { NetworkException } from '@/data/appException';
 import { UserPreference } from '@/data/local/UserPreference';
-import { Get } from '@/dependency/registry';
 import { AuthRepository } from '@/repo/AuthRepository';
 import { AppColors } from '@/res/colors/AppColors';
 import { BASE, base, FakeApi, held, ok, refused } from '@/testing/fakes';

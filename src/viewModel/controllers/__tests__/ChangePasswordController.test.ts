@@ -1,6 +1,6 @@
-import { snackbars } from '@/core/snackbar';
+import { snackbars } from '@/core/feedback/snackbar';
+import { Get } from '@/core/state/registry';
 import { NetworkException } from '@/data/appException';
-import { Get } from '@/dependency/registry';
 import { ChangePasswordRepository } from '@/repo/ChangePasswordRepository';
 import { BASE, base, FakeApi, ok, refused } from '@/testing/fakes';
 import { freshWorld } from '@/testing/world';

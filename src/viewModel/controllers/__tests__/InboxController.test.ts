@@ -1,5 +1,5 @@
-import { snackbars } from '@/core/snackbar';
-import { Get } from '@/dependency/registry';
+import { snackbars } from '@/core/feedback/snackbar';
+import { Get } from '@/core/state/registry';
 import { InboxRepository } from '@/repo/InboxRepository';
 import { BASE, base, FakeApi, held, ok, settle } from '@/testing/fakes';
 import { freshWorld } from '@/testing/world';

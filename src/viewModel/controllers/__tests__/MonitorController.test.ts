@@ -1,7 +1,7 @@
-import { Nav } from '@/core/Nav';
-import { snackbars } from '@/core/snackbar';
+import { snackbars } from '@/core/feedback/snackbar';
+import { Nav } from '@/core/navigation/Nav';
+import { Get } from '@/core/state/registry';
 import { NetworkException } from '@/data/appException';
-import { Get } from '@/dependency/registry';
 import { MonitorRepository } from '@/repo/MonitorRepository';
 import { AppColors } from '@/res/colors/AppColors';
 import { BASE, base, FakeApi, FakeClock, ok, refused, settle } from '@/testing/fakes';

@@ -1,5 +1,5 @@
-import { snackbars } from '@/core/snackbar';
-import { Get } from '@/dependency/registry';
+import { snackbars } from '@/core/feedback/snackbar';
+import { Get } from '@/core/state/registry';
 import { ProfileRepository } from '@/repo/ProfileRepository';
 import { VerificationRepository } from '@/repo/VerificationRepository';
 import { BASE, base, FakeApi, ok, refused, settle } from '@/testing/fakes';

@@ -1,6 +1,6 @@
-import { overlays } from '@/core/overlays';
-import { snackbars } from '@/core/snackbar';
-import { Get } from '@/dependency/registry';
+import { overlays } from '@/core/feedback/overlays';
+import { snackbars } from '@/core/feedback/snackbar';
+import { Get } from '@/core/state/registry';
 import { ResetPasswordRepository } from '@/repo/ResetPasswordRepository';
 import { BASE, base, FakeApi, ok, refused } from '@/testing/fakes';
 import { freshWorld } from '@/testing/world';

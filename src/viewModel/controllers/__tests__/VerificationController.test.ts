@@ -1,6 +1,6 @@
-import { snackbars } from '@/core/snackbar';
+import { snackbars } from '@/core/feedback/snackbar';
+import { Get } from '@/core/state/registry';
 import { NetworkException } from '@/data/appException';
-import { Get } from '@/dependency/registry';
 import { VerificationRepository } from '@/repo/VerificationRepository';
 import { AppColors } from '@/res/colors/AppColors';
 import { BASE, base, FakeApi, ok, refused } from '@/testing/fakes';

@@ -1,9 +1,9 @@
 // The sign-in, gate, recovery and two-factor controllers against the real dev backend over HTTP.
-import { overlays } from '@/core/overlays';
-import { snackbars } from '@/core/snackbar';
+import { overlays } from '@/core/feedback/overlays';
+import { snackbars } from '@/core/feedback/snackbar';
+import { Get } from '@/core/state/registry';
 import { UserPreference } from '@/data/local/UserPreference';
 import { NetworkApiService } from '@/data/network/NetworkApiService';
-import { Get } from '@/dependency/registry';
 import { AuthRepository } from '@/repo/AuthRepository';
 import { ResetPasswordRepository } from '@/repo/ResetPasswordRepository';
 import { TwoFactorRepository } from '@/repo/TwoFactorRepository';

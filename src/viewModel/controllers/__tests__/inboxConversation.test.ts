@@ -2,16 +2,16 @@
 // then the real dev backend for what it must see (multipart replies, joins, drafts across a restart).
 import net from 'node:net';
 
-import { MemoryGeneralStore } from '@/core/stores/GeneralStore';
-import type { SuccessPage } from '@/core/successPage';
+import type { SuccessPage } from '@/core/navigation/successPage';
+import type { AttachmentServices } from '@/core/platform/attachmentServices';
+import { Get } from '@/core/state/registry';
+import { MemoryGeneralStore } from '@/data/local/GeneralStore';
 import { NetworkApiService } from '@/data/network/NetworkApiService';
-import { Get } from '@/dependency/registry';
 import { ChatDetail, FileItem } from '@/model/ChatModel';
 import { InboxRepository } from '@/repo/InboxRepository';
 import { PusherRepository } from '@/repo/PusherRepository';
 import { base, FakeApi, held, ok, refused, settle } from '@/testing/fakes';
 import { freshWorld, shownToasts } from '@/testing/world';
-import type { AttachmentServices } from '@/viewModel/services/attachmentServices';
 import { ChatDrafts } from '@/viewModel/services/chatDrafts';
 
 import {

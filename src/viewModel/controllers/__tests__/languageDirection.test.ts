@@ -1,5 +1,5 @@
-import { textDirection } from '@/core/direction';
-import { MemoryGeneralStore } from '@/core/stores/GeneralStore';
+import { textDirection } from '@/core/design/direction';
+import { MemoryGeneralStore } from '@/data/local/GeneralStore';
 import { LanguageRepository } from '@/repo/LanguageRepository';
 import { base, FakeApi, ok, refused } from '@/testing/fakes';
 import { AppController } from '@/viewModel/controllers/AppController';

@@ -1,7 +1,7 @@
 // A controller that has closed (its screen left) must ignore the answers still on their way.
-import { Controller } from '@/core/Controller';
+import { Controller } from '@/core/state/Controller';
+import { Get } from '@/core/state/registry';
 import { UserPreference } from '@/data/local/UserPreference';
-import { Get } from '@/dependency/registry';
 import { AuthRepository } from '@/repo/AuthRepository';
 import { ResetPasswordRepository } from '@/repo/ResetPasswordRepository';
 import { TwoFactorRepository } from '@/repo/TwoFactorRepository';

@@ -1,9 +1,9 @@
 // The profile update against the real dev backend: what goes out, what is stored, what comes back.
-import { textDirection } from '@/core/direction';
-import { snackbars } from '@/core/snackbar';
-import { MemoryGeneralStore } from '@/core/stores/GeneralStore';
+import { textDirection } from '@/core/design/direction';
+import { snackbars } from '@/core/feedback/snackbar';
+import { Get } from '@/core/state/registry';
+import { MemoryGeneralStore } from '@/data/local/GeneralStore';
 import { NetworkApiService } from '@/data/network/NetworkApiService';
-import { Get } from '@/dependency/registry';
 import { LanguageRepository } from '@/repo/LanguageRepository';
 import { ProfileRepository } from '@/repo/ProfileRepository';
 import { freshWorld } from '@/testing/world';

@@ -1,7 +1,7 @@
 // The four record forms as the server and the user see them: what is sent, what the form keeps,
 // and where a success leads.
 import type { TextField } from '@/core/forms';
-import { Nav } from '@/core/Nav';
+import { Nav } from '@/core/navigation/Nav';
 import { NetworkException } from '@/data/appException';
 import { PersonalNoteModel } from '@/model/PersonalNoteModel';
 import { ContactRepository } from '@/repo/ContactRepository';

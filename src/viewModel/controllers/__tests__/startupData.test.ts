@@ -1,5 +1,5 @@
-import { snackbars } from '@/core/snackbar';
-import { MemoryGeneralStore } from '@/core/stores/GeneralStore';
+import { snackbars } from '@/core/feedback/snackbar';
+import { MemoryGeneralStore } from '@/data/local/GeneralStore';
 import type { BaseApiService } from '@/data/network/BaseApiService';
 import { LanguageRepository } from '@/repo/LanguageRepository';
 import { PusherRepository } from '@/repo/PusherRepository';

@@ -3,10 +3,10 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { snackbars } from '@/core/snackbar';
+import { snackbars } from '@/core/feedback/snackbar';
+import { Get } from '@/core/state/registry';
 import { UserPreference } from '@/data/local/UserPreference';
 import { NetworkApiService } from '@/data/network/NetworkApiService';
-import { Get } from '@/dependency/registry';
 import { AuthRepository } from '@/repo/AuthRepository';
 import { TwoFactorRepository } from '@/repo/TwoFactorRepository';
 import { freshWorld } from '@/testing/world';

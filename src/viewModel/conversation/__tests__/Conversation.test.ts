@@ -1,8 +1,8 @@
 // The open conversation under the faults it must survive: answers held by hand, a feed driven by hand.
-import { MemoryGeneralStore } from '@/core/stores/GeneralStore';
+import { Get } from '@/core/state/registry';
 import { NetworkException } from '@/data/appException';
+import { MemoryGeneralStore } from '@/data/local/GeneralStore';
 import { returnResponse } from '@/data/network/NetworkApiService';
-import { Get } from '@/dependency/registry';
 import { ChatDetail } from '@/model/ChatModel';
 import { InboxRepository } from '@/repo/InboxRepository';
 import { base, FakeApi, FakeClock, held, ok, refused, settle } from '@/testing/fakes';

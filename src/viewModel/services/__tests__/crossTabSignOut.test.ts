@@ -1,5 +1,5 @@
 // Two tabs on one broadcast channel: a sign-out in either ends the other's session, once.
-import { SignOutTasks } from '@/core/signOutTasks';
+import { SignOutTasks } from '@/core/state/signOutTasks';
 
 import { installCrossTabSignOut, type TabChannel } from '../crossTabSignOut';
 

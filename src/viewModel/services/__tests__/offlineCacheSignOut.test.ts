@@ -1,5 +1,5 @@
 // The cache ends with the session: sign-out and account deletion run the same tasks.
-import { signOutTasks } from '@/core/signOutTasks';
+import { signOutTasks } from '@/core/state/signOutTasks';
 import { cacheKeys } from '@/data/local/cache/cacheKeys';
 import { MemoryCacheStore } from '@/data/local/cache/CacheStore';
 import { OfflineCache } from '@/data/local/cache/OfflineCache';

@@ -1,4 +1,4 @@
-import { toasts } from '@/core/toast';
+import { toasts } from '@/core/feedback/toast';
 import { AppColors } from '@/res/colors/AppColors';
 import { FakeClock } from '@/testing/fakes';
 import { shownToastEntries } from '@/testing/world';

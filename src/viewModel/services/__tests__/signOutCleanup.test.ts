@@ -1,7 +1,7 @@
 // Signing out leaves nothing of the agent's conversations behind: typed drafts, picked files, downloads.
-import { signOutTasks } from '@/core/signOutTasks';
-import { installGeneralStore, MemoryGeneralStore } from '@/core/stores/GeneralStore';
-import { type AttachmentServices, installAttachmentServices } from '@/viewModel/services/attachmentServices';
+import { type AttachmentServices, installAttachmentServices } from '@/core/platform/attachmentServices';
+import { signOutTasks } from '@/core/state/signOutTasks';
+import { installGeneralStore, MemoryGeneralStore } from '@/data/local/GeneralStore';
 import { ChatDrafts } from '@/viewModel/services/chatDrafts';
 
 test('sign-out removes every draft, the picked files and the downloads, and keeps other settings', async () => {

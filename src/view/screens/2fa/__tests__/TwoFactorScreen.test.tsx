@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { overlays } from '@/core/overlays';
-import { snackbars } from '@/core/snackbar';
-import { Get } from '@/dependency/registry';
+import { overlays } from '@/core/feedback/overlays';
+import { snackbars } from '@/core/feedback/snackbar';
+import { Get } from '@/core/state/registry';
 import { TwoFactorRepository } from '@/repo/TwoFactorRepository';
 import { BASE, base, FakeApi, held, ok, refused } from '@/testing/fakes';
 import { renderApp } from '@/testing/renderApp';

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { Nav } from '@/core/Nav';
-import { overlays } from '@/core/overlays';
-import { snackbars } from '@/core/snackbar';
+import { overlays } from '@/core/feedback/overlays';
+import { snackbars } from '@/core/feedback/snackbar';
+import { Nav } from '@/core/navigation/Nav';
+import { Get } from '@/core/state/registry';
 import { UserPreference } from '@/data/local/UserPreference';
-import { Get } from '@/dependency/registry';
 import { AuthRepository } from '@/repo/AuthRepository';
 import { ResetPasswordRepository } from '@/repo/ResetPasswordRepository';
 import { routes } from '@/res/routes/routes';

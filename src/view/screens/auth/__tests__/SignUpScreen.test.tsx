@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { overlays } from '@/core/overlays';
+import { overlays } from '@/core/feedback/overlays';
 import { renderApp } from '@/testing/renderApp';
 import { countries, favouriteCountries } from '@/view/widgets/countries';
 

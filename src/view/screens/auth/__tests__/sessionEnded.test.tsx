@@ -1,7 +1,7 @@
 // A session the server no longer knows ends on this device as a sign-out does, and sign-in says so.
 import { act, screen } from '@testing-library/react-native';
 
-import { signOutTasks } from '@/core/signOutTasks';
+import { signOutTasks } from '@/core/state/signOutTasks';
 import { UnauthorisedException } from '@/data/appException';
 import { NetworkApiService } from '@/data/network/NetworkApiService';
 import { DependencyInjection } from '@/dependency/DependencyInjection';

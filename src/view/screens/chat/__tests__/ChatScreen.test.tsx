@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import type { AttachmentServices } from '@/core/platform/attachmentServices';
+import { Get } from '@/core/state/registry';
 import { NetworkException } from '@/data/appException';
-import { Get } from '@/dependency/registry';
 import { InboxRepository } from '@/repo/InboxRepository';
 import { ShortcutRepository } from '@/repo/ShortcutRepository';
 import { base, FakeApi, held, ok, refused } from '@/testing/fakes';
 import { renderApp } from '@/testing/renderApp';
 import { FirebaseController } from '@/viewModel/controllers/FirebaseController';
 import { InboxController } from '@/viewModel/controllers/InboxController';
-import type { AttachmentServices } from '@/viewModel/services/attachmentServices';
 
 import { chatView, messageRecord, noteRecord, visitorRecord } from '../../../../model/__tests__/chatRecords';
 import { ChatScreen } from '../ChatScreen';
@@ -191,7 +191,7 @@ test('a pull empties the messages and shows "No messages yet!" until the reload 
 test('the picture viewer by its route name alone has no picture', async () => {
   await openChat(new FakeApi().reply(withStatus(1)));
   await act(async () => {
-    const { Nav } = await import('@/core/Nav');
+    const { Nav } = await import('@/core/navigation/Nav');
     Nav.toNamed('/imageViewerScreen');
   });
   expect(await screen.findByText('No image available')).toBeTruthy();

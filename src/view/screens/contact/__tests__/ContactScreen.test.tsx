@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { Nav } from '@/core/Nav';
-import { snackbars } from '@/core/snackbar';
-import { Get } from '@/dependency/registry';
+import { snackbars } from '@/core/feedback/snackbar';
+import { Nav } from '@/core/navigation/Nav';
+import { Get } from '@/core/state/registry';
 import { routes } from '@/res/routes/routes';
 import { ok } from '@/testing/fakes';
 import { AddVisitorScreen } from '@/view/screens/visitor/AddVisitorScreen';

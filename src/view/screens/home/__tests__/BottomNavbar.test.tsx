@@ -4,9 +4,9 @@ import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { Nav } from '@/core/Nav';
-import { toasts } from '@/core/toast';
-import { setScreenSize } from '@/core/units';
+import { setScreenSize } from '@/core/design/units';
+import { toasts } from '@/core/feedback/toast';
+import { Nav } from '@/core/navigation/Nav';
 import { routes } from '@/res/routes/routes';
 import { renderApp } from '@/testing/renderApp';
 import { shownToasts } from '@/testing/world';

@@ -2,9 +2,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import type { Clock } from '@/core/clock';
-import { Nav } from '@/core/Nav';
-import { Get } from '@/dependency/registry';
+import { Nav } from '@/core/navigation/Nav';
+import type { Clock } from '@/core/state/clock';
+import { Get } from '@/core/state/registry';
 import { InboxRepository } from '@/repo/InboxRepository';
 import { MonitorRepository } from '@/repo/MonitorRepository';
 import { ProfileRepository } from '@/repo/ProfileRepository';

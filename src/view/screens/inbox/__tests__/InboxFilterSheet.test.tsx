@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import DateTimePicker from 'react-native-ui-datepicker';
 
-import { Nav } from '@/core/Nav';
-import { Get } from '@/dependency/registry';
+import { Nav } from '@/core/navigation/Nav';
+import { Get } from '@/core/state/registry';
 import { InboxRepository } from '@/repo/InboxRepository';
 import { BASE, base, FakeApi, ok } from '@/testing/fakes';
 import { renderApp } from '@/testing/renderApp';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { Nav } from '@/core/Nav';
+import { Nav } from '@/core/navigation/Nav';
 import { resetNotificationData } from '@/data/static/notificationData';
 import { AppColors } from '@/res/colors/AppColors';
 import { renderApp } from '@/testing/renderApp';

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { pathOf } from '@/core/linking';
-import { Nav } from '@/core/Nav';
-import { Get } from '@/dependency/registry';
+import { pathOf } from '@/core/navigation/linking';
+import { Nav } from '@/core/navigation/Nav';
+import { Get } from '@/core/state/registry';
 import { routes } from '@/res/routes/routes';
 import { ok } from '@/testing/fakes';
 import { PersonalNoteController } from '@/viewModel/controllers/PersonalNoteController';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { toasts } from '@/core/toast';
+import { toasts } from '@/core/feedback/toast';
 import { AppColors } from '@/res/colors/AppColors';
 import { BASE, ok } from '@/testing/fakes';
 import { LanguageController } from '@/viewModel/controllers/LanguageController';

@@ -1,10 +1,10 @@
 // The profile screens on the real stack, with a fake API behind the profile and account holders.
 import { screen } from '@testing-library/react-native';
 
-import type { RouteDefinition } from '@/core/NavRoot';
-import { installGeneralStore, MemoryGeneralStore } from '@/core/stores/GeneralStore';
+import type { RouteDefinition } from '@/core/navigation/NavRoot';
+import { Get } from '@/core/state/registry';
+import { installGeneralStore, MemoryGeneralStore } from '@/data/local/GeneralStore';
 import { UserPreference } from '@/data/local/UserPreference';
-import { Get } from '@/dependency/registry';
 import { AuthRepository } from '@/repo/AuthRepository';
 import { ProfileRepository } from '@/repo/ProfileRepository';
 import type { RouteName } from '@/res/routes/routes';

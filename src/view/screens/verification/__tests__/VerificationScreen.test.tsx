@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Nav } from '@/core/Nav';
-import { snackbars } from '@/core/snackbar';
-import { Get } from '@/dependency/registry';
+import { snackbars } from '@/core/feedback/snackbar';
+import { Nav } from '@/core/navigation/Nav';
+import { Get } from '@/core/state/registry';
 import { VerificationRepository } from '@/repo/VerificationRepository';
 import { BASE, base, FakeApi, ok, refused } from '@/testing/fakes';
 import { renderApp } from '@/testing/renderApp';

@@ -1,0 +1,31 @@
+import { useRoute } from '@react-navigation/native';
+import { useState, useSyncExternalStore } from 'react';
+
+import { Get } from '@/core/state/registry';
+
+import { overlays } from '../feedback/overlays';
+import { HOME_ROUTE } from '../navigation/Nav';
+import type { Controller } from './Controller';
+
+/** The route this screen belongs to; undefined outside a route (sheets, dialogs, the splash home). */
+function useOwnerKey(): string | null | undefined {
+  try {
+    const route = useRoute();
+    return route.name === HOME_ROUTE ? null : route.key;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Registers or finds a controller once, when the screen is created, and re-renders on notify().
+ * `create` is usually `() => Get.put(new XController())`.
+ */
+export function useController<T extends Controller>(create: () => T): T {
+  const routeKey = useOwnerKey();
+  const [controller] = useState(() =>
+    routeKey !== undefined && !overlays.hasOpen() ? Get.withOwner(routeKey, create) : create(),
+  );
+  useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
+  return controller;
+}
