@@ -110,10 +110,10 @@ describe('account gates', () => {
     page.on('request', (r) => {
       if (!r.url().startsWith(backend.url) && !r.url().startsWith('data:')) outside.push(r.url());
     });
-    const player = page.waitForRequest((r) => r.url().endsWith('.wasm'));
     await signIn(page, 'banned');
     await page.getByText('Your Account Has Been Banned!').waitFor({ timeout: 15_000 });
-    assert.ok((await player).url().startsWith(backend.url));
+    // The web player draws on a canvas, with nothing fetched from elsewhere.
+    await page.locator('canvas').first().waitFor();
     assert.deepEqual(outside, []);
     await keepScreenshot(page, 'banned');
   });
