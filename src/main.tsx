@@ -42,6 +42,7 @@ import { AppRoutes } from '@/res/routes/AppRoutes';
 import { routes as routeNames } from '@/res/routes/routes';
 import { AppTheme } from '@/res/themes/AppTheme';
 import { loadAppFonts } from '@/res/themes/fonts';
+import { statusBarStyle } from '@/res/themes/statusBar';
 import { ThemeService } from '@/res/themes/ThemeService';
 import { themeState } from '@/res/themes/themeState';
 import { installPlatform } from '@/util/platform';
@@ -128,7 +129,7 @@ function MyApp() {
   const dark = themeState.isDark();
   return (
     <View style={[styles.root, { backgroundColor: AppColors.getBackgroundColor() }]}>
-      <StatusBar style="dark" />
+      <StatusBar style={statusBarStyle(dark)} />
       {/* Sheets, snackbars and toasts belong to the app's area, not to a wide browser window. */}
       <View style={[styles.area, { width: area.width }]}>
         <NavRoot home={SplashScreen} routes={routes} theme={dark ? AppTheme.dark : AppTheme.light} />

@@ -1,6 +1,16 @@
 import { type DebugLog, debugLog } from '@/util/log';
 
-import { asObject, int, isoDate, type JsonObject, ParseError, present, text, textOrNull } from './json';
+import {
+  asObject,
+  int,
+  isoDate,
+  isoDateText,
+  type JsonObject,
+  ParseError,
+  present,
+  text,
+  textOrNull,
+} from './json';
 
 const ARROWS_48 = '>'.repeat(48);
 
@@ -116,6 +126,8 @@ export class NoteModel {
     readonly title: string,
     readonly details: string,
     readonly createdAt: Date,
+    /** The date as the server wrote it: a text without a zone is the device's clock time, shown as written. */
+    readonly createdAtText: string = createdAt.toISOString(),
   ) {}
 
   static fromJson(value: unknown): NoteModel {
@@ -125,9 +137,9 @@ export class NoteModel {
     present(json, 'property_id');
     const title = text(json, 'title');
     const details = text(json, 'details');
-    const createdAt = isoDate(json, 'created_at');
+    const createdAtText = isoDateText(json, 'created_at');
     isoDate(json, 'updated_at');
-    return new NoteModel(title, details, createdAt);
+    return new NoteModel(title, details, isoDate(json, 'created_at'), createdAtText);
   }
 }
 

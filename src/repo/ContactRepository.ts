@@ -1,4 +1,5 @@
 import type { BaseApiService, RequestData } from '@/data/network/BaseApiService';
+import type { Envelope } from '@/util/utils';
 
 import type { BaseUrl } from './apiPaths';
 import { PagedRepository } from './PagedRepository';
@@ -9,7 +10,7 @@ export class ContactRepository extends PagedRepository {
     super('contact-list', 'contact/bulk-delete', api, baseUrl);
   }
 
-  addContact(data: RequestData): Promise<unknown> {
-    return this.api.postResponse(data, this.url('contact/add'));
+  addContact(data: RequestData): Promise<Envelope> {
+    return this.post(data, 'contact/add');
   }
 }

@@ -1,4 +1,5 @@
 import type { BaseApiService, LocalFile } from '@/data/network/BaseApiService';
+import type { Envelope } from '@/util/utils';
 
 import type { BaseUrl } from './apiPaths';
 import { PagedRepository } from './PagedRepository';
@@ -9,20 +10,20 @@ export class InboxRepository extends PagedRepository {
     super('inbox/list', 'inbox/bulk-delete', api, baseUrl);
   }
 
-  fetchChatDetails(slug: string): Promise<unknown> {
-    return this.api.getResponse(this.url('inbox/view', { hash_slug: slug }));
+  fetchChatDetails(slug: string): Promise<Envelope> {
+    return this.get('inbox/view', { hash_slug: slug });
   }
 
   /** Always multipart, also without files. */
-  replyChat(body: { hash_slug: string; message: string }, files: LocalFile[]): Promise<unknown> {
-    return this.api.postResponse(body, this.url('new/message'), { fileList: files });
+  replyChat(body: { hash_slug: string; message: string }, files: LocalFile[]): Promise<Envelope> {
+    return this.post(body, 'new/message', { fileList: files });
   }
 
-  joinChat(body: { hash_slug: string }): Promise<unknown> {
-    return this.api.postResponse(body, this.url('join/chat'));
+  joinChat(body: { hash_slug: string }): Promise<Envelope> {
+    return this.post(body, 'join/chat');
   }
 
-  endChat(body: { hash_slug: string }): Promise<unknown> {
-    return this.api.postResponse(body, this.url('end/chat'));
+  endChat(body: { hash_slug: string }): Promise<Envelope> {
+    return this.post(body, 'end/chat');
   }
 }

@@ -1,7 +1,9 @@
+import type { Envelope } from '@/util/utils';
+
 import { ApiRepository } from './ApiRepository';
 
 export class LanguageRepository extends ApiRepository {
-  fetchLanguageData(id: number): Promise<unknown> {
-    return this.api.getResponse(this.url('language', { id: Math.trunc(id) }));
+  fetchLanguageData(id: number): Promise<Envelope> {
+    return this.get('language', { id: Math.trunc(id) });
   }
 }

@@ -1,7 +1,9 @@
+import type { Envelope } from '@/util/utils';
+
 import { ApiRepository } from './ApiRepository';
 
 export class MonitorRepository extends ApiRepository {
-  fetchMonitoringList(): Promise<unknown> {
-    return this.api.getResponse(this.url('monitoring/list'));
+  fetchMonitoringList(): Promise<Envelope> {
+    return this.get('monitoring/list');
   }
 }

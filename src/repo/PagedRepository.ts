@@ -1,5 +1,6 @@
 import type { PageSource } from '@/core/lists';
 import type { BaseApiService } from '@/data/network/BaseApiService';
+import type { Envelope } from '@/util/utils';
 
 import type { BaseUrl } from './apiPaths';
 import { ApiRepository, type QueryParams } from './ApiRepository';
@@ -15,11 +16,11 @@ export abstract class PagedRepository extends ApiRepository implements PageSourc
     super(api, baseUrl);
   }
 
-  fetchPage(params: QueryParams): Promise<unknown> {
-    return this.api.getResponse(this.url(this.listPath, params));
+  fetchPage(params: QueryParams): Promise<Envelope> {
+    return this.get(this.listPath, params);
   }
 
-  deleteRecords(body: Record<string, string>): Promise<unknown> {
-    return this.api.postResponse(body, this.url(this.deletePath));
+  deleteRecords(body: Record<string, string>): Promise<Envelope> {
+    return this.post(body, this.deletePath);
   }
 }

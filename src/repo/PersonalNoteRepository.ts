@@ -1,4 +1,5 @@
 import type { BaseApiService, RequestData } from '@/data/network/BaseApiService';
+import type { Envelope } from '@/util/utils';
 
 import type { BaseUrl } from './apiPaths';
 import { PagedRepository } from './PagedRepository';
@@ -9,11 +10,11 @@ export class PersonalNoteRepository extends PagedRepository {
     super('note-list', 'note/bulk-delete', api, baseUrl);
   }
 
-  addNote(data: RequestData): Promise<unknown> {
-    return this.api.postResponse(data, this.url('note/add'));
+  addNote(data: RequestData): Promise<Envelope> {
+    return this.post(data, 'note/add');
   }
 
-  updateNote(data: RequestData): Promise<unknown> {
-    return this.api.postResponse(data, this.url('note/update'));
+  updateNote(data: RequestData): Promise<Envelope> {
+    return this.post(data, 'note/update');
   }
 }

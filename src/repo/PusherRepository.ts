@@ -1,7 +1,9 @@
+import type { Envelope } from '@/util/utils';
+
 import { ApiRepository } from './ApiRepository';
 
 export class PusherRepository extends ApiRepository {
-  fetchPusherConfig(): Promise<unknown> {
-    return this.api.getResponse(this.url('pusher/config'));
+  fetchPusherConfig(): Promise<Envelope> {
+    return this.get('pusher/config');
   }
 }

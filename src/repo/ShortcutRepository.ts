@@ -1,4 +1,5 @@
 import type { BaseApiService, RequestData } from '@/data/network/BaseApiService';
+import type { Envelope } from '@/util/utils';
 
 import type { BaseUrl } from './apiPaths';
 import { PagedRepository } from './PagedRepository';
@@ -9,7 +10,7 @@ export class ShortcutRepository extends PagedRepository {
     super('shortcut-list', 'shortcut/bulk-delete', api, baseUrl);
   }
 
-  addShortcut(data: RequestData): Promise<unknown> {
-    return this.api.postResponse(data, this.url('shortcut/add'));
+  addShortcut(data: RequestData): Promise<Envelope> {
+    return this.post(data, 'shortcut/add');
   }
 }

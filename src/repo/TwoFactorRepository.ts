@@ -1,19 +1,20 @@
 import type { RequestData } from '@/data/network/BaseApiService';
+import type { Envelope } from '@/util/utils';
 
 import { ApiRepository } from './ApiRepository';
 
 export class TwoFactorRepository extends ApiRepository {
-  fetchTwoFactorData(): Promise<unknown> {
-    return this.api.getResponse(this.url('2FA-security'));
+  fetchTwoFactorData(): Promise<Envelope> {
+    return this.get('2FA-security');
   }
 
   /** Form field "code". */
-  enableTwoFactor(data: RequestData): Promise<unknown> {
-    return this.api.postResponse(data, this.url('2FA-security/enable'));
+  enableTwoFactor(data: RequestData): Promise<Envelope> {
+    return this.post(data, '2FA-security/enable');
   }
 
   /** Form field "password". */
-  disableTwoFactor(data: RequestData): Promise<unknown> {
-    return this.api.postResponse(data, this.url('2FA-security/disable'));
+  disableTwoFactor(data: RequestData): Promise<Envelope> {
+    return this.post(data, '2FA-security/disable');
   }
 }

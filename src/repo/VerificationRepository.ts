@@ -1,5 +1,6 @@
 import type { RequestData } from '@/data/network/BaseApiService';
 import { query } from '@/util/url';
+import type { Envelope } from '@/util/utils';
 
 import { ApiRepository } from './ApiRepository';
 
@@ -9,12 +10,12 @@ export function verifyPath(type: string): string {
 }
 
 export class VerificationRepository extends ApiRepository {
-  resendCode(type: string): Promise<unknown> {
-    return this.api.getResponse(this.url('resend-code', { type }));
+  resendCode(type: string): Promise<Envelope> {
+    return this.get('resend-code', { type });
   }
 
   /** Form field "code". */
-  matchCode(data: RequestData, type: string): Promise<unknown> {
-    return this.api.postResponse(data, this.url(verifyPath(type)));
+  matchCode(data: RequestData, type: string): Promise<Envelope> {
+    return this.post(data, verifyPath(type));
   }
 }

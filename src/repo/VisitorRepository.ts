@@ -1,4 +1,5 @@
 import type { BaseApiService, RequestData } from '@/data/network/BaseApiService';
+import type { Envelope } from '@/util/utils';
 
 import type { BaseUrl } from './apiPaths';
 import { PagedRepository } from './PagedRepository';
@@ -9,7 +10,7 @@ export class VisitorRepository extends PagedRepository {
     super('visitor-list', 'visitor/bulk-delete', api, baseUrl);
   }
 
-  addVisitor(data: RequestData): Promise<unknown> {
-    return this.api.postResponse(data, this.url('visitor/add'));
+  addVisitor(data: RequestData): Promise<Envelope> {
+    return this.post(data, 'visitor/add');
   }
 }

@@ -15,8 +15,8 @@ export interface Envelope {
 const FEEDBACK_MS = 2000;
 
 /** True when the envelope reports success (exact word, exact case). */
-export function isSuccess(envelope: unknown): envelope is Envelope {
-  return typeof envelope === 'object' && envelope !== null && (envelope as Envelope).status === 'success';
+export function isSuccess(envelope: Envelope): boolean {
+  return envelope.status === 'success';
 }
 
 export function snackBar(title: string, message: string): void {

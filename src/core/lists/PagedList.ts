@@ -2,14 +2,17 @@
 import { format } from 'date-fns/format';
 import { enUS } from 'date-fns/locale/en-US';
 
+import { runAction } from '@/core/actionFlow';
 import type { Controller } from '@/core/Controller';
 import { TextField } from '@/core/forms';
+import { FormatError, NetworkException, ServerException, TimeoutError, userText } from '@/data/appException';
 import { asObject, int, list, object } from '@/model/json';
 import { MessageResponseModel } from '@/model/MessageResponseModel';
 import type { QueryParams } from '@/repo/ApiRepository';
+import { label } from '@/res/localization/label';
 import { type Envelope, Utils } from '@/util/utils';
-import { runAction } from '@/viewModel/controllers/actionFlow';
 
+import { onComeBack } from './comeBack';
 import { ScrollPosition } from './ScrollPosition';
 
 /** The query key that carries the date filter, and the one that carries the page number. */
@@ -18,8 +21,8 @@ export const PAGE_KEY = 'page';
 
 /** Where a list's pages come from and where its deletes go. */
 export interface PageSource {
-  fetchPage(params: QueryParams): Promise<unknown>;
-  deleteRecords(body: Record<string, string>): Promise<unknown>;
+  fetchPage(params: QueryParams): Promise<Envelope>;
+  deleteRecords(body: Record<string, string>): Promise<Envelope>;
 }
 
 export interface ListRecord {
@@ -48,6 +51,16 @@ export interface PagedListConfig<T extends ListRecord> {
   filterKeepsPage?: boolean;
 }
 
+/** While a list on screen shows a failed load, it is tried again this often (and when the app comes back). */
+export const RETRY_MS = 15_000;
+
+/** Failures where the server was not reached at all, rather than answering badly. */
+function unreached(error: unknown): boolean {
+  return (
+    error instanceof NetworkException || error instanceof TimeoutError || error instanceof ServerException
+  );
+}
+
 /** yyyy-MM-dd, as list queries send dates. */
 export function queryDate(date: Date | undefined): string {
   return date ? format(date, 'yyyy-MM-dd', { locale: enUS }) : '';
@@ -71,9 +84,19 @@ export class PagedList<T extends ListRecord> {
   filterDate: Date | undefined;
   readonly searchField = new TextField();
   readonly scrollPosition = new ScrollPosition();
+  /** The text shown with "Try Again" while the last load has failed; the rows held stay. */
+  loadError: string | undefined;
   private readonly filters = new Map<string, TextField>();
   // Bumped whenever the list starts again; answers asked for before that change nothing.
   private generation = 0;
+  // The load that failed, to be asked again by "Try Again", a retry or the app coming back.
+  private failedLoad: (() => Promise<void>) | undefined;
+  // Rows left the list since its pages were counted: the server's later pages have moved up.
+  private pagesShifted = false;
+  // Rows in a full page, as learnt from a page that is not the last one.
+  private pageSize = 0;
+  // The number of rows when the last page was asked for by itself.
+  private autoFilledAt: number | undefined;
 
   constructor(
     private readonly owner: Controller,
@@ -83,6 +106,14 @@ export class PagedList<T extends ListRecord> {
       if (key !== DATE_KEY && key !== PAGE_KEY && !config.fixed?.[key])
         this.filters.set(key, new TextField());
     }
+    owner.own(this.scrollPosition.onMeasure(() => this.fillArea()));
+    owner.own(onComeBack(() => void this.retry()));
+  }
+
+  /** "Try Again", a timed retry and the app coming back: the failed load is asked again. */
+  retry(): Promise<void> {
+    const load = this.failedLoad;
+    return load && !this.isLoading ? load() : Promise.resolve();
   }
 
   /** The filter sheet's text for a query key. */
@@ -99,34 +130,69 @@ export class PagedList<T extends ListRecord> {
   }
 
   /** Asks for `currentPage` with the filters as they are, and merges the answer. Never fails. */
-  fetch(): Promise<void> {
-    return this.fetchPage(false);
+  async fetch(): Promise<void> {
+    await this.fetchPage(false, () => this.fetch());
   }
 
-  /** The next page, if there is one, appended below the rows held. */
+  /**
+   * The next page, if there is one, appended below the rows held. After rows left the list, the page
+   * where the next unseen row now sits is asked instead, and rows already held are not added twice.
+   */
   async loadMore(): Promise<void> {
-    if (this.currentPage >= this.lastPage) return;
+    if (this.currentPage >= this.lastPage || this.isLoadingMore) return;
     const generation = this.generation;
-    this.currentPage += 1;
+    const from = this.currentPage;
+    this.currentPage = this.pagesShifted ? this.pageAfterHeldRows() : from + 1;
     this.isLoadingMore = true;
     this.notify();
-    await this.fetchPage(true);
+    const reached = await this.fetchPage(true, () => this.loadMore());
     if (this.isStale(generation)) return;
+    // The page was not received, so it is still the next one to ask for.
+    if (!reached) this.currentPage = from;
     this.isLoadingMore = false;
     this.notify();
+    this.fillArea();
+  }
+
+  /**
+   * While more pages exist and the rows do not fill the list area, the next page comes by itself; the
+   * end of a scroll asks for it otherwise.
+   */
+  private fillArea(): void {
+    if (this.scrollPosition.fillsArea !== false || this.items.length === 0) return;
+    if (this.isLoading || this.loadError !== undefined || this.owner.closed) return;
+    // A page that came by itself and added no rows ends it: a server that repeats a page cannot loop.
+    if (this.autoFilledAt === this.items.length) return;
+    this.autoFilledAt = this.items.length;
+    void this.loadMore();
+  }
+
+  private pageAfterHeldRows(): number {
+    if (this.pageSize === 0) return this.currentPage;
+    return Math.max(1, Math.floor(this.items.length / this.pageSize) + 1);
   }
 
   /**
    * Starts again from page 1 with an empty list: pull to refresh, a new tab, and a screen that is
    * created again while its controller still holds rows.
    */
-  refresh(): Promise<void> {
+  async refresh(): Promise<void> {
     this.startAgain();
+    const generation = this.generation;
+    const held = { rows: [...this.items], currentPage: this.currentPage };
     this.currentPage = 1;
     this.items.length = 0;
-    this.rowsVersion += 1;
+    this.rowsChanged();
+    this.pagesShifted = false;
     this.scrollPosition.reset();
-    return this.fetch();
+    const reached = await this.fetchPage(false, () => this.refresh());
+    // A refresh that could not be done keeps the rows it had, rather than an empty list.
+    if (!reached && !this.isStale(generation) && this.items.length === 0 && held.rows.length > 0) {
+      this.items.push(...held.rows);
+      this.currentPage = held.currentPage;
+      this.rowsChanged();
+      this.notify();
+    }
   }
 
   /** The sheet's "Filter": page 0 (or the page held), fetched without waiting. */
@@ -202,8 +268,9 @@ export class PagedList<T extends ListRecord> {
         Utils.handleSuccessResponse(status, message);
         const gone = new Set(sent);
         const kept = this.items.filter((record) => !gone.has(String(record.id)));
+        if (kept.length < this.items.length) this.pagesShifted = true;
         this.items.splice(0, this.items.length, ...kept);
-        this.rowsVersion += 1;
+        this.rowsChanged();
         this.selectedIds = [];
         this.isSelectionMode = false;
         this.notify();
@@ -232,23 +299,47 @@ export class PagedList<T extends ListRecord> {
     for (const field of this.filters.values()) field.clear();
   }
 
-  private async fetchPage(nextPage: boolean): Promise<void> {
+  /** True when the server answered (with a failure envelope too); false when the load failed. */
+  private async fetchPage(nextPage: boolean, again: () => Promise<void>): Promise<boolean> {
     const generation = this.generation;
     this.isLoading = true;
     if (this.config.notifiesOnStart) this.notify();
-    let answer: unknown;
+    let answer: Envelope | undefined;
+    let failure: unknown;
     try {
       answer = await this.config.source.fetchPage(this.query());
-    } catch {
-      answer = undefined; // The API client has given its own feedback; rows, pages and filters stay.
+    } catch (error) {
+      failure = error;
     }
-    if (this.isStale(generation)) return;
+    // An answer asked for before a refresh or a filter is dropped, although answers otherwise apply in
+    // the order they arrive: a late next page would append rows of the list that was left.
+    if (this.isStale(generation)) return answer !== undefined;
     if (answer !== undefined) {
+      this.loaded();
       if (Utils.isSuccess(answer)) this.merge(answer, nextPage);
-      else Utils.handleFailureResponse(answer as Envelope);
+      else Utils.handleFailureResponse(answer);
+    } else {
+      // Rows, pages and filters stay; the list says what went wrong and offers to try again.
+      this.failed(failure, again);
     }
     this.isLoading = false;
     this.notify();
+    if (answer !== undefined && !nextPage) this.fillArea();
+    return answer !== undefined;
+  }
+
+  private failed(error: unknown, again: () => Promise<void>): void {
+    this.loadError = unreached(error)
+      ? label('The server could not be reached.')
+      : error instanceof FormatError
+        ? userText(error)
+        : String(error);
+    this.failedLoad = again;
+  }
+
+  private loaded(): void {
+    this.loadError = undefined;
+    this.failedLoad = undefined;
   }
 
   // Strict: a bad block or record stops here, keeping what was done before it; pages stay as they were.
@@ -258,15 +349,20 @@ export class PagedList<T extends ListRecord> {
       const data = list(block, 'data');
       if ((this.config.replacesOnEveryPage && !nextPage) || this.filtersSet()) {
         this.items.length = 0;
-        this.rowsVersion += 1;
+        this.rowsChanged();
         this.clearFilters();
       }
+      const held = nextPage ? new Set(this.items.map((record) => record.id)) : undefined;
       for (const json of data) {
-        this.items.push(this.config.parse(json));
-        this.rowsVersion += 1;
+        const record = this.config.parse(json);
+        if (held?.has(record.id)) continue;
+        this.items.push(record);
+        this.rowsChanged();
       }
       const currentPage = int(block, 'current_page');
       const lastPage = int(block, 'last_page');
+      if (currentPage < lastPage && data.length > 0) this.pageSize = data.length;
+      if (nextPage) this.pagesShifted = false;
       this.currentPage = currentPage;
       this.lastPage = lastPage;
     } catch {
@@ -274,8 +370,14 @@ export class PagedList<T extends ListRecord> {
     }
   }
 
+  private rowsChanged(): void {
+    this.rowsVersion += 1;
+    this.scrollPosition.forgetSizes();
+  }
+
   private startAgain(): void {
     this.generation += 1;
+    this.autoFilledAt = undefined;
     this.isLoadingMore = false;
   }
 

@@ -58,6 +58,16 @@ export abstract class PagedListController<T extends ListRecord> extends Controll
     return this.list.scrollPosition;
   }
 
+  /** What went wrong with the last load, shown with "Try Again"; undefined once a load has been answered. */
+  get loadError(): string | undefined {
+    return this.list.loadError;
+  }
+
+  /** "Try Again": the load that failed is asked again. */
+  retryLoad(): Promise<void> {
+    return this.list.retry();
+  }
+
   loadMoreData(): Promise<void> {
     return this.list.loadMore();
   }

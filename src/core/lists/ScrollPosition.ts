@@ -11,6 +11,9 @@ export class ScrollPosition {
   private endReportedAt: number | undefined;
   private readonly listeners = new Listeners();
   private readonly endListeners = new Set<() => void>();
+  // Whether the rows fill the area, as last measured; unknown until the rows shown have been measured.
+  private fills: boolean | undefined;
+  private readonly measureListeners = new Listeners();
 
   get offset(): number {
     return this.offsetPx;
@@ -36,6 +39,30 @@ export class ScrollPosition {
     this.listeners.emit();
     if (arrived) for (const listener of [...this.endListeners]) listener();
   }
+
+  /**
+   * Whether the content is taller than the area, so that its end can be scrolled to; undefined until
+   * the list has reported its sizes for the rows it now holds.
+   */
+  get fillsArea(): boolean | undefined {
+    return this.fills;
+  }
+
+  /** The list reports its area's height and its content's height, whenever either changes. */
+  measure(viewportHeight: number, contentHeight: number): void {
+    // Nothing laid out yet (or a renderer without layout): no size to judge by.
+    if (viewportHeight <= 0 || contentHeight <= 0) return;
+    this.fills = contentHeight - viewportHeight > END_SLACK_PX;
+    this.measureListeners.emit();
+  }
+
+  /** The rows changed: what was measured before no longer says whether they fill the area. */
+  forgetSizes(): void {
+    this.fills = undefined;
+  }
+
+  /** Runs after each measurement; the returned function stops it. */
+  readonly onMeasure = this.measureListeners.subscribe;
 
   /** Back to the top, as a list that starts again. */
   reset(): void {

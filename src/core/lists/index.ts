@@ -6,6 +6,7 @@ export {
   type PagedListConfig,
   type PageSource,
   queryDate,
+  RETRY_MS,
 } from './PagedList';
 export { PagedListController } from './PagedListController';
 export { ScrollPosition } from './ScrollPosition';

@@ -1,4 +1,5 @@
 import { ChatDetail, checkShortcutRecord, FileItem, NoteModel, VisitorInfoModel } from '@/model/ChatModel';
+import { dateFormat } from '@/util/dates';
 
 import { recordingLog } from '../../core/realtime/__tests__/liveBackend';
 import { noteRecord, shortcutRecord, visitorRecord } from './chatRecords';
@@ -110,4 +111,17 @@ test('the visitor’s fields and the note’s date are read', () => {
     new VisitorInfoModel('Ana', '10.0.0.1', 'Chile', 'Phone', 0),
   );
   expect(NoteModel.fromJson(note).createdAt.toISOString()).toBe('2024-05-01T10:00:00.000Z');
+});
+
+test('a note date without a zone is shown as written, on a device an hour east of UTC', () => {
+  const zone = process.env.TZ;
+  process.env.TZ = 'Europe/Paris';
+  try {
+    const shown = dateFormat(
+      NoteModel.fromJson({ ...note, created_at: '2024-03-05 14:07:00' }).createdAtText,
+    );
+    expect(shown).toBe('5 Mar, 24 02:07 PM');
+  } finally {
+    process.env.TZ = zone;
+  }
 });

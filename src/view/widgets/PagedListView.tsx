@@ -1,20 +1,40 @@
-import { FlashList } from '@shopify/flash-list';
-import React, { type ReactElement, type ReactNode, useCallback, useMemo, useState } from 'react';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import React, {
+  type ReactElement,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   PanResponder,
   Platform,
   StyleSheet,
+  Text,
   useWindowDimensions,
   View,
 } from 'react-native';
 
-import { ScrollPosition } from '@/core/lists';
+import { RETRY_MS, ScrollPosition } from '@/core/lists';
+import { units } from '@/core/units';
 import { AppColors } from '@/res/colors/AppColors';
+import { label as dictionaryLabel } from '@/res/localization/label';
+import { textStyle } from '@/res/themes/textStyles';
 import { Utils } from '@/util/utils';
 
+import { AppButton } from './AppButton';
 import { Spinner } from './Spinner';
+
+/** A load that failed: what to say, and how to ask again. */
+export interface ListFailure {
+  text: string;
+  onRetry: () => void;
+}
 
 export interface PagedListViewProps<T> {
   /** The rows to show (the list view; a search may hide some). */
@@ -41,6 +61,17 @@ export interface PagedListViewProps<T> {
   /** The accessible name of the list. */
   label: string;
   testID?: string;
+  /** Shown instead of the placeholder, or above the rows held, while the last load has failed. */
+  failure?: ListFailure;
+}
+
+/** A list controller's failed load, as the list view shows it. */
+export function failureOf(list: {
+  loadError: string | undefined;
+  retryLoad: () => Promise<void>;
+}): ListFailure | undefined {
+  const text = list.loadError;
+  return text === undefined ? undefined : { text, onRetry: () => void list.retryLoad() };
 }
 
 const PULL_DISTANCE = 70;
@@ -63,6 +94,7 @@ export function PagedListView<T>({
   extraData,
   label,
   testID,
+  failure,
 }: PagedListViewProps<T>) {
   const { height } = useWindowDimensions();
   const [ownPosition] = useState(() => new ScrollPosition());
@@ -82,19 +114,57 @@ export function PagedListView<T>({
     [position],
   );
 
+  // The list reports its sizes, so that rows which do not fill the area bring the next page.
+  const sizes = useRef({ viewport: 0, content: 0 });
+  const onLayout = useCallback(
+    ({ nativeEvent }: LayoutChangeEvent) => {
+      sizes.current.viewport = nativeEvent.layout.height;
+      position.measure(sizes.current.viewport, sizes.current.content);
+    },
+    [position],
+  );
+  const onContentSizeChange = useCallback(
+    (_width: number, contentHeight: number) => {
+      sizes.current.content = contentHeight;
+      position.measure(sizes.current.viewport, contentHeight);
+    },
+    [position],
+  );
+  useRetries(failure);
+  const listRef = useRef<FlashListRef<T>>(null);
+
   const area = { minHeight: height * 0.6 };
   // A copy per version: the controller changes its list in place, and the list compares data by identity.
   const shown = !showLoader && hasRecords;
   // eslint-disable-next-line react-hooks/exhaustive-deps -- `version` stands for in-place changes of `rows`
   const byVersion = useMemo(() => (shown ? rows.slice() : []), [rows, shown, version]);
   const data = version !== undefined ? byVersion : shown ? rows.slice() : [];
+  const rowsKey = version ?? rows;
+  // New rows do not always change the content's reported size; measure them once they are laid out.
+  useEffect(() => {
+    if (!shown) return;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        const list = listRef.current;
+        if (!list) return;
+        const content = list.getFirstItemOffset() + list.getChildContainerDimensions().height;
+        position.measure(list.getWindowSize().height, content);
+      });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [rowsKey, rows.length, shown, position]);
   const empty = showLoader ? (
     <View style={[styles.centre, area]} testID="list-loader">
       {Utils.appLoader()}
     </View>
-  ) : hasRecords ? null : (
+  ) : hasRecords ? null : failure ? (
+    <View style={[styles.centre, area]}>
+      <FailureNote failure={failure} />
+    </View>
+  ) : (
     <View style={[styles.centre, area]}>{placeholder}</View>
   );
+  const header = failure && hasRecords ? <FailureNote failure={failure} /> : null;
   const footer = isLoadingMore ? (
     <View style={styles.more} testID="list-loading-more">
       {Utils.appLoader()}
@@ -109,6 +179,7 @@ export function PagedListView<T>({
         </View>
       ) : null}
       <FlashList
+        ref={listRef}
         testID={testID}
         accessibilityLabel={label}
         data={data}
@@ -116,14 +187,48 @@ export function PagedListView<T>({
         keyExtractor={keyOf}
         renderItem={({ item }) => renderRow(item)}
         ListEmptyComponent={empty}
+        ListHeaderComponent={header}
         ListFooterComponent={footer}
         onScroll={onScroll}
+        onLayout={onLayout}
+        onContentSizeChange={onContentSizeChange}
         scrollEventThrottle={16}
         refreshing={refreshing}
         onRefresh={refresh}
       />
     </View>
   );
+}
+
+/** The failed load's text with its "Try Again" button. */
+function FailureNote({ failure }: { failure: ListFailure }) {
+  return (
+    <View style={styles.failure} role="alert" testID="list-load-failed">
+      <Text style={[textStyle('bodyMedium'), styles.failureText, { color: AppColors.getTitleColor() }]}>
+        {failure.text}
+      </Text>
+      <AppButton
+        text={dictionaryLabel('Try Again')}
+        onTap={failure.onRetry}
+        width={180}
+        buttonColor={AppColors.transparent}
+        borderColor={AppColors.primaryColor}
+        textColor={AppColors.primaryColor}
+      />
+    </View>
+  );
+}
+
+/** While a failed load is shown, it is asked again now and then, so the list mends once the server answers. */
+function useRetries(failure: ListFailure | undefined): void {
+  const retry = useRef(failure?.onRetry);
+  retry.current = failure?.onRetry;
+  const failing = failure !== undefined;
+  useEffect(() => {
+    if (!failing) return;
+    const id = setInterval(() => retry.current?.(), RETRY_MS);
+    return () => clearInterval(id);
+  }, [failing]);
 }
 
 // Browsers have no pull-to-refresh of their own for an inner scroll area: a downward drag that starts
@@ -146,4 +251,6 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
   more: { paddingVertical: 12, alignItems: 'center' },
   pullIndicator: { alignItems: 'center', paddingVertical: 8 },
+  failure: { alignItems: 'center', gap: units.h(12), paddingVertical: units.h(16), paddingHorizontal: 16 },
+  failureText: { textAlign: 'center' },
 });

@@ -10,7 +10,7 @@ import { CircleIconButton, DeleteButton } from './CircleIconButton';
 import { CustomAppbar } from './CustomAppbar';
 import { EmptyList } from './EmptyList';
 import { FilterChips, FilterMark, forgetFilter, hasActiveFilter } from './FilterChips';
-import { PagedListView } from './PagedListView';
+import { failureOf, PagedListView } from './PagedListView';
 import type { RecordItemProps } from './RecordRow';
 import { SelectionBar } from './SelectionBar';
 
@@ -91,6 +91,7 @@ export function RecordListBody<T extends ListRecord>({
       scrollPosition={controller.scrollPosition}
       version={controller.rowsVersion}
       extraData={[themeState.getVersion(), isSelectionMode, selectedIds]}
+      failure={failureOf(controller)}
     />
   );
 }

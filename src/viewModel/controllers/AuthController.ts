@@ -1,3 +1,4 @@
+import { runAction } from '@/core/actionFlow';
 import { Controller } from '@/core/Controller';
 import { Form, required, TextField } from '@/core/forms';
 import { Nav } from '@/core/Nav';
@@ -10,7 +11,6 @@ import { routes } from '@/res/routes/routes';
 import { Utils } from '@/util/utils';
 import { endSession } from '@/viewModel/services/endSession';
 
-import { runAction } from './actionFlow';
 import { PusherController } from './PusherController';
 
 export type SettingsRefresher = Pick<PusherController, 'fetchPusherConfig'>;

@@ -1,9 +1,8 @@
+import { runAction } from '@/core/actionFlow';
 import { Controller } from '@/core/Controller';
 import { Form, required, TextField } from '@/core/forms';
 import { asObject } from '@/model/json';
 import { ChangePasswordRepository } from '@/repo/ChangePasswordRepository';
-
-import { runAction } from './actionFlow';
 
 export const PASSWORD_MISMATCH = "Password didn't matched";
 

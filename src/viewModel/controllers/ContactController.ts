@@ -1,12 +1,13 @@
+import { runAction } from '@/core/actionFlow';
 import { Form, required, TextField } from '@/core/forms';
 import { PagedListController } from '@/core/lists';
 import { Nav } from '@/core/Nav';
 import { ContactModel } from '@/model/ContactModel';
 import { MessageResponseModel } from '@/model/MessageResponseModel';
 import { ContactRepository } from '@/repo/ContactRepository';
+import { routes } from '@/res/routes/routes';
 import { Utils } from '@/util/utils';
 
-import { runAction } from './actionFlow';
 import { FIELD_REQUIRED, formData } from './recordForms';
 
 export class ContactController extends PagedListController<ContactModel> {
@@ -91,7 +92,8 @@ export class ContactController extends PagedListController<ContactModel> {
       (answer) => {
         const { status, message } = MessageResponseModel.fromJson(answer);
         if (this.closed) return;
-        Nav.leaveScreen();
+        // The agent may have gone back while the request ran: then there is no add screen to close.
+        if (Nav.top()?.name === routes.addContactScreen) Nav.leaveScreen();
         Utils.handleSuccessResponse(status, message);
       },
     );

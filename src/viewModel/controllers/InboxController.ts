@@ -231,6 +231,11 @@ export class InboxController extends PagedListController<InboxModel> {
   /** Stores the file under its label plus its link's extension, then opens it. */
   async downloadAttachment(url: string, name: string): Promise<void> {
     const files = this.files();
+    // An empty or relative link would fetch the app's own page and save it as the file.
+    if (!/^https?:\/\/[^/\s]+/i.test(url.trim())) {
+      Utils.toastMessage('Error downloading file: the file has no usable link.');
+      return;
+    }
     try {
       const result = await files.download(url, nameWithExtension(name, url));
       if (result.status !== 200) {
@@ -240,7 +245,11 @@ export class InboxController extends PagedListController<InboxModel> {
       Utils.toastMessage(`File downloaded to: ${result.path}`);
       void files.open(result.path).catch(() => undefined);
     } catch (error) {
-      Utils.toastMessage(`Error downloading file: ${String(error)}`);
+      this.log.line(`Download failed: ${String(error)}`);
+      // fetch fails with a TypeError when the server cannot be reached; anything else is the saving.
+      const kind =
+        error instanceof TypeError ? 'the server could not be reached' : 'the file could not be saved';
+      Utils.toastMessage(`Error downloading file: ${kind}.`);
     }
   }
 

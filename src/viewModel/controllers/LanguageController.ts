@@ -1,12 +1,11 @@
 import { Controller } from '@/core/Controller';
 import { directionOf, type TextDirection, textDirection } from '@/core/direction';
 import { type GeneralStore, generalStore } from '@/core/stores/GeneralStore';
-import { isEnvelope } from '@/data/appException';
 import { asObject } from '@/model/json';
 import { LanguageRepository } from '@/repo/LanguageRepository';
 import { dictionaryState, type LabelDictionary } from '@/res/localization/dictionary';
 import { type DebugLog, debugLog } from '@/util/log';
-import { type Envelope, Utils } from '@/util/utils';
+import { Utils } from '@/util/utils';
 
 export const LANGUAGE_INDEX_KEY = 'languageIndex';
 const LANGUAGE_DATA_KEY = 'languageData';
@@ -87,8 +86,8 @@ export class LanguageController extends Controller {
           await this.save(LANGUAGE_RTL_KEY, direction === 'rtl' ? 1 : 0);
           restart = this.direction.set(direction);
         }
-      } else if (isEnvelope(envelope)) {
-        Utils.handleFailureResponse(envelope as Envelope);
+      } else {
+        Utils.handleFailureResponse(envelope);
       }
     } catch {
       // The previous dictionary stays; screens keep their English texts.

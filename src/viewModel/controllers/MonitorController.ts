@@ -3,7 +3,7 @@ import { Controller } from '@/core/Controller';
 import { asObject, list } from '@/model/json';
 import { MonitorModel } from '@/model/MonitorModel';
 import { MonitorRepository } from '@/repo/MonitorRepository';
-import { type Envelope, Utils } from '@/util/utils';
+import { Utils } from '@/util/utils';
 
 export const POLL_MS = 5000;
 
@@ -28,8 +28,10 @@ export class MonitorController extends Controller {
     this.pollTimer = this.own(this.clock.every(POLL_MS, () => void this.fetchMonitoringList()));
   }
 
-  async fetchMonitoringList(): Promise<void> {
+  /** `showLoader`: the screen's own first fetch shows the loader at once; polls redraw only at their end. */
+  async fetchMonitoringList(showLoader = false): Promise<void> {
     this.isLoading = true;
+    if (showLoader) this.notify();
     try {
       const answer = await this.repository.fetchMonitoringList();
       if (this.closed) return;
@@ -48,7 +50,7 @@ export class MonitorController extends Controller {
           this.monitorList = previous;
         }
       } else {
-        Utils.handleFailureResponse(answer as Envelope);
+        Utils.handleFailureResponse(answer);
       }
     } catch {
       // Unreachable or malformed: the API client's feedback only; the list keeps what it holds.

@@ -3,7 +3,7 @@ import { PagedListController } from '@/core/lists';
 import { asObject, int, list, object } from '@/model/json';
 import { PersonalNoteModel } from '@/model/PersonalNoteModel';
 import { PersonalNoteRepository } from '@/repo/PersonalNoteRepository';
-import { Utils } from '@/util/utils';
+import { type Envelope, Utils } from '@/util/utils';
 
 import { FIELD_REQUIRED, formData, saveRecord, SHELL_TAB, type ShowSuccess, straightOn } from './recordForms';
 
@@ -101,7 +101,7 @@ export class PersonalNoteController extends PagedListController<PersonalNoteMode
     return this.save(() => this.repository.updateNote(data));
   }
 
-  private save(send: () => Promise<unknown>): Promise<void> {
+  private save(send: () => Promise<Envelope>): Promise<void> {
     return saveRecord(
       this,
       (on) => (this.list.isLoading = on),

@@ -1,7 +1,9 @@
+import { runAction } from '@/core/actionFlow';
 import { Controller } from '@/core/Controller';
 import { directionOf } from '@/core/direction';
 import { Form, required, TextField } from '@/core/forms';
 import { type GeneralStore, generalStore } from '@/core/stores/GeneralStore';
+import { FormatError, userText } from '@/data/appException';
 import type { LocalFile } from '@/data/network/BaseApiService';
 import { Get } from '@/dependency/registry';
 import { asObject, list } from '@/model/json';
@@ -10,9 +12,8 @@ import { LanguageModel, ProfileModel } from '@/model/ProfileModel';
 import { ProfileRepository } from '@/repo/ProfileRepository';
 import { label } from '@/res/localization/label';
 import { platform } from '@/util/platform';
-import { type Envelope, Utils } from '@/util/utils';
+import { Utils } from '@/util/utils';
 
-import { runAction } from './actionFlow';
 import { LANGUAGE_INDEX_KEY, LanguageController } from './LanguageController';
 
 const PROFILE_COMPLETION_KEY = 'profileCompletionRate';
@@ -62,9 +63,10 @@ export class ProfileController extends Controller {
       const answer = await this.repository.fetchPersonalInfo();
       if (this.closed) return;
       if (Utils.isSuccess(answer)) this.fill(answer.message);
-      else Utils.handleFailureResponse(answer as Envelope);
-    } catch {
-      // Unreachable or malformed: nothing new is shown; the API client gives its own feedback.
+      else Utils.handleFailureResponse(answer);
+    } catch (error) {
+      // Unreachable: the API client gives its own feedback. An unreadable answer is said here.
+      if (error instanceof FormatError) Utils.snackBar('Error', userText(error));
     }
     this.isLoading = false;
     this.notify();

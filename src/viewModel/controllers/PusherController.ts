@@ -15,7 +15,7 @@ import { PusherModel } from '@/model/PusherModel';
 import { PusherRepository } from '@/repo/PusherRepository';
 import { AppColors } from '@/res/colors/AppColors';
 import { type DebugLog, debugLog, textForm } from '@/util/log';
-import { type Envelope, Utils } from '@/util/utils';
+import { Utils } from '@/util/utils';
 
 export const CHAT_EVENT = 'App\\Events\\ChattingEvent';
 const HASHES_48 = '#'.repeat(48);
@@ -82,7 +82,7 @@ export class PusherController extends Controller implements FeedTransport {
     try {
       const envelope = await this.repository.fetchPusherConfig();
       if (Utils.isSuccess(envelope)) this.pusherConfig = PusherModel.fromJson(envelope.message);
-      else Utils.handleFailureResponse(envelope as Envelope);
+      else Utils.handleFailureResponse(envelope);
     } catch {
       // Unreachable or malformed settings keep the previous ones; callers go on.
     }

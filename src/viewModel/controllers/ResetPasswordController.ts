@@ -1,3 +1,4 @@
+import { runAction } from '@/core/actionFlow';
 import { Controller } from '@/core/Controller';
 import { Form, required, TextField } from '@/core/forms';
 import type { OverlayHandle } from '@/core/overlays';
@@ -5,8 +6,6 @@ import { MessageResponseModel } from '@/model/MessageResponseModel';
 import { SendCodeModel, VerifyCodeModel } from '@/model/ResetPasswordModel';
 import { ResetPasswordRepository } from '@/repo/ResetPasswordRepository';
 import { type Envelope, Utils } from '@/util/utils';
-
-import { runAction } from './actionFlow';
 
 const FILL_IN_ALL = 'Please fill in all fields';
 

@@ -1,14 +1,12 @@
+import { runAction } from '@/core/actionFlow';
 import { Controller } from '@/core/Controller';
 import { Form, required, TextField, when } from '@/core/forms';
 import type { OverlayHandle } from '@/core/overlays';
-import { isEnvelope } from '@/data/appException';
 import { MessageResponseModel } from '@/model/MessageResponseModel';
 import { TwoFactorModel } from '@/model/TwoFactorModel';
 import { TwoFactorRepository } from '@/repo/TwoFactorRepository';
 import { platform } from '@/util/platform';
 import { type Envelope, Utils } from '@/util/utils';
-
-import { runAction } from './actionFlow';
 
 // Server-supplied links open only in the browser or an app store, never as other app schemes.
 const STORE_SCHEMES = new Set(['http', 'https', 'market', 'itms-apps', 'itms-appss']);
@@ -53,7 +51,7 @@ export class TwoFactorController extends Controller {
       const answer = await this.twoFactorRepository.fetchTwoFactorData();
       if (this.closed) return;
       if (Utils.isSuccess(answer)) this.twoFactorData = TwoFactorModel.fromJson(answer.message);
-      else if (isEnvelope(answer)) Utils.handleFailureResponse(answer as Envelope);
+      else Utils.handleFailureResponse(answer);
     } catch {
       // Unreachable or malformed state: the previous one stays, with no message of our own.
     }
@@ -97,7 +95,7 @@ export class TwoFactorController extends Controller {
   }
 
   private submit(
-    request: () => Promise<unknown>,
+    request: () => Promise<Envelope>,
     emptyField: () => void,
     sheet: OverlayHandle | undefined,
   ): Promise<void> {

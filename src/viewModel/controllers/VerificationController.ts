@@ -1,15 +1,14 @@
+import { runAction } from '@/core/actionFlow';
 import { Controller } from '@/core/Controller';
 import { Form, required, TextField } from '@/core/forms';
 import { Nav } from '@/core/Nav';
-import { isEnvelope } from '@/data/appException';
 import { Get } from '@/dependency/registry';
 import { MessageResponseModel } from '@/model/MessageResponseModel';
 import { VerificationRepository } from '@/repo/VerificationRepository';
 import { label } from '@/res/localization/label';
 import { routes } from '@/res/routes/routes';
-import { type Envelope, Utils } from '@/util/utils';
+import { Utils } from '@/util/utils';
 
-import { runAction } from './actionFlow';
 import { ProfileController } from './ProfileController';
 
 /** What the gate needs from the profile holder: a refresh once the code is accepted. */
@@ -47,8 +46,8 @@ export class VerificationController extends Controller {
       if (Utils.isSuccess(answer)) {
         const { status, message } = MessageResponseModel.fromJson(answer);
         Utils.handleSuccessResponse(status, message);
-      } else if (isEnvelope(answer)) {
-        Utils.handleFailureResponse(answer as Envelope);
+      } else {
+        Utils.handleFailureResponse(answer);
       }
     } catch {
       // Only the API client's offline toast, nothing of our own.

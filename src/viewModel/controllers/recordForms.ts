@@ -1,10 +1,10 @@
+import { runAction } from '@/core/actionFlow';
 import type { Controller } from '@/core/Controller';
 import type { Form, TextField } from '@/core/forms';
 import { Nav } from '@/core/Nav';
 import type { RequestData } from '@/data/network/BaseApiService';
 import { routes } from '@/res/routes/routes';
-
-import { runAction } from './actionFlow';
+import type { Envelope } from '@/util/utils';
 
 /** The message under an empty required input of the record forms. */
 export const FIELD_REQUIRED = 'Field required';
@@ -40,7 +40,7 @@ export interface RecordForm {
 export function saveRecord(
   owner: Controller,
   setBusy: (busy: boolean) => void,
-  send: () => Promise<unknown>,
+  send: () => Promise<Envelope>,
   { form, fields }: RecordForm,
   showSuccess: ShowSuccess,
   tab: number,

@@ -13,7 +13,7 @@ import type { InboxRepository } from '@/repo/InboxRepository';
 import { routes } from '@/res/routes/routes';
 import type { DebugLog } from '@/util/log';
 import { type Envelope, Utils } from '@/util/utils';
-import { runAction } from '@/viewModel/controllers/actionFlow';
+import { runAction } from '@/core/actionFlow';
 import { ALLOWED_EXTENSIONS, type AttachmentServices } from '@/viewModel/services/attachmentServices';
 import type { ChatDrafts } from '@/viewModel/services/chatDrafts';
 

@@ -1,3 +1,4 @@
+import { announceComeBack } from '@/core/lists/comeBack';
 import { offlineToast } from '@/util/feedback';
 
 /** The connection kind the monitor reports; "none" means no connection. */
@@ -39,7 +40,9 @@ export class ConnectivityWatcher {
   private seen(kinds: ConnectionKind[]): void {
     const kind = kinds[0];
     if (kind === undefined || kind === this.last) return;
+    const wasOffline = this.last === 'none';
     this.last = kind;
     if (kind === 'none') offlineToast();
+    else if (wasOffline) announceComeBack();
   }
 }

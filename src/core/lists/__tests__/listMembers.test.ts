@@ -8,7 +8,7 @@ import { PersonalNoteRepository } from '@/repo/PersonalNoteRepository';
 import { ShortcutRepository } from '@/repo/ShortcutRepository';
 import { VisitorRepository } from '@/repo/VisitorRepository';
 import { AppColors } from '@/res/colors/AppColors';
-import { BASE, base, FakeApi, held, ok, refused } from '@/testing/fakes';
+import { BASE, base, FakeApi, held, ok, refused, settle } from '@/testing/fakes';
 import { freshWorld } from '@/testing/world';
 import { ContactController } from '@/viewModel/controllers/ContactController';
 import { InboxController } from '@/viewModel/controllers/InboxController';
@@ -301,6 +301,85 @@ describe.each(members)('$name list', (m) => {
     expect(ids()).toEqual([1]);
     expect(snackbar() ?? undefined).toEqual(shown);
     expect(controller.isLoading).toBe(false);
+  });
+
+  test.each([
+    ['null', null],
+    ['a list', []],
+    ['a bare text', 'ok'],
+    ['a number', 42],
+  ])('a page answered with %s ends the loader and says the answer could not be read', async (_c, body) => {
+    const { fetch, ids, controller } = setup(page([m.record(1)], 1, 2), body);
+    await fetch();
+    await fetch();
+    expect(ids()).toEqual([1]);
+    expect(controller.isLoading).toBe(false);
+    expect(controller.loadError).toBe('The server sent an answer that could not be read.');
+  });
+
+  test('rows that do not fill the area bring the next page by itself, until they fill it', async () => {
+    const { fetch, controller, urls, ids } = setup(
+      page([m.record(1)], 1, 3),
+      page([m.record(2)], 2, 3),
+      page([m.record(3)], 3, 3),
+    );
+    await fetch();
+    // The list reports a 2400 px area holding 80 px of rows.
+    controller.scrollPosition.measure(2400, 80);
+    await settle();
+    expect(urls()[1]).toMatch(/page=2$/);
+    expect(ids()).toEqual([1, 2]);
+    // Now the rows fill the area: the next page waits for the end of a scroll.
+    controller.scrollPosition.measure(2400, 2600);
+    await settle();
+    expect(urls()).toHaveLength(2);
+    // A short list with nothing more to ask for asks nothing.
+    controller.scrollPosition.measure(2400, 80);
+    await settle();
+    expect(urls()).toHaveLength(3);
+    controller.scrollPosition.measure(2400, 120);
+    await settle();
+    expect(urls()).toHaveLength(3);
+  });
+
+  test('a failed load keeps the rows, says the server could not be reached, and "Try Again" mends it', async () => {
+    const { fetch, controller, ids, urls } = setup(
+      page([m.record(1)], 1, 3),
+      new NetworkException('No Internet Connection'),
+      new NetworkException('No Internet Connection'),
+      page([m.record(5)], 1, 3),
+    );
+    await fetch();
+    await controller.loadMoreData();
+    expect([ids(), controller.loadError]).toEqual([[1], 'The server could not be reached.']);
+    // The page that did not come is still the next one, also after a failed refresh.
+    await controller.refreshList();
+    expect([ids(), controller.currentPage]).toEqual([[1], 1]);
+    await controller.retryLoad();
+    // The failed refresh is asked again: page 1 in place of the rows held.
+    expect(urls()[3]).toMatch(/page=1$/);
+    expect(ids()).toEqual([5]);
+    expect(controller.loadError).toBeUndefined();
+  });
+
+  test('after a delete, the next load-more still brings every row', async () => {
+    // Pages of three: deleting two of the first page moves rows 4 and 5 up into it.
+    const { fetch, remove, controller, ids, urls } = setup(
+      page([m.record(1), m.record(2), m.record(3)], 1, 2),
+      ok('Deleted'),
+      page([m.record(3), m.record(4), m.record(5)], 1, 2),
+      page([m.record(6)], 2, 2),
+    );
+    await fetch();
+    controller.handleItemSelected('1');
+    controller.handleItemSelected('2');
+    await remove();
+    await controller.loadMoreData();
+    expect(urls()[2]).toMatch(/page=1$/);
+    expect(ids()).toEqual([3, 4, 5]);
+    await controller.loadMoreData();
+    expect(urls()[3]).toMatch(/page=2$/);
+    expect(ids()).toEqual([3, 4, 5, 6]);
   });
 
   test('the selected rows go in one request with indexed keys, and leave the list', async () => {

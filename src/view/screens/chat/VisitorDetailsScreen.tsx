@@ -112,7 +112,7 @@ export function VisitorDetailsScreen() {
             style={[styles.note, { backgroundColor: AppColors.getCardColor(), padding: units.w(12) }]}
           >
             <Text style={textStyle('titleMedium', { size: 15 })}>{note.title}</Text>
-            <Text style={textStyle('bodySmall')}>{Utils.dateFormat(note.createdAt.toISOString())}</Text>
+            <Text style={textStyle('bodySmall')}>{Utils.dateFormat(note.createdAtText)}</Text>
           </Pressable>
         ))}
       </ScrollView>

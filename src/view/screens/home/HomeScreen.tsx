@@ -19,7 +19,7 @@ import { CircleIconButton, DeleteButton } from '@/view/widgets/CircleIconButton'
 import { CountBadge } from '@/view/widgets/CountBadge';
 import { FilterChips, forgetFilter, hasActiveFilter } from '@/view/widgets/FilterChips';
 import { NotFound } from '@/view/widgets/NotFound';
-import { PagedListView } from '@/view/widgets/PagedListView';
+import { failureOf, PagedListView } from '@/view/widgets/PagedListView';
 import { SearchFilterRow } from '@/view/widgets/SearchFilterRow';
 import { SelectionBar } from '@/view/widgets/SelectionBar';
 import { TabTitles } from '@/view/widgets/TabTitles';
@@ -141,6 +141,7 @@ const InboxArea = memo(function InboxArea({
       scrollPosition={inbox.scrollPosition}
       version={rowsVersion}
       extraData={extraData}
+      failure={failureOf(inbox)}
     />
   );
 });

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useReducer } from 'react';
+import React, { useCallback, useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Nav } from '@/core/Nav';
@@ -34,12 +34,8 @@ function Empty() {
 /** The visitors on the agent's properties right now. */
 export function MonitorScreen() {
   const monitor = useController(() => Get.put(new MonitorController()));
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-
-  // The fetch sets its flag without a notice; drawing now shows the loader until it ends.
   useEffect(() => {
-    void monitor.fetchMonitoringList();
-    redraw();
+    void monitor.fetchMonitoringList(true);
   }, [monitor]);
 
   const themeVersion = themeState.getVersion();

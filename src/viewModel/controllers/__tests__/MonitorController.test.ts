@@ -35,6 +35,18 @@ test('the first poll goes out 5 s after registration, then every 5 s', async () 
   expect(monitor.monitorList).toHaveLength(2);
 });
 
+test("the screen's fetch tells its screen at once that it is loading; a poll only at its end", async () => {
+  const { clock, monitor } = setup(lists(visitor(1)), lists(visitor(1)));
+  const seen: boolean[] = [];
+  monitor.subscribe(() => seen.push(monitor.isLoading));
+  await monitor.fetchMonitoringList(true);
+  expect(seen).toEqual([true, false]);
+  seen.length = 0;
+  clock.advance(5000);
+  await settle();
+  expect(seen).toEqual([false]);
+});
+
 test('polling stops when the shell that registered it leaves', async () => {
   const { api, clock } = setup();
   Nav.offAllNamed('/signInScreen');

@@ -50,6 +50,21 @@ test('a profile fills the fields, the languages and the chosen language', async 
 });
 
 test.each([
+  ['null', null],
+  ['a list', []],
+  ['a bare text', 'profile'],
+  ['a number', 7],
+])('a profile answered with %s ends the loader and says it could not be read', async (_c, body) => {
+  const { controller, snackbar } = setup(body);
+  await controller.fetchProfileInfo();
+  expect(controller.isLoading).toBe(false);
+  expect(snackbar()).toMatchObject({
+    title: 'Error',
+    message: 'The server sent an answer that could not be read.',
+  });
+});
+
+test.each([
   ['a null address', profile({ address: null })],
   ['a language list that is not a list', profile({ language: 'en' })],
   ['a language without a name', profile({ language: [{ id: 1 }] })],

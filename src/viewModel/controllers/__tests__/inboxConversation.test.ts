@@ -200,6 +200,24 @@ describe('replying', () => {
     expect(world.snackbar()).toMatchObject({ message: 'This chat has already been closed' });
   });
 
+  test.each([
+    ['null', null],
+    ['a list', []],
+    ['a bare text', 'sent'],
+    ['a number', 1],
+  ])('a reply answered with %s says it could not be read and keeps the text', async (_c, body) => {
+    const world = freshWorld('/chatScreen');
+    const { inbox } = controller(new FakeApi().reply(body));
+    inbox.openConversation('s1');
+    inbox.messageController.text = 'Hello';
+    await inbox.replyChat('s1');
+    expect(world.snackbar()).toMatchObject({
+      title: 'Error',
+      message: 'The server sent an answer that could not be read.',
+    });
+    expect([inbox.isSending, inbox.messageController.text]).toEqual([false, 'Hello']);
+  });
+
   test('each conversation keeps its own text and files', async () => {
     const files = new StubFiles();
     files.picks.push([blob('for-a.pdf')]);
@@ -279,6 +297,30 @@ describe('downloads', () => {
     expect(shownToasts().at(-1)).toBe(`File downloaded to: /tmp/${stored}`);
     await settle();
     expect(files.opened).toEqual([`/tmp/${stored}`]);
+  });
+
+  test.each([
+    ['an empty link', '', undefined, 'Error downloading file: the file has no usable link.'],
+    ['a relative link', '/files/x.pdf', undefined, 'Error downloading file: the file has no usable link.'],
+    [
+      'a failed fetch',
+      'http://h/x.pdf',
+      new TypeError('Failed to fetch'),
+      'Error downloading file: the server could not be reached.',
+    ],
+    [
+      'a failed save',
+      'http://h/x.pdf',
+      new Error('ENOSPC'),
+      'Error downloading file: the file could not be saved.',
+    ],
+  ])('%s says what failed, without the script text, and opens nothing', async (_c, link, failure, text) => {
+    const files = new StubFiles();
+    if (failure) files.download = async () => Promise.reject(failure);
+    const { inbox } = controller(new FakeApi(), files);
+    await inbox.downloadAttachment(link, 'File 1');
+    expect(shownToasts().at(-1)).toBe(text);
+    expect([files.downloads, files.opened]).toEqual([[], []]);
   });
 
   test('a 404 toasts its status and opens nothing', async () => {

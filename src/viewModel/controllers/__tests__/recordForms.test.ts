@@ -260,6 +260,23 @@ test('a saved contact closes the add screen, then the success snackbar shows; th
   expect(api.calls).toHaveLength(1);
 });
 
+test('a contact saved after the agent went back on leaves the screen then shown', async () => {
+  const world = freshWorld('/bottomNavScreen');
+  Nav.toNamed('/addContactScreen');
+  const answer = held();
+  const api = new FakeApi().reply(answer.promise);
+  const contacts = new ContactController(new ContactRepository(api, base));
+  contacts.firstNameInput.text = 'Ada';
+  contacts.lastNameInput.text = 'Lovelace';
+  const saving = contacts.submitContact();
+  Nav.back();
+  Nav.toNamed('/monitorScreen');
+  answer.release(ok('Contact added successfully'));
+  await saving;
+  expect(world.routes().map(([name]) => name)).toEqual(['/bottomNavScreen', '/monitorScreen']);
+  expect(world.snackbar()).toMatchObject({ title: 'Success' });
+});
+
 test('a saved contact leaves its screen even while an earlier snackbar shows', async () => {
   const world = freshWorld('/bottomNavScreen');
   Nav.toNamed('/addContactScreen');

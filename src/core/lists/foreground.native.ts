@@ -1,0 +1,8 @@
+import { AppState } from 'react-native';
+
+/** Calls `back` whenever the app becomes active again. */
+export function watchForeground(back: () => void): void {
+  AppState.addEventListener('change', (state) => {
+    if (state === 'active') back();
+  });
+}
