@@ -1,3 +1,4 @@
+import { runAction } from '@/core/actionFlow';
 import type { Clock } from '@/core/clock';
 import { Controller } from '@/core/Controller';
 import { TextField } from '@/core/forms';
@@ -13,7 +14,6 @@ import type { InboxRepository } from '@/repo/InboxRepository';
 import { routes } from '@/res/routes/routes';
 import type { DebugLog } from '@/util/log';
 import { type Envelope, Utils } from '@/util/utils';
-import { runAction } from '@/core/actionFlow';
 import { ALLOWED_EXTENSIONS, type AttachmentServices } from '@/viewModel/services/attachmentServices';
 import type { ChatDrafts } from '@/viewModel/services/chatDrafts';
 
