@@ -104,6 +104,8 @@ export class PagedList<T extends ListRecord> {
   private autoFilledAt: number | undefined;
   // The rows are the answer to a filter: page 1 without it must not be merged into them.
   private filtered = false;
+  // The text of the last search, shown again when rows change outside a load.
+  private searched = '';
 
   constructor(
     private readonly owner: Controller,
@@ -247,7 +249,7 @@ export class PagedList<T extends ListRecord> {
   /** The rows changed outside a load: the search shows them again as it is. */
   private shownAgain(): void {
     this.rowsChanged();
-    this.search(this.searchField.text);
+    this.search(this.searched);
   }
 
   /** The sheet's "Filter": page 0 (or the page held), fetched without waiting. */
@@ -269,6 +271,7 @@ export class PagedList<T extends ListRecord> {
   }
 
   search(text: string): void {
+    this.searched = text;
     const { searchText } = this.config;
     if (text === '' || !searchText) {
       this.view = this.items;
