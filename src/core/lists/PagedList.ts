@@ -222,7 +222,9 @@ export class PagedList<T extends ListRecord> {
     if (this.isStale(generation) || this.isLoading || this.filtered || !Utils.isSuccess(answer)) return;
     let fresh: T[];
     try {
-      fresh = list(object(asObject(answer.message, 'message'), this.config.group), 'data').map(this.config.parse);
+      fresh = list(object(asObject(answer.message, 'message'), this.config.group), 'data').map(
+        this.config.parse,
+      );
     } catch {
       return;
     }
