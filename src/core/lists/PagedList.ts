@@ -106,6 +106,8 @@ export class PagedList<T extends ListRecord> {
   private filtered = false;
   // The text of the last search, shown again when rows change outside a load.
   private searched = '';
+  // The query, without its page, that the rows held were answered for.
+  private rowsOf: string | undefined;
 
   constructor(
     private readonly owner: Controller,
@@ -188,7 +190,7 @@ export class PagedList<T extends ListRecord> {
   async refresh(): Promise<void> {
     this.startAgain();
     const generation = this.generation;
-    const held = { rows: [...this.items], currentPage: this.currentPage };
+    const held = { rows: [...this.items], currentPage: this.currentPage, of: this.rowsOf };
     this.currentPage = 1;
     this.items.length = 0;
     this.rowsChanged();
@@ -196,7 +198,9 @@ export class PagedList<T extends ListRecord> {
     this.scrollPosition.reset();
     const reached = await this.fetchPage(false, () => this.refresh());
     // A refresh that could not be done keeps the rows it had, rather than an empty list.
-    if (!reached && !this.isStale(generation) && this.items.length === 0 && held.rows.length > 0) {
+    // Only rows of the same list come back: a new inbox tab that fails shows none of the old tab's.
+    const same = held.of === this.listKey();
+    if (!reached && same && !this.isStale(generation) && this.items.length === 0 && held.rows.length > 0) {
       this.items.push(...held.rows);
       this.currentPage = held.currentPage;
       this.rowsChanged();
@@ -404,6 +408,7 @@ export class PagedList<T extends ListRecord> {
 
   // Strict: a bad block or record stops here, keeping what was done before it; pages stay as they were.
   private merge(answer: Envelope, nextPage: boolean): void {
+    const answeredFor = this.listKey();
     try {
       const block = object(asObject(answer.message, 'message'), this.config.group);
       const data = list(block, 'data');
@@ -424,12 +429,18 @@ export class PagedList<T extends ListRecord> {
       const currentPage = int(block, 'current_page');
       const lastPage = int(block, 'last_page');
       if (currentPage < lastPage && data.length > 0) this.pageSize = data.length;
+      this.rowsOf = answeredFor;
       if (nextPage) this.pagesShifted = false;
       this.currentPage = currentPage;
       this.lastPage = lastPage;
     } catch {
       // A record of another shape ends the merge quietly.
     }
+  }
+
+  /** The query without its page: which list the rows belong to. */
+  private listKey(): string {
+    return JSON.stringify({ ...this.query(), [PAGE_KEY]: undefined });
   }
 
   private rowsChanged(): void {

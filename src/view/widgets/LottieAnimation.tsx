@@ -1,18 +1,18 @@
-// Web: lottie-react-native's web side needs a file URL; the dotLottie player takes the JSON itself.
-// The player is half a megabyte, so it comes in its own chunk the first time an animation shows.
+// Web: lottie-react-native's web side needs a file URL; lottie-web takes the JSON itself.
+// The player comes in its own chunk the first time an animation shows.
 import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import type { DotLottiePlayer } from './DotLottiePlayer';
 import type { LottieAnimationProps } from './lottieTypes';
+import type { LottieWebPlayer } from './LottieWebPlayer';
 
 export type { LottieAnimationProps } from './lottieTypes';
 
-type Player = typeof DotLottiePlayer;
+type Player = typeof LottieWebPlayer;
 
 let loaded: Player | undefined;
 const loadPlayer = (): Promise<Player> =>
-  import('./DotLottiePlayer').then((module) => (loaded = module.DotLottiePlayer));
+  import('./LottieWebPlayer').then((module) => (loaded = module.LottieWebPlayer));
 
 export function LottieAnimation({
   source,

@@ -142,7 +142,8 @@ export function PagedListView<T>({
   const rowsKey = version ?? rows;
   // New rows do not always change the content's reported size; measure them once they are laid out.
   useEffect(() => {
-    if (!shown) return;
+    // In the browser the content's size is not always reported when rows arrive.
+    if (!shown || Platform.OS !== 'web') return;
     let frame = requestAnimationFrame(() => {
       frame = requestAnimationFrame(() => {
         const list = listRef.current;

@@ -476,3 +476,14 @@ test('a second delete while one is under way sends nothing', async () => {
   expect(api.calls).toHaveLength(1);
   expect(inbox.isDeleting).toBe(false);
 });
+
+test("an inbox tab that cannot be loaded shows none of the previous tab's rows", async () => {
+  freshWorld('/bottomNavScreen');
+  const chats = ok({ chats: { data: [inboxRow(1)], current_page: 1, last_page: 1 } });
+  const api = new FakeApi().reply(chats, new NetworkException('No Internet Connection'));
+  const inbox = Get.put(new InboxController(new InboxRepository(api, base), () => undefined));
+  await inbox.refreshList();
+  inbox.selectTab(1);
+  await settle();
+  expect([inbox.inboxList, inbox.loadError]).toEqual([[], 'The server could not be reached.']);
+});

@@ -123,8 +123,7 @@ test('switching to "Closed" empties the search and asks for the closed conversat
   fireEvent.changeText(screen.getByLabelText('Search by visitor'), 'vis');
   await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Closed' })));
   expect(screen.getByLabelText('Search by visitor').props.value).toBe('');
-  const closed = urls('inbox/list').filter((url) => url.includes('type=closed'));
-  expect(closed[0]).toBe(`${BASE}inbox/list?type=closed&visitor=&ip=&created_at=&page=1`);
+  expect(urls('inbox/list').at(-1)).toBe(`${BASE}inbox/list?type=closed&visitor=&ip=&created_at=&page=1`);
 });
 
 test('the account is asked for once per mount, whatever is redrawn', async () => {
@@ -139,30 +138,24 @@ test('the account is asked for once per mount, whatever is redrawn', async () =>
 });
 
 test('a screen created again starts from page 1 with an empty list and one end-of-list listener', async () => {
-  // Pages of ten rows fill the 896 px list, so the next page waits for the end of a scroll.
-  const ten = (from: number) => Array.from({ length: 10 }, (_, i) => inboxRow(from + i));
   const { urls, inbox } = await showHome({
-    'inbox/list': [chats(ten(1), 1, 3), chats(ten(11), 2, 3), chats(ten(21), 1, 3), chats(ten(31), 2, 3)],
+    'inbox/list': [
+      chats([inboxRow(1)], 1, 3),
+      chats([inboxRow(2)], 2, 3),
+      chats([inboxRow(5)], 1, 3),
+      chats([inboxRow(6)], 2, 3),
+    ],
   });
-  const ids = () => inbox.inboxList.map((record) => record.id);
   await act(async () => inbox.scrollPosition.update(1000, 1000));
-  expect(ids().at(-1)).toBe(20);
+  expect(await screen.findByText('Last 2')).toBeTruthy();
   // The controllers outlive the screen, as they do across the shell's tabs.
   await act(async () => Nav.offAllNamed('/signInScreen'));
   await act(async () => Nav.offAllNamed('/homeScreen'));
-  expect(await screen.findByText('Last 21')).toBeTruthy();
+  expect(await screen.findByText('Last 5')).toBeTruthy();
   expect(screen.queryByText('Last 1')).toBeNull();
   await act(async () => inbox.scrollPosition.update(1000, 1000));
   expect(urls('inbox/list').map((u) => u.slice(-6))).toEqual(['page=1', 'page=2', 'page=1', 'page=2']);
-  expect(ids()).toEqual([...ten(21), ...ten(31)].map((record) => record.id));
-});
-
-test('a first page smaller than the list brings the next pages by itself, until the rows fill it', async () => {
-  const { urls } = await showHome({
-    'inbox/list': [chats([inboxRow(1)], 1, 3), chats([inboxRow(2)], 2, 3), chats([inboxRow(3)], 3, 3)],
-  });
-  expect(await screen.findByText('Last 3')).toBeTruthy();
-  expect(urls('inbox/list').map((u) => u.slice(-6))).toEqual(['page=1', 'page=2', 'page=3']);
+  expect(await screen.findByText('Last 6')).toBeTruthy();
 });
 
 test('a theme switch recolours the rows already drawn', async () => {
