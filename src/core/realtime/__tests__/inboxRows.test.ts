@@ -16,7 +16,7 @@ import { ChatDrafts } from '@/viewModel/services/chatDrafts';
 import { ConversationFeed } from '../ConversationFeed';
 import { firebaseChildren } from '../firebaseChildren';
 import { PusherClients } from '../pusherClient';
-import { type LiveBackend, quietLog, startLiveBackend, until } from './liveBackend';
+import { endRealtime, type LiveBackend, quietLog, startLiveBackend, until } from './liveBackend';
 
 let backend: LiveBackend;
 let clients: PusherClients;
@@ -33,15 +33,7 @@ afterAll(async () => {
   await backend.close();
 });
 
-afterEach(async () => {
-  Get.delete(InboxController);
-  Get.delete(ConversationFeed);
-  Get.delete(FirebaseController);
-  Get.delete(PusherController);
-  clients.end();
-  Get.reset();
-  await until(() => backend.subscriptions() === 0, 'the socket to let go');
-});
+afterEach(() => endRealtime(backend, clients));
 
 /** The shell's inbox on the first tab, shown, with the settings fetched as the splash does. */
 async function showInbox() {
