@@ -18,7 +18,14 @@ import { ChatDrafts } from '@/viewModel/services/chatDrafts';
 import { ConversationFeed } from '../ConversationFeed';
 import { firebaseChildren } from '../firebaseChildren';
 import { PusherClients } from '../pusherClient';
-import { endRealtime, type LiveBackend, quietLog, recordingLog, startLiveBackend, until } from './liveBackend';
+import {
+  endRealtime,
+  type LiveBackend,
+  quietLog,
+  recordingLog,
+  startLiveBackend,
+  until,
+} from './liveBackend';
 
 let backend: LiveBackend;
 let clients: PusherClients;
