@@ -3,6 +3,8 @@
 // 2. Tap Send until the reply's pending bubble is on screen (median of RUNS), beside a baseline measured in
 //    the same page: a plain input whose button appends a div.
 // 3. Opening a conversation of MESSAGES (5000) messages until the newest one is visible (median of RUNS, 5).
+// 4. With the inbox on screen, a visitor message until its row shows it (median of RUNS), beside a baseline:
+//    the same message's answer turned into a plain div by the runner.
 // Uses the journeys' web export (dist-e2e/, built when stale).
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
@@ -64,6 +66,17 @@ async function main(): Promise<void> {
     }
     const [live, big] = slugs.pusher;
     if (!live || !big) throw new Error('two answered Pusher conversations are needed');
+    const rows = (await api('inbox/list?type=unanswered&visitor=&ip=&created_at=&page=1')).message as {
+      chats: { data: { hash_slug: string }[] };
+    };
+    let inboxRow: string | undefined;
+    for (const row of rows.chats.data.slice(0, 5)) {
+      const view = (await api(`inbox/view?hash_slug=${row.hash_slug}`)).message as {
+        chatting_broker: string;
+      };
+      if (view.chatting_broker.toLowerCase() === 'pusher') inboxRow = row.hash_slug;
+    }
+    if (!inboxRow) throw new Error('an unanswered Pusher conversation among the first rows is needed');
 
     const { page } = session;
     await signIn(page, 'demo');
@@ -83,6 +96,51 @@ async function main(): Promise<void> {
         }
       }).observe(document.body, { childList: true, subtree: true, characterData: true });
     })()`);
+    const seenText = (t: string) =>
+      page.evaluate(
+        (x) => (window as unknown as { benchSeen: Record<string, number> }).benchSeen[x] !== undefined,
+        t,
+      );
+    const seenAt = async (t: string) =>
+      (await (
+        await page.waitForFunction(
+          (x) => (window as unknown as { benchSeen: Record<string, number> }).benchSeen[x],
+          t,
+          { polling: 'raf' },
+        )
+      ).jsonValue()) as number;
+
+    // The inbox is on screen: its rows' channels are up once a message comes through.
+    for (let attempt = 0; ; attempt++) {
+      if (attempt === 30) throw new Error('no live event reached the inbox');
+      await api('dev/visitor-message', { hash_slug: inboxRow, message: `bench inbox warm-up ${attempt}` });
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      if (await seenText(`bench inbox warm-up ${attempt}`)) break;
+    }
+    const rowTimes: number[] = [];
+    const rowPlain: number[] = [];
+    for (let r = 0; r < runs; r++) {
+      const text = `bench inbox ${r}`;
+      const sent = now();
+      await api('dev/visitor-message', { hash_slug: inboxRow, message: text });
+      rowTimes.push((await seenAt(text)) - sent);
+      const plain = `bench inbox plain ${r}`;
+      const plainSent = now();
+      await api('dev/visitor-message', { hash_slug: inboxRow, message: plain });
+      await page.evaluate(`(() => {
+        const div = document.createElement('div');
+        div.textContent = ${JSON.stringify(`bench plain row ${r}`)};
+        document.body.appendChild(div);
+      })()`);
+      rowPlain.push((await seenAt(`bench plain row ${r}`)) - plainSent);
+      await seenAt(plain);
+    }
+    rowTimes.sort((a, b) => a - b);
+    rowPlain.sort((a, b) => a - b);
+    console.log(
+      `visitor message -> its inbox row updated: median ${percentile(rowTimes, 50).toFixed(1)} ms (of ${runs}; max ${rowTimes[rowTimes.length - 1].toFixed(1)}); baseline the answer turned into a plain div: median ${percentile(rowPlain, 50).toFixed(1)} ms`,
+    );
+
     const open = (slug: string) =>
       page.evaluate(
         (s) =>
@@ -95,11 +153,6 @@ async function main(): Promise<void> {
     await open(live);
     await page.getByTestId('chat-messages').waitFor({ timeout: 15_000 });
     // The subscription is up once an event comes through; until then events are not replayed.
-    const seenText = (t: string) =>
-      page.evaluate(
-        (x) => (window as unknown as { benchSeen: Record<string, number> }).benchSeen[x] !== undefined,
-        t,
-      );
     for (let attempt = 0; ; attempt++) {
       if (attempt === 30) throw new Error('no live event reached the page');
       await api('dev/visitor-message', { hash_slug: live, message: `bench warm-up ${attempt}` });

@@ -98,7 +98,11 @@ test('join, reply with two files, and the visitor’s answer arrives over Pusher
   );
 
   await api('dev/visitor-message', { hash_slug: row.hash_slug, message: 'Thanks, got them over Pusher' });
-  await page.getByText('Thanks, got them over Pusher', { exact: true }).waitFor({ timeout: 15_000 });
+  // The inbox row under the chat screen shows it as well.
+  await page
+    .getByTestId('chat-messages')
+    .getByText('Thanks, got them over Pusher', { exact: true })
+    .waitFor({ timeout: 15_000 });
 
   // The picture opens full screen.
   await page.getByRole('button', { name: 'Open picture' }).first().click();
@@ -124,7 +128,10 @@ test('the visitor’s answer arrives over Firebase', async () => {
   await page.getByRole('button', { name: 'Send' }).click();
   await page.getByText('Hello from the agent', { exact: true }).waitFor();
   await api('dev/visitor-message', { hash_slug: row.hash_slug, message: 'Answer over Firebase' });
-  await page.getByText('Answer over Firebase', { exact: true }).waitFor({ timeout: 15_000 });
+  await page
+    .getByTestId('chat-messages')
+    .getByText('Answer over Firebase', { exact: true })
+    .waitFor({ timeout: 15_000 });
   await keepScreenshot(page, 'chat-firebase');
 });
 

@@ -26,6 +26,22 @@ export class InboxModel {
     return typeof this.lastMessage === 'string' ? this.lastMessage : JSON.stringify(this.lastMessage);
   }
 
+  /** The row after its visitor wrote `message`. */
+  withMessage(message: string): InboxModel {
+    return new InboxModel(
+      this.id,
+      this.hashSlug,
+      this.propertyName,
+      this.visitor,
+      this.visitorCountry,
+      this.visitorCountryImage,
+      this.ipAddress,
+      message,
+      this.totalMessage + 1,
+      this.dateText,
+    );
+  }
+
   static fromJson(value: unknown): InboxModel {
     const json = asObject(value, 'conversation');
     // A missing or null last message is an empty one.

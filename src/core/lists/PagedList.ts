@@ -61,6 +61,11 @@ function unreached(error: unknown): boolean {
   );
 }
 
+/** Two parses of the same record: the same values, whatever object holds them. */
+function sameRecord(a: ListRecord, b: ListRecord | undefined): boolean {
+  return a === b || (b !== undefined && JSON.stringify(a) === JSON.stringify(b));
+}
+
 /** yyyy-MM-dd, as list queries send dates. */
 export function queryDate(date: Date | undefined): string {
   return date ? format(date, 'yyyy-MM-dd', { locale: enUS }) : '';
@@ -97,6 +102,10 @@ export class PagedList<T extends ListRecord> {
   private pageSize = 0;
   // The number of rows when the last page was asked for by itself.
   private autoFilledAt: number | undefined;
+  // The rows are the answer to a filter: page 1 without it must not be merged into them.
+  private filtered = false;
+  // The text of the last search, shown again when rows change outside a load.
+  private searched = '';
   // The query, without its page, that the rows held were answered for.
   private rowsOf: string | undefined;
 
@@ -199,6 +208,56 @@ export class PagedList<T extends ListRecord> {
     }
   }
 
+  /**
+   * Asks page 1 again without touching the rows' place: its rows replace their held copies by id and
+   * new ones go on top, rows held beyond page 1 stay, and the search, selection and scroll are kept.
+   * Nothing happens while another load is under way or the rows answer a filter. Never fails.
+   */
+  async mergeFirstPage(): Promise<void> {
+    if (this.isLoading || this.isLoadingMore || this.isDeleting || this.filtered) return;
+    const generation = this.generation;
+    let answer: Envelope;
+    try {
+      answer = await this.config.source.fetchPage({ ...this.query(), [PAGE_KEY]: '1' });
+    } catch {
+      // A quiet check: the next one asks again, and a load the agent started says what went wrong.
+      return;
+    }
+    if (this.isStale(generation) || this.isLoading || this.filtered || !Utils.isSuccess(answer)) return;
+    let fresh: T[];
+    try {
+      fresh = list(object(asObject(answer.message, 'message'), this.config.group), 'data').map(
+        this.config.parse,
+      );
+    } catch {
+      return;
+    }
+    const ids = new Set(fresh.map((record) => record.id));
+    const rest = this.items.filter((record) => !ids.has(record.id));
+    const same =
+      fresh.length + rest.length === this.items.length &&
+      [...fresh, ...rest].every((record, i) => sameRecord(record, this.items[i]));
+    if (same) return;
+    this.items.splice(0, this.items.length, ...fresh, ...rest);
+    this.shownAgain();
+  }
+
+  /** A record changed in place and moves to the top; false when the list does not hold it. */
+  putOnTop(id: number, change: (record: T) => T): boolean {
+    const at = this.items.findIndex((record) => record.id === id);
+    if (at < 0) return false;
+    const [record] = this.items.splice(at, 1);
+    this.items.unshift(change(record));
+    this.shownAgain();
+    return true;
+  }
+
+  /** The rows changed outside a load: the search shows them again as it is. */
+  private shownAgain(): void {
+    this.rowsChanged();
+    this.search(this.searched);
+  }
+
   /** The sheet's "Filter": page 0 (or the page held), fetched without waiting. */
   applyFilter(): void {
     this.startAgain();
@@ -218,6 +277,7 @@ export class PagedList<T extends ListRecord> {
   }
 
   search(text: string): void {
+    this.searched = text;
     const { searchText } = this.config;
     if (text === '' || !searchText) {
       this.view = this.items;
@@ -352,7 +412,9 @@ export class PagedList<T extends ListRecord> {
     try {
       const block = object(asObject(answer.message, 'message'), this.config.group);
       const data = list(block, 'data');
-      if ((this.config.replacesOnEveryPage && !nextPage) || this.filtersSet()) {
+      const filtering = this.filtersSet();
+      if (!nextPage) this.filtered = filtering;
+      if ((this.config.replacesOnEveryPage && !nextPage) || filtering) {
         this.items.length = 0;
         this.rowsChanged();
         this.clearFilters();
@@ -388,6 +450,7 @@ export class PagedList<T extends ListRecord> {
 
   private startAgain(): void {
     this.generation += 1;
+    this.filtered = false;
     this.autoFilledAt = undefined;
     this.isLoadingMore = false;
   }

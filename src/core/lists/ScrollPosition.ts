@@ -13,6 +13,8 @@ export class ScrollPosition {
   private readonly endListeners = new Set<() => void>();
   // Whether the rows fill the area, as last measured; unknown until the rows shown have been measured.
   private fills: boolean | undefined;
+  private viewportPx = 0;
+  private contentPx = 0;
   private readonly measureListeners = new Listeners();
 
   get offset(): number {
@@ -52,8 +54,22 @@ export class ScrollPosition {
   measure(viewportHeight: number, contentHeight: number): void {
     // Nothing laid out yet (or a renderer without layout): no size to judge by.
     if (viewportHeight <= 0 || contentHeight <= 0) return;
+    this.viewportPx = viewportHeight;
+    this.contentPx = contentHeight;
     this.fills = contentHeight - viewportHeight > END_SLACK_PX;
     this.measureListeners.emit();
+  }
+
+  /**
+   * The rows of `count` that the area shows now, as [from, to), taking rows of one height; all of
+   * them until the list has been measured.
+   */
+  visibleRange(count: number): [number, number] {
+    if (this.contentPx <= 0 || count === 0) return [0, count];
+    const rowPx = this.contentPx / count;
+    const from = Math.min(count, Math.max(0, Math.floor(this.offsetPx / rowPx)));
+    const to = Math.min(count, Math.ceil((this.offsetPx + this.viewportPx) / rowPx));
+    return [from, Math.max(from, to)];
   }
 
   /** The rows changed: what was measured before no longer says whether they fill the area. */

@@ -6,3 +6,8 @@ export function watchForeground(back: () => void): void {
     if (state === 'active') back();
   });
 }
+
+/** Whether the app is in the foreground. */
+export function appVisible(): boolean {
+  return AppState.currentState !== 'background';
+}

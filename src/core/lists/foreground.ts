@@ -6,3 +6,8 @@ export function watchForeground(back: () => void): void {
     if (document.visibilityState === 'visible') back();
   });
 }
+
+/** Whether the page is shown (a hidden browser tab is not). */
+export function appVisible(): boolean {
+  return typeof document === 'undefined' || document.visibilityState !== 'hidden';
+}

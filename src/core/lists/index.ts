@@ -1,3 +1,4 @@
+export { appVisible } from './foreground';
 export {
   DATE_KEY,
   type ListRecord,

@@ -25,7 +25,7 @@ function watchForeground(): void {
   });
 }
 
-/** Call for each visitor message that arrives in the open conversation. */
+/** Call through `visitorWrote`, which counts each message once. */
 export function messageArrived(visitor: string, text: string): void {
   if (AppState.currentState === 'active') return;
   watchForeground();

@@ -43,7 +43,7 @@ function notify(title: string, body: string): void {
   }
 }
 
-/** Call for each visitor message that arrives in the open conversation. */
+/** Call through `visitorWrote`, which counts each message once. */
 export function messageArrived(visitor: string, text: string): void {
   if (!hidden()) return;
   watchVisibility();

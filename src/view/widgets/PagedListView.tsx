@@ -192,6 +192,8 @@ export function PagedListView<T>({
         ListEmptyComponent={empty}
         ListHeaderComponent={header}
         ListFooterComponent={footer}
+        // At the top, rows that come in above the first one show; further down, the rows in view stay.
+        maintainVisibleContentPosition={{ disabled: position.offset < 1 }}
         onScroll={onScroll}
         onLayout={onLayout}
         onContentSizeChange={onContentSizeChange}

@@ -7,6 +7,9 @@ import {
   attachmentServices,
   nameWithExtension,
 } from '@/core/platform/attachmentServices';
+import { visitorWrote } from '@/core/attentionOnce';
+import { type Clock, systemClock } from '@/core/clock';
+import { appVisible, PagedListController } from '@/core/lists';
 import { ConversationFeed } from '@/core/realtime/ConversationFeed';
 import { type Clock, systemClock } from '@/core/state/clock';
 import { Get } from '@/core/state/registry';
@@ -19,8 +22,15 @@ import { InboxRepository } from '@/repo/InboxRepository';
 import { ShortcutRepository } from '@/repo/ShortcutRepository';
 import { type DebugLog, debugLog } from '@/util/log';
 import { Conversation, type ConversationDeps } from '@/viewModel/conversation/Conversation';
+import { Utils } from '@/util/utils';
+import {
+  type AttachmentServices,
+  attachmentServices,
+  nameWithExtension,
+} from '@/viewModel/services/attachmentServices';
 import { ChatDrafts } from '@/viewModel/services/chatDrafts';
 
+import { LIVE_ROWS, LiveRows } from './liveRows';
 import { PusherController } from './PusherController';
 
 const SHORTCUT_PAGES = 20;
@@ -33,12 +43,30 @@ export interface InboxConversationOptions {
   success?: (page: SuccessPage) => void;
   log?: DebugLog;
   clock?: Clock;
+  /** Whether the page or app is shown; the inbox's poll waits while it is not. */
+  visible?: () => boolean;
+  /** The broker word for rows whose conversation has not been opened (rows do not carry it). */
+  rowBroker?: () => string | undefined;
+  /** Counts a visitor's message for the notification and the unread count. */
+  attention?: typeof visitorWrote;
 }
+
+/** While the inbox is on screen, its tab's page 1 is asked again this often. */
+export const INBOX_POLL_MS = 15_000;
 
 export const INBOX_TABS = ['Unanswered', 'Answered', 'Closed'] as const;
 
 const registeredFeed = (): ConversationFeed | undefined =>
   Get.isRegistered(ConversationFeed) ? Get.find(ConversationFeed) : undefined;
+
+/**
+ * Rows do not say their broker: Pusher when the real-time settings name a chatting channel; without
+ * them the row is left to the poll.
+ */
+function settingsBroker(): string | undefined {
+  const config = Get.isRegistered(PusherController) ? Get.find(PusherController).pusherConfig : undefined;
+  return config && config.chattingChannel !== '' ? 'pusher' : undefined;
+}
 
 /**
  * The inbox: one page block under "chats", searched by visitor, filtered by visitor, IP and date.
@@ -57,6 +85,13 @@ export class InboxController extends PagedListController<InboxModel> {
   private readonly deps: ConversationDeps;
   private open: Conversation;
   private stopForwarding = () => {};
+  private readonly live: LiveRows;
+  /** Broker words learnt from conversations opened, by slug. */
+  private readonly brokers = new Map<string, string>();
+  private readonly visible: () => boolean;
+  private readonly attention: typeof visitorWrote;
+  private inFront = true;
+  private stopLive = () => {};
 
   constructor(
     repository: InboxRepository = new InboxRepository(),
@@ -93,12 +128,72 @@ export class InboxController extends PagedListController<InboxModel> {
       },
     };
     this.open = new Conversation(undefined, this.deps);
+    this.visible = options.visible ?? appVisible;
+    this.attention = options.attention ?? visitorWrote;
+    const rowBroker = options.rowBroker ?? settingsBroker;
+    this.live = new LiveRows({
+      feed: this.deps.feed,
+      broker: (slug) => this.brokers.get(slug) ?? rowBroker(),
+      heard: (slug, detail) => this.rowHeard(slug, detail),
+    });
   }
 
   override onInit(): void {
     this.registerPusher();
     this.list.attachSearch();
     this.own(() => this.stopForwarding());
+    this.own(() => this.stopLive());
+  }
+
+  /**
+   * The inbox is on screen: the rows shown listen to their conversations, and page 1 of the tab is
+   * asked again every `INBOX_POLL_MS` while the page is shown and the inbox is in front. Returns the stop.
+   */
+  showLive(): () => void {
+    this.stopLive();
+    if (this.closed) return () => {};
+    const follow = () => this.followRows();
+    const offNotify = this.subscribe(follow);
+    const offScroll = this.list.scrollPosition.subscribe(follow);
+    const stopPoll = this.deps.clock.every(INBOX_POLL_MS, () => {
+      if (this.inFront && this.visible()) void this.list.mergeFirstPage();
+    });
+    const stop = () => {
+      offNotify();
+      offScroll();
+      stopPoll();
+      this.live.stop();
+      if (this.stopLive === stop) this.stopLive = () => {};
+    };
+    this.stopLive = stop;
+    follow();
+    return stop;
+  }
+
+  /** Another screen covers the inbox (false) or it is in front again (true). */
+  setInFront(front: boolean): void {
+    this.inFront = front;
+  }
+
+  /** The slugs whose messages update their rows now. */
+  get liveSlugs(): string[] {
+    return this.live.slugs;
+  }
+
+  // The rows on screen first, then those just below them, up to the limit.
+  private followRows(): void {
+    const rows = this.list.view;
+    const [from, to] = this.list.scrollPosition.visibleRange(rows.length);
+    this.live.watch(rows.slice(from, Math.max(to, from + LIVE_ROWS)).map((row) => row.hashSlug));
+  }
+
+  /** A visitor wrote in a conversation of a row: the row shows it, counts it and goes to the top. */
+  private rowHeard(slug: string, detail: ChatDetail): void {
+    if (!detail.isVisitor || this.closed) return;
+    const row = this.list.items.find((record) => record.hashSlug === slug);
+    if (!row) return;
+    this.list.putOnTop(row.id, (record) => record.withMessage(detail.message));
+    this.attention(slug, row.visitor, detail);
   }
 
   /** The open conversation (the chat screen reads it through the names below). */
@@ -116,7 +211,10 @@ export class InboxController extends PagedListController<InboxModel> {
     this.stopForwarding();
     const conversation = new Conversation(slug, this.deps);
     this.open = conversation;
-    this.stopForwarding = conversation.subscribe(() => this.notify());
+    this.stopForwarding = conversation.subscribe(() => {
+      if (conversation.chattingBroker !== '') this.brokers.set(slug, conversation.chattingBroker);
+      this.notify();
+    });
     this.notify();
     return conversation;
   }

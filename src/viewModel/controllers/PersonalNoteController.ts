@@ -5,6 +5,7 @@ import { PagedListController } from '@/core/lists';
 import { asObject, int, list, object } from '@/model/json';
 import { PersonalNoteModel } from '@/model/PersonalNoteModel';
 import { PersonalNoteRepository } from '@/repo/PersonalNoteRepository';
+import { type Envelope, Utils } from '@/util/utils';
 
 import { FIELD_REQUIRED, formData, saveRecord, SHELL_TAB, type ShowSuccess, straightOn } from './recordForms';
 

@@ -50,6 +50,7 @@ export class PusherController extends Controller implements FeedTransport {
   private readonly wake: WakeSource;
   /** By channel name. */
   private readonly subscriptions = new Map<string, Subscription>();
+  private fetching: Promise<void> | undefined;
 
   constructor(
     private readonly repository: PusherRepository = new PusherRepository(),
@@ -77,7 +78,13 @@ export class PusherController extends Controller implements FeedTransport {
     this.subscriptions.clear();
   }
 
-  async fetchPusherConfig(): Promise<void> {
+  /** Callers at the same time (the rows of a list subscribing together) share one request. */
+  fetchPusherConfig(): Promise<void> {
+    this.fetching ??= this.fetchConfig().finally(() => (this.fetching = undefined));
+    return this.fetching;
+  }
+
+  private async fetchConfig(): Promise<void> {
     this.notify();
     try {
       const envelope = await this.repository.fetchPusherConfig();

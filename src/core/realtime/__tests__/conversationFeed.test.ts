@@ -18,7 +18,14 @@ import { ChatDrafts } from '@/viewModel/services/chatDrafts';
 import { ConversationFeed } from '../ConversationFeed';
 import { firebaseChildren } from '../firebaseChildren';
 import { PusherClients } from '../pusherClient';
-import { type LiveBackend, quietLog, recordingLog, startLiveBackend, until } from './liveBackend';
+import {
+  endRealtime,
+  type LiveBackend,
+  quietLog,
+  recordingLog,
+  startLiveBackend,
+  until,
+} from './liveBackend';
 
 let backend: LiveBackend;
 let clients: PusherClients;
@@ -57,15 +64,7 @@ beforeEach(() => {
   );
 });
 
-afterEach(async () => {
-  Get.delete(InboxController);
-  Get.delete(ConversationFeed);
-  Get.delete(FirebaseController);
-  Get.delete(PusherController);
-  clients.end();
-  Get.reset();
-  await until(() => backend.subscriptions() === 0, 'the socket to let go');
-});
+afterEach(() => endRealtime(backend, clients));
 
 /** A feed opened with any broker word, for the cases the dev backend never sends; newest first. */
 async function open(slug: string, broker: string) {

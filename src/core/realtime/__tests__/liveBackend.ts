@@ -8,11 +8,17 @@ import path from 'node:path';
 
 import { NetworkApiService } from '@/data/network/NetworkApiService';
 import type { AppConfig } from '@/util/appConfig';
+import { Get } from '@/dependency/registry';
 import type { DebugLog } from '@/util/log';
+import { FirebaseController } from '@/viewModel/controllers/FirebaseController';
+import { InboxController } from '@/viewModel/controllers/InboxController';
+import { PusherController } from '@/viewModel/controllers/PusherController';
 
 import { createApp } from '../../../../devserver/src/app';
 import { type Realtime, startRealtime } from '../../../../devserver/src/realtime';
 import { loadSettings, type Settings } from '../../../../devserver/src/settings';
+import { ConversationFeed } from '../ConversationFeed';
+import type { PusherClients } from '../pusherClient';
 
 export interface LiveBackend {
   origin: string;
@@ -144,4 +150,15 @@ export async function until(condition: () => boolean, what = 'condition'): Promi
     if (Date.now() > giveUp) throw new Error(`gave up waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
+}
+
+/** Ends the test's controllers and client, and waits until the backend holds no subscription. */
+export async function endRealtime(backend: LiveBackend, clients: PusherClients): Promise<void> {
+  Get.delete(InboxController);
+  Get.delete(ConversationFeed);
+  Get.delete(FirebaseController);
+  Get.delete(PusherController);
+  clients.end();
+  Get.reset();
+  await until(() => backend.subscriptions() === 0, 'the socket to let go');
 }

@@ -23,6 +23,12 @@ import { useModalFocus } from '@/core/platform/modalFocus';
 import { ConversationFeed } from '@/core/realtime/ConversationFeed';
 import { Get } from '@/core/state/registry';
 import { useController } from '@/core/state/useController';
+import { visitorWrote } from '@/core/attentionOnce';
+import { Nav } from '@/core/Nav';
+import { useRouteArg } from '@/core/NavRoot';
+import { units } from '@/core/units';
+import { useController } from '@/core/useController';
+import { Get } from '@/dependency/registry';
 import type { ChatDetail } from '@/model/ChatModel';
 import { AppColors } from '@/res/colors/AppColors';
 import { label } from '@/res/localization/label';
@@ -34,9 +40,7 @@ import { CustomAppbar } from '@/view/widgets/CustomAppbar';
 import { GetBackButton } from '@/view/widgets/GetBackButton';
 import { NotFound } from '@/view/widgets/NotFound';
 import { Spinner } from '@/view/widgets/Spinner';
-import { FirebaseController } from '@/viewModel/controllers/FirebaseController';
 import { InboxController } from '@/viewModel/controllers/InboxController';
-import { PusherController } from '@/viewModel/controllers/PusherController';
 import { PendingReply } from '@/viewModel/conversation/PendingReply';
 import type { ConnectivityMonitor } from '@/viewModel/services/ConnectivityWatcher';
 
@@ -46,6 +50,7 @@ import { showEndChatDialog } from './EndChatDialog';
 import { ImageViewerScreen } from './ImageViewerScreen';
 import { MessageBubble } from './MessageBubble';
 import { PendingBubble } from './PendingBubble';
+import { useConversationFeed } from './useConversationFeed';
 
 /** 0 offers "Join Chat", 1 the composer, 2 no bar. */
 export type ChatState = 0 | 1 | 2;
@@ -106,9 +111,7 @@ export function ChatScreen({ monitor = netInfoMonitor }: { monitor?: Connectivit
   const inbox = useController(() =>
     Get.isRegistered(InboxController) ? Get.find(InboxController) : Get.put(new InboxController()),
   );
-  const pusher = useController(() => Get.put(new PusherController()));
-  const firebase = useController(() => Get.put(new FirebaseController()));
-  useController(() => Get.put(new ConversationFeed(pusher, firebase)));
+  useConversationFeed();
   const [chatState, setChatState] = useState<ChatState>(0);
   const [selectedMessageIndex, setSelectedMessageIndex] = useState(-1);
   const [menuOpen, setMenuOpen] = useState(false);
@@ -119,7 +122,7 @@ export function ChatScreen({ monitor = netInfoMonitor }: { monitor?: Connectivit
   useEffect(() => {
     const conversation = inbox.openConversation(routeSlug);
     const stopArrivals = conversation.onArrived((detail) => {
-      if (detail.isVisitor) messageArrived(conversation.visitorInfo?.visitor ?? '', detail.message);
+      if (detail.isVisitor) visitorWrote(routeSlug, conversation.visitorInfo?.visitor ?? '', detail);
     });
     void conversation.start().then(() => {
       const visitor = conversation.visitorInfo;

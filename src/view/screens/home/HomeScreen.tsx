@@ -9,6 +9,11 @@ import { units } from '@/core/design/units';
 import { Nav } from '@/core/navigation/Nav';
 import { Get } from '@/core/state/registry';
 import { useController } from '@/core/state/useController';
+import { Nav } from '@/core/Nav';
+import { units } from '@/core/units';
+import { useController } from '@/core/useController';
+import { useInFront } from '@/core/useInFront';
+import { Get } from '@/dependency/registry';
 import type { InboxModel } from '@/model/InboxModel';
 import { AppColors } from '@/res/colors/AppColors';
 import { label } from '@/res/localization/label';
@@ -27,6 +32,7 @@ import { InboxController } from '@/viewModel/controllers/InboxController';
 import { MonitorController } from '@/viewModel/controllers/MonitorController';
 import { ProfileController } from '@/viewModel/controllers/ProfileController';
 
+import { useConversationFeed } from '../chat/useConversationFeed';
 import { showInboxFilterSheet } from '../inbox/InboxFilterSheet';
 import { InboxItem } from './InboxItem';
 
@@ -150,6 +156,8 @@ export function HomeScreen() {
   const inbox = useController(() => Get.put(new InboxController()));
   const profile = useController(() => Get.put(new ProfileController()));
   const monitor = useController(() => Get.put(new MonitorController()));
+  useConversationFeed();
+  const inFront = useInFront();
   const { width } = useWindowDimensions();
   const [index, setIndex] = useState(() =>
     Math.max(
@@ -166,6 +174,9 @@ export function HomeScreen() {
     void monitor.fetchMonitoringList();
     return inbox.scrollPosition.onEnd(() => void inbox.loadMoreData());
   }, [inbox, profile, monitor]);
+  // While the inbox is shown its rows stay current without a pull.
+  useEffect(() => inbox.showLive(), [inbox]);
+  useEffect(() => inbox.setInFront(inFront), [inbox, inFront]);
 
   const choose = useCallback(
     (i: number) => {

@@ -52,6 +52,19 @@ describe('fetchPusherConfig', () => {
     expect(snackbars.isVisible()).toBe(false);
   });
 
+  test('callers at the same time share one request; a later caller asks again', async () => {
+    const api = new ScriptedApi([
+      { status: 'success', message: settings },
+      { status: 'success', message: { ...settings, chattingChannel: 'later-' } },
+    ]);
+    const controller = new PusherController(new PusherRepository(api, base));
+    await Promise.all([controller.fetchPusherConfig(), controller.fetchPusherConfig()]);
+    expect(api.urls).toHaveLength(1);
+    await controller.fetchPusherConfig();
+    expect(api.urls).toHaveLength(2);
+    expect(controller.pusherConfig?.chattingChannel).toBe('later-');
+  });
+
   test('a refusal with a plain text shows the red snackbar and completes', async () => {
     const api = new ScriptedApi([{ status: 'error', message: 'Settings unavailable' }]);
     const controller = new PusherController(new PusherRepository(api, base));

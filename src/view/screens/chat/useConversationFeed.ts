@@ -1,0 +1,12 @@
+import { ConversationFeed } from '@/core/realtime/ConversationFeed';
+import { useController } from '@/core/useController';
+import { Get } from '@/dependency/registry';
+import { FirebaseController } from '@/viewModel/controllers/FirebaseController';
+import { PusherController } from '@/viewModel/controllers/PusherController';
+
+/** The one feed port on both brokers; the first screen that needs it registers it. */
+export function useConversationFeed(): ConversationFeed {
+  const pusher = useController(() => Get.put(new PusherController()));
+  const firebase = useController(() => Get.put(new FirebaseController()));
+  return useController(() => Get.put(new ConversationFeed(pusher, firebase)));
+}
