@@ -1,15 +1,13 @@
 import { Utils } from '@/core/feedback/utils';
 import type { TextField } from '@/core/forms';
-import { PagedListController } from '@/core/lists';
+import { appVisible, PagedListController } from '@/core/lists';
 import { showSuccessPage, type SuccessPage } from '@/core/navigation/successPage';
 import {
   type AttachmentServices,
   attachmentServices,
   nameWithExtension,
 } from '@/core/platform/attachmentServices';
-import { visitorWrote } from '@/core/attentionOnce';
-import { type Clock, systemClock } from '@/core/clock';
-import { appVisible, PagedListController } from '@/core/lists';
+import { visitorWrote } from '@/core/platform/attentionOnce';
 import { ConversationFeed } from '@/core/realtime/ConversationFeed';
 import { type Clock, systemClock } from '@/core/state/clock';
 import { Get } from '@/core/state/registry';
@@ -22,12 +20,6 @@ import { InboxRepository } from '@/repo/InboxRepository';
 import { ShortcutRepository } from '@/repo/ShortcutRepository';
 import { type DebugLog, debugLog } from '@/util/log';
 import { Conversation, type ConversationDeps } from '@/viewModel/conversation/Conversation';
-import { Utils } from '@/util/utils';
-import {
-  type AttachmentServices,
-  attachmentServices,
-  nameWithExtension,
-} from '@/viewModel/services/attachmentServices';
 import { ChatDrafts } from '@/viewModel/services/chatDrafts';
 
 import { LIVE_ROWS, LiveRows } from './liveRows';

@@ -1,11 +1,9 @@
-import type { Envelope } from '@/core/feedback/utils';
-import { Utils } from '@/core/feedback/utils';
+import { type Envelope, Utils } from '@/core/feedback/utils';
 import { Form, required, TextField } from '@/core/forms';
 import { PagedListController } from '@/core/lists';
 import { asObject, int, list, object } from '@/model/json';
 import { PersonalNoteModel } from '@/model/PersonalNoteModel';
 import { PersonalNoteRepository } from '@/repo/PersonalNoteRepository';
-import { type Envelope, Utils } from '@/util/utils';
 
 import { FIELD_REQUIRED, formData, saveRecord, SHELL_TAB, type ShowSuccess, straightOn } from './recordForms';
 

@@ -1,7 +1,4 @@
 import { type Envelope, Utils } from '@/core/feedback/utils';
-import { runAction } from '@/core/actionFlow';
-import type { Clock } from '@/core/clock';
-import { Controller } from '@/core/Controller';
 import { TextField } from '@/core/forms';
 import { Nav } from '@/core/navigation/Nav';
 import type { SuccessPage } from '@/core/navigation/successPage';
@@ -18,8 +15,6 @@ import { asObject, list, text } from '@/model/json';
 import type { InboxRepository } from '@/repo/InboxRepository';
 import { routes } from '@/res/routes/routes';
 import type { DebugLog } from '@/util/log';
-import { type Envelope, Utils } from '@/util/utils';
-import { ALLOWED_EXTENSIONS, type AttachmentServices } from '@/viewModel/services/attachmentServices';
 import type { ChatDrafts } from '@/viewModel/services/chatDrafts';
 
 import { KeyCounts, mergeReload } from './messageMerge';

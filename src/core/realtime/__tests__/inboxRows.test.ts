@@ -3,9 +3,9 @@
 import * as firebaseApp from 'firebase/app';
 import * as firebaseDatabase from 'firebase/database';
 
-import { attentionOnce } from '@/core/attentionOnce';
-import { MemoryGeneralStore } from '@/core/stores/GeneralStore';
-import { Get } from '@/dependency/registry';
+import { attentionOnce } from '@/core/platform/attentionOnce';
+import { Get } from '@/core/state/registry';
+import { MemoryGeneralStore } from '@/data/local/GeneralStore';
 import { InboxRepository } from '@/repo/InboxRepository';
 import { PusherRepository } from '@/repo/PusherRepository';
 import { FirebaseController } from '@/viewModel/controllers/FirebaseController';

@@ -6,9 +6,9 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { Get } from '@/core/state/registry';
 import { NetworkApiService } from '@/data/network/NetworkApiService';
 import type { AppConfig } from '@/util/appConfig';
-import { Get } from '@/dependency/registry';
 import type { DebugLog } from '@/util/log';
 import { FirebaseController } from '@/viewModel/controllers/FirebaseController';
 import { InboxController } from '@/viewModel/controllers/InboxController';

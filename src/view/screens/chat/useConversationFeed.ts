@@ -1,6 +1,6 @@
 import { ConversationFeed } from '@/core/realtime/ConversationFeed';
-import { useController } from '@/core/useController';
-import { Get } from '@/dependency/registry';
+import { Get } from '@/core/state/registry';
+import { useController } from '@/core/state/useController';
 import { FirebaseController } from '@/viewModel/controllers/FirebaseController';
 import { PusherController } from '@/viewModel/controllers/PusherController';
 

@@ -7,13 +7,9 @@ import { TabView } from 'react-native-tab-view';
 
 import { units } from '@/core/design/units';
 import { Nav } from '@/core/navigation/Nav';
+import { useInFront } from '@/core/navigation/useInFront';
 import { Get } from '@/core/state/registry';
 import { useController } from '@/core/state/useController';
-import { Nav } from '@/core/Nav';
-import { units } from '@/core/units';
-import { useController } from '@/core/useController';
-import { useInFront } from '@/core/useInFront';
-import { Get } from '@/dependency/registry';
 import type { InboxModel } from '@/model/InboxModel';
 import { AppColors } from '@/res/colors/AppColors';
 import { label } from '@/res/localization/label';

@@ -1,8 +1,8 @@
 // The inbox while it is on screen: its rows listen to their conversations through the feed port, and
 // page 1 of the tab is asked again every 15 s while the page is shown and the inbox is in front.
 import type { FeedHandlers } from '@/core/realtime/ConversationFeed';
-import { MemoryGeneralStore } from '@/core/stores/GeneralStore';
-import { Get } from '@/dependency/registry';
+import { Get } from '@/core/state/registry';
+import { MemoryGeneralStore } from '@/data/local/GeneralStore';
 import { ChatDetail } from '@/model/ChatModel';
 import { InboxRepository } from '@/repo/InboxRepository';
 import { base, FakeClock, ok, RoutedApi, settle } from '@/testing/fakes';
