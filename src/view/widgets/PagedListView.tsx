@@ -37,7 +37,7 @@ export interface ListFailure {
 }
 
 export interface PagedListViewProps<T> {
-  /** The rows to show (the list view; a search may hide some). */
+  /** The rows to show (the list view; a search may hide some); a new array whenever they change. */
   rows: readonly T[];
   /** Whether the full list holds records: the placeholder depends on it, not on the rows shown. */
   hasRecords: boolean;
@@ -51,12 +51,7 @@ export interface PagedListViewProps<T> {
   onRefresh: () => Promise<unknown>;
   /** Where the list reports its offsets, for lists that load more at the end. */
   scrollPosition?: ScrollPosition;
-  /**
-   * The version of the rows, for a list changed in place: they are read again only when it changes.
-   * Without it they are read again at every draw.
-   */
-  version?: number;
-  /** Whatever the memoised rows draw from besides their record: the theme version, the selection. */
+  /** Whatever the memoised rows draw from besides their record: the selection. */
   extraData?: unknown;
   /** The accessible name of the list. */
   label: string;
@@ -75,6 +70,7 @@ export function failureOf(list: {
 }
 
 const PULL_DISTANCE = 70;
+const NO_ROWS: readonly never[] = [];
 
 /**
  * One scroll container for a paged list: the loader, the rows with the load-more spinner below, or the
@@ -90,7 +86,6 @@ export function PagedListView<T>({
   placeholder,
   onRefresh,
   scrollPosition,
-  version,
   extraData,
   label,
   testID,
@@ -134,12 +129,8 @@ export function PagedListView<T>({
   const listRef = useRef<FlashListRef<T>>(null);
 
   const area = { minHeight: height * 0.6 };
-  // A copy per version: the controller changes its list in place, and the list compares data by identity.
   const shown = !showLoader && hasRecords;
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- `version` stands for in-place changes of `rows`
-  const byVersion = useMemo(() => (shown ? rows.slice() : []), [rows, shown, version]);
-  const data = version !== undefined ? byVersion : shown ? rows.slice() : [];
-  const rowsKey = version ?? rows;
+  const data = shown ? rows : NO_ROWS;
   // New rows do not always change the content's reported size; measure them once they are laid out.
   useEffect(() => {
     // In the browser the content's size is not always reported when rows arrive.
@@ -153,7 +144,7 @@ export function PagedListView<T>({
       });
     });
     return () => cancelAnimationFrame(frame);
-  }, [rowsKey, rows.length, shown, position]);
+  }, [rows, shown, position]);
   const empty = showLoader ? (
     <View style={[styles.centre, area]} testID="list-loader">
       {Utils.appLoader()}

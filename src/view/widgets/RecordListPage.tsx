@@ -89,7 +89,6 @@ export function RecordListBody<T extends ListRecord>({
       placeholder={<EmptyList text={emptyText} addLabel={addLabel} onAdd={onAdd} />}
       onRefresh={refresh}
       scrollPosition={controller.scrollPosition}
-      version={controller.rowsVersion}
       extraData={[themeState.getVersion(), isSelectionMode, selectedIds]}
       failure={failureOf(controller)}
     />

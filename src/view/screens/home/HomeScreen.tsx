@@ -88,22 +88,33 @@ function SearchRow({ inbox }: { inbox: InboxController }) {
   );
 }
 
-// Memoised: a monitoring poll redraws the header's badge, not the list. A notice of the inbox
-// (`version`) or a theme switch draws it again; the rows are read again only when they changed.
+/** What the inbox list draws from, as values: the list draws again only when one of them changes. */
+interface InboxAreaProps {
+  inbox: InboxController;
+  monitor: MonitorController;
+  rows: readonly InboxModel[];
+  hasRecords: boolean;
+  showLoader: boolean;
+  isLoadingMore: boolean;
+  selecting: boolean;
+  selected: readonly string[];
+  loadError: string | undefined;
+  themeVersion: number;
+}
+
+// Memoised: a monitoring poll redraws the header's badge, not the list.
 const InboxArea = memo(function InboxArea({
   inbox,
   monitor,
-  rowsVersion,
+  rows,
+  hasRecords,
+  showLoader,
+  isLoadingMore,
+  selecting,
+  selected,
+  loadError,
   themeVersion,
-}: {
-  inbox: InboxController;
-  monitor: MonitorController;
-  version: number;
-  rowsVersion: number;
-  themeVersion: number;
-}) {
-  const selected = inbox.selectedIds;
-  const selecting = inbox.isSelectionMode;
+}: InboxAreaProps) {
   const extraData = useMemo(() => [themeVersion, selecting, selected], [themeVersion, selecting, selected]);
   const toggle = useCallback(() => inbox.toggleSelectionMode(), [inbox]);
   const pick = useCallback((id: string) => inbox.handleItemSelected(id), [inbox]);
@@ -116,32 +127,31 @@ const InboxArea = memo(function InboxArea({
     (row: InboxModel) => (
       <InboxItem
         inbox={row}
-        isSelectionMode={inbox.isSelectionMode}
-        selected={inbox.selectedIds.includes(String(row.id))}
+        isSelectionMode={selecting}
+        selected={selected.includes(String(row.id))}
         toggleSelectionMode={toggle}
         handleItemSelected={pick}
         onOpen={openChat}
         themeVersion={themeVersion}
       />
     ),
-    [inbox, toggle, pick, themeVersion],
+    [selecting, selected, toggle, pick, themeVersion],
   );
   return (
     <PagedListView
       label="Conversations"
       testID="inbox-list"
-      rows={inbox.filteredInboxList}
-      hasRecords={inbox.inboxList.length > 0}
-      showLoader={inbox.isLoading && inbox.currentPage === 1}
-      isLoadingMore={inbox.isLoadingMore}
+      rows={rows}
+      hasRecords={hasRecords}
+      showLoader={showLoader}
+      isLoadingMore={isLoadingMore}
       renderRow={renderRow}
       keyOf={(row) => String(row.id)}
       placeholder={<NotFound title="No Inbox available!" subtitle="" />}
       onRefresh={refresh}
       scrollPosition={inbox.scrollPosition}
-      version={rowsVersion}
       extraData={extraData}
-      failure={failureOf(inbox)}
+      failure={failureOf({ loadError, retryLoad: () => inbox.retryLoad() })}
     />
   );
 });
@@ -201,8 +211,13 @@ export function HomeScreen() {
             <InboxArea
               inbox={inbox}
               monitor={monitor}
-              version={inbox.getVersion()}
-              rowsVersion={inbox.rowsVersion}
+              rows={inbox.filteredInboxList}
+              hasRecords={inbox.inboxList.length > 0}
+              showLoader={inbox.isLoading && inbox.currentPage === 1}
+              isLoadingMore={inbox.isLoadingMore}
+              selecting={inbox.isSelectionMode}
+              selected={inbox.selectedIds}
+              loadError={inbox.loadError}
               themeVersion={themeState.getVersion()}
             />
           ) : (

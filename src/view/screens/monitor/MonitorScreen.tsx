@@ -58,7 +58,6 @@ export function MonitorScreen() {
         placeholder={<Empty />}
         onRefresh={() => monitor.refreshMonitoringList()}
         // Each poll replaces the list rather than changing it, so the list itself says when it changed.
-        version={0}
         extraData={themeVersion}
       />
     </View>
