@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 
 import type { ListRecord, PagedListController } from '@/core/lists';
 import { AppColors } from '@/res/colors/AppColors';
-import { themeState } from '@/res/themes/themeState';
 
 import { AddFab } from './AddFab';
 import { CircleIconButton, DeleteButton } from './CircleIconButton';
@@ -89,7 +88,7 @@ export function RecordListBody<T extends ListRecord>({
       placeholder={<EmptyList text={emptyText} addLabel={addLabel} onAdd={onAdd} />}
       onRefresh={refresh}
       scrollPosition={controller.scrollPosition}
-      extraData={[themeState.getVersion(), isSelectionMode, selectedIds]}
+      extraData={[isSelectionMode, selectedIds]}
       failure={failureOf(controller)}
     />
   );

@@ -28,7 +28,6 @@ import { AppColors } from '@/res/colors/AppColors';
 import { label } from '@/res/localization/label';
 import { routes } from '@/res/routes/routes';
 import { textStyle } from '@/res/themes/textStyles';
-import { themeState } from '@/res/themes/themeState';
 import { CircleIconButton } from '@/view/widgets/CircleIconButton';
 import { CustomAppbar } from '@/view/widgets/CustomAppbar';
 import { GetBackButton } from '@/view/widgets/GetBackButton';
@@ -211,7 +210,7 @@ export function ChatScreen({ monitor = netInfoMonitor }: { monitor?: Connectivit
         accessibilityLabel="Messages"
         inverted
         data={rows}
-        extraData={[selectedMessageIndex, themeState.getVersion(), pendingStates, notSentText]}
+        extraData={[selectedMessageIndex, pendingStates, notSentText]}
         // Counted from the oldest message, so a new one at the newest end keeps every other key.
         keyExtractor={(item, index) =>
           item instanceof PendingReply

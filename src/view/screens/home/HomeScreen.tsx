@@ -5,6 +5,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { TabView } from 'react-native-tab-view';
 
+import { useTheme } from '@/core/design/theme';
 import { units } from '@/core/design/units';
 import { Nav } from '@/core/navigation/Nav';
 import { Get } from '@/core/state/registry';
@@ -14,7 +15,6 @@ import { AppColors } from '@/res/colors/AppColors';
 import { label } from '@/res/localization/label';
 import { routes } from '@/res/routes/routes';
 import { textStyle } from '@/res/themes/textStyles';
-import { themeState } from '@/res/themes/themeState';
 import { CircleIconButton, DeleteButton } from '@/view/widgets/CircleIconButton';
 import { CountBadge } from '@/view/widgets/CountBadge';
 import { FilterChips, forgetFilter, hasActiveFilter } from '@/view/widgets/FilterChips';
@@ -99,7 +99,6 @@ interface InboxAreaProps {
   selecting: boolean;
   selected: readonly string[];
   loadError: string | undefined;
-  themeVersion: number;
 }
 
 // Memoised: a monitoring poll redraws the header's badge, not the list.
@@ -113,9 +112,10 @@ const InboxArea = memo(function InboxArea({
   selecting,
   selected,
   loadError,
-  themeVersion,
 }: InboxAreaProps) {
-  const extraData = useMemo(() => [themeVersion, selecting, selected], [themeVersion, selecting, selected]);
+  // The pull indicator and the failure note are drawn in the theme's colours.
+  useTheme();
+  const extraData = useMemo(() => [selecting, selected], [selecting, selected]);
   const toggle = useCallback(() => inbox.toggleSelectionMode(), [inbox]);
   const pick = useCallback((id: string) => inbox.handleItemSelected(id), [inbox]);
   const refresh = useCallback(async () => {
@@ -132,10 +132,9 @@ const InboxArea = memo(function InboxArea({
         toggleSelectionMode={toggle}
         handleItemSelected={pick}
         onOpen={openChat}
-        themeVersion={themeVersion}
       />
     ),
-    [selecting, selected, toggle, pick, themeVersion],
+    [selecting, selected, toggle, pick],
   );
   return (
     <PagedListView
@@ -218,7 +217,6 @@ export function HomeScreen() {
               selecting={inbox.isSelectionMode}
               selected={inbox.selectedIds}
               loadError={inbox.loadError}
-              themeVersion={themeState.getVersion()}
             />
           ) : (
             <View style={styles.fill} />

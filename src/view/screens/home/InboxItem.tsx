@@ -2,6 +2,7 @@ import React, { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { OWN_DIRECTION } from '@/core/design/bidi';
+import { useTheme } from '@/core/design/theme';
 import { units } from '@/core/design/units';
 import { Utils } from '@/core/feedback/utils';
 import { selectionGesture } from '@/core/platform/keyboard';
@@ -22,8 +23,6 @@ export interface InboxItemProps {
   handleItemSelected: (id: string) => void;
   /** A tap otherwise. */
   onOpen: (hashSlug: string) => void;
-  /** The theme version: a memoised row draws again in the new colours when it changes. */
-  themeVersion: number;
 }
 
 /** One conversation row; drawn from its props only. */
@@ -35,6 +34,7 @@ export const InboxItem = memo(function InboxItem({
   handleItemSelected,
   onOpen,
 }: InboxItemProps) {
+  useTheme();
   const title = inbox.lastMessageText;
   return (
     <Pressable
