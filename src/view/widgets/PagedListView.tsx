@@ -1,18 +1,9 @@
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import React, {
-  type ReactElement,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import React, { type ReactElement, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  PanResponder,
   Platform,
   StyleSheet,
   Text,
@@ -29,6 +20,7 @@ import { textStyle } from '@/res/themes/textStyles';
 
 import { AppButton } from './AppButton';
 import { Spinner } from './Spinner';
+import { useWebPull } from './useWebPull';
 
 /** A load that failed: what to say, and how to ask again. */
 export interface ListFailure {
@@ -69,7 +61,6 @@ export function failureOf(list: {
   return text === undefined ? undefined : { text, onRetry: () => void list.retryLoad() };
 }
 
-const PULL_DISTANCE = 70;
 const NO_ROWS: readonly never[] = [];
 
 /**
@@ -99,7 +90,7 @@ export function PagedListView<T>({
     setRefreshing(true);
     void onRefresh().finally(() => setRefreshing(false));
   }, [onRefresh]);
-  const pull = useWebPull(position, refresh);
+  const pull = useWebPull(() => position.offset <= 0, refresh);
 
   const onScroll = useCallback(
     ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -223,21 +214,6 @@ function useRetries(failure: ListFailure | undefined): void {
     const id = setInterval(() => retry.current?.(), RETRY_MS);
     return () => clearInterval(id);
   }, [failing]);
-}
-
-// Browsers have no pull-to-refresh of their own for an inner scroll area: a downward drag that starts
-// at the top of the list refreshes it.
-function useWebPull(position: ScrollPosition, refresh: () => void) {
-  return useMemo(() => {
-    if (Platform.OS !== 'web') return {};
-    return PanResponder.create({
-      onMoveShouldSetPanResponderCapture: (_e, g) =>
-        position.offset <= 0 && g.dy > 10 && g.dy > Math.abs(g.dx) * 2,
-      onPanResponderRelease: (_e, g) => {
-        if (g.dy > PULL_DISTANCE) refresh();
-      },
-    }).panHandlers;
-  }, [position, refresh]);
 }
 
 const styles = StyleSheet.create({

@@ -1,9 +1,8 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  PanResponder,
   Platform,
   Pressable,
   RefreshControl,
@@ -33,6 +32,7 @@ import { CustomAppbar } from '@/view/widgets/CustomAppbar';
 import { GetBackButton } from '@/view/widgets/GetBackButton';
 import { NotFound } from '@/view/widgets/NotFound';
 import { Spinner } from '@/view/widgets/Spinner';
+import { useWebPull } from '@/view/widgets/useWebPull';
 import { FirebaseController } from '@/viewModel/controllers/FirebaseController';
 import { InboxController } from '@/viewModel/controllers/InboxController';
 import { PusherController } from '@/viewModel/controllers/PusherController';
@@ -53,8 +53,6 @@ export function chatStateOf(status: unknown): ChatState {
   if (status === 0 || status === 3) return 0;
   return status === 1 ? 1 : 2;
 }
-
-const PULL_DISTANCE = 70;
 
 function Menu({
   onVisitor,
@@ -143,17 +141,8 @@ export function ChatScreen({ monitor = netInfoMonitor }: { monitor?: Connectivit
     const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
     atOldest.current = contentOffset.y >= contentSize.height - layoutMeasurement.height - 1;
   }, []);
-  // Browsers have no pull gesture for an inner scroll area: a downward drag from the top refreshes.
-  const pull = useMemo(() => {
-    if (Platform.OS !== 'web') return {};
-    return PanResponder.create({
-      onMoveShouldSetPanResponderCapture: (_e, g) =>
-        atOldest.current && g.dy > 10 && g.dy > Math.abs(g.dx) * 2,
-      onPanResponderRelease: (_e, g) => {
-        if (g.dy > PULL_DISTANCE) refresh();
-      },
-    }).panHandlers;
-  }, [refresh]);
+  // The list is inverted: its start, where a pull begins, is the oldest message.
+  const pull = useWebPull(() => atOldest.current, refresh);
 
   const openPicture = useCallback((link: string) => Nav.to(ImageViewerScreen, link), []);
   const download = useCallback(
