@@ -1,6 +1,6 @@
 // The home tab: greeting, monitoring button, the inbox tabs, search, filter, selection and rows.
 import { Image } from 'expo-image';
-import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import React, { memo, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { TabView } from 'react-native-tab-view';
@@ -19,7 +19,7 @@ import { CircleIconButton, DeleteButton } from '@/view/widgets/CircleIconButton'
 import { CountBadge } from '@/view/widgets/CountBadge';
 import { FilterChips, forgetFilter, hasActiveFilter } from '@/view/widgets/FilterChips';
 import { NotFound } from '@/view/widgets/NotFound';
-import { failureOf, PagedListView } from '@/view/widgets/PagedListView';
+import { ListBody } from '@/view/widgets/RecordListPage';
 import { SearchFilterRow } from '@/view/widgets/SearchFilterRow';
 import { SelectionBar } from '@/view/widgets/SelectionBar';
 import { TabTitles } from '@/view/widgets/TabTitles';
@@ -33,7 +33,7 @@ import { InboxItem } from './InboxItem';
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro bundles pictures through require
 const USER_PICTURE = require('../../../../assets/images/user.png') as number;
 
-const openChat = (hashSlug: string) => Nav.toNamed(routes.chatScreen, hashSlug);
+const openChat = (row: InboxModel) => Nav.toNamed(routes.chatScreen, row.hashSlug);
 
 function Header({
   profile,
@@ -93,7 +93,7 @@ interface InboxAreaProps {
   inbox: InboxController;
   monitor: MonitorController;
   rows: readonly InboxModel[];
-  hasRecords: boolean;
+  full: readonly InboxModel[];
   showLoader: boolean;
   isLoadingMore: boolean;
   selecting: boolean;
@@ -102,55 +102,21 @@ interface InboxAreaProps {
 }
 
 // Memoised: a monitoring poll redraws the header's badge, not the list.
-const InboxArea = memo(function InboxArea({
-  inbox,
-  monitor,
-  rows,
-  hasRecords,
-  showLoader,
-  isLoadingMore,
-  selecting,
-  selected,
-  loadError,
-}: InboxAreaProps) {
+const InboxArea = memo(function InboxArea({ inbox, monitor, rows, full }: InboxAreaProps) {
   // The pull indicator and the failure note are drawn in the theme's colours.
   useTheme();
-  const extraData = useMemo(() => [selecting, selected], [selecting, selected]);
-  const toggle = useCallback(() => inbox.toggleSelectionMode(), [inbox]);
-  const pick = useCallback((id: string) => inbox.handleItemSelected(id), [inbox]);
-  const refresh = useCallback(async () => {
-    forgetFilter(inbox);
-    await inbox.refreshList();
-    void monitor.fetchMonitoringList();
-  }, [inbox, monitor]);
-  const renderRow = useCallback(
-    (row: InboxModel) => (
-      <InboxItem
-        inbox={row}
-        isSelectionMode={selecting}
-        selected={selected.includes(String(row.id))}
-        toggleSelectionMode={toggle}
-        handleItemSelected={pick}
-        onOpen={openChat}
-      />
-    ),
-    [selecting, selected, toggle, pick],
-  );
+  const fetchMonitoring = useCallback(() => void monitor.fetchMonitoringList(), [monitor]);
   return (
-    <PagedListView
+    <ListBody<InboxModel>
       label="Conversations"
       testID="inbox-list"
+      controller={inbox}
       rows={rows}
-      hasRecords={hasRecords}
-      showLoader={showLoader}
-      isLoadingMore={isLoadingMore}
-      renderRow={renderRow}
-      keyOf={(row) => String(row.id)}
+      full={full}
+      Item={InboxItem}
+      onOpen={openChat}
       placeholder={<NotFound title="No Inbox available!" subtitle="" />}
-      onRefresh={refresh}
-      scrollPosition={inbox.scrollPosition}
-      extraData={extraData}
-      failure={failureOf({ loadError, retryLoad: () => inbox.retryLoad() })}
+      afterRefresh={fetchMonitoring}
     />
   );
 });
@@ -211,7 +177,7 @@ export function HomeScreen() {
               inbox={inbox}
               monitor={monitor}
               rows={inbox.filteredInboxList}
-              hasRecords={inbox.inboxList.length > 0}
+              full={inbox.inboxList}
               showLoader={inbox.isLoading && inbox.currentPage === 1}
               isLoadingMore={inbox.isLoadingMore}
               selecting={inbox.isSelectionMode}
