@@ -72,12 +72,13 @@ export function queryDate(date: Date | undefined): string {
 }
 
 export class PagedList<T extends ListRecord> {
-  /** Every record received since the list was last emptied. */
-  readonly items: T[] = [];
+  /**
+   * Every record received since the list was last emptied. Never changed in place: each change is a new
+   * array, in which a changed row is a new record and an unchanged row keeps its identity.
+   */
+  items: readonly T[] = [];
   /** What the screen shows: the full list itself while the search is empty, else the last search's copy. */
-  view: T[] = this.items;
-  /** Counts the changes made to `items` in place, so a screen knows when to read the rows again. */
-  rowsVersion = 0;
+  view: readonly T[] = this.items;
   currentPage = 1;
   lastPage = 1;
   isLoading = false;
@@ -190,10 +191,9 @@ export class PagedList<T extends ListRecord> {
   async refresh(): Promise<void> {
     this.startAgain();
     const generation = this.generation;
-    const held = { rows: [...this.items], currentPage: this.currentPage, of: this.rowsOf };
+    const held = { rows: this.items, currentPage: this.currentPage, of: this.rowsOf };
     this.currentPage = 1;
-    this.items.length = 0;
-    this.rowsChanged();
+    this.setRows([]);
     this.pagesShifted = false;
     this.scrollPosition.reset();
     const reached = await this.fetchPage(false, () => this.refresh());
@@ -201,9 +201,8 @@ export class PagedList<T extends ListRecord> {
     // Only rows of the same list come back: a new inbox tab that fails shows none of the old tab's.
     const same = held.of === this.listKey();
     if (!reached && same && !this.isStale(generation) && this.items.length === 0 && held.rows.length > 0) {
-      this.items.push(...held.rows);
+      this.setRows(held.rows);
       this.currentPage = held.currentPage;
-      this.rowsChanged();
       this.notify();
     }
   }
@@ -238,7 +237,13 @@ export class PagedList<T extends ListRecord> {
       fresh.length + rest.length === this.items.length &&
       [...fresh, ...rest].every((record, i) => sameRecord(record, this.items[i]));
     if (same) return;
-    this.items.splice(0, this.items.length, ...fresh, ...rest);
+    // An unchanged row keeps its object, so its row is not drawn again.
+    const held = new Map(this.items.map((record) => [record.id, record]));
+    const kept = fresh.map((record) => {
+      const before = held.get(record.id);
+      return before !== undefined && sameRecord(record, before) ? before : record;
+    });
+    this.setRows([...kept, ...rest]);
     this.shownAgain();
   }
 
@@ -246,15 +251,14 @@ export class PagedList<T extends ListRecord> {
   putOnTop(id: number, change: (record: T) => T): boolean {
     const at = this.items.findIndex((record) => record.id === id);
     if (at < 0) return false;
-    const [record] = this.items.splice(at, 1);
-    this.items.unshift(change(record));
+    const rest = this.items.filter((_, i) => i !== at);
+    this.setRows([change(this.items[at]), ...rest]);
     this.shownAgain();
     return true;
   }
 
   /** The rows changed outside a load: the search shows them again as it is. */
   private shownAgain(): void {
-    this.rowsChanged();
     this.search(this.searched);
   }
 
@@ -333,8 +337,7 @@ export class PagedList<T extends ListRecord> {
         const gone = new Set(sent);
         const kept = this.items.filter((record) => !gone.has(String(record.id)));
         if (kept.length < this.items.length) this.pagesShifted = true;
-        this.items.splice(0, this.items.length, ...kept);
-        this.rowsChanged();
+        this.setRows(kept);
         this.selectedIds = [];
         this.isSelectionMode = false;
         this.notify();
@@ -415,16 +418,19 @@ export class PagedList<T extends ListRecord> {
       const filtering = this.filtersSet();
       if (!nextPage) this.filtered = filtering;
       if ((this.config.replacesOnEveryPage && !nextPage) || filtering) {
-        this.items.length = 0;
-        this.rowsChanged();
+        this.setRows([]);
         this.clearFilters();
       }
       const held = nextPage ? new Set(this.items.map((record) => record.id)) : undefined;
-      for (const json of data) {
-        const record = this.config.parse(json);
-        if (held?.has(record.id)) continue;
-        this.items.push(record);
-        this.rowsChanged();
+      const added: T[] = [];
+      try {
+        for (const json of data) {
+          const record = this.config.parse(json);
+          if (!held?.has(record.id)) added.push(record);
+        }
+      } finally {
+        // The records parsed before a bad one are kept.
+        if (added.length > 0) this.setRows([...this.items, ...added]);
       }
       const currentPage = int(block, 'current_page');
       const lastPage = int(block, 'last_page');
@@ -443,8 +449,32 @@ export class PagedList<T extends ListRecord> {
     return JSON.stringify({ ...this.query(), [PAGE_KEY]: undefined });
   }
 
-  private rowsChanged(): void {
-    this.rowsVersion += 1;
+  /**
+   * Merges records by id into the rows held: a held row whose record `same` finds unchanged keeps its
+   * identity, a changed one is replaced where it stands, and records not held go on top in their order.
+   * The rows stay as they were when nothing changed.
+   */
+  mergeById(records: readonly T[], same: (held: T, next: T) => boolean): void {
+    const byId = new Map(records.map((record) => [record.id, record]));
+    let changed = false;
+    const kept = this.items.map((row) => {
+      const next = byId.get(row.id);
+      byId.delete(row.id);
+      if (next === undefined || next === row || same(row, next)) return row;
+      changed = true;
+      return next;
+    });
+    const added = records.filter((record) => byId.get(record.id) === record);
+    if (!changed && added.length === 0) return;
+    this.setRows([...added, ...kept]);
+    this.notify();
+  }
+
+  /** The one way the rows change: a new array, and the search's view follows it unless a search is shown. */
+  private setRows(rows: readonly T[]): void {
+    const following = this.view === this.items;
+    this.items = rows;
+    if (following) this.view = rows;
     this.scrollPosition.forgetSizes();
   }
 

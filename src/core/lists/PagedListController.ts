@@ -29,11 +29,6 @@ export abstract class PagedListController<T extends ListRecord> extends Controll
     return this.list.isLoading;
   }
 
-  /** Changes whenever the rows held change, also in place. */
-  get rowsVersion(): number {
-    return this.list.rowsVersion;
-  }
-
   get isLoadingMore(): boolean {
     return this.list.isLoadingMore;
   }

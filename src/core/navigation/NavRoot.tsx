@@ -15,6 +15,7 @@ import {
 import React, { type ComponentType, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { BackHandler } from 'react-native';
 
+import { ThemeProvider } from '@/core/design/theme';
 import { dictionaryState } from '@/res/localization/dictionary';
 import { themeState } from '@/res/themes/themeState';
 
@@ -134,34 +135,36 @@ export function NavRoot({
   const Home = useMemo(() => withAppearance(home, false), [home]);
 
   return (
-    <NavigationContainer
-      ref={ref}
-      theme={theme}
-      // The address bar is kept by browserHistory, which sends browser back through Nav's back rule.
-      linking={LINKING}
-      documentTitle={DOCUMENT_TITLE}
-      onReady={() => {
-        Nav.attach(driver);
-        showRoute(Nav.top());
-      }}
-      onStateChange={(state) => {
-        const stack = routesOf(state);
-        Nav.stateChanged(stack);
-        showRoute(stack[stack.length - 1]);
-      }}
-    >
-      <Stack.Navigator initialRouteName={HOME_ROUTE} screenOptions={SCREEN_OPTIONS}>
-        <Stack.Screen name={HOME_ROUTE} component={Home} />
-        {screens.map((r) => (
-          <Stack.Screen
-            key={r.name}
-            name={r.name}
-            component={r.component}
-            options={r.ownBackHandling ? { gestureEnabled: false } : undefined}
-          />
-        ))}
-        <Stack.Screen name={DIRECT_ROUTE} component={DirectScreen} options={{ gestureEnabled: false }} />
-      </Stack.Navigator>
-    </NavigationContainer>
+    <ThemeProvider>
+      <NavigationContainer
+        ref={ref}
+        theme={theme}
+        // The address bar is kept by browserHistory, which sends browser back through Nav's back rule.
+        linking={LINKING}
+        documentTitle={DOCUMENT_TITLE}
+        onReady={() => {
+          Nav.attach(driver);
+          showRoute(Nav.top());
+        }}
+        onStateChange={(state) => {
+          const stack = routesOf(state);
+          Nav.stateChanged(stack);
+          showRoute(stack[stack.length - 1]);
+        }}
+      >
+        <Stack.Navigator initialRouteName={HOME_ROUTE} screenOptions={SCREEN_OPTIONS}>
+          <Stack.Screen name={HOME_ROUTE} component={Home} />
+          {screens.map((r) => (
+            <Stack.Screen
+              key={r.name}
+              name={r.name}
+              component={r.component}
+              options={r.ownBackHandling ? { gestureEnabled: false } : undefined}
+            />
+          ))}
+          <Stack.Screen name={DIRECT_ROUTE} component={DirectScreen} options={{ gestureEnabled: false }} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </ThemeProvider>
   );
 }

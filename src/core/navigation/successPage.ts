@@ -1,9 +1,13 @@
 // Controllers open the success page without importing screens; the start sequence installs the page.
+/** What the success page shows, and what its "Return to list" does. */
 export interface SuccessPage {
   status?: string;
   message?: string;
   onReturn?: () => void;
 }
+
+/** Opens the success page in place of the whole stack; every flow that ends on it takes one of these. */
+export type ShowSuccess = (page: SuccessPage) => void;
 
 let show: (page: SuccessPage) => void = () => {
   throw new Error('The success page is not installed');

@@ -4,12 +4,19 @@ import { Listeners } from '@/core/state/listeners';
 export type ThemeMode = 'light' | 'dark' | 'system';
 export type Brightness = 'light' | 'dark';
 
+/** The look as one value: a new object whenever any part of it changes. */
+export interface Look {
+  readonly brightness: Brightness;
+  readonly highContrast: boolean;
+}
+
 class ThemeState {
   private mode: ThemeMode = 'system';
   private device: Brightness = 'light';
   private chosenContrast = false;
   private deviceContrast = false;
   private version = 0;
+  private current: Look = { brightness: 'light', highContrast: false };
   private readonly listeners = new Listeners();
 
   getMode(): ThemeMode {
@@ -60,10 +67,14 @@ class ThemeState {
 
   readonly getVersion = (): number => this.version;
 
+  /** The effective look; the same object until it changes. */
+  readonly look = (): Look => this.current;
+
   readonly subscribe = this.listeners.subscribe;
 
   private emit(): void {
     this.version += 1;
+    this.current = { brightness: this.brightness(), highContrast: this.isHighContrast() };
     this.listeners.emit();
   }
 }

@@ -1,8 +1,8 @@
+import type { ShowSuccess } from '@/core/navigation/successPage';
 import type { Controller } from '@/core/state/Controller';
 import { Get } from '@/core/state/registry';
 import { useController } from '@/core/state/useController';
 import { showSuccess } from '@/view/widgets/SuccessScreen';
-import type { ShowSuccess } from '@/viewModel/controllers/recordForms';
 
 type RecordControllerType<T extends Controller> = new (repository: undefined, showSuccess: ShowSuccess) => T;
 

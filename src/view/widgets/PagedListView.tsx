@@ -1,18 +1,9 @@
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import React, {
-  type ReactElement,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import React, { type ReactElement, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  PanResponder,
   Platform,
   StyleSheet,
   Text,
@@ -29,6 +20,7 @@ import { textStyle } from '@/res/themes/textStyles';
 
 import { AppButton } from './AppButton';
 import { Spinner } from './Spinner';
+import { useWebPull } from './useWebPull';
 
 /** A load that failed: what to say, and how to ask again. */
 export interface ListFailure {
@@ -37,7 +29,7 @@ export interface ListFailure {
 }
 
 export interface PagedListViewProps<T> {
-  /** The rows to show (the list view; a search may hide some). */
+  /** The rows to show (the list view; a search may hide some); a new array whenever they change. */
   rows: readonly T[];
   /** Whether the full list holds records: the placeholder depends on it, not on the rows shown. */
   hasRecords: boolean;
@@ -51,12 +43,7 @@ export interface PagedListViewProps<T> {
   onRefresh: () => Promise<unknown>;
   /** Where the list reports its offsets, for lists that load more at the end. */
   scrollPosition?: ScrollPosition;
-  /**
-   * The version of the rows, for a list changed in place: they are read again only when it changes.
-   * Without it they are read again at every draw.
-   */
-  version?: number;
-  /** Whatever the memoised rows draw from besides their record: the theme version, the selection. */
+  /** Whatever the memoised rows draw from besides their record: the selection. */
   extraData?: unknown;
   /** The accessible name of the list. */
   label: string;
@@ -74,7 +61,7 @@ export function failureOf(list: {
   return text === undefined ? undefined : { text, onRetry: () => void list.retryLoad() };
 }
 
-const PULL_DISTANCE = 70;
+const NO_ROWS: readonly never[] = [];
 
 /**
  * One scroll container for a paged list: the loader, the rows with the load-more spinner below, or the
@@ -90,7 +77,6 @@ export function PagedListView<T>({
   placeholder,
   onRefresh,
   scrollPosition,
-  version,
   extraData,
   label,
   testID,
@@ -104,7 +90,7 @@ export function PagedListView<T>({
     setRefreshing(true);
     void onRefresh().finally(() => setRefreshing(false));
   }, [onRefresh]);
-  const pull = useWebPull(position, refresh);
+  const pull = useWebPull(() => position.offset <= 0, refresh);
 
   const onScroll = useCallback(
     ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -134,12 +120,8 @@ export function PagedListView<T>({
   const listRef = useRef<FlashListRef<T>>(null);
 
   const area = { minHeight: height * 0.6 };
-  // A copy per version: the controller changes its list in place, and the list compares data by identity.
   const shown = !showLoader && hasRecords;
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- `version` stands for in-place changes of `rows`
-  const byVersion = useMemo(() => (shown ? rows.slice() : []), [rows, shown, version]);
-  const data = version !== undefined ? byVersion : shown ? rows.slice() : [];
-  const rowsKey = version ?? rows;
+  const data = shown ? rows : NO_ROWS;
   // New rows do not always change the content's reported size; measure them once they are laid out.
   useEffect(() => {
     // In the browser the content's size is not always reported when rows arrive.
@@ -153,7 +135,7 @@ export function PagedListView<T>({
       });
     });
     return () => cancelAnimationFrame(frame);
-  }, [rowsKey, rows.length, shown, position]);
+  }, [rows, shown, position]);
   const empty = showLoader ? (
     <View style={[styles.centre, area]} testID="list-loader">
       {Utils.appLoader()}
@@ -234,21 +216,6 @@ function useRetries(failure: ListFailure | undefined): void {
     const id = setInterval(() => retry.current?.(), RETRY_MS);
     return () => clearInterval(id);
   }, [failing]);
-}
-
-// Browsers have no pull-to-refresh of their own for an inner scroll area: a downward drag that starts
-// at the top of the list refreshes it.
-function useWebPull(position: ScrollPosition, refresh: () => void) {
-  return useMemo(() => {
-    if (Platform.OS !== 'web') return {};
-    return PanResponder.create({
-      onMoveShouldSetPanResponderCapture: (_e, g) =>
-        position.offset <= 0 && g.dy > 10 && g.dy > Math.abs(g.dx) * 2,
-      onPanResponderRelease: (_e, g) => {
-        if (g.dy > PULL_DISTANCE) refresh();
-      },
-    }).panHandlers;
-  }, [position, refresh]);
 }
 
 const styles = StyleSheet.create({

@@ -1,9 +1,8 @@
-import React, { type ComponentType, useCallback, useEffect } from 'react';
+import React, { type ComponentType, type ReactNode, useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ListRecord, PagedListController } from '@/core/lists';
 import { AppColors } from '@/res/colors/AppColors';
-import { themeState } from '@/res/themes/themeState';
 
 import { AddFab } from './AddFab';
 import { CircleIconButton, DeleteButton } from './CircleIconButton';
@@ -26,7 +25,7 @@ export function useListStart<T extends ListRecord>(controller: PagedListControll
   }, [controller]);
 }
 
-export interface RecordListBodyProps<T extends ListRecord> {
+export interface ListBodyProps<T extends ListRecord> {
   controller: PagedListController<T>;
   /** The rows shown (a search may hide some of the full list). */
   rows: readonly T[];
@@ -35,27 +34,27 @@ export interface RecordListBodyProps<T extends ListRecord> {
   Item: ComponentType<RecordItemProps<T>>;
   /** A tap on a row outside selection mode. */
   onOpen: (record: T) => void;
-  emptyText: string;
-  addLabel: string;
-  onAdd: () => void;
+  /** Shown when the list holds no records. */
+  placeholder: ReactNode;
+  /** What else a pull to refresh asks for, once the list has its first page again. */
+  afterRefresh?: () => void;
   /** The accessible name of the list. */
   label: string;
   testID?: string;
 }
 
-/** A record list's scroll area: loader, rows or the empty state with its add button. */
-export function RecordListBody<T extends ListRecord>({
+/** A paged list's scroll area, for every list screen: loader, rows or the placeholder. */
+export function ListBody<T extends ListRecord>({
   controller,
   rows,
   full,
   Item,
   onOpen,
-  emptyText,
-  addLabel,
-  onAdd,
+  placeholder,
+  afterRefresh,
   label,
   testID,
-}: RecordListBodyProps<T>) {
+}: ListBodyProps<T>) {
   const { isSelectionMode, selectedIds } = controller;
   const toggle = useCallback(() => controller.toggleSelectionMode(), [controller]);
   const pick = useCallback((id: string) => controller.handleItemSelected(id), [controller]);
@@ -72,10 +71,11 @@ export function RecordListBody<T extends ListRecord>({
     ),
     [Item, isSelectionMode, selectedIds, toggle, pick, onOpen],
   );
-  const refresh = useCallback(() => {
+  const refresh = useCallback(async () => {
     forgetFilter(controller);
-    return controller.refreshList();
-  }, [controller]);
+    await controller.refreshList();
+    afterRefresh?.();
+  }, [controller, afterRefresh]);
   return (
     <PagedListView
       label={label}
@@ -86,13 +86,30 @@ export function RecordListBody<T extends ListRecord>({
       isLoadingMore={controller.isLoadingMore}
       renderRow={render}
       keyOf={(row) => String(row.id)}
-      placeholder={<EmptyList text={emptyText} addLabel={addLabel} onAdd={onAdd} />}
+      placeholder={placeholder}
       onRefresh={refresh}
       scrollPosition={controller.scrollPosition}
-      version={controller.rowsVersion}
-      extraData={[themeState.getVersion(), isSelectionMode, selectedIds]}
+      extraData={[isSelectionMode, selectedIds]}
       failure={failureOf(controller)}
     />
+  );
+}
+
+export interface RecordListBodyProps<T extends ListRecord> extends Omit<ListBodyProps<T>, 'placeholder'> {
+  emptyText: string;
+  addLabel: string;
+  onAdd: () => void;
+}
+
+/** A record list's scroll area: loader, rows or the empty state with its add button. */
+export function RecordListBody<T extends ListRecord>({
+  emptyText,
+  addLabel,
+  onAdd,
+  ...body
+}: RecordListBodyProps<T>) {
+  return (
+    <ListBody {...body} placeholder={<EmptyList text={emptyText} addLabel={addLabel} onAdd={onAdd} />} />
   );
 }
 

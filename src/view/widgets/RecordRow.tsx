@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { rowLabel } from '@/core/design/a11y';
 import { OWN_DIRECTION } from '@/core/design/bidi';
+import { useTheme } from '@/core/design/theme';
 import { units } from '@/core/design/units';
 import { selectionGesture } from '@/core/platform/keyboard';
 import { AppColors } from '@/res/colors/AppColors';
@@ -56,6 +57,8 @@ export function RecordRow<T extends { id: number }>({
   handleItemSelected,
   onOpen,
 }: RecordRowProps<T>) {
+  // Drawn inside memoised items: the theme reaches it by context.
+  useTheme();
   return (
     <Pressable
       accessibilityRole={isSelectionMode ? 'checkbox' : 'button'}

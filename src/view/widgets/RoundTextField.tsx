@@ -20,7 +20,7 @@ import { textStyle } from '@/res/themes/textStyles';
 /** An ARGB number (0xAARRGGBB) or a CSS colour. */
 export type ColorInput = number | string;
 
-export interface DecorationOptions {
+export interface FieldLookOptions {
   borderColor?: ColorInput;
   fillColor?: ColorInput;
   prefixIcon?: ReactNode;
@@ -28,7 +28,7 @@ export interface DecorationOptions {
 }
 
 /** The resolved look of a rounded field, for the theme in force at the call. */
-export interface InputDecoration {
+export interface FieldLook {
   hintText: string;
   hintStyle: TextStyle;
   fillColor: string;
@@ -73,8 +73,8 @@ export function roundInputDecoration(
     fillColor = AppColors.transparent,
     prefixIcon,
     suffixIcon,
-  }: DecorationOptions = {},
-): InputDecoration {
+  }: FieldLookOptions = {},
+): FieldLook {
   return {
     hintText: hint,
     hintStyle: textStyle('bodyMedium', { color: AppColors.getTextColor2(), size: 14 }),
@@ -92,16 +92,13 @@ export function roundInputDecoration(
 }
 
 /** An error outranks focus; otherwise focus shows in the primary colour. */
-export function borderColorFor(
-  decoration: InputDecoration,
-  state: { focused: boolean; error: boolean },
-): string {
-  if (state.error) return decoration.errorBorderColor;
-  return state.focused ? decoration.focusedBorderColor : decoration.borderColor;
+export function borderColorFor(look: FieldLook, state: { focused: boolean; error: boolean }): string {
+  if (state.error) return look.errorBorderColor;
+  return state.focused ? look.focusedBorderColor : look.borderColor;
 }
 
-interface DecoratedBoxProps {
-  decoration: InputDecoration;
+interface FieldBoxProps {
+  look: FieldLook;
   focused: boolean;
   errorText?: string;
   /** The id of the error line, for the control it explains. */
@@ -116,8 +113,8 @@ interface DecoratedBoxProps {
 }
 
 /** The outlined, filled box with the icons and the error line, shared by text fields and drop-downs. */
-export function DecoratedBox({
-  decoration,
+export function FieldBox({
+  look,
   focused,
   errorText,
   errorId,
@@ -126,7 +123,7 @@ export function DecoratedBox({
   style,
   boxRef,
   children,
-}: DecoratedBoxProps) {
+}: FieldBoxProps) {
   const error = Boolean(errorText);
   return (
     <View style={style}>
@@ -142,24 +139,24 @@ export function DecoratedBox({
           styles.box,
           {
             minHeight: MIN_TARGET,
-            backgroundColor: decoration.fillColor,
-            borderColor: borderColorFor(decoration, { focused, error }),
-            borderWidth: decoration.borderWidth,
-            borderRadius: decoration.borderRadius,
-            ...inlinePadding(decoration.prefixIcon ? 0 : units.w(12), units.w(12)),
+            backgroundColor: look.fillColor,
+            borderColor: borderColorFor(look, { focused, error }),
+            borderWidth: look.borderWidth,
+            borderRadius: look.borderRadius,
+            ...inlinePadding(look.prefixIcon ? 0 : units.w(12), units.w(12)),
           },
         ]}
       >
-        {decoration.prefixIcon ? (
-          <View style={[styles.prefix, { width: decoration.prefixIconWidth }]}>{decoration.prefixIcon}</View>
+        {look.prefixIcon ? (
+          <View style={[styles.prefix, { width: look.prefixIconWidth }]}>{look.prefixIcon}</View>
         ) : null}
         <View style={styles.content}>{children}</View>
-        {decoration.suffixIcon}
+        {look.suffixIcon}
       </View>
       {error ? (
         <Text
           nativeID={errorId}
-          style={[decoration.errorStyle, { marginTop: units.h(4), marginStart: units.w(12) }]}
+          style={[look.errorStyle, { marginTop: units.h(4), marginStart: units.w(12) }]}
         >
           {errorText}
         </Text>
@@ -168,8 +165,7 @@ export function DecoratedBox({
   );
 }
 
-export interface RoundTextFieldProps
-  extends Omit<TextInputProps, 'style' | 'placeholder'>, DecorationOptions {
+export interface RoundTextFieldProps extends Omit<TextInputProps, 'style' | 'placeholder'>, FieldLookOptions {
   hint: string;
   /** Shown above the field; it names the field, otherwise the hint does. */
   label?: string;
@@ -199,10 +195,10 @@ export function RoundTextField({
   const id = useId();
   const errorId = errorText ? `${id}-error` : undefined;
   const labelId = `${id}-label`;
-  const decoration = roundInputDecoration(hint, { borderColor, fillColor, prefixIcon, suffixIcon });
+  const look = roundInputDecoration(hint, { borderColor, fillColor, prefixIcon, suffixIcon });
   return (
-    <DecoratedBox
-      decoration={decoration}
+    <FieldBox
+      look={look}
       focused={focused}
       errorText={errorText}
       errorId={errorId}
@@ -214,8 +210,8 @@ export function RoundTextField({
         ref={ref}
         {...(label ? { 'aria-labelledby': labelId } : { 'aria-label': hint || undefined })}
         {...describedBy(errorId)}
-        placeholder={decoration.hintText}
-        placeholderTextColor={decoration.hintStyle.color as string}
+        placeholder={look.hintText}
+        placeholderTextColor={look.hintStyle.color as string}
         selectionColor={AppColors.primaryColor}
         cursorColor={AppColors.primaryColor}
         {...input}
@@ -229,7 +225,7 @@ export function RoundTextField({
         }}
         style={[textStyle('bodyLarge'), { paddingVertical: units.h(12) }, styles.input, inputStyle]}
       />
-    </DecoratedBox>
+    </FieldBox>
   );
 }
 

@@ -19,7 +19,7 @@ import { units } from '@/core/design/units';
 import { AppColors } from '@/res/colors/AppColors';
 import { textStyle } from '@/res/themes/textStyles';
 
-import { DecoratedBox, roundInputDecoration, RoundTextField } from './RoundTextField';
+import { FieldBox, roundInputDecoration, RoundTextField } from './RoundTextField';
 
 export const SELECT_ITEM_MESSAGE = 'Please select an item';
 /** From this many items on, the menu starts with a search box. */
@@ -120,7 +120,7 @@ export function SearchableDropdown({
   };
 
   const fill = AppColors.getFillColor();
-  const decoration = roundInputDecoration(hint, {
+  const look = roundInputDecoration(hint, {
     prefixIcon,
     fillColor: fill,
     // Same as the fill, so the outline shows only on focus or error.
@@ -139,13 +139,13 @@ export function SearchableDropdown({
         {...(open ? { 'aria-controls': menuId } : {})}
         onPress={openMenu}
       >
-        <DecoratedBox decoration={decoration} focused={open} errorText={errorText} boxRef={boxRef}>
+        <FieldBox look={look} focused={open} errorText={errorText} boxRef={boxRef}>
           <View style={{ minHeight: units.h(26), marginVertical: units.h(11), justifyContent: 'center' }}>
-            <Text numberOfLines={1} style={selected ? rowText : decoration.hintStyle}>
-              {selected ?? decoration.hintText}
+            <Text numberOfLines={1} style={selected ? rowText : look.hintStyle}>
+              {selected ?? look.hintText}
             </Text>
           </View>
-        </DecoratedBox>
+        </FieldBox>
       </Pressable>
       <Modal
         transparent

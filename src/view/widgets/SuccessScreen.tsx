@@ -5,6 +5,7 @@ import { units } from '@/core/design/units';
 import { Utils } from '@/core/feedback/utils';
 import { Nav } from '@/core/navigation/Nav';
 import { useBackKey } from '@/core/navigation/NavRoot';
+import type { SuccessPage } from '@/core/navigation/successPage';
 import { AppColors, argb, contentOn } from '@/res/colors/AppColors';
 import { routes } from '@/res/routes/routes';
 import { textStyle } from '@/res/themes/textStyles';
@@ -15,11 +16,7 @@ import { CustomAppbar } from './CustomAppbar';
 import { GetBackButton } from './GetBackButton';
 import { LottieAnimation } from './LottieAnimation';
 
-export interface SuccessScreenProps {
-  status?: string;
-  message?: string;
-  onReturn?: () => void;
-}
+export type SuccessScreenProps = SuccessPage;
 
 const ANIMATION_HEIGHT = 120;
 // The primary colour at alpha 51 of 255.

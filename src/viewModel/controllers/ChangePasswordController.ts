@@ -1,4 +1,5 @@
 import { Form, required, TextField } from '@/core/forms';
+import type { ShowSuccess } from '@/core/navigation/successPage';
 import { runAction } from '@/core/state/actionFlow';
 import { Controller } from '@/core/state/Controller';
 import { asObject } from '@/model/json';
@@ -7,7 +8,6 @@ import { ChangePasswordRepository } from '@/repo/ChangePasswordRepository';
 export const PASSWORD_MISMATCH = "Password didn't matched";
 
 /** Opens the success page with the answer's texts (either may be absent). */
-export type ShowSuccess = (page: { status?: string; message?: string }) => void;
 
 const optionalText = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 

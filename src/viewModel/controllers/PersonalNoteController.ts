@@ -1,11 +1,13 @@
 import { type Envelope, Utils } from '@/core/feedback/utils';
 import { Form, required, TextField } from '@/core/forms';
 import { PagedListController } from '@/core/lists';
+import type { ShowSuccess } from '@/core/navigation/successPage';
 import { asObject, int, list, object } from '@/model/json';
 import { PersonalNoteModel } from '@/model/PersonalNoteModel';
 import { PersonalNoteRepository } from '@/repo/PersonalNoteRepository';
+import { SHELL_TAB } from '@/viewModel/services/shellTabs';
 
-import { FIELD_REQUIRED, formData, saveRecord, SHELL_TAB, type ShowSuccess, straightOn } from './recordForms';
+import { FIELD_REQUIRED, formData, saveRecord, straightOn } from './recordForms';
 
 // A reload looks this far for the note it edits; past it, back to the list.
 const MAX_SEARCHED_PAGES = 20;

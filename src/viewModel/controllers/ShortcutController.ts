@@ -1,9 +1,11 @@
 import { Form, required, TextField } from '@/core/forms';
 import { PagedListController } from '@/core/lists';
+import type { ShowSuccess } from '@/core/navigation/successPage';
 import { ShortcutModel } from '@/model/ShortcutModel';
 import { ShortcutRepository } from '@/repo/ShortcutRepository';
+import { SHELL_TAB } from '@/viewModel/services/shellTabs';
 
-import { FIELD_REQUIRED, formData, saveRecord, SHELL_TAB, type ShowSuccess, straightOn } from './recordForms';
+import { FIELD_REQUIRED, formData, saveRecord, straightOn } from './recordForms';
 
 /** The words the server knows for a shortcut's visibility, the same in every language. */
 export const SHORTCUT_TYPES = ['public', 'personal'] as const;

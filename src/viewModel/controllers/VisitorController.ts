@@ -1,9 +1,11 @@
 import { Form, required, TextField } from '@/core/forms';
 import { PagedListController } from '@/core/lists';
+import type { ShowSuccess } from '@/core/navigation/successPage';
 import { VisitorModel } from '@/model/VisitorModel';
 import { VisitorRepository } from '@/repo/VisitorRepository';
+import { SHELL_TAB } from '@/viewModel/services/shellTabs';
 
-import { FIELD_REQUIRED, formData, saveRecord, SHELL_TAB, type ShowSuccess, straightOn } from './recordForms';
+import { FIELD_REQUIRED, formData, saveRecord, straightOn } from './recordForms';
 
 export class VisitorController extends PagedListController<VisitorModel> {
   readonly addForm = new Form();

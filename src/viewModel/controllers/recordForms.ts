@@ -1,6 +1,7 @@
 import type { Envelope } from '@/core/feedback/utils';
 import type { Form, TextField } from '@/core/forms';
 import { Nav } from '@/core/navigation/Nav';
+import type { ShowSuccess } from '@/core/navigation/successPage';
 import { runAction } from '@/core/state/actionFlow';
 import type { Controller } from '@/core/state/Controller';
 import type { RequestData } from '@/data/network/BaseApiService';
@@ -9,21 +10,8 @@ import { routes } from '@/res/routes/routes';
 /** The message under an empty required input of the record forms. */
 export const FIELD_REQUIRED = 'Field required';
 
-/** What the success page shows, and what its "Return to list" does. */
-export interface SuccessPage {
-  status?: string;
-  message?: string;
-  onReturn?: () => void;
-}
-
-/** Opens the success page in place of the whole stack; the screens hand in the app's page. */
-export type ShowSuccess = (page: SuccessPage) => void;
-
 /** Without a page to show, the flow goes straight where the page would lead. */
 export const straightOn: ShowSuccess = (page) => page.onReturn?.();
-
-/** The shell's tab that holds each record list, for the way back from a success page. */
-export const SHELL_TAB = { contacts: 1, shortcuts: 2, notes: 3 } as const;
 
 const optionalText = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 

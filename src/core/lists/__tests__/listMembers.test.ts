@@ -2,6 +2,7 @@
 import { snackbars } from '@/core/feedback/snackbar';
 import { Get } from '@/core/state/registry';
 import { NetworkException } from '@/data/appException';
+import { InboxModel } from '@/model/InboxModel';
 import { ContactRepository } from '@/repo/ContactRepository';
 import { InboxRepository } from '@/repo/InboxRepository';
 import { PersonalNoteRepository } from '@/repo/PersonalNoteRepository';
@@ -240,6 +241,29 @@ describe.each(members)('$name list', (m) => {
     // At the last page there is nothing more to ask for.
     await controller.loadMoreData();
     expect(urls()).toHaveLength(2);
+  });
+
+  test('rows are values: a change gives a new list, and the rows held keep their identity', async () => {
+    const { fetch, controller, remove } = setup(
+      page([m.record(1), m.record(2)], 1, 2),
+      page([m.record(3)], 2, 2),
+      ok('Deleted'),
+    );
+    const rows = () => controller[m.full] as readonly { id: number }[];
+    await fetch();
+    const first = rows();
+    await controller.loadMoreData();
+    const second = rows();
+    expect(second).not.toBe(first);
+    expect(first.map((r) => r.id)).toEqual([1, 2]);
+    expect(second[0]).toBe(first[0]);
+    expect(second[1]).toBe(first[1]);
+    controller.toggleSelectionMode();
+    controller.handleItemSelected('2');
+    await remove();
+    expect(second.map((r) => r.id)).toEqual([1, 2, 3]);
+    expect(rows()[0]).toBe(first[0]);
+    expect(rows()[1]).toBe(second[2]);
   });
 
   test(`"Filter" with nothing typed asks for page ${m.filterPage === 'zero' ? '0' : 'held'} and ${m.replacesUnfiltered ? 'replaces' : 'appends'}`, async () => {
@@ -486,4 +510,29 @@ test("an inbox tab that cannot be loaded shows none of the previous tab's rows",
   inbox.selectTab(1);
   await settle();
   expect([inbox.inboxList, inbox.loadError]).toEqual([[], 'The server could not be reached.']);
+});
+
+test('merging by id replaces a changed row, keeps an unchanged one, and puts a new one on top', async () => {
+  freshWorld('/bottomNavScreen');
+  const api = new FakeApi().reply(
+    ok({ chats: { data: [inboxRow(1), inboxRow(2)], current_page: 1, last_page: 1 } }),
+  );
+  const inbox = Get.put(new InboxController(new InboxRepository(api, base), () => undefined));
+  await inbox.refreshList();
+  const [one, two] = inbox.inboxList;
+  let notices = 0;
+  inbox.subscribe(() => (notices += 1));
+  const parse = (id: number, visitor?: string) =>
+    InboxModel.fromJson(inboxRow(id, visitor ? { visitor } : {}));
+  const same = (a: InboxModel, b: InboxModel) => a.visitor === b.visitor;
+  inbox.list.mergeById([parse(1), parse(2)], same);
+  expect(inbox.inboxList[0]).toBe(one);
+  expect(inbox.inboxList[1]).toBe(two);
+  expect(notices).toBe(0);
+  const changed = parse(2, 'Renamed');
+  inbox.list.mergeById([changed, parse(3)], same);
+  expect(inbox.inboxList.map((row) => row.id)).toEqual([3, 1, 2]);
+  expect(inbox.inboxList[1]).toBe(one);
+  expect(inbox.inboxList[2]).toBe(changed);
+  expect(notices).toBe(1);
 });

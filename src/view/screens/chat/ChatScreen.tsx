@@ -1,9 +1,8 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  PanResponder,
   Platform,
   Pressable,
   RefreshControl,
@@ -27,12 +26,12 @@ import { AppColors } from '@/res/colors/AppColors';
 import { label } from '@/res/localization/label';
 import { routes } from '@/res/routes/routes';
 import { textStyle } from '@/res/themes/textStyles';
-import { themeState } from '@/res/themes/themeState';
 import { CircleIconButton } from '@/view/widgets/CircleIconButton';
 import { CustomAppbar } from '@/view/widgets/CustomAppbar';
 import { GetBackButton } from '@/view/widgets/GetBackButton';
 import { NotFound } from '@/view/widgets/NotFound';
 import { Spinner } from '@/view/widgets/Spinner';
+import { useWebPull } from '@/view/widgets/useWebPull';
 import { InboxController } from '@/viewModel/controllers/InboxController';
 import { PendingReply } from '@/viewModel/conversation/PendingReply';
 import type { ConnectivityMonitor } from '@/viewModel/services/ConnectivityWatcher';
@@ -52,8 +51,6 @@ export function chatStateOf(status: unknown): ChatState {
   if (status === 0 || status === 3) return 0;
   return status === 1 ? 1 : 2;
 }
-
-const PULL_DISTANCE = 70;
 
 function Menu({
   onVisitor,
@@ -140,17 +137,8 @@ export function ChatScreen({ monitor = netInfoMonitor }: { monitor?: Connectivit
     const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
     atOldest.current = contentOffset.y >= contentSize.height - layoutMeasurement.height - 1;
   }, []);
-  // Browsers have no pull gesture for an inner scroll area: a downward drag from the top refreshes.
-  const pull = useMemo(() => {
-    if (Platform.OS !== 'web') return {};
-    return PanResponder.create({
-      onMoveShouldSetPanResponderCapture: (_e, g) =>
-        atOldest.current && g.dy > 10 && g.dy > Math.abs(g.dx) * 2,
-      onPanResponderRelease: (_e, g) => {
-        if (g.dy > PULL_DISTANCE) refresh();
-      },
-    }).panHandlers;
-  }, [refresh]);
+  // The list is inverted: its start, where a pull begins, is the oldest message.
+  const pull = useWebPull(() => atOldest.current, refresh);
 
   const openPicture = useCallback((link: string) => Nav.to(ImageViewerScreen, link), []);
   const download = useCallback(
@@ -207,7 +195,7 @@ export function ChatScreen({ monitor = netInfoMonitor }: { monitor?: Connectivit
         accessibilityLabel="Messages"
         inverted
         data={rows}
-        extraData={[selectedMessageIndex, themeState.getVersion(), pendingStates, notSentText]}
+        extraData={[selectedMessageIndex, pendingStates, notSentText]}
         // Counted from the oldest message, so a new one at the newest end keeps every other key.
         keyExtractor={(item, index) =>
           item instanceof PendingReply

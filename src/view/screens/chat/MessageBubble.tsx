@@ -4,6 +4,7 @@ import React, { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { OWN_DIRECTION } from '@/core/design/bidi';
+import { useTheme } from '@/core/design/theme';
 import { units } from '@/core/design/units';
 import type { ChatDetail, FileItem } from '@/model/ChatModel';
 import { AppColors, argb, contentOn } from '@/res/colors/AppColors';
@@ -135,6 +136,7 @@ export const MessageBubble = memo(function MessageBubble({
   onOpenPicture,
   onDownload,
 }: MessageBubbleProps) {
+  useTheme();
   const agent = !detail.isVisitor;
   const corners = agent ? { borderBottomRightRadius: 0 } : { borderBottomLeftRadius: 0 };
   return (

@@ -1,6 +1,7 @@
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useTheme } from '@/core/design/theme';
 import { units } from '@/core/design/units';
 import type { LocalFile } from '@/data/network/BaseApiService';
 import { AppColors, argb } from '@/res/colors/AppColors';
@@ -29,6 +30,7 @@ export const PendingBubble = memo(function PendingBubble({
   notSentText: string;
   onRetry: (reply: PendingReply) => void;
 }) {
+  useTheme();
   const failed = state === 'failed';
   return (
     <View testID="pending-message" style={[styles.row, { gap: units.h(4) }]}>

@@ -13,7 +13,7 @@ import { useController } from '@/core/state/useController';
 import { AppColors } from '@/res/colors/AppColors';
 import { type ConnectivityMonitor, ConnectivityWatcher } from '@/viewModel/services/ConnectivityWatcher';
 import { popApp } from '@/viewModel/services/PopApp';
-import { startingTab } from '@/viewModel/services/shellTabs';
+import { SHELL_TAB_ORDER, type ShellTabName, startingTab } from '@/viewModel/services/shellTabs';
 import { ThemeService } from '@/viewModel/services/ThemeService';
 
 import { ContactScreen } from '../contact/ContactScreen';
@@ -30,13 +30,16 @@ export interface ShellTab {
   screen: ComponentType;
 }
 
-export const SHELL_TABS: ShellTab[] = [
-  { label: 'Home', icon: 'home', screen: HomeScreen },
-  { label: 'Contacts', icon: 'contacts', screen: ContactScreen },
-  { label: 'Shortcuts', icon: 'bolt', screen: ShortcutScreen },
-  { label: 'Notes', icon: 'sticky-note-2', screen: PersonalNoteScreen },
-  { label: 'Profile', icon: 'person', screen: ProfileScreen },
-];
+const TABS: Readonly<Record<ShellTabName, ShellTab>> = {
+  home: { label: 'Home', icon: 'home', screen: HomeScreen },
+  contacts: { label: 'Contacts', icon: 'contacts', screen: ContactScreen },
+  shortcuts: { label: 'Shortcuts', icon: 'bolt', screen: ShortcutScreen },
+  notes: { label: 'Notes', icon: 'sticky-note-2', screen: PersonalNoteScreen },
+  profile: { label: 'Profile', icon: 'person', screen: ProfileScreen },
+};
+
+/** The tabs in the order of the tab table, which gives each its number. */
+export const SHELL_TABS: ShellTab[] = SHELL_TAB_ORDER.map((name) => TABS[name]);
 
 // Browsers report "unknown" rather than "none" when offline; a lost connection is "none" everywhere.
 const kindOf = (state: NetInfoState): string => (state.isConnected === false ? 'none' : state.type);

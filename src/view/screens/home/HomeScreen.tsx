@@ -1,10 +1,11 @@
 // The home tab: greeting, monitoring button, the inbox tabs, search, filter, selection and rows.
 import { Image } from 'expo-image';
-import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import React, { memo, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { TabView } from 'react-native-tab-view';
 
+import { useTheme } from '@/core/design/theme';
 import { units } from '@/core/design/units';
 import { Nav } from '@/core/navigation/Nav';
 import { useInFront } from '@/core/navigation/useInFront';
@@ -15,12 +16,11 @@ import { AppColors } from '@/res/colors/AppColors';
 import { label } from '@/res/localization/label';
 import { routes } from '@/res/routes/routes';
 import { textStyle } from '@/res/themes/textStyles';
-import { themeState } from '@/res/themes/themeState';
 import { CircleIconButton, DeleteButton } from '@/view/widgets/CircleIconButton';
 import { CountBadge } from '@/view/widgets/CountBadge';
 import { FilterChips, forgetFilter, hasActiveFilter } from '@/view/widgets/FilterChips';
 import { NotFound } from '@/view/widgets/NotFound';
-import { failureOf, PagedListView } from '@/view/widgets/PagedListView';
+import { ListBody } from '@/view/widgets/RecordListPage';
 import { SearchFilterRow } from '@/view/widgets/SearchFilterRow';
 import { SelectionBar } from '@/view/widgets/SelectionBar';
 import { TabTitles } from '@/view/widgets/TabTitles';
@@ -35,7 +35,7 @@ import { InboxItem } from './InboxItem';
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro bundles pictures through require
 const USER_PICTURE = require('../../../../assets/images/user.png') as number;
 
-const openChat = (hashSlug: string) => Nav.toNamed(routes.chatScreen, hashSlug);
+const openChat = (row: InboxModel) => Nav.toNamed(routes.chatScreen, row.hashSlug);
 
 function Header({
   profile,
@@ -90,60 +90,35 @@ function SearchRow({ inbox }: { inbox: InboxController }) {
   );
 }
 
-// Memoised: a monitoring poll redraws the header's badge, not the list. A notice of the inbox
-// (`version`) or a theme switch draws it again; the rows are read again only when they changed.
-const InboxArea = memo(function InboxArea({
-  inbox,
-  monitor,
-  rowsVersion,
-  themeVersion,
-}: {
+/** What the inbox list draws from, as values: the list draws again only when one of them changes. */
+interface InboxAreaProps {
   inbox: InboxController;
   monitor: MonitorController;
-  version: number;
-  rowsVersion: number;
-  themeVersion: number;
-}) {
-  const selected = inbox.selectedIds;
-  const selecting = inbox.isSelectionMode;
-  const extraData = useMemo(() => [themeVersion, selecting, selected], [themeVersion, selecting, selected]);
-  const toggle = useCallback(() => inbox.toggleSelectionMode(), [inbox]);
-  const pick = useCallback((id: string) => inbox.handleItemSelected(id), [inbox]);
-  const refresh = useCallback(async () => {
-    forgetFilter(inbox);
-    await inbox.refreshList();
-    void monitor.fetchMonitoringList();
-  }, [inbox, monitor]);
-  const renderRow = useCallback(
-    (row: InboxModel) => (
-      <InboxItem
-        inbox={row}
-        isSelectionMode={inbox.isSelectionMode}
-        selected={inbox.selectedIds.includes(String(row.id))}
-        toggleSelectionMode={toggle}
-        handleItemSelected={pick}
-        onOpen={openChat}
-        themeVersion={themeVersion}
-      />
-    ),
-    [inbox, toggle, pick, themeVersion],
-  );
+  rows: readonly InboxModel[];
+  full: readonly InboxModel[];
+  showLoader: boolean;
+  isLoadingMore: boolean;
+  selecting: boolean;
+  selected: readonly string[];
+  loadError: string | undefined;
+}
+
+// Memoised: a monitoring poll redraws the header's badge, not the list.
+const InboxArea = memo(function InboxArea({ inbox, monitor, rows, full }: InboxAreaProps) {
+  // The pull indicator and the failure note are drawn in the theme's colours.
+  useTheme();
+  const fetchMonitoring = useCallback(() => void monitor.fetchMonitoringList(), [monitor]);
   return (
-    <PagedListView
+    <ListBody<InboxModel>
       label="Conversations"
       testID="inbox-list"
-      rows={inbox.filteredInboxList}
-      hasRecords={inbox.inboxList.length > 0}
-      showLoader={inbox.isLoading && inbox.currentPage === 1}
-      isLoadingMore={inbox.isLoadingMore}
-      renderRow={renderRow}
-      keyOf={(row) => String(row.id)}
+      controller={inbox}
+      rows={rows}
+      full={full}
+      Item={InboxItem}
+      onOpen={openChat}
       placeholder={<NotFound title="No Inbox available!" subtitle="" />}
-      onRefresh={refresh}
-      scrollPosition={inbox.scrollPosition}
-      version={rowsVersion}
-      extraData={extraData}
-      failure={failureOf(inbox)}
+      afterRefresh={fetchMonitoring}
     />
   );
 });
@@ -208,9 +183,13 @@ export function HomeScreen() {
             <InboxArea
               inbox={inbox}
               monitor={monitor}
-              version={inbox.getVersion()}
-              rowsVersion={inbox.rowsVersion}
-              themeVersion={themeState.getVersion()}
+              rows={inbox.filteredInboxList}
+              full={inbox.inboxList}
+              showLoader={inbox.isLoading && inbox.currentPage === 1}
+              isLoadingMore={inbox.isLoadingMore}
+              selecting={inbox.isSelectionMode}
+              selected={inbox.selectedIds}
+              loadError={inbox.loadError}
             />
           ) : (
             <View style={styles.fill} />

@@ -2,6 +2,7 @@ import React, { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { OWN_DIRECTION } from '@/core/design/bidi';
+import { useTheme } from '@/core/design/theme';
 import { units } from '@/core/design/units';
 import { Utils } from '@/core/feedback/utils';
 import { selectionGesture } from '@/core/platform/keyboard';
@@ -10,37 +11,24 @@ import { AppColors } from '@/res/colors/AppColors';
 import { textStyle } from '@/res/themes/textStyles';
 import { CountBadge } from '@/view/widgets/CountBadge';
 import { FlagImage } from '@/view/widgets/FlagImage';
-import { listRowStyles, SelectionMark } from '@/view/widgets/RecordRow';
-
-export interface InboxItemProps {
-  inbox: InboxModel;
-  isSelectionMode: boolean;
-  selected: boolean;
-  /** A long press. */
-  toggleSelectionMode: () => void;
-  /** A tap in selection mode, with the row's id as decimal text. */
-  handleItemSelected: (id: string) => void;
-  /** A tap otherwise. */
-  onOpen: (hashSlug: string) => void;
-  /** The theme version: a memoised row draws again in the new colours when it changes. */
-  themeVersion: number;
-}
+import { listRowStyles, type RecordItemProps, SelectionMark } from '@/view/widgets/RecordRow';
 
 /** One conversation row; drawn from its props only. */
 export const InboxItem = memo(function InboxItem({
-  inbox,
+  record: inbox,
   isSelectionMode,
   selected,
   toggleSelectionMode,
   handleItemSelected,
   onOpen,
-}: InboxItemProps) {
+}: RecordItemProps<InboxModel>) {
+  useTheme();
   const title = inbox.lastMessageText;
   return (
     <Pressable
       role={isSelectionMode ? 'checkbox' : 'button'}
       aria-checked={isSelectionMode ? selected : undefined}
-      onPress={() => (isSelectionMode ? handleItemSelected(String(inbox.id)) : onOpen(inbox.hashSlug))}
+      onPress={() => (isSelectionMode ? handleItemSelected(String(inbox.id)) : onOpen(inbox))}
       onLongPress={toggleSelectionMode}
       {...selectionGesture(toggleSelectionMode, isSelectionMode)}
       style={[

@@ -2,6 +2,7 @@ import React, { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { OWN_DIRECTION } from '@/core/design/bidi';
+import { useTheme } from '@/core/design/theme';
 import { units } from '@/core/design/units';
 import { useNow } from '@/core/state/ticker';
 import type { MonitorModel } from '@/model/MonitorModel';
@@ -36,12 +37,11 @@ function TimeOnSite({ since }: { since: Date | undefined }) {
 export interface MonitorItemProps {
   visitor: MonitorModel;
   onOpen: (hashSlug: string) => void;
-  /** The theme version: a memoised row draws again in the new colours when it changes. */
-  themeVersion: number;
 }
 
 /** One visitor on the agent's properties; drawn from its props only. */
 export const MonitorItem = memo(function MonitorItem({ visitor, onOpen }: MonitorItemProps) {
+  useTheme();
   const stageColor = visitor.isActive ? AppColors.successColor : AppColors.warningColor;
   return (
     <Pressable

@@ -9,7 +9,6 @@ import type { MonitorModel } from '@/model/MonitorModel';
 import { AppColors } from '@/res/colors/AppColors';
 import { routes } from '@/res/routes/routes';
 import { textStyle } from '@/res/themes/textStyles';
-import { themeState } from '@/res/themes/themeState';
 import { CustomAppbar } from '@/view/widgets/CustomAppbar';
 import { GetBackButton } from '@/view/widgets/GetBackButton';
 import { PagedListView } from '@/view/widgets/PagedListView';
@@ -38,11 +37,7 @@ export function MonitorScreen() {
     void monitor.fetchMonitoringList(true);
   }, [monitor]);
 
-  const themeVersion = themeState.getVersion();
-  const renderRow = useCallback(
-    (row: MonitorModel) => <MonitorItem visitor={row} onOpen={openChat} themeVersion={themeVersion} />,
-    [themeVersion],
-  );
+  const renderRow = useCallback((row: MonitorModel) => <MonitorItem visitor={row} onOpen={openChat} />, []);
   return (
     <View style={[styles.fill, { backgroundColor: AppColors.getBackgroundColor() }]}>
       <CustomAppbar title="Monitoring" leading={[<GetBackButton key="back" />]} />
@@ -57,9 +52,6 @@ export function MonitorScreen() {
         keyOf={(row, index) => `${row.hashSlug}-${index}`}
         placeholder={<Empty />}
         onRefresh={() => monitor.refreshMonitoringList()}
-        // Each poll replaces the list rather than changing it, so the list itself says when it changed.
-        version={0}
-        extraData={themeVersion}
       />
     </View>
   );

@@ -5,6 +5,7 @@ import React, { memo, useMemo, useRef } from 'react';
 import { Animated, PanResponder, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { OWN_DIRECTION } from '@/core/design/bidi';
+import { useTheme } from '@/core/design/theme';
 import { units } from '@/core/design/units';
 import type { NotificationModel } from '@/model/NotificationModel';
 import { AppColors } from '@/res/colors/AppColors';
@@ -25,6 +26,7 @@ export const NotificationItem = memo(function NotificationItem({
   entry,
   onDismissed,
 }: NotificationItemProps) {
+  useTheme();
   const { width } = useWindowDimensions();
   const offset = useRef(new Animated.Value(0)).current;
   const height = useRef(new Animated.Value(0)).current;

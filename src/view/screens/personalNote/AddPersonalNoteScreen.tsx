@@ -13,7 +13,7 @@ import { GetBackButton } from '@/view/widgets/GetBackButton';
 import { LabelledField } from '@/view/widgets/LabelledField';
 import { LanguageController } from '@/viewModel/controllers/LanguageController';
 import { PersonalNoteController } from '@/viewModel/controllers/PersonalNoteController';
-import { SHELL_TAB } from '@/viewModel/controllers/recordForms';
+import { SHELL_TAB } from '@/viewModel/services/shellTabs';
 
 import { useRecordController } from '../useRecordController';
 

@@ -2,6 +2,7 @@
 // and where a success leads.
 import type { TextField } from '@/core/forms';
 import { Nav } from '@/core/navigation/Nav';
+import type { SuccessPage } from '@/core/navigation/successPage';
 import { NetworkException } from '@/data/appException';
 import { PersonalNoteModel } from '@/model/PersonalNoteModel';
 import { ContactRepository } from '@/repo/ContactRepository';
@@ -13,7 +14,6 @@ import { BASE, base, FakeApi, held, ok, refused } from '@/testing/fakes';
 import { freshWorld } from '@/testing/world';
 import { ContactController } from '@/viewModel/controllers/ContactController';
 import { PersonalNoteController } from '@/viewModel/controllers/PersonalNoteController';
-import type { SuccessPage } from '@/viewModel/controllers/recordForms';
 import { ShortcutController } from '@/viewModel/controllers/ShortcutController';
 import { VisitorController } from '@/viewModel/controllers/VisitorController';
 

@@ -12,6 +12,7 @@ import { renderApp } from '@/testing/renderApp';
 import { shownToasts } from '@/testing/world';
 import { installPlatform } from '@/util/platform';
 import type { ConnectivityMonitor } from '@/viewModel/services/ConnectivityWatcher';
+import { SHELL_TAB } from '@/viewModel/services/shellTabs';
 
 import { BottomNavbar, SHELL_TABS } from '../BottomNavbar';
 
@@ -74,4 +75,13 @@ test('on a 375 x 667 screen the tabs, the icon buttons and the text fields keep 
   for (const box of screen.getAllByTestId('field-box'))
     expect(StyleSheet.flatten(box.props.style)).toMatchObject({ minHeight: 44 });
   expect(screen.getByLabelText('Filter')).toHaveStyle({ width: 44, height: 44 });
+});
+
+test.each([
+  ['contacts', 'Contacts'],
+  ['shortcuts', 'Shortcuts'],
+  ['notes', 'Notes'],
+] as const)('the tab number of %s, from the tab table, opens the shell on "%s"', async (name, label) => {
+  await openShell(SHELL_TAB[name]);
+  expect(selectedTab()).toBe(label);
 });

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
+import { themeState } from '@/res/themes/themeState';
 import { ok } from '@/testing/fakes';
 
 import { page, recordsApp, shortcutRow } from '../../__tests__/recordsApp';
@@ -69,4 +71,15 @@ test('empty inputs show their own messages and nothing is sent', async () => {
   expect(screen.getByText('Field required')).toBeTruthy();
   expect(screen.getByText('Please enter message')).toBeTruthy();
   expect(api.posts('shortcut/add')).toEqual([]);
+});
+
+test.each([
+  ['the dark mode', () => themeState.setMode(themeState.isDark() ? 'light' : 'dark')],
+  ['high contrast', () => themeState.setHighContrastChoice(!themeState.getHighContrastChoice())],
+])('a switch to %s recolours the record rows already drawn', async (_name, change) => {
+  await show();
+  const colour = () => StyleSheet.flatten(screen.getByText('key-1').props.style).color;
+  const before = colour();
+  await act(async () => change());
+  expect(colour()).not.toBe(before);
 });
