@@ -115,7 +115,7 @@ export async function start(): Promise<void> {
 }
 
 function MyApp() {
-  useController(() => Get.put(new AppController()));
+  useController(() => Get.find(AppController));
   const window = useWindowDimensions();
   const scheme = useColorScheme();
   const [routes] = useState(() => AppRoutes.appRoutes());

@@ -3,8 +3,30 @@ import { Get } from '@/core/state/registry';
 import { installOfflineNotice } from '@/data/network/offlineNotice';
 import { installSessionRefusedNotice } from '@/data/network/sessionRefused';
 import { AppController } from '@/viewModel/controllers/AppController';
+import { ContactController } from '@/viewModel/controllers/ContactController';
+import { InboxController } from '@/viewModel/controllers/InboxController';
+import { LanguageController } from '@/viewModel/controllers/LanguageController';
+import { MonitorController } from '@/viewModel/controllers/MonitorController';
+import { ProfileController } from '@/viewModel/controllers/ProfileController';
+import { PusherController } from '@/viewModel/controllers/PusherController';
 import { ResetPasswordController } from '@/viewModel/controllers/ResetPasswordController';
 import { RefusedSession } from '@/viewModel/services/endSession';
+import { ThemeService } from '@/viewModel/services/ThemeService';
+
+/**
+ * How each shared controller is made; the first screen or controller that finds one makes it, and it
+ * is owned by the route on top then (the splash home owns it for the run).
+ */
+export function registerControllers(): void {
+  Get.lazyPut(LanguageController, () => new LanguageController());
+  Get.lazyPut(PusherController, () => new PusherController());
+  Get.lazyPut(ResetPasswordController, () => new ResetPasswordController());
+  Get.lazyPut(InboxController, () => new InboxController());
+  Get.lazyPut(ProfileController, () => new ProfileController());
+  Get.lazyPut(MonitorController, () => new MonitorController());
+  Get.lazyPut(ContactController, () => new ContactController());
+  Get.lazyPut(ThemeService, () => new ThemeService());
+}
 
 export const DependencyInjection = {
   init(): void {
@@ -12,6 +34,6 @@ export const DependencyInjection = {
     const refused = new RefusedSession();
     installSessionRefusedNotice((token) => void refused.end(token));
     Get.put(new AppController());
-    Get.lazyPut(ResetPasswordController, () => new ResetPasswordController());
+    registerControllers();
   },
 };

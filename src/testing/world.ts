@@ -6,6 +6,7 @@ import { Nav } from '@/core/navigation/Nav';
 import { Get } from '@/core/state/registry';
 import { installGeneralStore, MemoryGeneralStore } from '@/data/local/GeneralStore';
 import { installSessionStore, MemorySessionStore } from '@/data/local/SessionStore';
+import { registerControllers } from '@/dependency/DependencyInjection';
 import { themeState } from '@/res/themes/themeState';
 import { LanguageController } from '@/viewModel/controllers/LanguageController';
 
@@ -38,6 +39,7 @@ export interface Stores {
 /** Empties the registry, overlays, snackbars, toasts and dictionary, and installs memory stores. */
 export function resetSingletons(): Stores {
   Get.reset();
+  registerControllers();
   snackbars.clear();
   overlays.closeAll();
   toasts.clear();

@@ -1,6 +1,5 @@
 import type { Controller } from '@/core/state/Controller';
-import { Get } from '@/core/state/registry';
-import { useController } from '@/core/state/useController';
+import { useRouteController } from '@/core/state/useController';
 import { showSuccess } from '@/view/widgets/SuccessScreen';
 import type { ShowSuccess } from '@/viewModel/controllers/recordForms';
 
@@ -8,5 +7,5 @@ type RecordControllerType<T extends Controller> = new (repository: undefined, sh
 
 /** Finds the registered record controller, or registers one that opens the app's success page. */
 export function useRecordController<T extends Controller>(type: RecordControllerType<T>): T {
-  return useController(() => Get.put(new type(undefined, showSuccess)));
+  return useRouteController(type, () => new type(undefined, showSuccess));
 }

@@ -22,7 +22,7 @@ import { useArrowKeys } from '@/core/platform/keyboard';
 import { useModalFocus } from '@/core/platform/modalFocus';
 import { ConversationFeed } from '@/core/realtime/ConversationFeed';
 import { Get } from '@/core/state/registry';
-import { useController } from '@/core/state/useController';
+import { useController, useRouteController } from '@/core/state/useController';
 import type { ChatDetail } from '@/model/ChatModel';
 import { AppColors } from '@/res/colors/AppColors';
 import { label } from '@/res/localization/label';
@@ -103,12 +103,10 @@ function Menu({
 /** One conversation: its messages from the newest up, and the bar its state allows. */
 export function ChatScreen({ monitor = netInfoMonitor }: { monitor?: ConnectivityMonitor }) {
   const routeSlug = String(useRouteArg<string>() ?? '');
-  const inbox = useController(() =>
-    Get.isRegistered(InboxController) ? Get.find(InboxController) : Get.put(new InboxController()),
-  );
-  const pusher = useController(() => Get.put(new PusherController()));
-  const firebase = useController(() => Get.put(new FirebaseController()));
-  useController(() => Get.put(new ConversationFeed(pusher, firebase)));
+  const inbox = useController(() => Get.find(InboxController));
+  const pusher = useController(() => Get.find(PusherController));
+  const firebase = useRouteController(FirebaseController, () => new FirebaseController());
+  useRouteController(ConversationFeed, () => new ConversationFeed(pusher, firebase));
   const [chatState, setChatState] = useState<ChatState>(0);
   const [selectedMessageIndex, setSelectedMessageIndex] = useState(-1);
   const [menuOpen, setMenuOpen] = useState(false);
