@@ -1,7 +1,5 @@
 import { offlineToast, unreachableToast } from '@/core/feedback/feedback';
 import { Get } from '@/core/state/registry';
-import { installOfflineNotice } from '@/data/network/offlineNotice';
-import { installSessionRefusedNotice } from '@/data/network/sessionRefused';
 import { AppController } from '@/viewModel/controllers/AppController';
 import { ContactController } from '@/viewModel/controllers/ContactController';
 import { InboxController } from '@/viewModel/controllers/InboxController';
@@ -10,8 +8,11 @@ import { MonitorController } from '@/viewModel/controllers/MonitorController';
 import { ProfileController } from '@/viewModel/controllers/ProfileController';
 import { PusherController } from '@/viewModel/controllers/PusherController';
 import { ResetPasswordController } from '@/viewModel/controllers/ResetPasswordController';
+import { linkTabSignOut } from '@/viewModel/services/crossTabSignOut';
 import { RefusedSession } from '@/viewModel/services/endSession';
 import { ThemeService } from '@/viewModel/services/ThemeService';
+
+import { AppServices } from './AppServices';
 
 /**
  * How each shared controller is made; the first screen or controller that finds one makes it, and it
@@ -30,9 +31,13 @@ export function registerControllers(): void {
 
 export const DependencyInjection = {
   init(): void {
-    installOfflineNotice(offlineToast, unreachableToast);
     const refused = new RefusedSession();
-    installSessionRefusedNotice((token) => void refused.end(token));
+    AppServices.install({
+      offlineNotice: { offline: offlineToast, unreachable: unreachableToast },
+      sessionRefused: (token) => void refused.end(token),
+    });
+    // After the sign-out list, so the other tabs hear of a sign-out once this one's steps have started.
+    linkTabSignOut();
     Get.put(new AppController());
     registerControllers();
   },

@@ -4,8 +4,9 @@ import { snackbars } from '@/core/feedback/snackbar';
 import { type ToastEntry, toasts } from '@/core/feedback/toast';
 import { Nav } from '@/core/navigation/Nav';
 import { Get } from '@/core/state/registry';
-import { installGeneralStore, MemoryGeneralStore } from '@/data/local/GeneralStore';
-import { installSessionStore, MemorySessionStore } from '@/data/local/SessionStore';
+import { MemoryGeneralStore } from '@/data/local/GeneralStore';
+import { MemorySessionStore } from '@/data/local/SessionStore';
+import { AppServices } from '@/dependency/AppServices';
 import { registerControllers } from '@/dependency/DependencyInjection';
 import { themeState } from '@/res/themes/themeState';
 import { LanguageController } from '@/viewModel/controllers/LanguageController';
@@ -36,9 +37,10 @@ export interface Stores {
   general: MemoryGeneralStore;
 }
 
-/** Empties the registry, overlays, snackbars, toasts and dictionary, and installs memory stores. */
+/** Empties the registry, the app's services, overlays, snackbars, toasts and dictionary; memory stores. */
 export function resetSingletons(): Stores {
   Get.reset();
+  AppServices.reset();
   registerControllers();
   snackbars.clear();
   overlays.closeAll();
@@ -50,9 +52,9 @@ export function resetSingletons(): Stores {
   themeState.setHighContrastChoice(false);
   themeState.setDeviceHighContrast(false);
   const session = new MemorySessionStore();
-  installSessionStore(session);
+  AppServices.install({ sessionStore: session });
   const general = new MemoryGeneralStore();
-  installGeneralStore(general);
+  AppServices.install({ generalStore: general });
   return { session, general };
 }
 
