@@ -1,10 +1,7 @@
 import { offlineToast, unreachableToast } from '@/core/feedback/feedback';
 import { Get } from '@/core/state/registry';
 import { AppController } from '@/viewModel/controllers/AppController';
-import { ContactController } from '@/viewModel/controllers/ContactController';
-import { InboxController } from '@/viewModel/controllers/InboxController';
 import { LanguageController } from '@/viewModel/controllers/LanguageController';
-import { MonitorController } from '@/viewModel/controllers/MonitorController';
 import { ProfileController } from '@/viewModel/controllers/ProfileController';
 import { PusherController } from '@/viewModel/controllers/PusherController';
 import { ResetPasswordController } from '@/viewModel/controllers/ResetPasswordController';
@@ -16,16 +13,14 @@ import { AppServices } from './AppServices';
 
 /**
  * How each shared controller is made; the first screen or controller that finds one makes it, and it
- * is owned by the route on top then (the splash home owns it for the run).
+ * is owned by the route on top then (the splash home owns it for the run). Those only signed-in
+ * screens use are in signedInControllers.ts, which travels with those screens.
  */
 export function registerControllers(): void {
   Get.lazyPut(LanguageController, () => new LanguageController());
   Get.lazyPut(PusherController, () => new PusherController());
   Get.lazyPut(ResetPasswordController, () => new ResetPasswordController());
-  Get.lazyPut(InboxController, () => new InboxController());
   Get.lazyPut(ProfileController, () => new ProfileController());
-  Get.lazyPut(MonitorController, () => new MonitorController());
-  Get.lazyPut(ContactController, () => new ContactController());
   Get.lazyPut(ThemeService, () => new ThemeService());
 }
 

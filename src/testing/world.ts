@@ -8,6 +8,7 @@ import { MemoryGeneralStore } from '@/data/local/GeneralStore';
 import { MemorySessionStore } from '@/data/local/SessionStore';
 import { AppServices } from '@/dependency/AppServices';
 import { registerControllers } from '@/dependency/DependencyInjection';
+import { registerSignedInControllers } from '@/dependency/signedInControllers';
 import { themeState } from '@/res/themes/themeState';
 import { LanguageController } from '@/viewModel/controllers/LanguageController';
 
@@ -42,6 +43,7 @@ export function resetSingletons(): Stores {
   Get.reset();
   AppServices.reset();
   registerControllers();
+  registerSignedInControllers();
   snackbars.clear();
   overlays.closeAll();
   toasts.clear();

@@ -77,6 +77,11 @@ export class Registry {
     return entry && !entry.leaving ? (entry.instance as T) : this.put(create());
   }
 
+  /** Whether an instance lives or a recipe is known, so a later registration can leave it be. */
+  knows<T extends Controller>(type: ControllerType<T>): boolean {
+    return this.entries.has(type) || this.recipes.has(type);
+  }
+
   isRegistered<T extends Controller>(type: ControllerType<T>): boolean {
     return this.entries.has(type);
   }
