@@ -32,6 +32,24 @@ const forbid = {
     message: 'Screens reach stores only through a controller.',
   },
 };
+const syntax = {
+  everywhere: [
+    {
+      selector: 'Literal[value=/^\\/[a-z][A-Za-z]*Screen$/]',
+      message: 'Use the route constant from routes.ts.',
+    },
+    {
+      // A package's index pulls every module of it into the start-up bundle.
+      selector: 'ImportDeclaration[source.value=/^(date-fns|date-fns\\/locale|@expo\\/vector-icons)$/]',
+      message: 'Import the single module (date-fns/format, @expo/vector-icons/MaterialIcons).',
+    },
+  ],
+  controllersMadeAtTheRoot: {
+    selector: "CallExpression[callee.object.name='Get'][callee.property.name=/^(put|lazyPut|findOrPut)$/]",
+    message:
+      'Controllers are made in the composition root (src/dependency) or through useRouteController; find them with Get.find.',
+  },
+};
 // Later entries replace earlier ones for the same file, so each list repeats the test-kit rule.
 const layer = (files, ...rules) => ({
   files,
@@ -107,20 +125,13 @@ export default tseslint.config(
     // Route names are the typed constants of routes.ts, so a rename cannot miss a caller.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: [...TESTS, 'src/testing/**', 'src/res/routes/routes.ts'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: 'Literal[value=/^\\/[a-z][A-Za-z]*Screen$/]',
-          message: 'Use the route constant from routes.ts.',
-        },
-        {
-          // A package's index pulls every module of it into the start-up bundle.
-          selector: 'ImportDeclaration[source.value=/^(date-fns|date-fns\\/locale|@expo\\/vector-icons)$/]',
-          message: 'Import the single module (date-fns/format, @expo/vector-icons/MaterialIcons).',
-        },
-      ],
-    },
+    rules: { 'no-restricted-syntax': ['error', ...syntax.everywhere, syntax.controllersMadeAtTheRoot] },
+  },
+  {
+    // The composition root and the one route hook are where controllers are made.
+    files: ['src/dependency/**', 'src/core/state/useController.ts'],
+    ignores: TESTS,
+    rules: { 'no-restricted-syntax': ['error', ...syntax.everywhere] },
   },
   prettier,
 );

@@ -26,18 +26,16 @@ import { ToastHost } from '@/core/feedback/ToastHost';
 import { leaveApp } from '@/core/navigation/browserHistory';
 import { Nav } from '@/core/navigation/Nav';
 import { NavRoot } from '@/core/navigation/NavRoot';
-import { installSuccessPage } from '@/core/navigation/successPage';
 import { createAttachmentServices } from '@/core/platform/attachments';
-import { installAttachmentServices } from '@/core/platform/attachmentServices';
 import { platformDirection } from '@/core/platform/directionPlatform';
 import { setDocumentLanguage } from '@/core/platform/documentLanguage';
 import { handOverHtmlSplash } from '@/core/platform/htmlSplash';
 import { openLink } from '@/core/platform/openLink';
 import { Get } from '@/core/state/registry';
 import { useController } from '@/core/state/useController';
-import { installGeneralStore, PersistentGeneralStore } from '@/data/local/GeneralStore';
+import { PersistentGeneralStore } from '@/data/local/GeneralStore';
 import { createPlatformSessionStore } from '@/data/local/secureStore';
-import { installSessionStore } from '@/data/local/SessionStore';
+import { AppServices } from '@/dependency/AppServices';
 import { DependencyInjection } from '@/dependency/DependencyInjection';
 import { AppColors } from '@/res/colors/AppColors';
 import { routes as routeNames } from '@/res/routes/routes';
@@ -47,14 +45,12 @@ import { loadAppFonts } from '@/res/themes/fonts';
 import { statusBarStyle } from '@/res/themes/statusBar';
 import { themeState } from '@/res/themes/themeState';
 import { appConfig, ConfigError } from '@/util/appConfig';
-import { installPlatform } from '@/util/platform';
 import { AppRoutes } from '@/view/routes/AppRoutes';
 import { SplashScreen } from '@/view/screens/splash/SplashScreen';
 import { Spinner } from '@/view/widgets/Spinner';
 import { showSuccess } from '@/view/widgets/SuccessScreen';
 import { AppController } from '@/viewModel/controllers/AppController';
 import { storedDirection, storedLanguageCode } from '@/viewModel/controllers/LanguageController';
-import { installCrossTabSignOut } from '@/viewModel/services/crossTabSignOut';
 import { ThemeService } from '@/viewModel/services/ThemeService';
 
 const WEB = Platform.OS === 'web';
@@ -82,30 +78,33 @@ export async function start(): Promise<void> {
   appConfig();
   // The splash draws at once without text; the fonts load during its wait (the splash waits for them).
   void loadAppFonts();
-  installPlatform({
-    setClipboard: async (text) => {
-      await Clipboard.setStringAsync(text);
+  // The run's services start as the floors' stand-ins, with the sign-out list in place.
+  AppServices.reset();
+  AppServices.install({
+    platform: {
+      setClipboard: async (text) => {
+        await Clipboard.setStringAsync(text);
+      },
+      loader: () => (
+        <View style={styles.loader}>
+          <Spinner color={AppColors.primaryColor} size={units.r(28)} strokeWidth={units.w(2)} />
+        </View>
+      ),
+      exitApp: leaveApp ?? (() => BackHandler.exitApp()),
+      openUrl: openLink,
+      canOpenUrl: (url) => Linking.canOpenURL(url),
+      // The picker is needed only on the profile editor, so it is not in the start-up bundle.
+      pickImage: () => import('@/core/platform/imagePicker').then((m) => m.pickFromGallery()),
     },
-    loader: () => (
-      <View style={styles.loader}>
-        <Spinner color={AppColors.primaryColor} size={units.r(28)} strokeWidth={units.w(2)} />
-      </View>
-    ),
-    exitApp: leaveApp ?? (() => BackHandler.exitApp()),
-    openUrl: openLink,
-    canOpenUrl: (url) => Linking.canOpenURL(url),
-    // The picker is needed only on the profile editor, so it is not in the start-up bundle.
-    pickImage: () => import('@/core/platform/imagePicker').then((m) => m.pickFromGallery()),
+    attachments: createAttachmentServices(),
+    successPage: showSuccess,
   });
-  installAttachmentServices(createAttachmentServices());
-  installSuccessPage(showSuccess);
-  installGeneralStore(await PersistentGeneralStore.open(AsyncStorage));
+  AppServices.install({ generalStore: await PersistentGeneralStore.open(AsyncStorage) });
   // A stored right-to-left language draws the first screen mirrored.
   textDirection.install(platformDirection);
   textDirection.set(storedDirection());
   setDocumentLanguage(storedLanguageCode());
-  installSessionStore(createPlatformSessionStore);
-  installCrossTabSignOut();
+  AppServices.install({ sessionStore: createPlatformSessionStore });
   DependencyInjection.init();
   // Browser journeys reach routes that nothing in the app links to; only their own build has this.
   if (process.env.EXPO_PUBLIC_E2E_HOOKS === '1') (globalThis as { talvoraNav?: typeof Nav }).talvoraNav = Nav;
@@ -115,7 +114,7 @@ export async function start(): Promise<void> {
 }
 
 function MyApp() {
-  useController(() => Get.put(new AppController()));
+  useController(() => Get.find(AppController));
   const window = useWindowDimensions();
   const scheme = useColorScheme();
   const [routes] = useState(() => AppRoutes.appRoutes());

@@ -1,17 +1,39 @@
 import { offlineToast, unreachableToast } from '@/core/feedback/feedback';
 import { Get } from '@/core/state/registry';
-import { installOfflineNotice } from '@/data/network/offlineNotice';
-import { installSessionRefusedNotice } from '@/data/network/sessionRefused';
 import { AppController } from '@/viewModel/controllers/AppController';
+import { LanguageController } from '@/viewModel/controllers/LanguageController';
+import { ProfileController } from '@/viewModel/controllers/ProfileController';
+import { PusherController } from '@/viewModel/controllers/PusherController';
 import { ResetPasswordController } from '@/viewModel/controllers/ResetPasswordController';
+import { linkTabSignOut } from '@/viewModel/services/crossTabSignOut';
 import { RefusedSession } from '@/viewModel/services/endSession';
+import { ThemeService } from '@/viewModel/services/ThemeService';
+
+import { AppServices } from './AppServices';
+
+/**
+ * How each shared controller is made; the first screen or controller that finds one makes it, and it
+ * is owned by the route on top then (the splash home owns it for the run). Those only signed-in
+ * screens use are in signedInControllers.ts, which travels with those screens.
+ */
+export function registerControllers(): void {
+  Get.lazyPut(LanguageController, () => new LanguageController());
+  Get.lazyPut(PusherController, () => new PusherController());
+  Get.lazyPut(ResetPasswordController, () => new ResetPasswordController());
+  Get.lazyPut(ProfileController, () => new ProfileController());
+  Get.lazyPut(ThemeService, () => new ThemeService());
+}
 
 export const DependencyInjection = {
   init(): void {
-    installOfflineNotice(offlineToast, unreachableToast);
     const refused = new RefusedSession();
-    installSessionRefusedNotice((token) => void refused.end(token));
+    AppServices.install({
+      offlineNotice: { offline: offlineToast, unreachable: unreachableToast },
+      sessionRefused: (token) => void refused.end(token),
+    });
+    // After the sign-out list, so the other tabs hear of a sign-out once this one's steps have started.
+    linkTabSignOut();
     Get.put(new AppController());
-    Get.lazyPut(ResetPasswordController, () => new ResetPasswordController());
+    registerControllers();
   },
 };

@@ -10,9 +10,9 @@ import { Nav } from '@/core/navigation/Nav';
 import { NavRoot, type RouteDefinition, useRouteArg } from '@/core/navigation/NavRoot';
 import { Get } from '@/core/state/registry';
 import type { MemorySessionStore } from '@/data/local/SessionStore';
+import { AppServices } from '@/dependency/AppServices';
 import type { RouteName } from '@/res/routes/routes';
 import { AppTheme } from '@/res/themes/AppTheme';
-import { installPlatform } from '@/util/platform';
 
 import { resetSingletons } from './world';
 
@@ -48,9 +48,11 @@ export async function renderApp(
 ): Promise<AppWorld> {
   const { session } = resetSingletons();
   const clipboard: string[] = [];
-  installPlatform({
-    setClipboard: async (text) => void clipboard.push(text),
-    loader: () => <Text>loading</Text>,
+  AppServices.install({
+    platform: {
+      setClipboard: async (text) => void clipboard.push(text),
+      loader: () => <Text>loading</Text>,
+    },
   });
   const own = new Set(screens.map((s) => s.name));
   const stands = ['/signInScreen', '/bottomNavScreen', '/verificationScreen', '/accountBannedScreen']

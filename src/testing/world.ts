@@ -4,8 +4,11 @@ import { snackbars } from '@/core/feedback/snackbar';
 import { type ToastEntry, toasts } from '@/core/feedback/toast';
 import { Nav } from '@/core/navigation/Nav';
 import { Get } from '@/core/state/registry';
-import { installGeneralStore, MemoryGeneralStore } from '@/data/local/GeneralStore';
-import { installSessionStore, MemorySessionStore } from '@/data/local/SessionStore';
+import { MemoryGeneralStore } from '@/data/local/GeneralStore';
+import { MemorySessionStore } from '@/data/local/SessionStore';
+import { AppServices } from '@/dependency/AppServices';
+import { registerControllers } from '@/dependency/DependencyInjection';
+import { registerSignedInControllers } from '@/dependency/signedInControllers';
 import { themeState } from '@/res/themes/themeState';
 import { LanguageController } from '@/viewModel/controllers/LanguageController';
 
@@ -35,9 +38,12 @@ export interface Stores {
   general: MemoryGeneralStore;
 }
 
-/** Empties the registry, overlays, snackbars, toasts and dictionary, and installs memory stores. */
+/** Empties the registry, the app's services, overlays, snackbars, toasts and dictionary; memory stores. */
 export function resetSingletons(): Stores {
   Get.reset();
+  AppServices.reset();
+  registerControllers();
+  registerSignedInControllers();
   snackbars.clear();
   overlays.closeAll();
   toasts.clear();
@@ -48,9 +54,9 @@ export function resetSingletons(): Stores {
   themeState.setHighContrastChoice(false);
   themeState.setDeviceHighContrast(false);
   const session = new MemorySessionStore();
-  installSessionStore(session);
+  AppServices.install({ sessionStore: session });
   const general = new MemoryGeneralStore();
-  installGeneralStore(general);
+  AppServices.install({ generalStore: general });
   return { session, general };
 }
 

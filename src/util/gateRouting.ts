@@ -1,6 +1,8 @@
-// The server's gate words and the screens they open. Navigation itself is handed in (core/navigation/Nav plugs
-// itself in when it is created), so this layer stays below navigation.
+// The server's gate words and the screens they open. Navigation itself is handed in (the composition root
+// hands in core/navigation/Nav), so this layer stays below navigation.
 import { type RouteArgList, type RouteName, routes } from '@/res/routes/routes';
+
+import { ServiceSlot } from './serviceSlot';
 
 export interface GateNavigator {
   offAllNamed<N extends RouteName>(name: N, ...arg: RouteArgList<N>): void;
@@ -14,15 +16,12 @@ const GATES = new Map<string, (nav: GateNavigator) => void>([
   ['Your account has been suspended', (nav) => nav.offAllNamed(routes.accountBannedScreen)],
 ]);
 
-let navigator: GateNavigator | undefined;
-
-export function installGateNavigator(nav: GateNavigator): void {
-  navigator = nav;
-}
+export const gateNavigatorSlot = new ServiceSlot<GateNavigator | undefined>(() => undefined);
 
 /** Opens the gate that `word` names and returns true; false when it names none. */
 export function followGate(word: string): boolean {
   const gate = GATES.get(word);
+  const navigator = gateNavigatorSlot.get();
   if (!gate || !navigator) return false;
   gate(navigator);
   return true;

@@ -1,8 +1,10 @@
-// Device services that only exist in the running app; the start sequence installs the real ones
-// and tests install fakes, so logic modules stay free of native imports.
+// Device services that only exist in the running app; the composition root hands in the real ones
+// and tests fakes, so logic modules stay free of native imports.
 import type { ReactNode } from 'react';
 
 import type { LocalFile } from '@/data/network/BaseApiService';
+
+import { ServiceSlot } from './serviceSlot';
 
 export interface PlatformServices {
   setClipboard(text: string): Promise<void>;
@@ -18,19 +20,15 @@ const missing = (what: string) => () => {
   throw new Error(`${what} is not available before start-up`);
 };
 
-let services: PlatformServices = {
+export const platformSlot = new ServiceSlot<PlatformServices>(() => ({
   setClipboard: missing('Clipboard'),
   loader: () => null,
   exitApp: missing('Exit'),
   openUrl: missing('Link launcher'),
   canOpenUrl: missing('Link launcher'),
   pickImage: missing('Photo gallery'),
-};
+}));
 
 export function platform(): PlatformServices {
-  return services;
-}
-
-export function installPlatform(overrides: Partial<PlatformServices>): void {
-  services = { ...services, ...overrides };
+  return platformSlot.get();
 }

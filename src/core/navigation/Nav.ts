@@ -4,7 +4,6 @@ import type { ComponentType } from 'react';
 
 import { Get, type Registry } from '@/core/state/registry';
 import type { RouteArgList, RouteName } from '@/res/routes/routes';
-import { installGateNavigator } from '@/util/gateRouting';
 
 import { overlays, type OverlayStack } from '../feedback/overlays';
 import { type SnackbarQueue, snackbars } from '../feedback/snackbar';
@@ -169,5 +168,3 @@ export class Navigator {
 }
 
 export const Nav = new Navigator();
-// The server's gate answers open their screens through the app's one navigator.
-installGateNavigator(Nav);

@@ -1,6 +1,6 @@
-// Device file services of the conversation; the start sequence installs the platform's, tests their own.
-import { signOutTasks } from '@/core/state/signOutTasks';
+// Device file services of the conversation; the composition root hands in the platform's, tests their own.
 import type { LocalFile } from '@/data/network/BaseApiService';
+import { ServiceSlot } from '@/util/serviceSlot';
 
 /** Extensions the picker offers, in this order. */
 export const ALLOWED_EXTENSIONS = ['pdf', 'doc', 'docx', 'jpg', 'jpeg', 'png', 'mp4', 'mp3'] as const;
@@ -25,21 +25,15 @@ const missing = (): never => {
   throw new Error('File services are not available before start-up');
 };
 
-let services: AttachmentServices = {
+export const attachmentServicesSlot = new ServiceSlot<AttachmentServices>(() => ({
   pickFiles: missing,
   download: missing,
   open: missing,
   dropDownloads: async () => undefined,
-};
-
-signOutTasks.register(() => services.dropDownloads());
+}));
 
 export function attachmentServices(): AttachmentServices {
-  return services;
-}
-
-export function installAttachmentServices(next: AttachmentServices): void {
-  services = next;
+  return attachmentServicesSlot.get();
 }
 
 /** The display name of a file: its path's last segment. */

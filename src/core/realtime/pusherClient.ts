@@ -1,7 +1,6 @@
 import type Pusher from 'pusher-js';
 import type { Options } from 'pusher-js';
 
-import { signOutTasks } from '@/core/state/signOutTasks';
 import { appConfig } from '@/util/appConfig';
 
 /** What a Pusher client is built from: the server's settings plus the build's host overrides. */
@@ -159,6 +158,3 @@ async function createPusher(key: string, clientOptions: Options): Promise<Pusher
 
 /** The clients of the run. */
 export const pusherClients = new PusherClients();
-
-// The next agent's conversations get a client of their own.
-signOutTasks.register(() => pusherClients.end());

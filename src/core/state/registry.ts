@@ -8,8 +8,7 @@ export type ControllerType<T extends Controller> = abstract new (...args: any[])
 export type OwnerSource = () => string | null;
 
 interface Entry {
-  instance?: Controller;
-  factory?: () => Controller;
+  instance: Controller;
   owner: string | null;
   leaving: boolean;
   closed?: boolean;
@@ -21,6 +20,8 @@ const nextFrame = (run: () => void) =>
 
 export class Registry {
   private readonly entries = new Map<ControllerType<Controller>, Entry>();
+  // How to make a type when it is found and none lives; outlives the instances it makes.
+  private readonly recipes = new Map<ControllerType<Controller>, () => Controller>();
   private ownerSource: OwnerSource = () => null;
   private scopedOwner: string | null | undefined;
 
@@ -48,22 +49,37 @@ export class Registry {
   put<T extends Controller>(instance: T): T {
     const type = instance.constructor as ControllerType<T>;
     const existing = this.entries.get(type);
-    if (existing && !existing.leaving) return this.materialise(type, existing) as T;
+    if (existing && !existing.leaving) return existing.instance as T;
     this.entries.set(type, { instance, owner: this.currentOwner(), leaving: false });
     instance.onInit();
     return instance;
   }
 
+  /**
+   * How `type` is made when it is found and none lives; the instance belongs to the route on top then
+   * and a later find, after that route has gone, makes a fresh one. The last recipe given wins.
+   */
   lazyPut<T extends Controller>(type: ControllerType<T>, factory: () => T): void {
-    const existing = this.entries.get(type);
-    if (existing && !existing.leaving) return;
-    this.entries.set(type, { factory, owner: null, leaving: false });
+    this.recipes.set(type, factory);
   }
 
   find<T extends Controller>(type: ControllerType<T>): T {
     const entry = this.entries.get(type);
-    if (!entry) throw new Error(`${type.name} is not registered; put or lazyPut it first`);
-    return this.materialise(type, entry) as T;
+    if (entry && !(entry.leaving && this.recipes.has(type))) return entry.instance as T;
+    const recipe = this.recipes.get(type);
+    if (!recipe) throw new Error(`${type.name} is not registered; put or lazyPut it first`);
+    return this.put(recipe() as T);
+  }
+
+  /** The live instance of `type`, or the one `create` makes (called only when none lives). */
+  findOrPut<T extends Controller>(type: ControllerType<T>, create: () => T): T {
+    const entry = this.entries.get(type);
+    return entry && !entry.leaving ? (entry.instance as T) : this.put(create());
+  }
+
+  /** Whether an instance lives or a recipe is known, so a later registration can leave it be. */
+  knows<T extends Controller>(type: ControllerType<T>): boolean {
+    return this.entries.has(type) || this.recipes.has(type);
   }
 
   isRegistered<T extends Controller>(type: ControllerType<T>): boolean {
@@ -100,6 +116,7 @@ export class Registry {
   reset(): void {
     const entries = [...this.entries.values()];
     this.entries.clear();
+    this.recipes.clear();
     for (const entry of entries) this.close(entry);
   }
 
@@ -107,19 +124,7 @@ export class Registry {
   private close(entry: Entry): void {
     if (entry.closed) return;
     entry.closed = true;
-    entry.instance?.close();
-  }
-
-  private materialise(type: ControllerType<Controller>, entry: Entry): Controller {
-    if (!entry.instance) {
-      const factory = entry.factory as () => Controller;
-      entry.owner = this.currentOwner();
-      entry.instance = factory();
-      entry.factory = undefined;
-      this.entries.set(type, entry);
-      entry.instance.onInit();
-    }
-    return entry.instance;
+    entry.instance.close();
   }
 }
 

@@ -1,5 +1,6 @@
-// What ends with a session. Features that keep something of the signed-in agent (the real-time client
-// and its subscriptions, downloaded files, drafts) register here; sign-out and account deletion run them.
+// What ends with a session. What keeps something of the signed-in agent (the real-time client and its
+// subscriptions, downloaded files, drafts, the offline cache) is listed here by the composition root;
+// sign-out and account deletion run it.
 
 export type SignOutTask = () => void | Promise<void>;
 
@@ -12,6 +13,11 @@ export class SignOutTasks {
     return () => {
       this.tasks.delete(task);
     };
+  }
+
+  /** Test kit: forgets every task, so the composition root can register its list afresh. */
+  clear(): void {
+    this.tasks.clear();
   }
 
   /** Runs every task; one that fails does not keep the others from running. */

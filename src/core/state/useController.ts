@@ -1,7 +1,7 @@
 import { useRoute } from '@react-navigation/native';
 import { useState, useSyncExternalStore } from 'react';
 
-import { Get } from '@/core/state/registry';
+import { type ControllerType, Get } from '@/core/state/registry';
 
 import { overlays } from '../feedback/overlays';
 import { HOME_ROUTE } from '../navigation/Nav';
@@ -19,7 +19,7 @@ function useOwnerKey(): string | null | undefined {
 
 /**
  * Registers or finds a controller once, when the screen is created, and re-renders on notify().
- * `create` is usually `() => Get.put(new XController())`.
+ * `create` is usually `() => Get.find(XController)` for what the start sequence knows how to make.
  */
 export function useController<T extends Controller>(create: () => T): T {
   const routeKey = useOwnerKey();
@@ -28,4 +28,9 @@ export function useController<T extends Controller>(create: () => T): T {
   );
   useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
   return controller;
+}
+
+/** A controller of this screen's route: the live one if there is one, else the one `create` makes. */
+export function useRouteController<T extends Controller>(type: ControllerType<T>, create: () => T): T {
+  return useController(() => Get.findOrPut(type, create));
 }

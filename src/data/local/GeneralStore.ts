@@ -1,4 +1,6 @@
 // The general key-value store: loaded fully at start so reads are synchronous; writes go out async.
+import { ServiceSlot } from '@/util/serviceSlot';
+
 export type StoredValue = string | number | boolean | null | StoredValue[] | { [key: string]: StoredValue };
 
 export interface GeneralStore {
@@ -72,13 +74,9 @@ export class PersistentGeneralStore extends MemoryGeneralStore {
   }
 }
 
-let current: GeneralStore = new MemoryGeneralStore();
+export const generalStoreSlot = new ServiceSlot<GeneralStore>(() => new MemoryGeneralStore());
 
-/** The store of the run; the start sequence installs the persistent one. */
+/** The store of the run; the composition root hands in the persistent one. */
 export function generalStore(): GeneralStore {
-  return current;
-}
-
-export function installGeneralStore(store: GeneralStore): void {
-  current = store;
+  return generalStoreSlot.get();
 }

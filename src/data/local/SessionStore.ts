@@ -1,4 +1,6 @@
 // The session lives in the platform's secure store: token, logged-in flag and remembered credentials.
+import { ServiceSlot } from '@/util/serviceSlot';
+
 export type SessionKey = 'token' | 'isLogin' | 'username' | 'password';
 
 export interface SessionStore {
@@ -23,20 +25,9 @@ export class MemorySessionStore implements SessionStore {
   }
 }
 
-let current: SessionStore | undefined;
-let factory: () => SessionStore = () => new MemorySessionStore();
+export const sessionStoreSlot = new ServiceSlot<SessionStore>(() => new MemorySessionStore());
 
 /** Opened on first use, as the platform store. */
 export function sessionStore(): SessionStore {
-  current ??= factory();
-  return current;
-}
-
-export function installSessionStore(store: SessionStore | (() => SessionStore)): void {
-  if (typeof store === 'function') {
-    factory = store;
-    current = undefined;
-  } else {
-    current = store;
-  }
+  return sessionStoreSlot.get();
 }

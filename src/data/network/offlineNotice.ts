@@ -1,17 +1,21 @@
 // How the API client tells the user that a request could not get through. The start sequence hands in
 // the toasts, so this layer needs no screen code; until then nothing is shown.
-let notice: () => void = () => {};
-let unreachable: (text: string) => void = () => {};
+import { ServiceSlot } from '@/util/serviceSlot';
 
-export function installOfflineNotice(show: () => void, showUnreachable?: (text: string) => void): void {
-  notice = show;
-  if (showUnreachable) unreachable = showUnreachable;
+export interface OfflineNotices {
+  offline(): void;
+  unreachable(text: string): void;
 }
 
+export const offlineNoticeSlot = new ServiceSlot<OfflineNotices>(() => ({
+  offline: () => {},
+  unreachable: () => {},
+}));
+
 export function offlineNotice(): void {
-  notice();
+  offlineNoticeSlot.get().offline();
 }
 
 export function unreachableNotice(text: string): void {
-  unreachable(text);
+  offlineNoticeSlot.get().unreachable(text);
 }

@@ -25,7 +25,10 @@ type SignedInScreens = typeof signedInScreens;
 const signedIn =
   (pick: (screens: SignedInScreens) => ComponentType): ScreenLoader =>
   () =>
-    import('@/view/screens/signedInScreens').then(pick);
+    import('@/view/screens/signedInScreens').then((screens) => {
+      screens.registerSignedInControllers();
+      return pick(screens);
+    });
 
 const table: { [N in RouteName]: RouteEntry } = {
   [routes.splashScreen]: { title: 'Splash', firstPath: SplashScreen },

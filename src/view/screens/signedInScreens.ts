@@ -20,3 +20,4 @@ export { ProfileScreen } from './profile/ProfileScreen';
 export { AddShortcutScreen } from './shortcut/AddShortcutScreen';
 export { ShortcutScreen } from './shortcut/ShortcutScreen';
 export { AddVisitorScreen } from './visitor/AddVisitorScreen';
+export { registerSignedInControllers } from '@/dependency/signedInControllers';

@@ -28,7 +28,7 @@ export class AuthController extends Controller {
     readonly authRepository: AuthRepository = new AuthRepository(),
     readonly userPreference: UserPreference = new UserPreference(),
     // The splash registered the run's one PusherController; put keeps that one.
-    private readonly settings: () => SettingsRefresher = () => Get.put(new PusherController()),
+    private readonly settings: () => SettingsRefresher = () => Get.find(PusherController),
   ) {
     super();
   }

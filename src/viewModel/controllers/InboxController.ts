@@ -87,7 +87,7 @@ export class InboxController extends PagedListController<InboxModel> {
 
   constructor(
     repository: InboxRepository = new InboxRepository(),
-    private readonly registerPusher: () => unknown = () => Get.put(new PusherController()),
+    private readonly registerPusher: () => unknown = () => Get.find(PusherController),
     options: InboxConversationOptions = {},
   ) {
     const tab = { type: 'unanswered' };

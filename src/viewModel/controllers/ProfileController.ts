@@ -39,7 +39,7 @@ export class ProfileController extends Controller {
 
   constructor(
     readonly repository: ProfileRepository = new ProfileRepository(),
-    private readonly languages: () => LanguageController = () => Get.put(new LanguageController()),
+    private readonly languages: () => LanguageController = () => Get.find(LanguageController),
     private readonly store: () => GeneralStore = generalStore,
     private readonly pick: () => Promise<LocalFile | undefined> = () => platform().pickImage(),
   ) {

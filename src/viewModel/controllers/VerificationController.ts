@@ -28,7 +28,7 @@ export class VerificationController extends Controller {
 
   constructor(
     readonly verificationRepository: VerificationRepository = new VerificationRepository(),
-    private readonly profile: () => ProfileRefresher | undefined = () => Get.put(new ProfileController()),
+    private readonly profile: () => ProfileRefresher | undefined = () => Get.find(ProfileController),
   ) {
     super();
   }

@@ -1,6 +1,5 @@
 // Each conversation keeps its own draft: the typed text and the "Not sent" mark live in the general
 // store (they survive a restart), the picked files only while the app runs.
-import { signOutTasks } from '@/core/state/signOutTasks';
 import { type GeneralStore, generalStore } from '@/data/local/GeneralStore';
 import type { LocalFile } from '@/data/network/BaseApiService';
 
@@ -61,5 +60,3 @@ export async function clearAllDrafts(store: GeneralStore = generalStore()): Prom
       .map((key) => store.remove(key)),
   );
 }
-
-signOutTasks.register(() => clearAllDrafts());

@@ -20,7 +20,7 @@ function browserChannel(): TabChannel | undefined {
 /**
  * Tells the other tabs when this one signs out, and signs out when another one does. Returns the stop.
  */
-export function installCrossTabSignOut(
+export function linkTabSignOut(
   channel: TabChannel | undefined = browserChannel(),
   tasks: SignOutTasks = signOutTasks,
   end: () => Promise<void> = () => endSession(),

@@ -1,17 +1,19 @@
 // The app's offline cache and sealed texts. What the cache keeps of an agent ends with the session:
-// sign-out and account deletion wipe it (opening it for another account wipes it too).
-import { signOutTasks } from '@/core/state/signOutTasks';
+// sign-out and account deletion wipe it (a step of the composition root's sign-out list; opening it for
+// another account wipes it too).
 import type { OfflineCache } from '@/data/local/cache/OfflineCache';
 import { createPlatformOfflineCache } from '@/data/local/cache/platformCache';
 import { platformSealer } from '@/data/local/sealing/platformSealer';
 import { SealedText } from '@/data/local/sealing/SealedText';
 
-let cache: OfflineCache | undefined;
+import { offlineCacheSlot } from './offlineCacheSlot';
+
 let texts: SealedText | undefined;
 
 /** Opened on first use, on the platform's store. */
 export function offlineCache(): OfflineCache {
-  cache ??= createPlatformOfflineCache();
+  const cache = offlineCacheSlot.get() ?? createPlatformOfflineCache();
+  offlineCacheSlot.set(cache);
   return cache;
 }
 
@@ -19,10 +21,3 @@ export function sealedText(): SealedText {
   texts ??= new SealedText(platformSealer());
   return texts;
 }
-
-/** Tests hand in a cache on a memory store; undefined goes back to the platform's. */
-export function installOfflineCache(next: OfflineCache | undefined): void {
-  cache = next;
-}
-
-signOutTasks.register(() => offlineCache().wipe());

@@ -19,8 +19,8 @@ export function startSplash({
   setTimer = setTimeout,
   ready = Promise.resolve(),
 }: SplashDeps = {}): Promise<void> {
-  const language = Get.put(new LanguageController());
-  const pusher = Get.put(new PusherController());
+  const language = Get.find(LanguageController);
+  const pusher = Get.find(PusherController);
   return (async () => {
     await pusher.fetchPusherConfig();
     void language.startupLanguageData(storedLanguageIndex());

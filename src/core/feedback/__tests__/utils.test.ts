@@ -2,17 +2,19 @@ import { snackbars } from '@/core/feedback/snackbar';
 import { toasts } from '@/core/feedback/toast';
 import { Utils } from '@/core/feedback/utils';
 import { Nav } from '@/core/navigation/Nav';
+import { AppServices } from '@/dependency/AppServices';
 import { AppColors } from '@/res/colors/AppColors';
 import { themeState } from '@/res/themes/themeState';
 import { MemoryNavDriver } from '@/testing/MemoryNavDriver';
 import { shownToastEntries } from '@/testing/world';
-import { installPlatform } from '@/util/platform';
 
 let driver: MemoryNavDriver;
 
 beforeEach(() => {
   jest.useFakeTimers();
   snackbars.clear();
+  // The gates open their screens through the navigator the composition root hands in.
+  AppServices.reset();
   driver = new MemoryNavDriver((routes) => Nav.stateChanged(routes));
   Nav.attach(driver);
 });
@@ -146,9 +148,11 @@ describe('feedback', () => {
   });
 
   test('a clipboard that refuses shows the "Error" snackbar, not "Link copied"', async () => {
-    installPlatform({
-      setClipboard: async () => {
-        throw new Error('Clipboard blocked');
+    AppServices.install({
+      platform: {
+        setClipboard: async () => {
+          throw new Error('Clipboard blocked');
+        },
       },
     });
     const before = shownToastEntries().length;
@@ -159,7 +163,7 @@ describe('feedback', () => {
 
   test('copyToClipboard puts the text there, then toasts "Link copied"', async () => {
     const copied: string[] = [];
-    installPlatform({ setClipboard: async (t) => void copied.push(t) });
+    AppServices.install({ platform: { setClipboard: async (t) => void copied.push(t) } });
     await Utils.copyToClipboard('otpauth://x');
     expect(copied).toEqual(['otpauth://x']);
     expect(toasts.current()).toMatchObject({

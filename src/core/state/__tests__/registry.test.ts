@@ -98,6 +98,30 @@ describe('registry lifetimes', () => {
     expect(closed).toEqual([`Counter#${found.serial}`]);
   });
 
+  test('a recipe makes a fresh instance once the route that owned the last one has gone', () => {
+    const { registry, nav, flushFrame } = setup();
+    registry.lazyPut(Counter, () => new Counter());
+    nav.toNamed('/twoFaScreen');
+    const first = registry.find(Counter);
+    nav.back();
+    const second = registry.find(Counter);
+    expect(second).not.toBe(first);
+    flushFrame();
+    expect(closed).toEqual([`Counter#${first.serial}`]);
+    expect(registry.find(Counter)).toBe(second);
+  });
+
+  test('findOrPut makes nothing while an instance lives, and a fresh one while its route leaves', () => {
+    const { registry, nav } = setup();
+    nav.toNamed('/twoFaScreen');
+    const live = registry.put(new Counter());
+    const made = Counter.made;
+    expect(registry.findOrPut(Counter, () => new Counter())).toBe(live);
+    expect(Counter.made).toBe(made);
+    nav.back();
+    expect(registry.findOrPut(Counter, () => new Counter())).not.toBe(live);
+  });
+
   test('delete runs onClose; find of an unknown type says what is missing', () => {
     const { registry } = setup();
     const c = registry.put(new Counter());

@@ -14,8 +14,9 @@ import {
   TimeoutError,
   UnauthorisedException,
 } from '@/data/appException';
-import { installSessionStore, MemorySessionStore, type SessionKey } from '@/data/local/SessionStore';
+import { MemorySessionStore, type SessionKey } from '@/data/local/SessionStore';
 import { filePart, NetworkApiService, type NetworkApiServiceOptions } from '@/data/network/NetworkApiService';
+import { AppServices } from '@/dependency/AppServices';
 import { DependencyInjection } from '@/dependency/DependencyInjection';
 import { AppColors } from '@/res/colors/AppColors';
 import { shownToastEntries } from '@/testing/world';
@@ -72,7 +73,7 @@ beforeEach(() => {
   seen.length = 0;
   reply = json(200, { status: 'success' });
   session = new MemorySessionStore();
-  installSessionStore(session);
+  AppServices.install({ sessionStore: session });
 });
 
 function setup(overrides: NetworkApiServiceOptions = {}) {
@@ -221,7 +222,7 @@ describe('authorization header', () => {
     }
     const locked = new LockedStore();
     locked.values.set('token', 'sealed');
-    installSessionStore(locked);
+    AppServices.install({ sessionStore: locked });
     const api = new NetworkApiService({ log: createDebugLog({ production: true }) });
     await api.postResponse({ username: 'ann', password: 'pw' }, `${base}login`);
     expect(seen.map((req) => req.headers.authorization)).toEqual([undefined]);

@@ -13,8 +13,7 @@ import {
 import { touchSize } from '@/core/design/a11y';
 import { units } from '@/core/design/units';
 import { Utils } from '@/core/feedback/utils';
-import { Get } from '@/core/state/registry';
-import { useController } from '@/core/state/useController';
+import { useRouteController } from '@/core/state/useController';
 import type { TwoFactorModel } from '@/model/TwoFactorModel';
 import { AppColors, contentOn } from '@/res/colors/AppColors';
 import { label } from '@/res/localization/label';
@@ -127,7 +126,7 @@ function TurnOff({ controller }: { controller: TwoFactorController }) {
 }
 
 export function TwoFactorScreen() {
-  const controller = useController(() => Get.put(new TwoFactorController()));
+  const controller = useRouteController(TwoFactorController, () => new TwoFactorController());
   const { height } = useWindowDimensions();
 
   useEffect(() => {

@@ -5,8 +5,7 @@ import { TEXT_TARGET } from '@/core/design/a11y';
 import { units } from '@/core/design/units';
 import { FieldBinding, useEnterChain } from '@/core/forms';
 import { useRouteArg } from '@/core/navigation/NavRoot';
-import { Get } from '@/core/state/registry';
-import { useController } from '@/core/state/useController';
+import { useRouteController } from '@/core/state/useController';
 import { AppColors } from '@/res/colors/AppColors';
 import { label } from '@/res/localization/label';
 import { tr } from '@/res/localization/Languages';
@@ -21,7 +20,7 @@ import { AuthController } from '@/viewModel/controllers/AuthController';
 import { showResetPasswordModal } from '../forgotPassword/GetCode';
 
 export function SignInScreen() {
-  const controller = useController(() => Get.put(new AuthController()));
+  const controller = useRouteController(AuthController, () => new AuthController());
   const sessionEnded = useRouteArg() === 'sessionEnded';
 
   useEffect(() => {

@@ -98,9 +98,7 @@ function Menu({
 /** One conversation: its messages from the newest up, and the bar its state allows. */
 export function ChatScreen({ monitor = netInfoMonitor }: { monitor?: ConnectivityMonitor }) {
   const routeSlug = String(useRouteArg<string>() ?? '');
-  const inbox = useController(() =>
-    Get.isRegistered(InboxController) ? Get.find(InboxController) : Get.put(new InboxController()),
-  );
+  const inbox = useController(() => Get.find(InboxController));
   useConversationFeed();
   const [chatState, setChatState] = useState<ChatState>(0);
   const [selectedMessageIndex, setSelectedMessageIndex] = useState(-1);

@@ -41,9 +41,7 @@ function Card({ title, value }: { title: string; value: string }) {
 
 /** The visitor of the open conversation and the agent's notes about them. */
 export function VisitorDetailsScreen() {
-  const inbox = useController(() =>
-    Get.isRegistered(InboxController) ? Get.find(InboxController) : Get.put(new InboxController()),
-  );
+  const inbox = useController(() => Get.find(InboxController));
   const [noteSearch] = useState(() => new TextField());
   const [search, setSearch] = useTextField(noteSearch);
   // The notes as they were when the screen opened, until the search text first changes.

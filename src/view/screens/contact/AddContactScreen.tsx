@@ -13,7 +13,7 @@ export const RECORD_INTRO =
 
 /** "New Contact": the texts are kept in the controller, so a second visit shows what was typed before. */
 export function AddContactScreen() {
-  const contacts = useController(() => Get.put(new ContactController()));
+  const contacts = useController(() => Get.find(ContactController));
   // Messages belong to one visit; the texts outlive it.
   useState(() => contacts.addForm.clearErrors());
   const box = AppColors.getContainerColor();

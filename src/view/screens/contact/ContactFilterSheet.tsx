@@ -8,7 +8,7 @@ import { ContactController } from '@/viewModel/controllers/ContactController';
 
 /** Filters the contacts on the server by name, e-mail and date, for one fetch; texts as written. */
 export function ContactFilterSheet() {
-  const contacts = useController(() => Get.put(new ContactController()));
+  const contacts = useController(() => Get.find(ContactController));
   return (
     <ListFilterSheet
       controller={contacts}

@@ -93,7 +93,7 @@ function InertWhenHidden({ hidden, children }: { hidden: boolean; children: Reac
 }
 
 export function ContactScreen() {
-  const contacts = useController(() => Get.put(new ContactController()));
+  const contacts = useController(() => Get.find(ContactController));
   const visitors = useRecordController(VisitorController);
   const [index, setIndex] = useState(0);
   const { width } = useWindowDimensions();

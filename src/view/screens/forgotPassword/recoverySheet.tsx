@@ -9,13 +9,9 @@ import { textStyle } from '@/res/themes/textStyles';
 import { VSpace } from '@/view/widgets/Space';
 import { ResetPasswordController } from '@/viewModel/controllers/ResetPasswordController';
 
-/** The run's one recovery controller: registered lazily at start, or here when it is not. */
+/** The run's one recovery controller, registered lazily at start. */
 export function useResetPassword(): ResetPasswordController {
-  return useController(() =>
-    Get.isRegistered(ResetPasswordController)
-      ? Get.find(ResetPasswordController)
-      : Get.put(new ResetPasswordController()),
-  );
+  return useController(() => Get.find(ResetPasswordController));
 }
 
 /** Opens a recovery step as a bottom sheet; a tap outside or a swipe closes it without a request. */

@@ -52,7 +52,7 @@ export const netInfoMonitor: ConnectivityMonitor = {
 export function BottomNavbar({ monitor = netInfoMonitor }: { monitor?: ConnectivityMonitor }) {
   const arg = useRouteArg();
   const [selectedIndex, setSelectedIndex] = useState(() => startingTab(arg, SHELL_TABS.length));
-  useController(() => Get.put(new ThemeService()));
+  useController(() => Get.find(ThemeService));
   const insets = useSafeAreaInsets();
 
   useEffect(() => {

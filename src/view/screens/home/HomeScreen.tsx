@@ -124,9 +124,9 @@ const InboxArea = memo(function InboxArea({ inbox, monitor, rows, full }: InboxA
 });
 
 export function HomeScreen() {
-  const inbox = useController(() => Get.put(new InboxController()));
-  const profile = useController(() => Get.put(new ProfileController()));
-  const monitor = useController(() => Get.put(new MonitorController()));
+  const inbox = useController(() => Get.find(InboxController));
+  const profile = useController(() => Get.find(ProfileController));
+  const monitor = useController(() => Get.find(MonitorController));
   useConversationFeed();
   const inFront = useInFront();
   const { width } = useWindowDimensions();

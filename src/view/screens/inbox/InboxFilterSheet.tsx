@@ -9,7 +9,7 @@ import { InboxController } from '@/viewModel/controllers/InboxController';
 
 /** Filters the inbox on the server by visitor, IP and date, for one fetch. */
 export function InboxFilterSheet() {
-  const inbox = useController(() => Get.put(new InboxController()));
+  const inbox = useController(() => Get.find(InboxController));
   return (
     <ListFilterSheet
       controller={inbox}

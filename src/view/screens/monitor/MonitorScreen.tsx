@@ -32,7 +32,7 @@ function Empty() {
 
 /** The visitors on the agent's properties right now. */
 export function MonitorScreen() {
-  const monitor = useController(() => Get.put(new MonitorController()));
+  const monitor = useController(() => Get.find(MonitorController));
   useEffect(() => {
     void monitor.fetchMonitoringList(true);
   }, [monitor]);

@@ -6,8 +6,7 @@ import { units } from '@/core/design/units';
 import { useOverlay } from '@/core/feedback/OverlayHost';
 import { overlays } from '@/core/feedback/overlays';
 import { Utils } from '@/core/feedback/utils';
-import { Get } from '@/core/state/registry';
-import { useController } from '@/core/state/useController';
+import { useRouteController } from '@/core/state/useController';
 import { AppColors, argb } from '@/res/colors/AppColors';
 import { label } from '@/res/localization/label';
 import { textStyle } from '@/res/themes/textStyles';
@@ -62,7 +61,7 @@ function CancelButton() {
 }
 
 export function LogoutDialog() {
-  const auth = useController(() => Get.put(new AuthController()));
+  const auth = useRouteController(AuthController, () => new AuthController());
   return (
     <DialogFrame
       message={label('Do you want to sign out?')}
@@ -79,7 +78,7 @@ export function LogoutDialog() {
 }
 
 export function DeleteAccountDialog() {
-  const controller = useController(() => Get.put(new AuthController()));
+  const controller = useRouteController(AuthController, () => new AuthController());
   const [typed, setTyped] = useState('');
   const deleteConfirmed = isDeleteConfirmed(typed);
 

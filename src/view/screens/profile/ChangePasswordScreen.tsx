@@ -3,8 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { units } from '@/core/design/units';
 import { type TextField, useEnterChain } from '@/core/forms';
-import { Get } from '@/core/state/registry';
-import { useController } from '@/core/state/useController';
+import { useRouteController } from '@/core/state/useController';
 import { AppColors } from '@/res/colors/AppColors';
 import { label } from '@/res/localization/label';
 import { AppButton } from '@/view/widgets/AppButton';
@@ -19,7 +18,10 @@ import { ChangePasswordController } from '@/viewModel/controllers/ChangePassword
 type HideFlag = 'hideCurrentPassword' | 'hideNewPassword' | 'hideConfirmPassword';
 
 export function ChangePasswordScreen() {
-  const controller = useController(() => Get.put(new ChangePasswordController(showSuccess)));
+  const controller = useRouteController(
+    ChangePasswordController,
+    () => new ChangePasswordController(showSuccess),
+  );
 
   const chain = useEnterChain(3, () => void controller.submit());
   const passwordField = (title: string, field: TextField, flag: HideFlag, index: number) => (

@@ -95,7 +95,7 @@ function Picture({ controller }: { controller: ProfileController }) {
 type Icon = keyof typeof MaterialIcons.glyphMap;
 
 export function EditProfileScreen() {
-  const controller = useController(() => Get.put(new ProfileController()));
+  const controller = useController(() => Get.find(ProfileController));
   const dropdown = useRef<SearchableDropdownHandle>(null);
   const [refreshing, setRefreshing] = useState(false);
 

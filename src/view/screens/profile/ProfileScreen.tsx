@@ -193,8 +193,8 @@ function HighContrastSwitch({ theme }: { theme: ThemeService }) {
 }
 
 export function ProfileScreen() {
-  const theme = useController(() => Get.put(new ThemeService()));
-  const controller = useController(() => Get.put(new ProfileController()));
+  const theme = useController(() => Get.find(ThemeService));
+  const controller = useController(() => Get.find(ProfileController));
   const { height } = useWindowDimensions();
 
   useEffect(() => {

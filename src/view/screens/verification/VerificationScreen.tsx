@@ -8,8 +8,7 @@ import { Utils } from '@/core/feedback/utils';
 import { useFieldError } from '@/core/forms';
 import { Nav } from '@/core/navigation/Nav';
 import { useBackKey, useRouteArg } from '@/core/navigation/NavRoot';
-import { Get } from '@/core/state/registry';
-import { useController } from '@/core/state/useController';
+import { useRouteController } from '@/core/state/useController';
 import { AppColors, argb } from '@/res/colors/AppColors';
 import { label } from '@/res/localization/label';
 import { routes } from '@/res/routes/routes';
@@ -53,7 +52,7 @@ function CodeEntry({ controller, onSubmit }: { controller: VerificationControlle
 export function VerificationScreen() {
   const arg = useRouteArg();
   const kind = typeof arg === 'string' ? arg : '';
-  const controller = useController(() => Get.put(new VerificationController()));
+  const controller = useRouteController(VerificationController, () => new VerificationController());
   useBackKey(useCallback(toSignIn, []));
   const kindText = Utils.capitalizeEachWord(kind);
   const resend = kind === 'mail' || kind === 'sms';

@@ -1,7 +1,7 @@
 // Two tabs on one broadcast channel: a sign-out in either ends the other's session, once.
 import { SignOutTasks } from '@/core/state/signOutTasks';
 
-import { installCrossTabSignOut, type TabChannel } from '../crossTabSignOut';
+import { linkTabSignOut, type TabChannel } from '../crossTabSignOut';
 
 /** The channel as each tab sees it: what one posts reaches the others. */
 class Channels {
@@ -26,7 +26,7 @@ function tab(channels: Channels) {
     ended++;
     await tasks.runAll();
   };
-  installCrossTabSignOut(channels.tab(), tasks, end);
+  linkTabSignOut(channels.tab(), tasks, end);
   return { signOut: () => tasks.runAll(), ended: () => ended };
 }
 

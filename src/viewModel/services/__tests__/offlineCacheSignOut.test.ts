@@ -4,13 +4,14 @@ import { cacheKeys } from '@/data/local/cache/cacheKeys';
 import { MemoryCacheStore } from '@/data/local/cache/CacheStore';
 import { OfflineCache } from '@/data/local/cache/OfflineCache';
 import { platformSealer } from '@/data/local/sealing/platformSealer';
-import { installOfflineCache, offlineCache, sealedText } from '@/viewModel/services/offlineCache';
+import { AppServices } from '@/dependency/AppServices';
+import { offlineCache, sealedText } from '@/viewModel/services/offlineCache';
 
-afterEach(() => installOfflineCache(undefined));
+beforeEach(() => AppServices.reset());
 
 test('sign-out wipes the offline cache', async () => {
   const store = new MemoryCacheStore();
-  installOfflineCache(new OfflineCache({ store, sealer: platformSealer() }));
+  AppServices.install({ offlineCache: new OfflineCache({ store, sealer: platformSealer() }) });
   const account = offlineCache().forAccount('agent-7');
   await account.put(cacheKeys.conversation('a1'), { visitor: 'Zofia Quillbright' });
   expect(store.values.size).toBe(2);

@@ -1,12 +1,15 @@
 // Signing out leaves nothing of the agent's conversations behind: typed drafts, picked files, downloads.
-import { type AttachmentServices, installAttachmentServices } from '@/core/platform/attachmentServices';
+import type { AttachmentServices } from '@/core/platform/attachmentServices';
 import { signOutTasks } from '@/core/state/signOutTasks';
-import { installGeneralStore, MemoryGeneralStore } from '@/data/local/GeneralStore';
+import { MemoryGeneralStore } from '@/data/local/GeneralStore';
+import { AppServices } from '@/dependency/AppServices';
 import { ChatDrafts } from '@/viewModel/services/chatDrafts';
+
+beforeEach(() => AppServices.reset());
 
 test('sign-out removes every draft, the picked files and the downloads, and keeps other settings', async () => {
   const store = new MemoryGeneralStore({ themeMode: 'dark', languageIndex: 2 });
-  installGeneralStore(store);
+  AppServices.install({ generalStore: store });
   let dropped = 0;
   const files: AttachmentServices = {
     pickFiles: async () => undefined,
@@ -16,7 +19,7 @@ test('sign-out removes every draft, the picked files and the downloads, and keep
       dropped += 1;
     },
   };
-  installAttachmentServices(files);
+  AppServices.install({ attachments: files });
   const drafts = new ChatDrafts(() => store);
   drafts.write('a1', { text: 'half a reply', notSent: false });
   drafts.write('b2', { text: 'failed one', notSent: true });

@@ -6,12 +6,12 @@ import { toasts } from '@/core/feedback/toast';
 import { linkOf } from '@/core/navigation/linking';
 import { HOME_ROUTE, Nav } from '@/core/navigation/Nav';
 import { Get } from '@/core/state/registry';
-import { installGeneralStore, MemoryGeneralStore } from '@/data/local/GeneralStore';
-import { installSessionStore, MemorySessionStore } from '@/data/local/SessionStore';
+import { MemoryGeneralStore } from '@/data/local/GeneralStore';
+import { MemorySessionStore } from '@/data/local/SessionStore';
 import { UserPreference } from '@/data/local/UserPreference';
 import type { BaseApiService } from '@/data/network/BaseApiService';
 import { NetworkApiService } from '@/data/network/NetworkApiService';
-import { installOfflineNotice } from '@/data/network/offlineNotice';
+import { AppServices } from '@/dependency/AppServices';
 import { LanguageRepository } from '@/repo/LanguageRepository';
 import { PusherRepository } from '@/repo/PusherRepository';
 import { AppColors } from '@/res/colors/AppColors';
@@ -57,8 +57,8 @@ async function runSplash(
   startPath?: string,
 ) {
   Get.reset();
-  installSessionStore(session);
-  installGeneralStore(general);
+  AppServices.install({ sessionStore: session });
+  AppServices.install({ generalStore: general });
   const driver = new MemoryNavDriver((routes) => Nav.stateChanged(routes));
   Nav.attach(driver);
   Nav.setStartLink(startPath === undefined ? undefined : linkOf(startPath));
@@ -113,7 +113,7 @@ test('the stored language index is the one asked for, once', async () => {
 
 test('removeUser keeps the remembered credentials', async () => {
   const session = new MemorySessionStore();
-  installSessionStore(session);
+  AppServices.install({ sessionStore: session });
   const prefs = new UserPreference();
   await prefs.saveCredentials('demo', 'pw');
   await prefs.saveUser({ token: 't', isLogin: true });
@@ -143,7 +143,7 @@ test('with the server unreachable: the offline toast, one 3 s wait, then the sig
   await new Promise((resolve) => probe.close(resolve));
   const base = () => `http://127.0.0.1:${port}/api/`;
   // The real client with the offline feedback the start sequence hands it, at a port where nothing listens.
-  installOfflineNotice(offlineToast);
+  AppServices.install({ offlineNotice: { offline: offlineToast } });
   const api = new NetworkApiService({ log: createDebugLog({ production: true }) });
   const timers = await splashOver(api, base);
   await settle();

@@ -7,10 +7,10 @@ import { StyleSheet } from 'react-native';
 import { setScreenSize } from '@/core/design/units';
 import { toasts } from '@/core/feedback/toast';
 import { Nav } from '@/core/navigation/Nav';
+import { AppServices } from '@/dependency/AppServices';
 import { routes } from '@/res/routes/routes';
 import { renderApp } from '@/testing/renderApp';
 import { shownToasts } from '@/testing/world';
-import { installPlatform } from '@/util/platform';
 import type { ConnectivityMonitor } from '@/viewModel/services/ConnectivityWatcher';
 import { SHELL_TAB } from '@/viewModel/services/shellTabs';
 
@@ -58,7 +58,7 @@ test('a shell that starts without a connection shows the offline toast', async (
 test('two back presses in a row leave the app once', async () => {
   const exits: number[] = [];
   await openShell(4);
-  installPlatform({ exitApp: () => void exits.push(1) });
+  AppServices.install({ platform: { exitApp: () => void exits.push(1) } });
   act(() => Nav.handleBackKey());
   expect(screen.getByText('Press again to exit')).toBeTruthy();
   expect(exits).toHaveLength(0);

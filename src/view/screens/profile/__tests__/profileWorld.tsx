@@ -3,8 +3,9 @@ import { screen } from '@testing-library/react-native';
 
 import type { RouteDefinition } from '@/core/navigation/NavRoot';
 import { Get } from '@/core/state/registry';
-import { installGeneralStore, MemoryGeneralStore } from '@/data/local/GeneralStore';
+import { MemoryGeneralStore } from '@/data/local/GeneralStore';
 import { UserPreference } from '@/data/local/UserPreference';
+import { AppServices } from '@/dependency/AppServices';
 import { AuthRepository } from '@/repo/AuthRepository';
 import { ProfileRepository } from '@/repo/ProfileRepository';
 import type { RouteName } from '@/res/routes/routes';
@@ -51,7 +52,7 @@ export async function openProfile(
   const dictionaries: number[] = [];
   const world = await renderApp(screens, start, {
     prepare: ({ session }) => {
-      installGeneralStore(store);
+      AppServices.install({ generalStore: store });
       for (const [key, value] of [
         ['token', 't'],
         ['isLogin', 'true'],

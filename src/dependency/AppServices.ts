@@ -1,0 +1,70 @@
+// The services the start sequence hands down to the lower floors, in one object: the app installs the
+// platform's once, the test kit resets them all and hands in fakes through the same door.
+import { Nav } from '@/core/navigation/Nav';
+import { type SuccessPage, successPageSlot } from '@/core/navigation/successPage';
+import {
+  type AttachmentServices,
+  attachmentServices,
+  attachmentServicesSlot,
+} from '@/core/platform/attachmentServices';
+import { pusherClients } from '@/core/realtime/pusherClient';
+import { type SignOutTask, signOutTasks } from '@/core/state/signOutTasks';
+import type { OfflineCache } from '@/data/local/cache/OfflineCache';
+import { type GeneralStore, generalStoreSlot } from '@/data/local/GeneralStore';
+import { type SessionStore, sessionStoreSlot } from '@/data/local/SessionStore';
+import { type OfflineNotices, offlineNoticeSlot } from '@/data/network/offlineNotice';
+import { sessionRefusedSlot } from '@/data/network/sessionRefused';
+import { type GateNavigator, gateNavigatorSlot } from '@/util/gateRouting';
+import { type PlatformServices, platformSlot } from '@/util/platform';
+import { resetServiceSlots } from '@/util/serviceSlot';
+import { clearAllDrafts } from '@/viewModel/services/chatDrafts';
+import { offlineCacheSlot } from '@/viewModel/services/offlineCacheSlot';
+
+export interface AppServiceParts {
+  /** Merged over what is there, so a test hands in only the device service it watches. */
+  platform: Partial<PlatformServices>;
+  gateNavigator: GateNavigator;
+  generalStore: GeneralStore;
+  /** A store, or how to open it on first use. */
+  sessionStore: SessionStore | (() => SessionStore);
+  offlineNotice: Partial<OfflineNotices>;
+  /** Ends the session the server no longer knows (a 401 with the token the request carried). */
+  sessionRefused: (token: string) => void;
+  attachments: AttachmentServices;
+  successPage: (page: SuccessPage) => void;
+  offlineCache: OfflineCache;
+}
+
+// What ends with a session, in this order: the real-time clients (so nothing new arrives), the drafts
+// and picked files, the downloaded files, then the offline cache.
+const SIGN_OUT_STEPS: readonly SignOutTask[] = [
+  () => pusherClients.end(),
+  () => clearAllDrafts(),
+  () => attachmentServices().dropDownloads(),
+  // Loaded only now: the cache and its ciphers stay out of the start-up bundle.
+  () => import('@/viewModel/services/offlineCache').then((cache) => cache.offlineCache().wipe()),
+];
+
+export const AppServices = {
+  install(parts: Partial<AppServiceParts>): void {
+    if (parts.platform) platformSlot.set({ ...platformSlot.get(), ...parts.platform });
+    if (parts.gateNavigator) gateNavigatorSlot.set(parts.gateNavigator);
+    if (parts.generalStore) generalStoreSlot.set(parts.generalStore);
+    const session = parts.sessionStore;
+    if (typeof session === 'function') sessionStoreSlot.setFactory(session);
+    else if (session) sessionStoreSlot.set(session);
+    if (parts.offlineNotice) offlineNoticeSlot.set({ ...offlineNoticeSlot.get(), ...parts.offlineNotice });
+    if (parts.sessionRefused) sessionRefusedSlot.set(parts.sessionRefused);
+    if (parts.attachments) attachmentServicesSlot.set(parts.attachments);
+    if (parts.successPage) successPageSlot.set(parts.successPage);
+    if (parts.offlineCache) offlineCacheSlot.set(parts.offlineCache);
+  },
+
+  /** Every service back to its floor's stand-in, the app's navigator for the gates, the sign-out list anew. */
+  reset(): void {
+    resetServiceSlots();
+    gateNavigatorSlot.set(Nav);
+    signOutTasks.clear();
+    for (const step of SIGN_OUT_STEPS) signOutTasks.register(step);
+  },
+};

@@ -1,0 +1,13 @@
+// The recipes of the controllers only signed-in screens use. They travel in the signed-in screens' chunk,
+// so the start-up bundle does not carry them; the route table registers them when the chunk arrives.
+import { Get } from '@/core/state/registry';
+import { ContactController } from '@/viewModel/controllers/ContactController';
+import { InboxController } from '@/viewModel/controllers/InboxController';
+import { MonitorController } from '@/viewModel/controllers/MonitorController';
+
+/** Adds what is not known yet; a test's own recipe or instance stays. */
+export function registerSignedInControllers(): void {
+  if (!Get.knows(InboxController)) Get.lazyPut(InboxController, () => new InboxController());
+  if (!Get.knows(MonitorController)) Get.lazyPut(MonitorController, () => new MonitorController());
+  if (!Get.knows(ContactController)) Get.lazyPut(ContactController, () => new ContactController());
+}
