@@ -30,9 +30,10 @@ import { NavRoot } from '@/core/NavRoot';
 import { openLink } from '@/core/openLink';
 import { OverlayHost } from '@/core/OverlayHost';
 import { SnackbarHost } from '@/core/SnackbarHost';
+import { installWarmUp } from '@/core/navigation/warmUp';
 import { installGeneralStore, PersistentGeneralStore } from '@/core/stores/GeneralStore';
 import { createPlatformSessionStore } from '@/core/stores/secureStore';
-import { installSessionStore } from '@/core/stores/SessionStore';
+import { installSessionStore, sessionStore } from '@/core/stores/SessionStore';
 import { installSuccessPage } from '@/core/successPage';
 import { ToastHost } from '@/core/ToastHost';
 import { appArea, setScreenSize, units } from '@/core/units';
@@ -124,8 +125,15 @@ function MyApp() {
   }, []);
   const area = appArea(window, WEB);
   useEffect(() => setScreenSize({ width: area.width, height: area.height }), [area.width, area.height]);
-  // The splash shows for 3 s; the shell's chunk arrives meanwhile, so it is drawn at once after it.
-  useEffect(() => void AppRoutes.preload(routeNames.bottomNavScreen), []);
+  useEffect(() => {
+    const shell = () => void AppRoutes.preload(routeNames.bottomNavScreen);
+    // Without a session the sign-in screen comes next: it is in the entry, and the shell's chunk
+    // follows once that screen is up. With one the shell comes next and arrives behind the splash.
+    installWarmUp(shell);
+    void sessionStore()
+      .get('token')
+      .then((token) => token && shell(), shell);
+  }, []);
   useEffect(() => themeState.setDeviceBrightness(scheme === 'dark' ? 'dark' : 'light'), [scheme]);
   useSyncExternalStore(themeState.subscribe, themeState.getVersion, themeState.getVersion);
   useSyncExternalStore(units.subscribe, units.version, units.version);

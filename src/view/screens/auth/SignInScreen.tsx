@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { TEXT_TARGET } from '@/core/a11y';
 import { FieldBinding, useEnterChain } from '@/core/forms';
+import { useWarmUpAfterDraw } from '@/core/navigation/warmUp';
 import { useRouteArg } from '@/core/NavRoot';
 import { units } from '@/core/units';
 import { useController } from '@/core/useController';
@@ -23,6 +24,7 @@ import { showResetPasswordModal } from '../forgotPassword/GetCode';
 export function SignInScreen() {
   const controller = useController(() => Get.put(new AuthController()));
   const sessionEnded = useRouteArg() === 'sessionEnded';
+  useWarmUpAfterDraw();
 
   useEffect(() => {
     void controller.loadSavedCredentials();
