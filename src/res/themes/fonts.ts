@@ -1,10 +1,11 @@
 // Font loading: one registered face per family and weight (see fontFace). Each face is imported on its
 // own, so only the faces in use are bundled.
-import * as Font from 'expo-font';
+import type * as Font from 'expo-font';
 
 import { debugLog } from '@/util/log';
 
 import { FONT_SOURCES as SOURCES } from './fontSources';
+import { registerFonts } from './registerFonts';
 import { fontFace, FontFamily, LOADED_WEIGHTS } from './textStyles';
 
 export { fontFace, FontFamily, type FontFamilyName, type FontWeight } from './textStyles';
@@ -30,7 +31,7 @@ let loading: Promise<void> | undefined;
  * cannot load falls back to the system face, which is logged.
  */
 export function loadAppFonts(): Promise<void> {
-  loading ??= Font.loadAsync(fontMap()).catch((error: unknown) =>
+  loading ??= registerFonts(fontMap()).catch((error: unknown) =>
     debugLog.value('Fonts did not load: ', String(error)),
   );
   return loading;
