@@ -1,6 +1,5 @@
 // The helpers under the names the app's code calls them by; each lives in the module of what it does.
 import { copyToClipboard } from './clipboard';
-import { dateFormat } from './dates';
 import {
   errorSnackBar,
   handleFailureResponse,
@@ -21,7 +20,6 @@ export const Utils = {
   errorSnackBar,
   toastMessage,
   appLoader,
-  dateFormat,
   capitalizeEachWord,
   copyToClipboard,
   defaultBoxShadow,

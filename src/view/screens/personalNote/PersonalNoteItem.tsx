@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
 
 import type { PersonalNoteModel } from '@/model/PersonalNoteModel';
-import { Utils } from '@/util/utils';
+import { dateFormat } from '@/util/dates';
 import { type RecordItemProps, RecordRow } from '@/view/widgets/RecordRow';
 
 /** One note: title, the first line of its details, date. */
@@ -12,7 +12,7 @@ export const PersonalNoteItem = memo(function PersonalNoteItem(props: RecordItem
       {...props}
       title={record.title}
       subtitle={record.details}
-      trailing={[Utils.dateFormat(record.createdAt)]}
+      trailing={[dateFormat(record.createdAt)]}
     />
   );
 });

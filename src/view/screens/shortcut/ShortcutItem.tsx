@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
 
 import type { ShortcutModel } from '@/model/ShortcutModel';
-import { Utils } from '@/util/utils';
+import { dateFormat } from '@/util/dates';
 import { type RecordItemProps, RecordRow } from '@/view/widgets/RecordRow';
 
 /** One shortcut: its message over two lines at most, its key, date. */
@@ -13,7 +13,7 @@ export const ShortcutItem = memo(function ShortcutItem(props: RecordItemProps<Sh
       title={record.message}
       titleLines={2}
       subtitle={record.key}
-      trailing={[Utils.dateFormat(record.createdAt)]}
+      trailing={[dateFormat(record.createdAt)]}
     />
   );
 });

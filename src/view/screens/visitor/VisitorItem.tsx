@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
 
 import type { VisitorModel } from '@/model/VisitorModel';
-import { Utils } from '@/util/utils';
+import { dateFormat } from '@/util/dates';
 import { type RecordItemProps, RecordRow } from '@/view/widgets/RecordRow';
 
 /** One visitor record: identity, note, date. */
@@ -12,7 +12,7 @@ export const VisitorItem = memo(function VisitorItem(props: RecordItemProps<Visi
       {...props}
       title={record.visitorIdentity}
       subtitle={record.note}
-      trailing={[Utils.dateFormat(record.createdAt)]}
+      trailing={[dateFormat(record.createdAt)]}
     />
   );
 });
