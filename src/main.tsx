@@ -45,7 +45,7 @@ import { AppRoutes } from '@/res/routes/AppRoutes';
 import { routes as routeNames } from '@/res/routes/routes';
 import { AppTheme } from '@/res/themes/AppTheme';
 import { watchDeviceContrast } from '@/res/themes/deviceContrast';
-import { loadAppFonts } from '@/res/themes/fonts';
+import { loadAppFonts, loadLaterFonts } from '@/res/themes/fonts';
 import { ThemeService } from '@/res/themes/ThemeService';
 import { themeState } from '@/res/themes/themeState';
 import { installPlatform } from '@/util/platform';
@@ -126,9 +126,12 @@ function MyApp() {
   const area = appArea(window, WEB);
   useEffect(() => setScreenSize({ width: area.width, height: area.height }), [area.width, area.height]);
   useEffect(() => {
-    const shell = () => void AppRoutes.preload(routeNames.bottomNavScreen);
-    // Without a session the sign-in screen comes next: it is in the entry, and the shell's chunk
-    // follows once that screen is up. With one the shell comes next and arrives behind the splash.
+    const shell = () => {
+      void AppRoutes.preload(routeNames.bottomNavScreen);
+      void loadLaterFonts();
+    };
+    // Without a session the sign-in screen comes next: it is in the entry, and the shell's chunk and
+    // faces follow once that screen is up. With one the shell comes next and arrives behind the splash.
     installWarmUp(shell);
     void sessionStore()
       .get('token')
