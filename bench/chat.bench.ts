@@ -13,7 +13,7 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_PASSWORD, openApp, ROOT, shellVisible, signIn, startBackend } from '../e2e/harness';
 import { precompressWeb, webExportCommand, webExportIsStale } from '../scripts/webBuild.mjs';
-import { describeFrames, plainList, startFrames, stopFrames, wheel } from './frames';
+import { describeFrames, plainBaseline, startFrames, stopFrames, wheel } from './frames';
 
 const events = Number(process.env.EVENTS ?? 200);
 const messages = Number(process.env.MESSAGES ?? 5000);
@@ -192,13 +192,7 @@ async function main(): Promise<void> {
     await wheel(page, page.getByTestId('chat-messages'), -2500, SCROLL_STEPS);
     await page.waitForTimeout(500);
     const app = await stopFrames(page);
-    const plainPage = await page.context().newPage();
-    const plainBox = await plainList(plainPage, total, 60);
-    await startFrames(plainPage);
-    await wheel(plainPage, plainBox, 2500, SCROLL_STEPS);
-    await plainPage.waitForTimeout(500);
-    const plain = await stopFrames(plainPage);
-    await plainPage.close();
+    const plain = await plainBaseline(page.context(), total, 60, SCROLL_STEPS);
     console.log(`${total}-message conversation scrolled (${SCROLL_STEPS} wheel steps)`);
     console.log(`  Talvora:   ${describeFrames(app)}   (goal: 0 frames > 50 ms)`);
     console.log(`  plain DOM: ${describeFrames(plain)}`);

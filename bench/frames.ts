@@ -1,6 +1,6 @@
 // Frame lengths measured inside the page (its requestAnimationFrame times, the page's one clock), and a
 // plain-DOM list scrolled the same way, as the baseline the list benches print beside their figures.
-import type { Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 // Plain text, so the TypeScript runner adds no helpers of its own to what runs in the page.
 const START = `(() => {
@@ -69,5 +69,24 @@ export async function wheel(page: Page, target: Locator, dy: number, steps: numb
   for (let i = 0; i < steps; i++) {
     await page.mouse.wheel(0, dy);
     await page.waitForTimeout(16);
+  }
+}
+
+/** The baseline: `rows` plain rows in their own tab, wheeled `steps` times; the tab is closed after. */
+export async function plainBaseline(
+  context: BrowserContext,
+  rows: number,
+  rowHeight: number,
+  steps: number,
+): Promise<FrameStats> {
+  const page = await context.newPage();
+  try {
+    const box = await plainList(page, rows, rowHeight);
+    await startFrames(page);
+    await wheel(page, box, 2500, steps);
+    await page.waitForTimeout(500);
+    return await stopFrames(page);
+  } finally {
+    await page.close();
   }
 }

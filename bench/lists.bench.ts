@@ -13,7 +13,7 @@ import { createApp } from '../devserver/src/app';
 import type { Realtime } from '../devserver/src/realtime';
 import { loadSettings } from '../devserver/src/settings';
 import { chromiumPath, DEMO_PASSWORD } from '../e2e/harness';
-import { describeFrames, plainList, startFrames, stopFrames, wheel } from './frames';
+import { describeFrames, plainBaseline, startFrames, stopFrames, wheel } from './frames';
 
 const ROWS = 1000;
 const WEB_DIR = process.env.BENCH_WEB_DIR ?? path.resolve(__dirname, '..', 'dist-e2e');
@@ -187,13 +187,7 @@ async function main(): Promise<void> {
     await page.waitForTimeout(500);
     const app = await stopFrames(page);
     // The baseline: as many plain rows in one scrolling box, wheeled as many times, in its own tab.
-    const plainPage = await context.newPage();
-    const plainBox = await plainList(plainPage, ROWS, 72);
-    await startFrames(plainPage);
-    await wheel(plainPage, plainBox, 2500, steps);
-    await plainPage.waitForTimeout(500);
-    const plain = await stopFrames(plainPage);
-    await plainPage.close();
+    const plain = await plainBaseline(context, ROWS, 72, steps);
     console.log(
       `inbox, ${ROWS} rows scrolled (${pages} pages, ${steps} wheel steps in ${scrolledIn.toFixed(0)} ms)`,
     );
