@@ -280,8 +280,24 @@ function printChunks(): void {
   }
 }
 
+/** True when a script of the export has no brotli copy at least as new as itself. */
+function lacksBrotli(dir: string): boolean {
+  const js = path.join(dir, '_expo/static/js/web');
+  return fs
+    .readdirSync(js)
+    .filter((f) => f.endsWith('.js'))
+    .some((f) => {
+      const br = path.join(js, `${f}.br`);
+      return !fs.existsSync(br) || fs.statSync(br).mtimeMs < fs.statSync(path.join(js, f)).mtimeMs;
+    });
+}
+
 function exportWeb(out: string, extraEnv: Record<string, string> = {}, sources?: string[]): void {
-  if (!webExportIsStale(ROOT, { outputDir: out, sources })) return;
+  if (!webExportIsStale(ROOT, { outputDir: out, sources })) {
+    // An export made by hand is served compressed on the fly (gzip), which would change the bytes.
+    if (lacksBrotli(path.join(ROOT, out))) precompressWeb(path.join(ROOT, out));
+    return;
+  }
   console.log(`Building the web export into ${out}/ ...`);
   const { args, env } = webExportCommand(out, extraEnv);
   const result = spawnSync(
