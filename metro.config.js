@@ -22,11 +22,17 @@ config.cacheVersion = `${config.cacheVersion ?? ''}:env-${publicEnvHash()}`;
 
 // The web gets the icon font cut to the glyphs the app names (scripts/subsetIconFont.mjs).
 const iconSubset = path.join(__dirname, 'assets/fonts/MaterialIcons.subset.ttf');
+// react-native-ui-datepicker takes `isEqual` from the whole of lodash (106 KB); it gets that one function.
+const lodashIsEqual = path.join(__dirname, 'scripts/metroShims/lodashIsEqual.mjs');
+const datePicker = `${path.sep}node_modules${path.sep}react-native-ui-datepicker${path.sep}`;
 const resolveBase = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  platform === 'web' && moduleName.endsWith('/Fonts/MaterialIcons.ttf')
-    ? { type: 'assetFiles', filePaths: [iconSubset] }
-    : (resolveBase ?? context.resolveRequest)(context, moduleName, platform);
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName.endsWith('/Fonts/MaterialIcons.ttf'))
+    return { type: 'assetFiles', filePaths: [iconSubset] };
+  if (moduleName === 'lodash' && context.originModulePath.includes(datePicker))
+    return { type: 'sourceFile', filePath: lodashIsEqual };
+  return (resolveBase ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 // `npm run bench:web` builds its blank baseline app with this same config: index.ts loads it as `@/main`.
 if (process.env.BENCH_BLANK_APP === '1') {

@@ -6,14 +6,17 @@
 // 4. With the inbox on screen, a visitor message until its row shows it (median of RUNS), beside a baseline:
 //    the same message's answer turned into a plain div by the runner.
 // Uses the journeys' web export (dist-e2e/, built when stale).
+// 4. That conversation scrolled towards its oldest end: frames over 50 ms and p95, beside as many plain
+//    DOM rows scrolled the same way.
+// Every time is taken by the page's own clock. Uses the journeys' web export (dist-e2e/, built when stale).
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
-import { performance } from 'node:perf_hooks';
 
 import type { Page } from 'playwright-core';
 
 import { DEMO_PASSWORD, openApp, ROOT, shellVisible, signIn, startBackend } from '../e2e/harness';
 import { precompressWeb, webExportCommand, webExportIsStale } from '../scripts/webBuild.mjs';
+import { describeFrames, plainBaseline, startFrames, stopFrames, wheel } from './frames';
 
 const events = Number(process.env.EVENTS ?? 200);
 const messages = Number(process.env.MESSAGES ?? 5000);
@@ -23,7 +26,7 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
-const now = () => performance.timeOrigin + performance.now();
+const SCROLL_STEPS = 150;
 
 if (webExportIsStale(ROOT, { outputDir: 'dist-e2e' })) {
   console.log('Building the web export into dist-e2e/ ...');
@@ -160,11 +163,24 @@ async function main(): Promise<void> {
       if (await seenText(`bench warm-up ${attempt}`)) break;
     }
 
+    // The test control is asked from the page, so the send and the bubble are timed by one clock.
+    const sendFromPage = (slug: string, message: string): Promise<number> =>
+      page.evaluate(
+        async ({ base, bearer, slug, message }) => {
+          const sent = performance.timeOrigin + performance.now();
+          await fetch(`${base}api/dev/visitor-message`, {
+            method: 'POST',
+            headers: { Authorization: `Bearer ${bearer}` },
+            body: new URLSearchParams({ hash_slug: slug, message }),
+          });
+          return sent;
+        },
+        { base: backend.url, bearer: token, slug, message },
+      );
     const delays: number[] = [];
     for (let i = 0; i < events; i++) {
       const text = `bench ${i}`;
-      const sent = now();
-      await api('dev/visitor-message', { hash_slug: live, message: text });
+      const sent = await sendFromPage(live, text);
       const shown = (await (
         await page.waitForFunction(
           (t) => (window as unknown as { benchSeen: Record<string, number> }).benchSeen[t],
@@ -195,15 +211,28 @@ async function main(): Promise<void> {
     // A conversation of `messages` messages: written through the test control, then opened.
     for (let i = 0; i < messages - 1; i++)
       await api('dev/visitor-message', { hash_slug: big, message: `old ${i}` });
+    // Opened from the page, which notes the moment; the newest text's arrival is noted by its observer.
+    const openTimed = (slug: string) =>
+      page.evaluate((s) => {
+        const at = performance.timeOrigin + performance.now();
+        (window as unknown as { talvoraNav: { toNamed(n: string, a: string): void } }).talvoraNav.toNamed(
+          '/chatScreen',
+          s,
+        );
+        return at;
+      }, slug);
     const times: number[] = [];
     for (let r = 0; r < runs; r++) {
       const newest = `bench newest ${r}`;
       await api('dev/visitor-message', { hash_slug: big, message: newest });
-      const started = now();
-      await open(big);
+      const started = await openTimed(big);
       await page.getByText(newest, { exact: true }).waitFor({ timeout: 60_000 });
-      times.push(now() - started);
-      await navigateBack(page);
+      const shown = (await page.evaluate(
+        (t) => (window as unknown as { benchSeen: Record<string, number> }).benchSeen[t],
+        newest,
+      )) as number;
+      times.push(shown - started);
+      if (r < runs - 1) await navigateBack(page);
     }
     times.sort((a, b) => a - b);
     const total = ((await api(`inbox/view?hash_slug=${big}`)).message as { chatDetails: unknown[] })
@@ -211,6 +240,16 @@ async function main(): Promise<void> {
     console.log(
       `open a ${total}-message conversation until the newest shows: median ${percentile(times, 50).toFixed(0)} ms (of ${runs}; min ${times[0].toFixed(0)}, max ${times[times.length - 1].toFixed(0)})`,
     );
+
+    // Still open: scrolled towards the oldest end (the list is inverted), then the plain baseline.
+    await startFrames(page);
+    await wheel(page, page.getByTestId('chat-messages'), -2500, SCROLL_STEPS);
+    await page.waitForTimeout(500);
+    const app = await stopFrames(page);
+    const plain = await plainBaseline(page.context(), total, 60, SCROLL_STEPS);
+    console.log(`${total}-message conversation scrolled (${SCROLL_STEPS} wheel steps)`);
+    console.log(`  Talvora:   ${describeFrames(app)}   (goal: 0 frames > 50 ms)`);
+    console.log(`  plain DOM: ${describeFrames(plain)}`);
   } finally {
     await session.close();
     await backend.stop();

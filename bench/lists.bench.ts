@@ -13,6 +13,7 @@ import { createApp } from '../devserver/src/app';
 import type { Realtime } from '../devserver/src/realtime';
 import { loadSettings } from '../devserver/src/settings';
 import { chromiumPath, DEMO_PASSWORD } from '../e2e/harness';
+import { describeFrames, plainBaseline, startFrames, stopFrames, wheel } from './frames';
 
 const ROWS = 1000;
 const WEB_DIR = process.env.BENCH_WEB_DIR ?? path.resolve(__dirname, '..', 'dist-e2e');
@@ -140,22 +141,14 @@ async function main(): Promise<void> {
       isMobile: true,
     });
     const page = await context.newPage();
-    // Marks the moment the first inbox row is in the document, and every frame's length.
+    // Marks the moment the first inbox row is in the document.
     // A plain script: the page must not see the helpers the TypeScript runner adds to functions.
     await page.addInitScript(`
-      window.frameLengths = [];
       new MutationObserver(() => {
         if (window.rowsAt === undefined && document.querySelector('[data-testid="inbox-list"] [role="button"]')) {
           window.rowsAt = performance.now();
         }
       }).observe(document, { childList: true, subtree: true });
-      let last = performance.now();
-      requestAnimationFrame(function frame(t) {
-        if (window.stopFrames) return;
-        window.frameLengths.push(t - last);
-        last = t;
-        requestAnimationFrame(frame);
-      });
     `);
     await page.goto(url);
     await page.getByPlaceholder('Username').waitFor({ timeout: 30_000 });
@@ -174,37 +167,35 @@ async function main(): Promise<void> {
     });
     line('inbox answer to rows on screen', answerToRows, 150);
 
-    // Scroll to the end of all pages, as a person flicking down.
+    // Scroll to the end of all pages, as a person flicking down; the frames are timed by the page.
     const list = page.getByTestId('inbox-list');
-    const box = await list.boundingBox();
-    if (!box) throw new Error('no inbox list on screen');
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.evaluate(() => ((window as unknown as { frameLengths: number[] }).frameLengths = []));
-    const started = Date.now();
     let pages = 1;
     page.on('response', (r) => {
       const asked = new URL(r.url());
       if (asked.pathname.endsWith('/api/inbox/list') && Number(asked.searchParams.get('page')) > 1)
         pages += 1;
     });
-    while (pages < ROWS / 20 && Date.now() - started < 120_000) {
-      await page.mouse.wheel(0, 2500);
-      await page.waitForTimeout(16);
+    const pageNow = () => page.evaluate(() => performance.now());
+    await startFrames(page);
+    const started = await pageNow();
+    let steps = 0;
+    while (pages < ROWS / 20 && (await pageNow()) - started < 120_000) {
+      await wheel(page, list, 2500, 1);
+      steps += 1;
     }
-    console.log(`scrolled ${pages} pages in ${Date.now() - started} ms`);
+    const scrolledIn = (await pageNow()) - started;
     await page.waitForTimeout(500);
-    const slowFrames = await page.evaluate(
-      () => (window as unknown as { frameLengths: number[] }).frameLengths.filter((f) => f > 50).length,
+    const app = await stopFrames(page);
+    // The baseline: as many plain rows in one scrolling box, wheeled as many times, in its own tab.
+    const plain = await plainBaseline(context, ROWS, 72, steps);
+    console.log(
+      `inbox, ${ROWS} rows scrolled (${pages} pages, ${steps} wheel steps in ${scrolledIn.toFixed(0)} ms)`,
     );
-    console.log(`frames over 50 ms while scrolling: ${slowFrames}`);
-    const longestFrame = await page.evaluate(() =>
-      Math.max(...(window as unknown as { frameLengths: number[] }).frameLengths),
-    );
-    line(`longest frame scrolling to the end (${pages} pages)`, longestFrame, 50);
+    console.log(`  Talvora:   ${describeFrames(app)}   (goal: 0 frames > 50 ms, p95 <= 20 ms)`);
+    console.log(`  plain DOM: ${describeFrames(plain)}`);
 
-    // One monitoring poll with its screen open: main-thread work from its answer until idle. The frame
-    // counter stops first, so its own frames are not counted.
-    await page.evaluate(() => ((window as unknown as { stopFrames: boolean }).stopFrames = true));
+    // One monitoring poll with its screen open: main-thread work from its answer until idle (the frame
+    // counter has stopped, so its own frames are not counted).
     await page.getByRole('button', { name: /^Monitoring, \d+ visitors$/ }).click();
     await page.locator('[data-testid="monitor-list"] [role="button"]').first().waitFor({ timeout: 30_000 });
     await page.waitForTimeout(1000);

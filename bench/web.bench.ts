@@ -42,6 +42,8 @@ interface Sample {
   overshoot: number;
   wireBytes: number;
   rawBytes: number;
+  /** Summed length of the tasks over 50 ms that ended before "Welcome Back" showed. */
+  longTasks: number;
   heap: number;
   tapToShell: number;
 }
@@ -95,7 +97,10 @@ function startPlainServer(apiBase: string): Promise<{ url: string; close(): void
 
 // Marks, inside the page, when "Welcome Back" first shows and when the shell follows a tap.
 const MARKS = `(() => {
-  const b = (window.__bench = {});
+  const b = (window.__bench = { tasks: [] });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) b.tasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
   document.addEventListener('click', () => { b.tap ??= performance.now(); }, true);
   new MutationObserver(() => {
     if (b.welcome === undefined && document.body && document.body.textContent.includes('Welcome Back'))
@@ -107,6 +112,8 @@ const MARKS = `(() => {
 })();`;
 
 interface Marks {
+  /** Start and length of each task over 50 ms. */
+  tasks: [number, number][];
   welcome: number;
   tap: number;
   shell: number;
@@ -169,6 +176,9 @@ function readFigures(page: Page): Promise<Omit<Sample, 'heap'>> {
       overshoot: settings ? marks.welcome - settings.responseEnd - splashMs : NaN,
       wireBytes: before.reduce((n, e) => n + e.transferSize, 0),
       rawBytes: before.reduce((n, e) => n + e.decodedBodySize, 0),
+      longTasks: marks.tasks
+        .filter(([start, length]) => start + length <= marks.welcome)
+        .reduce((n, [, length]) => n + length, 0),
       tapToShell: marks.shell - marks.tap,
     };
   }, SPLASH_MS);
@@ -188,6 +198,7 @@ function medians(samples: Sample[]): Sample {
     overshoot: pick('overshoot'),
     wireBytes: pick('wireBytes'),
     rawBytes: pick('rawBytes'),
+    longTasks: pick('longTasks'),
     heap: pick('heap'),
     tapToShell: pick('tapToShell'),
   };
@@ -206,6 +217,7 @@ function printTable(condition: Condition, app: Sample, plain: Sample, blank: Sam
     ['"Welcome Back" after the splash\'s end', (s) => s.overshoot, ms],
     ['fetched before "Welcome Back", wire', (s) => s.wireBytes, kb],
     ['fetched before "Welcome Back", raw', (s) => s.rawBytes, kb],
+    ['long tasks before "Welcome Back"', (s) => s.longTasks, ms],
     ['JS heap after sign-in (after GC)', (s) => s.heap, mb],
     ['"Sign In" tap to the shell', (s) => s.tapToShell, ms],
   ];
@@ -268,8 +280,24 @@ function printChunks(): void {
   }
 }
 
+/** True when a script of the export has no brotli copy at least as new as itself. */
+function lacksBrotli(dir: string): boolean {
+  const js = path.join(dir, '_expo/static/js/web');
+  return fs
+    .readdirSync(js)
+    .filter((f) => f.endsWith('.js'))
+    .some((f) => {
+      const br = path.join(js, `${f}.br`);
+      return !fs.existsSync(br) || fs.statSync(br).mtimeMs < fs.statSync(path.join(js, f)).mtimeMs;
+    });
+}
+
 function exportWeb(out: string, extraEnv: Record<string, string> = {}, sources?: string[]): void {
-  if (!webExportIsStale(ROOT, { outputDir: out, sources })) return;
+  if (!webExportIsStale(ROOT, { outputDir: out, sources })) {
+    // An export made by hand is served compressed on the fly (gzip), which would change the bytes.
+    if (lacksBrotli(path.join(ROOT, out))) precompressWeb(path.join(ROOT, out));
+    return;
+  }
   console.log(`Building the web export into ${out}/ ...`);
   const { args, env } = webExportCommand(out, extraEnv);
   const result = spawnSync(

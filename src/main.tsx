@@ -36,6 +36,27 @@ import { useController } from '@/core/state/useController';
 import { PersistentGeneralStore } from '@/data/local/GeneralStore';
 import { createPlatformSessionStore } from '@/data/local/secureStore';
 import { AppServices } from '@/dependency/AppServices';
+import { appConfig, ConfigError } from '@/core/appConfig';
+import { createAttachmentServices } from '@/core/attachments';
+import { leaveApp } from '@/core/browserHistory';
+import { textDirection } from '@/core/direction';
+import { platformDirection } from '@/core/directionPlatform';
+import { setDocumentLanguage } from '@/core/documentLanguage';
+import { ErrorBoundary } from '@/core/ErrorBoundary';
+import { handOverHtmlSplash } from '@/core/htmlSplash';
+import { Nav } from '@/core/Nav';
+import { installWarmUp } from '@/core/navigation/warmUp';
+import { NavRoot } from '@/core/NavRoot';
+import { openLink } from '@/core/openLink';
+import { OverlayHost } from '@/core/OverlayHost';
+import { SnackbarHost } from '@/core/SnackbarHost';
+import { installGeneralStore, PersistentGeneralStore } from '@/core/stores/GeneralStore';
+import { createPlatformSessionStore } from '@/core/stores/secureStore';
+import { installSessionStore, sessionStore } from '@/core/stores/SessionStore';
+import { installSuccessPage } from '@/core/successPage';
+import { ToastHost } from '@/core/ToastHost';
+import { appArea, setScreenSize, units } from '@/core/units';
+import { useController } from '@/core/useController';
 import { DependencyInjection } from '@/dependency/DependencyInjection';
 import { AppColors } from '@/res/colors/AppColors';
 import { routes as routeNames } from '@/res/routes/routes';
@@ -43,6 +64,8 @@ import { AppTheme } from '@/res/themes/AppTheme';
 import { watchDeviceContrast } from '@/res/themes/deviceContrast';
 import { loadAppFonts } from '@/res/themes/fonts';
 import { statusBarStyle } from '@/res/themes/statusBar';
+import { loadAppFonts, loadLaterFonts } from '@/res/themes/fonts';
+import { ThemeService } from '@/res/themes/ThemeService';
 import { themeState } from '@/res/themes/themeState';
 import { appConfig, ConfigError } from '@/util/appConfig';
 import { AppRoutes } from '@/view/routes/AppRoutes';
@@ -124,8 +147,18 @@ function MyApp() {
   }, []);
   const area = appArea(window, WEB);
   useEffect(() => setScreenSize({ width: area.width, height: area.height }), [area.width, area.height]);
-  // The splash shows for 3 s; the shell's chunk arrives meanwhile, so it is drawn at once after it.
-  useEffect(() => void AppRoutes.preload(routeNames.bottomNavScreen), []);
+  useEffect(() => {
+    const shell = () => {
+      void AppRoutes.preload(routeNames.bottomNavScreen);
+      void loadLaterFonts();
+    };
+    // Without a session the sign-in screen comes next: it is in the entry, and the shell's chunk and
+    // faces follow once that screen is up. With one the shell comes next and arrives behind the splash.
+    installWarmUp(shell);
+    void sessionStore()
+      .get('token')
+      .then((token) => token && shell(), shell);
+  }, []);
   useEffect(() => themeState.setDeviceBrightness(scheme === 'dark' ? 'dark' : 'light'), [scheme]);
   useSyncExternalStore(themeState.subscribe, themeState.getVersion, themeState.getVersion);
   useSyncExternalStore(units.subscribe, units.version, units.version);

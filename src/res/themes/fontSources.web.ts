@@ -1,5 +1,6 @@
-// The web's font files: Latin WOFF2 subsets in public/fonts/ (scripts/subsetWebFonts.mjs), which
-// index.html preloads by the same paths, so they arrive with the bundle instead of after it.
+// The web's font files: Latin WOFF2 subsets in public/fonts/ (scripts/subsetWebFonts.mjs). They are
+// fetched once at start, during the splash, which shows no text; a page preload would only add a
+// second fetch whenever the cache is off.
 import type { FontSource } from 'expo-font';
 
 import type { FontFamilyName, FontWeight } from './textStyles';

@@ -1,18 +1,22 @@
 // Font loading: one registered face per family and weight (see fontFace). Each face is imported on its
 // own, so only the faces in use are bundled.
-import * as Font from 'expo-font';
+import type * as Font from 'expo-font';
+import { Platform } from 'react-native';
 
 import { debugLog } from '@/util/log';
 
 import { FONT_SOURCES as SOURCES } from './fontSources';
-import { fontFace, FontFamily, LOADED_WEIGHTS } from './textStyles';
+import { registerFonts } from './registerFonts';
+import { fontFace, FontFamily, type FontFamilyName, LOADED_WEIGHTS } from './textStyles';
 
 export { fontFace, FontFamily, type FontFamilyName, type FontWeight } from './textStyles';
 
 /** Every face by its registered name; the bare family names are the regular face (or the nearest). */
-export function fontMap(): Record<string, Font.FontSource> {
+export function fontMap(
+  families: readonly FontFamilyName[] = Object.values(FontFamily),
+): Record<string, Font.FontSource> {
   const map: Record<string, Font.FontSource> = {};
-  for (const family of Object.values(FontFamily)) {
+  for (const family of families) {
     for (const weight of LOADED_WEIGHTS[family]) {
       const source = SOURCES[family][weight];
       if (source === undefined) throw new Error(`No font file for ${family} ${weight}`);
@@ -23,15 +27,31 @@ export function fontMap(): Record<string, Font.FontSource> {
   return map;
 }
 
-let loading: Promise<void> | undefined;
+// On the web each face is a download: the splash waits only for the face the sign-in screen draws
+// with; the app bar's condensed face follows (loadLaterFonts). The phone has them all on board.
+const FIRST: readonly FontFamilyName[] =
+  Platform.OS === 'web' ? [FontFamily.leagueSpartan] : Object.values(FontFamily);
+const LATER = Object.values(FontFamily).filter((family) => !FIRST.includes(family));
 
-/**
- * Starts loading both families once and resolves when they are there. It never fails: a face that
- * cannot load falls back to the system face, which is logged.
- */
-export function loadAppFonts(): Promise<void> {
-  loading ??= Font.loadAsync(fontMap()).catch((error: unknown) =>
+const load = (families: readonly FontFamilyName[]) =>
+  registerFonts(fontMap(families)).catch((error: unknown) =>
     debugLog.value('Fonts did not load: ', String(error)),
   );
+
+let loading: Promise<void> | undefined;
+let loadingLater: Promise<void> | undefined;
+
+/**
+ * Starts loading the first screens' faces once and resolves when they are there. It never fails: a
+ * face that cannot load falls back to the system face, which is logged.
+ */
+export function loadAppFonts(): Promise<void> {
+  loading ??= load(FIRST);
   return loading;
+}
+
+/** The faces only later screens use; nothing to do where loadAppFonts loaded them all. */
+export function loadLaterFonts(): Promise<void> {
+  loadingLater ??= LATER.length > 0 ? load(LATER) : Promise.resolve();
+  return loadingLater;
 }

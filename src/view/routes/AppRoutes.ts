@@ -21,7 +21,7 @@ interface RouteEntry {
 
 type SignedInScreens = typeof signedInScreens;
 
-/** A screen of the signed-in group: one chunk for all of them (see signedInScreens.ts). */
+/** A screen reached after the sign-in screen: one chunk for all of them (see signedInScreens.ts). */
 const signedIn =
   (pick: (screens: SignedInScreens) => ComponentType): ScreenLoader =>
   () =>
@@ -35,7 +35,7 @@ const table: { [N in RouteName]: RouteEntry } = {
   [routes.signInScreen]: { title: 'Sign In', firstPath: SignInScreen },
   [routes.signUpScreen]: {
     title: 'Sign Up',
-    load: () => import('@/view/screens/auth/SignUpScreen').then((m) => m.SignUpScreen),
+    load: signedIn((m) => m.SignUpScreen),
   },
   [routes.homeScreen]: { title: 'Home', load: signedIn((m) => m.HomeScreen) },
   [routes.bottomNavScreen]: {

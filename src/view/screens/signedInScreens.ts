@@ -1,7 +1,9 @@
-// Everything an agent reaches after signing in, as one chunk that is fetched during the splash.
-// The web bundler puts a module that two lazy chunks share into a chunk loaded at start, so
-// screens that share lists, rows and pickers travel together instead of one chunk each.
+// Everything an agent reaches after the sign-in screen, as one chunk: fetched during the splash with a
+// stored session, right after the sign-in screen without one. The web bundler puts a module that two
+// lazy chunks share into a chunk loaded at start, so screens that share lists, rows and pickers travel
+// together instead of one chunk each; the sign-up form is here for the country picker it shares.
 export { TwoFactorScreen } from './2fa/TwoFactorScreen';
+export { SignUpScreen } from './auth/SignUpScreen';
 export { ChatScreen } from './chat/ChatScreen';
 export { ImageViewerScreen } from './chat/ImageViewerScreen';
 export { VisitorDetailsScreen } from './chat/VisitorDetailsScreen';

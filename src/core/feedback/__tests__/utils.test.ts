@@ -7,6 +7,9 @@ import { AppColors } from '@/res/colors/AppColors';
 import { themeState } from '@/res/themes/themeState';
 import { MemoryNavDriver } from '@/testing/MemoryNavDriver';
 import { shownToastEntries } from '@/testing/world';
+import { dateFormat } from '@/util/dates';
+import { installPlatform } from '@/util/platform';
+import { Utils } from '@/util/utils';
 
 let driver: MemoryNavDriver;
 
@@ -50,7 +53,7 @@ describe('dateFormat', () => {
     ['0099-01-01T00:00:00Z', '1 Jan, 99 12:00 AM'],
     ['not a date', 'not a date'],
   ])('%j -> %j', (input, expected) => {
-    expect(Utils.dateFormat(input)).toBe(expected);
+    expect(dateFormat(input)).toBe(expected);
   });
 });
 

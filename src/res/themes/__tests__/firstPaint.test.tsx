@@ -39,14 +39,12 @@ describe('the splash drawn by the page itself', () => {
   });
 });
 
-test('the page preloads exactly the web fonts the app loads, and each file is in public/', () => {
+// The splash shows no text, so the app's own start fetch is early enough; a preload is fetched a
+// second time whenever the cache is off.
+test('each web font the app loads is in public/, and the page does not fetch it a second time', () => {
   const loaded = Object.values(FONT_SOURCES)
     .flatMap((weights) => Object.values(weights))
-    .map((source) => (source as { uri: string }).uri)
-    .sort();
-  const preloaded = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="font"/g)]
-    .map((m) => m[1])
-    .sort();
-  expect(preloaded).toEqual(loaded);
+    .map((source) => (source as { uri: string }).uri);
+  expect(html).not.toMatch(/<link rel="preload"[^>]*as="font"/);
   for (const uri of loaded) expect(fs.existsSync(path.join(__dirname, '../../../../public', uri))).toBe(true);
 });

@@ -6,6 +6,11 @@ import { units } from '@/core/design/units';
 import { FieldBinding, useEnterChain } from '@/core/forms';
 import { useRouteArg } from '@/core/navigation/NavRoot';
 import { useRouteController } from '@/core/state/useController';
+import { useWarmUpAfterDraw } from '@/core/navigation/warmUp';
+import { useRouteArg } from '@/core/NavRoot';
+import { units } from '@/core/units';
+import { useController } from '@/core/useController';
+import { Get } from '@/dependency/registry';
 import { AppColors } from '@/res/colors/AppColors';
 import { label } from '@/res/localization/label';
 import { tr } from '@/res/localization/Languages';
@@ -22,6 +27,7 @@ import { showResetPasswordModal } from '../forgotPassword/GetCode';
 export function SignInScreen() {
   const controller = useRouteController(AuthController, () => new AuthController());
   const sessionEnded = useRouteArg() === 'sessionEnded';
+  useWarmUpAfterDraw();
 
   useEffect(() => {
     void controller.loadSavedCredentials();

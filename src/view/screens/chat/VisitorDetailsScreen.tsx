@@ -15,6 +15,7 @@ import { AppColors } from '@/res/colors/AppColors';
 import { label } from '@/res/localization/label';
 import { routes } from '@/res/routes/routes';
 import { textStyle } from '@/res/themes/textStyles';
+import { dateFormat } from '@/util/dates';
 import { CircleIconButton } from '@/view/widgets/CircleIconButton';
 import { CustomAppbar } from '@/view/widgets/CustomAppbar';
 import { GetBackButton } from '@/view/widgets/GetBackButton';
@@ -117,7 +118,7 @@ export function VisitorDetailsScreen() {
               {note.title}
             </Text>
             <Text {...OWN_DIRECTION} style={textStyle('bodySmall')}>
-              {Utils.dateFormat(note.createdAtText)}
+              {dateFormat(note.createdAtText)}
             </Text>
           </Pressable>
         ))}

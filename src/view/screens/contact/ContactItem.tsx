@@ -2,6 +2,7 @@ import React, { memo } from 'react';
 
 import { Utils } from '@/core/feedback/utils';
 import type { ContactModel } from '@/model/ContactModel';
+import { dateFormat } from '@/util/dates';
 import { type RecordItemProps, RecordRow } from '@/view/widgets/RecordRow';
 
 /** One contact: name, e-mail, and on the end side the phone number over the date. */
@@ -12,7 +13,7 @@ export const ContactItem = memo(function ContactItem(props: RecordItemProps<Cont
       {...props}
       title={record.name}
       subtitle={record.email}
-      trailing={[record.phoneNumber, Utils.dateFormat(record.createdAt)]}
+      trailing={[record.phoneNumber, dateFormat(record.createdAt)]}
     />
   );
 });

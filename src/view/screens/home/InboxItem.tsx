@@ -9,6 +9,7 @@ import { selectionGesture } from '@/core/platform/keyboard';
 import type { InboxModel } from '@/model/InboxModel';
 import { AppColors } from '@/res/colors/AppColors';
 import { textStyle } from '@/res/themes/textStyles';
+import { dateFormat } from '@/util/dates';
 import { CountBadge } from '@/view/widgets/CountBadge';
 import { FlagImage } from '@/view/widgets/FlagImage';
 import { listRowStyles, type RecordItemProps, SelectionMark } from '@/view/widgets/RecordRow';
@@ -54,7 +55,7 @@ export const InboxItem = memo(function InboxItem({
       <View style={listRowStyles.end}>
         {inbox.totalMessage > 0 ? <CountBadge count={inbox.totalMessage} /> : null}
         <Text {...OWN_DIRECTION} style={textStyle('bodySmall')}>
-          {Utils.dateFormat(inbox.dateText)}
+          {dateFormat(inbox.dateText)}
         </Text>
       </View>
     </Pressable>

@@ -2,6 +2,7 @@ import React, { memo } from 'react';
 
 import { Utils } from '@/core/feedback/utils';
 import type { PersonalNoteModel } from '@/model/PersonalNoteModel';
+import { dateFormat } from '@/util/dates';
 import { type RecordItemProps, RecordRow } from '@/view/widgets/RecordRow';
 
 /** One note: title, the first line of its details, date. */
@@ -12,7 +13,7 @@ export const PersonalNoteItem = memo(function PersonalNoteItem(props: RecordItem
       {...props}
       title={record.title}
       subtitle={record.details}
-      trailing={[Utils.dateFormat(record.createdAt)]}
+      trailing={[dateFormat(record.createdAt)]}
     />
   );
 });

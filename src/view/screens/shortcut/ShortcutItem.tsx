@@ -2,6 +2,7 @@ import React, { memo } from 'react';
 
 import { Utils } from '@/core/feedback/utils';
 import type { ShortcutModel } from '@/model/ShortcutModel';
+import { dateFormat } from '@/util/dates';
 import { type RecordItemProps, RecordRow } from '@/view/widgets/RecordRow';
 
 /** One shortcut: its message over two lines at most, its key, date. */
@@ -13,7 +14,7 @@ export const ShortcutItem = memo(function ShortcutItem(props: RecordItemProps<Sh
       title={record.message}
       titleLines={2}
       subtitle={record.key}
-      trailing={[Utils.dateFormat(record.createdAt)]}
+      trailing={[dateFormat(record.createdAt)]}
     />
   );
 });

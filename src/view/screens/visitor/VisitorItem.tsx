@@ -2,6 +2,7 @@ import React, { memo } from 'react';
 
 import { Utils } from '@/core/feedback/utils';
 import type { VisitorModel } from '@/model/VisitorModel';
+import { dateFormat } from '@/util/dates';
 import { type RecordItemProps, RecordRow } from '@/view/widgets/RecordRow';
 
 /** One visitor record: identity, note, date. */
@@ -12,7 +13,7 @@ export const VisitorItem = memo(function VisitorItem(props: RecordItemProps<Visi
       {...props}
       title={record.visitorIdentity}
       subtitle={record.note}
-      trailing={[Utils.dateFormat(record.createdAt)]}
+      trailing={[dateFormat(record.createdAt)]}
     />
   );
 });
