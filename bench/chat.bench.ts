@@ -120,15 +120,17 @@ async function main(): Promise<void> {
       await new Promise((resolve) => setTimeout(resolve, 1000));
       if (await seenText(`bench inbox warm-up ${attempt}`)) break;
     }
+    // The send is stamped by the page's clock too, just before the control route is asked.
+    const pageNow = () => page.evaluate(() => performance.timeOrigin + performance.now());
     const rowTimes: number[] = [];
     const rowPlain: number[] = [];
     for (let r = 0; r < runs; r++) {
       const text = `bench inbox ${r}`;
-      const sent = now();
+      const sent = await pageNow();
       await api('dev/visitor-message', { hash_slug: inboxRow, message: text });
       rowTimes.push((await seenAt(text)) - sent);
       const plain = `bench inbox plain ${r}`;
-      const plainSent = now();
+      const plainSent = await pageNow();
       await api('dev/visitor-message', { hash_slug: inboxRow, message: plain });
       await page.evaluate(`(() => {
         const div = document.createElement('div');

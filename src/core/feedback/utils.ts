@@ -1,9 +1,8 @@
 // The helpers under the names the app's code calls them by; each lives in the module of what it does.
-import { dateFormat } from '@/util/dates';
 import { capitalizeEachWord } from '@/util/text';
+
 import { appLoader, defaultBoxShadow } from '../design/look';
 import { copyToClipboard } from '../platform/clipboard';
-import { copyToClipboard } from './clipboard';
 import {
   errorSnackBar,
   handleFailureResponse,

@@ -8,8 +8,6 @@ import { themeState } from '@/res/themes/themeState';
 import { MemoryNavDriver } from '@/testing/MemoryNavDriver';
 import { shownToastEntries } from '@/testing/world';
 import { dateFormat } from '@/util/dates';
-import { installPlatform } from '@/util/platform';
-import { Utils } from '@/util/utils';
 
 let driver: MemoryNavDriver;
 

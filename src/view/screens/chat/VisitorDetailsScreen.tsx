@@ -5,7 +5,6 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { rowLabel } from '@/core/design/a11y';
 import { OWN_DIRECTION } from '@/core/design/bidi';
 import { units } from '@/core/design/units';
-import { Utils } from '@/core/feedback/utils';
 import { TextField, useTextField } from '@/core/forms';
 import { Nav } from '@/core/navigation/Nav';
 import { Get } from '@/core/state/registry';

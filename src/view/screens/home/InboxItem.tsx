@@ -4,7 +4,6 @@ import { Pressable, Text, View } from 'react-native';
 import { OWN_DIRECTION } from '@/core/design/bidi';
 import { useTheme } from '@/core/design/theme';
 import { units } from '@/core/design/units';
-import { Utils } from '@/core/feedback/utils';
 import { selectionGesture } from '@/core/platform/keyboard';
 import type { InboxModel } from '@/model/InboxModel';
 import { AppColors } from '@/res/colors/AppColors';

@@ -1,6 +1,5 @@
 import React, { memo } from 'react';
 
-import { Utils } from '@/core/feedback/utils';
 import type { PersonalNoteModel } from '@/model/PersonalNoteModel';
 import { dateFormat } from '@/util/dates';
 import { type RecordItemProps, RecordRow } from '@/view/widgets/RecordRow';

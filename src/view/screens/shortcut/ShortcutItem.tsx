@@ -1,6 +1,5 @@
 import React, { memo } from 'react';
 
-import { Utils } from '@/core/feedback/utils';
 import type { ShortcutModel } from '@/model/ShortcutModel';
 import { dateFormat } from '@/util/dates';
 import { type RecordItemProps, RecordRow } from '@/view/widgets/RecordRow';
