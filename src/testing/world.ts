@@ -4,10 +4,14 @@ import { snackbars } from '@/core/feedback/snackbar';
 import { type ToastEntry, toasts } from '@/core/feedback/toast';
 import { Nav } from '@/core/navigation/Nav';
 import { Get } from '@/core/state/registry';
+import { MemoryCacheStore } from '@/data/local/cache/CacheStore';
+import { OfflineCache } from '@/data/local/cache/OfflineCache';
 import { installGeneralStore, MemoryGeneralStore } from '@/data/local/GeneralStore';
+import { platformSealer } from '@/data/local/sealing/platformSealer';
 import { installSessionStore, MemorySessionStore } from '@/data/local/SessionStore';
 import { themeState } from '@/res/themes/themeState';
 import { LanguageController } from '@/viewModel/controllers/LanguageController';
+import { installOfflineCache } from '@/viewModel/services/offlineCache';
 
 import { MemoryNavDriver } from './MemoryNavDriver';
 
@@ -33,6 +37,8 @@ export function shownToastEntries(): readonly ToastEntry[] {
 export interface Stores {
   session: MemorySessionStore;
   general: MemoryGeneralStore;
+  /** The offline cache's store: what it holds is sealed. */
+  cache: MemoryCacheStore;
 }
 
 /** Empties the registry, overlays, snackbars, toasts and dictionary, and installs memory stores. */
@@ -51,7 +57,9 @@ export function resetSingletons(): Stores {
   installSessionStore(session);
   const general = new MemoryGeneralStore();
   installGeneralStore(general);
-  return { session, general };
+  const cache = new MemoryCacheStore();
+  installOfflineCache(new OfflineCache({ store: cache, sealer: platformSealer() }));
+  return { session, general, cache };
 }
 
 /** A fresh run whose stack, kept in memory, holds only `start`. */

@@ -1,10 +1,11 @@
 // The app's offline cache and sealed texts. What the cache keeps of an agent ends with the session:
-// sign-out and account deletion wipe it (opening it for another account wipes it too).
+// sign-out and account deletion wipe it, and so does signing in as another account.
 import { signOutTasks } from '@/core/state/signOutTasks';
-import type { OfflineCache } from '@/data/local/cache/OfflineCache';
+import type { AccountCache, OfflineCache } from '@/data/local/cache/OfflineCache';
 import { createPlatformOfflineCache } from '@/data/local/cache/platformCache';
 import { platformSealer } from '@/data/local/sealing/platformSealer';
 import { SealedText } from '@/data/local/sealing/SealedText';
+import { UserPreference } from '@/data/local/UserPreference';
 
 let cache: OfflineCache | undefined;
 let texts: SealedText | undefined;
@@ -23,6 +24,33 @@ export function sealedText(): SealedText {
 /** Tests hand in a cache on a memory store; undefined goes back to the platform's. */
 export function installOfflineCache(next: OfflineCache | undefined): void {
   cache = next;
+}
+
+/** The account's id as the sign-in names it: the same agent however the name was typed. */
+export function accountIdOf(username: string): string {
+  return username.trim().toLowerCase();
+}
+
+/**
+ * Sign-in: the account is written to the session store (read again offline at the next start) and
+ * the cache of any other account is wiped before anything of this one is kept.
+ */
+export async function openAccountCache(
+  username: string,
+  userPreference: UserPreference = new UserPreference(),
+): Promise<void> {
+  const account = accountIdOf(username);
+  const before = await userPreference.getAccount();
+  if (before !== account) await offlineCache().wipe().catch(() => undefined);
+  await userPreference.saveAccount(account);
+}
+
+/** The signed-in account's cache, or undefined when no account is known (nothing is read or kept). */
+export async function accountCache(
+  userPreference: UserPreference = new UserPreference(),
+): Promise<AccountCache | undefined> {
+  const account = await userPreference.getAccount();
+  return account === null ? undefined : offlineCache().forAccount(account);
 }
 
 signOutTasks.register(() => offlineCache().wipe());
