@@ -177,6 +177,7 @@ export class InboxController extends PagedListController<InboxModel> {
     if (this.open.slug === hashSlug) return this.open.replyChat();
     // Not on screen: its stored draft goes.
     const elsewhere = new Conversation(hashSlug, this.deps);
+    await elsewhere.draftLoaded;
     await elsewhere.replyChat();
     elsewhere.close();
   }

@@ -15,7 +15,7 @@ import { asObject, list, text } from '@/model/json';
 import type { InboxRepository } from '@/repo/InboxRepository';
 import { routes } from '@/res/routes/routes';
 import type { DebugLog } from '@/util/log';
-import type { ChatDrafts } from '@/viewModel/services/chatDrafts';
+import type { ChatDrafts, Draft } from '@/viewModel/services/chatDrafts';
 
 import { KeyCounts, mergeReload } from './messageMerge';
 import { PendingReply } from './PendingReply';
@@ -87,6 +87,8 @@ export class Conversation extends Controller {
   /** The live connection is down; messages come again once it is back. */
   feedDown = false;
 
+  /** The stored draft is on screen (opening a sealed one takes a moment). */
+  readonly draftLoaded: Promise<void> = Promise.resolve();
   private restoringDraft = false;
   private readonly feeds = new Map<'pusher' | 'firebase', FeedHandle>();
   /** Every message the feed delivered, oldest first, each with its number. */
@@ -106,10 +108,15 @@ export class Conversation extends Controller {
   ) {
     super();
     if (slug !== undefined) {
-      const draft = deps.drafts.read(slug);
-      this.messageController.text = draft.text;
-      this.replyNotSent = draft.notSent;
-      this.selectedFiles = deps.drafts.filesOf(slug);
+      const draft = deps.drafts.peek(slug);
+      if (draft) this.showDraft(draft);
+      else
+        this.draftLoaded = deps.drafts.read(slug).then((stored) => {
+          // Typed meanwhile: what is on screen is the newer draft.
+          if (this.closed || this.messageController.text !== '') return;
+          this.showDraft(stored);
+          this.notify();
+        });
     }
     this.messageController.onChange((value) => {
       if (this.restoringDraft || slug === undefined) return;
@@ -119,14 +126,18 @@ export class Conversation extends Controller {
 
   /** Shows the stored draft again (a send from before a reopen has ended and cleared what it sent). */
   reloadDraft(): void {
-    if (this.slug === undefined) return;
-    const draft = this.deps.drafts.read(this.slug);
+    const draft = this.slug === undefined ? undefined : this.deps.drafts.peek(this.slug);
+    if (!draft) return;
+    this.showDraft(draft);
+    this.notify();
+  }
+
+  private showDraft(draft: Draft): void {
     this.restoringDraft = true;
     this.messageController.text = draft.text;
     this.restoringDraft = false;
     this.replyNotSent = draft.notSent;
-    this.selectedFiles = this.deps.drafts.filesOf(this.slug);
-    this.notify();
+    if (this.slug !== undefined) this.selectedFiles = this.deps.drafts.filesOf(this.slug);
   }
 
   /** The first load, then the live feed of the conversation's broker; settles once the feed listens. */
@@ -353,7 +364,7 @@ export class Conversation extends Controller {
     // The reload that follows shows the server's copy; the pending bubble gives way to it then.
     reply.confirmedBy = this.loads + 1;
     // Closed meanwhile: the conversation's draft is what its screen shows now.
-    const draft = this.slug !== undefined && this.closed ? this.deps.drafts.read(this.slug) : undefined;
+    const draft = this.slug !== undefined && this.closed ? this.deps.drafts.peek(this.slug) : undefined;
     const current = draft ? draft.text : this.messageController.text;
     let rest = current;
     if (current === reply.text) rest = '';

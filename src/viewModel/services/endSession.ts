@@ -1,9 +1,10 @@
+// Registers the cache's wipe among the sign-out tasks.
+import '@/viewModel/services/offlineCache';
+
 import { Nav } from '@/core/navigation/Nav';
 import { type SignOutTasks, signOutTasks } from '@/core/state/signOutTasks';
 import { UserPreference } from '@/data/local/UserPreference';
 import { routes } from '@/res/routes/routes';
-// Registers the cache's wipe among the sign-out tasks.
-import '@/viewModel/services/offlineCache';
 
 /**
  * Sign-out and account deletion end here: the token and the logged-in flag go (remembered credentials

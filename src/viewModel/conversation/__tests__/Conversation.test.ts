@@ -8,7 +8,7 @@ import { InboxRepository } from '@/repo/InboxRepository';
 import { base, FakeApi, FakeClock, held, ok, refused, settle } from '@/testing/fakes';
 import { freshWorld } from '@/testing/world';
 import { InboxController } from '@/viewModel/controllers/InboxController';
-import { ChatDrafts } from '@/viewModel/services/chatDrafts';
+import { ChatDrafts, draftsStored } from '@/viewModel/services/chatDrafts';
 
 import { quietLog } from '../../../core/realtime/__tests__/liveBackend';
 import type { FeedHandlers } from '../../../core/realtime/ConversationFeed';
@@ -32,10 +32,9 @@ class HandFeed {
   }
 }
 
-function world(api: FakeApi, clock = new FakeClock()) {
+function world(api: FakeApi, clock = new FakeClock(), store = new MemoryGeneralStore()) {
   const screen = freshWorld('/chatScreen');
   const feed = new HandFeed();
-  const store = new MemoryGeneralStore();
   const inbox = Get.put(
     new InboxController(new InboxRepository(api, base), () => undefined, {
       drafts: new ChatDrafts(() => store),
@@ -307,3 +306,24 @@ function serverError(): Error {
   }
   throw new Error('a 500 was read as a success');
 }
+
+describe('the sealed draft', () => {
+  test('after a restart the composer shows the stored draft once it is opened; typing first wins', async () => {
+    const before = new MemoryGeneralStore();
+    new ChatDrafts(() => before).write('s1', { text: 'half a reply', notSent: true });
+    new ChatDrafts(() => before).write('s2', { text: 'older words', notSent: false });
+    await draftsStored();
+    const loaded = new MemoryGeneralStore(Object.fromEntries(before.values));
+    const { inbox } = world(new FakeApi().reply(firebaseView(), firebaseView()), new FakeClock(), loaded);
+
+    const open = inbox.openConversation('s1');
+    await open.draftLoaded;
+    expect([open.messageController.text, open.replyNotSent]).toEqual(['half a reply', true]);
+    inbox.closeConversation(open);
+
+    const typed = inbox.openConversation('s2');
+    typed.messageController.text = 'new words';
+    await typed.draftLoaded;
+    expect(typed.messageController.text).toBe('new words');
+  });
+});
