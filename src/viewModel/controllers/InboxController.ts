@@ -10,6 +10,7 @@ import {
 import { ConversationFeed } from '@/core/realtime/ConversationFeed';
 import { type Clock, systemClock } from '@/core/state/clock';
 import { Get } from '@/core/state/registry';
+import { cacheKeys, INBOX_TAB_NAMES, type InboxTabName } from '@/data/local/cache/cacheKeys';
 import type { LocalFile } from '@/data/network/BaseApiService';
 import type { ChatDetail, NoteModel, VisitorInfoModel } from '@/model/ChatModel';
 import { InboxModel } from '@/model/InboxModel';
@@ -20,6 +21,7 @@ import { ShortcutRepository } from '@/repo/ShortcutRepository';
 import { type DebugLog, debugLog } from '@/util/log';
 import { Conversation, type ConversationDeps } from '@/viewModel/conversation/Conversation';
 import { ChatDrafts } from '@/viewModel/services/chatDrafts';
+import { savedPage } from '@/viewModel/services/offlineCache';
 
 import { PusherController } from './PusherController';
 
@@ -74,6 +76,7 @@ export class InboxController extends PagedListController<InboxModel> {
       deletePrefix: 'inboxId[',
       notifiesOnStart: true,
       replacesOnEveryPage: true,
+      cache: savedPage(() => inboxTabKey(tab.type)),
     });
     this.tab = tab;
     this.shortcuts = options.shortcuts ?? new ShortcutRepository();
@@ -302,4 +305,11 @@ export class InboxController extends PagedListController<InboxModel> {
     this.tab.type = label;
     void this.list.refresh();
   }
+}
+
+function inboxTabKey(type: string) {
+  const name = type.toLowerCase();
+  return (INBOX_TAB_NAMES as readonly string[]).includes(name)
+    ? cacheKeys.inboxTab(name as InboxTabName)
+    : undefined;
 }

@@ -2,9 +2,11 @@ import type { Envelope } from '@/core/feedback/utils';
 import { Utils } from '@/core/feedback/utils';
 import { Form, required, TextField } from '@/core/forms';
 import { PagedListController } from '@/core/lists';
+import { cacheKeys } from '@/data/local/cache/cacheKeys';
 import { asObject, int, list, object } from '@/model/json';
 import { PersonalNoteModel } from '@/model/PersonalNoteModel';
 import { PersonalNoteRepository } from '@/repo/PersonalNoteRepository';
+import { savedPage } from '@/viewModel/services/offlineCache';
 
 import { FIELD_REQUIRED, formData, saveRecord, SHELL_TAB, type ShowSuccess, straightOn } from './recordForms';
 
@@ -26,6 +28,7 @@ export class PersonalNoteController extends PagedListController<PersonalNoteMode
       group: 'notes',
       parse: PersonalNoteModel.fromJson,
       deletePrefix: 'noteId[',
+      cache: savedPage(() => cacheKeys.records('notes')),
     });
   }
 

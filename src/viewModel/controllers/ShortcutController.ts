@@ -1,7 +1,9 @@
 import { Form, required, TextField } from '@/core/forms';
 import { PagedListController } from '@/core/lists';
+import { cacheKeys } from '@/data/local/cache/cacheKeys';
 import { ShortcutModel } from '@/model/ShortcutModel';
 import { ShortcutRepository } from '@/repo/ShortcutRepository';
+import { savedPage } from '@/viewModel/services/offlineCache';
 
 import { FIELD_REQUIRED, formData, saveRecord, SHELL_TAB, type ShowSuccess, straightOn } from './recordForms';
 
@@ -26,6 +28,7 @@ export class ShortcutController extends PagedListController<ShortcutModel> {
       parse: ShortcutModel.fromJson,
       deletePrefix: 'shortcutId[',
       notifiesOnStart: true,
+      cache: savedPage(() => cacheKeys.records('shortcuts')),
     });
   }
 

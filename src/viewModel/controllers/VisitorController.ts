@@ -1,7 +1,9 @@
 import { Form, required, TextField } from '@/core/forms';
 import { PagedListController } from '@/core/lists';
+import { cacheKeys } from '@/data/local/cache/cacheKeys';
 import { VisitorModel } from '@/model/VisitorModel';
 import { VisitorRepository } from '@/repo/VisitorRepository';
+import { savedPage } from '@/viewModel/services/offlineCache';
 
 import { FIELD_REQUIRED, formData, saveRecord, SHELL_TAB, type ShowSuccess, straightOn } from './recordForms';
 
@@ -23,6 +25,7 @@ export class VisitorController extends PagedListController<VisitorModel> {
       searchText: (visitor) => visitor.note,
       deletePrefix: 'visitorId[',
       filterKeepsPage: true,
+      cache: savedPage(() => cacheKeys.records('visitors')),
     });
   }
 

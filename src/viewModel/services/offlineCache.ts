@@ -1,6 +1,9 @@
 // The app's offline cache and sealed texts. What the cache keeps of an agent ends with the session:
 // sign-out and account deletion wipe it, and so does signing in as another account.
+import type { Envelope } from '@/core/feedback/utils';
+import type { PageCache } from '@/core/lists';
 import { signOutTasks } from '@/core/state/signOutTasks';
+import type { CacheKey } from '@/data/local/cache/cacheKeys';
 import type { AccountCache, OfflineCache } from '@/data/local/cache/OfflineCache';
 import { createPlatformOfflineCache } from '@/data/local/cache/platformCache';
 import { platformSealer } from '@/data/local/sealing/platformSealer';
@@ -41,7 +44,10 @@ export async function openAccountCache(
 ): Promise<void> {
   const account = accountIdOf(username);
   const before = await userPreference.getAccount();
-  if (before !== account) await offlineCache().wipe().catch(() => undefined);
+  if (before !== account)
+    await offlineCache()
+      .wipe()
+      .catch(() => undefined);
   await userPreference.saveAccount(account);
 }
 
@@ -54,3 +60,26 @@ export async function accountCache(
 }
 
 signOutTasks.register(() => offlineCache().wipe());
+
+function isEnvelope(json: unknown): Envelope {
+  if (typeof json !== 'object' || json === null || typeof (json as Envelope).status !== 'string')
+    throw new TypeError('Not a server answer');
+  return json as Envelope;
+}
+
+/**
+ * A list's saved first page, under the key the list names now (undefined: this list is not kept).
+ * Kept as the server's own answer, read again by the list's strict parser.
+ */
+export function savedPage(key: () => CacheKey | undefined): PageCache {
+  return {
+    load: async () => {
+      const at = key();
+      return at === undefined ? undefined : (await accountCache())?.get(at, isEnvelope);
+    },
+    save: (answer) => {
+      const at = key();
+      if (at !== undefined) void accountCache().then((cache) => cache?.put(at, answer));
+    },
+  };
+}
