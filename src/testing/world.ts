@@ -7,11 +7,12 @@ import { Get } from '@/core/state/registry';
 import { MemoryCacheStore } from '@/data/local/cache/CacheStore';
 import { OfflineCache } from '@/data/local/cache/OfflineCache';
 import { installGeneralStore, MemoryGeneralStore } from '@/data/local/GeneralStore';
-import { platformSealer } from '@/data/local/sealing/platformSealer';
+import { processSealer } from '@/data/local/sealing/processSealer';
+import { SealedText } from '@/data/local/sealing/SealedText';
 import { installSessionStore, MemorySessionStore } from '@/data/local/SessionStore';
 import { themeState } from '@/res/themes/themeState';
 import { LanguageController } from '@/viewModel/controllers/LanguageController';
-import { installOfflineCache } from '@/viewModel/services/offlineCache';
+import { installOfflineCache, installSealedText } from '@/viewModel/services/offlineCache';
 
 import { MemoryNavDriver } from './MemoryNavDriver';
 
@@ -33,6 +34,9 @@ export function shownToasts(): string[] {
 export function shownToastEntries(): readonly ToastEntry[] {
   return shown;
 }
+
+/** WebCrypto on every project (the phone's key store is not there in screen tests), one key a run. */
+export const testSealer = processSealer();
 
 export interface Stores {
   session: MemorySessionStore;
@@ -58,7 +62,8 @@ export function resetSingletons(): Stores {
   const general = new MemoryGeneralStore();
   installGeneralStore(general);
   const cache = new MemoryCacheStore();
-  installOfflineCache(new OfflineCache({ store: cache, sealer: platformSealer() }));
+  installOfflineCache(new OfflineCache({ store: cache, sealer: testSealer }));
+  installSealedText(new SealedText(testSealer));
   return { session, general, cache };
 }
 

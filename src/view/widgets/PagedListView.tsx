@@ -28,12 +28,15 @@ import { label as dictionaryLabel } from '@/res/localization/label';
 import { textStyle } from '@/res/themes/textStyles';
 
 import { AppButton } from './AppButton';
+import { OfflineLine } from './OfflineLine';
 import { Spinner } from './Spinner';
 
 /** A load that failed: what to say, and how to ask again. */
 export interface ListFailure {
   text: string;
   onRetry: () => void;
+  /** The rows shown are the ones saved on this device then: a quiet line says so instead. */
+  savedAt?: number;
 }
 
 export interface PagedListViewProps<T> {
@@ -69,9 +72,12 @@ export interface PagedListViewProps<T> {
 export function failureOf(list: {
   loadError: string | undefined;
   retryLoad: () => Promise<void>;
+  savedAt?: number;
 }): ListFailure | undefined {
   const text = list.loadError;
-  return text === undefined ? undefined : { text, onRetry: () => void list.retryLoad() };
+  return text === undefined
+    ? undefined
+    : { text, onRetry: () => void list.retryLoad(), savedAt: list.savedAt };
 }
 
 const PULL_DISTANCE = 70;
@@ -165,7 +171,14 @@ export function PagedListView<T>({
   ) : (
     <View style={[styles.centre, area]}>{placeholder}</View>
   );
-  const header = failure && hasRecords ? <FailureNote failure={failure} /> : null;
+  const header =
+    failure && hasRecords ? (
+      failure.savedAt === undefined ? (
+        <FailureNote failure={failure} />
+      ) : (
+        <OfflineLine savedAt={failure.savedAt} />
+      )
+    ) : null;
   const footer = isLoadingMore ? (
     <View style={styles.more} testID="list-loading-more">
       {Utils.appLoader()}

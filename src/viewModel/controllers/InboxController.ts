@@ -91,6 +91,7 @@ export class InboxController extends PagedListController<InboxModel> {
       log: this.log,
       clock: options.clock ?? systemClock,
       sends: new Set(),
+      saved: (slug) => savedPage(() => cacheKeys.conversation(slug)),
       settledElsewhere: (slug) => {
         if (this.open.slug === slug && !this.open.closed) this.open.reloadDraft();
       },

@@ -29,6 +29,11 @@ export function installOfflineCache(next: OfflineCache | undefined): void {
   cache = next;
 }
 
+/** Tests hand in texts sealed with a key of their own; undefined goes back to the platform's. */
+export function installSealedText(next: SealedText | undefined): void {
+  texts = next;
+}
+
 /** The account's id as the sign-in names it: the same agent however the name was typed. */
 export function accountIdOf(username: string): string {
   return username.trim().toLowerCase();

@@ -3,12 +3,11 @@ import { Get } from '@/core/state/registry';
 import { NetworkException } from '@/data/appException';
 import { cacheKeys } from '@/data/local/cache/cacheKeys';
 import { OfflineCache } from '@/data/local/cache/OfflineCache';
-import { platformSealer } from '@/data/local/sealing/platformSealer';
 import { UserPreference } from '@/data/local/UserPreference';
 import { AuthRepository } from '@/repo/AuthRepository';
 import { AppColors } from '@/res/colors/AppColors';
 import { BASE, base, FakeApi, held, ok, refused } from '@/testing/fakes';
-import { freshWorld } from '@/testing/world';
+import { freshWorld, testSealer } from '@/testing/world';
 import { AuthController } from '@/viewModel/controllers/AuthController';
 import { accountCache, installOfflineCache } from '@/viewModel/services/offlineCache';
 
@@ -241,7 +240,7 @@ describe('the offline cache follows the account', () => {
     // The same agent, typed differently, at the next sign-in: the rows stay.
     const again = setup(ok('Logged in', { token: 't2' }));
     again.session.values.set('account', 'ann@example.com');
-    installOfflineCache(new OfflineCache({ store: cache, sealer: platformSealer() }));
+    installOfflineCache(new OfflineCache({ store: cache, sealer: testSealer }));
     typed(again.controller, 'ANN@example.com', 'pw', false);
     await again.controller.login();
     expect((await (await accountCache())?.get(cacheKeys.conversation('a1')))?.value).toEqual({
@@ -250,7 +249,7 @@ describe('the offline cache follows the account', () => {
 
     const other = setup(ok('Logged in', { token: 't3' }));
     other.session.values.set('account', 'ann@example.com');
-    installOfflineCache(new OfflineCache({ store: cache, sealer: platformSealer() }));
+    installOfflineCache(new OfflineCache({ store: cache, sealer: testSealer }));
     typed(other.controller, 'bob', 'pw', false);
     await other.controller.login();
     expect(other.session.values.get('account')).toBe('bob');
