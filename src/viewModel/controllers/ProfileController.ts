@@ -1,7 +1,7 @@
 import { directionOf } from '@/core/design/direction';
 import { Utils } from '@/core/feedback/utils';
-import type { PageCache } from '@/core/lists';
 import { Form, required, TextField } from '@/core/forms';
+import type { PageCache } from '@/core/lists';
 import { runAction } from '@/core/state/actionFlow';
 import { Controller } from '@/core/state/Controller';
 import { Get } from '@/core/state/registry';
