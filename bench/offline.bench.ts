@@ -8,7 +8,7 @@ import { performance } from 'node:perf_hooks';
 
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, openApp, shellVisible, signIn, startBackend } from '../e2e/harness';
+import { DEMO_PASSWORD, openApp, openChat, shellVisible, signIn, startBackend } from '../e2e/harness';
 
 const runs = Number(process.env.RUNS ?? 5);
 const messages = Number(process.env.MESSAGES ?? 5000);
@@ -123,15 +123,7 @@ async function main(): Promise<void> {
       await api('dev/visitor-message', { hash_slug: big, message: `old ${i}` });
     const newest = 'bench newest saved message';
     await api('dev/visitor-message', { hash_slug: big, message: newest });
-    const open = () =>
-      page.evaluate(
-        (s) =>
-          (window as unknown as { talvoraNav: { toNamed(n: string, a: string): void } }).talvoraNav.toNamed(
-            '/chatScreen',
-            s,
-          ),
-        big,
-      );
+    const open = () => openChat(page, big);
     const newestShown = () =>
       page.getByTestId('chat-messages').getByText(newest, { exact: true }).waitFor({ timeout: 60_000 });
     await open();

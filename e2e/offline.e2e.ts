@@ -9,6 +9,7 @@ import {
   agentApi,
   journeysOnOwnBackend,
   keepScreenshot,
+  openChat,
   shellVisible,
   signIn,
   typeCode,
@@ -34,17 +35,6 @@ async function unreachable(page: Page, context: BrowserContext): Promise<void> {
 async function reachable(page: Page, context: BrowserContext): Promise<void> {
   await page.unrouteAll({ behavior: 'ignoreErrors' });
   await context.unrouteAll({ behavior: 'ignoreErrors' });
-}
-
-async function openChat(page: Page, slug: string): Promise<void> {
-  await page.evaluate(
-    (s) =>
-      (window as unknown as { talvoraNav: { toNamed(n: string, a: string): void } }).talvoraNav.toNamed(
-        '/chatScreen',
-        s,
-      ),
-    slug,
-  );
 }
 
 /** Every value the page keeps: localStorage and every IndexedDB store, as text. */
