@@ -10,6 +10,7 @@ import {
   agentApi,
   type Backend,
   openApp,
+  openChat,
   type Session,
   shellVisible,
   signIn,
@@ -49,17 +50,6 @@ after(async () => {
 
 const composer = (page: Page) => page.getByLabel('Message...', { exact: true });
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function openChat(page: Page, slug: string): Promise<void> {
-  await page.evaluate(
-    (s) =>
-      (window as unknown as { talvoraNav: { toNamed(n: string, a: string): void } }).talvoraNav.toNamed(
-        '/chatScreen',
-        s,
-      ),
-    slug,
-  );
-}
 
 async function leaveChat(page: Page): Promise<void> {
   await page.unrouteAll({ behavior: 'ignoreErrors' });

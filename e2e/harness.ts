@@ -172,6 +172,18 @@ export async function signIn(page: Page, username: string, password = DEMO_PASSW
   await page.getByText('Sign In', { exact: true }).click();
 }
 
+/** Opens a conversation through the journeys' navigation hook, as a tap on its row would. */
+export async function openChat(page: Page, slug: string): Promise<void> {
+  await page.evaluate(
+    (s) =>
+      (window as unknown as { talvoraNav: { toNamed(n: string, a: string): void } }).talvoraNav.toNamed(
+        '/chatScreen',
+        s,
+      ),
+    slug,
+  );
+}
+
 export async function typeCode(page: Page, code: string) {
   await page.getByLabel('Code', { exact: true }).click();
   await page.keyboard.type(code);

@@ -11,6 +11,7 @@ import { pusherClients } from '@/core/realtime/pusherClient';
 import { type SignOutTask, signOutTasks } from '@/core/state/signOutTasks';
 import type { OfflineCache } from '@/data/local/cache/OfflineCache';
 import { type GeneralStore, generalStoreSlot } from '@/data/local/GeneralStore';
+import type { SealedText } from '@/data/local/sealing/SealedText';
 import { type SessionStore, sessionStoreSlot } from '@/data/local/SessionStore';
 import { type OfflineNotices, offlineNoticeSlot } from '@/data/network/offlineNotice';
 import { sessionRefusedSlot } from '@/data/network/sessionRefused';
@@ -18,7 +19,7 @@ import { type GateNavigator, gateNavigatorSlot } from '@/util/gateRouting';
 import { type PlatformServices, platformSlot } from '@/util/platform';
 import { resetServiceSlots } from '@/util/serviceSlot';
 import { clearAllDrafts } from '@/viewModel/services/chatDrafts';
-import { offlineCacheSlot } from '@/viewModel/services/offlineCacheSlot';
+import { offlineCacheSlot, sealedTextSlot } from '@/viewModel/services/offlineCacheSlot';
 
 export interface AppServiceParts {
   /** Merged over what is there, so a test hands in only the device service it watches. */
@@ -33,6 +34,7 @@ export interface AppServiceParts {
   attachments: AttachmentServices;
   successPage: (page: SuccessPage) => void;
   offlineCache: OfflineCache;
+  sealedText: SealedText;
 }
 
 // What ends with a session, in this order: the real-time clients (so nothing new arrives), the drafts
@@ -58,6 +60,7 @@ export const AppServices = {
     if (parts.attachments) attachmentServicesSlot.set(parts.attachments);
     if (parts.successPage) successPageSlot.set(parts.successPage);
     if (parts.offlineCache) offlineCacheSlot.set(parts.offlineCache);
+    if (parts.sealedText) sealedTextSlot.set(parts.sealedText);
   },
 
   /** Every service back to its floor's stand-in, the app's navigator for the gates, the sign-out list anew. */

@@ -4,7 +4,11 @@ import { snackbars } from '@/core/feedback/snackbar';
 import { type ToastEntry, toasts } from '@/core/feedback/toast';
 import { Nav } from '@/core/navigation/Nav';
 import { Get } from '@/core/state/registry';
+import { MemoryCacheStore } from '@/data/local/cache/CacheStore';
+import { OfflineCache } from '@/data/local/cache/OfflineCache';
 import { MemoryGeneralStore } from '@/data/local/GeneralStore';
+import { processSealer } from '@/data/local/sealing/processSealer';
+import { SealedText } from '@/data/local/sealing/SealedText';
 import { MemorySessionStore } from '@/data/local/SessionStore';
 import { AppServices } from '@/dependency/AppServices';
 import { registerControllers } from '@/dependency/DependencyInjection';
@@ -33,9 +37,14 @@ export function shownToastEntries(): readonly ToastEntry[] {
   return shown;
 }
 
+/** WebCrypto on every project (the phone's key store is not there in screen tests), one key a run. */
+export const testSealer = processSealer();
+
 export interface Stores {
   session: MemorySessionStore;
   general: MemoryGeneralStore;
+  /** The offline cache's store: what it holds is sealed. */
+  cache: MemoryCacheStore;
 }
 
 /** Empties the registry, the app's services, overlays, snackbars, toasts and dictionary; memory stores. */
@@ -56,8 +65,13 @@ export function resetSingletons(): Stores {
   const session = new MemorySessionStore();
   AppServices.install({ sessionStore: session });
   const general = new MemoryGeneralStore();
-  AppServices.install({ generalStore: general });
-  return { session, general };
+  const cache = new MemoryCacheStore();
+  AppServices.install({
+    generalStore: general,
+    offlineCache: new OfflineCache({ store: cache, sealer: testSealer }),
+    sealedText: new SealedText(testSealer),
+  });
+  return { session, general, cache };
 }
 
 /** A fresh run whose stack, kept in memory, holds only `start`. */

@@ -220,6 +220,14 @@ const LABELS: Label[] = [
   ['The visitor could not be loaded.', 'No se pudo cargar el visitante.', 'تعذّر تحميل بيانات الزائر.'],
   ['Try Again', 'Intentar de nuevo', 'حاول مرة أخرى'],
   ['Remove', 'Quitar', 'إزالة'],
+
+  // What this device saved, shown without a connection
+  ['Offline · saved <time>', 'Sin conexión · guardado <time>', 'غير متصل · حُفظ <time>'],
+  [
+    'This conversation is not saved on this device.',
+    'Esta conversación no está guardada en este dispositivo.',
+    'هذه المحادثة غير محفوظة على هذا الجهاز.',
+  ],
 ];
 
 /** The dictionary of one language: English text → text to show. */

@@ -25,6 +25,13 @@ export interface PageSource {
   deleteRecords(body: Record<string, string>): Promise<Envelope>;
 }
 
+/** Where a list keeps its first page (filters empty) for drawing at once, also without a connection. */
+export interface PageCache {
+  /** The saved answer of the list as it is now, and when it was saved; undefined when none. */
+  load(): Promise<{ value: Envelope; savedAt: number } | undefined>;
+  save(answer: Envelope): void;
+}
+
 export interface ListRecord {
   readonly id: number;
 }
@@ -49,6 +56,7 @@ export interface PagedListConfig<T extends ListRecord> {
   replacesOnEveryPage?: boolean;
   /** "Filter" asks for the page already held rather than page 0. */
   filterKeepsPage?: boolean;
+  cache?: PageCache;
 }
 
 /** While a list on screen shows a failed load, it is tried again this often (and when the app comes back). */
@@ -92,6 +100,8 @@ export class PagedList<T extends ListRecord> {
   readonly scrollPosition = new ScrollPosition();
   /** The text shown with "Try Again" while the last load has failed; the rows held stay. */
   loadError: string | undefined;
+  /** The rows are the saved first page, saved then (epoch ms); undefined once the server has answered. */
+  savedAt: number | undefined;
   private readonly filters = new Map<string, TextField>();
   // Bumped whenever the list starts again; answers asked for before that change nothing.
   private generation = 0;
@@ -109,6 +119,8 @@ export class PagedList<T extends ListRecord> {
   private searched = '';
   // The query, without its page, that the rows held were answered for.
   private rowsOf: string | undefined;
+  // The last generation the server answered in: saved rows come too late for it.
+  private answered = -1;
 
   constructor(
     private readonly owner: Controller,
@@ -196,7 +208,10 @@ export class PagedList<T extends ListRecord> {
     this.setRows([]);
     this.pagesShifted = false;
     this.scrollPosition.reset();
+    this.savedAt = undefined;
+    const saved = this.showSaved(generation);
     const reached = await this.fetchPage(false, () => this.refresh());
+    await saved;
     // A refresh that could not be done keeps the rows it had, rather than an empty list.
     // Only rows of the same list come back: a new inbox tab that fails shows none of the old tab's.
     const same = held.of === this.listKey();
@@ -260,6 +275,17 @@ export class PagedList<T extends ListRecord> {
   /** The rows changed outside a load: the search shows them again as it is. */
   private shownAgain(): void {
     this.search(this.searched);
+  }
+
+  /** Draws the saved first page while the server has not answered yet. */
+  private async showSaved(generation: number): Promise<void> {
+    const cache = this.filtersSet() ? undefined : this.config.cache;
+    const saved = await cache?.load();
+    if (!saved || this.isStale(generation) || this.items.length > 0 || this.answered === generation) return;
+    if (!Utils.isSuccess(saved.value)) return;
+    this.merge(saved.value, false);
+    if (this.items.length > 0) this.savedAt = saved.savedAt;
+    this.notify();
   }
 
   /** The sheet's "Filter": page 0 (or the page held), fetched without waiting. */
@@ -383,8 +409,13 @@ export class PagedList<T extends ListRecord> {
     if (this.isStale(generation)) return answer !== undefined;
     if (answer !== undefined) {
       this.loaded();
-      if (Utils.isSuccess(answer)) this.merge(answer, nextPage);
-      else Utils.handleFailureResponse(answer);
+      if (Utils.isSuccess(answer)) {
+        const firstPage = !nextPage && this.currentPage <= 1 && !this.filtersSet();
+        this.answered = generation;
+        this.merge(answer, nextPage);
+        this.savedAt = undefined;
+        if (firstPage) this.config.cache?.save(answer);
+      } else Utils.handleFailureResponse(answer);
     } else {
       // Rows, pages and filters stay; the list says what went wrong and offers to try again.
       this.failed(failure, again);
@@ -417,14 +448,17 @@ export class PagedList<T extends ListRecord> {
       const data = list(block, 'data');
       const filtering = this.filtersSet();
       if (!nextPage) this.filtered = filtering;
-      if ((this.config.replacesOnEveryPage && !nextPage) || filtering) {
+      // The saved rows on screen give way to the server's first page row by row.
+      const replacing = !nextPage && this.savedAt !== undefined;
+      if (replacing) this.replaceSaved(data.map((json) => this.config.parse(json)));
+      else if ((this.config.replacesOnEveryPage && !nextPage) || filtering) {
         this.setRows([]);
         this.clearFilters();
       }
       const held = nextPage ? new Set(this.items.map((record) => record.id)) : undefined;
       const added: T[] = [];
       try {
-        for (const json of data) {
+        for (const json of replacing ? [] : data) {
           const record = this.config.parse(json);
           if (!held?.has(record.id)) added.push(record);
         }
@@ -442,6 +476,20 @@ export class PagedList<T extends ListRecord> {
     } catch {
       // A record of another shape ends the merge quietly.
     }
+  }
+
+  /**
+   * The server's first page in place of the saved one: a row that did not change stays the same
+   * object, and rows that did not change at all leave the list as it was drawn (no redraw, same scroll).
+   */
+  private replaceSaved(fresh: T[]): void {
+    const before = new Map(this.items.map((record) => [record.id, record]));
+    const next = fresh.map((record) => {
+      const old = before.get(record.id);
+      return old !== undefined && JSON.stringify(old) === JSON.stringify(record) ? old : record;
+    });
+    if (next.length === this.items.length && next.every((record, i) => record === this.items[i])) return;
+    this.setRows(next);
   }
 
   /** The query without its page: which list the rows belong to. */

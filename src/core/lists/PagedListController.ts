@@ -58,6 +58,11 @@ export abstract class PagedListController<T extends ListRecord> extends Controll
     return this.list.loadError;
   }
 
+  /** When the saved rows on screen were saved; undefined once the server has answered. */
+  get savedAt(): number | undefined {
+    return this.list.savedAt;
+  }
+
   /** "Try Again": the load that failed is asked again. */
   retryLoad(): Promise<void> {
     return this.list.retry();

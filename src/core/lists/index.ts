@@ -3,6 +3,7 @@ export {
   DATE_KEY,
   type ListRecord,
   PAGE_KEY,
+  type PageCache,
   PagedList,
   type PagedListConfig,
   type PageSource,

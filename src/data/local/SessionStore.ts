@@ -1,7 +1,8 @@
-// The session lives in the platform's secure store: token, logged-in flag and remembered credentials.
+// The session lives in the platform's secure store: token, logged-in flag, the signed-in account (known
+// offline, it names whose saved rows may show) and remembered credentials.
 import { ServiceSlot } from '@/util/serviceSlot';
 
-export type SessionKey = 'token' | 'isLogin' | 'username' | 'password';
+export type SessionKey = 'token' | 'isLogin' | 'account' | 'username' | 'password';
 
 export interface SessionStore {
   get(key: SessionKey): Promise<string | null>;

@@ -27,7 +27,17 @@ export class UserPreference {
   async removeUser(): Promise<boolean> {
     await this.store().remove('token');
     await this.store().remove('isLogin');
+    await this.store().remove('account');
     return true;
+  }
+
+  /** The signed-in account's stable id, written at sign-in. */
+  async saveAccount(account: string): Promise<void> {
+    await this.store().set('account', account);
+  }
+
+  async getAccount(): Promise<string | null> {
+    return this.read('account');
   }
 
   async saveCredentials(username: string, password: string): Promise<void> {

@@ -19,6 +19,7 @@ import { label as dictionaryLabel } from '@/res/localization/label';
 import { textStyle } from '@/res/themes/textStyles';
 
 import { AppButton } from './AppButton';
+import { OfflineLine } from './OfflineLine';
 import { Spinner } from './Spinner';
 import { useWebPull } from './useWebPull';
 
@@ -26,6 +27,8 @@ import { useWebPull } from './useWebPull';
 export interface ListFailure {
   text: string;
   onRetry: () => void;
+  /** The rows shown are the ones saved on this device then: a quiet line says so instead. */
+  savedAt?: number;
 }
 
 export interface PagedListViewProps<T> {
@@ -56,9 +59,12 @@ export interface PagedListViewProps<T> {
 export function failureOf(list: {
   loadError: string | undefined;
   retryLoad: () => Promise<void>;
+  savedAt?: number;
 }): ListFailure | undefined {
   const text = list.loadError;
-  return text === undefined ? undefined : { text, onRetry: () => void list.retryLoad() };
+  return text === undefined
+    ? undefined
+    : { text, onRetry: () => void list.retryLoad(), savedAt: list.savedAt };
 }
 
 const NO_ROWS: readonly never[] = [];
@@ -147,7 +153,14 @@ export function PagedListView<T>({
   ) : (
     <View style={[styles.centre, area]}>{placeholder}</View>
   );
-  const header = failure && hasRecords ? <FailureNote failure={failure} /> : null;
+  const header =
+    failure && hasRecords ? (
+      failure.savedAt === undefined ? (
+        <FailureNote failure={failure} />
+      ) : (
+        <OfflineLine savedAt={failure.savedAt} />
+      )
+    ) : null;
   const footer = isLoadingMore ? (
     <View style={styles.more} testID="list-loading-more">
       {Utils.appLoader()}

@@ -10,6 +10,7 @@ import { LoginResponseModel } from '@/model/LoginResponseModel';
 import { AuthRepository } from '@/repo/AuthRepository';
 import { routes } from '@/res/routes/routes';
 import { endSession } from '@/viewModel/services/endSession';
+import { openAccountCache } from '@/viewModel/services/offlineCache';
 
 import { PusherController } from './PusherController';
 
@@ -83,6 +84,7 @@ export class AuthController extends Controller {
           : this.userPreference.clearCredentials();
         // Not waited for: the session write below is what the next start depends on.
         remembered.catch(() => undefined);
+        await openAccountCache(username, this.userPreference);
         await this.userPreference.saveUser(new AuthResponseModel(login.token, true));
         await this.pusherController?.fetchPusherConfig();
         if (this.closed) return;

@@ -3,10 +3,12 @@ import { Form, required, TextField } from '@/core/forms';
 import { PagedListController } from '@/core/lists';
 import { Nav } from '@/core/navigation/Nav';
 import { runAction } from '@/core/state/actionFlow';
+import { cacheKeys } from '@/data/local/cache/cacheKeys';
 import { ContactModel } from '@/model/ContactModel';
 import { MessageResponseModel } from '@/model/MessageResponseModel';
 import { ContactRepository } from '@/repo/ContactRepository';
 import { routes } from '@/res/routes/routes';
+import { savedPage } from '@/viewModel/services/offlineCache';
 
 import { FIELD_REQUIRED, formData } from './recordForms';
 
@@ -27,6 +29,7 @@ export class ContactController extends PagedListController<ContactModel> {
       parse: ContactModel.fromJson,
       searchText: (contact) => contact.name,
       deletePrefix: 'contactId[',
+      cache: savedPage(() => cacheKeys.records('contacts')),
     });
   }
 

@@ -11,6 +11,7 @@ import { visitorWrote } from '@/core/platform/attentionOnce';
 import { ConversationFeed } from '@/core/realtime/ConversationFeed';
 import { type Clock, systemClock } from '@/core/state/clock';
 import { Get } from '@/core/state/registry';
+import { cacheKeys, INBOX_TAB_NAMES, type InboxTabName } from '@/data/local/cache/cacheKeys';
 import type { LocalFile } from '@/data/network/BaseApiService';
 import type { ChatDetail, NoteModel, VisitorInfoModel } from '@/model/ChatModel';
 import { InboxModel } from '@/model/InboxModel';
@@ -21,6 +22,7 @@ import { ShortcutRepository } from '@/repo/ShortcutRepository';
 import { type DebugLog, debugLog } from '@/util/log';
 import { Conversation, type ConversationDeps } from '@/viewModel/conversation/Conversation';
 import { ChatDrafts } from '@/viewModel/services/chatDrafts';
+import { savedPage } from '@/viewModel/services/offlineCache';
 
 import { LIVE_ROWS, LiveRows } from './liveRows';
 import { PusherController } from './PusherController';
@@ -101,6 +103,7 @@ export class InboxController extends PagedListController<InboxModel> {
       deletePrefix: 'inboxId[',
       notifiesOnStart: true,
       replacesOnEveryPage: true,
+      cache: savedPage(() => inboxTabKey(tab.type)),
     });
     this.tab = tab;
     this.shortcuts = options.shortcuts ?? new ShortcutRepository();
@@ -115,6 +118,7 @@ export class InboxController extends PagedListController<InboxModel> {
       log: this.log,
       clock: options.clock ?? systemClock,
       sends: new Set(),
+      saved: (slug) => savedPage(() => cacheKeys.conversation(slug)),
       settledElsewhere: (slug) => {
         if (this.open.slug === slug && !this.open.closed) this.open.reloadDraft();
       },
@@ -267,6 +271,7 @@ export class InboxController extends PagedListController<InboxModel> {
     if (this.open.slug === hashSlug) return this.open.replyChat();
     // Not on screen: its stored draft goes.
     const elsewhere = new Conversation(hashSlug, this.deps);
+    await elsewhere.draftLoaded;
     await elsewhere.replyChat();
     elsewhere.close();
   }
@@ -391,4 +396,11 @@ export class InboxController extends PagedListController<InboxModel> {
     this.tab.type = label;
     void this.list.refresh();
   }
+}
+
+function inboxTabKey(type: string) {
+  const name = type.toLowerCase();
+  return (INBOX_TAB_NAMES as readonly string[]).includes(name)
+    ? cacheKeys.inboxTab(name as InboxTabName)
+    : undefined;
 }

@@ -2,9 +2,11 @@ import { type Envelope, Utils } from '@/core/feedback/utils';
 import { Form, required, TextField } from '@/core/forms';
 import { PagedListController } from '@/core/lists';
 import type { ShowSuccess } from '@/core/navigation/successPage';
+import { cacheKeys } from '@/data/local/cache/cacheKeys';
 import { asObject, int, list, object } from '@/model/json';
 import { PersonalNoteModel } from '@/model/PersonalNoteModel';
 import { PersonalNoteRepository } from '@/repo/PersonalNoteRepository';
+import { savedPage } from '@/viewModel/services/offlineCache';
 import { SHELL_TAB } from '@/viewModel/services/shellTabs';
 
 import { FIELD_REQUIRED, formData, saveRecord, straightOn } from './recordForms';
@@ -27,6 +29,7 @@ export class PersonalNoteController extends PagedListController<PersonalNoteMode
       group: 'notes',
       parse: PersonalNoteModel.fromJson,
       deletePrefix: 'noteId[',
+      cache: savedPage(() => cacheKeys.records('notes')),
     });
   }
 

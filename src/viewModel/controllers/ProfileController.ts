@@ -1,10 +1,12 @@
 import { directionOf } from '@/core/design/direction';
 import { Utils } from '@/core/feedback/utils';
 import { Form, required, TextField } from '@/core/forms';
+import type { PageCache } from '@/core/lists';
 import { runAction } from '@/core/state/actionFlow';
 import { Controller } from '@/core/state/Controller';
 import { Get } from '@/core/state/registry';
 import { FormatError, userText } from '@/data/appException';
+import { cacheKeys } from '@/data/local/cache/cacheKeys';
 import { type GeneralStore, generalStore } from '@/data/local/GeneralStore';
 import type { LocalFile } from '@/data/network/BaseApiService';
 import { asObject, list } from '@/model/json';
@@ -13,6 +15,7 @@ import { LanguageModel, ProfileModel } from '@/model/ProfileModel';
 import { ProfileRepository } from '@/repo/ProfileRepository';
 import { label } from '@/res/localization/label';
 import { platform } from '@/util/platform';
+import { savedPage } from '@/viewModel/services/offlineCache';
 
 import { LANGUAGE_INDEX_KEY, LanguageController } from './LanguageController';
 
@@ -36,12 +39,15 @@ export class ProfileController extends Controller {
   selectedLanguageId: number | undefined;
   languageList: LanguageModel[] = [];
   languageController: LanguageController | undefined;
+  /** The profile shown was saved on this device then; undefined once the server has answered. */
+  savedAt: number | undefined;
 
   constructor(
     readonly repository: ProfileRepository = new ProfileRepository(),
     private readonly languages: () => LanguageController = () => Get.find(LanguageController),
     private readonly store: () => GeneralStore = generalStore,
     private readonly pick: () => Promise<LocalFile | undefined> = () => platform().pickImage(),
+    private readonly saved: PageCache = savedPage(() => cacheKeys.profile()),
   ) {
     super();
     // Messages are the English texts; the editor shows them through the dictionary.
@@ -59,15 +65,32 @@ export class ProfileController extends Controller {
   async fetchProfileInfo(): Promise<void> {
     this.isLoading = true;
     this.notify();
+    let answered = false;
+    // The saved profile is drawn while the server has not answered.
+    const saved = this.saved.load().then((kept) => {
+      if (!kept || answered || this.closed || this.profile !== undefined) return;
+      try {
+        this.fill(kept.value.message);
+        this.savedAt = kept.savedAt;
+        this.notify();
+      } catch {
+        // A saved profile of another shape is not shown.
+      }
+    });
     try {
       const answer = await this.repository.fetchPersonalInfo();
+      answered = true;
       if (this.closed) return;
-      if (Utils.isSuccess(answer)) this.fill(answer.message);
-      else Utils.handleFailureResponse(answer);
+      if (Utils.isSuccess(answer)) {
+        this.fill(answer.message);
+        this.savedAt = undefined;
+        this.saved.save(answer);
+      } else Utils.handleFailureResponse(answer);
     } catch (error) {
       // Unreachable: the API client gives its own feedback. An unreadable answer is said here.
       if (error instanceof FormatError) Utils.snackBar('Error', userText(error));
     }
+    await saved;
     this.isLoading = false;
     this.notify();
   }

@@ -1,8 +1,10 @@
 import { Form, required, TextField } from '@/core/forms';
 import { PagedListController } from '@/core/lists';
 import type { ShowSuccess } from '@/core/navigation/successPage';
+import { cacheKeys } from '@/data/local/cache/cacheKeys';
 import { ShortcutModel } from '@/model/ShortcutModel';
 import { ShortcutRepository } from '@/repo/ShortcutRepository';
+import { savedPage } from '@/viewModel/services/offlineCache';
 import { SHELL_TAB } from '@/viewModel/services/shellTabs';
 
 import { FIELD_REQUIRED, formData, saveRecord, straightOn } from './recordForms';
@@ -28,6 +30,7 @@ export class ShortcutController extends PagedListController<ShortcutModel> {
       parse: ShortcutModel.fromJson,
       deletePrefix: 'shortcutId[',
       notifiesOnStart: true,
+      cache: savedPage(() => cacheKeys.records('shortcuts')),
     });
   }
 

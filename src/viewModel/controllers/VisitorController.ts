@@ -1,8 +1,10 @@
 import { Form, required, TextField } from '@/core/forms';
 import { PagedListController } from '@/core/lists';
 import type { ShowSuccess } from '@/core/navigation/successPage';
+import { cacheKeys } from '@/data/local/cache/cacheKeys';
 import { VisitorModel } from '@/model/VisitorModel';
 import { VisitorRepository } from '@/repo/VisitorRepository';
+import { savedPage } from '@/viewModel/services/offlineCache';
 import { SHELL_TAB } from '@/viewModel/services/shellTabs';
 
 import { FIELD_REQUIRED, formData, saveRecord, straightOn } from './recordForms';
@@ -25,6 +27,7 @@ export class VisitorController extends PagedListController<VisitorModel> {
       searchText: (visitor) => visitor.note,
       deletePrefix: 'visitorId[',
       filterKeepsPage: true,
+      cache: savedPage(() => cacheKeys.records('visitors')),
     });
   }
 

@@ -1,5 +1,6 @@
 import { type Envelope, Utils } from '@/core/feedback/utils';
 import { TextField } from '@/core/forms';
+import type { PageCache } from '@/core/lists';
 import { Nav } from '@/core/navigation/Nav';
 import type { SuccessPage } from '@/core/navigation/successPage';
 import { ALLOWED_EXTENSIONS, type AttachmentServices } from '@/core/platform/attachmentServices';
@@ -8,14 +9,14 @@ import { isPusherBroker } from '@/core/realtime/slug';
 import { runAction } from '@/core/state/actionFlow';
 import type { Clock } from '@/core/state/clock';
 import { Controller } from '@/core/state/Controller';
-import { AppException, TimeoutError, userText } from '@/data/appException';
+import { AppException, NetworkException, TimeoutError, userText } from '@/data/appException';
 import type { LocalFile } from '@/data/network/BaseApiService';
 import { ChatDetail, checkShortcutRecord, NoteModel, VisitorInfoModel } from '@/model/ChatModel';
 import { asObject, list, text } from '@/model/json';
 import type { InboxRepository } from '@/repo/InboxRepository';
 import { routes } from '@/res/routes/routes';
 import type { DebugLog } from '@/util/log';
-import type { ChatDrafts } from '@/viewModel/services/chatDrafts';
+import type { ChatDrafts, Draft } from '@/viewModel/services/chatDrafts';
 
 import { KeyCounts, mergeReload } from './messageMerge';
 import { PendingReply } from './PendingReply';
@@ -32,6 +33,8 @@ export interface ConversationDeps {
   sends: Set<string>;
   /** A send of a closed conversation ended; its draft may have changed. */
   settledElsewhere: (slug: string) => void;
+  /** Where the conversation's last answer is kept on this device; absent, nothing is kept. */
+  saved?: (slug: string) => PageCache;
 }
 
 // A reply may take this long, plus the time its files need at a slow uplink (about 50 kB/s).
@@ -86,8 +89,20 @@ export class Conversation extends Controller {
   pending: PendingReply[] = [];
   /** The live connection is down; messages come again once it is back. */
   feedDown = false;
+  /** What is on screen was saved on this device then (epoch ms); undefined once the server has answered. */
+  savedAt: number | undefined;
+  /** The server could not be reached and this device holds no copy of the conversation. */
+  notSavedHere = false;
+  /** The saved copy is on screen because the server could not be reached. */
+  get offline(): boolean {
+    return this.savedAt !== undefined && this.unreached;
+  }
 
+  /** The stored draft is on screen (opening a sealed one takes a moment). */
+  readonly draftLoaded: Promise<void> = Promise.resolve();
   private restoringDraft = false;
+  private savedLoaded = false;
+  private unreached = false;
   private readonly feeds = new Map<'pusher' | 'firebase', FeedHandle>();
   /** Every message the feed delivered, oldest first, each with its number. */
   private delivered: { seq: number; detail: ChatDetail }[] = [];
@@ -106,10 +121,15 @@ export class Conversation extends Controller {
   ) {
     super();
     if (slug !== undefined) {
-      const draft = deps.drafts.read(slug);
-      this.messageController.text = draft.text;
-      this.replyNotSent = draft.notSent;
-      this.selectedFiles = deps.drafts.filesOf(slug);
+      const draft = deps.drafts.peek(slug);
+      if (draft) this.showDraft(draft);
+      else
+        this.draftLoaded = deps.drafts.read(slug).then((stored) => {
+          // Typed meanwhile: what is on screen is the newer draft.
+          if (this.closed || this.messageController.text !== '') return;
+          this.showDraft(stored);
+          this.notify();
+        });
     }
     this.messageController.onChange((value) => {
       if (this.restoringDraft || slug === undefined) return;
@@ -119,19 +139,25 @@ export class Conversation extends Controller {
 
   /** Shows the stored draft again (a send from before a reopen has ended and cleared what it sent). */
   reloadDraft(): void {
-    if (this.slug === undefined) return;
-    const draft = this.deps.drafts.read(this.slug);
+    const draft = this.slug === undefined ? undefined : this.deps.drafts.peek(this.slug);
+    if (!draft) return;
+    this.showDraft(draft);
+    this.notify();
+  }
+
+  private showDraft(draft: Draft): void {
     this.restoringDraft = true;
     this.messageController.text = draft.text;
     this.restoringDraft = false;
     this.replyNotSent = draft.notSent;
-    this.selectedFiles = this.deps.drafts.filesOf(this.slug);
-    this.notify();
+    if (this.slug !== undefined) this.selectedFiles = this.deps.drafts.filesOf(this.slug);
   }
 
   /** The first load, then the live feed of the conversation's broker; settles once the feed listens. */
   async start(): Promise<void> {
+    const saved = this.showSaved();
     await this.fetchChatDetails();
+    await saved;
     if (this.closed || this.visitorInfo === undefined) return;
     await this.openFeed(this.chattingBroker);
   }
@@ -155,27 +181,60 @@ export class Conversation extends Controller {
         this.loadFailed = this.visitorInfo === undefined;
         return false;
       }
-      const message = asObject(envelope.message, 'message');
-      this.chattingBroker = text(message, 'chatting_broker');
-      const details = list(message, 'chatDetails');
-      this.visitorInfo = VisitorInfoModel.fromJson(message.chat);
-      list(message, 'shortcuts').forEach(checkShortcutRecord);
-      this.notes = list(message, 'notes').map(NoteModel.fromJson);
-      const answer = details
-        .map((entry) => ChatDetail.fromJson({ ...asObject(entry, 'message') }, this.deps.log))
-        .reverse();
-      this.takeAnswer(answer, from, load);
+      this.takeAnswer(this.read(envelope), from, load);
       this.loadFailed = false;
+      this.notSavedHere = false;
+      this.unreached = false;
+      this.savedAt = undefined;
+      if (this.slug !== undefined) this.deps.saved?.(this.slug).save(envelope);
       return true;
     } catch (error) {
       this.deps.log.line(String(error));
       this.loadFailed = this.visitorInfo === undefined;
+      this.unreached = error instanceof NetworkException || error instanceof TimeoutError;
+      this.notSavedHere = this.loadFailed && this.unreached && this.savedLoaded;
       return false;
     } finally {
       this.loadsUnderWay--;
       this.isChatLoading = false;
       this.notify();
     }
+  }
+
+  /** Visitor, notes and broker word of an answer; its messages, newest first. Strict: throws on a bad one. */
+  private read(envelope: Envelope): ChatDetail[] {
+    const message = asObject(envelope.message, 'message');
+    this.chattingBroker = text(message, 'chatting_broker');
+    const details = list(message, 'chatDetails');
+    const visitor = VisitorInfoModel.fromJson(message.chat);
+    list(message, 'shortcuts').forEach(checkShortcutRecord);
+    const notes = list(message, 'notes').map(NoteModel.fromJson);
+    const answer = details
+      .map((entry) => ChatDetail.fromJson({ ...asObject(entry, 'message') }, this.deps.log))
+      .reverse();
+    this.visitorInfo = visitor;
+    this.notes = notes;
+    return answer;
+  }
+
+  /** The copy saved on this device, drawn while the server has not answered yet. */
+  private async showSaved(): Promise<void> {
+    const saved = this.slug === undefined ? undefined : await this.deps.saved?.(this.slug).load();
+    if (saved && !this.closed && this.visitorInfo === undefined) {
+      try {
+        this.chatDetails = this.read(saved.value);
+        this.savedAt = saved.savedAt;
+        this.loadFailed = false;
+        this.isChatLoading = false;
+      } catch (error) {
+        this.deps.log.line(
+          `The saved conversation cannot be read: ${error instanceof Error ? error.name : ''}`,
+        );
+      }
+    }
+    this.savedLoaded = true;
+    this.notSavedHere = this.loadFailed && this.unreached;
+    this.notify();
   }
 
   /** Pull to refresh: the list empties (shown at the next notification) and loads again. */
@@ -353,7 +412,7 @@ export class Conversation extends Controller {
     // The reload that follows shows the server's copy; the pending bubble gives way to it then.
     reply.confirmedBy = this.loads + 1;
     // Closed meanwhile: the conversation's draft is what its screen shows now.
-    const draft = this.slug !== undefined && this.closed ? this.deps.drafts.read(this.slug) : undefined;
+    const draft = this.slug !== undefined && this.closed ? this.deps.drafts.peek(this.slug) : undefined;
     const current = draft ? draft.text : this.messageController.text;
     let rest = current;
     if (current === reply.text) rest = '';

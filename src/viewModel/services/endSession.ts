@@ -1,3 +1,5 @@
+// Registers the cache's wipe among the sign-out tasks.
+
 import { Nav } from '@/core/navigation/Nav';
 import { type SignOutTasks, signOutTasks } from '@/core/state/signOutTasks';
 import { UserPreference } from '@/data/local/UserPreference';

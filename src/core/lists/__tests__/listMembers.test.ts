@@ -536,3 +536,104 @@ test('merging by id replaces a changed row, keeps an unchanged one, and puts a n
   expect(inbox.inboxList[2]).toBe(changed);
   expect(notices).toBe(1);
 });
+
+describe.each(members)('$name list, saved on the device', (m) => {
+  const page = (rows: unknown[], current = 1, last = 2) =>
+    ok({ [m.group]: { data: rows, current_page: current, last_page: last } });
+  // Row 1's first text field holds personal data, as the store must never hold it in clear.
+  const personal = (word: string) => {
+    const row = m.record(1);
+    const [field = 'id'] = Object.keys(row).filter(
+      (k) => typeof row[k] === 'string' && !/At$|date|slug/i.test(k),
+    );
+    return { ...row, [field]: word };
+  };
+  const rows = (word = 'Zofia Quillbright') => [personal(word), m.record(2)];
+  // Opening what is sealed takes a few turns of the event loop.
+  const drawn = async (shown: () => unknown[]) => {
+    for (let i = 0; i < 50 && shown().length === 0; i++) await settle();
+  };
+
+  function signedIn(...answers: unknown[]) {
+    const world = freshWorld('/bottomNavScreen');
+    world.session.values.set('account', 'ann');
+    return { ...world, open: (...more: unknown[]) => open(more.length > 0 ? more : answers) };
+  }
+  function open(answers: unknown[]) {
+    const api = new FakeApi().reply(...answers);
+    const controller = Get.put(m.create(api));
+    const shown = () => controller[m.full] as { id: number }[];
+    return { api, controller, shown };
+  }
+
+  test('the first page is drawn from the device at once; the same answer keeps every row and the drawing', async () => {
+    const world = signedIn(page(rows()));
+    await world.open().controller.refreshList();
+    expect(world.cache.values.size).toBeGreaterThan(0);
+    expect(JSON.stringify([...world.cache.values])).not.toMatch(/Zofia|Quillbright/);
+    Get.reset();
+
+    const answer = held();
+    const { controller, shown } = world.open(answer.promise);
+    const loading = controller.refreshList();
+    await drawn(shown);
+    const before = [...shown()];
+    expect(before.map((r) => r.id)).toEqual([1, 2]);
+    expect(controller.savedAt).toEqual(expect.any(Number));
+
+    answer.release(page(rows()));
+    await loading;
+    expect(shown()).toEqual(before);
+    shown().forEach((row, i) => expect(row).toBe(before[i]));
+    expect([controller.savedAt, controller.lastPage]).toEqual([undefined, 2]);
+  });
+
+  test('a changed row is replaced, the others stay the same objects', async () => {
+    const world = signedIn(page(rows()));
+    await world.open().controller.refreshList();
+    Get.reset();
+    const answer = held();
+    const { controller, shown } = world.open(answer.promise);
+    const loading = controller.refreshList();
+    await drawn(shown);
+    const [first, second] = shown();
+    answer.release(page([...rows('Quill'), m.record(3)]));
+    await loading;
+    expect(shown().map((r) => r.id)).toEqual([1, 2, 3]);
+    expect(shown()[0]).not.toBe(first);
+    expect(shown()[1]).toBe(second);
+  });
+
+  test('offline, the saved rows stay with when they were saved, and "Try Again" refreshes them', async () => {
+    const world = signedIn(page(rows()));
+    await world.open().controller.refreshList();
+    Get.reset();
+    const { controller, shown } = world.open(
+      new NetworkException('No Internet Connection'),
+      page([m.record(9)]),
+    );
+    await controller.refreshList();
+    await settle();
+    expect(shown().map((r) => r.id)).toEqual([1, 2]);
+    expect([controller.loadError, typeof controller.savedAt]).toEqual([
+      'The server could not be reached.',
+      'number',
+    ]);
+    await controller.retryLoad();
+    expect([shown().map((r) => r.id), controller.savedAt]).toEqual([[9], undefined]);
+  });
+
+  test('a filtered or later page is not kept; without a signed-in account nothing is', async () => {
+    const world = signedIn(page([m.record(1)], 2, 3));
+    const { controller } = world.open();
+    controller.currentPage = 2;
+    await (controller[m.fetch] as () => Promise<void>).call(controller);
+    await settle();
+    expect(world.cache.values.size).toBe(0);
+
+    world.session.values.delete('account');
+    await world.open(page(rows())).controller.refreshList();
+    await settle();
+    expect(world.cache.values.size).toBe(0);
+  });
+});

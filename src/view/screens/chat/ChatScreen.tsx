@@ -14,6 +14,7 @@ import {
 
 import { units } from '@/core/design/units';
 import { Utils } from '@/core/feedback/utils';
+import { RETRY_MS } from '@/core/lists';
 import { Nav } from '@/core/navigation/Nav';
 import { useRouteArg } from '@/core/navigation/NavRoot';
 import { visitorWrote } from '@/core/platform/attentionOnce';
@@ -30,6 +31,7 @@ import { CircleIconButton } from '@/view/widgets/CircleIconButton';
 import { CustomAppbar } from '@/view/widgets/CustomAppbar';
 import { GetBackButton } from '@/view/widgets/GetBackButton';
 import { NotFound } from '@/view/widgets/NotFound';
+import { OfflineLine } from '@/view/widgets/OfflineLine';
 import { Spinner } from '@/view/widgets/Spinner';
 import { useWebPull } from '@/view/widgets/useWebPull';
 import { InboxController } from '@/viewModel/controllers/InboxController';
@@ -123,6 +125,13 @@ export function ChatScreen({ monitor = netInfoMonitor }: { monitor?: Connectivit
   }, [inbox, routeSlug]);
   const conversation = inbox.conversation;
   const notSentText = useNotSentText(conversation.replyNotSent, monitor);
+  // Without a connection the conversation is asked again now and then, as a failed list is.
+  const unreached = conversation.offline || conversation.notSavedHere;
+  useEffect(() => {
+    if (!unreached) return;
+    const id = setInterval(() => void conversation.fetchChatDetails(), RETRY_MS);
+    return () => clearInterval(id);
+  }, [conversation, unreached]);
 
   const refresh = useCallback(() => {
     setRefreshing(true);
@@ -173,6 +182,17 @@ export function ChatScreen({ monitor = netInfoMonitor }: { monitor?: Connectivit
   let body: React.ReactNode;
   if (inbox.isChatLoading) {
     body = <View style={[styles.centre, styles.fill]}>{Utils.appLoader()}</View>;
+  } else if (rows.length === 0 && conversation.notSavedHere) {
+    body = (
+      <View style={[styles.centre, styles.fill]}>
+        <Text
+          role="alert"
+          style={[textStyle('bodyMedium'), styles.notSaved, { color: AppColors.getTitleColor() }]}
+        >
+          {label('This conversation is not saved on this device.')}
+        </Text>
+      </View>
+    );
   } else if (rows.length === 0) {
     body = (
       <FlatList
@@ -231,6 +251,9 @@ export function ChatScreen({ monitor = netInfoMonitor }: { monitor?: Connectivit
           {label('Reconnecting…')}
         </Text>
       ) : null}
+      {conversation.offline && conversation.savedAt !== undefined ? (
+        <OfflineLine savedAt={conversation.savedAt} />
+      ) : null}
       <View style={styles.fill} {...pull}>
         {refreshing && Platform.OS === 'web' ? (
           <View style={styles.pullIndicator} testID="pull-indicator">
@@ -275,6 +298,7 @@ const styles = StyleSheet.create({
   bar: { borderTopWidth: StyleSheet.hairlineWidth },
   join: { alignItems: 'center', justifyContent: 'center', width: '100%' },
   reconnecting: { textAlign: 'center', paddingVertical: 4 },
+  notSaved: { textAlign: 'center', paddingHorizontal: 24 },
   pullIndicator: { alignItems: 'center', paddingVertical: 8 },
   menu: {
     position: 'absolute',

@@ -17,6 +17,7 @@ import { textStyle } from '@/res/themes/textStyles';
 import type { ThemeMode } from '@/res/themes/themeState';
 import { CustomAppbar } from '@/view/widgets/CustomAppbar';
 import { DirectionalIcon } from '@/view/widgets/DirectionalIcon';
+import { OfflineLine } from '@/view/widgets/OfflineLine';
 import { ProfileController } from '@/viewModel/controllers/ProfileController';
 import { ThemeService } from '@/viewModel/services/ThemeService';
 
@@ -204,10 +205,14 @@ export function ProfileScreen() {
   return (
     <View style={[styles.page, { backgroundColor: AppColors.getBackgroundColor() }]}>
       <CustomAppbar title={label('Profile')} backgroundColor={AppColors.transparent} />
-      {controller.isLoading ? (
+      {/* The saved profile shows at once; the loader only while nothing is known. */}
+      {controller.isLoading && controller.savedAt === undefined ? (
         <View style={{ height }}>{Utils.appLoader()}</View>
       ) : (
         <ScrollView contentContainerStyle={{ padding: units.w(20) }}>
+          {!controller.isLoading && controller.savedAt !== undefined ? (
+            <OfflineLine savedAt={controller.savedAt} />
+          ) : null}
           <Header controller={controller} />
           <Heading title="Dark Mode" />
           <Panel>

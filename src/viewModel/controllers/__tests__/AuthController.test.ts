@@ -1,12 +1,16 @@
 import { snackbars } from '@/core/feedback/snackbar';
 import { Get } from '@/core/state/registry';
 import { NetworkException } from '@/data/appException';
+import { cacheKeys } from '@/data/local/cache/cacheKeys';
+import { OfflineCache } from '@/data/local/cache/OfflineCache';
 import { UserPreference } from '@/data/local/UserPreference';
+import { AppServices } from '@/dependency/AppServices';
 import { AuthRepository } from '@/repo/AuthRepository';
 import { AppColors } from '@/res/colors/AppColors';
 import { BASE, base, FakeApi, held, ok, refused } from '@/testing/fakes';
-import { freshWorld } from '@/testing/world';
+import { freshWorld, testSealer } from '@/testing/world';
 import { AuthController } from '@/viewModel/controllers/AuthController';
+import { accountCache } from '@/viewModel/services/offlineCache';
 
 afterEach(() => snackbars.clear());
 
@@ -218,4 +222,53 @@ test('sign-out sends nothing, removes the session and opens the sign-in screen a
   expect(api.calls).toEqual([]);
   expect(session.values.size).toBe(0);
   expect(routes()).toEqual([['/signInScreen', undefined]]);
+});
+
+describe('the offline cache follows the account', () => {
+  const signIn = async (username: string, ...later: unknown[]) => {
+    const world = setup(ok('Logged in', { token: `tok-${username}` }), ...later);
+    typed(world.controller, username, 'pw', false);
+    await world.controller.login();
+    return world;
+  };
+
+  test('sign-in stores the account; another account finds nothing of the first, the same one keeps it', async () => {
+    const { session, cache } = await signIn(' Ann@Example.com ');
+    expect(session.values.get('account')).toBe('ann@example.com');
+    const saved = await accountCache();
+    await saved?.put(cacheKeys.conversation('a1'), { visitor: 'Zofia Quillbright' });
+
+    // The same agent, typed differently, at the next sign-in: the rows stay.
+    const again = setup(ok('Logged in', { token: 't2' }));
+    again.session.values.set('account', 'ann@example.com');
+    AppServices.install({ offlineCache: new OfflineCache({ store: cache, sealer: testSealer }) });
+    typed(again.controller, 'ANN@example.com', 'pw', false);
+    await again.controller.login();
+    expect((await (await accountCache())?.get(cacheKeys.conversation('a1')))?.value).toEqual({
+      visitor: 'Zofia Quillbright',
+    });
+
+    const other = setup(ok('Logged in', { token: 't3' }));
+    other.session.values.set('account', 'ann@example.com');
+    AppServices.install({ offlineCache: new OfflineCache({ store: cache, sealer: testSealer }) });
+    typed(other.controller, 'bob', 'pw', false);
+    await other.controller.login();
+    expect(other.session.values.get('account')).toBe('bob');
+    expect(cache.values.size).toBe(0);
+    expect(await (await accountCache())?.get(cacheKeys.conversation('a1'))).toBeUndefined();
+  });
+
+  test.each([
+    ['sign-out', (c: AuthController) => c.signOut()],
+    ['account deletion', (c: AuthController) => c.deleteAccount()],
+  ])('%s wipes the cache and forgets the account', async (_, end) => {
+    const { api, session, cache } = await signIn('ann', ok('Deleted'));
+    await (await accountCache())?.put(cacheKeys.profile(), { name: 'Ann Quill' });
+    expect(cache.values.size).toBeGreaterThan(0);
+    // The profile's controller, after sign-in's has gone.
+    await end(Get.put(new AuthController(new AuthRepository(api, base))));
+    expect(cache.values.size).toBe(0);
+    expect(session.values.has('account')).toBe(false);
+    expect(await accountCache()).toBeUndefined();
+  });
 });

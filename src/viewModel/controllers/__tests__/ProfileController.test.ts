@@ -1,12 +1,17 @@
 import { snackbars } from '@/core/feedback/snackbar';
 import { Get } from '@/core/state/registry';
+import { NetworkException } from '@/data/appException';
+import { cacheKeys } from '@/data/local/cache/cacheKeys';
+import { OfflineCache } from '@/data/local/cache/OfflineCache';
+import { AppServices } from '@/dependency/AppServices';
 import { ProfileRepository } from '@/repo/ProfileRepository';
 import { VerificationRepository } from '@/repo/VerificationRepository';
 import { BASE, base, FakeApi, ok, refused, settle } from '@/testing/fakes';
-import { freshWorld } from '@/testing/world';
+import { freshWorld, testSealer } from '@/testing/world';
 import type { LanguageController } from '@/viewModel/controllers/LanguageController';
 import { ProfileController } from '@/viewModel/controllers/ProfileController';
 import { VerificationController } from '@/viewModel/controllers/VerificationController';
+import { offlineCache } from '@/viewModel/services/offlineCache';
 
 afterEach(() => snackbars.clear());
 
@@ -96,4 +101,25 @@ test('an accepted code asks the registered profile holder for the profile again'
   await gate.matchCode('mail');
   await settle();
   expect(api.calls.map((c) => c.url)).toEqual([`${BASE}mail-verify`, `${BASE}get/account/info`]);
+});
+
+test('the profile is kept sealed; offline the next start shows it with when it was saved', async () => {
+  const first = setup(ok(profile({ address: 'Quillbright Lane 7' })));
+  first.session.values.set('account', 'demo');
+  await first.controller.fetchProfileInfo();
+  const cache = offlineCache().forAccount('demo');
+  for (let i = 0; i < 50 && (await cache.get(cacheKeys.profile())) === undefined; i++) await settle();
+  expect(JSON.stringify([...first.cache.values])).not.toMatch(/Quillbright|Dana/);
+
+  // Offline, on the same device.
+  const store = first.cache;
+  const offline = setup(new NetworkException('No Internet Connection'));
+  offline.session.values.set('account', 'demo');
+  AppServices.install({ offlineCache: new OfflineCache({ store, sealer: testSealer }) });
+  await offline.controller.fetchProfileInfo();
+  expect([offline.controller.addressText.text, offline.controller.selectedLanguage]).toEqual([
+    'Quillbright Lane 7',
+    'Español',
+  ]);
+  expect([typeof offline.controller.savedAt, offline.controller.isLoading]).toEqual(['number', false]);
 });

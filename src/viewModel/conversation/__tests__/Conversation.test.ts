@@ -1,18 +1,22 @@
 // The open conversation under the faults it must survive: answers held by hand, a feed driven by hand.
 import { Get } from '@/core/state/registry';
 import { NetworkException } from '@/data/appException';
+import { cacheKeys } from '@/data/local/cache/cacheKeys';
+import { OfflineCache } from '@/data/local/cache/OfflineCache';
 import { MemoryGeneralStore } from '@/data/local/GeneralStore';
 import { returnResponse } from '@/data/network/NetworkApiService';
+import { AppServices } from '@/dependency/AppServices';
 import { ChatDetail } from '@/model/ChatModel';
 import { InboxRepository } from '@/repo/InboxRepository';
 import { base, FakeApi, FakeClock, held, ok, refused, settle } from '@/testing/fakes';
-import { freshWorld } from '@/testing/world';
+import { freshWorld, testSealer } from '@/testing/world';
 import { InboxController } from '@/viewModel/controllers/InboxController';
-import { ChatDrafts } from '@/viewModel/services/chatDrafts';
+import { ChatDrafts, draftsStored } from '@/viewModel/services/chatDrafts';
+import { offlineCache } from '@/viewModel/services/offlineCache';
 
 import { quietLog } from '../../../core/realtime/__tests__/liveBackend';
 import type { FeedHandlers } from '../../../core/realtime/ConversationFeed';
-import { chatView, messageRecord } from '../../../model/__tests__/chatRecords';
+import { chatView, messageRecord, visitorRecord } from '../../../model/__tests__/chatRecords';
 import { sendTimeLimit } from '../Conversation';
 
 /** A feed whose messages the test publishes. */
@@ -32,10 +36,9 @@ class HandFeed {
   }
 }
 
-function world(api: FakeApi, clock = new FakeClock()) {
+function world(api: FakeApi, clock = new FakeClock(), store = new MemoryGeneralStore()) {
   const screen = freshWorld('/chatScreen');
   const feed = new HandFeed();
-  const store = new MemoryGeneralStore();
   const inbox = Get.put(
     new InboxController(new InboxRepository(api, base), () => undefined, {
       drafts: new ChatDrafts(() => store),
@@ -307,3 +310,79 @@ function serverError(): Error {
   }
   throw new Error('a 500 was read as a success');
 }
+
+describe('the sealed draft', () => {
+  test('after a restart the composer shows the stored draft once it is opened; typing first wins', async () => {
+    const before = new MemoryGeneralStore();
+    new ChatDrafts(() => before).write('s1', { text: 'half a reply', notSent: true });
+    new ChatDrafts(() => before).write('s2', { text: 'older words', notSent: false });
+    await draftsStored();
+    const loaded = new MemoryGeneralStore(Object.fromEntries(before.values));
+    const { inbox } = world(new FakeApi().reply(firebaseView(), firebaseView()), new FakeClock(), loaded);
+
+    const open = inbox.openConversation('s1');
+    await open.draftLoaded;
+    expect([open.messageController.text, open.replyNotSent]).toEqual(['half a reply', true]);
+    inbox.closeConversation(open);
+
+    const typed = inbox.openConversation('s2');
+    typed.messageController.text = 'new words';
+    await typed.draftLoaded;
+    expect(typed.messageController.text).toBe('new words');
+  });
+});
+
+describe('saved on the device', () => {
+  const personal = () =>
+    firebaseView({
+      chat: visitorRecord({ visitor: 'Zofia Quillbright' }),
+      chatDetails: [messageRecord('my refund please'), messageRecord('it is on its way')],
+    });
+
+  test('an opened conversation is kept sealed and shown at once offline, with when it was saved', async () => {
+    const first = world(new FakeApi().reply(personal()));
+    first.screen.session.values.set('account', 'ann');
+    await first.inbox.openConversation('s1').start();
+    // Kept once the first run's cache reads it back.
+    const kept = () => offlineCache().forAccount('ann').get(cacheKeys.conversation('s1'));
+    for (let i = 0; i < 50 && (await kept()) === undefined; i++) await settle();
+    expect(JSON.stringify([...first.screen.cache.values])).not.toMatch(/Zofia|refund|on its way/);
+    const store = first.screen.cache;
+
+    // The next start, without a connection, on the same device.
+    const offline = world(new FakeApi().reply(new NetworkException('No Internet Connection')));
+    offline.screen.session.values.set('account', 'ann');
+    AppServices.install({ offlineCache: new OfflineCache({ store, sealer: testSealer }) });
+    const open = offline.inbox.openConversation('s1');
+    await open.start();
+    expect([open.visitorInfo?.visitor, texts(open.chatDetails), open.notes.length]).toEqual([
+      'Zofia Quillbright',
+      ['it is on its way', 'my refund please'],
+      1,
+    ]);
+    expect([typeof open.savedAt, open.notSavedHere, open.loadFailed]).toEqual(['number', false, false]);
+
+    // Back online: the server's answer replaces the saved copy.
+    offline.inbox.closeConversation(open);
+    const online = world(new FakeApi().reply(firebaseView()));
+    online.screen.session.values.set('account', 'ann');
+    AppServices.install({ offlineCache: new OfflineCache({ store, sealer: testSealer }) });
+    const fresh = online.inbox.openConversation('s1');
+    await fresh.start();
+    expect([texts(fresh.chatDetails), fresh.savedAt]).toEqual([['C', 'B', 'A'], undefined]);
+  });
+
+  test.each([
+    ['unreachable', new NetworkException('No Internet Connection'), true],
+    ['refused by the server', refused('Gone'), false],
+  ])(
+    'a conversation never saved here, %s, says whether it is not saved on this device',
+    async (_, answer, notSaved) => {
+      const { inbox, screen } = world(new FakeApi().reply(answer));
+      screen.session.values.set('account', 'ann');
+      const open = inbox.openConversation('s9');
+      await open.start();
+      expect([open.loadFailed, open.notSavedHere]).toEqual([true, notSaved]);
+    },
+  );
+});

@@ -3,7 +3,7 @@ import type { AttachmentServices } from '@/core/platform/attachmentServices';
 import { signOutTasks } from '@/core/state/signOutTasks';
 import { MemoryGeneralStore } from '@/data/local/GeneralStore';
 import { AppServices } from '@/dependency/AppServices';
-import { ChatDrafts } from '@/viewModel/services/chatDrafts';
+import { ChatDrafts, draftsStored } from '@/viewModel/services/chatDrafts';
 
 beforeEach(() => AppServices.reset());
 
@@ -24,13 +24,13 @@ test('sign-out removes every draft, the picked files and the downloads, and keep
   drafts.write('a1', { text: 'half a reply', notSent: false });
   drafts.write('b2', { text: 'failed one', notSent: true });
   drafts.setFiles('a1', [new Blob(['x'])]);
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await draftsStored();
   expect(store.keys().filter((k) => k.startsWith('chatDraft:'))).toHaveLength(2);
 
   await signOutTasks.runAll();
 
   expect(store.keys().sort()).toEqual(['languageIndex', 'themeMode']);
-  expect(drafts.read('a1')).toEqual({ text: '', notSent: false });
+  expect(await drafts.read('a1')).toEqual({ text: '', notSent: false });
   expect(drafts.filesOf('a1')).toEqual([]);
   expect(dropped).toBe(1);
 });

@@ -99,6 +99,8 @@ test('signing in with "Remember me" stores both, refreshes the settings and leav
     password: 'talvora-demo',
     token: 'tok',
     isLogin: 'true',
+    // Whose saved rows this device may show.
+    account: 'demo',
   });
   expect(settingsRefreshes()).toBe(1);
   expect(routeNames()).toEqual(['/bottomNavScreen']);

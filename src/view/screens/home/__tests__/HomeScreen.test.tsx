@@ -5,12 +5,18 @@ import { StyleSheet, Text } from 'react-native';
 import { Nav } from '@/core/navigation/Nav';
 import type { Clock } from '@/core/state/clock';
 import { Get } from '@/core/state/registry';
+import { NetworkException } from '@/data/appException';
+import { cacheKeys } from '@/data/local/cache/cacheKeys';
+import { MemoryCacheStore } from '@/data/local/cache/CacheStore';
+import { OfflineCache } from '@/data/local/cache/OfflineCache';
+import { AppServices } from '@/dependency/AppServices';
 import { InboxRepository } from '@/repo/InboxRepository';
 import { MonitorRepository } from '@/repo/MonitorRepository';
 import { ProfileRepository } from '@/repo/ProfileRepository';
 import { themeState } from '@/res/themes/themeState';
 import { BASE, base, ok, RoutedApi } from '@/testing/fakes';
 import { renderApp } from '@/testing/renderApp';
+import { testSealer } from '@/testing/world';
 import { InboxController } from '@/viewModel/controllers/InboxController';
 import type { LanguageController } from '@/viewModel/controllers/LanguageController';
 import { MonitorController } from '@/viewModel/controllers/MonitorController';
@@ -164,4 +170,28 @@ test('a theme switch recolours the rows already drawn', async () => {
   const before = colour();
   await act(async () => themeState.setMode(themeState.isDark() ? 'light' : 'dark'));
   expect(colour()).not.toBe(before);
+});
+
+test('offline, the inbox shows the rows saved on this device with a quiet line, and no failure', async () => {
+  const cache = new OfflineCache({ store: new MemoryCacheStore(), sealer: testSealer });
+  await cache
+    .forAccount('ann')
+    .put(cacheKeys.inboxTab('unanswered'), chats([inboxRow(1, { visitor: 'Zofia' })]));
+  const api = new RoutedApi({
+    'get/account/info': [profile],
+    'monitoring/list': [ok({ lists: [] })],
+    'inbox/list': [new NetworkException('No Internet Connection')],
+  });
+  await renderApp([{ name: '/homeScreen', component: HomeScreen }], '/homeScreen', {
+    prepare: ({ session }) => {
+      session.values.set('account', 'ann');
+      AppServices.install({ offlineCache: cache });
+      Get.put(new InboxController(new InboxRepository(api, base), () => undefined));
+      Get.put(new ProfileController(new ProfileRepository(api, base), () => ({}) as LanguageController));
+      Get.put(new MonitorController(new MonitorRepository(api, base), stillClock));
+    },
+  });
+  expect(await screen.findByText(/^Offline · saved \d\d:\d\d$/)).toBeTruthy();
+  expect(row(/^Zofia/)).toBeTruthy();
+  expect(screen.queryByText('The server could not be reached.')).toBeNull();
 });
