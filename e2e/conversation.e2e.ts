@@ -192,7 +192,7 @@ test('"/" and Enter insert the highlighted shortcut and send nothing; the field 
   const before = (await api(`inbox/view?hash_slug=${slug}`)).message as { chatDetails: unknown[] };
   await openChat(page, slug);
   await composer(page).fill(`/${shortcut.key}`);
-  await page.getByRole('button', { name: `/${shortcut.key}`, exact: true }).waitFor();
+  await page.getByRole('option', { name: `/${shortcut.key}`, exact: true }).waitFor();
   await composer(page).press('Enter');
   assert.equal(await composer(page).inputValue(), shortcut.message);
   assert.equal(await composer(page).evaluate((el) => el === document.activeElement), true);

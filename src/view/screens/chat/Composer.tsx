@@ -54,8 +54,9 @@ function Suggestions({
 }) {
   if (items.length === 0) return null;
   return (
+    // A listbox: the arrows move its selection while the focus stays in the message field.
     <View
-      role="list"
+      role="listbox"
       aria-label="Shortcuts"
       style={[
         styles.suggestions,
@@ -65,8 +66,9 @@ function Suggestions({
       {items.map((shortcut, i) => (
         <Pressable
           key={shortcut.id}
-          role="button"
+          role="option"
           aria-label={`/${shortcut.key}`}
+          aria-selected={i === highlighted}
           onPress={() => onPick(shortcut)}
           style={[
             styles.suggestion,

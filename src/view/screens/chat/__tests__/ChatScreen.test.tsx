@@ -272,7 +272,9 @@ test('with "/" suggestions showing, arrows move, Enter takes the highlighted one
   const field = await screen.findByLabelText('Message...');
   fireEvent.changeText(field, '/ref');
   await screen.findByLabelText('/refund');
+  expect(screen.getByRole('option', { name: '/ref', selected: true })).toBeTruthy();
   expect(key(field, 'ArrowDown')).toBe(true);
+  expect(screen.getByRole('option', { name: '/refund', selected: true })).toBeTruthy();
   expect(key(field, 'Enter')).toBe(true);
   expect(screen.getByLabelText('Message...').props.value).toBe('Refunds take 5 days.');
   // The phone's send key takes the highlighted one too.
