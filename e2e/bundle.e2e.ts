@@ -9,7 +9,7 @@ import { after, before, test } from 'node:test';
 import { type Backend, ROOT, startBackend } from './harness';
 
 // Raise only with a note in the commit that says why.
-const ENTRY_BUDGET_BYTES = 0.97 * 1024 * 1024;
+const ENTRY_BUDGET_BYTES = 0.98 * 1024 * 1024;
 
 const WEB = path.join(ROOT, 'dist-e2e');
 

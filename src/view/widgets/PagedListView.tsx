@@ -153,13 +153,13 @@ export function PagedListView<T>({
   ) : (
     <View style={[styles.centre, area]}>{placeholder}</View>
   );
+  // Rows kept from a failed load say so and offer to try again; saved rows also say when they were saved.
   const header =
     failure && hasRecords ? (
-      failure.savedAt === undefined ? (
+      <>
         <FailureNote failure={failure} />
-      ) : (
-        <OfflineLine savedAt={failure.savedAt} />
-      )
+        {failure.savedAt === undefined ? null : <OfflineLine savedAt={failure.savedAt} />}
+      </>
     ) : null;
   const footer = isLoadingMore ? (
     <View style={styles.more} testID="list-loading-more">

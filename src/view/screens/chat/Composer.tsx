@@ -4,6 +4,7 @@ import {
   type NativeSyntheticEvent,
   Platform,
   Pressable,
+  type Role,
   StyleSheet,
   Text,
   TextInput,
@@ -54,9 +55,10 @@ function Suggestions({
 }) {
   if (items.length === 0) return null;
   return (
-    // A listbox: the arrows move its selection while the focus stays in the message field.
+    // A listbox: the arrows move its selection while the focus stays in the message field. React
+    // Native's role list lacks it, and react-native-web passes it to the page as it is.
     <View
-      role="listbox"
+      role={'listbox' as Role}
       aria-label="Shortcuts"
       style={[
         styles.suggestions,

@@ -172,7 +172,7 @@ test('a theme switch recolours the rows already drawn', async () => {
   expect(colour()).not.toBe(before);
 });
 
-test('offline, the inbox shows the rows saved on this device with a quiet line, and no failure', async () => {
+test('offline, the inbox shows the rows saved on this device with a quiet line and a way to try again', async () => {
   const cache = new OfflineCache({ store: new MemoryCacheStore(), sealer: testSealer });
   await cache
     .forAccount('ann')
@@ -193,5 +193,6 @@ test('offline, the inbox shows the rows saved on this device with a quiet line, 
   });
   expect(await screen.findByText(/^Offline · saved \d\d:\d\d$/)).toBeTruthy();
   expect(row(/^Zofia/)).toBeTruthy();
-  expect(screen.queryByText('The server could not be reached.')).toBeNull();
+  expect(screen.getByText('The server could not be reached.')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Try Again' })).toBeTruthy();
 });
