@@ -121,7 +121,8 @@ test('with the server out of reach the inbox keeps its rows and offers "Try Agai
   assert.ok(await page.getByRole('button', { name: 'Try Again' }).isVisible());
   assert.equal(await page.getByText('No Inbox available!').count(), 0);
   // The rows are those held before; the note's "Try Again" is the one button besides them.
-  assert.deepEqual((await shownVisitors(page)).filter(Boolean), held);
+  // Compared as sets: recycled cells need not stand in the page in the order they are drawn.
+  assert.deepEqual((await shownVisitors(page)).filter(Boolean).sort(), [...held].sort());
 
   await page.unroute('**/api/inbox/list**');
   const mended = inboxAnswer(page, '1');

@@ -127,7 +127,7 @@ test('offline, the inbox and an opened conversation show what was saved; another
   await page.goto(backend.url);
   await shellVisible(page);
   await page.getByText('The server could not be reached.').first().waitFor({ timeout: 15_000 });
-  assert.equal(await offlineLine(page).count(), 0);
+  // This account's own first page may be saved by now; the first account's rows are not.
   assert.equal(await row.count(), 0);
   await openChat(page, first.hash_slug);
   await page.getByText('This conversation is not saved on this device.').waitFor({ timeout: 15_000 });

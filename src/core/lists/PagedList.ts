@@ -203,7 +203,7 @@ export class PagedList<T extends ListRecord> {
   async refresh(): Promise<void> {
     this.startAgain();
     const generation = this.generation;
-    const held = { rows: this.items, currentPage: this.currentPage, of: this.rowsOf };
+    const held = { rows: this.items, currentPage: this.currentPage, of: this.rowsOf, savedAt: this.savedAt };
     this.currentPage = 1;
     this.setRows([]);
     this.pagesShifted = false;
@@ -215,9 +215,12 @@ export class PagedList<T extends ListRecord> {
     // A refresh that could not be done keeps the rows it had, rather than an empty list.
     // Only rows of the same list come back: a new inbox tab that fails shows none of the old tab's.
     const same = held.of === this.listKey();
-    if (!reached && same && !this.isStale(generation) && this.items.length === 0 && held.rows.length > 0) {
+    // The rows this run had beat the saved first page drawn meanwhile: they are newer, and may be more.
+    const onlySaved = this.items.length === 0 || this.savedAt !== undefined;
+    if (!reached && same && !this.isStale(generation) && onlySaved && held.rows.length > 0) {
       this.setRows(held.rows);
       this.currentPage = held.currentPage;
+      this.savedAt = held.savedAt;
       this.notify();
     }
   }
