@@ -1,62 +1,26 @@
 // One conversation in the browser: join, reply with files, live visitor messages over both brokers,
 // a picture full screen, a download, a shortcut, and ending the chat back to the inbox.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import {
-  type AgentApi,
-  agentApi,
-  type Backend,
-  keepScreenshot,
-  openApp,
-  type Session,
-  shellVisible,
-  signIn,
-  startBackend,
-} from './harness';
+import { type InboxRow, inboxRowsOn, keepScreenshot, shellVisible, signedInDemo } from './harness';
 
-let backend: Backend;
-let session: Session;
-let api: AgentApi;
+const demo = signedInDemo();
 
-interface Row {
-  hash_slug: string;
-  visitor: string;
-  lastMessage: string | null;
-}
+type Row = InboxRow;
 
 /** Unanswered conversations of the first inbox page with the broker asked for. */
 async function unanswered(broker: 'pusher' | 'firebase'): Promise<Row[]> {
-  const list = (await api('inbox/list?type=unanswered&visitor=&ip=&created_at=&page=1')).message as {
-    chats: { data: Row[] };
-  };
-  const found: Row[] = [];
-  for (const row of list.chats.data) {
-    const view = (await api(`inbox/view?hash_slug=${row.hash_slug}`)).message as { chatting_broker: string };
-    if (view.chatting_broker.toLowerCase() === broker) found.push(row);
-  }
+  const found = await inboxRowsOn(demo.api, 'unanswered', broker);
   assert.ok(found.length > 0, `no unanswered ${broker} conversation on the first page`);
   return found;
 }
 
-before(async () => {
-  backend = await startBackend();
-  api = await agentApi(backend.url);
-  session = await openApp(backend.url);
-  await signIn(session.page, 'demo');
-  await shellVisible(session.page);
-});
-
-after(async () => {
-  await session?.close();
-  await backend?.stop();
-});
-
 /** Opens a conversation from its inbox row, as an agent does, starting from a freshly loaded inbox. */
 async function openFromInbox(page: Page, row: Row): Promise<void> {
-  await page.goto(backend.url);
+  await page.goto(demo.backend.url);
   await shellVisible(page);
   await page.getByTestId('inbox-list').getByText(row.visitor, { exact: true }).first().click();
   await page.getByRole('heading').getByText(row.visitor, { exact: true }).waitFor({ timeout: 15_000 });
@@ -70,7 +34,7 @@ const PNG = Buffer.from(
 );
 
 test('join, reply with two files, and the visitor’s answer arrives over Pusher; then the files', async () => {
-  const { page } = session;
+  const { page } = demo.session;
   const [row] = await unanswered('pusher');
   await openFromInbox(page, row);
   await page.getByRole('button', { name: 'Join Chat' }).click();
@@ -89,7 +53,7 @@ test('join, reply with two files, and the visitor’s answer arrives over Pusher
   await page.getByRole('button', { name: 'Send' }).click();
   await page.getByLabel('2 files picked').waitFor({ state: 'detached' });
   await page.getByText('Here are the files', { exact: true }).waitFor();
-  const stored = (await api(`inbox/view?hash_slug=${row.hash_slug}`)).message as {
+  const stored = (await demo.api(`inbox/view?hash_slug=${row.hash_slug}`)).message as {
     chatDetails: { message: string | null; file_list: { name: string }[] }[];
   };
   assert.deepEqual(
@@ -97,7 +61,10 @@ test('join, reply with two files, and the visitor’s answer arrives over Pusher
     ['photo.png', 'terms.pdf'],
   );
 
-  await api('dev/visitor-message', { hash_slug: row.hash_slug, message: 'Thanks, got them over Pusher' });
+  await demo.api('dev/visitor-message', {
+    hash_slug: row.hash_slug,
+    message: 'Thanks, got them over Pusher',
+  });
   // The inbox row under the chat screen shows it as well.
   await page
     .getByTestId('chat-messages')
@@ -120,14 +87,14 @@ test('join, reply with two files, and the visitor’s answer arrives over Pusher
 });
 
 test('the visitor’s answer arrives over Firebase', async () => {
-  const { page } = session;
+  const { page } = demo.session;
   const [row] = await unanswered('firebase');
   await openFromInbox(page, row);
   await page.getByRole('button', { name: 'Join Chat' }).click();
   await composer(page).fill('Hello from the agent');
   await page.getByRole('button', { name: 'Send' }).click();
   await page.getByText('Hello from the agent', { exact: true }).waitFor();
-  await api('dev/visitor-message', { hash_slug: row.hash_slug, message: 'Answer over Firebase' });
+  await demo.api('dev/visitor-message', { hash_slug: row.hash_slug, message: 'Answer over Firebase' });
   await page
     .getByTestId('chat-messages')
     .getByText('Answer over Firebase', { exact: true })
@@ -136,8 +103,8 @@ test('the visitor’s answer arrives over Firebase', async () => {
 });
 
 test('"/" offers the shortcuts and inserts the chosen one’s message', async () => {
-  const { page } = session;
-  const shortcuts = (await api('shortcut-list?created_at=&key=&message=&page=1')).message as {
+  const { page } = demo.session;
+  const shortcuts = (await demo.api('shortcut-list?created_at=&key=&message=&page=1')).message as {
     shortcuts: { data: { key: string; message: string }[] };
   };
   const shortcut = shortcuts.shortcuts.data[0];
@@ -152,7 +119,7 @@ test('"/" offers the shortcuts and inserts the chosen one’s message', async ()
 });
 
 test('ending the chat goes through the success page back to the inbox', async () => {
-  const { page } = session;
+  const { page } = demo.session;
   const [row] = await unanswered('firebase');
   await openFromInbox(page, row);
   await page.getByRole('button', { name: 'Chat menu' }).click();

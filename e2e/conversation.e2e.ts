@@ -1,59 +1,27 @@
 // The open conversation under faults, in the browser: messages while it opens, typing during a slow
 // upload, slow reloads and held live frames, a hung send, a 500, and a sign-out in another tab.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import {
-  type AgentApi,
-  agentApi,
-  type Backend,
-  openApp,
-  openChat,
-  type Session,
-  shellVisible,
-  signIn,
-  startBackend,
-} from './harness';
+import { inboxRowsOn, openChat, shellVisible, signedInDemo } from './harness';
 
-let backend: Backend;
-let session: Session;
-let api: AgentApi;
+const demo = signedInDemo();
 
 /** Answered conversations (the composer shows at once) of one broker, from the first inbox page. */
 async function answered(broker: 'pusher' | 'firebase'): Promise<string[]> {
-  const list = (await api('inbox/list?type=answered&visitor=&ip=&created_at=&page=1')).message as {
-    chats: { data: { hash_slug: string }[] };
-  };
-  const found: string[] = [];
-  for (const row of list.chats.data) {
-    const view = (await api(`inbox/view?hash_slug=${row.hash_slug}`)).message as { chatting_broker: string };
-    if (view.chatting_broker.toLowerCase() === broker) found.push(row.hash_slug);
-  }
+  const found = await inboxRowsOn(demo.api, 'answered', broker);
   assert.ok(found.length > 0, `no answered ${broker} conversation`);
-  return found;
+  return found.map((row) => row.hash_slug);
 }
-
-before(async () => {
-  backend = await startBackend();
-  api = await agentApi(backend.url);
-  session = await openApp(backend.url);
-  await signIn(session.page, 'demo');
-  await shellVisible(session.page);
-});
-
-after(async () => {
-  await session?.close();
-  await backend?.stop();
-});
 
 const composer = (page: Page) => page.getByLabel('Message...', { exact: true });
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function leaveChat(page: Page): Promise<void> {
   await page.unrouteAll({ behavior: 'ignoreErrors' });
-  await page.goto(backend.url);
+  await page.goto(demo.backend.url);
   await shellVisible(page);
 }
 
@@ -61,7 +29,7 @@ async function leaveChat(page: Page): Promise<void> {
 const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).count();
 
 test('a visitor message sent while the conversation opens shows once, on either broker', async () => {
-  const { page } = session;
+  const { page } = demo.session;
   for (const broker of ['pusher', 'firebase'] as const) {
     const [slug] = await answered(broker);
     const text = `while opening over ${broker}`;
@@ -70,7 +38,7 @@ test('a visitor message sent while the conversation opens shows once, on either 
       const response = await route.fetch();
       if (first) {
         first = false;
-        await api('dev/visitor-message', { hash_slug: slug, message: text });
+        await demo.api('dev/visitor-message', { hash_slug: slug, message: text });
       }
       await route.fulfill({ response });
     });
@@ -83,7 +51,7 @@ test('a visitor message sent while the conversation opens shows once, on either 
 });
 
 test('what is typed during a slow upload stays in the composer', async () => {
-  const { page } = session;
+  const { page } = demo.session;
   const [slug] = await answered('pusher');
   await page.route('**/api/new/message', async (route) => {
     await sleep(2500);
@@ -100,7 +68,7 @@ test('what is typed during a slow upload stays in the composer', async () => {
 });
 
 test('a slow reload with visitor messages during it shows each once', async () => {
-  const { page } = session;
+  const { page } = demo.session;
   const [slug] = await answered('pusher');
   await openChat(page, slug);
   await composer(page).waitFor();
@@ -115,7 +83,7 @@ test('a slow reload with visitor messages during it shows each once', async () =
   await page.getByRole('button', { name: 'Send', exact: true }).click();
   await sleep(300);
   for (const n of [1, 2])
-    await api('dev/visitor-message', { hash_slug: slug, message: `during the reload ${n}` });
+    await demo.api('dev/visitor-message', { hash_slug: slug, message: `during the reload ${n}` });
   await page.getByText('Sending…').waitFor({ state: 'detached', timeout: 15_000 });
   await sleep(1000);
   for (const text of ['during the reload 1', 'during the reload 2', 'Reply before the slow reload'])
@@ -124,7 +92,7 @@ test('a slow reload with visitor messages during it shows each once', async () =
 });
 
 test('live frames held 300 ms give no double after a reload', async () => {
-  const { page, context } = session;
+  const { page, context } = demo.session;
   const [, slug] = await answered('pusher');
   await context.routeWebSocket(/\/app\//, (ws) => {
     const server = ws.connectToServer();
@@ -135,7 +103,7 @@ test('live frames held 300 ms give no double after a reload', async () => {
   await page.waitForTimeout(1500);
   await composer(page).fill('Reply racing the frames');
   await page.getByRole('button', { name: 'Send', exact: true }).click();
-  await api('dev/visitor-message', { hash_slug: slug, message: 'held frame' });
+  await demo.api('dev/visitor-message', { hash_slug: slug, message: 'held frame' });
   await page.getByText('held frame', { exact: true }).waitFor({ timeout: 15_000 });
   await sleep(1500);
   assert.equal(await shown(page, 'held frame'), 1);
@@ -144,7 +112,7 @@ test('live frames held 300 ms give no double after a reload', async () => {
 });
 
 test('a 500 on a reply leaves it "Not sent" with "Retry", which sends it once', async () => {
-  const { page } = session;
+  const { page } = demo.session;
   const [slug] = await answered('firebase');
   let failOnce = true;
   await page.route('**/api/new/message', async (route) => {
@@ -159,7 +127,7 @@ test('a 500 on a reply leaves it "Not sent" with "Retry", which sends it once', 
   await page.getByText('Internal Server Error: Server Error', { exact: true }).waitFor();
   await page.getByRole('button', { name: 'Retry', exact: true }).click();
   await page.getByText('Not sent', { exact: true }).waitFor({ state: 'detached', timeout: 15_000 });
-  const stored = (await api(`inbox/view?hash_slug=${slug}`)).message as {
+  const stored = (await demo.api(`inbox/view?hash_slug=${slug}`)).message as {
     chatDetails: { message: string }[];
   };
   assert.equal(stored.chatDetails.filter((m) => m.message === 'Sent after a 500').length, 1);
@@ -167,7 +135,7 @@ test('a 500 on a reply leaves it "Not sent" with "Retry", which sends it once', 
 });
 
 test('a send the server never answers ends as "Not sent" with "Retry"', async () => {
-  const { page } = session;
+  const { page } = demo.session;
   const [slug] = await answered('firebase');
   await page.route('**/api/new/message', () => {
     // Never answered.
@@ -182,14 +150,14 @@ test('a send the server never answers ends as "Not sent" with "Retry"', async ()
 });
 
 test('"/" and Enter insert the highlighted shortcut and send nothing; the field keeps its focus', async () => {
-  const { page } = session;
-  const shortcuts = (await api('shortcut-list?created_at=&key=&message=&page=1')).message as {
+  const { page } = demo.session;
+  const shortcuts = (await demo.api('shortcut-list?created_at=&key=&message=&page=1')).message as {
     shortcuts: { data: { key: string; message: string }[] };
   };
   const shortcut = shortcuts.shortcuts.data[0];
   assert.ok(shortcut, 'the demo agent has shortcuts');
   const [slug] = await answered('firebase');
-  const before = (await api(`inbox/view?hash_slug=${slug}`)).message as { chatDetails: unknown[] };
+  const before = (await demo.api(`inbox/view?hash_slug=${slug}`)).message as { chatDetails: unknown[] };
   await openChat(page, slug);
   await composer(page).fill(`/${shortcut.key}`);
   await page.getByRole('option', { name: `/${shortcut.key}`, exact: true }).waitFor();
@@ -197,16 +165,16 @@ test('"/" and Enter insert the highlighted shortcut and send nothing; the field 
   assert.equal(await composer(page).inputValue(), shortcut.message);
   assert.equal(await composer(page).evaluate((el) => el === document.activeElement), true);
   await sleep(500);
-  const after = (await api(`inbox/view?hash_slug=${slug}`)).message as { chatDetails: unknown[] };
+  const after = (await demo.api(`inbox/view?hash_slug=${slug}`)).message as { chatDetails: unknown[] };
   assert.equal(after.chatDetails.length, before.chatDetails.length);
   await composer(page).fill('');
   await leaveChat(page);
 });
 
 test('signing out in one tab ends the session in the other', async () => {
-  const { page, context } = session;
+  const { page, context } = demo.session;
   const other = await context.newPage();
-  await other.goto(backend.url);
+  await other.goto(demo.backend.url);
   await shellVisible(other);
   await page.getByRole('tab', { name: 'Profile' }).click();
   await page.getByText('Sign Out', { exact: true }).click();

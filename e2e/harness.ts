@@ -222,3 +222,53 @@ export function journeysOnOwnBackend(): Journeys {
     },
   };
 }
+
+export interface InboxRow {
+  hash_slug: string;
+  visitor: string;
+  lastMessage: string | null;
+}
+
+/** The rows of an inbox tab's first page whose conversation goes through the broker asked for, in order. */
+export async function inboxRowsOn(
+  api: AgentApi,
+  type: 'unanswered' | 'answered',
+  broker: 'pusher' | 'firebase',
+): Promise<InboxRow[]> {
+  const list = (await api(`inbox/list?type=${type}&visitor=&ip=&created_at=&page=1`)).message as {
+    chats: { data: InboxRow[] };
+  };
+  const found: InboxRow[] = [];
+  for (const row of list.chats.data) {
+    const view = (await api(`inbox/view?hash_slug=${row.hash_slug}`)).message as { chatting_broker: string };
+    if (view.chatting_broker.toLowerCase() === broker) found.push(row);
+  }
+  return found;
+}
+
+export interface SignedInDemo {
+  backend: Backend;
+  api: AgentApi;
+  session: Session;
+}
+
+/**
+ * For a file's journeys: one backend, the demo agent's API and a browser signed in on the shell, all
+ * ended with the file. Its fields are there once the file's `before` has run.
+ */
+export function signedInDemo(): SignedInDemo {
+  const demo: Partial<SignedInDemo> = {};
+  before(async () => {
+    const backend = await startBackend();
+    demo.backend = backend;
+    demo.api = await agentApi(backend.url);
+    demo.session = await openApp(backend.url);
+    await signIn(demo.session.page, 'demo');
+    await shellVisible(demo.session.page);
+  });
+  after(async () => {
+    await demo.session?.close();
+    await demo.backend?.stop();
+  });
+  return demo as SignedInDemo;
+}

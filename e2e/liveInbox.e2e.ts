@@ -1,52 +1,23 @@
 // The inbox on screen stays current: a visitor message to a visible row updates that row and brings it
 // to the top over the live channel, without a pull and before the list's own check comes round.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import {
-  type AgentApi,
-  agentApi,
-  type Backend,
-  keepScreenshot,
-  openApp,
-  type Session,
-  shellVisible,
-  signIn,
-  startBackend,
-} from './harness';
+import { type InboxRow, keepScreenshot, signedInDemo } from './harness';
 
-let backend: Backend;
-let session: Session;
-let api: AgentApi;
+const demo = signedInDemo();
 
-interface Row {
-  hash_slug: string;
-  visitor: string;
-  lastMessage: string | null;
-}
-
-before(async () => {
-  backend = await startBackend();
-  api = await agentApi(backend.url);
-  session = await openApp(backend.url);
-  await signIn(session.page, 'demo');
-  await shellVisible(session.page);
-});
-
-after(async () => {
-  await session?.close();
-  await backend?.stop();
-});
+type Row = InboxRow;
 
 test('a visitor message to a visible inbox row updates that row without a pull', async () => {
-  const { page } = session;
-  const list = (await api('inbox/list?type=unanswered&visitor=&ip=&created_at=&page=1')).message as {
+  const { page } = demo.session;
+  const list = (await demo.api('inbox/list?type=unanswered&visitor=&ip=&created_at=&page=1')).message as {
     chats: { data: Row[] };
   };
   // A Pusher conversation below the first row and within the first screenful.
   let row: Row | undefined;
   for (const candidate of list.chats.data.slice(1, 6)) {
-    const view = (await api(`inbox/view?hash_slug=${candidate.hash_slug}`)).message as {
+    const view = (await demo.api(`inbox/view?hash_slug=${candidate.hash_slug}`)).message as {
       chatting_broker: string;
     };
     if (view.chatting_broker.toLowerCase() === 'pusher') row = candidate;
@@ -62,7 +33,7 @@ test('a visitor message to a visible inbox row updates that row without a pull',
     if (request.url().includes('/api/inbox/list')) pulls.push(request.url());
   });
   const text = 'Do you ship to Nairobi?';
-  await api('dev/visitor-message', { hash_slug: row.hash_slug, message: text });
+  await demo.api('dev/visitor-message', { hash_slug: row.hash_slug, message: text });
   const updated = rows.filter({ hasText: text });
   try {
     await updated.waitFor({ timeout: 5_000 });
