@@ -101,6 +101,15 @@ function leave(): void {
 }
 
 describe('over Pusher', () => {
+  // The dev backend's own Pusher endpoint, reached without TLS.
+  const localPusher = () => ({
+    key: backend.settings.pusherKey,
+    cluster: 'mt1',
+    host: '127.0.0.1',
+    port: backend.port,
+    tls: false,
+  });
+
   test('a visitor message published on the socket reaches the open conversation', async () => {
     const { inbox, live } = await openLive(pusherSlugs[0]);
     await until(() => backend.subscriptions() === 1, 'the subscription');
@@ -200,13 +209,7 @@ describe('over Pusher', () => {
       made.push(client);
       return client;
     });
-    const settings = {
-      key: backend.settings.pusherKey,
-      cluster: 'mt1',
-      host: '127.0.0.1',
-      port: backend.port,
-      tls: false,
-    };
+    const settings = localPusher();
     const client = await watched.obtain(settings);
     expect((given.activityTimeout ?? 120_000) + (given.pongTimeout ?? 30_000)).toBeLessThanOrEqual(30_000);
     client.connect();
@@ -223,13 +226,7 @@ describe('over Pusher', () => {
       built.push(key);
       return new Pusher(key, options);
     });
-    const settings = {
-      key: backend.settings.pusherKey,
-      cluster: 'mt1',
-      host: '127.0.0.1',
-      port: backend.port,
-      tls: false,
-    };
+    const settings = localPusher();
     const first = await counting.obtain(settings);
     expect(await counting.obtain({ ...settings })).toBe(first);
     await counting.obtain({ ...settings, cluster: 'eu' });
