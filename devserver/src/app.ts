@@ -99,7 +99,7 @@ function seedAccounts(
       const agentId = createAccount(db, account, { settings, filesDir, now });
       modules.forEach((module, index) => {
         const random = createRandom(seedOf(`${account.username}/${index}`));
-        module.seed(db, { agentId, scale, filesDir, random });
+        module.seed(db, { agentId, scale, filesDir, random, now });
       });
     })();
   }

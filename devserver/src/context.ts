@@ -45,7 +45,7 @@ export interface RouteModule {
    */
   seed(
     db: Database.Database,
-    options: { agentId: number; scale: number; filesDir: string; random: () => number },
+    options: { agentId: number; scale: number; filesDir: string; random: () => number; now: Date },
   ): void;
   register(app: FastifyInstance, ctx: ServerContext): void;
 }

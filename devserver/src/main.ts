@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { createApp } from './app';
 import { createHttpServer, stopTaking } from './connections';
 import { startRealtime } from './realtime';
-import { connectionLimits, loadSettings } from './settings';
+import { connectionLimits, loadSettings, serverClock } from './settings';
 import { startSimulator } from './simulator';
 
 /** A start-up failure with a text that says all; shown without a stack. */
@@ -15,7 +15,12 @@ async function main(): Promise<void> {
   const server = createHttpServer(connectionLimits(settings));
   // The real-time layer attaches first, so it is there before any route can publish.
   const realtime = await startRealtime({ server, settings });
-  const { app, ctx, close } = await createApp(settings, { realtime, server, logger: { level: 'warn' } });
+  const { app, ctx, close } = await createApp(settings, {
+    realtime,
+    server,
+    logger: { level: 'warn' },
+    now: serverClock(settings),
+  });
   try {
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {

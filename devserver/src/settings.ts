@@ -42,6 +42,8 @@ export interface Settings {
   firebasePort: number;
   /** Realtime Database namespace the client's databaseURL names. */
   firebaseNamespace: string;
+  /** Where the server's clock starts (an ISO time, running on from there); '' is the real clock. */
+  clockStart: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -56,6 +58,13 @@ function int(value: string | undefined, fallback: number): number {
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value === '') return fallback;
   return !['off', '0', 'false', 'no'].includes(value.toLowerCase());
+}
+
+function instant(value: string | undefined): string {
+  if (!value) return '';
+  const time = Date.parse(value);
+  if (Number.isNaN(time)) throw new Error(`Expected an ISO time like 2026-03-15T12:00:00Z, got "${value}"`);
+  return new Date(time).toISOString();
 }
 
 function origin(value: string | undefined): string {
@@ -100,6 +109,7 @@ export function loadSettings(env: Env = process.env, root: string = process.cwd(
     pusherCluster: env.PUSHER_CLUSTER || 'mt1',
     firebasePort: int(env.FIREBASE_PORT, 0),
     firebaseNamespace: env.FIREBASE_NAMESPACE || 'talvora-dev-default-rtdb',
+    clockStart: instant(env.DEV_CLOCK_START),
   };
 }
 
@@ -119,4 +129,11 @@ export function connectionLimits(settings: Settings) {
     requestTimeoutMs: settings.requestTimeoutSeconds * 1000,
     maxPerAddress: settings.maxConnectionsPerAddress,
   };
+}
+
+/** The server's clock: the real one, or one that starts at `clockStart` and runs on from there. */
+export function serverClock(settings: Settings, real: () => number = Date.now): () => Date {
+  if (!settings.clockStart) return () => new Date(real());
+  const offset = Date.parse(settings.clockStart) - real();
+  return () => new Date(real() + offset);
 }

@@ -73,7 +73,7 @@ export interface SimulatorOptions {
 const MONITORING_STEP_MS = 5_000;
 
 export function startSimulator(ctx: ServerContext, options: SimulatorOptions = {}): () => void {
-  const clock = options.clock ?? systemClock;
+  const clock = options.clock ?? { ...systemClock, now: () => ctx.now().getTime() };
   const intervalMs = options.intervalMs ?? 1_000;
   const random = options.random ?? createRandom(clock.now() & 0xffffffff);
   const base = options.baseUrl ?? `${ctx.origin()}/`;

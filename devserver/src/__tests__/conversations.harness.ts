@@ -9,7 +9,7 @@ import { createApp, type DevApp } from '../app';
 import type { RouteModule } from '../context';
 import { defaultModules } from '../modules';
 import type { Realtime } from '../realtime';
-import { loadSettings, type Settings } from '../settings';
+import { loadSettings, serverClock, type Settings } from '../settings';
 
 export interface Published {
   channel: string;
@@ -60,7 +60,7 @@ export async function startTestServer(
     dir,
   );
   const realtime = recordingRealtime();
-  const dev = await createApp(settings, { realtime, modules });
+  const dev = await createApp(settings, { realtime, modules, now: serverClock(settings) });
   await dev.app.listen({ host: '127.0.0.1', port: 0 });
   const base = `http://127.0.0.1:${(dev.app.server.address() as AddressInfo).port}`;
 

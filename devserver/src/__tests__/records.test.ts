@@ -1,4 +1,5 @@
 // Contacts, visitor records, personal notes and shortcuts over real HTTP.
+import { loadSettings } from '../settings';
 import {
   type Json,
   type Kind,
@@ -232,5 +233,32 @@ describe('adding and updating', () => {
       ),
     );
     expect([...types].sort()).toEqual(['personal', 'public']);
+  });
+});
+
+describe('on a clock that starts at a set time', () => {
+  const START = '2026-03-15T12:00:00.000Z';
+  const DAY_MS = 24 * 60 * 60 * 1000;
+  const clocked = serverForSuite({ SEED_CONVERSATIONS: '6', DEV_CLOCK_START: START });
+  const contacts = (created_at = '') =>
+    clocked().get(
+      listQuery('contact-list', { created_at, first_name: '', last_name: '', email: '', page: 1 }),
+    );
+
+  test('the seed lies in the two months before it, and a new record is stamped with its day', async () => {
+    const seeded = pageBlock(await contacts(), 'contacts').data;
+    expect(seeded.length).toBeGreaterThan(0);
+    for (const row of seeded) {
+      const at = Date.parse(String(row.createdAt));
+      expect(at).toBeLessThan(Date.parse(START));
+      expect(at).toBeGreaterThan(Date.parse(START) - 61 * DAY_MS);
+    }
+    await clocked().post('contact/add', { first_name: 'Clara', last_name: 'Clock' });
+    const found = pageBlock(await contacts('2026-03-15'), 'contacts').data;
+    expect(found.map((r) => r.name)).toContain('Clara Clock');
+  });
+
+  test('a start that is not a time is refused at start', () => {
+    expect(() => loadSettings({ DEV_CLOCK_START: 'soon' })).toThrow('Expected an ISO time');
   });
 });

@@ -231,7 +231,7 @@ export const conversationsModule: RouteModule = {
     migrateRecords(db);
     migrateMonitoring(db);
   },
-  seed: (db, options) => seedConversations(db, options),
+  seed: (db, options) => seedConversations(db, options, options.now.getTime()),
   register(app, ctx) {
     registerList<InboxRow>(app, ctx, {
       path: 'inbox/list',

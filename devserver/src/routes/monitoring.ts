@@ -25,7 +25,7 @@ const DEVICE_ICONS: Record<string, string> = {
 
 export const monitoringModule: RouteModule = {
   migrate: migrateMonitoring,
-  seed: (db, options) => seedMonitoring(db, options),
+  seed: (db, options) => seedMonitoring(db, options, options.now.getTime()),
   register(app, ctx) {
     app.get(
       '/api/monitoring/list',

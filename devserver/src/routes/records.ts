@@ -488,7 +488,7 @@ function registerAdds(app: FastifyInstance, ctx: ServerContext): void {
 
 export const recordsModule: RouteModule = {
   migrate: migrateRecords,
-  seed: (db, options) => seedRecords(db, options),
+  seed: (db, options) => seedRecords(db, options, options.now.getTime()),
   register(app, ctx) {
     for (const list of LISTS) registerList(app, ctx, list);
     for (const spec of DELETES) registerBulkDelete(app, ctx, spec);
