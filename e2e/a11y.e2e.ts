@@ -71,6 +71,22 @@ const activeLabel = (page: Page) =>
     return el?.getAttribute('aria-label') ?? el?.textContent ?? '';
   });
 
+/** Focus may move a frame after the key that moves it: wait for it to arrive, then name where it is. */
+async function focusReaches(page: Page, label: string): Promise<void> {
+  try {
+    await page.waitForFunction(
+      (want) => {
+        const el = document.activeElement;
+        return (el?.getAttribute('aria-label') ?? el?.textContent ?? '') === want;
+      },
+      label,
+      { timeout: 10_000 },
+    );
+  } catch {
+    assert.equal(await activeLabel(page), label);
+  }
+}
+
 async function targetSize(control: Locator): Promise<{ width: number; height: number }> {
   const box = await control.boundingBox();
   assert.ok(box, 'the control is on screen');
@@ -179,10 +195,10 @@ describe('the keyboard', () => {
     const { page } = await backend.open();
     await page.getByPlaceholder('Username').waitFor({ timeout: 15_000 });
     await page.keyboard.press('Tab');
-    assert.equal(await activeLabel(page), 'Username');
+    await focusReaches(page, 'Username');
     await page.keyboard.type('demo');
     await page.keyboard.press('Enter');
-    assert.equal(await activeLabel(page), 'Password');
+    await focusReaches(page, 'Password');
     await page.keyboard.type(DEMO_PASSWORD);
     await page.keyboard.press('Enter');
     await shellVisible(page);
@@ -197,7 +213,7 @@ describe('the keyboard', () => {
     const sheet = page.getByRole('dialog', { name: 'Forgot Password' });
     await sheet.waitFor();
     assert.equal(await sheet.getAttribute('aria-modal'), 'true');
-    assert.equal(await activeLabel(page), 'Email Address');
+    await focusReaches(page, 'Email Address');
     for (let i = 0; i < 4; i++) {
       await page.keyboard.press('Tab');
       assert.ok(
@@ -207,7 +223,7 @@ describe('the keyboard', () => {
     }
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
-    assert.equal(await activeLabel(page), 'Forgot Password?');
+    await focusReaches(page, 'Forgot Password?');
   });
 });
 
@@ -219,7 +235,7 @@ describe('the keyboard beyond sign-in', () => {
     await page.getByRole('tab', { name: 'Home' }).focus();
     await page.keyboard.press('ArrowRight');
     await page.getByRole('tab', { name: 'Contacts', selected: true }).waitFor();
-    assert.equal(await activeLabel(page), 'Contacts');
+    await focusReaches(page, 'Contacts');
 
     // The first row, by the keyboard's stand-in for a long press, turns into a checkbox.
     const rows = page.getByTestId('contact-list');
@@ -233,7 +249,7 @@ describe('the keyboard beyond sign-in', () => {
     await page.getByRole('radio', { name: 'Auto', checked: true }).focus();
     await page.keyboard.press('ArrowRight');
     await page.getByRole('radio', { name: 'On', checked: true }).waitFor();
-    assert.equal(await activeLabel(page), 'On');
+    await focusReaches(page, 'On');
     await page.keyboard.press('ArrowLeft');
     await page.getByRole('radio', { name: 'Auto', checked: true }).waitFor();
 
@@ -242,12 +258,12 @@ describe('the keyboard beyond sign-in', () => {
     const menuButton = page.getByRole('button', { name: 'Chat menu' });
     await menuButton.click();
     await page.getByRole('menuitem', { name: 'Visitor Details' }).waitFor();
-    assert.equal(await activeLabel(page), 'Visitor Details');
+    await focusReaches(page, 'Visitor Details');
     await page.keyboard.press('ArrowDown');
-    assert.equal(await activeLabel(page), 'End Chat');
+    await focusReaches(page, 'End Chat');
     await page.keyboard.press('Escape');
     await page.getByRole('menu').waitFor({ state: 'detached' });
-    assert.equal(await activeLabel(page), 'Chat menu');
+    await focusReaches(page, 'Chat menu');
   });
 
   test('the message field shows its focus', async () => {
@@ -593,6 +609,8 @@ const SCREENS: ScreenStep[] = [
     reach: async (page) => {
       await page.getByRole('combobox', { name: 'Select Language' }).click();
       await page.getByRole('menu', { name: 'Select Language' }).waitFor();
+      // The web modal takes its dialog role one render after it shows; scan it once it is a dialog.
+      await page.getByRole('dialog', { name: 'Select Language' }).waitFor();
     },
     leave: async (page) => {
       await page.keyboard.press('Escape');

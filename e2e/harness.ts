@@ -10,7 +10,8 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 
 export const ROOT = path.resolve(__dirname, '..');
 export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
-export const DEMO_PASSWORD = 'talvora-demo';
+// The backends the journeys start read the same settings, so a changed demo password reaches both.
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'talvora-demo';
 export const VERIFICATION_CODE = '123456';
 export const RECOVERY_CODE = '1234';
 export const TOTP_SECRET = process.env.DEV_TOTP_SECRET ?? 'JBSWY3DPEHPK3PXPTALVORA2';
@@ -132,6 +133,7 @@ export async function openApp(
   url: string,
   device: Partial<typeof PHONE> = PHONE,
   browserArgs: string[] = [],
+  clock?: Date,
 ): Promise<Session> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -146,7 +148,9 @@ export async function openApp(
       ...browserArgs,
     ],
   });
-  const context = await browser.newContext(device);
+  // A set clock also pins the zone, so "today" is the same day for the page and the backend.
+  const context = await browser.newContext(clock ? { ...device, timezoneId: 'UTC' } : device);
+  if (clock) await context.clock.install({ time: clock });
   const page = await context.newPage();
   await page.goto(url);
   return { browser, context, page, close: () => browser.close() };
@@ -196,12 +200,20 @@ export interface Journeys {
   open(device?: Parameters<typeof openApp>[1]): Promise<Session>;
 }
 
+export interface JourneyOptions {
+  /**
+   * Where the backend's clock and the browsers' clocks start (both then run on, in UTC), for journeys
+   * whose dates must not depend on the day they run.
+   */
+  clock?: Date;
+}
+
 /** One backend for the journeys of a file, and their browsers; all ended when the file is done. */
-export function journeysOnOwnBackend(): Journeys {
+export function journeysOnOwnBackend(options: JourneyOptions = {}): Journeys {
   let backend: Backend | undefined;
   const sessions: Session[] = [];
   before(async () => {
-    backend = await startBackend();
+    backend = await startBackend(options.clock ? { DEV_CLOCK_START: options.clock.toISOString() } : {});
   });
   after(async () => {
     await Promise.all(sessions.map((s) => s.close()));
@@ -216,7 +228,7 @@ export function journeysOnOwnBackend(): Journeys {
       return started().url;
     },
     async open(device) {
-      const session = await openApp(started().url, device);
+      const session = await openApp(started().url, device, [], options.clock);
       sessions.push(session);
       return session;
     },

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { format } from 'date-fns';
 import type { Locator, Page } from 'playwright-core';
 
 import {
@@ -13,7 +12,12 @@ import {
   snackbar,
 } from './harness';
 
-const backend = journeysOnOwnBackend();
+// Mid-month and mid-day: its day number shows once in the calendar, and neither zone nor month turns
+// over while the file runs, whatever the real date is.
+const CLOCK = new Date('2026-03-15T12:00:00Z');
+const TODAY = { box: '2026-03-15', row: '15 Mar, 26', calendar: '15' };
+
+const backend = journeysOnOwnBackend({ clock: CLOCK });
 
 type ShellTab = 'Contacts' | 'Shortcuts' | 'Notes';
 
@@ -50,24 +54,32 @@ async function pullToRefresh(page: Page, list: Locator) {
   await page.mouse.up();
 }
 
-/** Today in the date box and in the rows' dates, as the app writes them. */
-const today = () => new Date();
+/** Presses the sheet's Filter and waits until the list's request with that query has been answered. */
+async function applyFilter(page: Page, key: string, value: string) {
+  const answered = page.waitForResponse((r) => new URL(r.url()).searchParams.get(key) === value);
+  await sheet(page).getByRole('button', { name: 'Filter', exact: true }).click();
+  await sheet(page).waitFor({ state: 'detached' });
+  await answered;
+}
 
-async function filterByToday(page: Page) {
+const DATE = /^\d{1,2} [A-Z][a-z]{2}, \d{2} /;
+
+async function filterByToday(page: Page, list: Locator) {
   await sheet(page)
     .getByRole('button', { name: /^Date: / })
     .click();
-  await page.getByTestId('dialog').getByText(String(today().getDate()), { exact: true }).first().click();
+  await page.getByTestId('dialog').getByText(TODAY.calendar, { exact: true }).click();
   await sheet(page)
-    .getByRole('button', { name: `Date: ${format(today(), 'yyyy-MM-dd')}` })
+    .getByRole('button', { name: `Date: ${TODAY.box}` })
     .waitFor();
-  await sheet(page).getByRole('button', { name: 'Filter', exact: true }).click();
-  await sheet(page).waitFor({ state: 'detached' });
+  await applyFilter(page, 'created_at', TODAY.box);
+  // The answer replaces the rows: wait until no row of another day is left.
+  await list.getByText(DATE).filter({ hasNotText: TODAY.row }).first().waitFor({ state: 'detached' });
 }
 
 /** Every date shown in a list, as "d MMM, yy". */
 async function shownDays(list: Locator): Promise<string[]> {
-  const texts = await list.getByText(/^\d{1,2} [A-Z][a-z]{2}, \d{2} /).allTextContents();
+  const texts = await list.getByText(DATE).allTextContents();
   return texts.map((t) => t.split(' ').slice(0, 3).join(' '));
 }
 
@@ -165,20 +177,18 @@ describe('contacts and visitor records', () => {
     await row(page, 'Wilma Flintwood').waitFor();
     await button(page, 'Filter').click();
     await sheet(page).getByLabel('Email', { exact: true }).fill('wilma.f@example.test');
-    await sheet(page).getByRole('button', { name: 'Filter', exact: true }).click();
-    await row(page, 'Wilma Flintwood').waitFor();
+    await applyFilter(page, 'email', 'wilma.f@example.test');
     await list.getByRole('button').nth(1).waitFor({ state: 'detached' });
+    await row(page, 'Wilma Flintwood').waitFor();
 
     await pullToRefresh(page, list);
     await list.getByRole('button').nth(1).waitFor();
     await button(page, 'Filter').click();
     // A filter applies to one fetch: the sheet opens empty.
     assert.equal(await sheet(page).getByLabel('Email', { exact: true }).inputValue(), '');
-    await filterByToday(page);
+    await filterByToday(page, list);
     await row(page, 'Wilma Flintwood').waitFor();
-    const days = await shownDays(list);
-    assert.ok(days.length > 0);
-    assert.deepEqual(new Set(days), new Set([format(today(), 'd MMM, yy')]));
+    assert.deepEqual(new Set(await shownDays(list)), new Set([TODAY.row]));
   });
 
   test('the visitor list filters by identity, and by a date', async () => {
@@ -192,14 +202,15 @@ describe('contacts and visitor records', () => {
     await row(page, 'xq-visitor').waitFor();
     await button(page, 'Filter').click();
     await sheet(page).getByLabel('Visitor Identity', { exact: true }).fill('xq-visitor');
-    await sheet(page).getByRole('button', { name: 'Filter', exact: true }).click();
+    await applyFilter(page, 'visitor_identity', 'xq-visitor');
+    await list.getByRole('button').nth(1).waitFor({ state: 'detached' });
     await row(page, 'xq-visitor').waitFor();
     assert.equal(await list.getByRole('button').count(), 1);
 
     await button(page, 'Filter').click();
-    await filterByToday(page);
+    await filterByToday(page, list);
     await row(page, 'xq-visitor').waitFor();
-    assert.deepEqual(new Set(await shownDays(list)), new Set([format(today(), 'd MMM, yy')]));
+    assert.deepEqual(new Set(await shownDays(list)), new Set([TODAY.row]));
   });
 });
 
@@ -239,14 +250,14 @@ describe('personal notes', () => {
     await row(page, 'Vera today').waitFor();
     await button(page, 'Filter').click();
     await sheet(page).getByLabel('Title', { exact: true }).fill('Vera today');
-    await sheet(page).getByRole('button', { name: 'Filter', exact: true }).click();
+    await applyFilter(page, 'title', 'Vera today');
     await list.getByRole('button').nth(1).waitFor({ state: 'detached' });
     await row(page, 'Vera today').waitFor();
 
     await button(page, 'Filter').click();
-    await filterByToday(page);
+    await filterByToday(page, list);
     await row(page, 'Vera today').waitFor();
-    assert.deepEqual(new Set(await shownDays(list)), new Set([format(today(), 'd MMM, yy')]));
+    assert.deepEqual(new Set(await shownDays(list)), new Set([TODAY.row]));
   });
 });
 
@@ -281,13 +292,13 @@ describe('shortcuts', () => {
     await row(page, 'Thank you for waiting').waitFor();
     await button(page, 'Filter').click();
     await sheet(page).getByLabel('Key', { exact: true }).fill('zq-ty');
-    await sheet(page).getByRole('button', { name: 'Filter', exact: true }).click();
+    await applyFilter(page, 'key', 'zq-ty');
     await list.getByRole('button').nth(1).waitFor({ state: 'detached' });
     await row(page, 'Thank you for waiting').waitFor();
 
     await button(page, 'Filter').click();
-    await filterByToday(page);
+    await filterByToday(page, list);
     await row(page, 'Thank you for waiting').waitFor();
-    assert.deepEqual(new Set(await shownDays(list)), new Set([format(today(), 'd MMM, yy')]));
+    assert.deepEqual(new Set(await shownDays(list)), new Set([TODAY.row]));
   });
 });
