@@ -21,3 +21,26 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
     measureItemLayout: box(414, 100),
   };
 });
+
+// Animation frames drive Animated and the lists' layout passes. The test renderer wants their updates
+// inside act, like any other update a test causes, or it warns and the frames may land after the test.
+const { act } = require('react');
+const nextFrame = global.requestAnimationFrame;
+global.requestAnimationFrame = (callback) =>
+  nextFrame((time) => (global.IS_REACT_ACT_ENVIRONMENT ? act(() => callback(time)) : callback(time)));
+
+// jest-expo runs as Expo Go, where expo-notifications warns that remote push is gone; the app is a
+// development or release build, where it is not.
+jest.mock('expo-notifications/build/warnOfExpoGoPushUsage', () => ({ warnOfExpoGoPushUsage: () => {} }));
+
+// The lists also render their next cells from a timer; that render belongs inside act as well.
+const VirtualizedList = require('@react-native/virtualized-lists/Lists/VirtualizedList').default;
+const scheduleCells = VirtualizedList.prototype._scheduleCellsToRenderUpdate;
+VirtualizedList.prototype._scheduleCellsToRenderUpdate = function scheduleInAct() {
+  if (!this._cellsInAct) {
+    const update = this._updateCellsToRender;
+    this._updateCellsToRender = () => (global.IS_REACT_ACT_ENVIRONMENT ? act(() => update()) : update());
+    this._cellsInAct = true;
+  }
+  return scheduleCells.call(this);
+};

@@ -24,6 +24,8 @@ export function registerControllers(): void {
   Get.lazyPut(ThemeService, () => new ThemeService());
 }
 
+let unlinkTabs: (() => void) | undefined;
+
 export const DependencyInjection = {
   init(): void {
     const refused = new RefusedSession();
@@ -32,8 +34,15 @@ export const DependencyInjection = {
       sessionRefused: (token) => void refused.end(token),
     });
     // After the sign-out list, so the other tabs hear of a sign-out once this one's steps have started.
-    linkTabSignOut();
+    unlinkTabs?.();
+    unlinkTabs = linkTabSignOut();
     Get.put(new AppController());
     registerControllers();
+  },
+
+  /** Ends what init linked beyond this run's objects: the channel to the other tabs. */
+  dispose(): void {
+    unlinkTabs?.();
+    unlinkTabs = undefined;
   },
 };

@@ -1,5 +1,5 @@
 // Renders the real navigation stack with the overlay, snackbar and toast hosts, for screen tests.
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React, { type ComponentType } from 'react';
 import { Text } from 'react-native';
 
@@ -11,13 +11,18 @@ import { NavRoot, type RouteDefinition, useRouteArg } from '@/core/navigation/Na
 import { Get } from '@/core/state/registry';
 import type { MemorySessionStore } from '@/data/local/SessionStore';
 import { AppServices } from '@/dependency/AppServices';
+import { DependencyInjection } from '@/dependency/DependencyInjection';
 import type { RouteName } from '@/res/routes/routes';
 import { AppTheme } from '@/res/themes/AppTheme';
 
-import { resetSingletons } from './world';
+import { resetSingletons, type Stores } from './world';
 
-// The screens' controllers keep polls and timers; the last test's would hold jest open.
-afterEach(() => Get.reset());
+// The screens' controllers keep polls and timers, and the start wiring a channel to other tabs; the last
+// test's would hold jest open.
+afterEach(() => {
+  Get.reset();
+  DependencyInjection.dispose();
+});
 
 function stand(name: string): ComponentType {
   function Stand() {
@@ -46,7 +51,13 @@ export async function renderApp(
   start: RouteName,
   { arg, prepare }: { arg?: unknown; prepare?: (world: AppWorld) => void } = {},
 ): Promise<AppWorld> {
-  const { session } = resetSingletons();
+  // Inside act: a screen of this test that is still up re-renders as the dictionary and theme reset.
+  let stores: Stores | undefined;
+  act(() => {
+    stores = resetSingletons();
+  });
+  if (!stores) throw new Error('the reset did not run');
+  const { session } = stores;
   const clipboard: string[] = [];
   AppServices.install({
     platform: {
@@ -67,6 +78,10 @@ export async function renderApp(
     </>,
   );
   await screen.findByText('home');
+  // The home route can draw before the container reports ready, which a loaded machine makes likely.
+  await waitFor(() => {
+    if (Nav.routes().length === 0) throw new Error('the navigation container is not ready yet');
+  });
   const world = { session, clipboard, routeNames: () => Nav.routes().map((r) => r.name) };
   // Inside act: what it sets (a dictionary, a stored mode) re-renders the screens already up.
   act(() => prepare?.(world));

@@ -11,7 +11,7 @@ import { processSealer } from '@/data/local/sealing/processSealer';
 import { SealedText } from '@/data/local/sealing/SealedText';
 import { MemorySessionStore } from '@/data/local/SessionStore';
 import { AppServices } from '@/dependency/AppServices';
-import { registerControllers } from '@/dependency/DependencyInjection';
+import { DependencyInjection, registerControllers } from '@/dependency/DependencyInjection';
 import { registerSignedInControllers } from '@/dependency/signedInControllers';
 import { themeState } from '@/res/themes/themeState';
 import { LanguageController } from '@/viewModel/controllers/LanguageController';
@@ -49,6 +49,7 @@ export interface Stores {
 
 /** Empties the registry, the app's services, overlays, snackbars, toasts and dictionary; memory stores. */
 export function resetSingletons(): Stores {
+  DependencyInjection.dispose();
   Get.reset();
   AppServices.reset();
   registerControllers();

@@ -11,6 +11,7 @@ export interface TabChannel {
   postMessage(message: unknown): void;
   addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
   removeEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
+  close?(): void;
 }
 
 function browserChannel(): TabChannel | undefined {
@@ -18,13 +19,15 @@ function browserChannel(): TabChannel | undefined {
 }
 
 /**
- * Tells the other tabs when this one signs out, and signs out when another one does. Returns the stop.
+ * Tells the other tabs when this one signs out, and signs out when another one does. Returns the stop,
+ * which also closes the channel when this link opened it.
  */
 export function linkTabSignOut(
-  channel: TabChannel | undefined = browserChannel(),
+  given?: TabChannel,
   tasks: SignOutTasks = signOutTasks,
   end: () => Promise<void> = () => endSession(),
 ): () => void {
+  const channel = given ?? browserChannel();
   if (!channel) return () => {};
   // A sign-out that came from another tab is not announced back.
   let fromElsewhere = false;
@@ -41,5 +44,7 @@ export function linkTabSignOut(
   return () => {
     unregister();
     channel.removeEventListener('message', onMessage);
+    // An open channel keeps its page (or test process) alive and hearing.
+    if (!given) channel.close?.();
   };
 }

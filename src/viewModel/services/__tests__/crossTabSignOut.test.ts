@@ -44,3 +44,27 @@ test('a message of another kind ends nothing', () => {
   channels.tab().postMessage({ type: 'hello' });
   expect(listening.ended()).toBe(0);
 });
+
+test('over a real broadcast channel: heard while linked, deaf after the stop', async () => {
+  let ended = 0;
+  let heard: () => void = () => {};
+  const firstEnd = new Promise<void>((resolve) => (heard = resolve));
+  const stop = linkTabSignOut(undefined, new SignOutTasks(), async () => {
+    ended++;
+    heard();
+  });
+  const otherTab = new BroadcastChannel('talvora-session');
+  const probe = new BroadcastChannel('talvora-session');
+  try {
+    otherTab.postMessage({ type: 'signed-out' });
+    await firstEnd;
+    stop();
+    const delivered = new Promise<void>((resolve) => (probe.onmessage = () => resolve()));
+    otherTab.postMessage({ type: 'signed-out' });
+    await delivered;
+    expect(ended).toBe(1);
+  } finally {
+    otherTab.close();
+    probe.close();
+  }
+});

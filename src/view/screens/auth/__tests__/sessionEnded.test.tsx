@@ -38,7 +38,10 @@ function api(status: number, tokenReader?: () => string) {
 
 test('401s on signed-in requests end the session once, run the sign-out tasks and open sign-in with the message', async () => {
   const world = await signedInShell();
-  LanguageController.languageData = { [SESSION_ENDED]: 'Tu sesión ha terminado. Vuelve a iniciar sesión.' };
+  // Inside act: a new dictionary re-renders the screens that are up.
+  act(() => {
+    LanguageController.languageData = { [SESSION_ENDED]: 'Tu sesión ha terminado. Vuelve a iniciar sesión.' };
+  });
   const client = api(401);
   const answers = await act(async () =>
     Promise.allSettled([
