@@ -12,6 +12,7 @@ module.exports = {
       moduleNameMapper: alias,
       testMatch: ['<rootDir>/{src,devserver/src,scripts}/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/view/'],
+      setupFilesAfterEnv: ['<rootDir>/jest/feedback.setup.ts'],
       // The bundler's env shim is ESM; everything else in node_modules runs as shipped.
       transformIgnorePatterns: [
         '/node_modules/(?!expo/virtual/|@material/|@noble/|content-disposition/|@react-navigation/|query-string/|decode-uri-component/|split-on-first/|filter-obj/|nanoid/)',
@@ -23,6 +24,7 @@ module.exports = {
       moduleNameMapper: alias,
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFiles: ['<rootDir>/jest/screens.setup.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest/feedback.setup.ts'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/.*|react-native-svg|react-native-qrcode-svg|react-native-otp-entry|react-native-tab-view|react-native-pager-view|lottie-react-native|@material/.*|@lottiefiles/.*|@noble/.*))',
       ],
