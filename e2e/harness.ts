@@ -123,7 +123,36 @@ export interface Session {
   browser: Browser;
   context: BrowserContext;
   page: Page;
+  /** Settles once the server has confirmed a Pusher channel of this page whose name ends with `suffix` (a slug). */
+  subscribed(suffix: string): Promise<void>;
   close(): Promise<void>;
+}
+
+/** Watches the page's Pusher sockets for the channels the server confirms. */
+function pusherSubscriptions(page: Page): (suffix: string) => Promise<void> {
+  const confirmed: string[] = [];
+  const waiting: { suffix: string; done: () => void }[] = [];
+  page.on('websocket', (ws) =>
+    ws.on('framereceived', ({ payload }) => {
+      let frame: { event?: unknown; channel?: unknown };
+      try {
+        frame = JSON.parse(String(payload)) as typeof frame;
+      } catch {
+        return;
+      }
+      const { event, channel } = frame;
+      if (event !== 'pusher_internal:subscription_succeeded' || typeof channel !== 'string') return;
+      confirmed.push(channel);
+      for (const waiter of waiting.filter((w) => channel.endsWith(w.suffix))) {
+        waiting.splice(waiting.indexOf(waiter), 1);
+        waiter.done();
+      }
+    }),
+  );
+  return (suffix) =>
+    confirmed.some((channel) => channel.endsWith(suffix))
+      ? Promise.resolve()
+      : new Promise((done) => waiting.push({ suffix, done }));
 }
 
 /** The phone the app is designed for, unless a journey asks for another window. */
@@ -152,8 +181,9 @@ export async function openApp(
   const context = await browser.newContext(clock ? { ...device, timezoneId: 'UTC' } : device);
   if (clock) await context.clock.install({ time: clock });
   const page = await context.newPage();
+  const subscribed = pusherSubscriptions(page);
   await page.goto(url);
-  return { browser, context, page, close: () => browser.close() };
+  return { browser, context, page, subscribed, close: () => browser.close() };
 }
 
 /** Keeps the end of a journey as a picture a person can look at. */

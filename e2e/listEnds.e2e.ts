@@ -91,16 +91,22 @@ test('after deleting two rows, scrolling to the end shows every remaining row', 
   const box = await page.getByTestId('inbox-list').boundingBox();
   assert.ok(box);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  // Scroll down step by step until the rows stop growing, noting every row that shows.
-  let still = 0;
-  while (still < 6) {
-    const before = seen.size;
+  // Scroll down step by step, noting every row that shows, until each visitor was seen or no new row
+  // comes any more (that is the fault this looks for, so the wait ends and the lists are compared).
+  for (let step = 0; step < 200; step++) {
     for (const visitor of await shownVisitors(page)) seen.add(visitor);
+    if (expected.every((visitor) => seen.has(visitor))) break;
     await page.mouse.wheel(0, 800);
-    await page.waitForTimeout(300);
-    still = seen.size === before ? still + 1 : 0;
+    const newRow = page.waitForFunction(
+      (known) =>
+        Array.from(document.querySelectorAll('[data-testid="inbox-list"] [role="button"]')).some(
+          (el) => !known.includes((el as HTMLElement).innerText.split('\n').filter(Boolean)[1] ?? ''),
+        ),
+      [...seen],
+      { timeout: 10_000 },
+    );
+    if (!(await newRow.then(() => true).catch(() => false))) break;
   }
-  for (const visitor of await shownVisitors(page)) seen.add(visitor);
   assert.deepEqual([...seen].sort(), [...expected].sort());
 });
 

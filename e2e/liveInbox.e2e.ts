@@ -26,7 +26,7 @@ test('a visitor message to a visible inbox row updates that row without a pull',
   const rows = page.getByTestId('inbox-list').getByRole('button');
   await rows.filter({ hasText: row.visitor }).first().waitFor({ timeout: 15_000 });
   // The rows' channels are subscribed right after the first page shows.
-  await page.waitForTimeout(1500);
+  await demo.session.subscribed(row.hash_slug);
 
   const pulls: string[] = [];
   page.on('request', (request) => {

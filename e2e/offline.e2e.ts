@@ -70,6 +70,34 @@ async function stored(page: Page): Promise<string> {
   });
 }
 
+/** Waits until the offline cache holds an entry under this key (the keys are not sealed, the values are). */
+async function savedEntry(page: Page, key: string): Promise<void> {
+  await page.waitForFunction(
+    async (wanted) => {
+      // Opening a database that is not there would make an empty one under the app's name.
+      if (!(await indexedDB.databases()).some((d) => d.name === 'talvora-cache')) return false;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('talvora-cache');
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      try {
+        if (!db.objectStoreNames.contains('entries')) return false;
+        const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
+          const request = db.transaction('entries').objectStore('entries').getAllKeys();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        return keys.includes(wanted);
+      } finally {
+        db.close();
+      }
+    },
+    `entry:${key}`,
+    { polling: 100, timeout: 15_000 },
+  );
+}
+
 test('offline, the inbox and an opened conversation show what was saved; another account sees none of it', async () => {
   const api = await agentApi(backend.url);
   const list = (await api('inbox/list?type=unanswered&visitor=&ip=&created_at=&page=1')).message as {
@@ -90,8 +118,8 @@ test('offline, the inbox and an opened conversation show what was saved; another
   await row.first().waitFor({ timeout: 15_000 });
   await openChat(page, first.hash_slug);
   await inChat(page, message).first().waitFor({ timeout: 15_000 });
-  // What the device keeps is sealed.
-  await page.waitForTimeout(500);
+  // What the device keeps is sealed: once the conversation is saved, nothing of it is in clear.
+  await savedEntry(page, `conversation:${first.hash_slug}`);
   const kept = await stored(page);
   assert.ok(kept.length > 0);
   assert.equal(kept.includes(first.visitor), false, 'a visitor name is stored in clear');

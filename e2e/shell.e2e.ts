@@ -62,7 +62,13 @@ test('losing the connection on the shell shows the offline toast; reconnecting s
   await toast.getByText('You are not connected to the internet.').waitFor();
   await keepScreenshot(page, 'shell-offline');
   await toast.waitFor({ state: 'detached', timeout: 10_000 });
+  // Back online, the connection watcher checks that the page's server answers; once it has, and the
+  // page has drawn what that changed, no toast may be showing.
+  const checked = page.waitForResponse(
+    (r) => r.request().method() === 'HEAD' && new URL(r.url()).pathname === '/',
+  );
   await context.setOffline(false);
-  await page.waitForTimeout(1000);
+  await checked;
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   assert.equal(await toast.count(), 0);
 });
