@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { Secret, TOTP } from 'otpauth';
 
-import { createApp, type DevApp } from '../app';
+import { type AppOptions, createApp, type DevApp } from '../app';
 import type { RouteModule } from '../context';
 import type { Realtime } from '../realtime';
 import { loadSettings, type Settings } from '../settings';
@@ -39,6 +39,8 @@ export interface StartOptions {
   now?: () => Date;
   /** Reuse a data folder, e.g. to start again on the same database. */
   dataDir?: string;
+  /** Fastify's logger, for tests that read what the server logs. */
+  logger?: AppOptions['logger'];
 }
 
 export function tempDir(): string {
@@ -59,6 +61,7 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     realtime: new FakeRealtime(),
     modules: options.modules ?? [],
     now: options.now,
+    logger: options.logger,
   });
   await devApp.app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = devApp.app.server.address() as AddressInfo;
