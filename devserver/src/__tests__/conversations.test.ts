@@ -278,11 +278,25 @@ describe('reply with attachments', () => {
   });
 
   test.each([
-    ['../../evil.html', 'evil.html', 'bin'],
+    // The shown name ends with the extension the file is stored and served under.
+    ['../../evil.html', 'evil.html.bin', 'bin'],
+    ['README', 'README.bin', 'bin'],
     // Bidi controls would show "invoice\u202Efdp.exe" as "invoiceexe.pdf".
-    ['invoice\u202Efdp.exe', 'invoicefdp.exe', 'bin'],
+    ['invoice\u202Efdp.exe', 'invoicefdp.exe.bin', 'bin'],
     ['\u2066report\u2069.pdf', 'report.pdf', 'pdf'],
     ['a\u200Eb\u200Fc\u061Cd\u200Be\uFEFF.pdf', 'abcde.pdf', 'pdf'],
+    ['re\u0085po\u009Brt\u2028\u2029.pdf', 'report.pdf', 'pdf'],
+    ['a\u2060b\u2061c\u2062d\u2063e\u2064.pdf', 'abcde.pdf', 'pdf'],
+    ['in\u00ADvo\u180Eice\u115F\u1160\u3164\uFFA0.pdf', 'invoice.pdf', 'pdf'],
+    ['pl\u{E0041}a\uFE0F\u{E0100}n\u034F\u2800.pdf', 'plan.pdf', 'pdf'],
+    // Sixty ideographic spaces would push ".exe" out of sight.
+    [`invoice.pdf${'\u3000'.repeat(60)}.exe`, 'invoice.pdf .exe.bin', 'bin'],
+    ['my   holiday\u00A0\u00A0photo .pdf', 'my holiday photo .pdf', 'pdf'],
+    [
+      '\u062A\u0642\u0631\u064A\u0631 cafe\u0301 (2) #1.pdf',
+      '\u062A\u0642\u0631\u064A\u0631 cafe\u0301 (2) #1.pdf',
+      'pdf',
+    ],
     // A long name loses the end of its stem, never its extension.
     [`${'n'.repeat(200)}.pdf`, `${'n'.repeat(116)}.pdf`, 'pdf'],
   ])(

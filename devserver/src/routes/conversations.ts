@@ -300,7 +300,7 @@ export const conversationsModule: RouteModule = {
           const ext = uploadExtension(f.filename, f.head);
           return {
             stored_name: keepUpload(ctx.filesDir, f, ext),
-            name: safeFileName(f.filename),
+            name: safeFileName(f.filename, ext),
             mime: MIME_TYPES.get(ext) ?? 'application/octet-stream',
             size: f.size,
           };
