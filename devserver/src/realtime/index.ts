@@ -37,6 +37,8 @@ export async function startRealtime({ server, settings, log }: RealtimeOptions):
   // One listener decides every upgrade, so a target that does not parse or a page from elsewhere
   // is answered here and never reaches a handler.
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer): void => {
+    // Over the address's WebSocket cap: the HTTP server has closed it already.
+    if (socket.destroyed) return;
     // Node hands the socket over without an error listener; a reset must not end the process.
     socket.on('error', () => socket.destroy());
     const path = upgradePath(request.url);
