@@ -170,6 +170,14 @@ describe('Pusher endpoint with pusher-js', () => {
     await toKept;
     expect(chatChannels(seen)).toEqual([`${chattingChannel}kept`]);
   });
+  test('a channel over the per-socket cap gets pusher:subscription_error, so pusher-js stops waiting', async () => {
+    const { client } = pusherClient();
+    const held = Array.from({ length: 100 }, (_, i) => client.subscribe(`${chattingChannel}cap${i}`));
+    await Promise.all(held.map(subscribed));
+    const over = client.subscribe(`${chattingChannel}cap-over`);
+    const refused = (await nextEvent(over, 'pusher:subscription_error')) as { status?: number };
+    expect(refused.status).toBe(403);
+  });
 });
 
 describe('Pusher endpoint on the wire', () => {
@@ -216,12 +224,12 @@ describe('Pusher endpoint on the wire', () => {
     [
       'a private channel',
       { event: 'pusher:subscribe', data: { channel: `private-chatting.x1` } },
-      { event: 'pusher:error' },
+      { event: 'pusher:subscription_error', channel: 'private-chatting.x1' },
     ],
     [
       'a presence channel',
       { event: 'pusher:subscribe', data: { channel: 'presence-room' } },
-      { event: 'pusher:error' },
+      { event: 'pusher:subscription_error', channel: 'presence-room' },
     ],
     [
       'a channel name with a slash',
@@ -267,7 +275,9 @@ describe('Pusher endpoint on the wire', () => {
     for (let i = 0; i < 100; i++) subscribe(`chatting.c${i}`);
     for (let i = 0; i < 100; i++) await next();
     subscribe('chatting.one-too-many');
-    expect(await next()).toMatchObject({ event: 'pusher:error' });
+    const refused = await next();
+    expect(refused).toMatchObject({ event: 'pusher:subscription_error', channel: 'chatting.one-too-many' });
+    expect(JSON.parse(refused.data as string)).toMatchObject({ status: 403 });
     socket.send(JSON.stringify({ event: 'pusher:unsubscribe', data: { channel: 'chatting.c0' } }));
     subscribe('chatting.one-too-many');
     expect(await next()).toMatchObject({
@@ -283,6 +293,23 @@ describe('Pusher endpoint on the wire', () => {
     const sent = await floodWithoutReading(port, `/app/${settings.pusherKey}`, subscribe, 200_000);
     expect(sent).toBeDefined();
     await waitFor(() => (realtime.pusherSubscriptions?.() ?? 0) <= before);
+  });
+
+  test('a run of bad frames gets one error per hundred, and the socket stays usable', async () => {
+    const { socket, next } = await rawSocket();
+    await next();
+    for (let i = 0; i < 150; i++) socket.send('1');
+    socket.send(JSON.stringify({ event: 'pusher:ping', data: {} }));
+    expect((await next()).event).toBe('pusher:error');
+    expect((await next()).event).toBe('pusher:error');
+    expect((await next()).event).toBe('pusher:pong');
+  });
+
+  test('a socket that sends faster than any client is closed with 4100', async () => {
+    const { socket, next, closed } = await rawSocket();
+    await next();
+    for (let i = 0; i < 400; i++) socket.send(JSON.stringify({ event: 'pusher:ping', data: {} }));
+    expect(await closed).toBe(4100);
   });
 
   test('another application key is refused with 4001, which tells pusher-js not to retry', async () => {
