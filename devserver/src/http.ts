@@ -327,9 +327,23 @@ const MAX_NAME_LENGTH = 120;
 // separators, private and unassigned code points go, since they hide or reorder what a name says.
 const NOT_SHOWN = /[^\p{L}\p{M}\p{N}\p{P}\p{S}\p{Zs}]/gu;
 // Letters, marks and symbols that draw nothing: the grapheme joiner, Hangul fillers, Khmer inherent
-// vowels, Mongolian and other variation selectors, the blank Braille pattern.
-const BLANK =
-  /[\u034f\u115f\u1160\u17b4\u17b5\u180b-\u180f\u2800\u3164\uffa0\ufe00-\ufe0f\u{e0100}-\u{e01ef}]/gu;
+// vowels, Mongolian and other variation selectors, the blank Braille pattern. Code point ranges, as
+// a character class of combining marks reads wrong.
+const BLANK: readonly [number, number][] = [
+  [0x034f, 0x034f],
+  [0x115f, 0x1160],
+  [0x17b4, 0x17b5],
+  [0x180b, 0x180f],
+  [0x2800, 0x2800],
+  [0x3164, 0x3164],
+  [0xfe00, 0xfe0f],
+  [0xffa0, 0xffa0],
+  [0xe0100, 0xe01ef],
+];
+const drawsNothing = (char: string) => {
+  const code = char.codePointAt(0) ?? 0;
+  return BLANK.some(([from, to]) => code >= from && code <= to);
+};
 // Path and shell tricks that have no place in a shown name.
 const PATH_MARKS = /[<>:"|?*]/g;
 
@@ -342,7 +356,7 @@ export function safeFileName(name: string, storedExtension?: string): string {
   const base = name.split(/[\\/]/).pop() ?? '';
   let cleaned = base
     .replace(NOT_SHOWN, '')
-    .replace(BLANK, '')
+    .replace(/[^\p{ASCII}]/gu, (char) => (drawsNothing(char) ? '' : char))
     .replace(PATH_MARKS, '')
     .replace(/\p{Zs}+/gu, ' ')
     .replace(/^[.\s]+/, '')

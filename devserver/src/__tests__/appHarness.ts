@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { Secret, TOTP } from 'otpauth';
+import Pusher from 'pusher-js';
 
 import { type AppOptions, createApp, type DevApp } from '../app';
 import type { RouteModule } from '../context';
@@ -25,6 +26,18 @@ export class FakeRealtime implements Realtime {
     this.pushed.push({ path, value });
   }
   async close(): Promise<void> {}
+}
+
+/** pusher-js as the app sets it up, pointed at a dev backend on this machine. */
+export function localPusher(settings: Settings, port: number): Pusher {
+  return new Pusher(settings.pusherKey, {
+    cluster: settings.pusherCluster,
+    wsHost: '127.0.0.1',
+    wsPort: port,
+    forceTLS: false,
+    enabledTransports: ['ws'],
+    enableStats: false,
+  });
 }
 
 export interface TestServer extends DevApp {

@@ -18,7 +18,7 @@ import {
   ref,
   set,
 } from 'firebase/database';
-import Pusher, { type Channel } from 'pusher-js';
+import type { Channel, default as Pusher } from 'pusher-js';
 import { WebSocket } from 'ws';
 
 import { floodWithoutReading } from '../attack/wire';
@@ -26,6 +26,7 @@ import { type Realtime, startRealtime } from '../realtime';
 import { startFirebaseEmulator } from '../realtime/firebaseEmulator';
 import { createPusherServer } from '../realtime/pusherServer';
 import { loadSettings } from '../settings';
+import { localPusher } from './appHarness';
 
 jest.setTimeout(20000);
 
@@ -100,14 +101,7 @@ interface Frame {
 
 describe('Pusher endpoint with pusher-js', () => {
   function pusherClient(): { client: Pusher; seen: Frame[] } {
-    const client = new Pusher(settings.pusherKey, {
-      cluster: settings.pusherCluster,
-      wsHost: '127.0.0.1',
-      wsPort: port,
-      forceTLS: false,
-      enabledTransports: ['ws'],
-      enableStats: false,
-    });
+    const client = localPusher(settings, port);
     // Everything that arrives on the socket, also for channels the client has let go of.
     const seen: Frame[] = [];
     client.connection.bind('message', (received: Frame) => seen.push(received));
