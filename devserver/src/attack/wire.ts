@@ -207,6 +207,9 @@ export async function floodWithoutReading(
       await Promise.race([new Promise((resolve) => socket.once('drain', resolve)), endedNow]);
     }
   }
+  // Reading again, and throwing away, is the only way to see that the server has ended it.
+  socket.on('data', () => undefined);
+  socket.resume();
   await Promise.race([endedNow, new Promise((resolve) => setTimeout(resolve, 2000))]);
   socket.destroy();
   return ended ? sent : undefined;
