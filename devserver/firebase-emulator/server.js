@@ -123,7 +123,10 @@ function fromProxy({ req }) {
   const loopback = address === '::1' || /^(::ffff:)?127\./.test(address);
   const given = Buffer.from(String(req.headers[proxyHeader] || ''));
   return (
-    loopback && proxySecret.length > 0 && given.length === proxySecret.length && timingSafeEqual(given, proxySecret)
+    loopback &&
+    proxySecret.length > 0 &&
+    given.length === proxySecret.length &&
+    timingSafeEqual(given, proxySecret)
   );
 }
 
