@@ -79,6 +79,11 @@ export function createHttpServer(limits: ConnectionLimits): Server {
   });
   // Runs before the real-time layer's listener, which leaves a destroyed socket alone.
   server.prependListener('upgrade', (_request, socket: Socket) => {
+    // Without a real-time layer nobody takes the socket, which would otherwise just hang.
+    if (server.listenerCount('upgrade') === 1) {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
     const counts = open.get(socket.remoteAddress ?? '');
     if (!counts || kindOf.get(socket) !== 'http') return;
     counts.http--;

@@ -400,6 +400,15 @@ describe('slow and idle clients', () => {
     expect((await fetch(`${server.base}language?id=1`)).status).toBe(200);
     for (const socket of sockets) socket.destroy();
   });
+  it('an upgrade to a server without real time is answered 404, not left hanging', async () => {
+    const server = await start();
+    const { answer } = await held(
+      portOf(server),
+      'GET /app/k HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n',
+    );
+    expect(answer).toMatch(/^HTTP\/1\.1 404/);
+  });
+
   it('held WebSockets count apart from HTTP, so the API keeps its room', async () => {
     const server = await start({ settings: { maxConnectionsPerAddress: 3 } });
     // Stands in for the real-time layer: takes every upgrade and holds the socket until the client goes.
