@@ -1,6 +1,8 @@
-// `npm run attack [-- http://127.0.0.1:8080]`: sends a running dev backend (`npm start`) the frames
-// and requests that used to take it down or past its limits, and prints what it tried and what
-// survived. A fixed, small number of requests, to loopback only.
+// `npm run attack`: starts a fresh dev backend of its own and sends it the frames and requests that
+// used to take it down or past its limits, then prints what it tried and what survived.
+// `npm run attack -- http://127.0.0.1:8080` tries a running one instead (`npm start`). Only ever
+// an address given or its own, never a default port where someone else's server may run; to
+// loopback only, with fixed, bounded counts.
 import WebSocket from 'ws';
 
 import {
@@ -11,6 +13,7 @@ import {
   sendAndAwaitClose,
   textFrame,
 } from '../devserver/src/attack/wire';
+import { type OwnBackend, startOwnBackend } from './attack/backend';
 import {
   databaseListens,
   files,
@@ -22,14 +25,14 @@ import {
   type Target,
   twoFactor,
 } from './attack/limits';
+import { foreignPages, longConversation, pusherHttpApi } from './attack/requests';
+import { databaseCaps, heldSockets, quietSockets, refusedChannels } from './attack/sockets';
 
-const target = new URL(process.argv[2] ?? process.env.ATTACK_URL ?? 'http://127.0.0.1:8080/');
-if (!['127.0.0.1', 'localhost', '[::1]'].includes(target.hostname)) {
-  console.error(`Refusing to attack ${target.origin}: only loopback addresses are allowed.`);
-  process.exit(2);
-}
-const port = Number(target.port || 80);
-const api = new URL('/api/', target).toString();
+const given = process.argv[2] ?? process.env.ATTACK_URL;
+// Set in main, once the address is known or the own backend runs.
+let target: URL;
+let port: number;
+let api: string;
 const password = process.env.DEMO_PASSWORD ?? 'talvora-demo';
 const pusherPath = `/app/${process.env.PUSHER_KEY ?? 'talvora-dev-key'}?protocol=7&client=js&version=8.6.0`;
 const databasePath = '/.ws?ns=talvora-dev-default-rtdb&v=5';
@@ -198,6 +201,23 @@ async function badInput(): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  if (given !== undefined && !URL.canParse(given)) {
+    console.error(`Expected an address like http://127.0.0.1:8080, got "${given}".`);
+    process.exit(2);
+  }
+  target = new URL(given ?? 'http://127.0.0.1/');
+  if (!['127.0.0.1', 'localhost', '[::1]'].includes(target.hostname)) {
+    console.error(`Refusing to attack ${target.origin}: only loopback addresses are allowed.`);
+    process.exit(2);
+  }
+  let own: OwnBackend | undefined;
+  if (given === undefined) {
+    console.log('No address given: starting a fresh dev backend of our own.');
+    own = await startOwnBackend();
+    target = own.url;
+  }
+  port = Number(target.port || 80);
+  api = new URL('/api/', target).toString();
   console.log(`Attacking ${target.origin} (loopback only)\n`);
   if (!(await alive())) {
     console.error(`No dev backend answers at ${target.origin}; start it with npm start.`);
@@ -207,19 +227,42 @@ async function main(): Promise<void> {
   await badUpgrades();
   await closedDatabase();
   await badInput();
-  const tries: Target = { port, api, password, pusherPath, databasePath, report };
-  // Files first: the password tries after it pause mailgate's sign-in.
+  const figures: string[] = [];
+  const firebasePort =
+    own?.firebasePort ?? (process.env.FIREBASE_PORT ? Number(process.env.FIREBASE_PORT) : undefined);
+  const tries: Target = {
+    port,
+    api,
+    password,
+    pusherPath,
+    databasePath,
+    report,
+    figures,
+    pid: own?.pid,
+    firebasePort: firebasePort || undefined,
+    dataDir: own?.dataDir,
+  };
+  // Mailgate first: the password tries after these pause its sign-in.
   await files(tries);
+  await longConversation(tries);
   await guessingTogether(tries);
   await twoFactor(tries);
+  await foreignPages(tries);
+  await pusherHttpApi(tries);
+  await refusedChannels(tries);
   await pusherFlood(tries);
+  await quietSockets(tries);
   await databaseListens(tries);
+  await databaseCaps(tries);
+  await heldSockets(tries);
   await smaller(tries);
   leftovers(tries);
   await slowAndMany(tries);
   const up = await alive();
   report(up, 'the server after all of the above', up ? 'still answers GET /api/pusher/config' : 'DOWN');
+  if (figures.length > 0) console.log(`\nFigures:\n${figures.map((line) => `  ${line}`).join('\n')}`);
   console.log(`\n${failures === 0 ? 'Everything held.' : `${failures} tries got through.`}`);
+  await own?.stop();
   process.exit(failures === 0 ? 0 : 1);
 }
 

@@ -18,6 +18,14 @@ export interface Target {
   pusherPath: string;
   databasePath: string;
   report(ok: boolean, tried: string, outcome: string): void;
+  /** Lines for the summary at the end: memory and latency seen during the tries. */
+  figures: string[];
+  /** The backend's process, when the attack started it (its memory can be read then). */
+  pid?: number;
+  /** The database child's own port, when known. */
+  firebasePort?: number;
+  /** The backend's data folder, when known. */
+  dataDir?: string;
 }
 
 interface Answer {
@@ -44,7 +52,7 @@ async function signIn(target: Target, username: string): Promise<string | undefi
 }
 
 /** A mailgate session past its gate: the account these tries may pause and change. */
-async function mailgateSession(target: Target): Promise<string | undefined> {
+export async function mailgateSession(target: Target): Promise<string | undefined> {
   const token = await signIn(target, 'mailgate');
   if (!token) return undefined;
   const code = process.env.DEV_VERIFICATION_CODE ?? '123456';
@@ -132,14 +140,19 @@ export async function pusherFlood(target: Target): Promise<void> {
   );
 }
 
-/** A raw database socket: sends a request and resolves with the status it is answered, if any. */
-async function databaseSocket(target: Target) {
+/**
+ * A raw database socket: sends a request and resolves with the status it is answered, if any;
+ * counts the data frames that arrive.
+ */
+export async function databaseSocket(target: Target) {
   const socket = new WebSocket(`ws://127.0.0.1:${target.port}${target.databasePath}`);
   const answers = new Map<number, string>();
+  let data = 0;
   socket.on('message', (raw) => {
     const text = String(raw);
     if (/^\d+$/.test(text)) return;
-    const message = JSON.parse(text) as { d?: { r?: number; b?: { s?: string } } };
+    const message = JSON.parse(text) as { d?: { r?: number; a?: string; b?: { s?: string } } };
+    if (message.d?.a === 'd') data++;
     if (message.d?.r !== undefined) answers.set(message.d.r, message.d.b?.s ?? 'no status');
   });
   socket.on('error', () => undefined);
@@ -151,7 +164,7 @@ async function databaseSocket(target: Target) {
     for (let i = 0; i < 100 && !answers.has(r); i++) await wait(20);
     return answers.get(r) ?? 'no answer';
   };
-  return { socket, request };
+  return { socket, request, dataFrames: () => data };
 }
 
 export async function databaseListens(target: Target): Promise<void> {
@@ -301,26 +314,41 @@ export async function files(target: Target): Promise<void> {
   if (!chat) return;
   const body = new FormData();
   body.append('hash_slug', chat.hash_slug);
-  body.append(
-    'attachments[0]',
-    new Blob(['attack']),
+  const names = [
     `a\u200Eb\u200F\u061C\u200B\uFEFF${'n'.repeat(200)}.pdf`,
-  );
+    // C1 controls, separators, invisible operators, soft hyphen, Mongolian vowel separator, Hangul
+    // fillers, a tag character, variation selectors, the grapheme joiner and the blank Braille pattern.
+    'in\u0085\u009B\u2028\u2029\u2060\u2064\u00AD\u180E\u115F\u1160\u3164\uFFA0\u{E0041}\uFE0F\u{E0100}\u034F\u2800voice.pdf',
+    `invoice.pdf${'\u3000'.repeat(60)}.exe`,
+  ];
+  names.forEach((name, i) => body.append(`attachments[${i}]`, new Blob(['attack']), name));
   await send(target, 'new/message', { method: 'POST', headers: bearer(token), body });
   const view = JSON.parse(
     (await send(target, `inbox/view?hash_slug=${chat.hash_slug}`, { headers: bearer(token) })).text,
   ) as {
     message: { chatDetails: { file_list: { name: string; link: string }[] }[] };
   };
-  const file = view.message.chatDetails.at(-1)?.file_list[0];
-  if (!file) {
-    target.report(false, 'upload a file to a mailgate conversation', 'no file listed');
+  const listed = view.message.chatDetails.at(-1)?.file_list ?? [];
+  const [file, hidden, spaced] = listed;
+  if (!file || !hidden || !spaced) {
+    target.report(false, 'upload files to a mailgate conversation', `${listed.length} files listed`);
     return;
   }
   target.report(
     /^abn+\.pdf$/.test(file.name) && file.name.length === 120,
     'an upload named with invisible marks and 200 letters',
     `shown as ${file.name.slice(0, 6)}…${file.name.slice(-6)} (${file.name.length})`,
+  );
+  target.report(
+    hidden.name === 'invoice.pdf',
+    'an upload named with 17 kinds of invisible characters',
+    `shown as ${JSON.stringify(hidden.name)}`,
+  );
+  const stored = /\.(\w+)$/.exec(spaced.link)?.[1] ?? '';
+  target.report(
+    !/\s\s/u.test(spaced.name) && spaced.name.endsWith(`.${stored}`),
+    '"invoice.pdf" + 60 ideographic spaces + ".exe"',
+    `shown as ${JSON.stringify(spaced.name)}, stored as .${stored}`,
   );
   await send(target, 'inbox/bulk-delete', {
     method: 'POST',
@@ -332,7 +360,7 @@ export async function files(target: Target): Promise<void> {
 }
 
 export function leftovers(target: Target): void {
-  const filesDir = path.resolve(process.env.DATA_DIR ?? 'data', 'files');
+  const filesDir = path.resolve(target.dataDir ?? process.env.DATA_DIR ?? 'data', 'files');
   if (!fs.existsSync(filesDir)) return;
   const left = fs.readdirSync(filesDir).filter((name) => name.startsWith('.upload-'));
   target.report(left.length === 0, 'half-written uploads left in the files folder', `${left.length}`);

@@ -1,4 +1,4 @@
-// `npx tsx bench/attack/load.ts [http://127.0.0.1:8080]`: the load tries against a running dev backend
+// `npx tsx bench/attack/load.ts http://127.0.0.1:8080`: the load tries against a running dev backend
 // (SIMULATOR=off, DEV_CONTROL=on for the visitor events), with small fixed counts: parallel sign-ins,
 // parallel inbox pages, replies from several sessions into one conversation, and Pusher subscribers
 // that each get every event. Prints errors, lost and doubled counts.
@@ -6,7 +6,14 @@ import http from 'node:http';
 
 import WebSocket from 'ws';
 
-const target = new URL(process.argv[2] ?? 'http://127.0.0.1:8080/');
+// The address is always given: a default port may be someone else's server.
+if (process.argv[2] === undefined || !URL.canParse(process.argv[2])) {
+  console.error(
+    'Usage: npx tsx bench/attack/load.ts http://127.0.0.1:<port> (a dev backend with DEV_CONTROL=on)',
+  );
+  process.exit(2);
+}
+const target = new URL(process.argv[2]);
 if (!['127.0.0.1', 'localhost', '[::1]'].includes(target.hostname)) {
   console.error('Only loopback addresses are allowed.');
   process.exit(2);

@@ -3,6 +3,8 @@
 // push id; the child answers {type: 'pushed', id, key} or {type: 'pushed', id, error}.
 'use strict';
 
+const { timingSafeEqual } = require('crypto');
+
 const FirebaseServer = require('firebase-server');
 
 const address = '127.0.0.1';
@@ -12,6 +14,16 @@ const badSegment = /[.#$[\]\u0000-\u001f\u007f]/;
 // Client frames are small: the SDK splits anything above 16 KiB into numbered pieces.
 const maxFrameBytes = 64 * 1024;
 const maxPendingText = 1024 * 1024;
+// What may wait to go out to one socket: its bytes plus this much per queued frame (the stream's
+// bookkeeping), so many tiny frames count at what they really hold.
+const maxQueuedBytes = 1024 * 1024;
+const queuedFrameCost = 256;
+// The SDK sends a few frames a minute and a burst at connect; faster than this, sustained, is no client.
+const framesPerSecond = 100;
+const frameBurst = 200;
+// Only the dev backend's proxy may connect: it adds this header, with a secret this process was given.
+const proxySecret = Buffer.from(process.env.FIREBASE_PROXY_SECRET || '');
+const proxyHeader = 'x-talvora-proxy';
 
 // Clients may only listen to a conversation's messages; every write comes from the dev backend
 // over the IPC channel, which does not pass these rules.
@@ -61,17 +73,61 @@ function listenerCount() {
   return count;
 }
 
+/** Frames sent to each socket that have not left the process yet. */
+const queuedFrames = new WeakMap();
+
+/** Whether a socket holds more than it may; such a client does not read, and is closed. */
+function overQueued(ws, extraFrames, extraBytes) {
+  const frames = (queuedFrames.get(ws) || 0) + extraFrames;
+  if (ws.bufferedAmount + frames * queuedFrameCost + extraBytes <= maxQueuedBytes) return false;
+  ws.terminate();
+  return true;
+}
+
+function sendFrame(ws, text) {
+  queuedFrames.set(ws, (queuedFrames.get(ws) || 0) + 1);
+  ws.send(text, () => queuedFrames.set(ws, (queuedFrames.get(ws) || 1) - 1));
+}
+
 /** Sends one message as the library does: split in pieces above the client's frame size. */
 function sendTo(ws, message) {
   if (ws.readyState !== 1) return;
   const payload = JSON.stringify(message);
   const pieceLength = 16384;
+  const pieces = Math.ceil(payload.length / pieceLength);
+  if (overQueued(ws, pieces + 1, payload.length)) return;
   try {
-    if (payload.length > pieceLength) ws.send(String(Math.ceil(payload.length / pieceLength)));
-    for (let at = 0; at < payload.length; at += pieceLength) ws.send(payload.substr(at, pieceLength));
+    if (payload.length > pieceLength) sendFrame(ws, String(pieces));
+    for (let at = 0; at < payload.length; at += pieceLength) sendFrame(ws, payload.substr(at, pieceLength));
   } catch {
     ws.terminate();
   }
+}
+
+/** A token bucket over a socket's frames: gives true once a frame is one too many. */
+function frameRate() {
+  let tokens = frameBurst;
+  let last = Date.now();
+  return () => {
+    const now = Date.now();
+    tokens = Math.min(frameBurst, tokens + ((now - last) / 1000) * framesPerSecond);
+    last = now;
+    if (tokens < 1) return true;
+    tokens--;
+    return false;
+  };
+}
+
+function fromProxy({ req }) {
+  const address = req.socket.remoteAddress || '';
+  const loopback = address === '::1' || /^(::ffff:)?127\./.test(address);
+  const given = Buffer.from(String(req.headers[proxyHeader] || ''));
+  return (
+    loopback &&
+    proxySecret.length > 0 &&
+    given.length === proxySecret.length &&
+    timingSafeEqual(given, proxySecret)
+  );
 }
 
 const dataMessage = (path, data) => ({ t: 'd', d: { a: 'd', b: { p: path, d: data } } });
@@ -104,7 +160,12 @@ function handledHere(ws, listened, parsed) {
     sendTo(ws, answer(requestId, 'permission_denied', 'Permission denied'));
     return true;
   }
-  if (!listened.has(path) && listened.size >= maxListensPerSocket) {
+  if (listened.has(path)) {
+    // The socket has the node already and hears every new child: nothing is new to send.
+    sendTo(ws, answer(requestId, 'ok', {}));
+    return true;
+  }
+  if (listened.size >= maxListensPerSocket) {
     sendTo(
       ws,
       answer(requestId, 'permission_denied', `At most ${maxListensPerSocket} listens per connection`),
@@ -145,7 +206,20 @@ function checkedPathOrRoot(path) {
  */
 function guardedListener(ws, listened, listener) {
   let pending = '';
+  const tooFast = frameRate();
+  let closing = false;
   return (data) => {
+    if (closing) return;
+    if (tooFast()) {
+      closing = true;
+      // The close frame says why; what the client keeps sending is no longer read.
+      ws.close(1008, 'Too many messages');
+      if (ws._socket) ws._socket.pause();
+      setTimeout(() => ws.terminate(), 1000).unref();
+      return;
+    }
+    // Whatever the library answers goes out too, so a socket that does not read is stopped here.
+    if (overQueued(ws, 1, 0)) return;
     const text = data.toString();
     if (text !== '0') {
       let parsed;
@@ -196,7 +270,7 @@ class GuardedFirebaseServer extends FirebaseServer {
 // firebase 12 with connectDatabaseEmulator keeps its own host for reconnects and ignores the name
 // that the handshake announces.
 const server = new GuardedFirebaseServer(
-  { port, address, maxPayload: maxFrameBytes },
+  { port, address, maxPayload: maxFrameBytes, verifyClient: fromProxy },
   'talvora-dev-emulator',
 );
 server.setRules(rules);

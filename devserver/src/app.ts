@@ -40,6 +40,7 @@ import { defaultModules } from './modules';
 import type { Realtime } from './realtime';
 import { registerAccount } from './routes/account';
 import { registerLanguage } from './routes/language';
+import { registerPusherApi } from './routes/pusherApi';
 import { accountEmail, ACCOUNTS, createAccount } from './seed/accounts';
 import { migrateLanguages, seedLanguages } from './seed/languages';
 import { createRandom } from './seed/random';
@@ -105,6 +106,9 @@ function seedAccounts(
   }
 }
 
+/** The app's REST API and Pusher's HTTP API: machines read these, never a page. */
+const isApiPath = (url: string) => url.startsWith('/api/') || url.startsWith('/apps/');
+
 function registerErrors(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof BadInput) {
@@ -123,8 +127,8 @@ function registerErrors(app: FastifyInstance): void {
       return failure(reply, ['Too many files or fields in one request.']);
     }
     const status = error.statusCode ?? 500;
-    // The API answers in its envelope, also for a body too large or of an unknown type.
-    if (status >= 400 && status < 500 && request.url.startsWith('/api/'))
+    // The APIs answer in their envelope, also for a body too large or of an unknown type.
+    if (status >= 400 && status < 500 && isApiPath(request.url))
       return failure(reply, [error.message]).code(status);
     if (status >= 400 && status < 500)
       return reply.code(status).type('text/plain; charset=utf-8').send(error.message);
@@ -200,7 +204,7 @@ export function webCacheControl(url: string): string {
 function registerWeb(app: FastifyInstance, webDir: string | undefined): void {
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0];
-    if (pathname.startsWith('/api/')) return reply.code(404).send({ status: 'error', message: 'Not found' });
+    if (isApiPath(pathname)) return reply.code(404).send({ status: 'error', message: 'Not found' });
     // The web app routes on the client, so its deep links all load index.html.
     if (webDir && request.method === 'GET' && !pathname.startsWith('/files/')) {
       return reply.sendFile('index.html', webDir);
@@ -300,6 +304,7 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
   registerTwoFactor(app, ctx);
   registerAccount(app, ctx);
   registerLanguage(app, ctx);
+  registerPusherApi(app, ctx);
   for (const module of modules) module.register(app, ctx);
 
   return {

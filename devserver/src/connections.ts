@@ -1,5 +1,6 @@
 // The HTTP server under the dev backend, with what keeps slow and idle clients from holding it:
-// timeouts for the request head and body, and a cap on open connections per address.
+// timeouts for the request head and body, and caps on open connections per address, one for HTTP
+// and one for WebSockets, so sockets held open never leave the API without room.
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
@@ -8,7 +9,10 @@ export interface ConnectionLimits {
   headersTimeoutMs: number;
   /** Time from the first byte of a request to the end of its body. */
   requestTimeoutMs: number;
-  /** Open connections (WebSockets included) one address may hold; further ones are closed at once. */
+  /**
+   * HTTP connections one address may hold, and apart from them WebSockets; further ones are closed
+   * at once.
+   */
   maxPerAddress: number;
 }
 
@@ -32,7 +36,6 @@ export function createHttpServer(limits: ConnectionLimits): Server {
     // Node looks at the two timeouts only this often; its default of 30 s lets a slow client stay long.
     connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
   });
-  const open = new Map<string, number>();
   let inFlight = 0;
   const settled: Array<() => void> = [];
   server.on('request', (_request, response: ServerResponse) => {
@@ -50,19 +53,47 @@ export function createHttpServer(limits: ConnectionLimits): Server {
       setTimeout(resolve, maxWaitMs).unref();
     });
   });
+  // A connection counts as HTTP until it is upgraded, then as a WebSocket.
+  const open = new Map<string, { http: number; ws: number }>();
+  const kindOf = new WeakMap<Socket, 'http' | 'ws'>();
+  const countsOf = (address: string) => {
+    let counts = open.get(address);
+    if (!counts) open.set(address, (counts = { http: 0, ws: 0 }));
+    return counts;
+  };
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
-    const count = (open.get(address) ?? 0) + 1;
-    if (count > limits.maxPerAddress) {
+    const counts = countsOf(address);
+    if (counts.http >= limits.maxPerAddress) {
+      if (counts.http + counts.ws === 0) open.delete(address);
       socket.destroy();
       return;
     }
-    open.set(address, count);
+    counts.http++;
+    kindOf.set(socket, 'http');
     socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left <= 0) open.delete(address);
-      else open.set(address, left);
+      const kind = kindOf.get(socket);
+      if (kind) counts[kind]--;
+      if (counts.http + counts.ws === 0 && open.get(address) === counts) open.delete(address);
     });
+  });
+  // Runs before the real-time layer's listener, which leaves a destroyed socket alone.
+  server.prependListener('upgrade', (_request, socket: Socket) => {
+    // Without a real-time layer nobody takes the socket, which would otherwise just hang.
+    if (server.listenerCount('upgrade') === 1) {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    const counts = open.get(socket.remoteAddress ?? '');
+    if (!counts || kindOf.get(socket) !== 'http') return;
+    counts.http--;
+    if (counts.ws >= limits.maxPerAddress) {
+      kindOf.delete(socket);
+      socket.destroy();
+      return;
+    }
+    counts.ws++;
+    kindOf.set(socket, 'ws');
   });
   return server;
 }

@@ -322,18 +322,51 @@ export function missingFields(
 
 const MAX_NAME_LENGTH = 120;
 
-/** A display name without folders, control characters or path tricks, cut to 120 units. */
-export function safeFileName(name: string): string {
+// What a name may show: letters, marks, digits, punctuation, symbols and spaces. Controls, format
+// characters (bidi controls, zero-width and tag characters, the soft hyphen), line and paragraph
+// separators, private and unassigned code points go, since they hide or reorder what a name says.
+const NOT_SHOWN = /[^\p{L}\p{M}\p{N}\p{P}\p{S}\p{Zs}]/gu;
+// Letters, marks and symbols that draw nothing: the grapheme joiner, Hangul fillers, Khmer inherent
+// vowels, Mongolian and other variation selectors, the blank Braille pattern. Code point ranges, as
+// a character class of combining marks reads wrong.
+const BLANK: readonly [number, number][] = [
+  [0x034f, 0x034f],
+  [0x115f, 0x1160],
+  [0x17b4, 0x17b5],
+  [0x180b, 0x180f],
+  [0x2800, 0x2800],
+  [0x3164, 0x3164],
+  [0xfe00, 0xfe0f],
+  [0xffa0, 0xffa0],
+  [0xe0100, 0xe01ef],
+];
+const drawsNothing = (char: string) => {
+  const code = char.codePointAt(0) ?? 0;
+  return BLANK.some(([from, to]) => code >= from && code <= to);
+};
+// Path and shell tricks that have no place in a shown name.
+const PATH_MARKS = /[<>:"|?*]/g;
+
+/**
+ * A display name without folders, invisible characters or path tricks, with each run of spaces made
+ * one, cut to 120 units in its stem. Given the extension the file is stored under, the name ends with
+ * it, so "invoice.pdf .exe" can no longer pass as a PDF.
+ */
+export function safeFileName(name: string, storedExtension?: string): string {
   const base = name.split(/[\\/]/).pop() ?? '';
-  const cleaned = base
-    // Bidi controls would let "gpj.exe" show as "exe.jpg"; the invisible marks hide what a name says.
-    // eslint-disable-next-line no-control-regex -- stripping control characters is the point
-    .replace(/[\u0000-\u001f\u007f\u061c\u200b-\u200f\u202a-\u202e\u2066-\u2069\ufeff<>:"|?*]/g, '')
-    .replace(/^\.+/, '')
+  let cleaned = base
+    .replace(NOT_SHOWN, '')
+    .replace(/[^\p{ASCII}]/gu, (char) => (drawsNothing(char) ? '' : char))
+    .replace(PATH_MARKS, '')
+    .replace(/\p{Zs}+/gu, ' ')
+    .replace(/^[.\s]+/, '')
     .trim();
-  if (cleaned.length <= MAX_NAME_LENGTH) return cleaned || 'file';
+  if (!cleaned) cleaned = 'file';
+  const wanted = storedExtension === undefined ? '' : `.${storedExtension}`;
+  if (wanted && !cleaned.toLowerCase().endsWith(wanted.toLowerCase())) cleaned = `${cleaned}${wanted}`;
+  if (cleaned.length <= MAX_NAME_LENGTH) return cleaned;
   // The stem is cut, so the extension that says what the file is stays.
-  const ext = /\.[A-Za-z0-9]{1,8}$/.exec(cleaned)?.[0] ?? '';
+  const ext = wanted ? cleaned.slice(-wanted.length) : (/\.[A-Za-z0-9]{1,8}$/.exec(cleaned)?.[0] ?? '');
   const stem = cleaned.slice(0, MAX_NAME_LENGTH - ext.length).replace(/[\ud800-\udbff]$/, '');
   return `${stem.trimEnd()}${ext}`;
 }

@@ -37,6 +37,8 @@ export interface Settings {
   freshDb: boolean;
   pusherAppId: string;
   pusherKey: string;
+  /** Signs the Pusher HTTP API's requests; a dev default, never logged. */
+  pusherSecret: string;
   pusherCluster: string;
   /** Local port of the Firebase emulator child; 0 picks a free one. */
   firebasePort: number;
@@ -106,6 +108,7 @@ export function loadSettings(env: Env = process.env, root: string = process.cwd(
     freshDb: flag(env.FRESH_DB, false),
     pusherAppId: env.PUSHER_APP_ID || 'talvora-dev',
     pusherKey: env.PUSHER_KEY || 'talvora-dev-key',
+    pusherSecret: env.PUSHER_APP_SECRET || 'talvora-dev-secret',
     pusherCluster: env.PUSHER_CLUSTER || 'mt1',
     firebasePort: int(env.FIREBASE_PORT, 0),
     firebaseNamespace: env.FIREBASE_NAMESPACE || 'talvora-dev-default-rtdb',

@@ -400,4 +400,47 @@ describe('slow and idle clients', () => {
     expect((await fetch(`${server.base}language?id=1`)).status).toBe(200);
     for (const socket of sockets) socket.destroy();
   });
+  it('an upgrade to a server without real time is answered 404, not left hanging', async () => {
+    const server = await start();
+    const { answer } = await held(
+      portOf(server),
+      'GET /app/k HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n',
+    );
+    expect(answer).toMatch(/^HTTP\/1\.1 404/);
+  });
+
+  it('held WebSockets count apart from HTTP, so the API keeps its room', async () => {
+    const server = await start({ settings: { maxConnectionsPerAddress: 3 } });
+    // Stands in for the real-time layer: takes every upgrade and holds the socket until the client goes.
+    server.app.server.on('upgrade', (_request, socket: net.Socket) => {
+      if (socket.destroyed) return;
+      socket.on('end', () => socket.destroy());
+      socket.write('HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n');
+    });
+    const upgrade = () =>
+      held(
+        portOf(server),
+        'GET /app/k HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n',
+      );
+    const sockets: net.Socket[] = [];
+    for (let i = 0; i < 3; i++) {
+      sockets.push(
+        await new Promise<net.Socket>((resolve) => {
+          const socket = net.connect(portOf(server), '127.0.0.1', () =>
+            socket.write(
+              'GET /app/k HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n',
+            ),
+          );
+          socket.once('data', () => resolve(socket));
+        }),
+      );
+    }
+    const answers = await Promise.all(
+      [1, 2, 3].map(async () => (await get(server.base, 'language?id=1')).status),
+    );
+    expect(answers).toEqual(['success', 'success', 'success']);
+    // A fourth WebSocket from the same address is over its own cap.
+    expect((await upgrade()).answer).toBe('');
+    for (const socket of sockets) socket.destroy();
+  });
 });

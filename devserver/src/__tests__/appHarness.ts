@@ -5,8 +5,9 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { Secret, TOTP } from 'otpauth';
+import Pusher from 'pusher-js';
 
-import { createApp, type DevApp } from '../app';
+import { type AppOptions, createApp, type DevApp } from '../app';
 import type { RouteModule } from '../context';
 import type { Realtime } from '../realtime';
 import { loadSettings, type Settings } from '../settings';
@@ -27,6 +28,18 @@ export class FakeRealtime implements Realtime {
   async close(): Promise<void> {}
 }
 
+/** pusher-js as the app sets it up, pointed at a dev backend on this machine. */
+export function localPusher(settings: Settings, port: number): Pusher {
+  return new Pusher(settings.pusherKey, {
+    cluster: settings.pusherCluster,
+    wsHost: '127.0.0.1',
+    wsPort: port,
+    forceTLS: false,
+    enabledTransports: ['ws'],
+    enableStats: false,
+  });
+}
+
 export interface TestServer extends DevApp {
   base: string;
   settings: Settings;
@@ -39,6 +52,8 @@ export interface StartOptions {
   now?: () => Date;
   /** Reuse a data folder, e.g. to start again on the same database. */
   dataDir?: string;
+  /** Fastify's logger, for tests that read what the server logs. */
+  logger?: AppOptions['logger'];
 }
 
 export function tempDir(): string {
@@ -59,6 +74,7 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     realtime: new FakeRealtime(),
     modules: options.modules ?? [],
     now: options.now,
+    logger: options.logger,
   });
   await devApp.app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = devApp.app.server.address() as AddressInfo;

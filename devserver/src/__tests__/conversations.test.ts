@@ -1,5 +1,9 @@
 // The inbox and the open conversation over real HTTP against a freshly seeded database.
+import http from 'node:http';
+import zlib from 'node:zlib';
+
 import { PusherModel } from '../../../src/model/PusherModel';
+import * as conversationRows from '../seed/conversations';
 import { post, signIn } from './appHarness';
 import {
   type Json,
@@ -278,11 +282,25 @@ describe('reply with attachments', () => {
   });
 
   test.each([
-    ['../../evil.html', 'evil.html', 'bin'],
+    // The shown name ends with the extension the file is stored and served under.
+    ['../../evil.html', 'evil.html.bin', 'bin'],
+    ['README', 'README.bin', 'bin'],
     // Bidi controls would show "invoice\u202Efdp.exe" as "invoiceexe.pdf".
-    ['invoice\u202Efdp.exe', 'invoicefdp.exe', 'bin'],
+    ['invoice\u202Efdp.exe', 'invoicefdp.exe.bin', 'bin'],
     ['\u2066report\u2069.pdf', 'report.pdf', 'pdf'],
     ['a\u200Eb\u200Fc\u061Cd\u200Be\uFEFF.pdf', 'abcde.pdf', 'pdf'],
+    ['re\u0085po\u009Brt\u2028\u2029.pdf', 'report.pdf', 'pdf'],
+    ['a\u2060b\u2061c\u2062d\u2063e\u2064.pdf', 'abcde.pdf', 'pdf'],
+    ['in\u00ADvo\u180Eice\u115F\u1160\u3164\uFFA0.pdf', 'invoice.pdf', 'pdf'],
+    ['pl\u{E0041}a\uFE0F\u{E0100}n\u034F\u2800.pdf', 'plan.pdf', 'pdf'],
+    // Sixty ideographic spaces would push ".exe" out of sight.
+    [`invoice.pdf${'\u3000'.repeat(60)}.exe`, 'invoice.pdf .exe.bin', 'bin'],
+    ['my   holiday\u00A0\u00A0photo .pdf', 'my holiday photo .pdf', 'pdf'],
+    [
+      '\u062A\u0642\u0631\u064A\u0631 cafe\u0301 (2) #1.pdf',
+      '\u062A\u0642\u0631\u064A\u0631 cafe\u0301 (2) #1.pdf',
+      'pdf',
+    ],
     // A long name loses the end of its stem, never its extension.
     [`${'n'.repeat(200)}.pdf`, `${'n'.repeat(116)}.pdf`, 'pdf'],
   ])(
@@ -454,5 +472,108 @@ describe('files go with what they belong to', () => {
 
     await post(server().base + '/api/', 'user/account/delete', {}, token);
     for (const name of names) expect(await served(name)).toBe(404);
+  });
+});
+
+describe('the kept conversation view', () => {
+  /** A view as bytes on the wire in the given encoding, decoded. */
+  function rawView(slug: string, encoding: string): Promise<{ encoding: string; text: string }> {
+    const { port } = new URL(server().base);
+    return new Promise((resolve, reject) => {
+      http
+        .get(
+          {
+            host: '127.0.0.1',
+            port,
+            path: `/api/inbox/view?hash_slug=${encodeURIComponent(slug)}`,
+            headers: { Authorization: `Bearer ${server().token}`, 'Accept-Encoding': encoding },
+          },
+          (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (chunk: Buffer) => chunks.push(chunk));
+            res.on('end', () => {
+              const body = Buffer.concat(chunks);
+              const sent = String(res.headers['content-encoding'] ?? 'identity');
+              const plain =
+                sent === 'br'
+                  ? zlib.brotliDecompressSync(body)
+                  : sent === 'gzip'
+                    ? zlib.gunzipSync(body)
+                    : body;
+              resolve({ encoding: sent, text: plain.toString() });
+            });
+          },
+        )
+        .on('error', reject);
+    });
+  }
+
+  /** A conversation made long by hand, the way one grows over months. */
+  async function longConversation(): Promise<string> {
+    const slug = await slugIn('answered');
+    const { db } = server().dev.ctx;
+    const { id } = db.prepare('SELECT id FROM conversations WHERE hash_slug = ?').get(slug) as { id: number };
+    db.transaction(() => {
+      for (let i = 0; i < 3000; i++) {
+        conversationRows.insertMessage(
+          db,
+          id,
+          i % 2 ? 'agent' : 'visitor',
+          `line ${i}`,
+          '2024-03-05T14:07:00Z',
+          [],
+        );
+      }
+    })();
+    return slug;
+  }
+
+  test('is built once for many agents at once and in every encoding, each the same view', async () => {
+    const slug = await longConversation();
+    const builds = jest.spyOn(conversationRows, 'conversationMessages');
+    try {
+      const encodings = ['br, gzip', 'gzip', '', 'gzip;q=0, br', 'br;q=0, gzip'];
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, (_, i) => rawView(slug, encodings[i % 5])),
+      );
+      expect(answers.slice(0, 5).map((answer) => answer.encoding)).toEqual([
+        'br',
+        'gzip',
+        'identity',
+        'br',
+        'gzip',
+      ]);
+      const [first] = answers;
+      for (const answer of answers) expect(answer.text).toBe(first.text);
+      const shown = JSON.parse(first.text) as { status: string; message: { chatDetails: Json[] } };
+      expect(shown.status).toBe('success');
+      expect(shown.message.chatDetails.at(-1)).toMatchObject({ message: 'line 2999', type: 'agent' });
+      expect(builds).toHaveBeenCalledTimes(1);
+    } finally {
+      builds.mockRestore();
+    }
+  });
+
+  test.each([
+    [
+      'a reply',
+      (slug: string) => server().post('new/message', { hash_slug: slug, message: 'fresh reply' }),
+      (shown: Json) => (shown.chatDetails as Json[]).at(-1)?.message === 'fresh reply',
+    ],
+    [
+      'a new note',
+      () => server().post('note/add', { title: 'Kept view', details: 'seen at once' }),
+      (shown: Json) => (shown.notes as Json[]).some((note) => note.title === 'Kept view'),
+    ],
+    [
+      'the end of the chat',
+      (slug: string) => server().post('end/chat', { hash_slug: slug }),
+      (shown: Json) => (shown.chat as Json).status === conversationRows.STATUS.closed,
+    ],
+  ])('shows %s at the next view', async (_name, change, seen) => {
+    const slug = await slugIn('answered');
+    expect(seen(await view(slug))).toBe(false);
+    expect((await change(slug)).status).toBe('success');
+    expect(seen(await view(slug))).toBe(true);
   });
 });

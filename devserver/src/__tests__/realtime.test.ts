@@ -18,14 +18,15 @@ import {
   ref,
   set,
 } from 'firebase/database';
-import Pusher, { type Channel } from 'pusher-js';
+import type { Channel, default as Pusher } from 'pusher-js';
 import { WebSocket } from 'ws';
 
-import { floodWithoutReading } from '../attack/wire';
+import { floodWithoutReading, rawUpgrade } from '../attack/wire';
 import { type Realtime, startRealtime } from '../realtime';
 import { startFirebaseEmulator } from '../realtime/firebaseEmulator';
 import { createPusherServer } from '../realtime/pusherServer';
 import { loadSettings } from '../settings';
+import { localPusher } from './appHarness';
 
 jest.setTimeout(20000);
 
@@ -100,14 +101,7 @@ interface Frame {
 
 describe('Pusher endpoint with pusher-js', () => {
   function pusherClient(): { client: Pusher; seen: Frame[] } {
-    const client = new Pusher(settings.pusherKey, {
-      cluster: settings.pusherCluster,
-      wsHost: '127.0.0.1',
-      wsPort: port,
-      forceTLS: false,
-      enabledTransports: ['ws'],
-      enableStats: false,
-    });
+    const client = localPusher(settings, port);
     // Everything that arrives on the socket, also for channels the client has let go of.
     const seen: Frame[] = [];
     client.connection.bind('message', (received: Frame) => seen.push(received));
@@ -170,6 +164,14 @@ describe('Pusher endpoint with pusher-js', () => {
     await toKept;
     expect(chatChannels(seen)).toEqual([`${chattingChannel}kept`]);
   });
+  test('a channel over the per-socket cap gets pusher:subscription_error, so pusher-js stops waiting', async () => {
+    const { client } = pusherClient();
+    const held = Array.from({ length: 100 }, (_, i) => client.subscribe(`${chattingChannel}cap${i}`));
+    await Promise.all(held.map(subscribed));
+    const over = client.subscribe(`${chattingChannel}cap-over`);
+    const refused = (await nextEvent(over, 'pusher:subscription_error')) as { status?: number };
+    expect(refused.status).toBe(403);
+  });
 });
 
 describe('Pusher endpoint on the wire', () => {
@@ -216,12 +218,12 @@ describe('Pusher endpoint on the wire', () => {
     [
       'a private channel',
       { event: 'pusher:subscribe', data: { channel: `private-chatting.x1` } },
-      { event: 'pusher:error' },
+      { event: 'pusher:subscription_error', channel: 'private-chatting.x1' },
     ],
     [
       'a presence channel',
       { event: 'pusher:subscribe', data: { channel: 'presence-room' } },
-      { event: 'pusher:error' },
+      { event: 'pusher:subscription_error', channel: 'presence-room' },
     ],
     [
       'a channel name with a slash',
@@ -267,7 +269,9 @@ describe('Pusher endpoint on the wire', () => {
     for (let i = 0; i < 100; i++) subscribe(`chatting.c${i}`);
     for (let i = 0; i < 100; i++) await next();
     subscribe('chatting.one-too-many');
-    expect(await next()).toMatchObject({ event: 'pusher:error' });
+    const refused = await next();
+    expect(refused).toMatchObject({ event: 'pusher:subscription_error', channel: 'chatting.one-too-many' });
+    expect(JSON.parse(refused.data as string)).toMatchObject({ status: 403 });
     socket.send(JSON.stringify({ event: 'pusher:unsubscribe', data: { channel: 'chatting.c0' } }));
     subscribe('chatting.one-too-many');
     expect(await next()).toMatchObject({
@@ -283,6 +287,23 @@ describe('Pusher endpoint on the wire', () => {
     const sent = await floodWithoutReading(port, `/app/${settings.pusherKey}`, subscribe, 200_000);
     expect(sent).toBeDefined();
     await waitFor(() => (realtime.pusherSubscriptions?.() ?? 0) <= before);
+  });
+
+  test('a run of bad frames gets one error per hundred, and the socket stays usable', async () => {
+    const { socket, next } = await rawSocket();
+    await next();
+    for (let i = 0; i < 150; i++) socket.send('1');
+    socket.send(JSON.stringify({ event: 'pusher:ping', data: {} }));
+    expect((await next()).event).toBe('pusher:error');
+    expect((await next()).event).toBe('pusher:error');
+    expect((await next()).event).toBe('pusher:pong');
+  });
+
+  test('a socket that sends faster than any client is closed with 4100', async () => {
+    const { socket, next, closed } = await rawSocket();
+    await next();
+    for (let i = 0; i < 400; i++) socket.send(JSON.stringify({ event: 'pusher:ping', data: {} }));
+    expect(await closed).toBe(4100);
   });
 
   test('another application key is refused with 4001, which tells pusher-js not to retry', async () => {
@@ -368,14 +389,10 @@ describe('Realtime Database with the firebase 12 client', () => {
     return { children, count };
   }
 
-  test.each([
-    ['at the emulator port', () => realtime.firebasePort],
-    ['through the same-origin proxy', () => port],
-  ])('children pushed before and after the listener attaches arrive %s', async (name, emulatorPort) => {
-    const slug = name.includes('proxy') ? 'p9q8r7' : 'e1f2g3';
-    const nodePath = `chat_rooms/${slug}/messages`;
+  test('children pushed before and after the listener attaches arrive through the same-origin proxy', async () => {
+    const nodePath = 'chat_rooms/p9q8r7/messages';
     await realtime.pushFirebase(nodePath, { message: message(10, 'earlier') });
-    const { children, count } = watchChildren(database(emulatorPort()), nodePath);
+    const { children, count } = watchChildren(database(port), nodePath);
     await count(1);
     await realtime.pushFirebase(nodePath, { message: message(11, 'later') });
     await count(2);
@@ -383,6 +400,20 @@ describe('Realtime Database with the firebase 12 client', () => {
       { key: pushId, value: { message: message(10, 'earlier') } },
       { key: pushId, value: { message: message(11, 'later') } },
     ]);
+  });
+
+  test.each<Record<string, string>>([
+    {},
+    { Origin: 'https://evil.example' },
+    { 'X-Talvora-Proxy': 'guessed' },
+  ])("the database's own port takes no connection past the proxy (headers %j)", async (headers) => {
+    const upgrade = await rawUpgrade(
+      realtime.firebasePort,
+      `/.ws?ns=${settings.firebaseNamespace}&v=5`,
+      headers,
+    );
+    upgrade.socket.destroy();
+    expect(upgrade.status).toBe(401);
   });
 
   test("a client may not read the root nor write anywhere, while chat listeners still get the server's messages", async () => {
@@ -408,9 +439,7 @@ describe('Realtime Database with the firebase 12 client', () => {
 
   /** A database client by hand: listen and unlisten frames, and what arrives, on the raw socket. */
   async function rawDatabase() {
-    const socket = new WebSocket(
-      `ws://127.0.0.1:${realtime.firebasePort}/.ws?ns=${settings.firebaseNamespace}&v=5`,
-    );
+    const socket = new WebSocket(`ws://127.0.0.1:${port}/.ws?ns=${settings.firebaseNamespace}&v=5`);
     cleanups.push(() => socket.terminate());
     const seen: Array<{ r?: number; a?: string; b: { p?: string; d?: unknown; s?: string } }> = [];
     socket.on('message', (raw) => {
@@ -429,6 +458,41 @@ describe('Realtime Database with the firebase 12 client', () => {
     };
     return { socket, seen, request };
   }
+
+  test('a repeated listen sends only what is new: nothing, as the socket hears every new child', async () => {
+    const nodePath = 'chat_rooms/r3p34t/messages';
+    await realtime.pushFirebase(nodePath, { message: message(50, 'there before') });
+    const { seen, request } = await rawDatabase();
+    const data = () => seen.filter((frame) => frame.a === 'd');
+    expect(await request('q', nodePath)).toBe('ok');
+    expect(data()).toHaveLength(1);
+    for (let i = 0; i < 20; i++) expect(await request('q', nodePath)).toBe('ok');
+    expect(data()).toHaveLength(1);
+    await realtime.pushFirebase(nodePath, { message: message(51, 'new') });
+    await waitFor(() => data().length === 2);
+    expect(data()[1].b.d).toMatchObject({ message: { message: 'new #51' } });
+  });
+
+  test('a socket that sends faster than any client is closed with 1008', async () => {
+    const { socket } = await rawDatabase();
+    const closed = new Promise<number>((resolve) => socket.once('close', resolve));
+    for (let i = 0; i < 400; i++) socket.send('0');
+    expect(await closed).toBe(1008);
+  });
+
+  test('a socket that listens again and again but never reads is closed', async () => {
+    const listen = JSON.stringify({
+      t: 'd',
+      d: { r: 1, a: 'q', b: { p: '/chat_rooms/fl00d/messages', h: '' } },
+    });
+    const sent = await floodWithoutReading(
+      port,
+      `/.ws?ns=${settings.firebaseNamespace}&v=5`,
+      listen,
+      200_000,
+    );
+    expect(sent).toBeDefined();
+  });
 
   test('a push sends only the new child, and unlisten and close let go of the listener', async () => {
     // Clients of the tests before may still be letting go.

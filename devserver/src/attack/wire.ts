@@ -207,7 +207,41 @@ export async function floodWithoutReading(
       await Promise.race([new Promise((resolve) => socket.once('drain', resolve)), endedNow]);
     }
   }
+  // Reading again, and throwing away, is the only way to see that the server has ended it.
+  socket.on('data', () => undefined);
+  socket.resume();
   await Promise.race([endedNow, new Promise((resolve) => setTimeout(resolve, 2000))]);
   socket.destroy();
   return ended ? sent : undefined;
+}
+
+/**
+ * Upgrades, then sends all the bytes at once and never reads, as a client that wants the server to
+ * queue its answers. Resolves true when the server ended the socket within `waitMs`.
+ */
+export async function burstWithoutReading(
+  port: number,
+  target: string,
+  bytes: Buffer,
+  waitMs = 5000,
+): Promise<boolean> {
+  const upgrade = await rawUpgrade(port, target);
+  const { socket } = upgrade;
+  socket.pause();
+  socket.on('error', () => undefined);
+  let ended = false;
+  const endedNow = new Promise<void>((resolve) =>
+    socket.once('close', () => {
+      ended = true;
+      resolve();
+    }),
+  );
+  await Promise.race([new Promise((resolve) => socket.write(bytes, resolve)), endedNow]);
+  await Promise.race([endedNow, new Promise((resolve) => setTimeout(resolve, 1000))]);
+  // Reading again, and throwing away, is the only way to see that the server has ended it.
+  socket.on('data', () => undefined);
+  socket.resume();
+  await Promise.race([endedNow, new Promise((resolve) => setTimeout(resolve, waitMs))]);
+  socket.destroy();
+  return ended;
 }

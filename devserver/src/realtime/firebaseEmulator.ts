@@ -1,6 +1,7 @@
 // Runs the local Realtime Database (firebase-server, in its own package because it needs firebase 8)
 // as a child process, and lets the web app reach it through the dev backend's own origin.
 import { type ChildProcess, fork } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
@@ -24,6 +25,11 @@ export interface FirebaseEmulator {
   readonly port: number | undefined;
   /** Process id of the running child, undefined while it is down. */
   readonly pid: number | undefined;
+  /**
+   * What the proxy sends in PROXY_HEADER: the child takes connections only from loopback with it,
+   * so nothing reaches the database past the proxy's checks.
+   */
+  readonly proxySecret: string;
   /** Adds a child with a push id under the path and resolves with that id. */
   push(path: string, value: unknown): Promise<string>;
   /** Listens held by clients now, over all sockets (tests check that clients let go). */
@@ -41,6 +47,8 @@ const defaultDir = path.resolve(__dirname, '../../firebase-emulator');
 const host = '127.0.0.1';
 /** The path firebase clients open their WebSocket on. */
 export const FIREBASE_SOCKET_PATH = '/.ws';
+/** The header that carries the proxy's secret to the child. */
+export const PROXY_HEADER = 'X-Talvora-Proxy';
 /** Pauses between attempts to start a crashed child again, the last one repeating. */
 const restartDelaysMs = [200, 1000, 3000, 10000];
 
@@ -80,13 +88,14 @@ function stopChild(child: ChildProcess): Promise<void> {
   });
 }
 
-function forkChild(dir: string, port: number): ChildProcess {
+function forkChild(dir: string, port: number, proxySecret: string): ChildProcess {
   return fork(path.join(dir, 'server.js'), [], {
     cwd: dir,
     // Only what the child needs: it has no business with the backend's secrets.
     env: {
       NODE_ENV: process.env.NODE_ENV,
       FIREBASE_EMULATOR_PORT: String(port),
+      FIREBASE_PROXY_SECRET: proxySecret,
       ...(process.env.DEBUG ? { DEBUG: process.env.DEBUG } : {}),
     },
     execArgv: [],
@@ -106,6 +115,7 @@ interface Running {
  */
 export async function startFirebaseEmulator(options: FirebaseEmulatorOptions): Promise<FirebaseEmulator> {
   const dir = options.dir ?? defaultDir;
+  const proxySecret = randomBytes(24).toString('hex');
   const log = options.log ?? ((line: string) => console.warn(line));
   const pending = new Map<number, { resolve(key: string): void; reject(error: Error): void }>();
   const counts = new Map<number, (count: number) => void>();
@@ -127,7 +137,7 @@ export async function startFirebaseEmulator(options: FirebaseEmulatorOptions): P
   };
 
   async function launch(): Promise<Running> {
-    const child = forkChild(dir, options.port);
+    const child = forkChild(dir, options.port, proxySecret);
     current = child;
     let port: number;
     try {
@@ -214,6 +224,7 @@ export async function startFirebaseEmulator(options: FirebaseEmulatorOptions): P
     get pid() {
       return running?.child.pid;
     },
+    proxySecret,
     push(nodePath, value) {
       return new Promise((resolve, reject) =>
         ask({ type: 'push', path: nodePath, value }, (id) => pending.set(id, { resolve, reject }), reject),
@@ -241,8 +252,8 @@ export interface FirebaseProxy {
   close(): void;
 }
 
-/** Headers that only concern the dev backend; the database has no use for them. */
-const privateHeaders = new Set(['cookie', 'authorization']);
+/** Headers that only concern the dev backend, and the proxy's own, which no client may bring. */
+const privateHeaders = new Set(['cookie', 'authorization', PROXY_HEADER.toLowerCase()]);
 
 /**
  * Forwards WebSocket upgrades for /.ws on the main server to the emulator byte for byte, so the
@@ -250,7 +261,7 @@ const privateHeaders = new Set(['cookie', 'authorization']);
  * refused with 503.
  */
 export function createFirebaseProxy(
-  emulator: Pick<FirebaseEmulator, 'port'>,
+  emulator: Pick<FirebaseEmulator, 'port' | 'proxySecret'>,
   idleTimeoutMs = 120_000,
 ): FirebaseProxy {
   const open = new Set<Duplex>();
@@ -280,6 +291,7 @@ export function createFirebaseProxy(
           if (privateHeaders.has(request.rawHeaders[i].toLowerCase())) continue;
           lines.push(`${request.rawHeaders[i]}: ${request.rawHeaders[i + 1]}`);
         }
+        lines.push(`${PROXY_HEADER}: ${emulator.proxySecret}`);
         upstream.write(`${lines.join('\r\n')}\r\n\r\n`);
         if (head.length > 0) upstream.write(head);
         socket.pipe(upstream);

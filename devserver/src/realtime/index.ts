@@ -16,8 +16,10 @@ export interface RealtimeOptions {
 }
 
 export interface Realtime {
-  /** Pusher-protocol publish: channel event whose data is a JSON text. */
-  publishPusher(channel: string, event: string, data: string): void;
+  /** Pusher-protocol publish: channel event whose data is a JSON text, to all but `exceptSocketId`. */
+  publishPusher(channel: string, event: string, data: string, exceptSocketId?: string): void;
+  /** Pusher channels with subscribers now, with how many; only the real endpoint has them. */
+  pusherChannels?(): Map<string, number>;
   /** Writes a new child (push id) under a Realtime Database path, e.g. "chat_rooms/<slug>/messages". */
   pushFirebase(path: string, value: unknown): Promise<void>;
   /** Pusher channel subscriptions held now; only the real endpoint counts them. */
@@ -37,6 +39,8 @@ export async function startRealtime({ server, settings, log }: RealtimeOptions):
   // One listener decides every upgrade, so a target that does not parse or a page from elsewhere
   // is answered here and never reaches a handler.
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer): void => {
+    // Over the address's WebSocket cap: the HTTP server has closed it already.
+    if (socket.destroyed) return;
     // Node hands the socket over without an error listener; a reset must not end the process.
     socket.on('error', () => socket.destroy());
     const path = upgradePath(request.url);
@@ -52,7 +56,9 @@ export async function startRealtime({ server, settings, log }: RealtimeOptions):
   server.on('upgrade', onUpgrade);
 
   return {
-    publishPusher: (channel, event, data) => pusher.publish(channel, event, data),
+    publishPusher: (channel, event, data, exceptSocketId) =>
+      pusher.publish(channel, event, data, exceptSocketId),
+    pusherChannels: () => pusher.channels(),
     pusherSubscriptions: () => pusher.subscriptionCount(),
     firebaseListeners: () => firebase.listenerCount(),
     async pushFirebase(path, value) {

@@ -11,8 +11,13 @@ export interface PusherServerOptions {
   key: string;
   /** Most channels one socket may hold at once. */
   maxSubscriptions?: number;
-  /** Bytes waiting to go out to one socket past which it is closed: a client that does not read. */
+  /**
+   * What may wait to go out to one socket, counted as its bytes plus a fixed cost per queued frame,
+   * past which it is closed: a client that does not read.
+   */
   maxBufferedBytes?: number;
+  /** Frames a second a socket may send, sustained; one faster than any client is closed (4100). */
+  maxFramesPerSecond?: number;
   /** Silence after which the server pings a socket; the socket is closed if no answer follows. */
   activityTimeoutMs?: number;
   /** How long a pinged socket has to answer. */
@@ -22,10 +27,15 @@ export interface PusherServerOptions {
 export interface PusherServer {
   /** Takes over an upgrade whose path is /app/<key>. */
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer, path: string): void;
-  /** Sends a channel event to every subscriber of the channel; data is sent as the text given. */
-  publish(channel: string, event: string, data: string): void;
+  /**
+   * Sends a channel event to every subscriber of the channel, but the socket of `exceptSocketId`;
+   * data is sent as the text given.
+   */
+  publish(channel: string, event: string, data: string, exceptSocketId?: string): void;
   /** Channel subscriptions held now, over all sockets (tests check that clients let go). */
   subscriptionCount(): number;
+  /** Each channel with subscribers now, and how many sockets hold it. */
+  channels(): Map<string, number>;
   close(): Promise<void>;
 }
 
@@ -39,6 +49,16 @@ const defaultMaxSubscriptions = 100;
 const defaultMaxBufferedBytes = 1024 * 1024;
 /** pusher-js waits this long for a pong itself. */
 const defaultPongTimeoutMs = 30_000;
+/**
+ * What a queued frame costs beyond its bytes (the stream's bookkeeping and the buffer object): a
+ * socket sent many tiny frames holds far more than their payload.
+ */
+export const QUEUED_FRAME_COST = 256;
+/** pusher-js sends a few frames a minute; a burst of this many is still fine. */
+const frameBurst = 200;
+const defaultMaxFramesPerSecond = 100;
+/** Of a run of bad frames, only the first and then every this many get an error back. */
+export const ERROR_EVERY = 100;
 
 /** The application key when the path is a Pusher socket path, otherwise undefined. */
 export function pusherKeyOf(pathname: string): string | undefined {
@@ -78,24 +98,51 @@ function channelOf(data: unknown): string | undefined {
 
 const ignore = (): void => undefined;
 
+/**
+ * A token bucket over a socket's frames: a burst passes, a rate above `perSecond` sustained does
+ * not. Gives true once the frame just received is one too many.
+ */
+export function frameRate(perSecond: number, burst = frameBurst, now = Date.now): () => boolean {
+  let tokens = burst;
+  let last = now();
+  return () => {
+    const at = now();
+    tokens = Math.min(burst, tokens + ((at - last) / 1000) * perSecond);
+    last = at;
+    if (tokens < 1) return true;
+    tokens--;
+    return false;
+  };
+}
+
 export function createPusherServer({
   key,
   maxSubscriptions = defaultMaxSubscriptions,
   maxBufferedBytes = defaultMaxBufferedBytes,
   activityTimeoutMs = activityTimeoutSeconds * 1000,
   pongTimeoutMs = defaultPongTimeoutMs,
+  maxFramesPerSecond = defaultMaxFramesPerSecond,
 }: PusherServerOptions): PusherServer {
-  const wss = new WebSocketServer({ noServer: true, maxPayload: maxClientMessageBytes });
+  // One message per turn of the event loop, so a socket that sends a flood cannot hold up the API.
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: maxClientMessageBytes,
+    allowSynchronousEvents: false,
+  });
   const subscribers = new Map<string, Set<WebSocket>>();
+  const queued = new WeakMap<WebSocket, number>();
+  const socketIds = new WeakMap<WebSocket, string>();
 
   /** Sends, unless the socket has stopped reading: then it goes, and its buffers with it. */
   function sendText(socket: WebSocket, text: string): void {
     if (socket.readyState !== WebSocket.OPEN) return;
-    if (socket.bufferedAmount + text.length > maxBufferedBytes) {
+    const frames = queued.get(socket) ?? 0;
+    if (socket.bufferedAmount + (frames + 1) * QUEUED_FRAME_COST + text.length > maxBufferedBytes) {
       socket.terminate();
       return;
     }
-    socket.send(text);
+    queued.set(socket, frames + 1);
+    socket.send(text, () => queued.set(socket, (queued.get(socket) ?? 1) - 1));
   }
 
   function sendJson(socket: WebSocket, message: object): void {
@@ -132,17 +179,31 @@ export function createPusherServer({
     if (sockets.size === 0) subscribers.delete(channel);
   }
 
+  /** Tells pusher-js that a channel will not be subscribed, so it stops waiting for it. */
+  function refuseChannel(socket: WebSocket, channel: string, status: number, error: string): void {
+    sendJson(socket, {
+      event: 'pusher:subscription_error',
+      channel,
+      data: JSON.stringify({ type: status === 401 ? 'AuthError' : 'LimitReached', error, status }),
+    });
+  }
+
   function subscribe(socket: WebSocket, channels: Set<string>, channel: string | undefined): void {
     if (channel === undefined || !channelNamePattern.test(channel)) {
       sendError(socket, null, 'Invalid channel name');
       return;
     }
     if (authChannelPattern.test(channel)) {
-      sendError(socket, null, `Private and presence channels are not available here: ${channel}`);
+      refuseChannel(socket, channel, 401, `Private and presence channels are not available here: ${channel}`);
       return;
     }
     if (!channels.has(channel) && channels.size >= maxSubscriptions) {
-      sendError(socket, null, `One connection may subscribe to at most ${maxSubscriptions} channels`);
+      refuseChannel(
+        socket,
+        channel,
+        403,
+        `One connection may subscribe to at most ${maxSubscriptions} channels`,
+      );
       return;
     }
     channels.add(channel);
@@ -160,11 +221,25 @@ export function createPusherServer({
     const heard = watchActivity(socket);
     // Any frame, a WebSocket pong included, shows the client is there.
     socket.on('pong', heard);
+    const tooFast = frameRate(maxFramesPerSecond);
+    let badFrames = 0;
+    let closing = false;
     socket.on('message', (raw: RawData) => {
+      if (closing) return;
+      if (tooFast()) {
+        closing = true;
+        // The close frame says why; what the client keeps sending is no longer read.
+        socket.close(4100, 'Too many messages');
+        socket.pause();
+        setTimeout(() => socket.terminate(), 1000).unref();
+        return;
+      }
       heard();
       const message = parseClientMessage(raw);
       if (!message) {
-        sendError(socket, null, 'Messages must be JSON objects with an event name');
+        if (badFrames++ % ERROR_EVERY === 0) {
+          sendError(socket, null, 'Messages must be JSON objects with an event name');
+        }
         return;
       }
       switch (message.event) {
@@ -195,6 +270,7 @@ export function createPusherServer({
       channels.clear();
     });
     const socketId = `${randomInt(1, 2 ** 31)}.${randomInt(1, 2 ** 31)}`;
+    socketIds.set(socket, socketId);
     sendJson(socket, {
       event: 'pusher:connection_established',
       data: JSON.stringify({ socket_id: socketId, activity_timeout: activityTimeoutSeconds }),
@@ -220,16 +296,21 @@ export function createPusherServer({
         else refuse(client, requestedKey);
       });
     },
-    publish(channel, event, data) {
+    publish(channel, event, data, exceptSocketId) {
       const sockets = subscribers.get(channel);
       if (!sockets) return;
       const text = JSON.stringify({ event, channel, data });
-      for (const socket of sockets) sendText(socket, text);
+      for (const socket of sockets) {
+        if (exceptSocketId === undefined || socketIds.get(socket) !== exceptSocketId) sendText(socket, text);
+      }
     },
     subscriptionCount() {
       let count = 0;
       for (const sockets of subscribers.values()) count += sockets.size;
       return count;
+    },
+    channels() {
+      return new Map([...subscribers].map(([channel, sockets]) => [channel, sockets.size]));
     },
     close() {
       for (const client of wss.clients) client.terminate();

@@ -1,4 +1,6 @@
 // The inbox and one open conversation: list, bulk delete, view, agent reply with files, join, end.
+import { createHash } from 'node:crypto';
+
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 
@@ -28,6 +30,7 @@ import {
 } from '../seed/conversations';
 import { migrateMonitoring } from '../seed/monitoring';
 import { migrateRecords } from '../seed/records';
+import { AnswerCache, preferredEncoding } from './answerCache';
 import { registerBulkDelete, registerList, withAgent } from './records';
 
 /** Builds an absolute URL for a path on this server. */
@@ -118,9 +121,8 @@ export function visitorRecord(
   };
 }
 
-function viewOf(db: Database.Database, c: ConversationRow, url: UrlFor) {
-  const messages = conversationMessages(db, c.id);
-  const avatars = { agent: url('files/avatars/agent.svg'), visitor: url('files/avatars/visitor.svg') };
+/** What a view shows besides its messages; small, so read on every view to stamp the kept one. */
+function viewParts(db: Database.Database, c: ConversationRow) {
   const watch = db
     .prepare<[number], WatchRow>(
       'SELECT monitoring_time, mouse_over_action FROM monitored_visitors WHERE conversation_id = ?',
@@ -138,13 +140,36 @@ function viewOf(db: Database.Database, c: ConversationRow, url: UrlFor) {
        WHERE agent_id = ? ORDER BY key`,
     )
     .all(c.agent_id);
-  return {
-    chatting_broker: c.broker,
-    chatDetails: messages.map(({ message, files }) => chatDetail(message, files, url, avatars)),
-    chat: visitorRecord(c, messages.length, watch, url),
-    shortcuts,
-    notes,
-  };
+  // Messages are only ever added (and removed with their conversation), so the last id tells them.
+  const lastMessage = db
+    .prepare<[number], { id: number | null }>('SELECT MAX(id) AS id FROM messages WHERE conversation_id = ?')
+    .get(c.id)?.id;
+  return { watch, notes, shortcuts, lastMessage };
+}
+
+type ViewParts = ReturnType<typeof viewParts>;
+
+/** Messages serialised per this many, with a turn of the event loop between, so other requests get in. */
+const VIEW_CHUNK = 1000;
+
+/** The view's whole answer as JSON text, as success() would send it. */
+async function viewText(db: Database.Database, c: ConversationRow, parts: ViewParts, url: UrlFor) {
+  const messages = conversationMessages(db, c.id);
+  const avatars = { agent: url('files/avatars/agent.svg'), visitor: url('files/avatars/visitor.svg') };
+  const details: string[] = [];
+  for (let at = 0; at < messages.length; at += VIEW_CHUNK) {
+    if (at > 0) await new Promise((resolve) => setImmediate(resolve));
+    const chunk = messages.slice(at, at + VIEW_CHUNK);
+    details.push(
+      chunk.map(({ message, files }) => JSON.stringify(chatDetail(message, files, url, avatars))).join(','),
+    );
+  }
+  const json = JSON.stringify;
+  return (
+    `{"status":"success","message":{"chatting_broker":${json(c.broker)},"chatDetails":[${details.join(',')}],` +
+    `"chat":${json(visitorRecord(c, messages.length, parts.watch, url))},"shortcuts":${json(parts.shortcuts)},` +
+    `"notes":${json(parts.notes)}}}`
+  );
 }
 
 interface InboxRow {
@@ -233,6 +258,7 @@ export const conversationsModule: RouteModule = {
   },
   seed: (db, options) => seedConversations(db, options, options.now.getTime()),
   register(app, ctx) {
+    const views = new AnswerCache<number>();
     registerList<InboxRow>(app, ctx, {
       path: 'inbox/list',
       group: 'chats',
@@ -275,11 +301,20 @@ export const conversationsModule: RouteModule = {
 
     app.get(
       '/api/inbox/view',
-      withAgent(ctx, (request, reply, agent) => {
+      withAgent(ctx, async (request, reply, agent) => {
         const slug = queryText(request, 'hash_slug');
         const found = slug ? findConversation(ctx.db, slug, agent.id) : undefined;
         if (!found) return failure(reply, 'Chat not found');
-        return success(reply, viewOf(ctx.db, found, urlFor(ctx, request)));
+        const parts = viewParts(ctx.db, found);
+        const url = urlFor(ctx, request);
+        const stamp = createHash('sha1')
+          .update(JSON.stringify([found, parts, url('')]))
+          .digest('base64');
+        const encoding = preferredEncoding(request.headers['accept-encoding']);
+        const body = await views.get(found.id, stamp, encoding, () => viewText(ctx.db, found, parts, url));
+        reply.header('Content-Type', 'application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
+        if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
+        return reply.code(200).send(body);
       }),
     );
 
@@ -300,7 +335,7 @@ export const conversationsModule: RouteModule = {
           const ext = uploadExtension(f.filename, f.head);
           return {
             stored_name: keepUpload(ctx.filesDir, f, ext),
-            name: safeFileName(f.filename),
+            name: safeFileName(f.filename, ext),
             mime: MIME_TYPES.get(ext) ?? 'application/octet-stream',
             size: f.size,
           };

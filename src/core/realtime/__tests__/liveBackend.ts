@@ -88,7 +88,8 @@ export async function startLiveBackend(env: Record<string, string> = {}): Promis
       databaseURL: `https://${settings.firebaseNamespace}.firebaseio.com`,
       appId: 'talvora-dev',
     },
-    firebaseEmulatorHost: `127.0.0.1:${realtime.firebasePort}`,
+    // The database child takes connections only through the backend's own proxy.
+    firebaseEmulatorHost: `127.0.0.1:${port}`,
     production: false,
   };
   const get = (p: string) => api.getResponse(base + p) as Promise<{ status: string; message: unknown }>;
