@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { webExportCommand } from '../scripts/webBuild.mjs';
+import { webExportCommand, writeConnectSources } from '../scripts/webBuild.mjs';
 import {
   type Backend,
   keepScreenshot,
@@ -72,6 +72,7 @@ before(async () => {
     encoding: 'utf8',
   });
   assert.equal(build.status, 0, build.stderr);
+  writeConnectSources(ROOT, webDir, env);
   web = await serveStatic(webDir);
 });
 
@@ -116,5 +117,37 @@ describe('the web app on another origin', () => {
     await keepScreenshot(page, 'foreign-origin-refused');
     assert.equal(await page.getByText('You are not connected to the internet.').count(), 0);
     assert.equal(await page.getByText('No Internet Connection', { exact: false }).count(), 0);
+  });
+});
+
+describe('the web app served by one backend and built for another', () => {
+  test("the serving backend's page policy lets it reach the API and real time it was built for", async () => {
+    // A second dev backend serves the export under its own origin and policy; the app talks to the first.
+    const server = await startBackend({ WEB_DIR: webDir });
+    try {
+      const session = await openApp(server.url);
+      sessions.push(session);
+      const { page } = session;
+      const refused: string[] = [];
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+      });
+      const inbox = page.waitForResponse(
+        (res) => res.url().startsWith(`${backend.url}api/inbox/list`) && res.status() === 200,
+        { timeout: 20_000 },
+      );
+      await signIn(page, 'demo');
+      await shellVisible(page);
+      await inbox;
+      const policy = (await fetch(server.url)).headers.get('content-security-policy') ?? '';
+      const port = new URL(backend.url).port;
+      assert.match(
+        policy,
+        new RegExp(`connect-src [^;]*http://127\\.0\\.0\\.1:${port} ws://127\\.0\\.0\\.1:${port}`),
+      );
+      assert.deepEqual(refused, []);
+    } finally {
+      await server.stop();
+    }
   });
 });

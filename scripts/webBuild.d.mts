@@ -16,3 +16,19 @@ export declare function webExportCommand(
   extraEnv?: Record<string, string>,
 ): { args: string[]; env: Record<string, string> };
 export declare function precompressWeb(dir: string): void;
+export declare function exportEnv(
+  root: string,
+  env: Record<string, string | undefined>,
+): Record<string, string>;
+export declare function connectSources(env: Record<string, string | undefined>): string[];
+export declare const CONNECT_SOURCES_FILE: string;
+export declare function finishWebExport(
+  root: string,
+  outputDir: string,
+  env: Record<string, string | undefined>,
+): void;
+export declare function writeConnectSources(
+  root: string,
+  dir: string,
+  env: Record<string, string | undefined>,
+): void;

@@ -158,17 +158,39 @@ function inlineScriptHashes(webDir: string | undefined): string[] {
   return [...scripts].map(([, body]) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`);
 }
 
+// A source as the export lists it: a scheme and a host (a leading wildcard label allowed), no path.
+const CONNECT_SOURCE =
+  /^(https?|wss?):\/\/(\*\.)?([A-Za-z0-9-]+\.)*[A-Za-z0-9-]+(:\d{1,5})?$|^(https?|wss?):\/\/\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+/**
+ * The API and real-time origins the export was built to reach beyond its page (written beside it at
+ * export), so a build pointed at another backend is not refused by the page's own policy.
+ */
+export function exportConnectSources(webDir: string | undefined): string[] {
+  if (!webDir) return [];
+  let listed: unknown;
+  try {
+    listed = JSON.parse(fs.readFileSync(path.join(webDir, 'connect-sources.json'), 'utf8'));
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(listed)) return [];
+  return listed.filter(
+    (source): source is string => typeof source === 'string' && CONNECT_SOURCE.test(source),
+  );
+}
+
 // The web app's own script, styles, fonts and pictures; the player's WebAssembly; real time at
-// this origin only (the page's host, which the host check has let through). react-native-web
-// writes its styles inline.
-const webAppPolicy = (scriptHashes: string[], pageHost: string) =>
+// this origin (the page's host, which the host check has let through) and the origins the export
+// names. react-native-web writes its styles inline.
+const webAppPolicy = (scriptHashes: string[], connectSources: string[], pageHost: string) =>
   [
     "default-src 'self'",
     ["script-src 'self' 'wasm-unsafe-eval'", ...scriptHashes].join(' '),
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
-    `connect-src 'self' ws://${pageHost} wss://${pageHost}`,
+    [`connect-src 'self' ws://${pageHost} wss://${pageHost}`, ...connectSources].join(' '),
     "object-src 'none'",
     "base-uri 'self'",
     "frame-ancestors 'none'",
@@ -179,11 +201,15 @@ const FILE_POLICY = "default-src 'none'; img-src 'self'; style-src 'unsafe-inlin
 /** Headers on every answer, set in one hook so static serving stays as it is. */
 function registerHeaders(app: FastifyInstance, webDir: string | undefined): void {
   const scriptHashes = inlineScriptHashes(webDir);
+  const connectSources = exportConnectSources(webDir);
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     if (request.url.startsWith('/files/')) reply.header('Content-Security-Policy', FILE_POLICY);
     else if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
-      reply.header('Content-Security-Policy', webAppPolicy(scriptHashes, request.headers.host ?? ''));
+      reply.header(
+        'Content-Security-Policy',
+        webAppPolicy(scriptHashes, connectSources, request.headers.host ?? ''),
+      );
     }
     return payload;
   });
