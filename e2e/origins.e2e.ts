@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { webExportCommand, writeConnectSources } from '../scripts/webBuild.mjs';
+import { webExportCommand, writePolicySources } from '../scripts/webBuild.mjs';
 import {
   type Backend,
   keepScreenshot,
@@ -72,7 +72,7 @@ before(async () => {
     encoding: 'utf8',
   });
   assert.equal(build.status, 0, build.stderr);
-  writeConnectSources(ROOT, webDir, env);
+  writePolicySources(ROOT, webDir, env);
   web = await serveStatic(webDir);
 });
 
@@ -136,15 +136,21 @@ describe('the web app served by one backend and built for another', () => {
         (res) => res.url().startsWith(`${backend.url}api/inbox/list`) && res.status() === 200,
         { timeout: 20_000 },
       );
+      // The avatar and the visitors' flags are the API server's files.
+      const picture = page.waitForResponse(
+        (res) => res.url().startsWith(`${backend.url}files/`) && res.status() === 200,
+        { timeout: 20_000 },
+      );
       await signIn(page, 'demo');
       await shellVisible(page);
-      await inbox;
+      await Promise.all([inbox, picture]);
       const policy = (await fetch(server.url)).headers.get('content-security-policy') ?? '';
       const port = new URL(backend.url).port;
       assert.match(
         policy,
         new RegExp(`connect-src [^;]*http://127\\.0\\.0\\.1:${port} ws://127\\.0\\.0\\.1:${port}`),
       );
+      assert.match(policy, new RegExp(`img-src [^;]*http://127\\.0\\.0\\.1:${port}`));
       assert.deepEqual(refused, []);
     } finally {
       await server.stop();

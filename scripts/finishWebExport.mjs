@@ -1,4 +1,4 @@
-// `node scripts/finishWebExport.mjs DIR`, after `expo export -p web`: writes the export's connect-src
+// `node scripts/finishWebExport.mjs DIR`, after `expo export -p web`: writes the export's policy
 // sources and the .br and .gz copies the dev backend serves.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';

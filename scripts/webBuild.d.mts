@@ -21,13 +21,17 @@ export declare function exportEnv(
   env: Record<string, string | undefined>,
 ): Record<string, string>;
 export declare function connectSources(env: Record<string, string | undefined>): string[];
-export declare const CONNECT_SOURCES_FILE: string;
+export declare function policySources(env: Record<string, string | undefined>): {
+  'connect-src': string[];
+  'img-src': string[];
+};
+export declare const POLICY_SOURCES_FILE: string;
 export declare function finishWebExport(
   root: string,
   outputDir: string,
   env: Record<string, string | undefined>,
 ): void;
-export declare function writeConnectSources(
+export declare function writePolicySources(
   root: string,
   dir: string,
   env: Record<string, string | undefined>,

@@ -166,24 +166,33 @@ export function connectSources(env) {
   return [...sources];
 }
 
-/** The file of an export that lists its connect-src sources; the dev backend reads it, a host may too. */
-export const CONNECT_SOURCES_FILE = 'connect-sources.json';
+/**
+ * The sources a build's page policy must allow beyond its own origin: where it connects, and the API's
+ * server, whose links (avatars, flags, attachments) the app shows as pictures.
+ */
+export function policySources(env) {
+  const api = env.EXPO_PUBLIC_API_BASE_URL ? originOf(env.EXPO_PUBLIC_API_BASE_URL) : undefined;
+  return { 'connect-src': connectSources(env), 'img-src': api ? [api] : [] };
+}
 
-/** Writes the connect-src sources of an export built with `env` into it. */
-export function writeConnectSources(root, dir, env) {
+/** The file of an export that lists its policy sources; the dev backend reads it, a host may too. */
+export const POLICY_SOURCES_FILE = 'web-policy.json';
+
+/** Writes the policy sources of an export built with `env` into it. */
+export function writePolicySources(root, dir, env) {
   fs.writeFileSync(
-    path.join(dir, CONNECT_SOURCES_FILE),
-    `${JSON.stringify(connectSources(exportEnv(root, env)), null, 2)}\n`,
+    path.join(dir, POLICY_SOURCES_FILE),
+    `${JSON.stringify(policySources(exportEnv(root, env)), null, 2)}\n`,
   );
 }
 
 /**
- * Finishes a web export built with `env`: writes its connect-src sources, the compressed copies, and
+ * Finishes a web export built with `env`: writes its policy sources, the compressed copies, and
  * the record of the values it was built with.
  */
 export function finishWebExport(root, outputDir, env) {
   const dir = path.resolve(root, outputDir);
-  writeConnectSources(root, dir, env);
+  writePolicySources(root, dir, env);
   precompressWeb(dir);
   recordWebExportEnv(root, outputDir, env);
 }

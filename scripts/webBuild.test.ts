@@ -124,11 +124,16 @@ test.each<{
   expect(isStaleWithEnv(root, last, next)).toBe(stale);
 });
 
-/** The connect-src sources an export with these settings lists, asked of a Node process. */
+/** The policy sources an export with these settings lists, asked of a Node process. */
 function sourcesOf(root: string, env: Record<string, string>): string[] {
-  const program = `import { connectSources, exportEnv } from ${JSON.stringify(moduleUrl)};
-    console.log(JSON.stringify(connectSources(exportEnv(${JSON.stringify(root)}, ${JSON.stringify(env)}))));`;
-  return JSON.parse(execFileSync(process.execPath, ['--input-type=module', '-e', program]).toString());
+  const program = `import { policySources, exportEnv } from ${JSON.stringify(moduleUrl)};
+    console.log(JSON.stringify(policySources(exportEnv(${JSON.stringify(root)}, ${JSON.stringify(env)}))));`;
+  const sources = JSON.parse(
+    execFileSync(process.execPath, ['--input-type=module', '-e', program]).toString(),
+  );
+  // Pictures come from the API's server, whose origin leads the connect-src list.
+  expect(sources['img-src']).toEqual(sources['connect-src'].slice(0, env.EXPO_PUBLIC_API_BASE_URL ? 1 : 0));
+  return sources['connect-src'];
 }
 
 test.each<{ name: string; env: Record<string, string>; sources: string[] }>([

@@ -231,15 +231,18 @@ describe('files and the web app', () => {
     fs.mkdirSync(webDir);
     fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Talvora</title>');
     fs.writeFileSync(
-      path.join(webDir, 'connect-sources.json'),
-      JSON.stringify([
-        'https://api.example.com',
-        'wss://ws.example.com:443',
-        'https://*.firebaseio.com',
-        "https://x.example.com; script-src 'unsafe-eval'",
-        'https://files.example.com/path',
-        42,
-      ]),
+      path.join(webDir, 'web-policy.json'),
+      JSON.stringify({
+        'connect-src': [
+          'https://api.example.com',
+          'wss://ws.example.com:443',
+          'https://*.firebaseio.com',
+          "https://x.example.com; script-src 'unsafe-eval'",
+          'https://files.example.com/path',
+          42,
+        ],
+        'img-src': ['https://api.example.com', 'https://x.example.com; img-src *'],
+      }),
     );
     const server = await start({ dataDir, settings: { webDir } });
     const root = server.base.replace(/api\/$/, '');
@@ -248,6 +251,7 @@ describe('files and the web app', () => {
     expect(/connect-src ([^;]*)/.exec(policy)?.[1]).toBe(
       `'self' ws://${host} wss://${host} https://api.example.com wss://ws.example.com:443 https://*.firebaseio.com`,
     );
+    expect(/img-src ([^;]*)/.exec(policy)?.[1]).toBe(`'self' data: blob: https://api.example.com`);
     expect(policy).not.toContain("'unsafe-eval'");
   });
 
