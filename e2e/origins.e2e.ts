@@ -1,6 +1,7 @@
 // The web app served from another loopback origin than the dev backend, as `npm run web` does: its
 // calls are cross-origin and the backend must allow them; a page from elsewhere stays refused and says
-// that the server could not be reached, not that the device is offline.
+// that the server could not be reached, not that the device is offline. Served by a second backend, the
+// same export reaches the first one through the page policy that its export lists.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
