@@ -1,6 +1,7 @@
 // The web app served from another loopback origin than the dev backend, as `npm run web` does: its
 // calls are cross-origin and the backend must allow them; a page from elsewhere stays refused and says
-// that the server could not be reached, not that the device is offline.
+// that the server could not be reached, not that the device is offline. Served by a second backend, the
+// same export reaches the first one through the page policy that its export lists.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -10,7 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { webExportCommand } from '../scripts/webBuild.mjs';
+import { webExportCommand, writePolicySources } from '../scripts/webBuild.mjs';
 import {
   type Backend,
   keepScreenshot,
@@ -72,6 +73,7 @@ before(async () => {
     encoding: 'utf8',
   });
   assert.equal(build.status, 0, build.stderr);
+  writePolicySources(ROOT, webDir, env);
   web = await serveStatic(webDir);
 });
 
@@ -116,5 +118,43 @@ describe('the web app on another origin', () => {
     await keepScreenshot(page, 'foreign-origin-refused');
     assert.equal(await page.getByText('You are not connected to the internet.').count(), 0);
     assert.equal(await page.getByText('No Internet Connection', { exact: false }).count(), 0);
+  });
+});
+
+describe('the web app served by one backend and built for another', () => {
+  test("the serving backend's page policy lets it reach the API and real time it was built for", async () => {
+    // A second dev backend serves the export under its own origin and policy; the app talks to the first.
+    const server = await startBackend({ WEB_DIR: webDir });
+    try {
+      const session = await openApp(server.url);
+      sessions.push(session);
+      const { page } = session;
+      const refused: string[] = [];
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+      });
+      const inbox = page.waitForResponse(
+        (res) => res.url().startsWith(`${backend.url}api/inbox/list`) && res.status() === 200,
+        { timeout: 20_000 },
+      );
+      // The avatar and the visitors' flags are the API server's files.
+      const picture = page.waitForResponse(
+        (res) => res.url().startsWith(`${backend.url}files/`) && res.status() === 200,
+        { timeout: 20_000 },
+      );
+      await signIn(page, 'demo');
+      await shellVisible(page);
+      await Promise.all([inbox, picture]);
+      const policy = (await fetch(server.url)).headers.get('content-security-policy') ?? '';
+      const port = new URL(backend.url).port;
+      assert.match(
+        policy,
+        new RegExp(`connect-src [^;]*http://127\\.0\\.0\\.1:${port} ws://127\\.0\\.0\\.1:${port}`),
+      );
+      assert.match(policy, new RegExp(`img-src [^;]*http://127\\.0\\.0\\.1:${port}`));
+      assert.deepEqual(refused, []);
+    } finally {
+      await server.stop();
+    }
   });
 });

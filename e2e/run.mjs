@@ -1,15 +1,11 @@
-// `npm run test:e2e`: brings the web export up to date, then runs the journeys with node's test runner.
+// `npm run test:e2e [-- files and test-runner options]`: brings the web export up to date, then runs the
+// journeys with node's test runner.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import {
-  precompressWeb,
-  recordWebExportEnv,
-  webExportCommand,
-  webExportIsStale,
-} from '../scripts/webBuild.mjs';
+import { finishWebExport, webExportCommand, webExportIsStale } from '../scripts/webBuild.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -28,16 +24,29 @@ const e2eEnv = { ...process.env, ...e2eBuild.env };
 if (webExportIsStale(root, { outputDir: 'dist-e2e', env: e2eEnv })) {
   console.log('Building the web export into dist-e2e/ ...');
   run([path.join(root, 'node_modules/expo/bin/cli'), ...e2eBuild.args], e2eBuild.env);
-  precompressWeb(path.join(root, 'dist-e2e'));
-  recordWebExportEnv(root, 'dist-e2e', e2eEnv);
+  finishWebExport(root, 'dist-e2e', e2eEnv);
 }
 
-const journeys = fs
-  .readdirSync(path.join(root, 'e2e'))
-  .filter((f) => f.endsWith('.e2e.ts'))
-  .map((f) => path.join('e2e', f));
+// Journey files named on the command line run alone; other arguments go to node's test runner as they
+// are (for example --test-name-pattern="one test").
+const args = process.argv.slice(2);
+const named = args.filter((a) => a.endsWith('.e2e.ts'));
+const runnerArgs = args.filter((a) => !a.endsWith('.e2e.ts'));
+const journeys =
+  named.length > 0
+    ? named
+    : fs
+        .readdirSync(path.join(root, 'e2e'))
+        .filter((f) => f.endsWith('.e2e.ts'))
+        .map((f) => path.join('e2e', f));
 if (journeys.length === 0) {
   console.error('No journeys found in e2e/');
   process.exit(1);
 }
-run([path.join(root, 'node_modules/tsx/dist/cli.mjs'), '--test', '--test-concurrency=4', ...journeys]);
+run([
+  path.join(root, 'node_modules/tsx/dist/cli.mjs'),
+  '--test',
+  '--test-concurrency=4',
+  ...runnerArgs,
+  ...journeys,
+]);

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { precompressWeb, recordWebExportEnv, webExportCommand, webExportIsStale } from './webBuild.mjs';
+import { finishWebExport, webExportCommand, webExportIsStale } from './webBuild.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const resolveFromRoot = createRequire(path.join(root, 'package.json')).resolve;
@@ -77,8 +77,7 @@ async function buildWebIfStale() {
   if (!fs.existsSync(path.join(root, outputDir, 'index.html'))) {
     fail([`The web export finished but wrote no ${outputDir}/index.html.`]);
   }
-  precompressWeb(path.join(root, outputDir));
-  recordWebExportEnv(root, outputDir, buildEnv);
+  finishWebExport(root, outputDir, buildEnv);
 }
 
 await buildWebIfStale();

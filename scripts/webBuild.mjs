@@ -90,6 +90,113 @@ export function webExportCommand(outputDir, extraEnv = {}) {
   };
 }
 
+// The files Expo reads EXPO_PUBLIC_* values from in an export (production mode), the first one winning;
+// the environment wins over all of them.
+const PRODUCTION_ENV_FILES = ['.env.production.local', '.env.local', '.env.production', '.env'];
+
+/** The EXPO_PUBLIC_* values an export sees: the environment's, then those of the project's .env files. */
+export function exportEnv(root, env) {
+  const merged = {};
+  for (const name of [...PRODUCTION_ENV_FILES].reverse()) {
+    let text;
+    try {
+      text = fs.readFileSync(path.join(root, name), 'utf8');
+    } catch {
+      continue;
+    }
+    for (const line of text.split(/\r?\n/)) {
+      const found = /^\s*(?:export\s+)?(EXPO_PUBLIC_[A-Z0-9_]+)\s*=\s*(.*?)\s*$/.exec(line);
+      if (found) merged[found[1]] = found[2].replace(/^(['"])(.*)\1$/, '$2');
+    }
+  }
+  return { ...merged, ...publicEnv(env) };
+}
+
+function originOf(value) {
+  try {
+    const url = new URL(value);
+    return `${url.protocol}//${url.host}`;
+  } catch {
+    return undefined;
+  }
+}
+
+// Firebase moves a connection from the database's name to a shard host of the same domain.
+const FIREBASE_DOMAINS = ['firebaseio.com', 'firebasedatabase.app'];
+
+/**
+ * What the page's Content-Security-Policy must add to connect-src for a build with these settings: the
+ * API, Pusher and the Firebase database where they are not the page's own origin. The app refuses
+ * settings that are not https/wss in a release build, so these are whatever passed that check.
+ */
+export function connectSources(env) {
+  const sources = new Set();
+  const add = (source) => source && sources.add(source);
+  if (env.EXPO_PUBLIC_API_BASE_URL) add(originOf(env.EXPO_PUBLIC_API_BASE_URL));
+  // Same-origin real time reaches the page's own host, which the server that serves the page adds.
+  if (env.EXPO_PUBLIC_REALTIME_SAME_ORIGIN === '1') return [...sources];
+  const pusherHost = env.EXPO_PUBLIC_PUSHER_HOST;
+  if (pusherHost) {
+    const port = env.EXPO_PUBLIC_PUSHER_PORT ? `:${env.EXPO_PUBLIC_PUSHER_PORT}` : '';
+    add(`${env.EXPO_PUBLIC_PUSHER_TLS === '0' ? 'ws' : 'wss'}://${pusherHost}${port}`);
+  } else {
+    // pusher-js's own hosts: ws-<cluster> and the fallback transports' sockjs-<cluster>.
+    add('wss://*.pusher.com');
+    add('https://*.pusher.com');
+  }
+  const emulator = env.EXPO_PUBLIC_FIREBASE_EMULATOR_HOST;
+  if (emulator) {
+    add(`ws://${emulator}`);
+    return [...sources];
+  }
+  const projectId = env.EXPO_PUBLIC_FIREBASE_PROJECT_ID || 'talvora-dev';
+  const database =
+    env.EXPO_PUBLIC_FIREBASE_DATABASE_URL || `https://${projectId}-default-rtdb.firebaseio.com`;
+  let url;
+  try {
+    url = new URL(database);
+  } catch {
+    return [...sources];
+  }
+  const domain = FIREBASE_DOMAINS.find((d) => url.hostname === d || url.hostname.endsWith(`.${d}`));
+  const host = domain ? `*.${domain}` : url.host;
+  const plain = url.protocol === 'http:' || url.protocol === 'ws:';
+  add(`${plain ? 'http' : 'https'}://${host}`);
+  add(`${plain ? 'ws' : 'wss'}://${host}`);
+  return [...sources];
+}
+
+/**
+ * The sources a build's page policy must allow beyond its own origin: where it connects, and the API's
+ * server, whose links (avatars, flags, attachments) the app shows as pictures.
+ */
+export function policySources(env) {
+  const api = env.EXPO_PUBLIC_API_BASE_URL ? originOf(env.EXPO_PUBLIC_API_BASE_URL) : undefined;
+  return { 'connect-src': connectSources(env), 'img-src': api ? [api] : [] };
+}
+
+/** The file of an export that lists its policy sources; the dev backend reads it, a host may too. */
+export const POLICY_SOURCES_FILE = 'web-policy.json';
+
+/** Writes the policy sources of an export built with `env` into it. */
+export function writePolicySources(root, dir, env) {
+  fs.writeFileSync(
+    path.join(dir, POLICY_SOURCES_FILE),
+    `${JSON.stringify(policySources(exportEnv(root, env)), null, 2)}\n`,
+  );
+}
+
+/**
+ * Finishes a web export built with `env`: writes its policy sources, the compressed copies, and
+ * the record of the values it was built with.
+ */
+export function finishWebExport(root, outputDir, env) {
+  const dir = path.resolve(root, outputDir);
+  writePolicySources(root, dir, env);
+  precompressWeb(dir);
+  recordWebExportEnv(root, outputDir, env);
+}
+
 // Text files worth compressing; pictures and woff2 fonts are compressed already.
 const COMPRESSIBLE = /\.(js|css|html|json|svg|ttf|otf|txt|ico)$/;
 

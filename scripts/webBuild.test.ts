@@ -123,3 +123,81 @@ test.each<{
   roots.push(root);
   expect(isStaleWithEnv(root, last, next)).toBe(stale);
 });
+
+/** The policy sources an export with these settings lists, asked of a Node process. */
+function sourcesOf(root: string, env: Record<string, string>): string[] {
+  const program = `import { policySources, exportEnv } from ${JSON.stringify(moduleUrl)};
+    console.log(JSON.stringify(policySources(exportEnv(${JSON.stringify(root)}, ${JSON.stringify(env)}))));`;
+  const sources = JSON.parse(
+    execFileSync(process.execPath, ['--input-type=module', '-e', program]).toString(),
+  );
+  // Pictures come from the API's server, whose origin leads the connect-src list.
+  expect(sources['img-src']).toEqual(sources['connect-src'].slice(0, env.EXPO_PUBLIC_API_BASE_URL ? 1 : 0));
+  return sources['connect-src'];
+}
+
+test.each<{ name: string; env: Record<string, string>; sources: string[] }>([
+  {
+    name: 'same-origin real time (npm start, the journeys)',
+    env: { EXPO_PUBLIC_REALTIME_SAME_ORIGIN: '1' },
+    sources: [],
+  },
+  {
+    name: 'another backend with its own Pusher host and a Firebase project',
+    env: {
+      EXPO_PUBLIC_API_BASE_URL: 'https://chat.example.com/api/',
+      EXPO_PUBLIC_PUSHER_HOST: 'ws.example.com',
+      EXPO_PUBLIC_PUSHER_PORT: '6001',
+      EXPO_PUBLIC_FIREBASE_DATABASE_URL: 'https://talvora-eu.europe-west1.firebasedatabase.app',
+    },
+    sources: [
+      'https://chat.example.com',
+      'wss://ws.example.com:6001',
+      'https://*.firebasedatabase.app',
+      'wss://*.firebasedatabase.app',
+    ],
+  },
+  {
+    name: "Pusher's own hosts and the default Firebase project",
+    env: { EXPO_PUBLIC_API_BASE_URL: 'https://chat.example.com/api/' },
+    sources: [
+      'https://chat.example.com',
+      'wss://*.pusher.com',
+      'https://*.pusher.com',
+      'https://*.firebaseio.com',
+      'wss://*.firebaseio.com',
+    ],
+  },
+  {
+    name: 'the dev backend at its own address (npm run web)',
+    env: {
+      EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:8080/api/',
+      EXPO_PUBLIC_PUSHER_HOST: '127.0.0.1',
+      EXPO_PUBLIC_PUSHER_PORT: '8080',
+      EXPO_PUBLIC_PUSHER_TLS: '0',
+      EXPO_PUBLIC_FIREBASE_EMULATOR_HOST: '127.0.0.1:8080',
+    },
+    sources: ['http://127.0.0.1:8080', 'ws://127.0.0.1:8080'],
+  },
+])('connect-src for $name', ({ env, sources }) => {
+  const root = tree({});
+  roots.push(root);
+  expect(sourcesOf(root, env)).toEqual(sources);
+});
+
+test('values in .env files count, below the environment, as Expo reads them', () => {
+  const root = tree({});
+  roots.push(root);
+  fs.writeFileSync(
+    path.join(root, '.env'),
+    'EXPO_PUBLIC_API_BASE_URL=https://from-env-file.example.com/api/\nEXPO_PUBLIC_PUSHER_HOST=ws.example.com\n',
+  );
+  fs.writeFileSync(
+    path.join(root, '.env.production'),
+    'EXPO_PUBLIC_PUSHER_HOST="ws.production.example.com"\n',
+  );
+  expect(sourcesOf(root, { EXPO_PUBLIC_API_BASE_URL: 'https://chat.example.com/api/' }).slice(0, 2)).toEqual([
+    'https://chat.example.com',
+    'wss://ws.production.example.com',
+  ]);
+});

@@ -161,7 +161,12 @@ function StartFailure({ message }: { message: string }) {
   return (
     <View style={[styles.root, styles.centre]}>
       <Text style={styles.failTitle}>Talvora cannot start</Text>
-      <Text style={styles.failText}>{message}</Text>
+      {/* One paragraph per problem: a build can have several settings to change. */}
+      {message.split('\n').map((line, index) => (
+        <Text key={index} style={[styles.failText, index > 0 && styles.failNext]}>
+          {line}
+        </Text>
+      ))}
     </View>
   );
 }
@@ -198,4 +203,5 @@ const styles = StyleSheet.create({
   loader: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   failTitle: { fontSize: 20, fontWeight: '700', marginBottom: 8, color: '#1A1A1A' },
   failText: { fontSize: 15, color: '#666666', textAlign: 'center' },
+  failNext: { marginTop: 12 },
 });

@@ -162,17 +162,49 @@ function inlineScriptHashes(webDir: string | undefined): string[] {
   return [...scripts].map(([, body]) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`);
 }
 
+// A source as the export lists it: a scheme and a host (a leading wildcard label allowed), no path.
+const SOURCE =
+  /^(https?|wss?):\/\/(\*\.)?([A-Za-z0-9-]+\.)*[A-Za-z0-9-]+(:\d{1,5})?$|^(https?|wss?):\/\/\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+export interface ExportSources {
+  connect: string[];
+  img: string[];
+}
+
+/**
+ * The origins the export was built to reach beyond its page (written beside it at export): the API and
+ * real time, and the API's server for pictures. A build pointed at another backend is then not refused
+ * by the page's own policy.
+ */
+export function exportPolicySources(webDir: string | undefined): ExportSources {
+  const none = { connect: [], img: [] };
+  if (!webDir) return none;
+  let listed: unknown;
+  try {
+    listed = JSON.parse(fs.readFileSync(path.join(webDir, 'web-policy.json'), 'utf8'));
+  } catch {
+    return none;
+  }
+  const sources = (key: string): string[] => {
+    const value = listed && typeof listed === 'object' ? (listed as Record<string, unknown>)[key] : undefined;
+    return Array.isArray(value)
+      ? value.filter((source): source is string => typeof source === 'string' && SOURCE.test(source))
+      : [];
+  };
+  return { connect: sources('connect-src'), img: sources('img-src') };
+}
+
 // The web app's own script, styles, fonts and pictures; the player's WebAssembly; real time at
-// this origin only (the page's host, which the host check has let through). react-native-web
-// writes its styles inline.
-const webAppPolicy = (scriptHashes: string[], pageHost: string) =>
+// this origin (the page's host, which the host check has let through) and the origins the export
+// names. react-native-web writes its styles inline.
+const webAppPolicy = (scriptHashes: string[], sources: ExportSources, pageHost: string) =>
   [
     "default-src 'self'",
     ["script-src 'self' 'wasm-unsafe-eval'", ...scriptHashes].join(' '),
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
+    ["img-src 'self' data: blob:", ...sources.img].join(' '),
     "font-src 'self' data:",
-    `connect-src 'self' ws://${pageHost} wss://${pageHost}`,
+    [`connect-src 'self' ws://${pageHost} wss://${pageHost}`, ...sources.connect].join(' '),
     "object-src 'none'",
     "base-uri 'self'",
     "frame-ancestors 'none'",
@@ -183,11 +215,15 @@ const FILE_POLICY = "default-src 'none'; img-src 'self'; style-src 'unsafe-inlin
 /** Headers on every answer, set in one hook so static serving stays as it is. */
 function registerHeaders(app: FastifyInstance, webDir: string | undefined): void {
   const scriptHashes = inlineScriptHashes(webDir);
+  const sources = exportPolicySources(webDir);
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     if (request.url.startsWith('/files/')) reply.header('Content-Security-Policy', FILE_POLICY);
     else if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
-      reply.header('Content-Security-Policy', webAppPolicy(scriptHashes, request.headers.host ?? ''));
+      reply.header(
+        'Content-Security-Policy',
+        webAppPolicy(scriptHashes, sources, request.headers.host ?? ''),
+      );
     }
     return payload;
   });

@@ -39,12 +39,38 @@ export function allowedHostnames(settings: Settings): (hostname: string) => bool
     /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);
 }
 
-export function registerHostCheck(app: FastifyInstance, settings: Settings): void {
+/** What a refused client is told, and the log, with the setting that would let the name in. */
+export function refusedHostText(hostname: string | undefined, port: string | undefined): string {
+  const text = 'This server answers only to its own host names.';
+  if (hostname === undefined) return `${text} Set PUBLIC_ORIGIN to the address clients use to reach it.`;
+  const example = `http://${hostname}${port ? `:${port}` : ''}`;
+  return `${text} To reach it as ${hostname}, start it with PUBLIC_ORIGIN=${example}.`;
+}
+
+// Names already logged: a client retrying, or one sending many names, writes one line each at most.
+const LOGGED_LIMIT = 100;
+
+export function registerHostCheck(
+  app: FastifyInstance,
+  settings: Settings,
+  warn: (line: string) => void = (line) => console.warn(line),
+): void {
   const allowed = allowedHostnames(settings);
+  const logged = new Set<string>();
   app.addHook('onRequest', async (request, reply) => {
-    const hostname = hostnameOf(request.headers.host ?? '');
+    const host = request.headers.host ?? '';
+    const hostname = hostnameOf(host);
     if (hostname !== undefined && allowed(hostname)) return;
-    const text = 'This server answers only to its own host names.';
+    const port = hostname === undefined ? undefined : /:(\d{1,5})$/.exec(host)?.[1];
+    const text = refusedHostText(hostname, port);
+    const key = hostname ?? '';
+    if (!logged.has(key) && logged.size < LOGGED_LIMIT) {
+      logged.add(key);
+      warn(
+        `421 for ${request.method} ${request.url.split('?')[0]}: Host ${hostname === undefined ? 'missing or malformed' : `"${hostname}"`} ` +
+          `is not a name of this server. ${hostname === undefined ? 'Clients must send a host name.' : `If it is, set PUBLIC_ORIGIN=http://${hostname}${port ? `:${port}` : ''} (or HOST).`}`,
+      );
+    }
     if (request.url.startsWith('/api/')) {
       return reply.code(421).send({ status: 'error', message: [text] });
     }

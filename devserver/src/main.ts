@@ -40,6 +40,9 @@ async function main(): Promise<void> {
 
   const { port } = app.server.address() as AddressInfo;
   console.log(`Talvora dev backend: http://${settings.host}:${port}/`);
+  if (settings.publicOrigin) {
+    console.log(`Public origin (PUBLIC_ORIGIN): ${settings.publicOrigin}/ (links and WebSockets use it)`);
+  }
   console.log(`Demo login: demo / ${settings.demoPassword}`);
 
   let stopping = false;

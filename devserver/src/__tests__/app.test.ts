@@ -225,6 +225,36 @@ describe('files and the web app', () => {
     expect((await fetch(`${root}files/..%2Ftalvora.sqlite`)).status).toBe(404);
   });
 
+  it('lets the page reach the origins its export was built for, and nothing a bad list slips in', async () => {
+    const dataDir = tempDir();
+    const webDir = path.join(dataDir, 'web');
+    fs.mkdirSync(webDir);
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Talvora</title>');
+    fs.writeFileSync(
+      path.join(webDir, 'web-policy.json'),
+      JSON.stringify({
+        'connect-src': [
+          'https://api.example.com',
+          'wss://ws.example.com:443',
+          'https://*.firebaseio.com',
+          "https://x.example.com; script-src 'unsafe-eval'",
+          'https://files.example.com/path',
+          42,
+        ],
+        'img-src': ['https://api.example.com', 'https://x.example.com; img-src *'],
+      }),
+    );
+    const server = await start({ dataDir, settings: { webDir } });
+    const root = server.base.replace(/api\/$/, '');
+    const host = new URL(root).host;
+    const policy = (await fetch(root)).headers.get('content-security-policy') ?? '';
+    expect(/connect-src ([^;]*)/.exec(policy)?.[1]).toBe(
+      `'self' ws://${host} wss://${host} https://api.example.com wss://ws.example.com:443 https://*.firebaseio.com`,
+    );
+    expect(/img-src ([^;]*)/.exec(policy)?.[1]).toBe(`'self' data: blob: https://api.example.com`);
+    expect(policy).not.toContain("'unsafe-eval'");
+  });
+
   /** A GET with a Host header of one's choosing (fetch does not let one set it). */
   function withHost(url: string, host: string, headers: Record<string, string> = {}) {
     return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }>(
@@ -277,8 +307,26 @@ describe('files and the web app', () => {
     if (status === 421) {
       expect(JSON.parse(answer.body)).toEqual({
         status: 'error',
-        message: ['This server answers only to its own host names.'],
+        message: [
+          host.includes('/')
+            ? 'This server answers only to its own host names. Set PUBLIC_ORIGIN to the address clients use to reach it.'
+            : `This server answers only to its own host names. To reach it as evil.example, start it with PUBLIC_ORIGIN=http://${host}.`,
+        ],
       });
+    }
+  });
+
+  it('logs a refused host name once, with the setting that lets it in', async () => {
+    const warnings: string[] = [];
+    const warn = jest.spyOn(console, 'warn').mockImplementation((line: string) => void warnings.push(line));
+    try {
+      const server = await start();
+      for (let i = 0; i < 3; i++) await withHost(`${server.base}language?id=1`, 'laptop.lan:8080');
+      expect(warnings).toEqual([
+        '421 for GET /api/language: Host "laptop.lan" is not a name of this server. If it is, set PUBLIC_ORIGIN=http://laptop.lan:8080 (or HOST).',
+      ]);
+    } finally {
+      warn.mockRestore();
     }
   });
 

@@ -1,7 +1,7 @@
 // The Firebase SDK is loaded the first time a conversation needs it, so it stays out of the start-up bundle.
 import type { Database } from 'firebase/database';
 
-import { type AppConfig, appConfig } from '@/util/appConfig';
+import { type AppConfig, appConfig, splitHostPort } from '@/util/appConfig';
 
 export interface ChildWatch {
   stop(): void;
@@ -20,13 +20,6 @@ type DatabaseModule = typeof FirebaseSdk;
 const loadOnDemand = (): Promise<DatabaseModule> => import('./firebaseSdk');
 
 let loading: Promise<{ db: Database; sdk: DatabaseModule }> | undefined;
-
-export function splitHostPort(value: string): [string, number] {
-  const at = value.lastIndexOf(':');
-  const port = Number(value.slice(at + 1));
-  if (at <= 0 || !Number.isInteger(port) || port <= 0) throw new Error(`Expected host:port, got "${value}"`);
-  return [value.slice(0, at).replace(/^\[|\]$/g, ''), port];
-}
 
 async function load(config: AppConfig): Promise<{ db: Database; sdk: DatabaseModule }> {
   const sdk = await loadOnDemand();

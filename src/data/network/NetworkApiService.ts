@@ -199,7 +199,10 @@ export class NetworkApiService implements BaseApiService {
   }
 }
 
-/** Names the origin the request went to, so the user can check the address. */
+/**
+ * Names the origin the request went to and what to check: a server that is down, a wrong address and
+ * a browser that refused the call (cross-origin, the page's policy) all look the same from here.
+ */
 export function unreachableText(url: string): string {
   let address = url;
   try {
@@ -207,7 +210,7 @@ export function unreachableText(url: string): string {
   } catch {
     // A URL that does not parse fails before any connection; kept whole for the debug case.
   }
-  return `The server at ${address} could not be reached.`;
+  return `The server at ${address} could not be reached. Check that it runs at this address and accepts calls from this app.`;
 }
 
 /** Maps a received answer to its decoded JSON value or to the error of its status. */

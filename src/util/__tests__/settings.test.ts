@@ -18,7 +18,7 @@ describe('apiBaseUrl', () => {
     '%s is refused with a clear start-up error',
     (url) => {
       expect(() => checkApiBaseUrl(url)).toThrow(ConfigError);
-      expect(() => checkApiBaseUrl(url)).toThrow(/apiBaseUrl/);
+      expect(() => checkApiBaseUrl(url)).toThrow(/^EXPO_PUBLIC_API_BASE_URL /);
     },
   );
 
@@ -71,7 +71,168 @@ describe('apiBaseUrl', () => {
   });
 
   test('a phone build with no base URL refuses to start', () => {
-    expect(() => buildConfig({}, undefined)).toThrow(ConfigError);
+    expect(() => buildConfig({}, undefined)).toThrow(/^EXPO_PUBLIC_API_BASE_URL is not set/);
+  });
+});
+
+/** The problems a build with these settings starts with; [] when it starts. */
+function problemsOf(
+  env: Record<string, string>,
+  development: boolean,
+  page?: Parameters<typeof buildConfig>[1],
+) {
+  try {
+    buildConfig(env, page, development);
+    return [];
+  } catch (error) {
+    if (!(error instanceof ConfigError)) throw error;
+    return error.problems;
+  }
+}
+
+const API = { EXPO_PUBLIC_API_BASE_URL: 'https://chat.example.com/api/' };
+
+describe('the real-time settings', () => {
+  // [settings, the variable a release build names (undefined: it starts), the same for a development build]
+  test.each<[Record<string, string>, string | undefined, string | undefined]>([
+    [
+      { EXPO_PUBLIC_PUSHER_HOST: 'ws.example.com', EXPO_PUBLIC_PUSHER_TLS: '0' },
+      'EXPO_PUBLIC_PUSHER_TLS',
+      'EXPO_PUBLIC_PUSHER_TLS',
+    ],
+    [{ EXPO_PUBLIC_PUSHER_TLS: '0' }, 'EXPO_PUBLIC_PUSHER_TLS', 'EXPO_PUBLIC_PUSHER_TLS'],
+    [
+      { EXPO_PUBLIC_PUSHER_HOST: '10.0.2.2', EXPO_PUBLIC_PUSHER_TLS: '0' },
+      'EXPO_PUBLIC_PUSHER_TLS',
+      undefined,
+    ],
+    [
+      { EXPO_PUBLIC_PUSHER_HOST: '127.0.0.1', EXPO_PUBLIC_PUSHER_PORT: '8080', EXPO_PUBLIC_PUSHER_TLS: '0' },
+      undefined,
+      undefined,
+    ],
+    [{ EXPO_PUBLIC_PUSHER_HOST: 'ws.example.com', EXPO_PUBLIC_PUSHER_TLS: '1' }, undefined, undefined],
+    [{ EXPO_PUBLIC_PUSHER_HOST: 'ws.example.com' }, undefined, undefined],
+    [{ EXPO_PUBLIC_PUSHER_TLS: 'true' }, 'EXPO_PUBLIC_PUSHER_TLS', 'EXPO_PUBLIC_PUSHER_TLS'],
+    [{ EXPO_PUBLIC_PUSHER_PORT: '80a' }, 'EXPO_PUBLIC_PUSHER_PORT', 'EXPO_PUBLIC_PUSHER_PORT'],
+    [{ EXPO_PUBLIC_PUSHER_PORT: '70000' }, 'EXPO_PUBLIC_PUSHER_PORT', 'EXPO_PUBLIC_PUSHER_PORT'],
+    [
+      { EXPO_PUBLIC_PUSHER_HOST: 'wss://ws.example.com' },
+      'EXPO_PUBLIC_PUSHER_HOST',
+      'EXPO_PUBLIC_PUSHER_HOST',
+    ],
+    [{ EXPO_PUBLIC_FIREBASE_EMULATOR_HOST: '127.0.0.1:8080' }, undefined, undefined],
+    [
+      { EXPO_PUBLIC_FIREBASE_EMULATOR_HOST: '10.0.2.2:8080' },
+      'EXPO_PUBLIC_FIREBASE_EMULATOR_HOST',
+      undefined,
+    ],
+    [
+      { EXPO_PUBLIC_FIREBASE_EMULATOR_HOST: 'db.example.com:9000' },
+      'EXPO_PUBLIC_FIREBASE_EMULATOR_HOST',
+      'EXPO_PUBLIC_FIREBASE_EMULATOR_HOST',
+    ],
+    [
+      { EXPO_PUBLIC_FIREBASE_EMULATOR_HOST: '127.0.0.1' },
+      'EXPO_PUBLIC_FIREBASE_EMULATOR_HOST',
+      'EXPO_PUBLIC_FIREBASE_EMULATOR_HOST',
+    ],
+    [
+      { EXPO_PUBLIC_FIREBASE_DATABASE_URL: 'https://talvora-default-rtdb.firebaseio.com' },
+      undefined,
+      undefined,
+    ],
+    [{ EXPO_PUBLIC_FIREBASE_DATABASE_URL: 'ws://127.0.0.1:9000' }, undefined, undefined],
+    [
+      { EXPO_PUBLIC_FIREBASE_DATABASE_URL: 'http://db.example.com' },
+      'EXPO_PUBLIC_FIREBASE_DATABASE_URL',
+      'EXPO_PUBLIC_FIREBASE_DATABASE_URL',
+    ],
+    [
+      { EXPO_PUBLIC_FIREBASE_DATABASE_URL: 'ws://192.168.1.20:9000' },
+      'EXPO_PUBLIC_FIREBASE_DATABASE_URL',
+      undefined,
+    ],
+  ])('%j: release names %s, development %s', (settings, release, development) => {
+    const named = (dev: boolean) => {
+      const problems = problemsOf({ ...API, ...settings }, dev);
+      expect(problems.length).toBeLessThanOrEqual(1);
+      return problems[0]?.split(' ')[0];
+    };
+    expect([named(false), named(true)]).toEqual([release, development]);
+  });
+
+  test('every refused setting is named at once, and the start screen gets them line by line', () => {
+    const env = {
+      EXPO_PUBLIC_API_BASE_URL: 'http://chat.example.com/api/',
+      EXPO_PUBLIC_PUSHER_HOST: 'chat.example.com',
+      EXPO_PUBLIC_PUSHER_TLS: '0',
+      EXPO_PUBLIC_FIREBASE_EMULATOR_HOST: 'chat.example.com:9000',
+    };
+    expect(() => buildConfig(env, undefined, false)).toThrow(
+      new RegExp(
+        ['^EXPO_PUBLIC_API_BASE_URL ', 'EXPO_PUBLIC_PUSHER_TLS ', 'EXPO_PUBLIC_FIREBASE_EMULATOR_HOST '].join(
+          '.*\\n',
+        ),
+      ),
+    );
+  });
+
+  test('a release build keeps what it was given', () => {
+    const config = buildConfig(
+      {
+        ...API,
+        EXPO_PUBLIC_PUSHER_HOST: 'ws.example.com',
+        EXPO_PUBLIC_PUSHER_PORT: '443',
+        EXPO_PUBLIC_PUSHER_TLS: '1',
+      },
+      undefined,
+      false,
+    );
+    expect(config).toMatchObject({ pusherHost: 'ws.example.com', pusherPort: 443, pusherTls: true });
+    expect(config.firebaseEmulatorHost).toBeUndefined();
+    expect(config.firebase.databaseURL).toBe('https://talvora-dev-default-rtdb.firebaseio.com');
+  });
+});
+
+describe('settings taken from the page', () => {
+  const page = (origin: string) => {
+    const url = new URL(origin);
+    return {
+      origin: url.origin,
+      hostname: url.hostname,
+      port: url.port,
+      protocol: url.protocol,
+      host: url.host,
+    };
+  };
+
+  test('the Expo dev server without settings names the variables it needs', () => {
+    const [problem] = problemsOf({}, true, page('http://localhost:8081'));
+    expect(problem).toMatch(
+      /^EXPO_PUBLIC_API_BASE_URL is not set, and the Expo dev server at http:\/\/localhost:8081 /,
+    );
+    for (const name of [
+      'EXPO_PUBLIC_PUSHER_HOST',
+      'EXPO_PUBLIC_PUSHER_PORT',
+      'EXPO_PUBLIC_PUSHER_TLS=0',
+      'EXPO_PUBLIC_FIREBASE_EMULATOR_HOST',
+    ]) {
+      expect(problem).toContain(name);
+    }
+  });
+
+  test.each<[string, Record<string, string>, string | undefined]>([
+    ['http://127.0.0.1:8080', { EXPO_PUBLIC_REALTIME_SAME_ORIGIN: '1' }, undefined],
+    ['http://192.168.1.20:8080', { EXPO_PUBLIC_REALTIME_SAME_ORIGIN: '1' }, 'EXPO_PUBLIC_API_BASE_URL'],
+    ['https://chat.example.com', {}, undefined],
+    [
+      'https://chat.example.com',
+      { EXPO_PUBLIC_REALTIME_SAME_ORIGIN: '1' },
+      'EXPO_PUBLIC_REALTIME_SAME_ORIGIN',
+    ],
+  ])('a release page at %s with %j names %s', (origin, env, named) => {
+    expect(problemsOf(env, false, page(origin))[0]?.split(' ')[0]).toBe(named);
   });
 });
 

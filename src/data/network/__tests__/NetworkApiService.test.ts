@@ -498,7 +498,7 @@ describe('offline', () => {
     const { api, offline } = setup({ isOnline: () => true, onUnreachable: (text) => unreachable.push(text) });
     const error = await failure(api.getResponse(`http://127.0.0.1:${port}/api/inbox/list`));
     expect(error).toBeInstanceOf(NetworkException);
-    const text = `The server at http://127.0.0.1:${port} could not be reached.`;
+    const text = `The server at http://127.0.0.1:${port} could not be reached. Check that it runs at this address and accepts calls from this app.`;
     expect(String(error)).toBe(`Network Error: ${text}`);
     expect(unreachable).toEqual([text]);
     expect(offline.calls).toBe(0);
@@ -512,7 +512,9 @@ describe('offline', () => {
       onUnreachable: () => {},
     });
     const error = await failure(api.getResponse('http://10.0.2.2:8080/api/inbox/list'));
-    expect(String(error)).toBe('Network Error: The server at http://10.0.2.2:8080 could not be reached.');
+    expect(String(error)).toBe(
+      'Network Error: The server at http://10.0.2.2:8080 could not be reached. Check that it runs at this address and accepts calls from this app.',
+    );
     expect(offline.calls).toBe(0);
   });
 
