@@ -63,6 +63,9 @@ async function applyFilter(page: Page, key: string, value: string) {
 }
 
 const DATE = /^\d{1,2} [A-Z][a-z]{2}, \d{2} /;
+/** A record row: it shows its date (the empty list's add button, shown while the page loads, does not). */
+const recordRow = (list: Locator) =>
+  list.getByRole('button').filter({ hasText: /\d{1,2} [A-Z][a-z]{2}, \d{2} / });
 
 async function filterByToday(page: Page, list: Locator) {
   await sheet(page)
@@ -100,7 +103,7 @@ describe('contacts and visitor records', () => {
   test('a new contact shows after a pull to refresh, and the form keeps its texts', async () => {
     const page = await onTab('Contacts');
     const list = page.getByTestId('contact-list');
-    await list.getByRole('button').first().waitFor();
+    await recordRow(list).first().waitFor();
     await addButton(page, 'Add Contact').click();
     await button(page, 'Add').click();
     assert.equal(await page.getByText('Field required').count(), 2);
@@ -142,8 +145,9 @@ describe('contacts and visitor records', () => {
   test('select all and delete on the visitor tab leaves the contact tab untouched', async () => {
     const page = await onTab('Contacts');
     const contacts = page.getByTestId('contact-list');
-    // The row's first line is its title.
-    const first = await contacts.getByRole('button').first().locator('[dir="auto"]').first().innerText();
+    // Its first line is its title.
+    const firstRow = recordRow(contacts).first();
+    const first = await firstRow.locator('[dir="auto"]').first().innerText();
     await longPress(row(page, first));
     await checkbox(page, first).click();
     const contactCount = await contacts.getByRole('checkbox').count();
@@ -151,7 +155,7 @@ describe('contacts and visitor records', () => {
     await page.getByRole('tab', { name: 'Visitor Member' }).click();
     assert.equal(await button(page, 'Delete selected').count(), 0);
     const visitors = page.getByTestId('visitor-list');
-    await longPress(visitors.getByRole('button').first());
+    await longPress(recordRow(visitors).first());
     await button(page, 'Select All').click();
     await button(page, 'Delete selected').click();
     await page.getByText('No visitor available!').waitFor();
