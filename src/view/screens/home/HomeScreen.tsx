@@ -18,7 +18,7 @@ import { routes } from '@/res/routes/routes';
 import { textStyle } from '@/res/themes/textStyles';
 import { CircleIconButton, DeleteButton } from '@/view/widgets/CircleIconButton';
 import { CountBadge } from '@/view/widgets/CountBadge';
-import { FilterChips, forgetFilter, hasActiveFilter } from '@/view/widgets/FilterChips';
+import { FilterChips, hasActiveFilter } from '@/view/widgets/FilterChips';
 import { NotFound } from '@/view/widgets/NotFound';
 import { ListBody } from '@/view/widgets/RecordListPage';
 import { SearchFilterRow } from '@/view/widgets/SearchFilterRow';
@@ -139,7 +139,6 @@ export function HomeScreen() {
 
   // Once per mount: a screen created again starts from page 1 with one end-of-list listener.
   useEffect(() => {
-    forgetFilter(inbox);
     void inbox.refreshList();
     void profile.fetchProfileInfo();
     void monitor.fetchMonitoringList();
@@ -152,8 +151,6 @@ export function HomeScreen() {
   const choose = useCallback(
     (i: number) => {
       setIndex(i);
-      // A new tab is asked for without the filter.
-      forgetFilter(inbox);
       inbox.selectTab(i);
     },
     [inbox],
@@ -185,7 +182,7 @@ export function HomeScreen() {
               monitor={monitor}
               rows={inbox.filteredInboxList}
               full={inbox.inboxList}
-              showLoader={inbox.isLoading && inbox.currentPage === 1}
+              showLoader={inbox.isLoading && inbox.currentPage <= 1}
               isLoadingMore={inbox.isLoadingMore}
               selecting={inbox.isSelectionMode}
               selected={inbox.selectedIds}
