@@ -196,12 +196,15 @@ export interface Journeys {
   open(device?: Parameters<typeof openApp>[1]): Promise<Session>;
 }
 
-/** One backend for the journeys of a file, and their browsers; all ended when the file is done. */
-export function journeysOnOwnBackend(): Journeys {
+/**
+ * One backend for the journeys of a file, and their browsers; all ended when the file is done. `env`
+ * sets the backend up (a larger seed, for example).
+ */
+export function journeysOnOwnBackend(env: Record<string, string> = {}): Journeys {
   let backend: Backend | undefined;
   const sessions: Session[] = [];
   before(async () => {
-    backend = await startBackend();
+    backend = await startBackend(env);
   });
   after(async () => {
     await Promise.all(sessions.map((s) => s.close()));
