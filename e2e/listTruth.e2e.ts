@@ -6,7 +6,7 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { agentApi, type AgentApi, journeysOnOwnBackend, shellVisible, signIn } from './harness';
+import { type AgentApi, agentApi, journeysOnOwnBackend, shellVisible, signIn } from './harness';
 
 const backend = journeysOnOwnBackend({ SEED_CONVERSATIONS: '400' });
 
