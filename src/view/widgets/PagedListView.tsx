@@ -18,7 +18,7 @@ import { AppColors } from '@/res/colors/AppColors';
 import { label as dictionaryLabel } from '@/res/localization/label';
 import { textStyle } from '@/res/themes/textStyles';
 
-import { AppButton } from './AppButton';
+import { OutlinedButton } from './AppButton';
 import { OfflineLine } from './OfflineLine';
 import { Spinner } from './Spinner';
 import { useWebPull } from './useWebPull';
@@ -207,14 +207,7 @@ function FailureNote({ failure }: { failure: ListFailure }) {
       <Text style={[textStyle('bodyMedium'), styles.failureText, { color: AppColors.getTitleColor() }]}>
         {failure.text}
       </Text>
-      <AppButton
-        text={dictionaryLabel('Try Again')}
-        onTap={failure.onRetry}
-        width={180}
-        buttonColor={AppColors.transparent}
-        borderColor={AppColors.primaryColor}
-        textColor={AppColors.primaryColor}
-      />
+      <OutlinedButton text={dictionaryLabel('Try Again')} onTap={failure.onRetry} />
     </View>
   );
 }

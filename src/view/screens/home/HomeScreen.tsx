@@ -23,6 +23,7 @@ import { NotFound } from '@/view/widgets/NotFound';
 import { ListBody } from '@/view/widgets/RecordListPage';
 import { SearchFilterRow } from '@/view/widgets/SearchFilterRow';
 import { SelectionBar } from '@/view/widgets/SelectionBar';
+import { ServerLine } from '@/view/widgets/ServerLine';
 import { TabTitles } from '@/view/widgets/TabTitles';
 import { InboxController } from '@/viewModel/controllers/InboxController';
 import { MonitorController } from '@/viewModel/controllers/MonitorController';
@@ -70,10 +71,15 @@ function Header({
       ) : null}
       <CircleIconButton
         icon="insert-chart"
-        label={`Monitoring, ${monitor.monitorList.length} visitors`}
+        // No count while it is not known (before the first answer, and while the polls fail).
+        label={monitor.countKnown ? `Monitoring, ${monitor.monitorList.length} visitors` : 'Monitoring'}
         testID="monitoring-button"
         onPress={() => Nav.toNamed(routes.monitorScreen)}
-        badge={<CountBadge count={monitor.monitorList.length} color={AppColors.errorColor} />}
+        badge={
+          monitor.countKnown ? (
+            <CountBadge count={monitor.monitorList.length} color={AppColors.errorColor} />
+          ) : undefined
+        }
       />
     </View>
   );
@@ -156,12 +162,20 @@ export function HomeScreen() {
     [inbox],
   );
 
+  const retryAll = useCallback(() => {
+    void inbox.retryLoad();
+    void inbox.list.mergeFirstPage();
+    void monitor.fetchMonitoringList();
+  }, [inbox, monitor]);
+
   const routesOfTabs = inbox.tabs.map((title, i) => ({ key: String(i), title }));
   return (
     <SafeAreaView edges={['top']} style={[styles.fill, { backgroundColor: AppColors.getBackgroundColor() }]}>
       <Header profile={profile} inbox={inbox} monitor={monitor} />
       <TabTitles tabs={inbox.tabs} index={index} onPress={choose} label="Inbox tabs" />
       <SearchRow inbox={inbox} />
+      {/* The list says so itself when its own load failed. */}
+      {inbox.loadError === undefined ? <ServerLine onRetry={retryAll} /> : null}
       <FilterChips controller={inbox} />
       {inbox.isSelectionMode ? (
         <SelectionBar
