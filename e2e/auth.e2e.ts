@@ -94,7 +94,8 @@ describe('account gates', () => {
     await page.getByText('Verify Now').waitFor({ timeout: 15_000 });
     await typeCode(page, '000000');
     await page.getByText('Verify Now').click();
-    await snackbar(page).waitFor();
+    // The sign-in's own "Success" may still be showing: wait for the refusal itself.
+    await snackbar(page).getByText('The verification code is invalid.').waitFor();
     assert.equal(await page.getByText('Verify Now').count(), 1);
     await page.getByLabel('Code', { exact: true }).click();
     for (let i = 0; i < 6; i++) await page.keyboard.press('Backspace');
