@@ -231,6 +231,8 @@ export interface Journeys {
 }
 
 export interface JourneyOptions {
+  /** Sets the backend up (a larger seed, for example). */
+  env?: Record<string, string>;
   /**
    * Where the backend's clock and the browsers' clocks start (both then run on, in UTC), for journeys
    * whose dates must not depend on the day they run.
@@ -243,7 +245,9 @@ export function journeysOnOwnBackend(options: JourneyOptions = {}): Journeys {
   let backend: Backend | undefined;
   const sessions: Session[] = [];
   before(async () => {
-    backend = await startBackend(options.clock ? { DEV_CLOCK_START: options.clock.toISOString() } : {});
+    const env: Record<string, string> = { ...options.env };
+    if (options.clock) env.DEV_CLOCK_START = options.clock.toISOString();
+    backend = await startBackend(env);
   });
   after(async () => {
     await Promise.all(sessions.map((s) => s.close()));

@@ -46,4 +46,16 @@ test('a visitor message to a visible inbox row updates that row without a pull',
   const top = rows.filter({ hasText: list.chats.data[0].visitor }).first();
   assert.ok(((await updated.boundingBox())?.y ?? Infinity) < ((await top.boundingBox())?.y ?? 0));
   assert.deepEqual(pulls, []);
+  // Tab and screen readers follow the page's order: it is the order on screen, the moved row first.
+  const order = await page
+    .getByTestId('inbox-list')
+    .locator('[data-testid^="conversation-"]')
+    .evaluateAll((els) =>
+      els.map((el) => ({ slug: el.getAttribute('data-testid'), y: el.getBoundingClientRect().y })),
+    );
+  assert.deepEqual(
+    order.map((cell) => cell.slug),
+    [...order].sort((a, b) => a.y - b.y).map((cell) => cell.slug),
+  );
+  assert.equal(order[0].slug, `conversation-${row.hash_slug}`);
 });

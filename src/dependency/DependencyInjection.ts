@@ -1,4 +1,4 @@
-import { offlineToast, unreachableToast } from '@/core/feedback/feedback';
+import { reachNotices } from '@/core/feedback/serverReach';
 import { Get } from '@/core/state/registry';
 import { AppController } from '@/viewModel/controllers/AppController';
 import { LanguageController } from '@/viewModel/controllers/LanguageController';
@@ -30,7 +30,7 @@ export const DependencyInjection = {
   init(): void {
     const refused = new RefusedSession();
     AppServices.install({
-      offlineNotice: { offline: offlineToast, unreachable: unreachableToast },
+      offlineNotice: reachNotices,
       sessionRefused: (token) => void refused.end(token),
     });
     // After the sign-out list, so the other tabs hear of a sign-out once this one's steps have started.

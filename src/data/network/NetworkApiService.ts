@@ -13,7 +13,7 @@ import { formEncode } from '@/util/url';
 
 import type { BaseApiService, LocalFile, PostOptions, RequestData } from './BaseApiService';
 import { deviceOnline } from './deviceOnline';
-import { offlineNotice, unreachableNotice } from './offlineNotice';
+import { offlineNotice, reachedNotice, unreachableNotice } from './offlineNotice';
 import { sessionRefusedNotice } from './sessionRefused';
 
 export interface NetworkApiServiceOptions {
@@ -27,6 +27,8 @@ export interface NetworkApiServiceOptions {
   isOnline?: () => boolean | Promise<boolean>;
   /** Tells the user, with the given text, that the server could not be reached. */
   onUnreachable?: (text: string) => void;
+  /** Told whenever the server answered, whatever the status. */
+  onReached?: () => void;
   /** Told when the server answers 401 to a request that carried a session token. */
   onSessionRefused?: (token: string) => void;
   log?: DebugLog;
@@ -62,6 +64,7 @@ export class NetworkApiService implements BaseApiService {
   private readonly onOffline: () => void;
   private readonly isOnline: () => boolean | Promise<boolean>;
   private readonly onUnreachable: (text: string) => void;
+  private readonly onReached: () => void;
   private readonly onSessionRefused: (token: string) => void;
   private readonly log: DebugLog;
 
@@ -73,6 +76,7 @@ export class NetworkApiService implements BaseApiService {
     onOffline = offlineNotice,
     isOnline = deviceOnline,
     onUnreachable = unreachableNotice,
+    onReached = reachedNotice,
     onSessionRefused = sessionRefusedNotice,
     log = debugLog,
   }: NetworkApiServiceOptions = {}) {
@@ -82,6 +86,7 @@ export class NetworkApiService implements BaseApiService {
     this.onOffline = onOffline;
     this.isOnline = isOnline;
     this.onUnreachable = onUnreachable;
+    this.onReached = onReached;
     this.onSessionRefused = onSessionRefused;
     this.log = log;
   }
@@ -172,6 +177,7 @@ export class NetworkApiService implements BaseApiService {
     const fetchImpl = this.fetchImpl;
     const work = (async (): Promise<RawAnswer> => {
       const response = await fetchImpl(url, { ...init, signal: abort.signal });
+      this.onReached();
       if (limit === 'start') clearTimeout(timer);
       const bytes = new Uint8Array(await response.arrayBuffer());
       return { status: response.status, contentType: response.headers.get('content-type'), bytes };

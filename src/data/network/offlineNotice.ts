@@ -5,11 +5,14 @@ import { ServiceSlot } from '@/util/serviceSlot';
 export interface OfflineNotices {
   offline(): void;
   unreachable(text: string): void;
+  /** The server answered (whatever the status): an outage said before is over. */
+  reached(): void;
 }
 
 export const offlineNoticeSlot = new ServiceSlot<OfflineNotices>(() => ({
   offline: () => {},
   unreachable: () => {},
+  reached: () => {},
 }));
 
 export function offlineNotice(): void {
@@ -18,4 +21,8 @@ export function offlineNotice(): void {
 
 export function unreachableNotice(text: string): void {
   offlineNoticeSlot.get().unreachable(text);
+}
+
+export function reachedNotice(): void {
+  offlineNoticeSlot.get().reached();
 }

@@ -66,3 +66,21 @@ export function AppButton({
     </Pressable>
   );
 }
+
+/** The outlined look of a secondary action: primary-coloured border and text on no fill. */
+export function OutlinedButton({
+  text,
+  onTap,
+  width = 180,
+}: Pick<AppButtonProps, 'text' | 'onTap' | 'width'>) {
+  return (
+    <AppButton
+      text={text}
+      onTap={onTap}
+      width={width}
+      buttonColor={AppColors.transparent}
+      borderColor={AppColors.primaryColor}
+      textColor={AppColors.primaryColor}
+    />
+  );
+}

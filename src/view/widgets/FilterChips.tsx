@@ -1,6 +1,5 @@
-// The filter a list was last asked with, shown as chips that each take one value off. The list's own
-// filter fields are emptied once a filtered page arrives, so the values are kept here, per controller,
-// from the sheet's "Filter" until the list starts again.
+// The filters a list's run was asked with, shown as chips that each take one value off. The values are
+// the list's own (its run keeps them after the sheet's fields empty); the sheet leaves its labels here.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -8,70 +7,55 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MIN_TARGET } from '@/core/design/a11y';
 import { units } from '@/core/design/units';
 import type { TextField } from '@/core/forms';
-import { type ListRecord, type PagedListController, queryDate } from '@/core/lists';
+import { DATE_KEY, type PagedList, queryDate } from '@/core/lists';
 import { AppColors } from '@/res/colors/AppColors';
 import { textStyle } from '@/res/themes/textStyles';
 
-/** What the chips ask of a list: the operations of its filter sheet and of a pull to refresh. */
-type FilterableList = Pick<
-  PagedListController<ListRecord>,
-  'refreshList' | 'resetFilter' | 'selectDate' | 'applyFilter'
->;
-
-interface AppliedValue {
-  label: string;
-  text: string;
-  /** The filter field it came from; none for the date. */
-  field?: TextField;
+/** What the chips ask of a list: the filters of its run, and to take one off. */
+interface FilterableList {
+  list: Pick<PagedList<never>, 'appliedFilters' | 'appliedDate' | 'isFiltered' | 'dropFilter'>;
 }
 
-interface AppliedFilter {
-  values: AppliedValue[];
-  date?: Date;
+interface FilterLabels {
+  fields: ReadonlyMap<TextField, string>;
+  date: string;
 }
 
-const applied = new WeakMap<object, AppliedFilter>();
+const labels = new WeakMap<object, FilterLabels>();
 
-/** Keeps what the sheet is about to filter by: the text filters that are set and the date. */
-export function rememberFilter(
+/** The sheet's labels of a list's filters, as its chips name them. */
+export function rememberLabels(
   controller: object,
   inputs: readonly { label: string; field: TextField }[],
   dateLabel: string,
-  date: Date | undefined,
 ): void {
-  const values: AppliedValue[] = inputs
-    .filter((input) => input.field.text.trim() !== '')
-    .map((input) => ({ label: input.label, text: input.field.text, field: input.field }));
-  if (date) values.push({ label: dateLabel, text: queryDate(date) });
-  if (values.length > 0) applied.set(controller, { values, date });
-  else applied.delete(controller);
+  labels.set(controller, {
+    fields: new Map(inputs.map((input) => [input.field, input.label])),
+    date: dateLabel,
+  });
 }
 
-/** The list starts again without a filter (pull to refresh, a new tab, a screen created again). */
-export function forgetFilter(controller: object): void {
-  applied.delete(controller);
+export function hasActiveFilter(controller: FilterableList): boolean {
+  return controller.list.isFiltered;
 }
 
-export function hasActiveFilter(controller: object): boolean {
-  return applied.has(controller);
+interface ChipValue {
+  key: string;
+  label: string;
+  text: string;
 }
 
-/** Takes one value off and asks the list again with the rest, or unfiltered from page 1 when none is left. */
-function removeValue(controller: FilterableList, gone: AppliedValue): void {
-  const filter = applied.get(controller);
-  if (!filter) return;
-  const values = filter.values.filter((value) => value !== gone);
-  const date = gone.field ? filter.date : undefined;
-  if (values.length === 0) {
-    applied.delete(controller);
-    void controller.refreshList();
-    return;
-  }
-  applied.set(controller, { values, date });
-  controller.resetFilter();
-  for (const value of values) if (value.field) value.field.text = value.text;
-  if (date) controller.selectDate(date);
-  controller.applyFilter();
+function chipsOf(controller: FilterableList): ChipValue[] {
+  const { list } = controller;
+  const named = labels.get(controller);
+  const values: ChipValue[] = list.appliedFilters.map(({ key, field, text }) => ({
+    key,
+    label: named?.fields.get(field) ?? key,
+    text,
+  }));
+  const date = list.appliedDate;
+  if (date) values.push({ key: DATE_KEY, label: named?.date ?? 'Date', text: queryDate(date) });
+  return values;
 }
 
 /** The dot on a filter button while a filter is active. */
@@ -95,20 +79,20 @@ export function FilterMark() {
 
 /** One chip per active filter value; a tap takes it off. Nothing while the list is unfiltered. */
 export function FilterChips({ controller }: { controller: FilterableList }) {
-  const filter = applied.get(controller);
-  if (!filter) return null;
+  const values = chipsOf(controller);
+  if (values.length === 0) return null;
   return (
     <View
       role="list"
       aria-label="Active filters"
       style={[styles.row, { paddingHorizontal: units.w(20), gap: units.w(8) }]}
     >
-      {filter.values.map((value) => (
+      {values.map((value) => (
         <View role="listitem" key={value.label}>
           <Pressable
             role="button"
             aria-label={`Remove filter ${value.label}: ${value.text}`}
-            onPress={() => removeValue(controller, value)}
+            onPress={() => void controller.list.dropFilter(value.key)}
             style={[
               styles.chip,
               {

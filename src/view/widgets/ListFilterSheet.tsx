@@ -4,7 +4,7 @@ import { useOverlay } from '@/core/feedback/OverlayHost';
 import type { TextField } from '@/core/forms';
 import type { ListRecord, PagedListController } from '@/core/lists';
 
-import { rememberFilter } from './FilterChips';
+import { rememberLabels } from './FilterChips';
 import { FilterSheet } from './FilterSheet';
 
 const asWritten = (text: string) => text;
@@ -43,7 +43,7 @@ export function ListFilterSheet<T extends ListRecord>({
       filterText={text('Filter')}
       onReset={() => controller.resetFilter()}
       onFilter={() => {
-        rememberFilter(controller, shown, text('Date'), controller.filterDate);
+        rememberLabels(controller, shown, text('Date'));
         controller.applyFilter();
         // Through its own handle: whatever else is showing, this sheet is the one that closes.
         sheet?.close();

@@ -1,5 +1,15 @@
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import React, { type ReactElement, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import React, {
+  type ReactElement,
+  type ReactNode,
+  type Ref,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -9,6 +19,7 @@ import {
   Text,
   useWindowDimensions,
   View,
+  type ViewProps,
 } from 'react-native';
 
 import { units } from '@/core/design/units';
@@ -18,7 +29,7 @@ import { AppColors } from '@/res/colors/AppColors';
 import { label as dictionaryLabel } from '@/res/localization/label';
 import { textStyle } from '@/res/themes/textStyles';
 
-import { AppButton } from './AppButton';
+import { OutlinedButton } from './AppButton';
 import { OfflineLine } from './OfflineLine';
 import { Spinner } from './Spinner';
 import { useWebPull } from './useWebPull';
@@ -68,6 +79,43 @@ export function failureOf(list: {
 }
 
 const NO_ROWS: readonly never[] = [];
+
+// The list's cells are absolutely placed and recycled, so the page keeps them in the order they were
+// first drawn; after a row moves (to the top, say) Tab and screen readers would follow that old order.
+// On the web each cell notes its row and the parent is put back in row order once per commit.
+const sortPending = new WeakSet<HTMLElement>();
+
+function sortCells(parent: HTMLElement): void {
+  sortPending.delete(parent);
+  const cells = [...parent.children] as HTMLElement[];
+  const row = (cell: HTMLElement) => Number(cell.dataset.row ?? Number.MAX_SAFE_INTEGER);
+  const sorted = [...cells].sort((a, b) => row(a) - row(b));
+  if (sorted.every((cell, i) => cell === cells[i])) return;
+  // The cell holding the focus stays where it is (moving it would drop the focus); the others go round it.
+  const focused = sorted.findIndex((cell) => cell.contains(document.activeElement));
+  const at = focused < 0 ? 0 : focused;
+  if (focused < 0) parent.insertBefore(sorted[0], parent.firstChild);
+  for (let i = at - 1; i >= 0; i--) parent.insertBefore(sorted[i], sorted[i + 1]);
+  for (let i = at + 1; i < sorted.length; i++) parent.insertBefore(sorted[i], sorted[i - 1].nextSibling);
+}
+
+function OrderedCell({ index, ref, ...props }: ViewProps & { index: number; ref?: Ref<View> }) {
+  const own = useRef<View>(null);
+  useImperativeHandle(ref, () => own.current as View);
+  useLayoutEffect(() => {
+    // On the web a View's ref is its element.
+    const element = own.current as unknown as HTMLElement | null;
+    const parent = element?.parentElement;
+    if (!element || !parent) return;
+    element.dataset.row = String(index);
+    if (sortPending.has(parent)) return;
+    sortPending.add(parent);
+    queueMicrotask(() => sortCells(parent));
+  }, [index]);
+  return <View ref={own} {...props} />;
+}
+
+const cellInRowOrder = Platform.OS === 'web' ? OrderedCell : undefined;
 
 /**
  * One scroll container for a paged list: the loader, the rows with the load-more spinner below, or the
@@ -184,6 +232,7 @@ export function PagedListView<T>({
         extraData={extraData}
         keyExtractor={keyOf}
         renderItem={({ item }) => renderRow(item)}
+        CellRendererComponent={cellInRowOrder}
         ListEmptyComponent={empty}
         ListHeaderComponent={header}
         ListFooterComponent={footer}
@@ -207,14 +256,7 @@ function FailureNote({ failure }: { failure: ListFailure }) {
       <Text style={[textStyle('bodyMedium'), styles.failureText, { color: AppColors.getTitleColor() }]}>
         {failure.text}
       </Text>
-      <AppButton
-        text={dictionaryLabel('Try Again')}
-        onTap={failure.onRetry}
-        width={180}
-        buttonColor={AppColors.transparent}
-        borderColor={AppColors.primaryColor}
-        textColor={AppColors.primaryColor}
-      />
+      <OutlinedButton text={dictionaryLabel('Try Again')} onTap={failure.onRetry} />
     </View>
   );
 }

@@ -8,7 +8,7 @@ import { AddFab } from './AddFab';
 import { CircleIconButton, DeleteButton } from './CircleIconButton';
 import { CustomAppbar } from './CustomAppbar';
 import { EmptyList } from './EmptyList';
-import { FilterChips, FilterMark, forgetFilter, hasActiveFilter } from './FilterChips';
+import { FilterChips, FilterMark, hasActiveFilter } from './FilterChips';
 import { failureOf, PagedListView } from './PagedListView';
 import type { RecordItemProps } from './RecordRow';
 import { SelectionBar } from './SelectionBar';
@@ -19,7 +19,6 @@ import { SelectionBar } from './SelectionBar';
  */
 export function useListStart<T extends ListRecord>(controller: PagedListController<T>): void {
   useEffect(() => {
-    forgetFilter(controller);
     void controller.refreshList();
     return controller.scrollPosition.onEnd(() => void controller.loadMoreData());
   }, [controller]);
@@ -72,7 +71,6 @@ export function ListBody<T extends ListRecord>({
     [Item, isSelectionMode, selectedIds, toggle, pick, onOpen],
   );
   const refresh = useCallback(async () => {
-    forgetFilter(controller);
     await controller.refreshList();
     afterRefresh?.();
   }, [controller, afterRefresh]);
@@ -82,7 +80,8 @@ export function ListBody<T extends ListRecord>({
       testID={testID}
       rows={rows}
       hasRecords={full.length > 0}
-      showLoader={controller.isLoading && controller.currentPage === 1}
+      // Page 0 is the first page as a filter asks for it.
+      showLoader={controller.isLoading && controller.currentPage <= 1}
       isLoadingMore={controller.isLoadingMore}
       renderRow={render}
       keyOf={(row) => String(row.id)}

@@ -61,6 +61,7 @@ export function RecordRow<T extends { id: number }>({
   useTheme();
   return (
     <Pressable
+      testID={`record-${record.id}`}
       accessibilityRole={isSelectionMode ? 'checkbox' : 'button'}
       {...rowLabel(title)}
       aria-checked={isSelectionMode ? selected : undefined}

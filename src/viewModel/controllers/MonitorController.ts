@@ -10,6 +10,8 @@ export const POLL_MS = 5000;
 /** The visitors on the agent's properties right now, polled from registration to removal. */
 export class MonitorController extends Controller {
   monitorList: MonitorModel[] = [];
+  /** Whether `monitorList` is the server's count as last answered; not before the first answer, nor while polls fail. */
+  countKnown = false;
   isLoading = false;
   pollTimer: (() => void) | undefined;
 
@@ -36,6 +38,7 @@ export class MonitorController extends Controller {
       const answer = await this.repository.fetchMonitoringList();
       if (this.closed) return;
       if (Utils.isSuccess(answer)) {
+        this.countKnown = true;
         const entries = list(asObject(answer.message, 'message'), 'lists');
         const previous = this.monitorList;
         const next: MonitorModel[] = [];
@@ -53,7 +56,9 @@ export class MonitorController extends Controller {
         Utils.handleFailureResponse(answer);
       }
     } catch {
-      // Unreachable or malformed: the API client's feedback only; the list keeps what it holds.
+      // Unreachable or malformed: the API client's feedback only; the list keeps what it holds, but its
+      // count is not known to be the server's any more.
+      this.countKnown = false;
     }
     this.isLoading = false;
     this.notify();

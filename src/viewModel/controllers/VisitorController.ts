@@ -26,7 +26,6 @@ export class VisitorController extends PagedListController<VisitorModel> {
       parse: VisitorModel.fromJson,
       searchText: (visitor) => visitor.note,
       deletePrefix: 'visitorId[',
-      filterKeepsPage: true,
       cache: savedPage(() => cacheKeys.records('visitors')),
     });
   }

@@ -1,7 +1,7 @@
 // The list behaviour once, through each of the five list controllers, as the server sees it.
 import { snackbars } from '@/core/feedback/snackbar';
 import { Get } from '@/core/state/registry';
-import { NetworkException } from '@/data/appException';
+import { NetworkException, ServerException } from '@/data/appException';
 import { InboxModel } from '@/model/InboxModel';
 import { ContactRepository } from '@/repo/ContactRepository';
 import { InboxRepository } from '@/repo/InboxRepository';
@@ -40,7 +40,6 @@ interface Member {
   notifiesOnStart: boolean;
   /** Whether a page asked for without filters replaces the rows (other than a next page). */
   replacesUnfiltered: boolean;
-  filterPage: 'zero' | 'kept';
   search?: [record: (id: number, word: string) => Record<string, unknown>, op: string, view: string];
 }
 
@@ -79,7 +78,6 @@ const members: Member[] = [
     prefix: 'inboxId[',
     notifiesOnStart: true,
     replacesUnfiltered: true,
-    filterPage: 'zero',
     search: [inbox, 'filterInboxList', 'filteredInboxList'],
   },
   {
@@ -97,7 +95,6 @@ const members: Member[] = [
     prefix: 'contactId[',
     notifiesOnStart: false,
     replacesUnfiltered: false,
-    filterPage: 'zero',
     search: [contactRow, 'filterContactList', 'filteredContactList'],
   },
   {
@@ -115,7 +112,6 @@ const members: Member[] = [
     prefix: 'visitorId[',
     notifiesOnStart: false,
     replacesUnfiltered: false,
-    filterPage: 'kept',
     search: [visitorRow, 'filterVisitorList', 'filteredVisitorList'],
   },
   {
@@ -133,7 +129,6 @@ const members: Member[] = [
     prefix: 'noteId[',
     notifiesOnStart: false,
     replacesUnfiltered: false,
-    filterPage: 'zero',
   },
   {
     name: 'shortcuts',
@@ -150,7 +145,6 @@ const members: Member[] = [
     prefix: 'shortcutId[',
     notifiesOnStart: true,
     replacesUnfiltered: false,
-    filterPage: 'zero',
   },
 ];
 
@@ -210,12 +204,13 @@ describe.each(members)('$name list', (m) => {
     expect(controller.isLoading).toBe(false);
   });
 
-  test('a typed filter is sent encoded, replaces the rows once, and is empty afterwards', async () => {
+  test('a typed filter is sent encoded and replaces the rows; its run keeps it while the sheet empties', async () => {
     const [field, typed, sent] = m.filter;
     const { fetch, controller, urls, ids } = setup(
       page([m.record(1), m.record(2)], 1, 2),
-      page([m.record(7)]),
-      page([m.record(8)], 2, 2),
+      page([m.record(7)], 1, 3),
+      page([m.record(8)], 2, 3),
+      page([m.record(9)], 1, 1),
     );
     await fetch();
     (controller[field] as { text: string }).text = typed;
@@ -224,11 +219,62 @@ describe.each(members)('$name list', (m) => {
     expect(urls()[1]).toContain(sent);
     expect(urls()[1]).toContain('created_at=2024-01-05');
     expect(ids()).toEqual([7]);
+    // The sheet opens empty; the run's next page is asked with the same filter, and its chips show it.
     expect((controller[field] as { text: string }).text).toBe('');
     expect(controller.filterDate).toBeUndefined();
-    // The filter applied to one fetch: the next one asks without it.
-    await fetch();
+    await controller.loadMoreData();
+    expect(urls()[2]).toContain(sent);
+    expect(urls()[2]).toMatch(/created_at=2024-01-05.*page=2$/);
+    expect(ids()).toEqual([7, 8]);
+    expect(controller.list.appliedFilters.map((f) => f.text)).toEqual([typed]);
+    // A pull starts a new run with the sheet as it is: unfiltered.
+    await controller.refreshList();
+    expect(urls()[3]).toBe(`${BASE}${m.listPath}?${m.firstQuery}`);
+    expect([ids(), controller.list.isFiltered]).toEqual([[9], false]);
+  });
+
+  test.each([
+    ['with nothing typed', () => undefined],
+    ['after "Reset"', (c: AnyList) => c.resetFilter()],
+  ])(
+    '"Filter" %s starts a new run from page 0 in place of the rows, with no row twice',
+    async (_c, before) => {
+      const answer = held();
+      const { fetch, controller, urls, ids } = setup(
+        page([m.record(1), m.record(2)], 1, 2),
+        answer.promise,
+        page([m.record(2), m.record(3)], 2, 2),
+      );
+      await fetch();
+      before(controller);
+      controller.applyFilter();
+      // The rows asked for again go at once, so no row of the earlier answer shows under the new one.
+      expect(ids()).toEqual([]);
+      answer.release(page([m.record(1), m.record(2)], 1, 2));
+      await settle();
+      expect(urls()[1]).toMatch(/page=0$/);
+      expect(ids()).toEqual([1, 2]);
+      await controller.loadMoreData();
+      expect(ids()).toEqual([1, 2, 3]);
+    },
+  );
+
+  test('taking a filter off asks with the rest of the run, and with none left from page 1', async () => {
+    const [field, typed, sent] = m.filter;
+    const { controller, urls } = setup(page([m.record(7)]), page([m.record(8)]), page([m.record(9)]));
+    (controller[field] as { text: string }).text = typed;
+    controller.selectDate(new Date(2024, 0, 5));
+    controller.applyFilter();
+    await settle();
+    await controller.list.dropFilter('created_at');
+    expect(urls()[1]).toContain(sent);
+    expect(urls()[1]).toMatch(/created_at=&.*page=0$|created_at=.*page=0$/);
+    expect(urls()[1]).not.toContain('2024-01-05');
+    expect(controller.list.appliedDate).toBeUndefined();
+    const [{ key }] = controller.list.appliedFilters;
+    await controller.list.dropFilter(key);
     expect(urls()[2]).toBe(`${BASE}${m.listPath}?${m.firstQuery}`);
+    expect(controller.list.isFiltered).toBe(false);
   });
 
   test('a next page is appended below the rows held', async () => {
@@ -264,17 +310,6 @@ describe.each(members)('$name list', (m) => {
     expect(second.map((r) => r.id)).toEqual([1, 2, 3]);
     expect(rows()[0]).toBe(first[0]);
     expect(rows()[1]).toBe(second[2]);
-  });
-
-  test(`"Filter" with nothing typed asks for page ${m.filterPage === 'zero' ? '0' : 'held'} and ${m.replacesUnfiltered ? 'replaces' : 'appends'}`, async () => {
-    const held2 = held();
-    const { fetch, controller, urls, ids } = setup(page([m.record(1)], 3, 5), held2.promise);
-    await fetch();
-    controller.applyFilter();
-    held2.release(page([m.record(2)], 1, 5));
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(urls()[1]).toMatch(new RegExp(`page=${m.filterPage === 'zero' ? 0 : 3}$`));
-    expect(ids()).toEqual(m.replacesUnfiltered ? [2] : [1, 2]);
   });
 
   test('pull to refresh starts again from page 1 with an empty list, and a late page changes nothing', async () => {
@@ -406,6 +441,59 @@ describe.each(members)('$name list', (m) => {
     expect(ids()).toEqual([3, 4, 5, 6]);
   });
 
+  test('rows that left the server between pages do not make load-more skip as many', async () => {
+    // Pages of three out of seven; rows 2 and 3 leave the list elsewhere before the next page is asked.
+    const block = (rows: unknown[], current: number, total: number) =>
+      ok({
+        [m.group]: {
+          data: rows,
+          current_page: current,
+          last_page: Math.ceil(total / 3),
+          per_page: 3,
+          total,
+        },
+      });
+    const { fetch, controller, ids, urls } = setup(
+      block([m.record(1), m.record(2), m.record(3)], 1, 7),
+      // Page 2 now starts at row 6: rows 4 and 5 moved up into page 1.
+      block([m.record(6), m.record(7)], 2, 5),
+      block([m.record(1), m.record(4), m.record(5)], 1, 5),
+      block([m.record(6), m.record(7)], 2, 5),
+    );
+    await fetch();
+    await controller.loadMoreData();
+    expect(
+      urls()
+        .slice(1)
+        .map((url) => url.replace(/.*page=/, '')),
+    ).toEqual(['2', '1']);
+    expect(ids()).toEqual([1, 2, 3, 4, 5]);
+    await controller.loadMoreData();
+    expect(ids()).toEqual([1, 2, 3, 4, 5, 6, 7]);
+  });
+
+  test.each([
+    [500, 'The server had an error.'],
+    [502, 'The server had an error.'],
+  ])('a %s answer says the server had an error, with "Try Again"', async (status, text) => {
+    const error = new ServerException(status === 500 ? 'Internal Server Error: boom' : 'unavailable');
+    const { fetch, controller, ids } = setup(page([m.record(1)], 1, 2), error, page([m.record(4)]));
+    await fetch();
+    await fetch();
+    expect([ids(), controller.loadError]).toEqual([[1], text]);
+    await controller.retryLoad();
+    expect(controller.loadError).toBeUndefined();
+  });
+
+  test('a success whose page block is null says the answer could not be read, and "Try Again" asks again', async () => {
+    const { controller, ids, urls } = setup(ok({ [m.group]: null }), page([m.record(3)]));
+    await controller.refreshList();
+    expect([ids(), controller.loadError]).toEqual([[], 'The server sent an answer that could not be read.']);
+    await controller.retryLoad();
+    expect(urls()).toHaveLength(2);
+    expect([ids(), controller.loadError]).toEqual([[3], undefined]);
+  });
+
   test('the selected rows go in one request with indexed keys, and leave the list', async () => {
     const { fetch, remove, controller, api, ids, snackbar } = setup(
       page([m.record(1), m.record(2), m.record(3)]),
@@ -464,6 +552,28 @@ describe.each(members)('$name list', (m) => {
 
   if (m.search) {
     const [row, op, view] = m.search;
+    test('a search asks for nothing, also when its few rows leave the area unfilled', async () => {
+      const { fetch, controller, urls, call } = setup(
+        page([row(1, 'Olivia'), row(2, 'Bob')], 1, 5),
+        page([row(3, 'Cleo')], 2, 5),
+      );
+      await fetch();
+      controller.scrollPosition.measure(800, 2000);
+      (controller.searchField as unknown as { text: string }).text = 'oli';
+      // The search's view is one row: short, at the end of what it can scroll.
+      controller.scrollPosition.measure(800, 60);
+      await controller.loadMoreData();
+      await settle();
+      expect(urls()).toHaveLength(1);
+      expect((controller[view] as { id: number }[]).map((r) => r.id)).toEqual([1]);
+      // With the search gone the list measures its own rows again.
+      call(op, '');
+      (controller.searchField as unknown as { text: string }).text = '';
+      controller.scrollPosition.measure(800, 120);
+      await settle();
+      expect(urls()[1]).toMatch(/page=2$/);
+    });
+
     test('the search finds any case, "select all" also takes the hidden rows, and a delete removes them', async () => {
       const { fetch, remove, controller, call, ids, api } = setup(
         page([row(1, 'Ann Lee'), row(2, 'Bob'), row(3, 'JOANNA')]),
@@ -636,4 +746,37 @@ describe.each(members)('$name list, saved on the device', (m) => {
     await settle();
     expect(world.cache.values.size).toBe(0);
   });
+});
+
+test("the inbox's page-1 check drops rows that page 1 should hold and does not, and keeps those beyond it", async () => {
+  freshWorld('/bottomNavScreen');
+  const chats = (ids: number[], current: number, last: number, total: number) =>
+    ok({
+      chats: {
+        data: ids.map((id) => inboxRow(id)),
+        current_page: current,
+        last_page: last,
+        per_page: 3,
+        total,
+      },
+    });
+  const api = new FakeApi().reply(
+    chats([1, 2, 3], 1, 3, 9),
+    chats([4, 5, 6], 2, 3, 9),
+    // 2 and 4 were answered elsewhere.
+    chats([1, 3, 5], 1, 3, 7),
+    chats([1, 3, 5], 1, 3, 7),
+  );
+  const inbox = Get.put(new InboxController(new InboxRepository(api, base), () => undefined));
+  await inbox.refreshList();
+  await inbox.loadMoreData();
+  await inbox.list.mergeFirstPage();
+  expect(inbox.inboxList.map((row) => row.id)).toEqual([1, 3, 5, 6]);
+  // A second check changes nothing; the next page is where row 7 now sits.
+  await inbox.list.mergeFirstPage();
+  expect(inbox.inboxList.map((row) => row.id)).toEqual([1, 3, 5, 6]);
+  api.reply(chats([6, 7, 8], 2, 3, 7));
+  await inbox.loadMoreData();
+  expect(api.calls.at(-1)?.url).toMatch(/page=2$/);
+  expect(inbox.inboxList.map((row) => row.id)).toEqual([1, 3, 5, 6, 7, 8]);
 });

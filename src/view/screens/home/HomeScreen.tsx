@@ -18,11 +18,12 @@ import { routes } from '@/res/routes/routes';
 import { textStyle } from '@/res/themes/textStyles';
 import { CircleIconButton, DeleteButton } from '@/view/widgets/CircleIconButton';
 import { CountBadge } from '@/view/widgets/CountBadge';
-import { FilterChips, forgetFilter, hasActiveFilter } from '@/view/widgets/FilterChips';
+import { FilterChips, hasActiveFilter } from '@/view/widgets/FilterChips';
 import { NotFound } from '@/view/widgets/NotFound';
 import { ListBody } from '@/view/widgets/RecordListPage';
 import { SearchFilterRow } from '@/view/widgets/SearchFilterRow';
 import { SelectionBar } from '@/view/widgets/SelectionBar';
+import { ServerLine } from '@/view/widgets/ServerLine';
 import { TabTitles } from '@/view/widgets/TabTitles';
 import { InboxController } from '@/viewModel/controllers/InboxController';
 import { MonitorController } from '@/viewModel/controllers/MonitorController';
@@ -70,10 +71,15 @@ function Header({
       ) : null}
       <CircleIconButton
         icon="insert-chart"
-        label={`Monitoring, ${monitor.monitorList.length} visitors`}
+        // No count while it is not known (before the first answer, and while the polls fail).
+        label={monitor.countKnown ? `Monitoring, ${monitor.monitorList.length} visitors` : 'Monitoring'}
         testID="monitoring-button"
         onPress={() => Nav.toNamed(routes.monitorScreen)}
-        badge={<CountBadge count={monitor.monitorList.length} color={AppColors.errorColor} />}
+        badge={
+          monitor.countKnown ? (
+            <CountBadge count={monitor.monitorList.length} color={AppColors.errorColor} />
+          ) : undefined
+        }
       />
     </View>
   );
@@ -139,7 +145,6 @@ export function HomeScreen() {
 
   // Once per mount: a screen created again starts from page 1 with one end-of-list listener.
   useEffect(() => {
-    forgetFilter(inbox);
     void inbox.refreshList();
     void profile.fetchProfileInfo();
     void monitor.fetchMonitoringList();
@@ -152,12 +157,16 @@ export function HomeScreen() {
   const choose = useCallback(
     (i: number) => {
       setIndex(i);
-      // A new tab is asked for without the filter.
-      forgetFilter(inbox);
       inbox.selectTab(i);
     },
     [inbox],
   );
+
+  const retryAll = useCallback(() => {
+    void inbox.retryLoad();
+    void inbox.list.mergeFirstPage();
+    void monitor.fetchMonitoringList();
+  }, [inbox, monitor]);
 
   const routesOfTabs = inbox.tabs.map((title, i) => ({ key: String(i), title }));
   return (
@@ -165,6 +174,8 @@ export function HomeScreen() {
       <Header profile={profile} inbox={inbox} monitor={monitor} />
       <TabTitles tabs={inbox.tabs} index={index} onPress={choose} label="Inbox tabs" />
       <SearchRow inbox={inbox} />
+      {/* The list says so itself when its own load failed. */}
+      {inbox.loadError === undefined ? <ServerLine onRetry={retryAll} /> : null}
       <FilterChips controller={inbox} />
       {inbox.isSelectionMode ? (
         <SelectionBar
@@ -185,7 +196,7 @@ export function HomeScreen() {
               monitor={monitor}
               rows={inbox.filteredInboxList}
               full={inbox.inboxList}
-              showLoader={inbox.isLoading && inbox.currentPage === 1}
+              showLoader={inbox.isLoading && inbox.currentPage <= 1}
               isLoadingMore={inbox.isLoadingMore}
               selecting={inbox.isSelectionMode}
               selected={inbox.selectedIds}

@@ -26,6 +26,7 @@ export const InboxItem = memo(function InboxItem({
   const title = inbox.lastMessageText;
   return (
     <Pressable
+      testID={`conversation-${inbox.hashSlug}`}
       role={isSelectionMode ? 'checkbox' : 'button'}
       aria-checked={isSelectionMode ? selected : undefined}
       onPress={() => (isSelectionMode ? handleItemSelected(String(inbox.id)) : onOpen(inbox))}

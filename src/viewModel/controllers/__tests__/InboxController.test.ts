@@ -38,8 +38,8 @@ test("another tab asks for its first page, empties the search and drops the old 
   const late = held();
   const { inbox, urls } = setup(chats([row(1)], 1, 3), late.promise, chats([row(9)], 1, 1));
   await inbox.fetchInboxList();
-  inbox.searchField.text = 'v1';
   const more = inbox.loadMoreData();
+  inbox.searchField.text = 'v1';
   inbox.selectTab(2);
   expect(inbox.searchField.text).toBe('');
   await settle();

@@ -165,8 +165,9 @@ test('after two load-mores the visitor sheet\'s "Filter" asks for page 3', async
   fireEvent.changeText(sheet().getByLabelText('Visitor Identity'), 'grace');
   await act(async () => fireEvent.press(sheet().getByRole('button', { name: 'Filter' })));
   expect(api.urls('visitor-list').at(-1)).toBe(
-    'visitor-list?created_at=&visitor_identity=grace&note=&page=3',
+    'visitor-list?created_at=&visitor_identity=grace&note=&page=0',
   );
+  expect(screen.queryByText('visitor-3')).toBeNull();
 });
 
 test('a new contact: the required messages, then back to the list with the success snackbar; the texts stay', async () => {

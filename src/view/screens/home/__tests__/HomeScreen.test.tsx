@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { serverReach } from '@/core/feedback/serverReach';
 import { Nav } from '@/core/navigation/Nav';
 import type { Clock } from '@/core/state/clock';
 import { Get } from '@/core/state/registry';
@@ -195,4 +196,23 @@ test('offline, the inbox shows the rows saved on this device with a quiet line a
   expect(row(/^Zofia/)).toBeTruthy();
   expect(screen.getByText('The server could not be reached.')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Try Again' })).toBeTruthy();
+});
+
+test('during an outage one line says so with "Try Again", and the monitoring button shows no count', async () => {
+  const { urls } = await showHome({
+    'inbox/list': [chats([inboxRow(1)])],
+    'monitoring/list': [new NetworkException('The server at https://api.test could not be reached.')],
+  });
+  await screen.findByText('Last 1');
+  expect(screen.getByLabelText('Monitoring')).toBeTruthy();
+  expect(screen.queryByText('0')).toBeNull();
+  act(() => void serverReach.set('unreached'));
+  expect(screen.getByText('The server could not be reached · retrying')).toBeTruthy();
+  const asked = urls('monitoring/list').length;
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try Again' })));
+  expect(urls('monitoring/list').length).toBe(asked + 1);
+  act(() => void serverReach.set('offline'));
+  expect(screen.getByText('Offline')).toBeTruthy();
+  act(() => void serverReach.set('reached'));
+  expect(screen.queryByTestId('server-line')).toBeNull();
 });
