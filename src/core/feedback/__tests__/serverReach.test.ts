@@ -26,7 +26,11 @@ afterEach(() => {
 });
 
 test.each([
-  [true, 'unreached', 'The server at https://api.test could not be reached.'],
+  [
+    true,
+    'unreached',
+    'The server at https://api.test could not be reached. Check that it runs at this address and accepts calls from this app.',
+  ],
   [false, 'offline', 'You are not connected to the internet.'],
 ])(
   'online %p: five failed polls give one toast and a lasting state; an answer ends it',
