@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before } from 'node:test';
 
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
@@ -192,14 +192,36 @@ export async function keepScreenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
 }
 
-export const shellVisible = (page: Page) =>
-  page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 15_000 });
+/**
+ * Waits until a control has finished coming in: a screen slides and fades in, and a tap on a control
+ * still moving can land beside it (a busy machine makes the slide look still between two frames).
+ */
+export async function entered(target: Locator): Promise<void> {
+  await target.waitFor({ timeout: 15_000 });
+  const element = await target.elementHandle();
+  // No named helpers inside: the page runs this as it is, without the bundler's naming shim.
+  await target.page().waitForFunction(
+    (el) => {
+      for (let node: Element | null = el; node; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        if (style.opacity !== '1') return false;
+        if (style.transform !== 'none' && style.transform !== 'matrix(1, 0, 0, 1, 0, 0)') return false;
+      }
+      return true;
+    },
+    element,
+    { polling: 'raf', timeout: 15_000 },
+  );
+  await element?.dispose();
+}
+
+export const shellVisible = (page: Page) => entered(page.getByRole('tab', { name: 'Home' }));
 export const snackbar = (page: Page) => page.getByTestId('snackbar');
 /** Back closes a sheet only once no snackbar is on screen, so steps wait for it, as a person would. */
 export const snackbarGone = (page: Page) => snackbar(page).waitFor({ state: 'detached', timeout: 10_000 });
 
 export async function signIn(page: Page, username: string, password = DEMO_PASSWORD, remember = false) {
-  await page.getByPlaceholder('Username').waitFor({ timeout: 15_000 });
+  await entered(page.getByPlaceholder('Username'));
   await page.getByPlaceholder('Username').fill(username);
   await page.getByPlaceholder('Password').fill(password);
   if (remember) await page.getByRole('checkbox').click();

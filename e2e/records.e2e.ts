@@ -26,6 +26,7 @@ async function onTab(tab: ShellTab): Promise<Page> {
   await signIn(page, 'demo');
   await shellVisible(page);
   await page.getByRole('tab', { name: tab, exact: true }).click();
+  await page.getByRole('tab', { name: tab, exact: true, selected: true }).waitFor();
   return page;
 }
 
