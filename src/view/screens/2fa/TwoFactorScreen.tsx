@@ -38,21 +38,22 @@ function SetUp({ controller, data }: { controller: TwoFactorController; data: Tw
         {label('Use an authenticator app to get the authentication codes.')}
       </Text>
       <VSpace height={20} />
-      <View
+      <QrCode
         testID="qr-code"
-        role="img"
-        aria-label="QR code for your authenticator app"
+        label="QR code for your authenticator app"
         style={[styles.qrBox, { padding: units.r(8), borderRadius: units.r(8) }]}
-      >
-        <QrCode
-          value={data.qrCodeUrl}
-          size={qrSize}
-          ecl="L"
-          quietZone={10}
-          color="black"
-          backgroundColor="white"
-        />
-      </View>
+        value={data.qrCodeUrl}
+        size={qrSize}
+        ecl="L"
+        quietZone={10}
+        color="black"
+        backgroundColor="white"
+        fallback={
+          <Text testID="qr-code-missing" style={textStyle('bodyMedium')}>
+            The QR code could not be drawn. Enter the text below in your authenticator app.
+          </Text>
+        }
+      />
       <VSpace height={20} />
       <Text style={textStyle('bodyMedium')}>
         {label("If you can't scan the QR code above, enter this text instead")}
