@@ -1,8 +1,8 @@
 // What the user sees of an answer: snackbars for the server's messages, toasts for short notes.
 import { snackbars } from '@/core/feedback/snackbar';
 import { toasts } from '@/core/feedback/toast';
+import { followGate } from '@/core/navigation/gateRouting';
 import { AppColors, contentOn } from '@/res/colors/AppColors';
-import { followGate } from '@/util/gateRouting';
 import { capitalizeEachWord } from '@/util/text';
 
 export interface Envelope {

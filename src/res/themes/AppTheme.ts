@@ -12,7 +12,7 @@ import {
 } from '@/res/colors/AppColors';
 
 import { GENERATED_SCHEMES } from './generatedSchemes';
-import { fontFace, FontFamily } from './textStyles';
+import { fontFace, FontFamily, styleFamily } from './textStyles';
 import { type Brightness, themeState } from './themeState';
 
 export { SEED_COLOR } from './generatedSchemes';
@@ -48,7 +48,7 @@ function build(v: Variant): AppThemeData {
     onSurface: of('text'),
   });
   const face = (weight: 400 | 500 | 700) => ({
-    fontFamily: fontFace(FontFamily.leagueSpartan, weight),
+    fontFamily: styleFamily(fontFace(FontFamily.leagueSpartan, weight)),
     fontWeight: 'normal' as const,
   });
   return {

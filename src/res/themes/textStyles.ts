@@ -1,5 +1,5 @@
 // The named text styles of both themes. Pure (no font assets), so logic tests can import it.
-import type { TextStyle } from 'react-native';
+import { Platform, type TextStyle } from 'react-native';
 
 import { units } from '@/core/design/units';
 import { activePalette, argb, type PaletteRole } from '@/res/colors/AppColors';
@@ -31,6 +31,14 @@ export function fontFace(family: FontFamilyName, weight: FontWeight = 400): stri
   const loaded = LOADED_WEIGHTS[family];
   const nearest = loaded.reduce((best, w) => (Math.abs(w - weight) < Math.abs(best - weight) ? w : best));
   return `${family}-${nearest}`;
+}
+
+/**
+ * The family a style names. On the web a face is a download: until it arrives (or when it never
+ * does) the text draws in the system face rather than the browser's default serif.
+ */
+export function styleFamily(face: string): string {
+  return Platform.OS === 'web' ? `${face}, System` : face;
 }
 
 export type TextStyleName =
@@ -72,7 +80,9 @@ export interface TextOverrides {
 export function textStyle(name: TextStyleName, overrides: TextOverrides = {}): TextStyle {
   const spec = TEXT_STYLE_SPECS[name];
   return {
-    fontFamily: fontFace(overrides.family ?? FontFamily.leagueSpartan, overrides.weight ?? spec.weight),
+    fontFamily: styleFamily(
+      fontFace(overrides.family ?? FontFamily.leagueSpartan, overrides.weight ?? spec.weight),
+    ),
     fontSize: units.sp(overrides.size ?? spec.size),
     color: overrides.color ?? styleColour(spec),
   };

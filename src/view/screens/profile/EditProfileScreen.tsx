@@ -11,7 +11,7 @@ import type { LocalFile } from '@/data/network/BaseApiService';
 import { AppColors, contentOn } from '@/res/colors/AppColors';
 import { label } from '@/res/localization/label';
 import { AppButton } from '@/view/widgets/AppButton';
-import { countries } from '@/view/widgets/countries';
+import { countries, countryOfDialCode } from '@/view/widgets/countries';
 import { CountryCodePicker } from '@/view/widgets/CountryCodePicker';
 import { CustomAppbar } from '@/view/widgets/CustomAppbar';
 import { FormTextField } from '@/view/widgets/FormTextField';
@@ -23,11 +23,15 @@ import { ProfileController } from '@/viewModel/controllers/ProfileController';
 
 const FAVOURITES = ['+39', 'FR'];
 
-/** The two-letter code the picker starts on: the last pick when it still matches, else the first match. */
+/**
+ * The two-letter code the picker starts on: the last pick when it still matches; else the country of
+ * that code; else the country the dial code stands for (for "+1" the United States).
+ */
 export function pickerCountry(phoneCode: string, lastPicked: string): string | undefined {
   const all = countries();
   const picked = all.find((c) => c.code === lastPicked && (c.dialCode === phoneCode || c.code === phoneCode));
-  return (picked ?? all.find((c) => c.code === phoneCode.toUpperCase() || c.dialCode === phoneCode))?.code;
+  return (picked ?? all.find((c) => c.code === phoneCode.toUpperCase()) ?? countryOfDialCode(phoneCode, all))
+    ?.code;
 }
 
 /** What a picked file shows as: its path on the phone, an object URL for the browser's File. */
