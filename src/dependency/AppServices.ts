@@ -19,6 +19,7 @@ import { sessionRefusedSlot } from '@/data/network/sessionRefused';
 import { type PlatformServices, platformSlot } from '@/util/platform';
 import { resetServiceSlots } from '@/util/serviceSlot';
 import { clearAllDrafts } from '@/viewModel/services/chatDrafts';
+import { gateCodes } from '@/viewModel/services/gateCodes';
 import { offlineCacheSlot, sealedTextSlot } from '@/viewModel/services/offlineCacheSlot';
 
 export interface AppServiceParts {
@@ -42,6 +43,7 @@ export interface AppServiceParts {
 const SIGN_OUT_STEPS: readonly SignOutTask[] = [
   () => pusherClients.end(),
   () => clearAllDrafts(),
+  () => gateCodes.clear(),
   () => attachmentServices().dropDownloads(),
   // Loaded only now: the cache and its ciphers stay out of the start-up bundle.
   () => import('@/viewModel/services/offlineCache').then((cache) => cache.offlineCache().wipe()),

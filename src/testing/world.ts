@@ -15,6 +15,7 @@ import { registerControllers } from '@/dependency/DependencyInjection';
 import { registerSignedInControllers } from '@/dependency/signedInControllers';
 import { themeState } from '@/res/themes/themeState';
 import { LanguageController } from '@/viewModel/controllers/LanguageController';
+import { gateCodes } from '@/viewModel/services/gateCodes';
 
 import { MemoryNavDriver } from './MemoryNavDriver';
 
@@ -58,6 +59,7 @@ export function resetSingletons(): Stores {
   toasts.clear();
   shown.length = 0;
   LanguageController.languageData = {};
+  gateCodes.clear();
   themeState.setMode('system');
   themeState.setDeviceBrightness('light');
   themeState.setHighContrastChoice(false);
