@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { units } from '@/core/design/units';
@@ -19,6 +19,7 @@ import { GetBackButton } from '@/view/widgets/GetBackButton';
 import type { RoundTextFieldProps } from '@/view/widgets/RoundTextField';
 import { SearchableDropdown, type SearchableDropdownHandle } from '@/view/widgets/SearchableDropdown';
 import { HSpace, VSpace } from '@/view/widgets/Space';
+import { useScrollViewPull } from '@/view/widgets/useWebPull';
 import { ProfileController } from '@/viewModel/controllers/ProfileController';
 
 const FAVOURITES = ['+39', 'FR'];
@@ -112,10 +113,11 @@ export function EditProfileScreen() {
 
   // Enter goes down the one-line fields into the address, where it starts a new line.
   const chain = useEnterChain(5, () => undefined);
-  const refresh = () => {
+  const refresh = useCallback(() => {
     setRefreshing(true);
     void controller.fetchProfileInfo().finally(() => setRefreshing(false));
-  };
+  }, [controller]);
+  const { pull, onScroll } = useScrollViewPull(refresh);
   const save = () => {
     const languageChosen = dropdown.current?.validate() ?? false;
     void controller.save(languageChosen);
@@ -128,79 +130,83 @@ export function EditProfileScreen() {
         backgroundColor={AppColors.transparent}
         leading={[<GetBackButton />]}
       />
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ padding: units.w(20) }}
-        refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={AppColors.primaryColor} />
-        }
-      >
-        <View style={styles.centre}>
-          <Picture controller={controller} />
-        </View>
-        <VSpace height={24} />
-        {field('First Name', controller.firstNameText, {
-          prefixIcon: icon('person-outline'),
-          autoComplete: 'given-name',
-          ...chain(0),
-        })}
-        <VSpace height={14} />
-        {field('Last Name', controller.lastNameText, {
-          prefixIcon: icon('person-outline'),
-          autoComplete: 'family-name',
-          ...chain(1),
-        })}
-        <VSpace height={14} />
-        {field('Username', controller.usernameText, {
-          prefixIcon: icon('alternate-email'),
-          autoCapitalize: 'none',
-          autoCorrect: false,
-          autoComplete: 'username',
-          ...chain(2),
-        })}
-        <VSpace height={14} />
-        <View style={styles.phoneRow}>
-          <CountryCodePicker
-            countryCode={
-              pickerCountry(controller.phoneCodeText.text, controller.countryCodeText.text) ?? 'US'
-            }
-            favourites={FAVOURITES}
-            onChange={(country) => {
-              controller.countryCodeText.text = country.code;
-              controller.phoneCodeText.text = country.dialCode;
-              controller.notify();
+      <View style={styles.page} {...pull}>
+        <ScrollView
+          keyboardShouldPersistTaps="handled"
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          contentContainerStyle={{ padding: units.w(20) }}
+          refreshControl={
+            <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={AppColors.primaryColor} />
+          }
+        >
+          <View style={styles.centre}>
+            <Picture controller={controller} />
+          </View>
+          <VSpace height={24} />
+          {field('First Name', controller.firstNameText, {
+            prefixIcon: icon('person-outline'),
+            autoComplete: 'given-name',
+            ...chain(0),
+          })}
+          <VSpace height={14} />
+          {field('Last Name', controller.lastNameText, {
+            prefixIcon: icon('person-outline'),
+            autoComplete: 'family-name',
+            ...chain(1),
+          })}
+          <VSpace height={14} />
+          {field('Username', controller.usernameText, {
+            prefixIcon: icon('alternate-email'),
+            autoCapitalize: 'none',
+            autoCorrect: false,
+            autoComplete: 'username',
+            ...chain(2),
+          })}
+          <VSpace height={14} />
+          <View style={styles.phoneRow}>
+            <CountryCodePicker
+              countryCode={
+                pickerCountry(controller.phoneCodeText.text, controller.countryCodeText.text) ?? 'US'
+              }
+              favourites={FAVOURITES}
+              onChange={(country) => {
+                controller.countryCodeText.text = country.code;
+                controller.phoneCodeText.text = country.dialCode;
+                controller.notify();
+              }}
+            />
+            <HSpace width={10} />
+            {field('Phone', controller.phoneText, {
+              prefixIcon: icon('phone'),
+              keyboardType: 'number-pad',
+              autoComplete: 'tel',
+              style: styles.grow,
+              ...chain(3),
+            })}
+          </View>
+          <VSpace height={14} />
+          {field('Address', controller.addressText, {
+            multiline: true,
+            numberOfLines: 3,
+            ref: chain(4).ref,
+            inputStyle: { minHeight: units.h(72), textAlignVertical: 'top' },
+          })}
+          <VSpace height={14} />
+          <SearchableDropdown
+            ref={dropdown}
+            items={controller.languageList.map((language) => language.name)}
+            value={controller.selectedLanguage}
+            hint={label('Select Language')}
+            prefixIcon={icon('language')}
+            onChanged={(name) => {
+              controller.selectedLanguage = name;
             }}
           />
-          <HSpace width={10} />
-          {field('Phone', controller.phoneText, {
-            prefixIcon: icon('phone'),
-            keyboardType: 'number-pad',
-            autoComplete: 'tel',
-            style: styles.grow,
-            ...chain(3),
-          })}
-        </View>
-        <VSpace height={14} />
-        {field('Address', controller.addressText, {
-          multiline: true,
-          numberOfLines: 3,
-          ref: chain(4).ref,
-          inputStyle: { minHeight: units.h(72), textAlignVertical: 'top' },
-        })}
-        <VSpace height={14} />
-        <SearchableDropdown
-          ref={dropdown}
-          items={controller.languageList.map((language) => language.name)}
-          value={controller.selectedLanguage}
-          hint={label('Select Language')}
-          prefixIcon={icon('language')}
-          onChanged={(name) => {
-            controller.selectedLanguage = name;
-          }}
-        />
-        <VSpace height={24} />
-        <AppButton text={label('Save Changes')} isLoading={controller.isLoading} onTap={save} />
-      </ScrollView>
+          <VSpace height={24} />
+          <AppButton text={label('Save Changes')} isLoading={controller.isLoading} onTap={save} />
+        </ScrollView>
+      </View>
     </View>
   );
 }
