@@ -38,8 +38,9 @@ export function CodeBoxes({ digits, onChange, onSubmit, errorId, initialText = '
           testID="otp-input"
           role="button"
           aria-label={`Digit ${index + 1} of ${digits}`}
-          // The field takes the keys; the boxes are only there to be read and tapped.
-          focusable={false}
+          // The field takes the keys; the boxes are only there to be read and tapped (no tab stop:
+          // react-native-web makes every Pressable one unless told).
+          tabIndex={-1}
           onPress={() => input.current?.focus()}
           style={[
             styles.box,

@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
+import { hitArea } from '@/core/design/a11y';
 import { units } from '@/core/design/units';
 import { type TextField, useEnterChain } from '@/core/forms';
 import { Get } from '@/core/state/registry';
@@ -78,20 +79,24 @@ function Picture({ controller }: { controller: ProfileController }) {
       <Pressable
         role="button"
         aria-label="Change picture"
-        hitSlop={6}
         onPress={() => void controller.pickImage()}
-        style={[
-          styles.badge,
-          {
-            width: badge,
-            height: badge,
-            borderRadius: badge / 2,
-            backgroundColor: AppColors.primaryColor,
-            borderColor: AppColors.getBackgroundColor(),
-          },
-        ]}
+        // The badge keeps its size and place; the target around it is a whole touch target.
+        style={[styles.badgeTarget, hitArea(badge, badge)]}
       >
-        <MaterialIcons name="edit" size={units.r(16)} color={contentOn(AppColors.primaryColor)} />
+        <View
+          style={[
+            styles.badge,
+            {
+              width: badge,
+              height: badge,
+              borderRadius: badge / 2,
+              backgroundColor: AppColors.primaryColor,
+              borderColor: AppColors.getBackgroundColor(),
+            },
+          ]}
+        >
+          <MaterialIcons name="edit" size={units.r(16)} color={contentOn(AppColors.primaryColor)} />
+        </View>
       </Pressable>
     </View>
   );
@@ -215,10 +220,8 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { alignItems: 'center' },
   pictureBox: { position: 'relative' },
+  badgeTarget: { position: 'absolute', right: 0, bottom: 0 },
   badge: {
-    position: 'absolute',
-    right: 0,
-    bottom: 0,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 2,
