@@ -13,7 +13,7 @@ import {
   View,
 } from 'react-native';
 
-import { forcedSelectionMark } from '@/core/design/a11y';
+import { forcedSelectionMark, rowLabel } from '@/core/design/a11y';
 import { OWN_DIRECTION } from '@/core/design/bidi';
 import { units } from '@/core/design/units';
 import { Utils } from '@/core/feedback/utils';
@@ -71,7 +71,8 @@ function Suggestions({
         <Pressable
           key={shortcut.id}
           role="option"
-          aria-label={`/${shortcut.key} ${shortcut.message}`}
+          // The key, then its text: on the web the content itself is the name.
+          {...rowLabel(`/${shortcut.key} ${shortcut.message}`)}
           aria-selected={i === highlighted}
           onPress={() => onPick(shortcut)}
           style={[
