@@ -156,7 +156,10 @@ describe('the keyboard on controls that are not buttons', () => {
     await page.keyboard.press('Space');
     await page.getByRole('switch', { name: 'High contrast', checked: false }).waitFor();
 
+    // The rows of the answer, not the saved ones drawn before it, which it replaces.
+    const loaded = page.waitForResponse((r) => r.url().includes('/api/contact-list'));
     await page.getByRole('tab', { name: 'Contacts' }).click();
+    await loaded;
     const rows = page.getByTestId('contact-list');
     await rows.getByRole('button').first().focus();
     await page.keyboard.press('Shift+F10');
@@ -209,5 +212,56 @@ describe('the keyboard on controls that are not buttons', () => {
     );
     const badge = await page.getByRole('button', { name: 'Change picture' }).boundingBox();
     assert.ok(badge && badge.width >= 44 && badge.height >= 44, JSON.stringify(badge));
+  });
+});
+
+describe('Arabic', () => {
+  // Last in the file: the language is the agent's own on the server, and the test puts English back.
+  test('Latin text in snackbars, the dial code and the "/" suggestions keeps its own order', async () => {
+    const { page } = await backend.open(PHONE);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await signedIn(page);
+    const isolated = (control: Locator) =>
+      control.evaluate((el) => [getComputedStyle(el).unicodeBidi, el.getAttribute('dir')]);
+    const chooseLanguage = async (current: string, next: string, save: string) => {
+      await page.getByRole('combobox').filter({ hasText: current }).click();
+      await page.getByRole('menuitem', { name: next }).click();
+      await page.getByText(save, { exact: true }).click();
+    };
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByText('Edit Profile', { exact: true }).click();
+    await chooseLanguage('English', 'Arabic', 'Save Changes');
+    await page.getByText('حفظ التغييرات', { exact: true }).waitFor({ timeout: 15_000 });
+    assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
+    const message = page.getByTestId('snackbar').locator('[dir="auto"]').last();
+    await message.waitFor();
+    assert.deepEqual(await isolated(message), ['plaintext', 'auto']);
+    const dialCode = page.getByRole('button', { name: /^Country code / }).getByText(/^\+\d+$/);
+    assert.deepEqual(await isolated(dialCode), ['plaintext', 'auto']);
+
+    await snackbarGone(page);
+    await page.evaluate(() =>
+      (globalThis as unknown as { talvoraNav: { offAllNamed(n: string): void } }).talvoraNav.offAllNamed(
+        '/bottomNavScreen',
+      ),
+    );
+    await page.getByTestId('inbox-list').getByRole('button').first().click({ timeout: 15_000 });
+    const field = page.getByRole('textbox').last();
+    const join = page.getByRole('button', { name: /Join|انضم/ });
+    await Promise.race([join.waitFor({ timeout: 15_000 }), field.waitFor({ timeout: 15_000 })]);
+    if (await join.isVisible()) await join.click();
+    await field.fill('/');
+    const key = page.getByRole('option').first().getByText(/^\//);
+    await key.waitFor({ timeout: 15_000 });
+    assert.deepEqual(await isolated(key), ['plaintext', 'auto']);
+    await field.fill('');
+
+    await page.evaluate(() =>
+      (globalThis as unknown as { talvoraNav: { toNamed(n: string): void } }).talvoraNav.toNamed(
+        '/editProfileScreen',
+      ),
+    );
+    await chooseLanguage('Arabic', 'English', 'حفظ التغييرات');
+    await page.getByText('Save Changes', { exact: true }).waitFor({ timeout: 15_000 });
   });
 });
