@@ -12,7 +12,8 @@ import {
 } from '@/res/colors/AppColors';
 
 import { GENERATED_SCHEMES } from './generatedSchemes';
-import { fontFace, FontFamily, styleFamily } from './textStyles';
+import { styleFamily } from './styleFamily';
+import { fontFace, FontFamily } from './textStyles';
 import { type Brightness, themeState } from './themeState';
 
 export { SEED_COLOR } from './generatedSchemes';

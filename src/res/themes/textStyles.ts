@@ -1,9 +1,11 @@
 // The named text styles of both themes. Pure (no font assets), so logic tests can import it.
-import { Platform, type TextStyle } from 'react-native';
+import type { TextStyle } from 'react-native';
 
 import { units } from '@/core/design/units';
 import { activePalette, argb, type PaletteRole } from '@/res/colors/AppColors';
 import { themeState } from '@/res/themes/themeState';
+
+import { styleFamily } from './styleFamily';
 
 export const FontFamily = {
   leagueSpartan: 'LeagueSpartan',
@@ -31,14 +33,6 @@ export function fontFace(family: FontFamilyName, weight: FontWeight = 400): stri
   const loaded = LOADED_WEIGHTS[family];
   const nearest = loaded.reduce((best, w) => (Math.abs(w - weight) < Math.abs(best - weight) ? w : best));
   return `${family}-${nearest}`;
-}
-
-/**
- * The family a style names. On the web a face is a download: until it arrives (or when it never
- * does) the text draws in the system face rather than the browser's default serif.
- */
-export function styleFamily(face: string): string {
-  return Platform.OS === 'web' ? `${face}, System` : face;
 }
 
 export type TextStyleName =
