@@ -27,6 +27,10 @@ const forbid = {
     group: ['**/dependency/**'],
     message: 'Only the start sequence uses the composition root; the registry is core/state/registry.',
   },
+  dataAndModels: {
+    group: ['**/data/**', '**/model/**', '**/res/**'],
+    message: 'util is the bottom floor: it imports nothing else of src/.',
+  },
   stores: {
     group: ['**/core/stores/**', '**/data/local/**'],
     message: 'Screens reach stores only through a controller.',
@@ -105,6 +109,15 @@ export default tseslint.config(
   layer(['src/**']),
   layer(
     ['src/util/**', 'src/data/**', 'src/model/**'],
+    forbid.core,
+    forbid.repositories,
+    forbid.viewModels,
+    forbid.compositionRoot,
+    forbid.screens,
+  ),
+  layer(
+    ['src/util/**'],
+    forbid.dataAndModels,
     forbid.core,
     forbid.repositories,
     forbid.viewModels,

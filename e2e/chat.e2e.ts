@@ -113,7 +113,8 @@ test('"/" offers the shortcuts and inserts the chosen one’s message', async ()
   await openFromInbox(page, row);
   await page.getByRole('button', { name: 'Join Chat' }).click();
   await composer(page).fill(`/${shortcut.key.slice(0, 2)}`);
-  await page.getByRole('option', { name: `/${shortcut.key}`, exact: true }).click();
+  // Named by what it shows: the key, then its message.
+  await page.getByRole('option', { name: `/${shortcut.key} ${shortcut.message}`, exact: true }).click();
   assert.equal(await composer(page).inputValue(), shortcut.message);
   await composer(page).fill('');
 });

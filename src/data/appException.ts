@@ -60,6 +60,9 @@ export class FormatError extends PlainError {
 
 const UNREADABLE = new FormatError('').message;
 
+/** For a fault that names nothing the user can act on, and a failure that carries no text of its own. */
+export const GENERIC_ERROR_TEXT = 'Something went wrong. Please try again.';
+
 /**
  * The text a user is shown for a failed request: the client's own errors speak for themselves;
  * anything else (an answer of the wrong shape, a fault while reading it) is an unreadable answer,

@@ -1,5 +1,6 @@
 // The services the start sequence hands down to the lower floors, in one object: the app installs the
 // platform's once, the test kit resets them all and hands in fakes through the same door.
+import { type GateNavigator, gateNavigatorSlot } from '@/core/navigation/gateRouting';
 import { Nav } from '@/core/navigation/Nav';
 import { type SuccessPage, successPageSlot } from '@/core/navigation/successPage';
 import {
@@ -15,10 +16,10 @@ import type { SealedText } from '@/data/local/sealing/SealedText';
 import { type SessionStore, sessionStoreSlot } from '@/data/local/SessionStore';
 import { type OfflineNotices, offlineNoticeSlot } from '@/data/network/offlineNotice';
 import { sessionRefusedSlot } from '@/data/network/sessionRefused';
-import { type GateNavigator, gateNavigatorSlot } from '@/util/gateRouting';
 import { type PlatformServices, platformSlot } from '@/util/platform';
 import { resetServiceSlots } from '@/util/serviceSlot';
 import { clearAllDrafts } from '@/viewModel/services/chatDrafts';
+import { gateCodes } from '@/viewModel/services/gateCodes';
 import { offlineCacheSlot, sealedTextSlot } from '@/viewModel/services/offlineCacheSlot';
 
 export interface AppServiceParts {
@@ -42,6 +43,7 @@ export interface AppServiceParts {
 const SIGN_OUT_STEPS: readonly SignOutTask[] = [
   () => pusherClients.end(),
   () => clearAllDrafts(),
+  () => gateCodes.clear(),
   () => attachmentServices().dropDownloads(),
   // Loaded only now: the cache and its ciphers stay out of the start-up bundle.
   () => import('@/viewModel/services/offlineCache').then((cache) => cache.offlineCache().wipe()),

@@ -15,6 +15,7 @@ import { DependencyInjection, registerControllers } from '@/dependency/Dependenc
 import { registerSignedInControllers } from '@/dependency/signedInControllers';
 import { themeState } from '@/res/themes/themeState';
 import { LanguageController } from '@/viewModel/controllers/LanguageController';
+import { gateCodes } from '@/viewModel/services/gateCodes';
 
 import { MemoryNavDriver } from './MemoryNavDriver';
 
@@ -59,6 +60,7 @@ export function resetSingletons(): Stores {
   toasts.clear();
   shown.length = 0;
   LanguageController.languageData = {};
+  gateCodes.clear();
   themeState.setMode('system');
   themeState.setDeviceBrightness('light');
   themeState.setHighContrastChoice(false);

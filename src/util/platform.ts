@@ -2,8 +2,7 @@
 // and tests fakes, so logic modules stay free of native imports.
 import type { ReactNode } from 'react';
 
-import type { LocalFile } from '@/data/network/BaseApiService';
-
+import type { LocalFile } from './localFile';
 import { ServiceSlot } from './serviceSlot';
 
 export interface PlatformServices {

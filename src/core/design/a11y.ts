@@ -35,3 +35,37 @@ export function describedBy(errorId: string | undefined): object {
 export function rowLabel(label: string): object {
   return Platform.OS === 'web' ? {} : { accessibilityLabel: label };
 }
+
+type KeyEvent = { nativeEvent: { key?: string }; preventDefault(): void };
+
+/**
+ * Space presses a switch, check box, radio or selectable row as it presses a button: react-native-web
+ * gives Space to the button role only. Spread onto the Pressable; nothing on the phone.
+ */
+export function spacePresses(onPress: () => void): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (event: KeyEvent) => {
+      if (event.nativeEvent.key !== ' ') return;
+      event.preventDefault();
+      onPress();
+    },
+  };
+}
+
+/**
+ * The selected item's mark for forced colours (Windows high contrast), where backgrounds and tints are
+ * replaced: an outline in a transparent colour, which only the forced palette draws, in its own colour.
+ */
+export function forcedSelectionMark(selected: boolean): ViewStyle {
+  return selected
+    ? { outlineStyle: 'solid', outlineWidth: 2, outlineOffset: -2, outlineColor: 'transparent' }
+    : {};
+}
+
+/**
+ * Keeps the author's colours under forced colours, for a control whose picture is drawn by its colours
+ * (a tinted image on a filled button) and would vanish in the forced palette. Web only.
+ */
+export const KEEP_COLOURS: ViewStyle =
+  Platform.OS === 'web' ? ({ forcedColorAdjust: 'none' } as unknown as ViewStyle) : {};

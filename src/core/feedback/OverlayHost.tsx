@@ -145,7 +145,8 @@ const styles = StyleSheet.create({
   dialogHost: { justifyContent: 'center', alignItems: 'center', zIndex: 500, padding: 24 },
   backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.45)' },
   full: { width: '100%', maxHeight: '90%' },
-  sheet: { width: '100%', paddingBottom: 16, overflow: 'hidden' },
+  // Shrinks to the frame's limit (a phone on its side), so its content scrolls rather than being cut.
+  sheet: { width: '100%', flexShrink: 1, paddingBottom: 16, overflow: 'hidden' },
   // The height limit sits on the frame, whose parent is the window: on the dialog itself it would be a
   // share of the frame, which is only as tall as the dialog, and cut its end. The dialog grows to its
   // content up to the limit, then its content scrolls.

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { textStyle } from '@/res/themes/textStyles';
 
+import { OWN_DIRECTION } from '../design/bidi';
 import { units } from '../design/units';
 import { type SnackbarEntry, type SnackbarQueue, snackbars } from './snackbar';
 
@@ -63,18 +64,27 @@ function SnackbarPanel({ entry, queue, onGone }: PanelProps) {
         { transform: [{ translateY }, { translateX: drag.x }] },
       ]}
     >
-      <Text style={[textStyle('bodyLarge', { color: entry.textColor, size: 16, weight: 700 }), styles.title]}>
+      <Text
+        {...OWN_DIRECTION}
+        style={[textStyle('bodyLarge', { color: entry.textColor, size: 16, weight: 700 }), styles.title]}
+      >
         {entry.title}
       </Text>
       {entry.messageContent ??
         (entry.lines ? (
           entry.lines.map((line, i) => (
-            <Text key={i} style={textStyle('bodyMedium', { color: entry.textColor, size: 14 })}>
+            <Text
+              key={i}
+              {...OWN_DIRECTION}
+              style={textStyle('bodyMedium', { color: entry.textColor, size: 14 })}
+            >
               {line}
             </Text>
           ))
         ) : (
-          <Text style={textStyle('bodyMedium', { color: entry.textColor, size: 14 })}>{entry.message}</Text>
+          <Text {...OWN_DIRECTION} style={textStyle('bodyMedium', { color: entry.textColor, size: 14 })}>
+            {entry.message}
+          </Text>
         ))}
     </Animated.View>
   );

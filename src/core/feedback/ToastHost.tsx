@@ -2,6 +2,7 @@ import React, { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { OWN_DIRECTION } from '../design/bidi';
 import { units } from '../design/units';
 import { toasts, type ToastState } from './toast';
 
@@ -26,7 +27,10 @@ export function ToastHost({ state = toasts }: { state?: ToastState }) {
     >
       {entry ? (
         <View testID="toast" style={[styles.toast, { backgroundColor: entry.backgroundColor }]}>
-          <Text style={{ color: entry.textColor, fontSize: units.sp(14), textAlign: 'center' }}>
+          <Text
+            {...OWN_DIRECTION}
+            style={{ color: entry.textColor, fontSize: units.sp(14), textAlign: 'center' }}
+          >
             {entry.message}
           </Text>
         </View>

@@ -1,8 +1,9 @@
 // What the user sees of an answer: snackbars for the server's messages, toasts for short notes.
 import { snackbars } from '@/core/feedback/snackbar';
 import { toasts } from '@/core/feedback/toast';
+import { followGate } from '@/core/navigation/gateRouting';
+import { GENERIC_ERROR_TEXT } from '@/data/appException';
 import { AppColors, contentOn } from '@/res/colors/AppColors';
-import { followGate } from '@/util/gateRouting';
 import { capitalizeEachWord } from '@/util/text';
 
 export interface Envelope {
@@ -52,6 +53,15 @@ export function errorSnackBar(title: string, message: string): void {
   snackbars.show({ title, message, ...failureLook() });
 }
 
+/** The texts a failure's message holds, in order, however deep (a field's list of validation texts). */
+function textsIn(value: unknown): string[] {
+  if (typeof value === 'string') return value === '' ? [] : [value];
+  if (typeof value === 'number' || typeof value === 'boolean') return [String(value)];
+  if (Array.isArray(value)) return value.flatMap(textsIn);
+  if (typeof value === 'object' && value !== null) return Object.values(value).flatMap(textsIn);
+  return [];
+}
+
 export function handleFailureResponse(envelope: Envelope): void {
   const title = capitalizeEachWord(typeof envelope.status === 'string' ? envelope.status : 'error');
   const { message } = envelope;
@@ -59,10 +69,10 @@ export function handleFailureResponse(envelope: Envelope): void {
     errorSnackBar(title, message);
     return;
   }
-  const lines = Array.isArray(message) ? message.map((item) => String(item)) : [String(message ?? '')];
-  // Only a list whose first line is a gate word opens the gate.
-  if (Array.isArray(message) && followGate(lines[0] ?? '')) return;
-  snackbars.show({ title, lines, ...failureLook() });
+  // Only a list whose first item is a gate word opens the gate.
+  if (Array.isArray(message) && typeof message[0] === 'string' && followGate(message[0])) return;
+  const lines = textsIn(message);
+  snackbars.show({ title, lines: lines.length > 0 ? lines : [GENERIC_ERROR_TEXT], ...failureLook() });
 }
 
 export function handleSuccessResponse(status: string, message: string): void {

@@ -12,7 +12,7 @@ export interface OverlayEntry {
   /** Tapping outside closes it, unless false. */
   dismissible: boolean;
   /** The name a screen reader gives the sheet or dialog. */
-  label?: string;
+  label: string;
   /** The host wraps it in its own ScrollView, unless false (a sheet that holds a list scrolls itself). */
   scrollable: boolean;
   onClosed: (result: unknown) => void;
@@ -27,7 +27,8 @@ export interface OverlayHandle {
 
 export interface OverlayOptions {
   dismissible?: boolean;
-  label?: string;
+  /** Every sheet and dialog has a name (its heading, usually), so a screen reader can say what opened. */
+  label: string;
   /** False for a sheet that holds a list and scrolls itself. */
   scrollable?: boolean;
 }
@@ -40,7 +41,7 @@ export class OverlayStack {
   open<T = unknown>(
     kind: OverlayKind,
     render: () => ReactNode,
-    options: OverlayOptions = {},
+    options: OverlayOptions,
   ): Promise<T | undefined> {
     return this.show<T>(kind, render, options).closed;
   }
@@ -49,7 +50,7 @@ export class OverlayStack {
   show<T = unknown>(
     kind: OverlayKind,
     render: () => ReactNode,
-    options: OverlayOptions = {},
+    options: OverlayOptions,
   ): OverlayHandle & { closed: Promise<T | undefined> } {
     let resolve: (result: T | undefined) => void = () => undefined;
     const closed = new Promise<T | undefined>((r) => (resolve = r));

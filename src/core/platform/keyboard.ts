@@ -10,6 +10,9 @@ export type ArrowRole = 'radio' | 'tab' | 'menuitem';
 /** Arrow keys move focus, and the choice, among the `role` items inside the box. */
 export function useArrowKeys(_box: RefObject<View | null>, _role: ArrowRole): void {}
 
+/** Arrow keys move among a calendar month's days; the phone's screen reader has its own way. */
+export function useDayGridArrows(_box: RefObject<View | null>): void {}
+
 /**
  * Props of a row whose long press starts selection mode, for those who cannot long-press: here the
  * screen reader's action "Select" (its own long press, named).

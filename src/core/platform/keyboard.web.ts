@@ -63,6 +63,44 @@ export function useArrowKeys(boxRef: RefObject<View | null>, role: ArrowRole): v
   }, [boxRef, role]);
 }
 
+const DAY_STEP: Record<string, number> = { ArrowRight: 1, ArrowLeft: -1, ArrowDown: 7, ArrowUp: -7 };
+
+/**
+ * Arrow keys move focus among a month's day buttons (named by their day number): left and right a
+ * day, up and down a week, in the reading direction; Home and End to the month's first and last day.
+ * Days that cannot be chosen, and steps out of the month, are passed over or stay put.
+ */
+export function useDayGridArrows(boxRef: RefObject<View | null>): void {
+  useEffect(() => {
+    const box = boxRef.current as unknown as HTMLElement | null;
+    if (!box) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.altKey || event.ctrlKey || event.metaKey) return;
+      const days = new Map<number, HTMLElement>();
+      for (const el of box.querySelectorAll<HTMLElement>('[role="button"][aria-label]')) {
+        const day = /^\d{1,2}$/.test(el.getAttribute('aria-label') ?? '')
+          ? Number(el.getAttribute('aria-label'))
+          : 0;
+        if (day > 0 && el.getAttribute('aria-disabled') !== 'true') days.set(day, el);
+      }
+      const current = [...days].find(([, el]) => el === document.activeElement)?.[0];
+      if (current === undefined) return;
+      let target: number | undefined;
+      const known = [...days.keys()];
+      if (event.key === 'Home') target = Math.min(...known);
+      else if (event.key === 'End') target = Math.max(...known);
+      else if (event.key in DAY_STEP) {
+        const flip = getComputedStyle(box).direction === 'rtl' && /Left|Right/.test(event.key);
+        target = current + (DAY_STEP[event.key] ?? 0) * (flip ? -1 : 1);
+      } else return;
+      event.preventDefault();
+      days.get(target)?.focus();
+    };
+    box.addEventListener('keydown', onKey);
+    return () => box.removeEventListener('keydown', onKey);
+  }, [boxRef]);
+}
+
 /**
  * The context-menu key (or Shift+F10, or a right click) does what a long press does: selection mode on
  * or off. A touch long press has its own handler, which marks the event as handled.

@@ -1,15 +1,15 @@
 import * as SecureStore from 'expo-secure-store';
 
-import type { SessionKey, SessionStore } from './SessionStore';
+import { RunFallbackSessionStore, type SessionKey, type SessionStore } from './SessionStore';
 
 const OPTIONS: SecureStore.SecureStoreOptions = {
   keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
 };
 
 export function createPlatformSessionStore(): SessionStore {
-  return {
+  return new RunFallbackSessionStore({
     get: (key: SessionKey) => SecureStore.getItemAsync(key, OPTIONS),
     set: (key: SessionKey, value: string) => SecureStore.setItemAsync(key, value, OPTIONS),
     remove: (key: SessionKey) => SecureStore.deleteItemAsync(key, OPTIONS),
-  };
+  });
 }

@@ -4,7 +4,7 @@ import { indexedDbKey } from '@/data/local/sealing/indexedDbKey';
 import { Sealer } from '@/data/local/sealing/Sealer';
 import { webCryptoCipher } from '@/data/local/sealing/webCryptoCipher';
 
-import type { SessionKey, SessionStore } from './SessionStore';
+import { RunFallbackSessionStore, type SessionKey, type SessionStore } from './SessionStore';
 
 const PREFIX = 'talvora.session.';
 
@@ -48,5 +48,5 @@ export class EncryptedSessionStore implements SessionStore {
 }
 
 export function createPlatformSessionStore(): SessionStore {
-  return new EncryptedSessionStore(globalThis.localStorage, indexedDbKey);
+  return new RunFallbackSessionStore(new EncryptedSessionStore(globalThis.localStorage, indexedDbKey));
 }

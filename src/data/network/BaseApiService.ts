@@ -1,5 +1,6 @@
-/** A file to upload: a Blob/File on web and in Node, a local uri with a name on the phone. */
-export type LocalFile = Blob | { uri: string; name: string; type?: string };
+import type { LocalFile } from '@/util/localFile';
+
+export type { LocalFile } from '@/util/localFile';
 
 export type RequestData = Record<string, unknown>;
 

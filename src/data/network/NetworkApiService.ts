@@ -139,8 +139,8 @@ export class NetworkApiService implements BaseApiService {
     limit: TimeLimit,
   ): Promise<unknown> {
     const token = await this.tokenReader();
-    // Without a token there is no one to name: no header rather than "Bearer null".
-    const headers = token ? { ...init.headers, Authorization: `Bearer ${token}` } : { ...init.headers };
+    // Before sign-in the header is still sent, naming no one: servers may rely on it being there.
+    const headers = { ...init.headers, Authorization: `Bearer ${token ? token : 'null'}` };
     const answer = await this.transfer(url, { ...init, headers }, limit);
     if (answer.status !== 200) this.logRefusedBody(answer);
     // 401 means the server does not know this token (signed out elsewhere, password changed): the

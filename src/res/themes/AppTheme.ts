@@ -12,6 +12,7 @@ import {
 } from '@/res/colors/AppColors';
 
 import { GENERATED_SCHEMES } from './generatedSchemes';
+import { styleFamily } from './styleFamily';
 import { fontFace, FontFamily } from './textStyles';
 import { type Brightness, themeState } from './themeState';
 
@@ -48,7 +49,7 @@ function build(v: Variant): AppThemeData {
     onSurface: of('text'),
   });
   const face = (weight: 400 | 500 | 700) => ({
-    fontFamily: fontFace(FontFamily.leagueSpartan, weight),
+    fontFamily: styleFamily(fontFace(FontFamily.leagueSpartan, weight)),
     fontWeight: 'normal' as const,
   });
   return {

@@ -5,6 +5,8 @@ import { units } from '@/core/design/units';
 import { activePalette, argb, type PaletteRole } from '@/res/colors/AppColors';
 import { themeState } from '@/res/themes/themeState';
 
+import { styleFamily } from './styleFamily';
+
 export const FontFamily = {
   leagueSpartan: 'LeagueSpartan',
   robotoCondensed: 'RobotoCondensed',
@@ -72,7 +74,9 @@ export interface TextOverrides {
 export function textStyle(name: TextStyleName, overrides: TextOverrides = {}): TextStyle {
   const spec = TEXT_STYLE_SPECS[name];
   return {
-    fontFamily: fontFace(overrides.family ?? FontFamily.leagueSpartan, overrides.weight ?? spec.weight),
+    fontFamily: styleFamily(
+      fontFace(overrides.family ?? FontFamily.leagueSpartan, overrides.weight ?? spec.weight),
+    ),
     fontSize: units.sp(overrides.size ?? spec.size),
     color: overrides.color ?? styleColour(spec),
   };

@@ -61,6 +61,10 @@ class ThemeState {
     this.emit();
   }
 
+  isDeviceHighContrast(): boolean {
+    return this.deviceContrast;
+  }
+
   isHighContrast(): boolean {
     return this.chosenContrast || this.deviceContrast;
   }

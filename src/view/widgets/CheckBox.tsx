@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { hitArea } from '@/core/design/a11y';
+import { hitArea, spacePresses } from '@/core/design/a11y';
 import { units } from '@/core/design/units';
 import { AppColors } from '@/res/colors/AppColors';
 import { textStyle } from '@/res/themes/textStyles';
@@ -28,6 +28,7 @@ export function CheckBox({
       aria-checked={checked}
       aria-label={label}
       onPress={() => onChange(!checked)}
+      {...spacePresses(() => onChange(!checked))}
       style={[{ flexDirection: 'row', alignItems: 'center' }, hitArea(text ? Infinity : box, box)]}
     >
       <MaterialIcons

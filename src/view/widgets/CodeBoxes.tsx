@@ -10,7 +10,7 @@ import { textStyle } from '@/res/themes/textStyles';
 
 // A light tint of the primary colour for every box.
 const BOX_TINT = argb(0x1af97316);
-const NOT_A_DIGIT = /\D/;
+const NOT_A_DIGIT = /\D/g;
 
 export interface CodeBoxesProps {
   digits: number;
@@ -19,11 +19,13 @@ export interface CodeBoxesProps {
   onSubmit?: () => void;
   /** The id of the line that explains a wrong code. */
   errorId?: string;
+  /** What the boxes start with (a code typed before the screen was opened again). */
+  initialText?: string;
 }
 
 /** Digit boxes in a row, spaced evenly; digits show in clear and the box to type into is underlined. */
-export function CodeBoxes({ digits, onChange, onSubmit, errorId }: CodeBoxesProps) {
-  const [text, setText] = useState('');
+export function CodeBoxes({ digits, onChange, onSubmit, errorId, initialText = '' }: CodeBoxesProps) {
+  const [text, setText] = useState(() => initialText.replace(NOT_A_DIGIT, '').slice(0, digits));
   const [focused, setFocused] = useState(false);
   const input = useRef<TextInput>(null);
   const size = touchSize(units.w(digits > 4 ? 48 : 60));
@@ -36,8 +38,9 @@ export function CodeBoxes({ digits, onChange, onSubmit, errorId }: CodeBoxesProp
           testID="otp-input"
           role="button"
           aria-label={`Digit ${index + 1} of ${digits}`}
-          // The field takes the keys; the boxes are only there to be read and tapped.
-          focusable={false}
+          // The field takes the keys; the boxes are only there to be read and tapped (no tab stop:
+          // react-native-web makes every Pressable one unless told).
+          tabIndex={-1}
           onPress={() => input.current?.focus()}
           style={[
             styles.box,
@@ -58,7 +61,6 @@ export function CodeBoxes({ digits, onChange, onSubmit, errorId }: CodeBoxesProp
         aria-label="Code"
         {...describedBy(errorId)}
         value={text}
-        maxLength={digits}
         inputMode="numeric"
         keyboardType="number-pad"
         autoComplete="one-time-code"
@@ -66,10 +68,12 @@ export function CodeBoxes({ digits, onChange, onSubmit, errorId }: CodeBoxesProp
         caretHidden
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
+        // No length limit on the field: the browser would cut a pasted " 1234" or "12-34" before its
+        // blanks and dashes are taken out.
         onChangeText={(value) => {
-          if (NOT_A_DIGIT.test(value)) return;
-          setText(value);
-          onChange(value);
+          const code = value.replace(NOT_A_DIGIT, '').slice(0, digits);
+          setText(code);
+          if (code !== text) onChange(code);
         }}
         onSubmitEditing={onSubmit}
         submitBehavior="submit"

@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { touchSize } from '@/core/design/a11y';
+import { OWN_DIRECTION } from '@/core/design/bidi';
 import { units } from '@/core/design/units';
 import { overlays } from '@/core/feedback/overlays';
 import { Utils } from '@/core/feedback/utils';
@@ -21,10 +22,12 @@ function CountryRow({ country, onPick }: { country: Country; onPick: (c: Country
       style={[styles.row, { paddingVertical: units.h(10) }]}
     >
       <Text style={{ fontSize: units.sp(22) }}>{country.flag}</Text>
-      <Text style={[textStyle('bodyLarge'), styles.name]} numberOfLines={1}>
+      <Text {...OWN_DIRECTION} style={[textStyle('bodyLarge'), styles.name]} numberOfLines={1}>
         {country.name}
       </Text>
-      <Text style={textStyle('bodyMedium')}>{country.dialCode}</Text>
+      <Text {...OWN_DIRECTION} style={textStyle('bodyMedium')}>
+        {country.dialCode}
+      </Text>
     </Pressable>
   );
 }
@@ -91,7 +94,9 @@ export function CountryCodePicker({ countryCode, favourites, onChange }: Country
       ]}
     >
       <Text style={{ fontSize: units.sp(20) }}>{current?.flag}</Text>
-      <Text style={[textStyle('bodyLarge'), { marginStart: units.w(6) }]}>{current?.dialCode}</Text>
+      <Text {...OWN_DIRECTION} style={[textStyle('bodyLarge'), { marginStart: units.w(6) }]}>
+        {current?.dialCode}
+      </Text>
     </Pressable>
   );
 }

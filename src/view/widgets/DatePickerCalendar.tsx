@@ -1,9 +1,11 @@
 // The calendar itself, with its date library: a chunk of its own, loaded when a filter sheet opens.
-import React from 'react';
+import React, { useRef } from 'react';
 import { View } from 'react-native';
 import DateTimePicker, { useDefaultStyles } from 'react-native-ui-datepicker';
 
+import { MIN_TARGET } from '@/core/design/a11y';
 import { units } from '@/core/design/units';
+import { useDayGridArrows } from '@/core/platform/keyboard';
 import { AppColors, contentOn } from '@/res/colors/AppColors';
 import { textStyle } from '@/res/themes/textStyles';
 
@@ -17,8 +19,10 @@ export interface DatePickerCalendarProps {
 
 export function DatePickerCalendar({ initial, maxDate, onPick }: DatePickerCalendarProps) {
   const defaults = useDefaultStyles();
+  const box = useRef<View>(null);
+  useDayGridArrows(box);
   return (
-    <View style={{ padding: units.w(12) }}>
+    <View ref={box} style={{ padding: units.w(12) }}>
       <DateTimePicker
         mode="single"
         date={initial}
@@ -36,8 +40,18 @@ export function DatePickerCalendar({ initial, maxDate, onPick }: DatePickerCalen
           month_selector_label: textStyle('titleMedium'),
           year_selector_label: textStyle('titleMedium'),
           weekday_label: { color: AppColors.getTextColor() },
+          // The month arrows are small pictures: their buttons still take a whole touch target.
+          button_prev: ARROW_TARGET,
+          button_next: ARROW_TARGET,
         }}
       />
     </View>
   );
 }
+
+const ARROW_TARGET = {
+  minWidth: MIN_TARGET,
+  minHeight: MIN_TARGET,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;

@@ -21,7 +21,7 @@ export function NoteDetailsSheet({ title, text }: { title: string; text: string 
 }
 
 export function showNoteDetailsSheet(title: string, text: string): void {
-  void overlays.open('sheet', () => <NoteDetailsSheet title={title} text={text} />);
+  void overlays.open('sheet', () => <NoteDetailsSheet title={title} text={text} />, { label: title });
 }
 
 const styles = StyleSheet.create({

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { rowLabel } from '@/core/design/a11y';
+import { rowLabel, spacePresses } from '@/core/design/a11y';
 import { OWN_DIRECTION } from '@/core/design/bidi';
 import { useTheme } from '@/core/design/theme';
 import { units } from '@/core/design/units';
@@ -67,6 +67,7 @@ export function RecordRow<T extends { id: number }>({
       aria-checked={isSelectionMode ? selected : undefined}
       {...selectionGesture(toggleSelectionMode, isSelectionMode)}
       onPress={() => (isSelectionMode ? handleItemSelected(String(record.id)) : onOpen(record))}
+      {...(isSelectionMode ? spacePresses(() => handleItemSelected(String(record.id))) : {})}
       onLongPress={toggleSelectionMode}
       style={[
         listRowStyles.row,

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { touchSize } from '@/core/design/a11y';
+import { KEEP_COLOURS, touchSize } from '@/core/design/a11y';
 import { units } from '@/core/design/units';
 import { type TextField, useTextField } from '@/core/forms';
 import { AppColors } from '@/res/colors/AppColors';
@@ -50,6 +50,8 @@ export function SearchFilterRow({
         style={[
           styles.filter,
           { width: size, height: size, borderRadius: units.r(10), backgroundColor: AppColors.primaryColor },
+          // The picture is its tint on the filled button: forced colours would leave neither.
+          KEEP_COLOURS,
         ]}
       >
         <Image

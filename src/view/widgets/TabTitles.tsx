@@ -1,6 +1,7 @@
 import React, { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { forcedSelectionMark, spacePresses } from '@/core/design/a11y';
 import { units } from '@/core/design/units';
 import { useArrowKeys } from '@/core/platform/keyboard';
 import { AppColors } from '@/res/colors/AppColors';
@@ -44,7 +45,8 @@ export function TabTitles({
               aria-label={tab}
               aria-selected={selected}
               onPress={() => onPress(i)}
-              style={styles.tab}
+              {...spacePresses(() => onPress(i))}
+              style={[styles.tab, forcedSelectionMark(selected)]}
             >
               {selected ? (
                 <View style={[styles.tabMark, { backgroundColor: AppColors.primaryColor }]} />

@@ -30,6 +30,31 @@ export function countries(): Country[] {
   return list;
 }
 
+// Codes several entries share: the country the code belongs to in the numbering plan, not the
+// first by name ("+1" is the United States, not Canada).
+const CODE_OWNERS: Readonly<Record<string, string>> = {
+  '+1': 'US',
+  '+7': 'RU',
+  '+44': 'GB',
+  '+47': 'NO',
+  '+61': 'AU',
+  '+64': 'NZ',
+  '+212': 'MA',
+  '+262': 'RE',
+  '+290': 'SH',
+  '+358': 'FI',
+  '+377': 'MC',
+  '+500': 'FK',
+  '+590': 'GP',
+  '+672': 'NF',
+};
+
+/** The country a dial code stands for: its owner where several share it, else the only one. */
+export function countryOfDialCode(dialCode: string, all: Country[] = countries()): Country | undefined {
+  const owner = CODE_OWNERS[dialCode];
+  return (owner && all.find((c) => c.code === owner)) || all.find((c) => c.dialCode === dialCode);
+}
+
 /** A favourite names a country by its dial code ("+39") or its two-letter code ("FR"). */
 export function favouriteCountries(favourites: string[], all: Country[] = countries()): Country[] {
   return favourites.flatMap((f) => all.filter((c) => c.dialCode === f || c.code === f.toUpperCase()));

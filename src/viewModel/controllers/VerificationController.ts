@@ -8,6 +8,7 @@ import { MessageResponseModel } from '@/model/MessageResponseModel';
 import { VerificationRepository } from '@/repo/VerificationRepository';
 import { label } from '@/res/localization/label';
 import { routes } from '@/res/routes/routes';
+import { gateCodes } from '@/viewModel/services/gateCodes';
 
 import { ProfileController } from './ProfileController';
 
@@ -35,6 +36,23 @@ export class VerificationController extends Controller {
 
   override onInit(): void {
     this.profileController = this.profile();
+  }
+
+  /** The code typed at this gate earlier in the run (it was opened again), now the field's text. */
+  keptCode(type: string): string {
+    this.codeController.text = gateCodes.get(type);
+    return this.codeController.text;
+  }
+
+  typeCode(type: string, code: string): void {
+    this.codeController.text = code;
+    gateCodes.set(type, code);
+  }
+
+  /** The gate's back: what was typed goes with it. */
+  leave(): void {
+    gateCodes.clear();
+    Nav.offAllNamed(routes.signInScreen);
   }
 
   async resendCode(type: string): Promise<void> {
@@ -67,6 +85,7 @@ export class VerificationController extends Controller {
       (answer) => {
         const { status, message } = MessageResponseModel.fromJson(answer);
         Utils.handleSuccessResponse(status, message);
+        gateCodes.clear();
         void this.profileController?.fetchProfileInfo();
         Nav.offAllNamed(routes.bottomNavScreen);
       },

@@ -1,7 +1,6 @@
 // The app's offline cache and sealed texts. What the cache keeps of an agent ends with the session:
 // sign-out and account deletion wipe it (a step of the composition root's sign-out list), and so does
 // signing in as another account.
-import type { Envelope } from '@/core/feedback/utils';
 import type { PageCache } from '@/core/lists';
 import type { CacheKey } from '@/data/local/cache/cacheKeys';
 import type { AccountCache, OfflineCache } from '@/data/local/cache/OfflineCache';
@@ -9,6 +8,7 @@ import { createPlatformOfflineCache } from '@/data/local/cache/platformCache';
 import { platformSealer } from '@/data/local/sealing/platformSealer';
 import { SealedText } from '@/data/local/sealing/SealedText';
 import { UserPreference } from '@/data/local/UserPreference';
+import { readEnvelope } from '@/repo/ApiRepository';
 
 import { offlineCacheSlot, sealedTextSlot } from './offlineCacheSlot';
 
@@ -55,12 +55,6 @@ export async function accountCache(
   return account === null ? undefined : offlineCache().forAccount(account);
 }
 
-function isEnvelope(json: unknown): Envelope {
-  if (typeof json !== 'object' || json === null || typeof (json as Envelope).status !== 'string')
-    throw new TypeError('Not a server answer');
-  return json as Envelope;
-}
-
 /**
  * A list's saved first page, under the key the list names now (undefined: this list is not kept).
  * Kept as the server's own answer, read again by the list's strict parser.
@@ -69,7 +63,7 @@ export function savedPage(key: () => CacheKey | undefined): PageCache {
   return {
     load: async () => {
       const at = key();
-      return at === undefined ? undefined : (await accountCache())?.get(at, isEnvelope);
+      return at === undefined ? undefined : (await accountCache())?.get(at, readEnvelope);
     },
     save: (answer) => {
       const at = key();

@@ -5,11 +5,16 @@ import { PusherController } from '@/viewModel/controllers/PusherController';
 import { SplashServices } from './SplashServices';
 
 export const SPLASH_DELAY_MS = 3000;
+/** How long past its own wait the splash waits for `ready`; a stalled font must not keep it up. */
+export const READY_GRACE_MS = 1500;
 
 export interface SplashDeps {
   services?: SplashServices;
   setTimer?: (run: () => void, ms: number) => unknown;
-  /** What the next screen needs before it can draw (the fonts); the splash waits for it too. */
+  /**
+   * What the next screen needs before it can draw (the fonts); the splash waits for it too, at most
+   * READY_GRACE_MS past its own wait (the next screen then draws in the system face until it arrives).
+   */
   ready?: Promise<unknown>;
 }
 
@@ -25,6 +30,15 @@ export function startSplash({
     await pusher.fetchPusherConfig();
     void language.startupLanguageData(storedLanguageIndex());
     // Not cancelled: it fires once, even over a gate the settings request opened.
-    setTimer(() => void ready.then(() => services.isLogin()), SPLASH_DELAY_MS);
+    setTimer(() => {
+      let decided = false;
+      const decide = () => {
+        if (decided) return;
+        decided = true;
+        void services.isLogin();
+      };
+      void ready.then(decide, decide);
+      setTimer(decide, READY_GRACE_MS);
+    }, SPLASH_DELAY_MS);
   })();
 }

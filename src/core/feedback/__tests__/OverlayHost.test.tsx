@@ -11,7 +11,7 @@ test.each([
 ])('%s', async (_case, scrollable, inHostScroll) => {
   const stack = new OverlayStack();
   render(<OverlayHost stack={stack} />);
-  await act(async () => void stack.open('sheet', () => <Text>rows</Text>, { scrollable }));
+  await act(async () => void stack.open('sheet', () => <Text>rows</Text>, { label: 'Rows', scrollable }));
   const scrolls = screen.UNSAFE_queryAllByType(ScrollView);
   expect(
     scrolls.some((s) =>

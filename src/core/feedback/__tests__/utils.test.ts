@@ -109,6 +109,27 @@ describe('handleFailureResponse', () => {
     });
     expect(snackbars.pending()).toHaveLength(0);
   });
+
+  test.each<[string, unknown, string[]]>([
+    [
+      'an object of field lists',
+      { username: ['The username has already been taken.'], phone: ['The phone must be a number.'] },
+      ['The username has already been taken.', 'The phone must be a number.'],
+    ],
+    ['an object holding a text', { error: 'Too many attempts.' }, ['Too many attempts.']],
+    ['a list holding an object', [{ code: 'Invalid code.' }], ['Invalid code.']],
+    ['an object holding no text', { errors: {} }, ['Something went wrong. Please try again.']],
+    ['an empty list', [], ['Something went wrong. Please try again.']],
+    ['no message', undefined, ['Something went wrong. Please try again.']],
+  ])('%s shows its texts, never "[object Object]"', (_case, message, lines) => {
+    Utils.handleFailureResponse({ status: 'error', message });
+    expect(snackbars.current()).toMatchObject({
+      title: 'Error',
+      lines,
+      backgroundColor: AppColors.errorColor,
+    });
+    expect(names()).toEqual([['/', undefined]]);
+  });
 });
 
 describe('feedback', () => {

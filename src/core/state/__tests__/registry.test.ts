@@ -74,7 +74,7 @@ describe('registry lifetimes', () => {
     const { registry, nav, overlays, flushFrame } = setup();
     const home = registry.put(new Other());
     nav.toNamed('/signInScreen');
-    void overlays.open('sheet', () => null);
+    void overlays.open('sheet', () => null, { label: 'Sheet' });
     const underSheet = registry.put(new Counter());
     overlays.closeTop();
     nav.offAllNamed('/bottomNavScreen');
@@ -149,7 +149,7 @@ describe('back()', () => {
     const driver = new MemoryNavDriver((routes) => nav.stateChanged(routes));
     nav.attach(driver);
     nav.toNamed('/chatScreen', 'abc');
-    void overlays.open('dialog', () => null);
+    void overlays.open('dialog', () => null, { label: 'Dialog' });
     snackbars.show({ title: 'Error', message: 'x' });
 
     nav.back();
@@ -205,7 +205,7 @@ describe('explicit removal and remounts', () => {
     nav.offAllNamed('/verificationScreen', 'mail');
     const handler = jest.fn();
     nav.setBackHandler(nav.top()!.key, handler);
-    void overlays.open('sheet', () => null);
+    void overlays.open('sheet', () => null, { label: 'Sheet' });
     snackbars.show({ title: 'Error', message: 'x' });
     const steps = [];
     for (let press = 0; press < 3; press++) {

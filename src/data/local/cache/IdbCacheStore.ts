@@ -3,11 +3,19 @@ import { clear, createStore, del, get, keys, set, type UseStore } from 'idb-keyv
 
 import type { CacheStore } from './CacheStore';
 
+// Opened on first use, so a browser that refuses IndexedDB (it may throw at once) fails an
+// operation, which the cache handles, rather than the start.
 export class IdbCacheStore implements CacheStore {
-  private readonly db: UseStore;
+  private handle: UseStore | undefined;
 
-  constructor(dbName = 'talvora-cache', storeName = 'entries') {
-    this.db = createStore(dbName, storeName);
+  constructor(
+    private readonly dbName = 'talvora-cache',
+    private readonly storeName = 'entries',
+  ) {}
+
+  private get db(): UseStore {
+    this.handle ??= createStore(this.dbName, this.storeName);
+    return this.handle;
   }
 
   async get(key: string): Promise<string | undefined> {
@@ -15,19 +23,19 @@ export class IdbCacheStore implements CacheStore {
     return typeof value === 'string' ? value : undefined;
   }
 
-  set(key: string, value: string): Promise<void> {
-    return set(key, value, this.db);
+  async set(key: string, value: string): Promise<void> {
+    await set(key, value, this.db);
   }
 
-  delete(key: string): Promise<void> {
-    return del(key, this.db);
+  async delete(key: string): Promise<void> {
+    await del(key, this.db);
   }
 
   async keys(): Promise<string[]> {
     return (await keys(this.db)).filter((key): key is string => typeof key === 'string');
   }
 
-  clear(): Promise<void> {
-    return clear(this.db);
+  async clear(): Promise<void> {
+    await clear(this.db);
   }
 }

@@ -67,6 +67,8 @@ export class OfflineCache {
   // Wiping, or opening for another account, ends every handle given out before.
   private generation = 0;
   private account: string | undefined;
+  // A store that cannot be opened stays closed for the run: the app goes on without saved rows.
+  private off = false;
 
   constructor(options: OfflineCacheOptions) {
     this.store = options.store;
@@ -89,8 +91,16 @@ export class OfflineCache {
     const generation = this.generation;
     const run = <T>(fallback: T, job: () => Promise<T>): Promise<T> =>
       this.enqueue(fallback, async () => {
-        if (generation !== this.generation) return fallback;
-        await this.openFor(account);
+        if (generation !== this.generation || this.off) return fallback;
+        try {
+          await this.openFor(account);
+        } catch (error) {
+          // A key that cannot be had right now is tried again next time; a store that will not open is not.
+          if (!(error instanceof StoreUnavailable)) throw error;
+          this.off = true;
+          this.log.value('Offline cache is off for this run; its store cannot be opened: ', error.message);
+          return fallback;
+        }
         return job();
       });
     return {
@@ -131,13 +141,13 @@ export class OfflineCache {
       return;
     }
     // Another account's entries, or none that can be read: nothing of them may stay.
-    if (stored !== undefined || (await this.store.keys()).length > 0) await this.wipeStore();
+    if (stored !== undefined || (await opening(() => this.store.keys())).length > 0) await this.wipeStore();
     this.index = { account, entries: new Map() };
     await this.saveIndex();
   }
 
   private async readIndex(): Promise<Index | undefined> {
-    const sealed = await this.store.get(INDEX);
+    const sealed = await opening(() => this.store.get(INDEX));
     if (sealed === undefined) return undefined;
     const text = await this.sealer.open(sealed, INDEX);
     const index = text === undefined ? undefined : parseIndex(text);
@@ -250,6 +260,17 @@ export class OfflineCache {
       await this.store.delete(ENTRY + key);
     }
     if (save) await this.saveIndex();
+  }
+}
+
+/** The store itself failed while the cache was being opened. */
+class StoreUnavailable extends Error {}
+
+async function opening<T>(op: () => Promise<T>): Promise<T> {
+  try {
+    return await op();
+  } catch (error) {
+    throw new StoreUnavailable(String(error));
   }
 }
 

@@ -208,15 +208,15 @@ describe('status mapping', () => {
 });
 
 describe('authorization header', () => {
-  test('no header before sign-in, the stored token after', async () => {
+  test('"Bearer null" before sign-in, the stored token after', async () => {
     const api = new NetworkApiService({ log: createDebugLog({ production: true }) });
     await api.getResponse(`${base}pusher/config`);
     await session.set('token', '42|abc');
     await api.postResponse({}, `${base}note-list`);
-    expect(seen.map((req) => req.headers.authorization)).toEqual([undefined, 'Bearer 42|abc']);
+    expect(seen.map((req) => req.headers.authorization)).toEqual(['Bearer null', 'Bearer 42|abc']);
   });
 
-  test('a token entry that cannot be read sends no header and is removed', async () => {
+  test('a token entry that cannot be read sends "Bearer null" and is removed', async () => {
     class LockedStore extends MemorySessionStore {
       override async get(key: SessionKey): Promise<string | null> {
         if (key === 'token' && this.values.has('token')) throw new Error('key unavailable');
@@ -228,7 +228,7 @@ describe('authorization header', () => {
     AppServices.install({ sessionStore: locked });
     const api = new NetworkApiService({ log: createDebugLog({ production: true }) });
     await api.postResponse({ username: 'ann', password: 'pw' }, `${base}login`);
-    expect(seen.map((req) => req.headers.authorization)).toEqual([undefined]);
+    expect(seen.map((req) => req.headers.authorization)).toEqual(['Bearer null']);
     expect(locked.values.has('token')).toBe(false);
   });
 
@@ -334,7 +334,7 @@ describe('multipart forms', () => {
       fileList: files,
     });
     expect(seen[0].headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
-    expect(seen[0].headers.authorization).toBeUndefined();
+    expect(seen[0].headers.authorization).toBe('Bearer null');
     expect(await multipartParts(seen[0])).toEqual([
       { name: 'message', value: 'Hi & bye' },
       { name: 'hash_slug', value: 'ab/c' },

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect } from 'react';
+import React, { useCallback, useEffect } from 'react';
 import {
   Pressable,
   RefreshControl,
@@ -24,6 +24,7 @@ import { GetBackButton } from '@/view/widgets/GetBackButton';
 import { NotFound } from '@/view/widgets/NotFound';
 import { QrCode } from '@/view/widgets/QrCode';
 import { VSpace } from '@/view/widgets/Space';
+import { useScrollViewPull } from '@/view/widgets/useWebPull';
 import { TwoFactorController } from '@/viewModel/controllers/TwoFactorController';
 
 import { showTwoFactorSheet } from './showTwoFactorSheet';
@@ -38,21 +39,22 @@ function SetUp({ controller, data }: { controller: TwoFactorController; data: Tw
         {label('Use an authenticator app to get the authentication codes.')}
       </Text>
       <VSpace height={20} />
-      <View
+      <QrCode
         testID="qr-code"
-        role="img"
-        aria-label="QR code for your authenticator app"
+        label="QR code for your authenticator app"
         style={[styles.qrBox, { padding: units.r(8), borderRadius: units.r(8) }]}
-      >
-        <QrCode
-          value={data.qrCodeUrl}
-          size={qrSize}
-          ecl="L"
-          quietZone={10}
-          color="black"
-          backgroundColor="white"
-        />
-      </View>
+        value={data.qrCodeUrl}
+        size={qrSize}
+        ecl="L"
+        quietZone={10}
+        color="black"
+        backgroundColor="white"
+        fallback={
+          <Text testID="qr-code-missing" style={textStyle('bodyMedium')}>
+            The QR code could not be drawn. Enter the text below in your authenticator app.
+          </Text>
+        }
+      />
       <VSpace height={20} />
       <Text style={textStyle('bodyMedium')}>
         {label("If you can't scan the QR code above, enter this text instead")}
@@ -132,6 +134,9 @@ export function TwoFactorScreen() {
   useEffect(() => {
     void controller.fetchTwoFactorData();
   }, [controller]);
+  // The pull only starts a fetch; the indicator ends at once.
+  const refresh = useCallback(() => void controller.fetchTwoFactorData(), [controller]);
+  const { pull, onScroll } = useScrollViewPull(refresh);
 
   const data = controller.twoFactorData;
   let body: React.ReactNode;
@@ -148,16 +153,17 @@ export function TwoFactorScreen() {
   return (
     <View style={[styles.page, { backgroundColor: AppColors.getBackgroundColor() }]}>
       <CustomAppbar title={label('2FA Security')} leading={[<GetBackButton key="back" />]} />
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ padding: units.w(20) }}
-        refreshControl={
-          // The pull only starts a fetch; the indicator ends at once.
-          <RefreshControl refreshing={false} onRefresh={() => void controller.fetchTwoFactorData()} />
-        }
-      >
-        {body}
-      </ScrollView>
+      <View style={styles.page} {...pull}>
+        <ScrollView
+          keyboardShouldPersistTaps="handled"
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          contentContainerStyle={{ padding: units.w(20) }}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
+        >
+          {body}
+        </ScrollView>
+      </View>
     </View>
   );
 }

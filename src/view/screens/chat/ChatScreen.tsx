@@ -83,7 +83,7 @@ function Menu({
   return (
     <>
       {/* A tap beside the menu closes it; keyboards and screen readers have Escape and the items. */}
-      <Pressable aria-hidden focusable={false} style={StyleSheet.absoluteFill} onPress={onClose} />
+      <Pressable aria-hidden tabIndex={-1} style={StyleSheet.absoluteFill} onPress={onClose} />
       <View
         ref={box}
         role="menu"

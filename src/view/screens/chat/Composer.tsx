@@ -13,6 +13,8 @@ import {
   View,
 } from 'react-native';
 
+import { forcedSelectionMark, rowLabel } from '@/core/design/a11y';
+import { OWN_DIRECTION } from '@/core/design/bidi';
 import { units } from '@/core/design/units';
 import { Utils } from '@/core/feedback/utils';
 import { useTextField } from '@/core/forms';
@@ -69,17 +71,21 @@ function Suggestions({
         <Pressable
           key={shortcut.id}
           role="option"
-          aria-label={`/${shortcut.key}`}
+          // The key, then its text: on the web the content itself is the name.
+          {...rowLabel(`/${shortcut.key} ${shortcut.message}`)}
           aria-selected={i === highlighted}
           onPress={() => onPick(shortcut)}
           style={[
             styles.suggestion,
             { paddingHorizontal: units.w(14) },
             i === highlighted ? { backgroundColor: AppColors.getFillColor() } : null,
+            forcedSelectionMark(i === highlighted),
           ]}
         >
-          <Text style={textStyle('titleMedium', { size: 14 })}>/{shortcut.key}</Text>
-          <Text numberOfLines={1} style={textStyle('bodySmall')}>
+          <Text {...OWN_DIRECTION} style={textStyle('titleMedium', { size: 14 })}>
+            /{shortcut.key}
+          </Text>
+          <Text {...OWN_DIRECTION} numberOfLines={1} style={textStyle('bodySmall')}>
             {shortcut.message}
           </Text>
         </Pressable>

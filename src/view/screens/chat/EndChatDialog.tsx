@@ -42,7 +42,9 @@ export function EndChatDialog({ hashSlug }: { hashSlug: string }) {
 }
 
 export function showEndChatDialog(hashSlug: string): void {
-  void overlays.open('dialog', () => <EndChatDialog hashSlug={hashSlug} />);
+  void overlays.open('dialog', () => <EndChatDialog hashSlug={hashSlug} />, {
+    label: label('Are you closing?'),
+  });
 }
 
 const styles = StyleSheet.create({

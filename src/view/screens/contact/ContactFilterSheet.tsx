@@ -22,5 +22,5 @@ export function ContactFilterSheet() {
 }
 
 export function showContactFilterSheet(): void {
-  void overlays.open('sheet', () => <ContactFilterSheet />);
+  void overlays.open('sheet', () => <ContactFilterSheet />, { label: 'Filter By' });
 }

@@ -4,7 +4,7 @@ import React, { type ComponentType, useCallback, useEffect, useRef, useState } f
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { touchSize } from '@/core/design/a11y';
+import { forcedSelectionMark, spacePresses, touchSize } from '@/core/design/a11y';
 import { units } from '@/core/design/units';
 import { useBackKey, useRouteArg } from '@/core/navigation/NavRoot';
 import { useArrowKeys } from '@/core/platform/keyboard';
@@ -96,7 +96,12 @@ export function BottomNavbar({ monitor = netInfoMonitor }: { monitor?: Connectiv
               aria-label={tab.label}
               aria-selected={selected}
               onPress={() => setSelectedIndex(index)}
-              style={[styles.item, { width: tabSize, height: tabSize, borderRadius: tabSize / 2 }]}
+              {...spacePresses(() => setSelectedIndex(index))}
+              style={[
+                styles.item,
+                { width: tabSize, height: tabSize, borderRadius: tabSize / 2 },
+                forcedSelectionMark(selected),
+              ]}
             >
               <MaterialIcons
                 name={tab.icon}

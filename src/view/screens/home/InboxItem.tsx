@@ -1,6 +1,7 @@
 import React, { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { spacePresses } from '@/core/design/a11y';
 import { OWN_DIRECTION } from '@/core/design/bidi';
 import { useTheme } from '@/core/design/theme';
 import { units } from '@/core/design/units';
@@ -30,6 +31,7 @@ export const InboxItem = memo(function InboxItem({
       role={isSelectionMode ? 'checkbox' : 'button'}
       aria-checked={isSelectionMode ? selected : undefined}
       onPress={() => (isSelectionMode ? handleItemSelected(String(inbox.id)) : onOpen(inbox))}
+      {...(isSelectionMode ? spacePresses(() => handleItemSelected(String(inbox.id))) : {})}
       onLongPress={toggleSelectionMode}
       {...selectionGesture(toggleSelectionMode, isSelectionMode)}
       style={[

@@ -20,5 +20,5 @@ export function PersonalNoteFilterSheet() {
 }
 
 export function showPersonalNoteFilterSheet(): void {
-  void overlays.open('sheet', () => <PersonalNoteFilterSheet />);
+  void overlays.open('sheet', () => <PersonalNoteFilterSheet />, { label: label('Filter By') });
 }

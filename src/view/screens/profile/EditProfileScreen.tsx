@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
+import { hitArea } from '@/core/design/a11y';
 import { units } from '@/core/design/units';
 import { type TextField, useEnterChain } from '@/core/forms';
 import { Get } from '@/core/state/registry';
@@ -11,7 +12,7 @@ import type { LocalFile } from '@/data/network/BaseApiService';
 import { AppColors, contentOn } from '@/res/colors/AppColors';
 import { label } from '@/res/localization/label';
 import { AppButton } from '@/view/widgets/AppButton';
-import { countries } from '@/view/widgets/countries';
+import { countries, countryOfDialCode } from '@/view/widgets/countries';
 import { CountryCodePicker } from '@/view/widgets/CountryCodePicker';
 import { CustomAppbar } from '@/view/widgets/CustomAppbar';
 import { FormTextField } from '@/view/widgets/FormTextField';
@@ -19,15 +20,20 @@ import { GetBackButton } from '@/view/widgets/GetBackButton';
 import type { RoundTextFieldProps } from '@/view/widgets/RoundTextField';
 import { SearchableDropdown, type SearchableDropdownHandle } from '@/view/widgets/SearchableDropdown';
 import { HSpace, VSpace } from '@/view/widgets/Space';
+import { useScrollViewPull } from '@/view/widgets/useWebPull';
 import { ProfileController } from '@/viewModel/controllers/ProfileController';
 
 const FAVOURITES = ['+39', 'FR'];
 
-/** The two-letter code the picker starts on: the last pick when it still matches, else the first match. */
+/**
+ * The two-letter code the picker starts on: the last pick when it still matches; else the country of
+ * that code; else the country the dial code stands for (for "+1" the United States).
+ */
 export function pickerCountry(phoneCode: string, lastPicked: string): string | undefined {
   const all = countries();
   const picked = all.find((c) => c.code === lastPicked && (c.dialCode === phoneCode || c.code === phoneCode));
-  return (picked ?? all.find((c) => c.code === phoneCode.toUpperCase() || c.dialCode === phoneCode))?.code;
+  return (picked ?? all.find((c) => c.code === phoneCode.toUpperCase()) ?? countryOfDialCode(phoneCode, all))
+    ?.code;
 }
 
 /** What a picked file shows as: its path on the phone, an object URL for the browser's File. */
@@ -73,20 +79,24 @@ function Picture({ controller }: { controller: ProfileController }) {
       <Pressable
         role="button"
         aria-label="Change picture"
-        hitSlop={6}
         onPress={() => void controller.pickImage()}
-        style={[
-          styles.badge,
-          {
-            width: badge,
-            height: badge,
-            borderRadius: badge / 2,
-            backgroundColor: AppColors.primaryColor,
-            borderColor: AppColors.getBackgroundColor(),
-          },
-        ]}
+        // The badge keeps its size and place; the target around it is a whole touch target.
+        style={[styles.badgeTarget, hitArea(badge, badge)]}
       >
-        <MaterialIcons name="edit" size={units.r(16)} color={contentOn(AppColors.primaryColor)} />
+        <View
+          style={[
+            styles.badge,
+            {
+              width: badge,
+              height: badge,
+              borderRadius: badge / 2,
+              backgroundColor: AppColors.primaryColor,
+              borderColor: AppColors.getBackgroundColor(),
+            },
+          ]}
+        >
+          <MaterialIcons name="edit" size={units.r(16)} color={contentOn(AppColors.primaryColor)} />
+        </View>
       </Pressable>
     </View>
   );
@@ -108,10 +118,11 @@ export function EditProfileScreen() {
 
   // Enter goes down the one-line fields into the address, where it starts a new line.
   const chain = useEnterChain(5, () => undefined);
-  const refresh = () => {
+  const refresh = useCallback(() => {
     setRefreshing(true);
     void controller.fetchProfileInfo().finally(() => setRefreshing(false));
-  };
+  }, [controller]);
+  const { pull, onScroll } = useScrollViewPull(refresh);
   const save = () => {
     const languageChosen = dropdown.current?.validate() ?? false;
     void controller.save(languageChosen);
@@ -124,79 +135,83 @@ export function EditProfileScreen() {
         backgroundColor={AppColors.transparent}
         leading={[<GetBackButton />]}
       />
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ padding: units.w(20) }}
-        refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={AppColors.primaryColor} />
-        }
-      >
-        <View style={styles.centre}>
-          <Picture controller={controller} />
-        </View>
-        <VSpace height={24} />
-        {field('First Name', controller.firstNameText, {
-          prefixIcon: icon('person-outline'),
-          autoComplete: 'given-name',
-          ...chain(0),
-        })}
-        <VSpace height={14} />
-        {field('Last Name', controller.lastNameText, {
-          prefixIcon: icon('person-outline'),
-          autoComplete: 'family-name',
-          ...chain(1),
-        })}
-        <VSpace height={14} />
-        {field('Username', controller.usernameText, {
-          prefixIcon: icon('alternate-email'),
-          autoCapitalize: 'none',
-          autoCorrect: false,
-          autoComplete: 'username',
-          ...chain(2),
-        })}
-        <VSpace height={14} />
-        <View style={styles.phoneRow}>
-          <CountryCodePicker
-            countryCode={
-              pickerCountry(controller.phoneCodeText.text, controller.countryCodeText.text) ?? 'US'
-            }
-            favourites={FAVOURITES}
-            onChange={(country) => {
-              controller.countryCodeText.text = country.code;
-              controller.phoneCodeText.text = country.dialCode;
-              controller.notify();
+      <View style={styles.page} {...pull}>
+        <ScrollView
+          keyboardShouldPersistTaps="handled"
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          contentContainerStyle={{ padding: units.w(20) }}
+          refreshControl={
+            <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={AppColors.primaryColor} />
+          }
+        >
+          <View style={styles.centre}>
+            <Picture controller={controller} />
+          </View>
+          <VSpace height={24} />
+          {field('First Name', controller.firstNameText, {
+            prefixIcon: icon('person-outline'),
+            autoComplete: 'given-name',
+            ...chain(0),
+          })}
+          <VSpace height={14} />
+          {field('Last Name', controller.lastNameText, {
+            prefixIcon: icon('person-outline'),
+            autoComplete: 'family-name',
+            ...chain(1),
+          })}
+          <VSpace height={14} />
+          {field('Username', controller.usernameText, {
+            prefixIcon: icon('alternate-email'),
+            autoCapitalize: 'none',
+            autoCorrect: false,
+            autoComplete: 'username',
+            ...chain(2),
+          })}
+          <VSpace height={14} />
+          <View style={styles.phoneRow}>
+            <CountryCodePicker
+              countryCode={
+                pickerCountry(controller.phoneCodeText.text, controller.countryCodeText.text) ?? 'US'
+              }
+              favourites={FAVOURITES}
+              onChange={(country) => {
+                controller.countryCodeText.text = country.code;
+                controller.phoneCodeText.text = country.dialCode;
+                controller.notify();
+              }}
+            />
+            <HSpace width={10} />
+            {field('Phone', controller.phoneText, {
+              prefixIcon: icon('phone'),
+              keyboardType: 'number-pad',
+              autoComplete: 'tel',
+              style: styles.grow,
+              ...chain(3),
+            })}
+          </View>
+          <VSpace height={14} />
+          {field('Address', controller.addressText, {
+            multiline: true,
+            numberOfLines: 3,
+            ref: chain(4).ref,
+            inputStyle: { minHeight: units.h(72), textAlignVertical: 'top' },
+          })}
+          <VSpace height={14} />
+          <SearchableDropdown
+            ref={dropdown}
+            items={controller.languageList.map((language) => language.name)}
+            value={controller.selectedLanguage}
+            hint={label('Select Language')}
+            prefixIcon={icon('language')}
+            onChanged={(name) => {
+              controller.selectedLanguage = name;
             }}
           />
-          <HSpace width={10} />
-          {field('Phone', controller.phoneText, {
-            prefixIcon: icon('phone'),
-            keyboardType: 'number-pad',
-            autoComplete: 'tel',
-            style: styles.grow,
-            ...chain(3),
-          })}
-        </View>
-        <VSpace height={14} />
-        {field('Address', controller.addressText, {
-          multiline: true,
-          numberOfLines: 3,
-          ref: chain(4).ref,
-          inputStyle: { minHeight: units.h(72), textAlignVertical: 'top' },
-        })}
-        <VSpace height={14} />
-        <SearchableDropdown
-          ref={dropdown}
-          items={controller.languageList.map((language) => language.name)}
-          value={controller.selectedLanguage}
-          hint={label('Select Language')}
-          prefixIcon={icon('language')}
-          onChanged={(name) => {
-            controller.selectedLanguage = name;
-          }}
-        />
-        <VSpace height={24} />
-        <AppButton text={label('Save Changes')} isLoading={controller.isLoading} onTap={save} />
-      </ScrollView>
+          <VSpace height={24} />
+          <AppButton text={label('Save Changes')} isLoading={controller.isLoading} onTap={save} />
+        </ScrollView>
+      </View>
     </View>
   );
 }
@@ -205,10 +220,8 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { alignItems: 'center' },
   pictureBox: { position: 'relative' },
+  badgeTarget: { position: 'absolute', right: 0, bottom: 0 },
   badge: {
-    position: 'absolute',
-    right: 0,
-    bottom: 0,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 2,

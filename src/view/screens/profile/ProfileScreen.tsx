@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 import React, { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { forcedSelectionMark, spacePresses } from '@/core/design/a11y';
 import { OWN_DIRECTION } from '@/core/design/bidi';
 import { units } from '@/core/design/units';
 import { Utils } from '@/core/feedback/utils';
@@ -14,7 +15,7 @@ import { AppColors, contentOn } from '@/res/colors/AppColors';
 import { label } from '@/res/localization/label';
 import { routes } from '@/res/routes/routes';
 import { textStyle } from '@/res/themes/textStyles';
-import type { ThemeMode } from '@/res/themes/themeState';
+import { type ThemeMode, themeState } from '@/res/themes/themeState';
 import { CustomAppbar } from '@/view/widgets/CustomAppbar';
 import { DirectionalIcon } from '@/view/widgets/DirectionalIcon';
 import { OfflineLine } from '@/view/widgets/OfflineLine';
@@ -22,6 +23,9 @@ import { ProfileController } from '@/viewModel/controllers/ProfileController';
 import { ThemeService } from '@/viewModel/services/ThemeService';
 
 import { showDeleteAccountDialog, showLogoutDialog } from './AccountDialogs';
+
+// Beside the switch while the device's own request has turned the look on.
+const AUTO_ON = 'Auto (on)';
 
 const MODES: [title: string, mode: ThemeMode][] = [
   ['Auto', 'system'],
@@ -130,6 +134,7 @@ function ThemeSegments({ theme }: { theme: ThemeService }) {
             aria-label={label(title)}
             // The mode change itself re-renders every screen.
             onPress={() => theme.changeThemeMode(mode)}
+            {...spacePresses(() => theme.changeThemeMode(mode))}
             style={[
               styles.segment,
               {
@@ -137,6 +142,7 @@ function ThemeSegments({ theme }: { theme: ThemeService }) {
                 borderRadius: units.r(8),
                 backgroundColor: selected ? AppColors.primaryColor : AppColors.transparent,
               },
+              forcedSelectionMark(selected),
             ]}
           >
             <Text
@@ -155,17 +161,25 @@ function ThemeSegments({ theme }: { theme: ThemeService }) {
 
 /** The agent's own request for the high-contrast look, beside the mode. */
 function HighContrastSwitch({ theme }: { theme: ThemeService }) {
-  const on = theme.getHighContrast();
+  const chosen = theme.getHighContrast();
+  // The device asks for more contrast itself: the look is on whatever the agent chose, and says why.
+  const auto = !chosen && themeState.isDeviceHighContrast();
+  const on = chosen || auto;
+  const toggle = () => theme.changeHighContrast(!chosen);
   const track = units.r(22);
   return (
     <Pressable
       role="switch"
       aria-checked={on}
-      aria-label={label('High contrast')}
-      onPress={() => theme.changeHighContrast(!on)}
+      aria-label={auto ? `${label('High contrast')}, ${AUTO_ON}` : label('High contrast')}
+      onPress={toggle}
+      {...spacePresses(toggle)}
       style={[styles.row, { minHeight: 44, paddingHorizontal: units.w(12), gap: units.w(12) }]}
     >
       <Text style={[textStyle('bodyMedium'), styles.rowTitle]}>{label('High contrast')}</Text>
+      {auto ? (
+        <Text style={textStyle('bodySmall', { color: AppColors.getTextColor() })}>{AUTO_ON}</Text>
+      ) : null}
       <View
         style={[
           styles.track,
@@ -186,6 +200,9 @@ function HighContrastSwitch({ theme }: { theme: ThemeService }) {
             height: track - 6,
             borderRadius: (track - 6) / 2,
             backgroundColor: on ? contentOn(AppColors.primaryColor) : AppColors.getTextColor2(),
+            // Its own colour, so it looks the same; forced colours draw the edge, and the knob shows.
+            borderWidth: 2,
+            borderColor: on ? contentOn(AppColors.primaryColor) : AppColors.getTextColor2(),
           }}
         />
       </View>

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { spacePresses } from '@/core/design/a11y';
 import { units } from '@/core/design/units';
 import { useArrowKeys } from '@/core/platform/keyboard';
 import { AppColors } from '@/res/colors/AppColors';
@@ -26,6 +27,7 @@ function Radio({ text, on, onPress }: { text: string; on: boolean; onPress: () =
       accessibilityLabel={text}
       aria-checked={on}
       onPress={onPress}
+      {...spacePresses(onPress)}
       style={[styles.radio, { gap: units.w(6) }]}
     >
       <MaterialIcons

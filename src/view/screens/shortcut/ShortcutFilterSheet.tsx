@@ -23,5 +23,5 @@ export function ShortcutFilterSheet() {
 }
 
 export function showShortcutFilterSheet(): void {
-  void overlays.open('sheet', () => <ShortcutFilterSheet />);
+  void overlays.open('sheet', () => <ShortcutFilterSheet />, { label: label('Filter By') });
 }

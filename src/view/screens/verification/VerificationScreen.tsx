@@ -1,17 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useCallback, useId } from 'react';
+import React, { useCallback, useId, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { TEXT_TARGET } from '@/core/design/a11y';
 import { units } from '@/core/design/units';
 import { Utils } from '@/core/feedback/utils';
 import { useFieldError } from '@/core/forms';
-import { Nav } from '@/core/navigation/Nav';
 import { useBackKey, useRouteArg } from '@/core/navigation/NavRoot';
 import { useRouteController } from '@/core/state/useController';
 import { AppColors, argb } from '@/res/colors/AppColors';
 import { label } from '@/res/localization/label';
-import { routes } from '@/res/routes/routes';
 import { textStyle } from '@/res/themes/textStyles';
 import { AppButton } from '@/view/widgets/AppButton';
 import { CodeBoxes } from '@/view/widgets/CodeBoxes';
@@ -21,19 +19,27 @@ import { VSpace } from '@/view/widgets/Space';
 import { Spinner } from '@/view/widgets/Spinner';
 import { VerificationController } from '@/viewModel/controllers/VerificationController';
 
-const toSignIn = () => Nav.offAllNamed(routes.signInScreen);
-
 const RESEND_SLOT = 18;
 
 /** The code boxes and, after a failed check, the message that explains them. */
-function CodeEntry({ controller, onSubmit }: { controller: VerificationController; onSubmit: () => void }) {
+function CodeEntry({
+  controller,
+  kind,
+  onSubmit,
+}: {
+  controller: VerificationController;
+  kind: string;
+  onSubmit: () => void;
+}) {
   const error = useFieldError(controller.formKey, controller.codeController);
   const errorId = `${useId()}-error`;
+  const [kept] = useState(() => controller.keptCode(kind));
   return (
     <>
       <CodeBoxes
         digits={6}
-        onChange={(text) => (controller.codeController.text = text)}
+        initialText={kept}
+        onChange={(text) => controller.typeCode(kind, text)}
         onSubmit={onSubmit}
         errorId={error ? errorId : undefined}
       />
@@ -53,7 +59,8 @@ export function VerificationScreen() {
   const arg = useRouteArg();
   const kind = typeof arg === 'string' ? arg : '';
   const controller = useRouteController(VerificationController, () => new VerificationController());
-  useBackKey(useCallback(toSignIn, []));
+  const leave = useCallback(() => controller.leave(), [controller]);
+  useBackKey(leave);
   const kindText = Utils.capitalizeEachWord(kind);
   const resend = kind === 'mail' || kind === 'sms';
 
@@ -64,7 +71,7 @@ export function VerificationScreen() {
   return (
     <View style={[styles.page, { backgroundColor: AppColors.getBackgroundColor() }]}>
       {/* The gate is never popped: its back leads to the sign-in screen. */}
-      <CustomAppbar title="" leading={[<GetBackButton key="back" onPress={toSignIn} />]} />
+      <CustomAppbar title="" leading={[<GetBackButton key="back" onPress={leave} />]} />
       <ScrollView
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.column, { padding: units.w(20) }]}
@@ -91,7 +98,7 @@ export function VerificationScreen() {
           {`${label('Please enter the code sent to your ')}${kindText}.`}
         </Text>
         <VSpace height={28} />
-        <CodeEntry controller={controller} onSubmit={verify} />
+        <CodeEntry controller={controller} kind={kind} onSubmit={verify} />
         <VSpace height={28} />
         <AppButton text={label('Verify Now')} height={50} isLoading={controller.isLoading} onTap={verify} />
         {resend ? (

@@ -23,5 +23,5 @@ export function VisitorFilterSheet() {
 }
 
 export function showVisitorFilterSheet(): void {
-  void overlays.open('sheet', () => <VisitorFilterSheet />);
+  void overlays.open('sheet', () => <VisitorFilterSheet />, { label: label('Filter By') });
 }

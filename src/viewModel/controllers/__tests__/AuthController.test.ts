@@ -2,13 +2,16 @@ import { snackbars } from '@/core/feedback/snackbar';
 import { Get } from '@/core/state/registry';
 import { NetworkException } from '@/data/appException';
 import { cacheKeys } from '@/data/local/cache/cacheKeys';
+import { MemoryCacheStore } from '@/data/local/cache/CacheStore';
 import { OfflineCache } from '@/data/local/cache/OfflineCache';
+import { MemorySessionStore, RunFallbackSessionStore } from '@/data/local/SessionStore';
 import { UserPreference } from '@/data/local/UserPreference';
 import { AppServices } from '@/dependency/AppServices';
 import { AuthRepository } from '@/repo/AuthRepository';
 import { AppColors } from '@/res/colors/AppColors';
 import { BASE, base, FakeApi, held, ok, refused } from '@/testing/fakes';
 import { freshWorld, testSealer } from '@/testing/world';
+import { createDebugLog } from '@/util/log';
 import { AuthController } from '@/viewModel/controllers/AuthController';
 import { accountCache } from '@/viewModel/services/offlineCache';
 
@@ -139,6 +142,43 @@ test('a success answer without a text message is an error, not a sign-in', async
   expect(snackbar()?.title).toBe('Error');
   expect(routes()).toEqual([['/signInScreen', undefined]]);
   expect(session.values.has('token')).toBe(false);
+});
+
+describe('a device whose storage fails', () => {
+  class BlockedStore extends MemorySessionStore {
+    override async set(): Promise<void> {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    }
+  }
+  class BlockedCacheStore extends MemoryCacheStore {
+    override async get(): Promise<string | undefined> {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    }
+  }
+
+  test('sign-in goes on: the shell opens, the session lives for the run, and no fault is blamed on the server', async () => {
+    const { controller, routes, snackbar } = setup(ok('Login successful', { token: 'tok-9' }));
+    AppServices.install({
+      sessionStore: new RunFallbackSessionStore(new BlockedStore(), createDebugLog({ production: true })),
+      offlineCache: new OfflineCache({ store: new BlockedCacheStore(), sealer: testSealer }),
+    });
+    typed(controller, 'ann', 'pw', true);
+    await controller.login();
+    expect(routes()).toEqual([['/bottomNavScreen', undefined]]);
+    expect(snackbar()).toMatchObject({ title: 'Success', message: 'Login successful' });
+    expect(await new UserPreference().getToken()).toBe('tok-9');
+    expect(await (await accountCache())?.get(cacheKeys.inboxTab('unanswered'))).toBeUndefined();
+  });
+
+  test('a fault on the device during sign-in reads as a plain error, not as an unreadable answer', async () => {
+    const { controller, routes } = setup(ok('Login successful', { token: 'tok-9' }));
+    AppServices.install({ sessionStore: new BlockedStore() });
+    await controller.login();
+    expect(snackbars.pending().map((s) => [s.title, s.message])).toEqual([
+      ['Error', 'Something went wrong. Please try again.'],
+    ]);
+    expect(routes()).toEqual([['/signInScreen', undefined]]);
+  });
 });
 
 test('the busy flag is on only while the request is under way', async () => {

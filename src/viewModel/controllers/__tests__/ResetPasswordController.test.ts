@@ -32,7 +32,7 @@ test('one controller serves the whole run', () => {
 
 test('a sent code closes its sheet, shows the server text and keeps the address', async () => {
   const { api, controller, openSheets, snackbar } = setup(codeSent);
-  const sheet = overlays.show('sheet', () => null);
+  const sheet = overlays.show('sheet', () => null, { label: 'Sheet' });
   controller.emailController.text = 'ann@example.com';
   const envelope = await controller.sendCode(sheet);
   expect(api.calls).toEqual([
@@ -46,10 +46,10 @@ test('a sent code closes its sheet, shows the server text and keeps the address'
 
 test.each([
   ['a snackbar is still visible', () => void snackbars.show({ title: 'Earlier', message: 'still up' })],
-  ['another sheet lies above it', () => void overlays.open('sheet', () => null)],
+  ['another sheet lies above it', () => void overlays.open('sheet', () => null, { label: 'Sheet' })],
 ])('success closes its own sheet when %s, and nothing else', async (_case, arrange) => {
   const { controller } = setup(codeSent);
-  const own = overlays.show('sheet', () => null);
+  const own = overlays.show('sheet', () => null, { label: 'Sheet' });
   arrange();
   const others = overlays.entries().length - 1;
   const visible = snackbars.current()?.title;
@@ -70,7 +70,7 @@ test('a checked code sends the stored address, closes its sheet, shows the fixed
   controller.emailController.text = 'typed@example.com';
   await controller.sendCode();
   snackbars.clear();
-  const sheet = overlays.show('sheet', () => null);
+  const sheet = overlays.show('sheet', () => null, { label: 'Sheet' });
   controller.codeController.text = '12';
   const envelope = await controller.matchCode(sheet);
   expect(envelope?.status).toBe('success');
@@ -87,7 +87,7 @@ test('a checked code sends the stored address, closes its sheet, shows the fixed
 test('the new password goes out with the token and both texts unchecked', async () => {
   const { api, controller, openSheets, snackbar } = setup(ok('Password updated'));
   // Its own sheet closed at the tap; the answer leaves an earlier one as it is.
-  void overlays.open('sheet', () => null);
+  void overlays.open('sheet', () => null, { label: 'Sheet' });
   controller.resetToken = 'reset-1';
   controller.passwordController.text = 'one';
   controller.confirmPasswordController.text = 'two';
@@ -108,7 +108,7 @@ test.each([
   ['sendCode', new Error('socket hang up')],
 ] as const)('%s refused or failing: completes with nothing and the sheet stays', async (step, answer) => {
   const { controller, openSheets, snackbar } = setup(answer);
-  const sheet = overlays.show('sheet', () => null);
+  const sheet = overlays.show('sheet', () => null, { label: 'Sheet' });
   const result = await controller[step](sheet);
   expect(result).toBeUndefined();
   expect(openSheets()).toBe(1);

@@ -22,7 +22,7 @@ import { createDebugLog } from '@/util/log';
 import { LanguageController } from '@/viewModel/controllers/LanguageController';
 import { PusherController } from '@/viewModel/controllers/PusherController';
 import { RefusedSession } from '@/viewModel/services/endSession';
-import { SPLASH_DELAY_MS, startSplash } from '@/viewModel/services/splashSequence';
+import { READY_GRACE_MS, SPLASH_DELAY_MS, startSplash } from '@/viewModel/services/splashSequence';
 import { SplashServices } from '@/viewModel/services/SplashServices';
 
 class RecordingApi implements BaseApiService {
@@ -85,6 +85,22 @@ test('the splash goes on only once what the next screen needs is ready', async (
   await settle();
   expect(world.routes()).toEqual([[HOME_ROUTE, undefined]]);
   fontsLoaded();
+  await settle();
+  expect(world.routes()).toEqual([['/signInScreen', undefined]]);
+  // The grace timer that follows decides nothing a second time.
+  timers[1][0]();
+  await settle();
+  expect(world.routes()).toEqual([['/signInScreen', undefined]]);
+});
+
+test('fonts that never arrive hold the splash only for the grace time past its own wait', async () => {
+  const world = freshWorld(HOME_ROUTE);
+  const timers = await splashOver(new RecordingApi(), () => 'http://127.0.0.1:1/api/', new Promise(() => {}));
+  timers[0][0]();
+  await settle();
+  expect(world.routes()).toEqual([[HOME_ROUTE, undefined]]);
+  expect(timers.map(([, ms]) => ms)).toEqual([SPLASH_DELAY_MS, READY_GRACE_MS]);
+  timers[1][0]();
   await settle();
   expect(world.routes()).toEqual([['/signInScreen', undefined]]);
 });

@@ -308,3 +308,46 @@ describe('wipe', () => {
     expect(await again.put(cacheKeys.profile(), { name: 'Agent' })).toBe(true);
   });
 });
+
+describe('a store that cannot be opened', () => {
+  class BrokenStore extends MemoryCacheStore {
+    calls = 0;
+    override async get(): Promise<string | undefined> {
+      this.calls++;
+      throw new Error('The operation is insecure.');
+    }
+    override async keys(): Promise<string[]> {
+      this.calls++;
+      throw new Error('The operation is insecure.');
+    }
+  }
+
+  test('turns the cache off for the run, said once in the log: reads find nothing, writes keep nothing', async () => {
+    const store = new BrokenStore();
+    const { cache, lines } = world({ store });
+    const account = cache.forAccount(ACCOUNT);
+    await expect(account.get(cacheKeys.conversation('a1'))).resolves.toBeUndefined();
+    await expect(account.put(cacheKeys.conversation('a1'), conversation('a1'))).resolves.toBe(false);
+    await expect(cache.forAccount('other').get(cacheKeys.conversation('a1'))).resolves.toBeUndefined();
+    expect(store.calls).toBe(1);
+    expect(lines.filter((line) => line.includes('Offline cache is off for this run'))).toHaveLength(1);
+  });
+
+  test('an IndexedDB that throws on open fails the first read, not the making of the store', async () => {
+    const open = jest.spyOn(indexedDB, 'open').mockImplementation(() => {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    });
+    try {
+      const lines: string[] = [];
+      const cache = new OfflineCache({
+        store: new IdbCacheStore('refused'),
+        sealer: sealerOf(newKey()),
+        log: createDebugLog({ production: false, sink: (line) => lines.push(line) }),
+      });
+      await expect(cache.forAccount(ACCOUNT).get(cacheKeys.conversation('a1'))).resolves.toBeUndefined();
+      expect(lines.join('\n')).toContain('SecurityError');
+    } finally {
+      open.mockRestore();
+    }
+  });
+});

@@ -80,6 +80,21 @@ test.each(['otpauth://totp/A%20B:c?secret=X&issuer=A%20B', 'plain text, not a UR
   },
 );
 
+test.each([
+  ['empty', ''],
+  ['too long to encode', `otpauth://totp/Talvora:demo?secret=${'a'.repeat(3000)}`],
+])(
+  'a QR link that cannot be drawn (%s) leaves the secret and the enable button, with a line instead',
+  async (_, qr) => {
+    await openScreen(ok({ ...state(false), qrCodeUrl: qr }));
+    expect(await screen.findByText('Enable Two Factor Authentication')).toBeTruthy();
+    expect(screen.getByText('JBSWY3DPEHPK3PXP')).toBeTruthy();
+    expect(screen.getByTestId('qr-code-missing')).toHaveTextContent(/could not be drawn/);
+    expect(screen.queryByLabelText('QR code for your authenticator app')).toBeNull();
+    expect(screen.queryByText('Something went wrong')).toBeNull();
+  },
+);
+
 test('the copy button puts the secret on the clipboard and says "Link copied"', async () => {
   const { clipboard } = await openScreen(ok(state(false)));
   fireEvent.press(await screen.findByLabelText('Copy secret'));

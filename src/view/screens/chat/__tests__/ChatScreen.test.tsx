@@ -155,8 +155,9 @@ test('"/" at the start offers the shortcuts by key and a choice inserts the mess
   );
   await openChat(new FakeApi().reply(withStatus(1)), shortcuts);
   fireEvent.changeText(await screen.findByLabelText('Message...'), '/HE');
-  fireEvent.press(await screen.findByLabelText('/hello'));
-  expect(screen.queryByLabelText('/bye')).toBeNull();
+  // Named by what it shows: key and text.
+  fireEvent.press(await screen.findByRole('option', { name: '/hello Hello! How can I help?' }));
+  expect(screen.queryByRole('option', { name: /^\/bye/ })).toBeNull();
   expect(screen.getByLabelText('Message...').props.value).toBe('Hello! How can I help?');
   expect(shortcuts.calls[0].url).toBe('https://api.test/api/shortcut-list?created_at=&key=&message=&page=1');
 });
@@ -271,15 +272,15 @@ test('with "/" suggestions showing, arrows move, Enter takes the highlighted one
   await openChat(api, twoShortcuts());
   const field = await screen.findByLabelText('Message...');
   fireEvent.changeText(field, '/ref');
-  await screen.findByLabelText('/refund');
-  expect(screen.getByRole('option', { name: '/ref', selected: true })).toBeTruthy();
+  await screen.findByRole('option', { name: /^\/refund/ });
+  expect(screen.getByRole('option', { name: /^\/ref [A-Z]/, selected: true })).toBeTruthy();
   expect(key(field, 'ArrowDown')).toBe(true);
-  expect(screen.getByRole('option', { name: '/refund', selected: true })).toBeTruthy();
+  expect(screen.getByRole('option', { name: /^\/refund [A-Z]/, selected: true })).toBeTruthy();
   expect(key(field, 'Enter')).toBe(true);
   expect(screen.getByLabelText('Message...').props.value).toBe('Refunds take 5 days.');
   // The phone's send key takes the highlighted one too.
   fireEvent.changeText(field, '/ref');
-  await screen.findByLabelText('/refund');
+  await screen.findByRole('option', { name: /^\/refund/ });
   fireEvent(field, 'submitEditing');
   expect(screen.getByLabelText('Message...').props.value).toBe('Your reference is below.');
   expect(api.calls.filter((c) => c.url.endsWith('new/message'))).toEqual([]);
@@ -290,9 +291,9 @@ test('Escape closes the "/" suggestions; Enter then sends', async () => {
   await openChat(api, twoShortcuts());
   const field = await screen.findByLabelText('Message...');
   fireEvent.changeText(field, '/ref');
-  await screen.findByLabelText('/ref');
+  await screen.findByRole('option', { name: /^\/ref [A-Z]/ });
   expect(key(field, 'Escape')).toBe(true);
-  expect(screen.queryByLabelText('/ref')).toBeNull();
+  expect(screen.queryByRole('option')).toBeNull();
   await act(async () => fireEvent(field, 'submitEditing'));
   expect(api.calls.filter((c) => c.url.endsWith('new/message'))).toHaveLength(1);
 });

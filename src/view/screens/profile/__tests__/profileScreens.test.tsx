@@ -49,6 +49,26 @@ describe('theme segments', () => {
     expect(store.read('highContrast')).toBe('off');
     expect(store.read('themeMode')).toBe('light');
   });
+
+  test('while the device asks for more contrast, the switch is on and says "Auto (on)" until the agent chooses', async () => {
+    const { store } = await openProfile();
+    act(() => themeState.setDeviceHighContrast(true));
+    const toggle = () => screen.getByRole('switch', { name: /^High contrast/ });
+    expect(toggle().props.accessibilityState?.checked).toBe(true);
+    expect(screen.getByText('Auto (on)')).toBeTruthy();
+    expect(toggle().props['aria-label'] ?? toggle().props.accessibilityLabel).toBe(
+      'High contrast, Auto (on)',
+    );
+    fireEvent.press(toggle());
+    expect(store.read('highContrast')).toBe('on');
+    expect(screen.queryByText('Auto (on)')).toBeNull();
+    fireEvent.press(toggle());
+    expect(store.read('highContrast')).toBe('off');
+    expect(screen.getByText('Auto (on)')).toBeTruthy();
+    act(() => themeState.setDeviceHighContrast(false));
+    expect(toggle().props.accessibilityState?.checked).toBe(false);
+    expect(screen.queryByText('Auto (on)')).toBeNull();
+  });
 });
 
 test('the header shows the name and the user name, and the rows lead to their screens', async () => {

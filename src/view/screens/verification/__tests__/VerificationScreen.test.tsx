@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { snackbars } from '@/core/feedback/snackbar';
 import { Nav } from '@/core/navigation/Nav';
@@ -87,6 +87,57 @@ test.each([
   goBack();
   expect(await screen.findByText('/signInScreen')).toBeTruthy();
   expect(routeNames()).toEqual(['/signInScreen']);
+});
+
+describe('a code typed at the gate', () => {
+  const digitsShown = () =>
+    screen.getAllByTestId('otp-input').map((box) => within(box).queryByText(/^\d$/)?.props.children ?? '');
+
+  test('stays when the same gate opens again, and is the one sent', async () => {
+    const { api } = await openGate('mail', ok('Verified'));
+    fireEvent.changeText(screen.getByTestId('otp-input-hidden'), '1234');
+    act(() => Nav.offAllNamed('/verificationScreen', 'mail'));
+    await screen.findByText('Verify Your Mail');
+    expect(digitsShown()).toEqual(['1', '2', '3', '4', '', '']);
+    expect(screen.getByTestId('otp-input-hidden').props.value).toBe('1234');
+    fireEvent.press(screen.getByText('Verify Now'));
+    await screen.findByText('/bottomNavScreen');
+    expect(api.calls).toEqual([{ method: 'POST', url: `${BASE}mail-verify`, data: { code: '1234' } }]);
+  });
+
+  test('is not carried to another gate, nor kept once the agent leaves for sign-in', async () => {
+    await openGate('mail');
+    fireEvent.changeText(screen.getByTestId('otp-input-hidden'), '1234');
+    act(() => Nav.offAllNamed('/verificationScreen', 'sms'));
+    await screen.findByText('Verify Your Sms');
+    expect(screen.getByTestId('otp-input-hidden').props.value).toBe('');
+    act(() => Nav.offAllNamed('/verificationScreen', 'mail'));
+    await screen.findByText('Verify Your Mail');
+    fireEvent.press(screen.getByLabelText('Back'));
+    await screen.findByText('/signInScreen');
+    act(() => Nav.offAllNamed('/verificationScreen', 'mail'));
+    await screen.findByText('Verify Your Mail');
+    expect(screen.getByTestId('otp-input-hidden').props.value).toBe('');
+  });
+});
+
+test.each([' 123456', '123 456', '123-456', '1 2 3 4 5 6', '123456\n', '1234567'])(
+  'a pasted %j fills the boxes with its first six digits',
+  async (pasted) => {
+    const { api } = await openGate('sms', ok('Verified'));
+    fireEvent.changeText(screen.getByTestId('otp-input-hidden'), pasted);
+    expect(screen.getByTestId('otp-input-hidden').props.value).toBe('123456');
+    fireEvent.press(screen.getByText('Verify Now'));
+    await screen.findByText('/bottomNavScreen');
+    expect(api.calls[0]).toMatchObject({ data: { code: '123456' } });
+  },
+);
+
+test('a key that is not a digit changes nothing', async () => {
+  await openGate('sms');
+  fireEvent.changeText(screen.getByTestId('otp-input-hidden'), '12');
+  fireEvent.changeText(screen.getByTestId('otp-input-hidden'), '12a');
+  expect(screen.getByTestId('otp-input-hidden').props.value).toBe('12');
 });
 
 test('dictionary entries replace the gate texts; missing ones show English', async () => {

@@ -1,8 +1,7 @@
 // The server's gate words and the screens they open. Navigation itself is handed in (the composition root
-// hands in core/navigation/Nav), so this layer stays below navigation.
+// hands in Nav), so feedback does not depend on the navigator itself.
 import { type RouteArgList, type RouteName, routes } from '@/res/routes/routes';
-
-import { ServiceSlot } from './serviceSlot';
+import { ServiceSlot } from '@/util/serviceSlot';
 
 export interface GateNavigator {
   offAllNamed<N extends RouteName>(name: N, ...arg: RouteArgList<N>): void;
