@@ -7,6 +7,7 @@ import { describe, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { type Finding, givenPair, scan } from './axeScan';
 import {
   ARTIFACTS,
   DEMO_PASSWORD,
@@ -383,52 +384,6 @@ describe('text at 200 %', () => {
     });
   }
 });
-
-// Colour pairs of the Parts' own palette, drawn as they are: the brand pairs (white on the primary
-// orange, orange text on white), and two palette pairs of the profile screen that need the palette
-// itself to change (the light theme's small grey text, and the error red on the container colour).
-const DRAWN_AS_GIVEN: [fg: string, bg: string, kind: 'brand' | 'palette'][] = [
-  ['#ffffff', '#f97316', 'brand'],
-  ['#f97316', '#ffffff', 'brand'],
-  ['#999999', '#ffffff', 'palette'],
-  ['#ff536a', '#f3f3f6', 'palette'],
-];
-const givenPair = (fg = '', bg = '') => DRAWN_AS_GIVEN.find(([f, b]) => f === fg && b === bg)?.[2];
-
-interface Finding {
-  id: string;
-  impact: string | null;
-  nodes: { target: string; fg?: string; bg?: string }[];
-}
-
-const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
-
-async function scan(page: Page): Promise<Finding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) {
-    // Evaluated from outside the page, which its script policy (inline scripts refused) does not cover.
-    await page.evaluate(AXE_SOURCE);
-  }
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(c: Document, o: object): Promise<AxeResults> } }).axe;
-    interface AxeResults {
-      violations: {
-        id: string;
-        impact: string | null;
-        nodes: { target: string[]; any: { data?: { fgColor?: string; bgColor?: string } }[] }[];
-      }[];
-    }
-    const results = await axe.run(document, { resultTypes: ['violations'] });
-    return results.violations.map((v) => ({
-      id: v.id,
-      impact: v.impact,
-      nodes: v.nodes.map((n) => ({
-        target: n.target.join(' '),
-        fg: n.any[0]?.data?.fgColor,
-        bg: n.any[0]?.data?.bgColor,
-      })),
-    }));
-  });
-}
 
 interface ScreenStep {
   name: string;

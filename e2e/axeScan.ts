@@ -5,14 +5,17 @@ import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 
 // Colour pairs of the palette, drawn as they are: the brand pairs (white on the primary orange, orange
-// text on white), and two palette pairs of the profile screen that need the palette itself to change.
-const DRAWN_AS_GIVEN: [fg: string, bg: string][] = [
-  ['#ffffff', '#f97316'],
-  ['#f97316', '#ffffff'],
-  ['#999999', '#ffffff'],
-  ['#ff536a', '#f3f3f6'],
+// text on white), and two palette pairs of the profile screen that need the palette itself to change
+// (the light theme's small grey text, and the error red on the container colour).
+const DRAWN_AS_GIVEN: [fg: string, bg: string, kind: 'brand' | 'palette'][] = [
+  ['#ffffff', '#f97316', 'brand'],
+  ['#f97316', '#ffffff', 'brand'],
+  ['#999999', '#ffffff', 'palette'],
+  ['#ff536a', '#f3f3f6', 'palette'],
 ];
-const givenPair = (fg = '', bg = '') => DRAWN_AS_GIVEN.some(([f, b]) => f === fg && b === bg);
+
+/** Which of the palette's own pairs these colours are, if any. */
+export const givenPair = (fg = '', bg = '') => DRAWN_AS_GIVEN.find(([f, b]) => f === fg && b === bg)?.[2];
 
 export interface Finding {
   id: string;
