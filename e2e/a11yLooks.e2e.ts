@@ -246,7 +246,8 @@ describe('Arabic', () => {
       ),
     );
     await page.getByTestId('inbox-list').getByRole('button').first().click({ timeout: 15_000 });
-    const field = page.getByRole('textbox').last();
+    // The composer's name is not translated; the inbox's search box is a textbox too.
+    const field = page.getByLabel('Message...', { exact: true });
     const join = page.getByRole('button', { name: /Join|انضم/ });
     await Promise.race([join.waitFor({ timeout: 15_000 }), field.waitFor({ timeout: 15_000 })]);
     if (await join.isVisible()) await join.click();

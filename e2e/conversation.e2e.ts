@@ -160,7 +160,7 @@ test('"/" and Enter insert the highlighted shortcut and send nothing; the field 
   const before = (await demo.api(`inbox/view?hash_slug=${slug}`)).message as { chatDetails: unknown[] };
   await openChat(page, slug);
   await composer(page).fill(`/${shortcut.key}`);
-  await page.getByRole('option', { name: `/${shortcut.key}`, exact: true }).waitFor();
+  await page.getByRole('option', { name: `/${shortcut.key} ${shortcut.message}`, exact: true }).waitFor();
   await composer(page).press('Enter');
   assert.equal(await composer(page).inputValue(), shortcut.message);
   assert.equal(await composer(page).evaluate((el) => el === document.activeElement), true);

@@ -136,9 +136,14 @@ test('a long press selects, delete removes the row, and it stays gone after a pu
 test('monitoring shows its rows and the count on the badge, and a row opens its chat', async () => {
   const { page } = session;
   const button = page.getByRole('button', { name: /^Monitoring, \d+ visitors$/ });
-  const count = Number((await button.getAttribute('aria-label'))?.match(/\d+/)?.[0]);
+  // Name and badge read at one moment: the count may change with the next poll.
+  const [name, badge] = await button.evaluate((el) => [
+    el.getAttribute('aria-label') ?? '',
+    (el as HTMLElement).innerText,
+  ]);
+  const count = Number(name.match(/\d+/)?.[0]);
   assert.ok(count > 0);
-  assert.equal((await button.innerText()).replace(/\D/g, ''), String(count));
+  assert.equal(badge.replace(/\D/g, ''), String(count));
   await button.click();
   const list = page.getByTestId('monitor-list');
   await list.getByRole('button').first().waitFor({ timeout: 10_000 });
