@@ -4,9 +4,12 @@ import { Get } from '@/core/state/registry';
 import { ContactController } from '@/viewModel/controllers/ContactController';
 import { InboxController } from '@/viewModel/controllers/InboxController';
 import { MonitorController } from '@/viewModel/controllers/MonitorController';
+import { ConversationStore, conversationStores } from '@/viewModel/conversation/ConversationStore';
 
 /** Adds what is not known yet; a test's own recipe or instance stays. */
 export function registerSignedInControllers(): void {
+  // One per session: the sign-out steps end it, and the next conversation opened makes a new one.
+  conversationStores.use(() => new ConversationStore());
   if (!Get.knows(InboxController)) Get.lazyPut(InboxController, () => new InboxController());
   if (!Get.knows(MonitorController)) Get.lazyPut(MonitorController, () => new MonitorController());
   if (!Get.knows(ContactController)) Get.lazyPut(ContactController, () => new ContactController());

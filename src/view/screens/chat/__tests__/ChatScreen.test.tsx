@@ -1,14 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { AttachmentServices } from '@/core/platform/attachmentServices';
+import { FirebaseTransport } from '@/core/realtime/FirebaseTransport';
 import { Get } from '@/core/state/registry';
 import { NetworkException } from '@/data/appException';
 import { InboxRepository } from '@/repo/InboxRepository';
 import { ShortcutRepository } from '@/repo/ShortcutRepository';
 import { base, FakeApi, held, ok, refused } from '@/testing/fakes';
 import { renderApp } from '@/testing/renderApp';
-import { FirebaseController } from '@/viewModel/controllers/FirebaseController';
 import { InboxController } from '@/viewModel/controllers/InboxController';
+import { ConversationStore, conversationStores } from '@/viewModel/conversation/ConversationStore';
 
 import { chatView, messageRecord, noteRecord, visitorRecord } from '../../../../model/__tests__/chatRecords';
 import { ChatScreen } from '../ChatScreen';
@@ -60,15 +61,15 @@ async function openChat(api: FakeApi, shortcuts = new FakeApi()) {
             shortcuts: new ShortcutRepository(shortcuts, base),
           }),
         );
-        Get.put(
-          new FirebaseController({
-            watch: async () => ({ stop: () => {}, synced: Promise.resolve() }),
-            connection: async (onState) => {
-              database.report = onState;
-              return () => {};
-            },
-          }),
-        );
+        const firebase = new FirebaseTransport({
+          watch: async () => ({ stop: () => {}, synced: Promise.resolve() }),
+          connection: async (onState) => {
+            database.report = onState;
+            return () => {};
+          },
+          serverRead: async () => {},
+        });
+        conversationStores.use(() => new ConversationStore({ firebase: () => firebase }));
       },
     },
   );
