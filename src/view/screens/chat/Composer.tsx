@@ -243,6 +243,8 @@ export function Composer({
           onKeyPress={onKeyPress}
           returnKeyType="send"
           submitBehavior="submit"
+          // react-native-web reads only this one: without it Enter blurs the field after sending.
+          blurOnSubmit={false}
           style={[
             textStyle('bodyLarge'),
             styles.field,
