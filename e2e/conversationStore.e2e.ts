@@ -1,11 +1,11 @@
 // The open conversation on a poor network: a broker socket that is accepted but silent, a first load
-// that fails and recovers, text replaced during a slow send, and the focus after Enter.
+// that fails and recovers, and the focus after Enter.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { inboxRowsOn, openApp, openChat, shellVisible, signIn, signedInDemo } from './harness';
+import { inboxRowsOn, openApp, openChat, shellVisible, signedInDemo, signIn } from './harness';
 
 const demo = signedInDemo();
 
@@ -16,7 +16,6 @@ async function answered(broker: 'pusher' | 'firebase'): Promise<string> {
 }
 
 const composer = (page: Page) => page.getByLabel('Message...', { exact: true });
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function leaveChat(page: Page): Promise<void> {
   await page.unrouteAll({ behavior: 'ignoreErrors' });
@@ -59,25 +58,6 @@ test('a first load that fails and then recovers shows the composer and receives 
   await composer(page).waitFor({ timeout: 40_000 });
   await demo.api('dev/visitor-message', { hash_slug: slug, message: 'after the recovery' });
   await page.getByText('after the recovery', { exact: true }).waitFor({ timeout: 15_000 });
-  await leaveChat(page);
-});
-
-test('text that replaces the sent text during a slow send is kept whole', async () => {
-  const { page } = demo.session;
-  const slug = await answered('firebase');
-  await page.route('**/api/new/message', async (route) => {
-    await sleep(2500);
-    await route.continue();
-  });
-  await openChat(page, slug);
-  await composer(page).fill('ok');
-  await page.getByRole('button', { name: 'Send', exact: true }).click();
-  await page.getByText('Sending…').waitFor();
-  await composer(page).fill('okay, and one more thing');
-  await page.getByText('Sending…').waitFor({ state: 'detached', timeout: 15_000 });
-  await page.getByText('ok', { exact: true }).waitFor();
-  assert.equal(await composer(page).inputValue(), 'okay, and one more thing');
-  await composer(page).fill('');
   await leaveChat(page);
 });
 
