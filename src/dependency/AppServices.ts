@@ -37,13 +37,11 @@ export interface AppServiceParts {
   sealedText: SealedText;
 }
 
-// What ends with a session, in this order: the conversations and the real-time clients (so nothing new
-// arrives), the drafts and picked files, the downloaded files, then the offline cache.
+// What ends with a session, in this order: the real-time clients (so nothing new arrives), the drafts
+// and picked files, the downloaded files, then the offline cache. The conversation store's step comes
+// with the signed-in screens (signedInControllers.ts), so the store stays out of the start-up bundle.
 const SIGN_OUT_STEPS: readonly SignOutTask[] = [
-  // Loaded only now when no conversation was opened: the store stays out of the start-up bundle.
-  () => import('@/viewModel/conversation/ConversationStore').then((store) => store.conversationStores.end()),
   () => pusherClients.end(),
-  () => import('@/core/realtime/firebaseChildren').then((firebase) => firebase.closeFirebase()),
   () => clearAllDrafts(),
   () => attachmentServices().dropDownloads(),
   // Loaded only now: the cache and its ciphers stay out of the start-up bundle.

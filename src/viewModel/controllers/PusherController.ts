@@ -4,8 +4,6 @@ import { Controller } from '@/core/state/Controller';
 import { PusherModel } from '@/model/PusherModel';
 import { PusherRepository } from '@/repo/PusherRepository';
 
-export { CHAT_EVENT } from '@/core/realtime/PusherTransport';
-
 /**
  * The real-time settings of the run, fetched at start, after each sign-in and when a Pusher conversation
  * opens. The channels themselves are the conversation store's `PusherTransport`.
