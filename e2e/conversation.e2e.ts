@@ -50,7 +50,7 @@ test('a visitor message sent while the conversation opens shows once, on either 
   }
 });
 
-test('what is typed during a slow upload stays in the composer', async () => {
+test('what is typed during a slow upload stays in the composer; a text that replaces the sent one stays whole', async () => {
   const { page } = demo.session;
   const [slug] = await answered('pusher');
   await page.route('**/api/new/message', async (route) => {
@@ -58,12 +58,18 @@ test('what is typed during a slow upload stays in the composer', async () => {
     await route.continue();
   });
   await openChat(page, slug);
-  await composer(page).fill('The first part');
-  await page.getByRole('button', { name: 'Send', exact: true }).click();
-  await page.getByText('Sending…').waitFor();
-  await composer(page).fill('The first part, then more');
-  await page.getByText('Sending…').waitFor({ state: 'detached', timeout: 15_000 });
-  assert.equal(await composer(page).inputValue(), ', then more');
+  for (const [sent, typed, left] of [
+    ['The first part', 'The first part, then more', ', then more'],
+    ['ok', 'okay, and one more thing', 'okay, and one more thing'],
+  ]) {
+    await composer(page).fill(sent);
+    await page.getByRole('button', { name: 'Send', exact: true }).click();
+    await page.getByText('Sending…').waitFor();
+    await composer(page).fill(typed);
+    await page.getByText('Sending…').waitFor({ state: 'detached', timeout: 15_000 });
+    assert.equal(await composer(page).inputValue(), left);
+  }
+  await composer(page).fill('');
   await leaveChat(page);
 });
 

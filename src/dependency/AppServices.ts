@@ -39,7 +39,8 @@ export interface AppServiceParts {
 }
 
 // What ends with a session, in this order: the real-time clients (so nothing new arrives), the drafts
-// and picked files, the downloaded files, then the offline cache.
+// and picked files, the downloaded files, then the offline cache. The conversation store's step comes
+// with the signed-in screens (signedInControllers.ts), so the store stays out of the start-up bundle.
 const SIGN_OUT_STEPS: readonly SignOutTask[] = [
   () => pusherClients.end(),
   () => clearAllDrafts(),

@@ -15,8 +15,12 @@ export class InboxRepository extends PagedRepository {
   }
 
   /** Always multipart, also without files. */
-  replyChat(body: { hash_slug: string; message: string }, files: LocalFile[]): Promise<Envelope> {
-    return this.post(body, 'new/message', { fileList: files });
+  replyChat(
+    body: { hash_slug: string; message: string },
+    files: LocalFile[],
+    signal?: AbortSignal,
+  ): Promise<Envelope> {
+    return this.post(body, 'new/message', signal ? { fileList: files, signal } : { fileList: files });
   }
 
   joinChat(body: { hash_slug: string }): Promise<Envelope> {

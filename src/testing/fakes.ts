@@ -1,11 +1,13 @@
 // Small fakes the controller, repository and screen tests share.
 import type { Clock } from '@/core/state/clock';
-import type { BaseApiService, RequestData } from '@/data/network/BaseApiService';
+import type { BaseApiService, PostOptions, RequestData } from '@/data/network/BaseApiService';
 
 export interface ApiCall {
   method: 'GET' | 'POST';
   url: string;
   data?: RequestData;
+  /** The abort signal the caller gave, to see a request it gave up on. */
+  signal?: AbortSignal;
 }
 
 type Answer = unknown | Error | Promise<unknown>;
@@ -24,8 +26,10 @@ export class FakeApi implements BaseApiService {
     return this.answer({ method: 'GET', url });
   }
 
-  postResponse(data: RequestData, url: string): Promise<unknown> {
-    return this.answer({ method: 'POST', url, data: { ...data } });
+  postResponse(data: RequestData, url: string, options?: PostOptions): Promise<unknown> {
+    const call: ApiCall = { method: 'POST', url, data: { ...data } };
+    if (options?.signal) call.signal = options.signal;
+    return this.answer(call);
   }
 
   /** Form keys and values in the order they were given. */

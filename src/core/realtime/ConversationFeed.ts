@@ -15,15 +15,24 @@ export interface FeedHandlers {
   onDown?(down: boolean): void;
 }
 
+/** A conversation's channel or listener on one broker. */
+export interface Listening {
+  /** Settles once the channel or listener is in place, or could not be. */
+  ready: Promise<void>;
+  /** Set when it could not be put in place; the conversation opens its feed again later. */
+  failed?: boolean;
+  stop(): void;
+}
+
 /** One broker: the raw message records published for a conversation. */
 export interface FeedTransport {
-  listen(slug: string, onRecord: (record: unknown) => void): { ready: Promise<void>; stop(): void };
+  listen(slug: string, onRecord: (record: unknown) => void): Listening;
   /** Connection losses (true) and returns (false) of this broker's link. */
   onConnection(listener: (down: boolean) => void): () => void;
 }
 
-/** starting → pusher | firebase | none (no feed for this slug) → ended. */
-export type FeedStatus = 'starting' | 'pusher' | 'firebase' | 'none' | 'ended';
+/** pusher | firebase (listening or starting) | failed (could not start) | none (no feed for this slug) → ended. */
+export type FeedStatus = 'pusher' | 'firebase' | 'failed' | 'none' | 'ended';
 
 export interface FeedHandle {
   readonly status: FeedStatus;
@@ -39,7 +48,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 /**
  * The one port to the real-time brokers: `open(slug, broker, handlers)` starts a conversation's feed and
  * returns its close. The slug check and the message parse happen here only. Several slugs may be open
- * at once; the chat route owns the port, so leaving it ends every channel and listener it opened.
+ * at once; the conversation store owns the port, so the end of the session ends every channel and
+ * listener it opened.
  */
 export class ConversationFeed extends Controller {
   private readonly handles = new Set<FeedHandle>();
@@ -73,7 +83,9 @@ export class ConversationFeed extends Controller {
     const handle: FeedHandle = {
       status: pusher ? 'pusher' : 'firebase',
       ready: listening.ready.then(() => {
-        if (!ended) handlers.onReady?.();
+        if (ended) return;
+        if (listening.failed) (handle as { status: FeedStatus }).status = 'failed';
+        else handlers.onReady?.();
       }),
       close: () => {
         if (ended) return;

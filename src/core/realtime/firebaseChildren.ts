@@ -20,6 +20,8 @@ type DatabaseModule = typeof FirebaseSdk;
 const loadOnDemand = (): Promise<DatabaseModule> => import('./firebaseSdk');
 
 let loading: Promise<{ db: Database; sdk: DatabaseModule }> | undefined;
+/** The session ended: the socket was closed, and the next session opens it again. */
+let closedBySignOut = false;
 
 async function load(config: AppConfig): Promise<{ db: Database; sdk: DatabaseModule }> {
   const sdk = await loadOnDemand();
@@ -29,6 +31,15 @@ async function load(config: AppConfig): Promise<{ db: Database; sdk: DatabaseMod
   if (config.firebaseEmulatorHost)
     sdk.connectDatabaseEmulator(db, ...splitHostPort(config.firebaseEmulatorHost));
   return { db, sdk };
+}
+
+async function openDatabase(config: AppConfig): Promise<{ db: Database; sdk: DatabaseModule }> {
+  const opened = await database(config);
+  if (closedBySignOut) {
+    closedBySignOut = false;
+    opened.sdk.goOnline(opened.db);
+  }
+  return opened;
 }
 
 function database(config: AppConfig): Promise<{ db: Database; sdk: DatabaseModule }> {
@@ -46,7 +57,7 @@ function database(config: AppConfig): Promise<{ db: Database; sdk: DatabaseModul
  */
 export function firebaseChildren(config: () => AppConfig = appConfig): WatchNewChildren {
   return async (path, onChild) => {
-    const { db, sdk } = await database(config());
+    const { db, sdk } = await openDatabase(config());
     const node = sdk.ref(db, path);
     let markSynced = () => {};
     const syncedPromise = new Promise<void>((resolve) => (markSynced = resolve));
@@ -67,7 +78,42 @@ export type WatchConnection = (onState: (connected: boolean) => void) => Promise
 
 export function firebaseConnection(config: () => AppConfig = appConfig): WatchConnection {
   return async (onState) => {
-    const { db, sdk } = await database(config());
+    const { db, sdk } = await openDatabase(config());
     return sdk.onValue(sdk.ref(db, '.info/connected'), (snapshot) => onState(snapshot.val() === true));
   };
+}
+
+/** Reads from the server; settles when it answers. The path is never listened to otherwise. */
+export type ServerRead = () => Promise<void>;
+
+export function firebaseServerRead(config: () => AppConfig = appConfig): ServerRead {
+  return async () => {
+    const { db, sdk } = await openDatabase(config());
+    // A listener of its own asks the server; a refusal is an answer too.
+    await new Promise<void>((resolve) =>
+      sdk.onValue(
+        sdk.ref(db, 'liveness'),
+        () => resolve(),
+        () => resolve(),
+        { onlyOnce: true },
+      ),
+    );
+  };
+}
+
+/** Drops the socket and opens a new one. */
+export function firebaseReconnect(config: () => AppConfig = appConfig): () => Promise<void> {
+  return async () => {
+    const { db, sdk } = await openDatabase(config());
+    sdk.goOffline(db);
+    sdk.goOnline(db);
+  };
+}
+
+/** At sign-out: the socket closes (when the SDK was ever loaded); the next session opens it again. */
+export async function closeFirebase(): Promise<void> {
+  const opened = await loading?.catch(() => undefined);
+  if (!opened) return;
+  opened.sdk.goOffline(opened.db);
+  closedBySignOut = true;
 }

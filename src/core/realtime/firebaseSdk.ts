@@ -4,6 +4,8 @@ export {
   connectDatabaseEmulator,
   type Database,
   getDatabase,
+  goOffline,
+  goOnline,
   onChildAdded,
   onValue,
   ref,

@@ -9,6 +9,8 @@ export interface PostOptions {
   imageFile?: LocalFile;
   /** Sent as "attachments[i]"; an empty list still makes a multipart request. */
   fileList?: LocalFile[];
+  /** Ends the request when its caller gives up on it (a send past its time limit). */
+  signal?: AbortSignal;
 }
 
 export interface BaseApiService {

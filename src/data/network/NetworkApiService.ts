@@ -101,7 +101,7 @@ export class NetworkApiService implements BaseApiService {
   async postResponse(
     data: RequestData,
     url: string,
-    { imageFile, fileList }: PostOptions = {},
+    { imageFile, fileList, signal }: PostOptions = {},
   ): Promise<unknown> {
     this.log.line(LOG.url + url);
     this.log.value(LOG.data, data);
@@ -117,7 +117,7 @@ export class NetworkApiService implements BaseApiService {
         textEntries(data),
         fileList.map((file, i) => [`attachments[${i}]`, file]),
       );
-      result = await this.exchange(url, { method: 'POST', body }, 'none');
+      result = await this.exchange(url, { method: 'POST', body, signal }, 'none');
     } else {
       this.log.line(LOG.post);
       const body = textEntries(data)
@@ -135,7 +135,12 @@ export class NetworkApiService implements BaseApiService {
 
   private async exchange(
     url: string,
-    init: { method: string; body?: string | FormData; headers?: Record<string, string> },
+    init: {
+      method: string;
+      body?: string | FormData;
+      headers?: Record<string, string>;
+      signal?: AbortSignal;
+    },
     limit: TimeLimit,
   ): Promise<unknown> {
     const token = await this.tokenReader();
@@ -163,6 +168,11 @@ export class NetworkApiService implements BaseApiService {
   /** Sends the request and reads the raw answer, under the time limit; transport failures are mapped here. */
   private async transfer(url: string, init: RequestInit, limit: TimeLimit): Promise<RawAnswer> {
     const abort = new AbortController();
+    const given = init.signal;
+    if (given) {
+      if (given.aborted) abort.abort();
+      else given.addEventListener('abort', () => abort.abort(), { once: true });
+    }
     let timer: ReturnType<typeof setTimeout> | undefined;
     let timedOut = false;
     // Raced against the request so that a late answer is ignored even where fetch ignores the abort.

@@ -8,7 +8,7 @@ import {
   nameWithExtension,
 } from '@/core/platform/attachmentServices';
 import { visitorWrote } from '@/core/platform/attentionOnce';
-import { ConversationFeed } from '@/core/realtime/ConversationFeed';
+import type { ConversationFeed } from '@/core/realtime/ConversationFeed';
 import { type Clock, systemClock } from '@/core/state/clock';
 import { Get } from '@/core/state/registry';
 import { cacheKeys, INBOX_TAB_NAMES, type InboxTabName } from '@/data/local/cache/cacheKeys';
@@ -21,6 +21,7 @@ import { InboxRepository } from '@/repo/InboxRepository';
 import { ShortcutRepository } from '@/repo/ShortcutRepository';
 import { type DebugLog, debugLog } from '@/util/log';
 import { Conversation, type ConversationDeps } from '@/viewModel/conversation/Conversation';
+import { conversationStores } from '@/viewModel/conversation/ConversationStore';
 import { ChatDrafts } from '@/viewModel/services/chatDrafts';
 import { savedPage } from '@/viewModel/services/offlineCache';
 
@@ -50,8 +51,7 @@ export const INBOX_POLL_MS = 15_000;
 
 export const INBOX_TABS = ['Unanswered', 'Answered', 'Closed'] as const;
 
-const registeredFeed = (): ConversationFeed | undefined =>
-  Get.isRegistered(ConversationFeed) ? Get.find(ConversationFeed) : undefined;
+const sessionFeed = (): ConversationFeed => conversationStores.get().feed;
 
 /**
  * Rows do not say their broker: Pusher when the real-time settings name a chatting channel; without
@@ -111,7 +111,7 @@ export class InboxController extends PagedListController<InboxModel> {
     this.log = options.log ?? debugLog;
     this.deps = {
       repository,
-      feed: options.feed ?? registeredFeed,
+      feed: options.feed ?? sessionFeed,
       files: this.files,
       drafts: options.drafts ?? new ChatDrafts(),
       success: options.success ?? showSuccessPage,
@@ -203,9 +203,12 @@ export class InboxController extends PagedListController<InboxModel> {
    */
   openConversation(slug: string): Conversation {
     if (this.open.slug === slug && !this.open.closed) return this.open;
-    this.open.close();
     this.stopForwarding();
-    const conversation = new Conversation(slug, this.deps);
+    if (this.open.slug === undefined) this.open.close();
+    else conversationStores.get().release(this.open);
+    const conversation = conversationStores
+      .get()
+      .conversation(slug, this.deps, () => new Conversation(slug, this.deps));
     this.open = conversation;
     this.stopForwarding = conversation.subscribe(() => {
       if (conversation.chattingBroker !== '') this.brokers.set(slug, conversation.chattingBroker);
@@ -217,7 +220,7 @@ export class InboxController extends PagedListController<InboxModel> {
 
   /** The chat route closed: its conversation ends (a send under way still settles its draft). */
   closeConversation(conversation: Conversation): void {
-    conversation.close();
+    conversationStores.get().release(conversation);
   }
 
   get currentSlug(): string | undefined {

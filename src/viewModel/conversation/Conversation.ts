@@ -54,6 +54,33 @@ export function sendTimeLimit(files: readonly LocalFile[]): number {
   return SEND_BASE_MS + Math.ceil(megabytes * SEND_MS_PER_MB);
 }
 
+/** 0 offers "Join Chat", 1 the composer, 2 no bar. */
+export type ChatState = 0 | 1 | 2;
+
+export function chatStateOf(status: unknown): ChatState {
+  if (status === 0 || status === 3) return 0;
+  return status === 1 ? 1 : 2;
+}
+
+/**
+ * Where the conversation's content stands: nothing yet; the device's copy before the server answers;
+ * the device's copy because the server cannot be reached; the server's answer; unreachable with no
+ * copy here; refused or unreadable with nothing of the visitor known.
+ */
+export type ConversationStatus = 'loading' | 'saved' | 'savedOffline' | 'shown' | 'notSavedHere' | 'failed';
+
+/**
+ * What the sent text leaves in the field: the rest when the field still starts with exactly that text,
+ * untouched since the send, and does not go on with the same word ("ok" under "okay" stays whole).
+ */
+export function afterSent(current: string, sent: string, untouched: boolean): string {
+  if (current === sent) return '';
+  if (!untouched || sent === '' || !current.startsWith(sent)) return current;
+  const word = /[\p{L}\p{N}]/u;
+  if (word.test(sent.slice(-1)) && word.test(current.charAt(sent.length))) return current;
+  return current.slice(sent.length).trimStart();
+}
+
 /** The error's text with its kind said once (a 500's message already starts with its prefix). */
 function onePrefix(error: unknown): string {
   const shown = userText(error);
@@ -75,9 +102,17 @@ export class Conversation extends Controller {
   chattingBroker = '';
   readonly messageController = new TextField();
   selectedFiles: LocalFile[] = [];
-  isChatLoading = true;
+  status: ConversationStatus = 'loading';
+  /** The bar its loaded status gives (never the feed); a join tap makes it the composer. */
+  chatState: ChatState = 0;
+  /** The loader shows until something of the conversation can be shown. */
+  get isChatLoading(): boolean {
+    return this.status === 'loading';
+  }
   /** The last load failed and nothing of the visitor is known. */
-  loadFailed = false;
+  get loadFailed(): boolean {
+    return this.status === 'failed' || this.status === 'notSavedHere';
+  }
   /** A reply of this conversation is on its way (sent from here, or from its screen before a reopen). */
   get isSending(): boolean {
     return this.slug !== undefined && this.deps.sends.has(this.slug);
@@ -89,20 +124,30 @@ export class Conversation extends Controller {
   pending: PendingReply[] = [];
   /** The live connection is down; messages come again once it is back. */
   feedDown = false;
-  /** What is on screen was saved on this device then (epoch ms); undefined once the server has answered. */
+  /** When the copy on screen was saved on this device (epoch ms); undefined once the server has answered. */
   savedAt: number | undefined;
   /** The server could not be reached and this device holds no copy of the conversation. */
-  notSavedHere = false;
+  get notSavedHere(): boolean {
+    return this.status === 'notSavedHere';
+  }
   /** The saved copy is on screen because the server could not be reached. */
   get offline(): boolean {
-    return this.savedAt !== undefined && this.unreached;
+    return this.status === 'savedOffline';
   }
 
   /** The stored draft is on screen (opening a sealed one takes a moment). */
   readonly draftLoaded: Promise<void> = Promise.resolve();
   private restoringDraft = false;
-  private savedLoaded = false;
+  /** The device's copy has been looked for. */
+  private savedLooked = false;
+  /** The last load could not reach the server. */
   private unreached = false;
+  /** Where the bar was taken from: the join tap and the server's answer win over the saved copy. */
+  private barFrom: 'none' | 'saved' | 'server' | 'join' = 'none';
+  /** The newest load whose answer has been applied. */
+  private appliedLoad = 0;
+  /** Texts of replies on their way, with whether the field has kept starting with them since. */
+  private readonly typedOver = new Map<PendingReply, boolean>();
   private readonly feeds = new Map<'pusher' | 'firebase', FeedHandle>();
   /** Every message the feed delivered, oldest first, each with its number. */
   private delivered: { seq: number; detail: ChatDetail }[] = [];
@@ -137,6 +182,10 @@ export class Conversation extends Controller {
     });
   }
 
+  madeWith(deps: ConversationDeps): boolean {
+    return this.deps === deps;
+  }
+
   /** Shows the stored draft again (a send from before a reopen has ended and cleared what it sent). */
   reloadDraft(): void {
     const draft = this.slug === undefined ? undefined : this.deps.drafts.peek(this.slug);
@@ -153,14 +202,19 @@ export class Conversation extends Controller {
     if (this.slug !== undefined) this.selectedFiles = this.deps.drafts.filesOf(this.slug);
   }
 
-  /** The first load, then the live feed of the conversation's broker; settles once the feed listens. */
+  /**
+   * The first load; the feed opens by itself once the broker is known (from the load or the saved
+   * copy), whatever the load's outcome. Settles once the load has ended and the feed listens.
+   */
   async start(): Promise<void> {
     const saved = this.showSaved();
     await this.fetchChatDetails();
     await saved;
-    if (this.closed || this.visitorInfo === undefined) return;
-    await this.openFeed(this.chattingBroker);
+    await this.feedReady;
   }
+
+  /** Settles once the feed opened last listens (or could not). */
+  private feedReady: Promise<void> = Promise.resolve();
 
   /** A load is under way. */
   get isLoading(): boolean {
@@ -178,33 +232,54 @@ export class Conversation extends Controller {
       if (this.closed) return false;
       if (!Utils.isSuccess(envelope)) {
         Utils.snackBar('Error', 'Failed to load chat details');
-        this.loadFailed = this.visitorInfo === undefined;
+        this.loadEnded(false);
         return false;
       }
-      this.takeAnswer(this.read(envelope), from, load);
-      this.loadFailed = false;
-      this.notSavedHere = false;
+      const read = this.read(envelope, load);
+      this.takeAnswer(read, from, load);
+      this.status = 'shown';
       this.unreached = false;
       this.savedAt = undefined;
+      this.takeBar('server');
       if (this.slug !== undefined) this.deps.saved?.(this.slug).save(envelope);
+      this.keepFeedOpen();
       return true;
     } catch (error) {
       this.deps.log.line(String(error));
-      this.loadFailed = this.visitorInfo === undefined;
-      this.unreached = error instanceof NetworkException || error instanceof TimeoutError;
-      this.notSavedHere = this.loadFailed && this.unreached && this.savedLoaded;
+      if (!this.closed) this.loadEnded(error instanceof NetworkException || error instanceof TimeoutError);
       return false;
     } finally {
       this.loadsUnderWay--;
-      this.isChatLoading = false;
       this.notify();
     }
   }
 
-  /** Visitor, notes and broker word of an answer; its messages, newest first. Strict: throws on a bad one. */
-  private read(envelope: Envelope): ChatDetail[] {
+  /** A load that failed: what is on screen stays, and says why when nothing of the visitor is known. */
+  private loadEnded(unreached: boolean): void {
+    this.unreached = unreached;
+    if (this.status === 'saved' && unreached) this.status = 'savedOffline';
+    else if (this.status === 'loading' || this.status === 'failed' || this.status === 'notSavedHere')
+      this.status = unreached && this.savedLooked ? 'notSavedHere' : 'failed';
+    // The broker may be known from the saved copy: the feed opens or opens again.
+    this.keepFeedOpen();
+  }
+
+  private takeBar(from: 'saved' | 'server'): void {
+    const visitor = this.visitorInfo;
+    if (!visitor || this.barFrom === 'server' || this.barFrom === 'join') return;
+    if (from === 'saved' && this.barFrom === 'saved') return;
+    this.barFrom = from;
+    this.chatState = chatStateOf(visitor.status);
+  }
+
+  /**
+   * Visitor, notes and broker word of an answer; its messages, newest first. Strict: throws on a bad
+   * one. An answer older than one already applied leaves the visitor and notes as the newer one has them.
+   */
+  private read(envelope: Envelope, load: number): ChatDetail[] {
     const message = asObject(envelope.message, 'message');
-    this.chattingBroker = text(message, 'chatting_broker');
+    const broker = text(message, 'chatting_broker');
+    if (load >= this.appliedLoad) this.chattingBroker = broker;
     const details = list(message, 'chatDetails');
     const visitor = VisitorInfoModel.fromJson(message.chat);
     list(message, 'shortcuts').forEach(checkShortcutRecord);
@@ -212,8 +287,10 @@ export class Conversation extends Controller {
     const answer = details
       .map((entry) => ChatDetail.fromJson({ ...asObject(entry, 'message') }, this.deps.log))
       .reverse();
-    this.visitorInfo = visitor;
-    this.notes = notes;
+    if (load >= this.appliedLoad) {
+      this.visitorInfo = visitor;
+      this.notes = notes;
+    }
     return answer;
   }
 
@@ -222,18 +299,20 @@ export class Conversation extends Controller {
     const saved = this.slug === undefined ? undefined : await this.deps.saved?.(this.slug).load();
     if (saved && !this.closed && this.visitorInfo === undefined) {
       try {
-        this.chatDetails = this.read(saved.value);
+        this.chatDetails = this.read(saved.value, this.appliedLoad);
         this.savedAt = saved.savedAt;
-        this.loadFailed = false;
-        this.isChatLoading = false;
+        this.status = this.unreached ? 'savedOffline' : 'saved';
+        this.takeBar('saved');
+        this.keepFeedOpen();
       } catch (error) {
         this.deps.log.line(
           `The saved conversation cannot be read: ${error instanceof Error ? error.name : ''}`,
         );
       }
     }
-    this.savedLoaded = true;
-    this.notSavedHere = this.loadFailed && this.unreached;
+    this.savedLooked = true;
+    // The server's answer came first and found no copy yet.
+    if (this.status === 'failed' && this.unreached) this.status = 'notSavedHere';
     this.notify();
   }
 
@@ -276,6 +355,10 @@ export class Conversation extends Controller {
       this.pending.push(reply);
     }
     reply.state = 'sending';
+    this.typedOver.set(reply, true);
+    const stopWatching = this.messageController.onChange((value) => {
+      if (!value.startsWith(reply.text)) this.typedOver.set(reply, false);
+    });
     this.notify();
     try {
       // The last try may have reached the server though its answer was lost.
@@ -289,7 +372,8 @@ export class Conversation extends Controller {
         return;
       }
       const answer = await this.withinLimit(
-        this.deps.repository.replyChat({ hash_slug: slug, message: reply.text }, reply.files),
+        (signal) =>
+          this.deps.repository.replyChat({ hash_slug: slug, message: reply.text }, reply.files, signal),
         sendTimeLimit(reply.files),
       );
       if (!Utils.isSuccess(answer)) {
@@ -303,14 +387,20 @@ export class Conversation extends Controller {
       this.failed(reply, true);
       Utils.snackBar('Error', onePrefix(error));
     } finally {
+      stopWatching();
+      this.typedOver.delete(reply);
       this.deps.sends.delete(slug);
       this.notify();
       if (this.closed) this.deps.settledElsewhere(slug);
     }
   }
 
+  /** The composer shows at once and stays, whatever the join's answer. */
   joinChat(): Promise<void> {
     const slug = this.slug ?? '';
+    this.chatState = 1;
+    this.barFrom = 'join';
+    this.notify();
     return runAction(
       this,
       (busy) => (this.isActionLoading = busy),
@@ -362,12 +452,20 @@ export class Conversation extends Controller {
     this.feeds.clear();
   }
 
+  /** Opens the feed of the conversation's broker, or opens it again when it ended or could not start. */
+  private keepFeedOpen(): void {
+    if (this.chattingBroker !== '') this.feedReady = this.openFeed(this.chattingBroker);
+  }
+
   private openFeed(broker: string): Promise<void> {
     const slug = this.slug;
     const kind = isPusherBroker(broker) ? 'pusher' : 'firebase';
-    if (this.closed || slug === undefined || this.feeds.has(kind)) return Promise.resolve();
+    const open = this.feeds.get(kind);
+    if (open && open.status !== 'failed' && open.status !== 'ended') return open.ready;
+    if (this.closed || slug === undefined) return Promise.resolve();
     const feed = this.deps.feed();
     if (!feed) return Promise.resolve();
+    open?.close();
     const handle = feed.open(slug, broker, {
       onMessage: (detail) => this.addNewMessage(detail),
       // Pusher does not replay: what was published between the load and the subscription comes now.
@@ -386,13 +484,25 @@ export class Conversation extends Controller {
   }
 
   private takeAnswer(answer: ChatDetail[], from: number, load: number): void {
+    this.pending = this.pending.filter((reply) => reply.state !== 'sent' || reply.confirmedBy > load);
+    if (load < this.appliedLoad) {
+      // A late answer to an older request: a newer one is on screen, so this one only adds what it lacks.
+      const held = KeyCounts.of(this.chatDetails);
+      const missing = answer.filter((detail) => !held.take(detail));
+      this.chatDetails = [...missing, ...this.chatDetails];
+      for (const detail of missing) {
+        this.seen?.add(detail);
+        this.arrived(detail);
+      }
+      return;
+    }
+    this.appliedLoad = load;
     const since = this.delivered.filter((d) => d.seq > from).map((d) => d.detail);
     this.chatDetails = mergeReload(answer, [...since].reverse());
     // What came over REST waits for its live event, which must not add it again.
     this.unclaimed = KeyCounts.of(answer);
     for (const { detail } of this.delivered) this.unclaimed.take(detail);
     this.delivered = this.delivered.slice(-DELIVERED_KEPT);
-    this.pending = this.pending.filter((reply) => reply.state !== 'sent' || reply.confirmedBy > load);
     // What the first load shows is not news; later, what was never shown is, whichever way it came.
     const before = this.seen;
     this.seen = KeyCounts.of(this.chatDetails);
@@ -414,10 +524,7 @@ export class Conversation extends Controller {
     // Closed meanwhile: the conversation's draft is what its screen shows now.
     const draft = this.slug !== undefined && this.closed ? this.deps.drafts.peek(this.slug) : undefined;
     const current = draft ? draft.text : this.messageController.text;
-    let rest = current;
-    if (current === reply.text) rest = '';
-    else if (reply.text !== '' && current.startsWith(reply.text))
-      rest = current.slice(reply.text.length).trimStart();
+    const rest = afterSent(current, reply.text, this.typedOver.get(reply) ?? true);
     const shownFiles =
       draft && this.slug !== undefined ? this.deps.drafts.filesOf(this.slug) : this.selectedFiles;
     const files = shownFiles === reply.files ? [] : shownFiles;
@@ -440,14 +547,17 @@ export class Conversation extends Controller {
       this.deps.drafts.write(this.slug, { text: this.messageController.text, notSent: true });
   }
 
-  private withinLimit<T>(request: Promise<T>, ms: number): Promise<T> {
+  /** Past its time limit the request is aborted, so a reply that is "Not sent" cannot land later. */
+  private withinLimit<T>(request: (signal: AbortSignal) => Promise<T>, ms: number): Promise<T> {
+    const abort = new AbortController();
     let stop = () => {};
     const limit = new Promise<never>((_resolve, reject) => {
       stop = this.deps.clock.every(ms, () => {
         stop();
+        abort.abort();
         reject(new TimeoutError(ms));
       });
     });
-    return Promise.race([request, limit]).finally(() => stop());
+    return Promise.race([request(abort.signal), limit]).finally(() => stop());
   }
 }

@@ -5,22 +5,24 @@ import * as firebaseDatabase from 'firebase/database';
 import Pusher from 'pusher-js';
 
 import { Get } from '@/core/state/registry';
+import { signOutTasks } from '@/core/state/signOutTasks';
 import { MemoryGeneralStore } from '@/data/local/GeneralStore';
+import { AppServices } from '@/dependency/AppServices';
 import { ChatDetail } from '@/model/ChatModel';
 import { InboxRepository } from '@/repo/InboxRepository';
-import { PusherRepository } from '@/repo/PusherRepository';
 import { shownToasts } from '@/testing/world';
-import { FirebaseController } from '@/viewModel/controllers/FirebaseController';
 import { InboxController } from '@/viewModel/controllers/InboxController';
-import { CHAT_EVENT, PusherController } from '@/viewModel/controllers/PusherController';
+import type { PusherController } from '@/viewModel/controllers/PusherController';
 import { ChatDrafts } from '@/viewModel/services/chatDrafts';
 
 import { ConversationFeed } from '../ConversationFeed';
-import { firebaseChildren } from '../firebaseChildren';
-import { PusherClients } from '../pusherClient';
+import type { FirebaseTransport } from '../FirebaseTransport';
+import { PusherClients, pusherClients } from '../pusherClient';
+import { CHAT_EVENT, PusherTransport } from '../PusherTransport';
 import {
   endRealtime,
   type LiveBackend,
+  liveStore,
   quietLog,
   recordingLog,
   startLiveBackend,
@@ -29,8 +31,10 @@ import {
 
 let backend: LiveBackend;
 let clients: PusherClients;
-let pusher: PusherController;
-let firebase: FirebaseController;
+let settings: PusherController;
+let pusher: PusherTransport;
+let firebase: FirebaseTransport;
+const feeds: ConversationFeed[] = [];
 let pusherSlugs: string[];
 let firebaseSlugs: string[];
 
@@ -49,27 +53,19 @@ afterAll(async () => {
 
 beforeEach(() => {
   clients = new PusherClients();
-  pusher = Get.put(
-    new PusherController(new PusherRepository(backend.api, () => backend.base), {
-      clients,
-      hosts: () => ({ host: '127.0.0.1', port: backend.port, tls: false }),
-      log: quietLog,
-    }),
-  );
-  firebase = Get.put(
-    new FirebaseController({
-      watch: firebaseChildren(() => backend.config),
-      log: quietLog,
-    }),
-  );
+  ({ settings, pusher, firebase } = liveStore(backend, clients));
 });
 
-afterEach(() => endRealtime(backend, clients));
+afterEach(async () => {
+  leave();
+  await endRealtime(backend, clients);
+});
 
 /** A feed opened with any broker word, for the cases the dev backend never sends; newest first. */
 async function open(slug: string, broker: string) {
   const messages: ChatDetail[] = [];
-  const feed = Get.put(new ConversationFeed(pusher, firebase, quietLog));
+  const feed = new ConversationFeed(pusher, firebase, quietLog);
+  feeds.push(feed);
   const handle = feed.open(slug, broker, { onMessage: (detail) => void messages.unshift(detail) });
   await handle.ready;
   return { chat: { messages }, feed: handle };
@@ -77,7 +73,6 @@ async function open(slug: string, broker: string) {
 
 /** The real path: the conversation loads over REST, then its feed starts, as the chat screen does. */
 async function openLive(slug: string) {
-  Get.put(new ConversationFeed(pusher, firebase, quietLog));
   const inbox = Get.put(
     new InboxController(new InboxRepository(backend.api, () => backend.base), () => undefined, {
       drafts: new ChatDrafts(() => new MemoryGeneralStore()),
@@ -96,8 +91,12 @@ async function openLive(slug: string) {
 }
 
 function leave(): void {
-  Get.delete(InboxController);
-  Get.delete(ConversationFeed);
+  if (Get.isRegistered(InboxController)) {
+    const inbox = Get.find(InboxController);
+    inbox.closeConversation(inbox.conversation);
+    Get.delete(InboxController);
+  }
+  for (const feed of feeds.splice(0)) feed.close();
 }
 
 describe('over Pusher', () => {
@@ -120,14 +119,14 @@ describe('over Pusher', () => {
 
   test('a conversation that was left shows nothing more, and leaving leaves no subscription', async () => {
     await openLive(pusherSlugs[0]);
-    const client = pusher.pusherClient;
+    const client = settings.pusherClient;
     await until(() => backend.subscriptions() === 1, 'the first subscription');
     leave();
     await until(() => backend.subscriptions() === 0, 'the first channel to go');
 
     const second = await openLive(pusherSlugs[1]);
     await until(() => backend.subscriptions() === 1, 'the second subscription');
-    expect(pusher.pusherClient).toBe(client);
+    expect(settings.pusherClient).toBe(client);
     await backend.visitorSays(pusherSlugs[0], 'to the left one');
     await backend.visitorSays(pusherSlugs[1], 'to the open one');
     await until(() => second.live().length === 1, 'the open one’s message');
@@ -140,10 +139,10 @@ describe('over Pusher', () => {
   test('a message published while the socket was down shows after it comes back; live ones go on', async () => {
     const { inbox } = await openLive(pusherSlugs[0]);
     await until(() => backend.subscriptions() === 1, 'the subscription');
-    pusher.pusherClient?.disconnect();
+    settings.pusherClient?.disconnect();
     await until(() => backend.subscriptions() === 0, 'the socket to close');
     await backend.visitorSays(pusherSlugs[0], 'while away');
-    pusher.pusherClient?.connect();
+    settings.pusherClient?.connect();
     await until(() => inbox.chatDetails[0]?.message === 'while away', 'the reload');
     await until(() => backend.subscriptions() === 1, 'the resubscription');
     await backend.visitorSays(pusherSlugs[0], 'after the gap');
@@ -171,7 +170,7 @@ describe('over Pusher', () => {
   ])('an event with %s is logged and changes nothing', async (_name, data) => {
     const { chat } = await open(pusherSlugs[0], 'pusher');
     const log = recordingLog();
-    const logged = new PusherController(new PusherRepository(backend.api, () => backend.base), {
+    const logged = new PusherTransport(async () => settings.pusherConfig, {
       clients,
       hosts: () => ({ host: '127.0.0.1', port: backend.port, tls: false }),
       log,
@@ -190,14 +189,10 @@ describe('over Pusher', () => {
   });
 
   test('without settings the start fails with a red toast and the conversation stays as it was', async () => {
-    const bare = new PusherController(new PusherRepository(backend.api, () => backend.base), {
-      clients,
-      log: quietLog,
-    });
-    bare.fetchPusherConfig = async () => {};
+    const bare = new PusherTransport(async () => undefined, { clients, log: quietLog });
     await bare.listen(pusherSlugs[0], () => {}).ready;
     expect(shownToasts().at(-1)).toBe('Pusher initialization error: No Pusher settings have been received');
-    expect(bare.pusherClient).toBeUndefined();
+    expect(clients.current).toBeUndefined();
   });
 
   test('a silent socket is given up within 30 s; back online, a client that is down connects at once', async () => {
@@ -218,6 +213,74 @@ describe('over Pusher', () => {
     watched.wake();
     await until(() => client.connection.state === 'connected', 'the connection again');
     watched.end();
+  });
+
+  test('signing out ends the Pusher client: its socket closes and the next conversation builds a new one', async () => {
+    AppServices.reset();
+    const client = await pusherClients.obtain(localPusher());
+    client.connect();
+    client.subscribe(`chatting.${pusherSlugs[0]}`);
+    await until(() => backend.subscriptions() === 1, 'the subscription');
+    await signOutTasks.runAll();
+    expect(pusherClients.current).toBeUndefined();
+    await until(() => backend.subscriptions() === 0, 'the socket to close');
+    const next = await pusherClients.obtain(localPusher());
+    expect(next).not.toBe(client);
+    pusherClients.end();
+  });
+
+  test('state changes of a client that was replaced are not heard; the new one’s are', async () => {
+    const watched = new PusherClients();
+    const states: string[] = [];
+    let returns = 0;
+    watched.onStateChange((current) => void states.push(current));
+    watched.onReconnect(() => void returns++);
+    const old = await watched.obtain(localPusher());
+    old.connect();
+    await until(() => states.includes('connected'), 'the first connection');
+    const fresh = await watched.obtain({ ...localPusher(), cluster: 'eu' });
+    fresh.connect();
+    await until(() => fresh.connection.state === 'connected', 'the new connection');
+    states.length = 0;
+    // The old client's socket goes through a loss and a return after it was let go.
+    old.connection.emit('state_change', { previous: 'connected', current: 'unavailable' });
+    old.connection.emit('state_change', { previous: 'unavailable', current: 'connected' });
+    expect([states, returns]).toEqual([[], 0]);
+    fresh.connection.emit('state_change', { previous: 'connected', current: 'unavailable' });
+    expect(states).toEqual(['unavailable']);
+    watched.end();
+  });
+
+  test('a socket given up after its pong wait counts as down until it is back', async () => {
+    const transport = pusher;
+    const seen: boolean[] = [];
+    const stop = transport.onConnection((down) => void seen.push(down));
+    const client = await clients.obtain(localPusher());
+    client.connect();
+    await until(() => client.connection.state === 'connected', 'the connection');
+    client.connection.emit('state_change', { previous: 'connected', current: 'connecting' });
+    expect(seen).toEqual([true]);
+    stop();
+  });
+
+  test.each([
+    ['offline', false, []],
+    ['online', true, ['Pusher initialization error: live messages could not be started']],
+  ])('a start that fails to load, %s, shows no script text', async (_name, online, toasts) => {
+    const failing = new PusherClients(async () => {
+      throw new Error('Loading module 7 failed (error: http://x/_expo/pusher.js)');
+    });
+    const before = shownToasts().length;
+    const transport = new PusherTransport(async () => settings.pusherConfig, {
+      clients: failing,
+      log: quietLog,
+      online: () => online,
+    });
+    await settings.fetchPusherConfig();
+    const listening = transport.listen(pusherSlugs[0], () => {});
+    await listening.ready;
+    expect([shownToasts().slice(before), listening.failed]).toEqual([toasts, true]);
+    transport.end();
   });
 
   test('the client is built again only when the key, cluster or host change', async () => {
@@ -314,7 +377,6 @@ describe('while the conversation opens', () => {
         },
         postResponse: backend.api.postResponse.bind(backend.api),
       };
-      Get.put(new ConversationFeed(pusher, firebase, quietLog));
       const inbox = Get.put(
         new InboxController(new InboxRepository(api, () => backend.base), () => undefined, {
           drafts: new ChatDrafts(() => new MemoryGeneralStore()),

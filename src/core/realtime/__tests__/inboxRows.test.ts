@@ -7,16 +7,11 @@ import { attentionOnce } from '@/core/platform/attentionOnce';
 import { Get } from '@/core/state/registry';
 import { MemoryGeneralStore } from '@/data/local/GeneralStore';
 import { InboxRepository } from '@/repo/InboxRepository';
-import { PusherRepository } from '@/repo/PusherRepository';
-import { FirebaseController } from '@/viewModel/controllers/FirebaseController';
 import { InboxController } from '@/viewModel/controllers/InboxController';
-import { PusherController } from '@/viewModel/controllers/PusherController';
 import { ChatDrafts } from '@/viewModel/services/chatDrafts';
 
-import { ConversationFeed } from '../ConversationFeed';
-import { firebaseChildren } from '../firebaseChildren';
 import { PusherClients } from '../pusherClient';
-import { endRealtime, type LiveBackend, quietLog, startLiveBackend, until } from './liveBackend';
+import { endRealtime, type LiveBackend, liveStore, quietLog, startLiveBackend, until } from './liveBackend';
 
 let backend: LiveBackend;
 let clients: PusherClients;
@@ -38,18 +33,8 @@ afterEach(() => endRealtime(backend, clients));
 /** The shell's inbox on the first tab, shown, with the settings fetched as the splash does. */
 async function showInbox() {
   clients = new PusherClients();
-  const pusher = Get.put(
-    new PusherController(new PusherRepository(backend.api, () => backend.base), {
-      clients,
-      hosts: () => ({ host: '127.0.0.1', port: backend.port, tls: false }),
-      log: quietLog,
-    }),
-  );
-  await pusher.fetchPusherConfig();
-  const firebase = Get.put(
-    new FirebaseController({ watch: firebaseChildren(() => backend.config), log: quietLog }),
-  );
-  Get.put(new ConversationFeed(pusher, firebase, quietLog));
+  const { settings } = liveStore(backend, clients);
+  await settings.fetchPusherConfig();
   const counted: string[] = [];
   const heard = attentionOnce((visitor, text) => void counted.push(`${visitor}: ${text}`));
   const inbox = Get.put(

@@ -8,17 +8,26 @@ import path from 'node:path';
 
 import { Get } from '@/core/state/registry';
 import { NetworkApiService } from '@/data/network/NetworkApiService';
+import { PusherRepository } from '@/repo/PusherRepository';
 import type { AppConfig } from '@/util/appConfig';
 import type { DebugLog } from '@/util/log';
-import { FirebaseController } from '@/viewModel/controllers/FirebaseController';
 import { InboxController } from '@/viewModel/controllers/InboxController';
 import { PusherController } from '@/viewModel/controllers/PusherController';
+import { ConversationStore, conversationStores } from '@/viewModel/conversation/ConversationStore';
 
 import { createApp } from '../../../../devserver/src/app';
 import { type Realtime, startRealtime } from '../../../../devserver/src/realtime';
 import { loadSettings, type Settings } from '../../../../devserver/src/settings';
-import { ConversationFeed } from '../ConversationFeed';
+import type { ConversationFeed } from '../ConversationFeed';
+import {
+  firebaseChildren,
+  firebaseConnection,
+  firebaseReconnect,
+  firebaseServerRead,
+} from '../firebaseChildren';
+import { FirebaseTransport } from '../FirebaseTransport';
 import type { PusherClients } from '../pusherClient';
+import { PusherTransport } from '../PusherTransport';
 
 export interface LiveBackend {
   origin: string;
@@ -153,11 +162,45 @@ export async function until(condition: () => boolean, what = 'condition'): Promi
   }
 }
 
+export interface LiveStore {
+  /** The run's settings holder, registered as the splash registers it. */
+  settings: PusherController;
+  pusher: PusherTransport;
+  firebase: FirebaseTransport;
+  feed: ConversationFeed;
+  store: ConversationStore;
+}
+
+/** The session's conversation store on the dev backend's own Pusher endpoint and Realtime Database. */
+export function liveStore(backend: LiveBackend, clients: PusherClients, log: DebugLog = quietLog): LiveStore {
+  const settings = Get.put(
+    new PusherController(new PusherRepository(backend.api, () => backend.base), clients),
+  );
+  const config = () => backend.config;
+  const pusher = new PusherTransport(
+    async () => {
+      await settings.fetchPusherConfig();
+      return settings.pusherConfig;
+    },
+    { clients, hosts: () => ({ host: '127.0.0.1', port: backend.port, tls: false }), log },
+  );
+  const firebase = new FirebaseTransport({
+    watch: firebaseChildren(config),
+    connection: firebaseConnection(config),
+    serverRead: firebaseServerRead(config),
+    reconnect: firebaseReconnect(config),
+    log,
+  });
+  const store = new ConversationStore({ pusher: () => pusher, firebase: () => firebase, log });
+  conversationStores.end();
+  conversationStores.use(() => store);
+  return { settings, pusher, firebase, feed: conversationStores.get().feed, store };
+}
+
 /** Ends the test's controllers and client, and waits until the backend holds no subscription. */
 export async function endRealtime(backend: LiveBackend, clients: PusherClients): Promise<void> {
   Get.delete(InboxController);
-  Get.delete(ConversationFeed);
-  Get.delete(FirebaseController);
+  conversationStores.end();
   Get.delete(PusherController);
   clients.end();
   Get.reset();

@@ -44,15 +44,8 @@ import { showEndChatDialog } from './EndChatDialog';
 import { ImageViewerScreen } from './ImageViewerScreen';
 import { MessageBubble } from './MessageBubble';
 import { PendingBubble } from './PendingBubble';
-import { useConversationFeed } from './useConversationFeed';
 
-/** 0 offers "Join Chat", 1 the composer, 2 no bar. */
-export type ChatState = 0 | 1 | 2;
-
-export function chatStateOf(status: unknown): ChatState {
-  if (status === 0 || status === 3) return 0;
-  return status === 1 ? 1 : 2;
-}
+export { type ChatState, chatStateOf } from '@/viewModel/conversation/Conversation';
 
 function Menu({
   onVisitor,
@@ -101,10 +94,10 @@ function Menu({
 export function ChatScreen({ monitor = netInfoMonitor }: { monitor?: ConnectivityMonitor }) {
   const routeSlug = String(useRouteArg<string>() ?? '');
   const inbox = useController(() => Get.find(InboxController));
-  useConversationFeed();
-  const [chatState, setChatState] = useState<ChatState>(0);
   const [selectedMessageIndex, setSelectedMessageIndex] = useState(-1);
   const [menuOpen, setMenuOpen] = useState(false);
+  // After a join tap the composer takes the focus, so the first words typed land in it.
+  const [joined, setJoined] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const { height } = useWindowDimensions();
 
@@ -114,16 +107,15 @@ export function ChatScreen({ monitor = netInfoMonitor }: { monitor?: Connectivit
     const stopArrivals = conversation.onArrived((detail) => {
       if (detail.isVisitor) visitorWrote(routeSlug, conversation.visitorInfo?.visitor ?? '', detail);
     });
-    void conversation.start().then(() => {
-      const visitor = conversation.visitorInfo;
-      if (!conversation.closed && visitor) setChatState(chatStateOf(visitor.status));
-    });
+    // The bar follows the loaded status; the feed opens by itself once the broker is known.
+    void conversation.start();
     return () => {
       stopArrivals();
       inbox.closeConversation(conversation);
     };
   }, [inbox, routeSlug]);
   const conversation = inbox.conversation;
+  const chatState = conversation.chatState;
   const notSentText = useNotSentText(conversation.replyNotSent, monitor);
   // Without a connection the conversation is asked again now and then, as a failed list is.
   const unreached = conversation.offline || conversation.notSavedHere;
@@ -269,7 +261,7 @@ export function ChatScreen({ monitor = netInfoMonitor }: { monitor?: Connectivit
               role="button"
               aria-label="Join Chat"
               onPress={() => {
-                setChatState(1);
+                setJoined(true);
                 void inbox.joinChat(routeSlug);
               }}
               style={[styles.join, { minHeight: Math.max(44, units.h(52)) }]}
@@ -277,7 +269,7 @@ export function ChatScreen({ monitor = netInfoMonitor }: { monitor?: Connectivit
               <Text style={textStyle('titleMedium', { color: AppColors.primaryColor })}>Join Chat</Text>
             </Pressable>
           ) : (
-            <Composer inbox={inbox} hashSlug={routeSlug} monitor={monitor} />
+            <Composer inbox={inbox} hashSlug={routeSlug} monitor={monitor} focusOnShow={joined} />
           )}
         </View>
       )}

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   type NativeSyntheticEvent,
   Platform,
@@ -119,12 +119,19 @@ export function Composer({
   inbox,
   hashSlug,
   monitor,
+  focusOnShow = false,
 }: {
   inbox: InboxController;
   hashSlug: string;
   monitor: ConnectivityMonitor;
+  /** Shown by the agent's own tap (a join): the field takes the focus. */
+  focusOnShow?: boolean;
 }) {
   const [text, setText] = useTextField(inbox.messageController);
+  const field = useRef<TextInput>(null);
+  // Files picked with no text yet: nothing goes out, and the agent is told why.
+  const [needsText, setNeedsText] = useState(false);
+  useEffect(() => setNeedsText(false), [text]);
   const notSentText = useNotSentText(inbox.replyNotSent, monitor);
   // A reply that failed here carries its own "Not sent" on its bubble.
   const failedOnScreen = inbox.conversation.pending.some((reply) => reply.state === 'failed');
@@ -144,10 +151,13 @@ export function Composer({
   const current = Math.min(highlighted, Math.max(0, suggestions.length - 1));
   useEffect(() => setHighlighted(0), [query]);
   const pick = (shortcut: ShortcutModel) => setText(insertShortcut(text, shortcut));
-  // Nothing goes out without text, whatever files are picked.
+  // Nothing goes out without text, whatever files are picked. The focus stays in the field (or comes
+  // back to it from the button), so the next words typed land there.
   const send = () => {
     if (suggestions.length > 0) pick(suggestions[current]);
     else if (inbox.messageController.text !== '') void inbox.replyChat(hashSlug);
+    else if (inbox.selectedFiles.length > 0) setNeedsText(true);
+    field.current?.focus();
   };
   // With suggestions showing, the keys work the list and the focus stays in the field.
   const onKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
@@ -180,6 +190,11 @@ export function Composer({
             <Text style={textStyle('bodyMedium', { color: AppColors.primaryColor })}>{label('Retry')}</Text>
           </Pressable>
         </View>
+      ) : null}
+      {needsText ? (
+        <Text role="alert" style={[textStyle('bodySmall'), styles.hint, { paddingHorizontal: units.w(16) }]}>
+          {label('Write a message to send the files with.')}
+        </Text>
       ) : null}
       {files.length > 0 ? (
         <View
@@ -221,6 +236,8 @@ export function Composer({
           ) : null}
         </View>
         <TextInput
+          ref={field}
+          autoFocus={focusOnShow}
           accessibilityLabel="Message..."
           placeholder="Message..."
           placeholderTextColor={AppColors.getTextColor()}
@@ -232,6 +249,8 @@ export function Composer({
           onKeyPress={onKeyPress}
           returnKeyType="send"
           submitBehavior="submit"
+          // react-native-web reads only this one: without it Enter blurs the field after sending.
+          blurOnSubmit={false}
           style={[
             textStyle('bodyLarge'),
             styles.field,
@@ -273,6 +292,7 @@ const styles = StyleSheet.create({
   sendBox: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   notSent: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingTop: 6 },
   grow: { flex: 1 },
+  hint: { paddingTop: 6 },
   files: { gap: 4, paddingTop: 6 },
   file: { flexDirection: 'row', alignItems: 'center', borderRadius: 8, paddingLeft: 10 },
   retry: { minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'center' },

@@ -29,7 +29,6 @@ import { InboxController } from '@/viewModel/controllers/InboxController';
 import { MonitorController } from '@/viewModel/controllers/MonitorController';
 import { ProfileController } from '@/viewModel/controllers/ProfileController';
 
-import { useConversationFeed } from '../chat/useConversationFeed';
 import { showInboxFilterSheet } from '../inbox/InboxFilterSheet';
 import { InboxItem } from './InboxItem';
 
@@ -133,7 +132,6 @@ export function HomeScreen() {
   const inbox = useController(() => Get.find(InboxController));
   const profile = useController(() => Get.find(ProfileController));
   const monitor = useController(() => Get.find(MonitorController));
-  useConversationFeed();
   const inFront = useInFront();
   const { width } = useWindowDimensions();
   const [index, setIndex] = useState(() =>

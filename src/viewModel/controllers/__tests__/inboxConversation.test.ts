@@ -9,23 +9,20 @@ import { MemoryGeneralStore } from '@/data/local/GeneralStore';
 import { NetworkApiService } from '@/data/network/NetworkApiService';
 import { ChatDetail, FileItem } from '@/model/ChatModel';
 import { InboxRepository } from '@/repo/InboxRepository';
-import { PusherRepository } from '@/repo/PusherRepository';
 import { base, FakeApi, held, ok, refused, settle } from '@/testing/fakes';
 import { freshWorld, shownToasts } from '@/testing/world';
 import { ChatDrafts } from '@/viewModel/services/chatDrafts';
 
 import {
   type LiveBackend,
+  liveStore,
   quietLog,
   startLiveBackend,
   until,
 } from '../../../core/realtime/__tests__/liveBackend';
-import { ConversationFeed } from '../../../core/realtime/ConversationFeed';
 import { PusherClients } from '../../../core/realtime/pusherClient';
 import { chatView, messageRecord, visitorRecord } from '../../../model/__tests__/chatRecords';
-import { FirebaseController } from '../FirebaseController';
 import { InboxController } from '../InboxController';
-import { PusherController } from '../PusherController';
 
 const visitor = visitorRecord();
 const msg = messageRecord;
@@ -252,7 +249,7 @@ describe('replying', () => {
 });
 
 describe('joining and ending', () => {
-  test('a join toasts the server’s text, reloads and starts Pusher for the conversation', async () => {
+  test('a join toasts the server’s text, reloads and starts Pusher; the reload opens its own broker', async () => {
     freshWorld('/chatScreen');
     const api = new FakeApi().reply(ok('You have joined the chat'), view({ chatting_broker: 'firebase' }));
     const { inbox, initialized } = controller(api);
@@ -260,7 +257,7 @@ describe('joining and ending', () => {
     await inbox.joinChat('s1');
     expect(api.sent(0)).toEqual([['hash_slug', 's1']]);
     expect(shownToasts().at(-1)).toBe('You have joined the chat');
-    expect(initialized).toEqual(['pusher:s1']);
+    expect(initialized).toEqual(['pusher:s1', 'firebase:s1']);
   });
 
   test('an end opens the success page, which returns to the inbox tab', async () => {
@@ -375,14 +372,7 @@ describe('against the dev backend', () => {
   test('a join that succeeds subscribes the Pusher channel also for a Firebase conversation', async () => {
     const [slug] = await backend.slugs('firebase', 1);
     const clients = new PusherClients();
-    const pusher = Get.put(
-      new PusherController(new PusherRepository(backend.api, () => backend.base), {
-        clients,
-        hosts: () => ({ host: '127.0.0.1', port: backend.port, tls: false }),
-        log: quietLog,
-      }),
-    );
-    Get.put(new ConversationFeed(pusher, new FirebaseController({ log: quietLog }), quietLog));
+    liveStore(backend, clients);
     const inbox = live();
     inbox.openConversation(slug);
     await inbox.joinChat(slug);

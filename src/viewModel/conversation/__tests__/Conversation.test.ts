@@ -15,20 +15,24 @@ import { ChatDrafts, draftsStored } from '@/viewModel/services/chatDrafts';
 import { offlineCache } from '@/viewModel/services/offlineCache';
 
 import { quietLog } from '../../../core/realtime/__tests__/liveBackend';
-import type { FeedHandlers } from '../../../core/realtime/ConversationFeed';
+import type { FeedHandle, FeedHandlers } from '../../../core/realtime/ConversationFeed';
 import { chatView, messageRecord, visitorRecord } from '../../../model/__tests__/chatRecords';
 import { sendTimeLimit } from '../Conversation';
 
 /** A feed whose messages the test publishes. */
 class HandFeed {
   readonly opened: { slug: string; broker: string; handlers: FeedHandlers; closed: boolean }[] = [];
-  open(slug: string, broker: string, handlers: FeedHandlers) {
+  /** A socket accepted but silent: the channel is never in place. */
+  silent = false;
+  open(slug: string, broker: string, handlers: FeedHandlers): FeedHandle {
     const entry = { slug, broker, handlers, closed: false };
     this.opened.push(entry);
-    const ready = Promise.resolve().then(() => {
-      if (!entry.closed) handlers.onReady?.();
-    });
-    return { status: 'pusher' as const, ready, close: () => void (entry.closed = true) };
+    const ready = this.silent
+      ? new Promise<void>(() => {})
+      : Promise.resolve().then(() => {
+          if (!entry.closed) handlers.onReady?.();
+        });
+    return { status: 'pusher', ready, close: () => void (entry.closed = true) };
   }
   say(text: string, over: Record<string, unknown> = {}) {
     for (const entry of this.opened)
@@ -132,6 +136,100 @@ describe('live messages and reloads', () => {
   });
 });
 
+describe('the bar comes from the loaded status, never from the feed', () => {
+  test.each([
+    [0, 0],
+    [3, 0],
+    [1, 1],
+    [2, 2],
+    [7, 2],
+  ])('status %i gives bar %i while the socket stays silent', async (status, bar) => {
+    const { inbox, feed } = world(new FakeApi().reply(firebaseView({ chat: visitorRecord({ status }) })));
+    feed.silent = true;
+    const conversation = inbox.openConversation('s1');
+    void conversation.start();
+    await settle();
+    expect([conversation.chatState, feed.opened.map((o) => o.broker)]).toEqual([bar, ['firebase']]);
+  });
+
+  test('a failed first load that recovers shows its bar and opens the feed, which then delivers', async () => {
+    const api = new FakeApi().reply(
+      new NetworkException('No Internet Connection'),
+      firebaseView({ chat: visitorRecord({ status: 1 }) }),
+    );
+    const { inbox, feed } = world(api);
+    const conversation = inbox.openConversation('s1');
+    await conversation.start();
+    expect([conversation.status, conversation.chatState, feed.opened]).toEqual(['notSavedHere', 0, []]);
+    await conversation.fetchChatDetails();
+    expect([conversation.status, conversation.chatState]).toEqual(['shown', 1]);
+    feed.say('after the recovery');
+    expect(texts(inbox.chatDetails)[0]).toBe('after the recovery');
+  });
+
+  test('a later reload does not change the bar; a join makes it the composer at once', async () => {
+    const join = held();
+    const api = new FakeApi().reply(
+      firebaseView({ chat: visitorRecord({ status: 0 }) }),
+      firebaseView({ chat: visitorRecord({ status: 1 }) }),
+      join.promise,
+      firebaseView(),
+    );
+    const { inbox } = world(api);
+    const conversation = inbox.openConversation('s1');
+    await conversation.start();
+    await conversation.fetchChatDetails();
+    expect(conversation.chatState).toBe(0);
+    const joining = conversation.joinChat();
+    expect(conversation.chatState).toBe(1);
+    join.release(refused('Already taken'));
+    await joining;
+    expect(conversation.chatState).toBe(1);
+  });
+
+  test('a feed that could not start opens again after the next load', async () => {
+    const { inbox, feed } = world(new FakeApi().reply(firebaseView(), firebaseView()));
+    const failing = feed.open.bind(feed);
+    let fail = true;
+    feed.open = (slug, broker, handlers) => {
+      const handle = failing(slug, broker, handlers);
+      return fail ? { ...handle, status: 'failed' } : handle;
+    };
+    const conversation = inbox.openConversation('s1');
+    await conversation.start();
+    fail = false;
+    await conversation.fetchChatDetails();
+    expect(feed.opened.map((o) => o.closed)).toEqual([true, false]);
+  });
+});
+
+describe('late answers', () => {
+  test('a reload answered after a newer one adds what it lacks and removes nothing', async () => {
+    const late = held();
+    const withB = firebaseView({
+      chatDetails: [
+        ...['A', 'B', 'C'].map((t) => messageRecord(t)),
+        messageRecord('reply B', { type: 'agent' }),
+      ],
+    });
+    const api = new FakeApi().reply(firebaseView(), late.promise, withB);
+    const { inbox } = world(api);
+    const conversation = inbox.openConversation('s1');
+    await conversation.start();
+    const older = conversation.fetchChatDetails();
+    await conversation.fetchChatDetails();
+    late.release(
+      firebaseView({
+        chat: visitorRecord({ visitor: 'Old Name' }),
+        chatDetails: [...['A', 'B', 'C'].map((t) => messageRecord(t)), messageRecord('only in the old one')],
+      }),
+    );
+    await older;
+    expect(texts(inbox.chatDetails)).toEqual(['only in the old one', 'reply B', 'C', 'B', 'A']);
+    expect(inbox.visitorInfo?.visitor).not.toBe('Old Name');
+  });
+});
+
 describe('sending', () => {
   test('a reply shows at once as a pending bubble, which the server’s copy replaces', async () => {
     const sent = held();
@@ -173,6 +271,29 @@ describe('sending', () => {
     await sending;
     expect(inbox.messageController.text).toBe('and more');
     expect(inbox.selectedFiles.map((f) => (f as File).name)).toEqual(['b.pdf']);
+  });
+
+  test.each([
+    ['the sent text with more after it', 'First', ['First and more'], 'and more'],
+    [
+      'the sent text with punctuation after it',
+      'The first part',
+      ['The first part, then more'],
+      ', then more',
+    ],
+    ['a longer word over it', 'ok', ['okay, and one more thing'], 'okay, and one more thing'],
+    ['a new text that starts the same', 'Hello', ['', 'Hello again'], 'Hello again'],
+    ['exactly the sent text', 'Hello', ['Hello'], ''],
+  ])('a field changed during the send to %s keeps what was not sent', async (_name, sent, typed, left) => {
+    const upload = held();
+    const { inbox } = world(new FakeApi().reply(firebaseView(), upload.promise, firebaseView()));
+    await inbox.openConversation('s1').start();
+    inbox.messageController.text = sent;
+    const sending = inbox.replyChat('s1');
+    for (const text of typed) inbox.messageController.text = text;
+    upload.release(ok('Message sent successfully'));
+    await sending;
+    expect(inbox.messageController.text).toBe(left);
   });
 
   test('while one conversation uploads, a reply in another goes out', async () => {
@@ -249,6 +370,30 @@ describe('sending', () => {
     await sending;
     expect(conversation.pending.map((p) => p.state)).toEqual(['failed']);
     expect(inbox.isSending).toBe(false);
+  });
+
+  test('a send past its time limit is aborted, and Retry first asks whether it arrived', async () => {
+    const hung = new Promise<unknown>(() => {});
+    const api = new FakeApi().reply(firebaseView(), hung, firebaseView(), ok('sent'), firebaseView());
+    const { inbox, clock } = world(api);
+    const conversation = inbox.openConversation('s1');
+    await conversation.start();
+    inbox.messageController.text = 'Hello';
+    const sending = inbox.replyChat('s1');
+    await settle();
+    const [first] = replies(api);
+    expect(first.signal?.aborted).toBe(false);
+    clock.advance(sendTimeLimit([]));
+    await sending;
+    expect(first.signal?.aborted).toBe(true);
+    await conversation.send(conversation.pending[0]);
+    expect(api.calls.map((c) => c.url.replace(/^.*\/api\//, '').split('?')[0])).toEqual([
+      'inbox/view',
+      'new/message',
+      'inbox/view',
+      'new/message',
+      'inbox/view',
+    ]);
   });
 
   test('the time limit grows with the files', () => {

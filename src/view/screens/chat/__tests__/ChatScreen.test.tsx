@@ -1,14 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { AttachmentServices } from '@/core/platform/attachmentServices';
+import { FirebaseTransport } from '@/core/realtime/FirebaseTransport';
 import { Get } from '@/core/state/registry';
 import { NetworkException } from '@/data/appException';
 import { InboxRepository } from '@/repo/InboxRepository';
 import { ShortcutRepository } from '@/repo/ShortcutRepository';
 import { base, FakeApi, held, ok, refused } from '@/testing/fakes';
 import { renderApp } from '@/testing/renderApp';
-import { FirebaseController } from '@/viewModel/controllers/FirebaseController';
 import { InboxController } from '@/viewModel/controllers/InboxController';
+import { ConversationStore, conversationStores } from '@/viewModel/conversation/ConversationStore';
 
 import { chatView, messageRecord, noteRecord, visitorRecord } from '../../../../model/__tests__/chatRecords';
 import { ChatScreen } from '../ChatScreen';
@@ -40,6 +41,10 @@ const monitor = {
 };
 const Chat = () => <ChatScreen monitor={monitor} />;
 
+/** Whether the broker's socket answers; set by a test, reset after each. */
+const socket = { silent: false };
+afterEach(() => (socket.silent = false));
+
 /** The database's connected state as the test reports it. */
 const database = { report: (_up: boolean) => {} };
 
@@ -60,15 +65,19 @@ async function openChat(api: FakeApi, shortcuts = new FakeApi()) {
             shortcuts: new ShortcutRepository(shortcuts, base),
           }),
         );
-        Get.put(
-          new FirebaseController({
-            watch: async () => ({ stop: () => {}, synced: Promise.resolve() }),
-            connection: async (onState) => {
-              database.report = onState;
-              return () => {};
-            },
-          }),
-        );
+        const firebase = new FirebaseTransport({
+          // A silent socket: the listener is never in place.
+          watch: () =>
+            socket.silent
+              ? new Promise(() => {})
+              : Promise.resolve({ stop: () => {}, synced: Promise.resolve() }),
+          connection: async (onState) => {
+            database.report = onState;
+            return () => {};
+          },
+          serverRead: async () => {},
+        });
+        conversationStores.use(() => new ConversationStore({ firebase: () => firebase }));
       },
     },
   );
@@ -89,6 +98,13 @@ test.each([
   expect(await screen.findByText('Ana')).toBeTruthy();
   expect(screen.queryByText('Join Chat') !== null).toBe(bar === 'join');
   expect(screen.queryByLabelText('Message...') !== null).toBe(bar === 'composer');
+});
+
+test('with the broker’s socket silent, status 1 still shows the composer', async () => {
+  socket.silent = true;
+  await openChat(new FakeApi().reply(withStatus(1)));
+  expect(await screen.findByLabelText('Message...')).toBeTruthy();
+  expect(screen.queryByText('Join Chat')).toBeNull();
 });
 
 test('while the first load runs the loader shows and the bottom offers "Join Chat"', async () => {
@@ -129,7 +145,7 @@ test('messages of any type but "visitor" are the agent’s, on the right; a tap 
   expect(screen.getByText('t-C')).toBeTruthy();
 });
 
-test('with files picked and no text the send button sends nothing', async () => {
+test('with files picked and no text the send button sends nothing and says why', async () => {
   const api = new FakeApi().reply(withStatus(1));
   const { inbox } = await openChat(api);
   pickedFiles.push([new Blob(['a']), new Blob(['b']), new Blob(['c'])]);
@@ -138,6 +154,7 @@ test('with files picked and no text the send button sends nothing', async () => 
   fireEvent.press(screen.getByLabelText('Send'));
   expect(api.calls.map((c) => c.url)).toEqual(['https://api.test/api/inbox/view?hash_slug=s1']);
   expect(inbox.selectedFiles).toHaveLength(3);
+  expect(screen.getByText('Write a message to send the files with.')).toBeTruthy();
 });
 
 test('"/" at the start offers the shortcuts by key and a choice inserts the message', async () => {
