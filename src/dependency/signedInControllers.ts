@@ -9,7 +9,7 @@ import { MonitorController } from '@/viewModel/controllers/MonitorController';
 import { ConversationStore, conversationStores } from '@/viewModel/conversation/ConversationStore';
 
 /** A sign-out step: every conversation and its channels end, and the Firebase socket closes. */
-const endConversations = async (): Promise<void> => {
+export const endConversations = async (): Promise<void> => {
   conversationStores.end();
   await closeFirebase();
 };

@@ -12,12 +12,16 @@ import { SealedText } from '@/data/local/sealing/SealedText';
 import { MemorySessionStore } from '@/data/local/SessionStore';
 import { AppServices } from '@/dependency/AppServices';
 import { DependencyInjection, registerControllers } from '@/dependency/DependencyInjection';
-import { registerSignedInControllers } from '@/dependency/signedInControllers';
+import { endConversations, registerSignedInControllers } from '@/dependency/signedInControllers';
 import { themeState } from '@/res/themes/themeState';
 import { LanguageController } from '@/viewModel/controllers/LanguageController';
 import { gateCodes } from '@/viewModel/services/gateCodes';
 
 import { MemoryNavDriver } from './MemoryNavDriver';
+
+// What a sign-out would end: a conversation store left open keeps its sockets and liveness timer, and
+// the last test's would hold the test process open.
+afterEach(() => endConversations());
 
 const shown: ToastEntry[] = [];
 let lastId = 0;
