@@ -282,6 +282,8 @@ describe('the keyboard beyond sign-in', () => {
     await Promise.race([join.waitFor({ timeout: 15_000 }), field.waitFor({ timeout: 15_000 })]);
     if (await join.isVisible()) await join.click();
     const border = () => field.evaluate((el) => getComputedStyle(el).borderTopColor);
+    // After Join the field takes the focus itself: leave it first, to see the look change as it returns.
+    await field.evaluate((el) => (el as HTMLElement).blur());
     const before = await border();
     await field.focus();
     const after = await border();
