@@ -100,7 +100,8 @@ export class PusherController extends Controller implements FeedTransport {
     let stopped = false;
     let leave = () => {};
     const ready = (async () => {
-      await this.fetchPusherConfig();
+      // The settings of the sign-in serve every row; only missing ones are asked for again.
+      if (!this.pusherConfig) await this.fetchPusherConfig();
       if (stopped || this.closed) return;
       const subscribed = await this.subscribeChannel(slug, onRecord);
       if (!subscribed) return;

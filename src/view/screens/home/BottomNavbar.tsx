@@ -44,6 +44,10 @@ export const SHELL_TABS: ShellTab[] = SHELL_TAB_ORDER.map((name) => TABS[name]);
 // Browsers report "unknown" rather than "none" when offline; a lost connection is "none" everywhere.
 const kindOf = (state: NetInfoState): string => (state.isConnected === false ? 'none' : state.type);
 
+// Only the connection kind is read here; NetInfo's reachability probe (a HEAD of the page's origin,
+// restarted on each of its first state reads) would only add requests.
+NetInfo.configure({ reachabilityShouldRun: () => false });
+
 export const netInfoMonitor: ConnectivityMonitor = {
   current: async () => [kindOf(await NetInfo.fetch())],
   listen: (onChange) => NetInfo.addEventListener((state) => onChange([kindOf(state)])),
