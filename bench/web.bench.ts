@@ -342,7 +342,7 @@ const SCORED = ['performance', 'accessibility', 'best-practices'] as const;
  * load up to the sign-in form fully shown, then, signed in with "Remember me", a reload up to the inbox's
  * rows. A plain navigation would end on the splash.
  */
-async function lighthouseFlow(url: string): Promise<{ step: string; scores: number[] }[]> {
+async function lighthouseFlow(url: string): Promise<FlowStep[]> {
   const { startFlow } = await import('lighthouse');
   const puppeteer = await import('puppeteer-core');
   const browser = await puppeteer.launch({
@@ -387,16 +387,30 @@ async function lighthouseFlow(url: string): Promise<{ step: string; scores: numb
     return result.steps.map((step) => ({
       step: step.name,
       scores: SCORED.map((c) => Math.round((step.lhr.categories[c]?.score ?? NaN) * 100)),
+      // What cost points, so a lower score says where to look.
+      failed: SCORED.flatMap((c) =>
+        (step.lhr.categories[c]?.auditRefs ?? [])
+          .filter((ref) => ref.weight > 0 && (step.lhr.audits[ref.id]?.score ?? 1) < 0.9)
+          .map((ref) => ref.id),
+      ),
     }));
   } finally {
     await browser.close();
   }
 }
 
-function printLighthouse(label: string, steps: { step: string; scores: number[] }[]): void {
+interface FlowStep {
+  step: string;
+  scores: number[];
+  failed: string[];
+}
+
+function printLighthouse(label: string, steps: FlowStep[]): void {
   console.log(`\nLighthouse 12 user flow, ${label} (Performance / Accessibility / Best Practices)`);
-  for (const { step, scores } of steps)
+  for (const { step, scores, failed } of steps) {
     console.log(`  ${step.padEnd(20)}${scores.map((n) => String(n).padStart(6)).join('')}`);
+    if (failed.length > 0) console.log(`    below 0.9: ${failed.join(', ')}`);
+  }
 }
 
 /** The package a bundled source file belongs to; our own code counts as "(app)". */
