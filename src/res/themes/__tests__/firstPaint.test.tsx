@@ -32,8 +32,9 @@ describe('the splash drawn by the page itself', () => {
 
   test('uses the app’s own pictures and colour, so the hand-over to the app shows no change', () => {
     const markup = /<div id="html-splash"[\s\S]*?<\/div>\s*<\/body>/.exec(html)?.[0] ?? '';
-    expect(splash).toContain(`-webkit-mask: ${SPLASH_PATTERN_MASK};`);
-    expect(splash).toContain(`  mask: ${SPLASH_PATTERN_MASK};`);
+    const rules = splash.replace(/\s+/g, ' ');
+    expect(rules).toContain(` -webkit-mask: ${SPLASH_PATTERN_MASK};`);
+    expect(rules).toContain(` mask: ${SPLASH_PATTERN_MASK};`);
     expect(markup).toContain(`src="data:image/png;base64,${asset('icons/logo.png')}"`);
     expect(/#html-splash-bg \{[^}]*background-color: (#[0-9a-f]{6})/.exec(splash)?.[1]).toBe(
       AppColors.primaryColor.toLowerCase(),

@@ -16,4 +16,4 @@ export const SPLASH_PATTERN_SVG =
   '</g></svg>';
 
 /** The pattern as a CSS mask value, cut to the box like `cover`. */
-export const SPLASH_PATTERN_MASK = `url("data:image/svg+xml,${encodeURIComponent(SPLASH_PATTERN_SVG)}") center / cover no-repeat`;
+export const SPLASH_PATTERN_MASK = `url('data:image/svg+xml,${encodeURIComponent(SPLASH_PATTERN_SVG)}') center / cover no-repeat`;
