@@ -2,7 +2,9 @@
 // blank Expo app (bench/blank, built with the app's own Metro config): `npm run bench:web`.
 // Exports both into dist-bench/ and dist-bench-blank/ when stale, serves each from a dev backend, and
 // drives Chromium over loopback only, the three interleaved. RUNS (default 5) sets how many loads each
-// figure is the median of.
+// figure is the median of. Then a Lighthouse user flow of each app. BENCH_WEB_DIR serves a kept export
+// (another commit's, for before/after), LIGHTHOUSE_ONLY=1 runs the flows alone, LIGHTHOUSE_REPORT=dir
+// keeps their reports.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -384,6 +386,12 @@ async function lighthouseFlow(url: string): Promise<FlowStep[]> {
     }
 
     const result = await flow.createFlowResult();
+    // LIGHTHOUSE_REPORT=dir keeps each flow's full report there, to see which nodes cost points.
+    if (process.env.LIGHTHOUSE_REPORT) {
+      fs.mkdirSync(process.env.LIGHTHOUSE_REPORT, { recursive: true });
+      const file = path.join(process.env.LIGHTHOUSE_REPORT, `${new URL(url).port}.flow.json`);
+      fs.writeFileSync(file, JSON.stringify(result));
+    }
     return result.steps.map((step) => ({
       step: step.name,
       scores: SCORED.map((c) => Math.round((step.lhr.categories[c]?.score ?? NaN) * 100)),
@@ -512,7 +520,8 @@ async function main(): Promise<void> {
   const plain = await startPlainServer(`${backend.url}api/`);
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   try {
-    for (const condition of CONDITIONS) {
+    // LIGHTHOUSE_ONLY=1 skips the timed loads.
+    for (const condition of process.env.LIGHTHOUSE_ONLY ? [] : CONDITIONS) {
       const app: Sample[] = [];
       const html: Sample[] = [];
       const blank: Sample[] = [];
