@@ -70,6 +70,8 @@ export default tseslint.config(
       'dist-e2e/',
       'dist-bench/',
       'dist-bench-blank/',
+      'dist-android/',
+      'dist-android-blank/',
       '.expo/',
       'coverage/',
       'data/',

@@ -25,10 +25,19 @@ const iconSubset = path.join(__dirname, 'assets/fonts/MaterialIcons.subset.ttf')
 // react-native-ui-datepicker takes `isEqual` from the whole of lodash (106 KB); it gets that one function.
 const lodashIsEqual = path.join(__dirname, 'scripts/metroShims/lodashIsEqual.mjs');
 const datePicker = `${path.sep}node_modules${path.sep}react-native-ui-datepicker${path.sep}`;
+// FlashList's parent measurement, cached on the web (scripts/metroShims/flashListMeasure.web.mjs).
+const flashListMeasure = path.join(__dirname, 'scripts/metroShims/flashListMeasure.web.mjs');
+const flashList = `${path.sep}node_modules${path.sep}@shopify${path.sep}flash-list${path.sep}`;
 const resolveBase = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName.endsWith('/Fonts/MaterialIcons.ttf'))
     return { type: 'assetFiles', filePaths: [iconSubset] };
+  if (
+    platform === 'web' &&
+    moduleName === './utils/measureLayout' &&
+    context.originModulePath.includes(flashList)
+  )
+    return { type: 'sourceFile', filePath: flashListMeasure };
   if (moduleName === 'lodash' && context.originModulePath.includes(datePicker))
     return { type: 'sourceFile', filePath: lodashIsEqual };
   return (resolveBase ?? context.resolveRequest)(context, moduleName, platform);

@@ -72,15 +72,18 @@ export async function wheel(page: Page, target: Locator, dy: number, steps: numb
   }
 }
 
-/** The baseline: `rows` plain rows in their own tab, wheeled `steps` times; the tab is closed after. */
+/** The baseline: `rows` plain rows in their own tab, wheeled `steps` times (CPU slowed `cpuRate` times). */
 export async function plainBaseline(
   context: BrowserContext,
   rows: number,
   rowHeight: number,
   steps: number,
+  cpuRate = 1,
 ): Promise<FrameStats> {
   const page = await context.newPage();
   try {
+    if (cpuRate > 1)
+      await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     const box = await plainList(page, rows, rowHeight);
     await startFrames(page);
     await wheel(page, box, 2500, steps);

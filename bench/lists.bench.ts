@@ -176,6 +176,10 @@ async function main(): Promise<void> {
         pages += 1;
     });
     const pageNow = () => page.evaluate(() => performance.now());
+    // CPU=4 scrolls (and the baseline) on a CPU slowed four times, as a slow phone.
+    const cpuRate = Number(process.env.CPU ?? 1);
+    if (cpuRate > 1)
+      await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     await startFrames(page);
     const started = await pageNow();
     let steps = 0;
@@ -187,9 +191,11 @@ async function main(): Promise<void> {
     await page.waitForTimeout(500);
     const app = await stopFrames(page);
     // The baseline: as many plain rows in one scrolling box, wheeled as many times, in its own tab.
-    const plain = await plainBaseline(context, ROWS, 72, steps);
+    const plain = await plainBaseline(context, ROWS, 72, steps, cpuRate);
+    if (cpuRate > 1)
+      await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: 1 });
     console.log(
-      `inbox, ${ROWS} rows scrolled (${pages} pages, ${steps} wheel steps in ${scrolledIn.toFixed(0)} ms)`,
+      `inbox, ${ROWS} rows scrolled at ${cpuRate}x CPU (${pages} pages, ${steps} wheel steps in ${scrolledIn.toFixed(0)} ms)`,
     );
     console.log(`  Talvora:   ${describeFrames(app)}   (goal: 0 frames > 50 ms, p95 <= 20 ms)`);
     console.log(`  plain DOM: ${describeFrames(plain)}`);

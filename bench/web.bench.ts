@@ -2,7 +2,9 @@
 // blank Expo app (bench/blank, built with the app's own Metro config): `npm run bench:web`.
 // Exports both into dist-bench/ and dist-bench-blank/ when stale, serves each from a dev backend, and
 // drives Chromium over loopback only, the three interleaved. RUNS (default 5) sets how many loads each
-// figure is the median of.
+// figure is the median of. Then a Lighthouse user flow of each app. BENCH_WEB_DIR serves a kept export
+// (another commit's, for before/after), LIGHTHOUSE_ONLY=1 runs the flows alone, LIGHTHOUSE_REPORT=dir
+// keeps their reports.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -13,7 +15,7 @@ import zlib from 'node:zlib';
 import { decode } from '@jridgewell/sourcemap-codec';
 import { type Browser, chromium, type Page } from 'playwright-core';
 
-import { chromiumPath, DEMO_PASSWORD, ROOT, startBackend } from '../e2e/harness';
+import { CHROMIUM_ARGS, chromiumPath, DEMO_PASSWORD, ROOT, startBackend } from '../e2e/harness';
 import { precompressWeb, webExportCommand, webExportIsStale, webSources } from '../scripts/webBuild.mjs';
 
 const OUT = 'dist-bench';
@@ -36,16 +38,20 @@ const CONDITIONS: Condition[] = [
 
 interface Sample {
   fcp: number;
-  /** When "Welcome Back" first showed. */
-  welcome: number;
-  /** How long after the splash's end "Welcome Back" showed; NaN for a page without a splash. */
+  /** When the sign-in form was first fully shown: opaque, in place, not covered. */
+  form: number;
+  /** How long after the splash's end (its settings answer + 3 s) the form was fully shown. */
   overshoot: number;
+  /** Bytes fetched once the form was fully shown and the network had gone quiet, before sign-in. */
   wireBytes: number;
   rawBytes: number;
-  /** Summed length of the tasks over 50 ms that ended before "Welcome Back" showed. */
+  /** Summed length of the tasks over 50 ms up to that moment. */
   longTasks: number;
+  /** Tap on "Sign In" to the first inbox row in the DOM, and to it fully shown. */
+  tapToRowsInDom: number;
+  tapToRows: number;
+  /** JS heap after sign-in and a GC, in a load driven by CDP alone; NaN where not measured. */
   heap: number;
-  tapToShell: number;
 }
 
 // The plain page: the same texts and fields, signing in through the same dev backend.
@@ -57,7 +63,8 @@ margin:8px 0;padding:12px;box-sizing:border-box}button{background:#f97316;color:
 <input placeholder="Password" name="password" type="password"><button type="submit">Sign In</button></form>
 <script>document.getElementById('f').addEventListener('submit',async function(e){e.preventDefault();
 var r=await fetch('login',{method:'POST',body:new URLSearchParams(new FormData(this))});
-var j=await r.json();if(j.token){document.body.innerHTML='<nav><div role="tab">Home</div><div role="tab">Profile</div></nav>';}});
+var j=await r.json();if(j.token){document.body.innerHTML='<nav><div role="tab">Home</div><div role="tab">Profile</div></nav>'+
+'<div data-testid="inbox-list"><div role="button">Visitor 1</div><div role="button">Visitor 2</div></div>';}});
 </script></body></html>`;
 }
 
@@ -95,93 +102,198 @@ function startPlainServer(apiBase: string): Promise<{ url: string; close(): void
   );
 }
 
-// Marks, inside the page, when "Welcome Back" first shows and when the shell follows a tap.
+// Inside the page: long tasks, and each frame whether the form, and after a tap the first inbox row,
+// is fully shown: every ancestor opaque and untransformed, inside the viewport, on top at its centre.
+// A node merely in the DOM (mid-fade, off to the side, under the splash) does not count.
 const MARKS = `(() => {
   const b = (window.__bench = { tasks: [] });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) b.tasks.push([e.startTime, e.duration]);
   }).observe({ type: 'longtask', buffered: true });
   document.addEventListener('click', () => { b.tap ??= performance.now(); }, true);
-  new MutationObserver(() => {
-    if (b.welcome === undefined && document.body && document.body.textContent.includes('Welcome Back'))
-      b.welcome = performance.now();
-    if (b.tap !== undefined && b.shell === undefined &&
-        [...document.querySelectorAll('[role="tab"]')].some((t) => t.textContent.includes('Home') || t.getAttribute('aria-label') === 'Home'))
-      b.shell = performance.now();
-  }).observe(document, { subtree: true, childList: true, characterData: true });
+  const identity = /^matrix\\(1, 0, 0, 1, 0, 0\\)$/;
+  const shown = (el) => {
+    if (!el) return false;
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0 || r.left < 0 || r.right > innerWidth + 0.5) return false;
+    for (let e = el; e && e.nodeType === 1; e = e.parentElement) {
+      const s = getComputedStyle(e);
+      if (s.opacity !== '1' || s.visibility === 'hidden') return false;
+      if (s.transform !== 'none' && !identity.test(s.transform)) return false;
+    }
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return !!hit && (el.contains(hit) || hit.contains(el));
+  };
+  const row = () => document.querySelector('[data-testid="inbox-list"] [role="button"]');
+  requestAnimationFrame(function frame() {
+    const now = performance.now();
+    if (b.form === undefined && shown(document.querySelector('input[placeholder="Username"]'))) b.form = now;
+    if (b.tap !== undefined && b.rows === undefined) {
+      if (b.rowsInDom === undefined && row()) b.rowsInDom = now;
+      if (shown(row())) b.rows = now;
+    }
+    if (b.rows === undefined) requestAnimationFrame(frame);
+  });
 })();`;
 
 interface Marks {
   /** Start and length of each task over 50 ms. */
   tasks: [number, number][];
-  welcome: number;
+  form: number;
   tap: number;
-  shell: number;
+  rowsInDom: number;
+  rows: number;
 }
 
-async function measure(browser: Browser, url: string, condition: Condition): Promise<Sample> {
+/** A predicate for waitForFunction: true once the page has set that mark (no eval under the page's policy). */
+const marked = (name: keyof Marks) =>
+  [
+    (n: string) => (window as unknown as { __bench?: Record<string, unknown> }).__bench?.[n] !== undefined,
+    name,
+  ] as const;
+
+/** Resolves once no request has been open for `quietMs`. */
+function networkQuiet(page: Page, quietMs = 1000): Promise<void> {
+  let open = 0;
+  let timer: NodeJS.Timeout | undefined;
+  return new Promise((resolve) => {
+    const arm = () => {
+      clearTimeout(timer);
+      if (open === 0) timer = setTimeout(done, quietMs);
+    };
+    const started = () => {
+      open++;
+      clearTimeout(timer);
+    };
+    const ended = () => {
+      open = Math.max(0, open - 1);
+      arm();
+    };
+    const done = () => {
+      page.off('request', started).off('requestfinished', ended).off('requestfailed', ended);
+      resolve();
+    };
+    page.on('request', started).on('requestfinished', ended).on('requestfailed', ended);
+    arm();
+  });
+}
+
+async function throttledContext(browser: Browser, condition: Condition) {
   const context = await browser.newContext({
     viewport: { width: 414, height: 896 },
     deviceScaleFactor: 2,
     hasTouch: true,
     isMobile: true,
   });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (condition.cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: condition.cpu });
+  if (condition.network) {
+    const bytesPerSecond = condition.network.bitsPerSecond / 8;
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: condition.network.latency,
+      downloadThroughput: bytesPerSecond,
+      uploadThroughput: bytesPerSecond,
+    });
+  }
+  return { context, page, cdp };
+}
+
+async function measure(browser: Browser, url: string, condition: Condition): Promise<Omit<Sample, 'heap'>> {
+  const { context, page } = await throttledContext(browser, condition);
   try {
-    const page = await context.newPage();
     await page.addInitScript(MARKS);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    if (condition.cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: condition.cpu });
-    if (condition.network) {
-      const bytesPerSecond = condition.network.bitsPerSecond / 8;
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: condition.network.latency,
-        downloadThroughput: bytesPerSecond,
-        uploadThroughput: bytesPerSecond,
-      });
-    }
     await page.goto(url);
-    await page.getByPlaceholder('Username').waitFor({ timeout: 60_000 });
-    await page.waitForFunction(() => (window as { __bench?: Partial<Marks> }).__bench?.welcome !== undefined);
+    await page.waitForFunction(...marked('form'), { timeout: 60_000 });
+    await networkQuiet(page);
+    const upToQuiet = await readLoad(page);
     await page.getByPlaceholder('Username').fill('demo');
     await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
     await page.getByText('Sign In', { exact: true }).click();
-    await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 60_000 });
-    await page.waitForFunction(() => (window as { __bench?: Partial<Marks> }).__bench?.shell !== undefined);
-    const figures = await readFigures(page);
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-    return { ...figures, heap: usedSize };
+    await page.waitForFunction(...marked('rows'), { timeout: 60_000 });
+    const marks = await page.evaluate(() => (window as unknown as { __bench: Marks }).__bench);
+    return { ...upToQuiet, tapToRowsInDom: marks.rowsInDom - marks.tap, tapToRows: marks.rows - marks.tap };
   } finally {
     await context.close();
   }
 }
 
-function readFigures(page: Page): Promise<Omit<Sample, 'heap'>> {
+function readLoad(page: Page): Promise<Omit<Sample, 'heap' | 'tapToRows' | 'tapToRowsInDom'>> {
   return page.evaluate((splashMs) => {
     const marks = (window as unknown as { __bench: Marks }).__bench;
+    const now = performance.now();
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
-    // Everything fetched by the time "Welcome Back" showed: the page itself plus its resources.
     const entries = [
       ...performance.getEntriesByType('navigation'),
       ...performance.getEntriesByType('resource'),
     ] as PerformanceResourceTiming[];
-    const before = entries.filter((e) => e.responseEnd <= marks.welcome);
     const settings = entries.find((e) => e.name.includes('/api/pusher/config'));
     return {
       fcp,
-      welcome: marks.welcome,
-      overshoot: settings ? marks.welcome - settings.responseEnd - splashMs : NaN,
-      wireBytes: before.reduce((n, e) => n + e.transferSize, 0),
-      rawBytes: before.reduce((n, e) => n + e.decodedBodySize, 0),
+      form: marks.form,
+      overshoot: settings ? marks.form - settings.responseEnd - splashMs : NaN,
+      wireBytes: entries.reduce((n, e) => n + e.transferSize, 0),
+      rawBytes: entries.reduce((n, e) => n + e.decodedBodySize, 0),
       longTasks: marks.tasks
-        .filter(([start, length]) => start + length <= marks.welcome)
+        .filter(([start, length]) => start + length <= now)
         .reduce((n, [, length]) => n + length, 0),
-      tapToShell: marks.shell - marks.tap,
     };
   }, SPLASH_MS);
+}
+
+/**
+ * Heap after sign-in with nothing of Playwright's in the page: the page is only ever driven through the
+ * DevTools protocol (no locators, no evaluate, no init script), so no helper script of Playwright's is
+ * loaded into it.
+ */
+async function heapByCdp(browser: Browser, url: string): Promise<number> {
+  const { context, cdp } = await throttledContext(browser, CONDITIONS[0]);
+  const value = async (expression: string) =>
+    ((await cdp.send('Runtime.evaluate', { expression, returnByValue: true })).result.value ??
+      null) as unknown;
+  const until = async (expression: string) => {
+    const end = Date.now() + 60_000;
+    while (!(await value(expression))) {
+      if (Date.now() > end) throw new Error(`timed out waiting for ${expression}`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  };
+  const type = async (placeholder: string, text: string) => {
+    await value(`document.querySelector('input[placeholder="${placeholder}"]').focus()`);
+    await cdp.send('Input.insertText', { text });
+  };
+  try {
+    await cdp.send('Page.enable');
+    await cdp.send('Page.navigate', { url });
+    await until(`!!document.querySelector('input[placeholder="Username"]')`);
+    await type('Username', 'demo');
+    await type('Password', DEMO_PASSWORD);
+    await until(`document.querySelector('input[placeholder="Password"]').value.length > 0`);
+    const center = (await value(`(() => {
+      const el = [...document.querySelectorAll('[role="button"], button')].find((e) => e.textContent.trim() === 'Sign In');
+      const r = el.getBoundingClientRect();
+      return [r.left + r.width / 2, r.top + r.height / 2];
+    })()`)) as [number, number];
+    for (const type of ['mousePressed', 'mouseReleased'] as const)
+      await cdp.send('Input.dispatchMouseEvent', {
+        type,
+        x: center[0],
+        y: center[1],
+        button: 'left',
+        clickCount: 1,
+      });
+    await until(`!!document.querySelector('[data-testid="inbox-list"] [role="button"]')`);
+    // Settled: what the inbox fetches and draws next is part of the figure.
+    await new Promise((r) => setTimeout(r, 2000));
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return usedSize;
+  } finally {
+    await context.close();
+  }
 }
 
 const median = (values: number[]) => {
@@ -191,17 +303,8 @@ const median = (values: number[]) => {
 };
 
 function medians(samples: Sample[]): Sample {
-  const pick = (key: keyof Sample) => median(samples.map((s) => s[key]));
-  return {
-    fcp: pick('fcp'),
-    welcome: pick('welcome'),
-    overshoot: pick('overshoot'),
-    wireBytes: pick('wireBytes'),
-    rawBytes: pick('rawBytes'),
-    longTasks: pick('longTasks'),
-    heap: pick('heap'),
-    tapToShell: pick('tapToShell'),
-  };
+  const keys = Object.keys(samples[0]) as (keyof Sample)[];
+  return Object.fromEntries(keys.map((k) => [k, median(samples.map((s) => s[k]))])) as unknown as Sample;
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
@@ -213,23 +316,108 @@ const ratio = (a: number, b: number) => (b > 0 && Number.isFinite(a) ? `${(a / b
 function printTable(condition: Condition, app: Sample, plain: Sample, blank: Sample): void {
   const rows: [string, (s: Sample) => number, (n: number) => string][] = [
     ['first contentful paint', (s) => s.fcp, ms],
-    ['"Welcome Back" shown', (s) => s.welcome, ms],
-    ['"Welcome Back" after the splash\'s end', (s) => s.overshoot, ms],
-    ['fetched before "Welcome Back", wire', (s) => s.wireBytes, kb],
-    ['fetched before "Welcome Back", raw', (s) => s.rawBytes, kb],
-    ['long tasks before "Welcome Back"', (s) => s.longTasks, ms],
-    ['JS heap after sign-in (after GC)', (s) => s.heap, mb],
-    ['"Sign In" tap to the shell', (s) => s.tapToShell, ms],
+    ['form fully shown', (s) => s.form, ms],
+    ["form fully shown after the splash's end", (s) => s.overshoot, ms],
+    ['fetched by form shown + network idle, wire', (s) => s.wireBytes, kb],
+    ['fetched by form shown + network idle, raw', (s) => s.rawBytes, kb],
+    ['long tasks by form shown + network idle', (s) => s.longTasks, ms],
+    ['"Sign In" tap to inbox rows in the DOM', (s) => s.tapToRowsInDom, ms],
+    ['"Sign In" tap to inbox rows fully shown', (s) => s.tapToRows, ms],
+    ['JS heap after sign-in, GC, CDP only', (s) => s.heap, mb],
   ];
   console.log(`\n${condition.name} (median of ${runs}, interleaved)`);
   console.log(
-    `${'figure'.padEnd(40)}${'Talvora'.padStart(10)}${'plain'.padStart(10)}${'blank Expo'.padStart(12)}${'/plain'.padStart(8)}${'/blank'.padStart(8)}`,
+    `${'figure'.padEnd(44)}${'Talvora'.padStart(10)}${'plain'.padStart(10)}${'blank Expo'.padStart(12)}${'/plain'.padStart(8)}${'/blank'.padStart(8)}`,
   );
   for (const [label, get, fmt] of rows) {
     const shown = (s: Sample) => (Number.isFinite(get(s)) ? fmt(get(s)) : '-');
     console.log(
-      `${label.padEnd(40)}${shown(app).padStart(10)}${shown(plain).padStart(10)}${shown(blank).padStart(12)}${ratio(get(app), get(plain)).padStart(8)}${ratio(get(app), get(blank)).padStart(8)}`,
+      `${label.padEnd(44)}${shown(app).padStart(10)}${shown(plain).padStart(10)}${shown(blank).padStart(12)}${ratio(get(app), get(plain)).padStart(8)}${ratio(get(app), get(blank)).padStart(8)}`,
     );
+  }
+}
+
+const SCORED = ['performance', 'accessibility', 'best-practices'] as const;
+
+/**
+ * Lighthouse (mobile defaults: simulated 4x CPU and slow 4G) as a user flow of two navigations: the
+ * load up to the sign-in form fully shown, then, signed in with "Remember me", a reload up to the inbox's
+ * rows. A plain navigation would end on the splash.
+ */
+async function lighthouseFlow(url: string): Promise<FlowStep[]> {
+  const { startFlow } = await import('lighthouse');
+  const puppeteer = await import('puppeteer-core');
+  const browser = await puppeteer.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...CHROMIUM_ARGS, '--no-sandbox'],
+  });
+  try {
+    const page = await browser.newPage();
+    await page.evaluateOnNewDocument(MARKS);
+    const flow = await startFlow(page, {
+      config: { extends: 'lighthouse:default', settings: { onlyCategories: [...SCORED] } },
+    });
+    const fullyShown = (name: keyof Marks) =>
+      page.waitForFunction(marked(name)[0], { timeout: 60_000, polling: 'raf' }, name);
+    await flow.startNavigation({ name: 'sign-in form' });
+    await page.goto(url);
+    await fullyShown('form');
+    await flow.endNavigation();
+
+    await page.type('input[placeholder="Username"]', 'demo');
+    await page.type('input[placeholder="Password"]', DEMO_PASSWORD);
+    // The blank app keeps no session, so it has the first step only.
+    const remember = await page.$('[role="checkbox"]');
+    await remember?.click();
+    const signIn = await page.waitForSelector('::-p-text(Sign In)');
+    await signIn?.click();
+    await page.waitForSelector('[data-testid="inbox-list"] [role="button"]', { timeout: 60_000 });
+
+    if (remember) {
+      await flow.startNavigation({ name: 'signed-in inbox', disableStorageReset: true });
+      await page.reload();
+      await page.waitForSelector('[data-testid="inbox-list"] [role="button"]', { timeout: 60_000 });
+      await page.evaluate(() => {
+        (window as unknown as { __bench: Marks }).__bench.tap = performance.now();
+      });
+      await fullyShown('rows');
+      await flow.endNavigation();
+    }
+
+    const result = await flow.createFlowResult();
+    // LIGHTHOUSE_REPORT=dir keeps each flow's full report there, to see which nodes cost points.
+    if (process.env.LIGHTHOUSE_REPORT) {
+      fs.mkdirSync(process.env.LIGHTHOUSE_REPORT, { recursive: true });
+      const file = path.join(process.env.LIGHTHOUSE_REPORT, `${new URL(url).port}.flow.json`);
+      fs.writeFileSync(file, JSON.stringify(result));
+    }
+    return result.steps.map((step) => ({
+      step: step.name,
+      scores: SCORED.map((c) => Math.round((step.lhr.categories[c]?.score ?? NaN) * 100)),
+      // What cost points, so a lower score says where to look.
+      failed: SCORED.flatMap((c) =>
+        (step.lhr.categories[c]?.auditRefs ?? [])
+          .filter((ref) => ref.weight > 0 && (step.lhr.audits[ref.id]?.score ?? 1) < 0.9)
+          .map((ref) => ref.id),
+      ),
+    }));
+  } finally {
+    await browser.close();
+  }
+}
+
+interface FlowStep {
+  step: string;
+  scores: number[];
+  failed: string[];
+}
+
+function printLighthouse(label: string, steps: FlowStep[]): void {
+  console.log(`\nLighthouse 12 user flow, ${label} (Performance / Accessibility / Best Practices)`);
+  for (const { step, scores, failed } of steps) {
+    console.log(`  ${step.padEnd(20)}${scores.map((n) => String(n).padStart(6)).join('')}`);
+    if (failed.length > 0) console.log(`    below 0.9: ${failed.join(', ')}`);
   }
 }
 
@@ -259,8 +447,7 @@ function packageSizes(chunk: string, mapFile: string): Map<string, number> {
   return sizes;
 }
 
-function printChunks(): void {
-  const web = path.join(ROOT, OUT);
+function printChunks(web: string): void {
   const index = fs.readFileSync(path.join(web, 'index.html'), 'utf8');
   const entries = new Set([...index.matchAll(/<script[^>]+src="\/?([^"]+\.js)"/g)].map((m) => m[1]));
   const jsDir = path.join(web, '_expo/static/js/web');
@@ -323,27 +510,39 @@ function stripAppPage(dir: string): void {
 }
 
 async function main(): Promise<void> {
-  exportWeb(OUT);
+  // BENCH_WEB_DIR serves an export kept from another commit as it is, for before/after figures.
+  const web = process.env.BENCH_WEB_DIR ? path.resolve(process.env.BENCH_WEB_DIR) : path.join(ROOT, OUT);
+  if (!process.env.BENCH_WEB_DIR) exportWeb(OUT);
   exportWeb(BLANK_OUT, { BENCH_BLANK_APP: '1' }, [...webSources, 'bench/blank']);
   stripAppPage(path.join(ROOT, BLANK_OUT));
-  const backend = await startBackend({ WEB_DIR: path.join(ROOT, OUT) });
+  const backend = await startBackend({ WEB_DIR: web });
   const blankBackend = await startBackend({ WEB_DIR: path.join(ROOT, BLANK_OUT) });
   const plain = await startPlainServer(`${backend.url}api/`);
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   try {
-    for (const condition of CONDITIONS) {
+    // LIGHTHOUSE_ONLY=1 skips the timed loads.
+    for (const condition of process.env.LIGHTHOUSE_ONLY ? [] : CONDITIONS) {
       const app: Sample[] = [];
       const html: Sample[] = [];
       const blank: Sample[] = [];
       // Interleaved, so a busy moment on the machine falls on all three.
       for (let i = 0; i < runs; i++) {
-        app.push(await measure(browser, backend.url, condition));
-        html.push(await measure(browser, plain.url, condition));
-        blank.push(await measure(browser, blankBackend.url, condition));
+        for (const [samples, url] of [
+          [app, backend.url],
+          [html, plain.url],
+          [blank, blankBackend.url],
+        ] as const) {
+          const sample = await measure(browser, url, condition);
+          // Heap does not depend on throttling: measured once, in the unthrottled loads.
+          const heap = condition.cpu === 1 ? await heapByCdp(browser, url) : NaN;
+          samples.push({ ...sample, heap });
+        }
       }
       printTable(condition, medians(app), medians(html), medians(blank));
     }
-    printChunks();
+    printLighthouse('Talvora', await lighthouseFlow(backend.url));
+    printLighthouse('blank Expo', await lighthouseFlow(blankBackend.url));
+    printChunks(web);
   } finally {
     await browser.close();
     plain.close();

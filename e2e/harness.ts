@@ -158,6 +158,16 @@ function pusherSubscriptions(page: Page): (suffix: string) => Promise<void> {
 /** The phone the app is designed for, unless a journey asks for another window. */
 const PHONE = { viewport: { width: 414, height: 896 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true };
 
+/** Debian's Chromium, quiet: no GPU, no QUIC, nothing fetched of its own. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export async function openApp(
   url: string,
   device: Partial<typeof PHONE> = PHONE,
@@ -167,15 +177,7 @@ export async function openApp(
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...browserArgs,
-    ],
+    args: [...CHROMIUM_ARGS, ...browserArgs],
   });
   // A set clock also pins the zone, so "today" is the same day for the page and the backend.
   const context = await browser.newContext(clock ? { ...device, timezoneId: 'UTC' } : device);

@@ -72,3 +72,33 @@ test('losing the connection on the shell shows the offline toast; reconnecting s
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   assert.equal(await toast.count(), 0);
 });
+
+test('a sign-in asks for the Pusher settings once, and the shell probes the server once', async () => {
+  const own = await openApp(backend.url);
+  try {
+    const { page } = own;
+    const probes: string[] = [];
+    const settings: string[] = [];
+    let tapped = false;
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (request.method() === 'HEAD' && url.pathname === '/') probes.push(url.href);
+      if (tapped && url.pathname === '/api/pusher/config') settings.push(url.href);
+    });
+    const probed = page.waitForResponse(
+      (r) => r.request().method() === 'HEAD' && new URL(r.url()).pathname === '/',
+      { timeout: 15_000 },
+    );
+    await page.getByPlaceholder('Username').waitFor({ timeout: 15_000 });
+    await page.getByPlaceholder('Username').fill('demo');
+    await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+    tapped = true;
+    await page.getByText('Sign In', { exact: true }).click();
+    // The rows listen for their conversations once drawn; the probe's requests all go out together.
+    await page.getByTestId('inbox-list').getByRole('button').first().waitFor({ timeout: 15_000 });
+    await probed;
+    assert.deepEqual([probes.length, settings.length], [1, 1]);
+  } finally {
+    await own.close();
+  }
+});

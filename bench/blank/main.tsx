@@ -4,6 +4,9 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+// A few rows as the inbox's first page, so "tap to rows shown" means the same on each page.
+const ROWS = ['Visitor 1', 'Visitor 2', 'Visitor 3'];
+
 export function Main() {
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
@@ -27,6 +30,13 @@ export function Main() {
         <Text role="tab" aria-label="Profile">
           Profile
         </Text>
+        <View testID="inbox-list">
+          {ROWS.map((name) => (
+            <Pressable key={name} role="button" style={styles.row}>
+              <Text>{name}</Text>
+            </Pressable>
+          ))}
+        </View>
       </View>
     );
   }
@@ -56,4 +66,5 @@ const styles = StyleSheet.create({
   field: { borderWidth: 1, borderColor: '#ccc', padding: 12 },
   button: { backgroundColor: '#f97316', padding: 12, alignItems: 'center' },
   buttonText: { color: '#fff' },
+  row: { padding: 16, borderBottomWidth: 1, borderColor: '#eee' },
 });

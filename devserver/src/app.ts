@@ -237,12 +237,20 @@ export function webCacheControl(url: string): string {
   return HASHED.test(url) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
+const STATIC_FILE = /\.(txt|xml|json|ico|png|jpe?g|gif|svg|webp|js|css|map|woff2?|ttf)$/i;
+
 function registerWeb(app: FastifyInstance, webDir: string | undefined): void {
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0];
     if (isApiPath(pathname)) return reply.code(404).send({ status: 'error', message: 'Not found' });
-    // The web app routes on the client, so its deep links all load index.html.
-    if (webDir && request.method === 'GET' && !pathname.startsWith('/files/')) {
+    // The web app routes on the client, so its deep links all load index.html; a missing file
+    // (robots.txt, a picture, a script) is a plain 404, not the page under the file's name.
+    if (
+      webDir &&
+      request.method === 'GET' &&
+      !pathname.startsWith('/files/') &&
+      !STATIC_FILE.test(pathname)
+    ) {
       return reply.sendFile('index.html', webDir);
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');

@@ -194,6 +194,7 @@ describe('files and the web app', () => {
     );
     const firstPaintHash = createHash('sha256').update(firstPaint).digest('base64');
     fs.writeFileSync(path.join(webDir, 'app.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(webDir, 'robots.txt'), 'User-agent: *\nAllow: /\n');
     const server = await start({ dataDir, settings: { webDir } });
     const root = server.base.replace(/api\/$/, '');
 
@@ -215,6 +216,16 @@ describe('files and the web app', () => {
       expect((await fetch(root + page)).headers.get('x-content-type-options')).toBe('nosniff');
     }
     expect(await (await fetch(`${root}app.js`)).text()).toBe('console.log(1)');
+    const robots = await fetch(`${root}robots.txt`);
+    expect([robots.headers.get('content-type'), await robots.text()]).toEqual([
+      'text/plain; charset=utf-8',
+      'User-agent: *\nAllow: /\n',
+    ]);
+    // A file the export lacks is not answered with the page.
+    for (const missing of ['sitemap.xml', 'missing.png', 'old-entry.js']) {
+      const response = await fetch(root + missing);
+      expect([response.status, await response.text()]).toEqual([404, 'Not found']);
+    }
 
     const api = await fetch(`${root}api/no/such/endpoint`);
     expect(api.status).toBe(404);

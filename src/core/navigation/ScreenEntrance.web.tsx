@@ -1,34 +1,35 @@
 // The web stack swaps screens without motion; a route comes in from the right while it fades in.
-import React, { type ReactNode, useEffect, useRef } from 'react';
-import { Animated, Easing, StyleSheet } from 'react-native';
+// The browser runs it (Web Animations on transform and opacity, on the compositor), so the screen is
+// drawn and takes input from its first frame while the main thread stays free.
+import React, { type ReactNode, useLayoutEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { DESIGN_WIDTH, units } from '../design/units';
 
-const ENTRANCE_MS = 300;
+export const ENTRANCE_MS = 150;
 
 const reducedMotion = () =>
   typeof window !== 'undefined' && window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
 
 export function ScreenEntrance({ children }: { children: ReactNode }) {
-  const [still] = React.useState(reducedMotion);
-  const progress = useRef(new Animated.Value(still ? 1 : 0)).current;
-  useEffect(() => {
-    if (still) return;
-    const animation = Animated.timing(progress, {
-      toValue: 1,
-      duration: ENTRANCE_MS,
-      easing: Easing.linear,
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [still, progress]);
-  if (still) return children;
-  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [units.w(DESIGN_WIDTH), 0] });
+  const box = useRef<View>(null);
+  // Before the first paint, so the first frame drawn is the animation's first frame.
+  useLayoutEffect(() => {
+    const node = box.current as unknown as HTMLElement | null;
+    if (!node || typeof node.animate !== 'function' || reducedMotion()) return;
+    const animation = node.animate(
+      [
+        { transform: `translateX(${units.w(DESIGN_WIDTH)}px)`, opacity: 0 },
+        { transform: 'none', opacity: 1 },
+      ],
+      { duration: ENTRANCE_MS, easing: 'linear' },
+    );
+    return () => animation.cancel();
+  }, []);
   return (
-    <Animated.View style={[styles.fill, { opacity: progress, transform: [{ translateX }] }]}>
+    <View ref={box} style={styles.fill}>
       {children}
-    </Animated.View>
+    </View>
   );
 }
 

@@ -19,15 +19,15 @@ interface RouteEntry {
   ownBackHandling?: boolean;
 }
 
-type SignedInScreens = typeof signedInScreens;
+type SignedInScreen = keyof typeof signedInScreens.screens;
 
 /** A screen reached after the sign-in screen: one chunk for all of them (see signedInScreens.ts). */
 const signedIn =
-  (pick: (screens: SignedInScreens) => ComponentType): ScreenLoader =>
+  (name: SignedInScreen): ScreenLoader =>
   () =>
-    import('@/view/screens/signedInScreens').then((screens) => {
-      screens.registerSignedInControllers();
-      return pick(screens);
+    import('@/view/screens/signedInScreens').then((chunk) => {
+      chunk.registerSignedInControllers();
+      return chunk.screens[name]() as ComponentType;
     });
 
 const table: { [N in RouteName]: RouteEntry } = {
@@ -35,73 +35,73 @@ const table: { [N in RouteName]: RouteEntry } = {
   [routes.signInScreen]: { title: 'Sign In', firstPath: SignInScreen },
   [routes.signUpScreen]: {
     title: 'Sign Up',
-    load: signedIn((m) => m.SignUpScreen),
+    load: signedIn('SignUpScreen'),
   },
-  [routes.homeScreen]: { title: 'Home', load: signedIn((m) => m.HomeScreen) },
+  [routes.homeScreen]: { title: 'Home', load: signedIn('HomeScreen') },
   [routes.bottomNavScreen]: {
     title: 'Main',
-    load: signedIn((m) => m.BottomNavbar as ComponentType),
+    load: signedIn('BottomNavbar'),
     ownBackHandling: true,
   },
   [routes.chatScreen]: {
     title: 'Chat',
-    load: signedIn((m) => m.ChatScreen),
+    load: signedIn('ChatScreen'),
   },
   [routes.profileScreen]: {
     title: 'Profile',
-    load: signedIn((m) => m.ProfileScreen),
+    load: signedIn('ProfileScreen'),
   },
   [routes.editProfileScreen]: {
     title: 'Edit Profile',
-    load: signedIn((m) => m.EditProfileScreen),
+    load: signedIn('EditProfileScreen'),
   },
   [routes.changePasswordScreen]: {
     title: 'Change Password',
-    load: signedIn((m) => m.ChangePasswordScreen),
+    load: signedIn('ChangePasswordScreen'),
   },
   [routes.twoFaScreen]: {
     title: 'Two-Factor Security',
-    load: signedIn((m) => m.TwoFactorScreen),
+    load: signedIn('TwoFactorScreen'),
   },
   [routes.notificationScreen]: {
     title: 'Notifications',
-    load: signedIn((m) => m.NotificationScreen),
+    load: signedIn('NotificationScreen'),
   },
   [routes.notificationPermissionScreen]: {
     title: 'Notification Settings',
-    load: signedIn((m) => m.NotificationPermissionScreen),
+    load: signedIn('NotificationPermissionScreen'),
   },
   [routes.addPersonalNoteScreen]: {
     title: 'Add Note',
-    load: signedIn((m) => m.AddPersonalNoteScreen),
+    load: signedIn('AddPersonalNoteScreen'),
   },
   [routes.personalNoteScreen]: {
     title: 'Personal Notes',
-    load: signedIn((m) => m.PersonalNoteScreen),
+    load: signedIn('PersonalNoteScreen'),
   },
   [routes.addContactScreen]: {
     title: 'Add Contact',
-    load: signedIn((m) => m.AddContactScreen),
+    load: signedIn('AddContactScreen'),
   },
   [routes.contactScreen]: {
     title: 'Contacts',
-    load: signedIn((m) => m.ContactScreen),
+    load: signedIn('ContactScreen'),
   },
   [routes.addVisitorScreen]: {
     title: 'Add Visitor',
-    load: signedIn((m) => m.AddVisitorScreen),
+    load: signedIn('AddVisitorScreen'),
   },
   [routes.addShortcutScreen]: {
     title: 'Add Shortcut',
-    load: signedIn((m) => m.AddShortcutScreen),
+    load: signedIn('AddShortcutScreen'),
   },
   [routes.shortcutScreen]: {
     title: 'Shortcuts',
-    load: signedIn((m) => m.ShortcutScreen),
+    load: signedIn('ShortcutScreen'),
   },
   [routes.visitorDetailsScreen]: {
     title: 'Visitor Details',
-    load: signedIn((m) => m.VisitorDetailsScreen),
+    load: signedIn('VisitorDetailsScreen'),
   },
   [routes.verificationScreen]: {
     title: 'Verification',
@@ -114,11 +114,11 @@ const table: { [N in RouteName]: RouteEntry } = {
   },
   [routes.monitorScreen]: {
     title: 'Monitoring',
-    load: signedIn((m) => m.MonitorScreen),
+    load: signedIn('MonitorScreen'),
   },
   [routes.imageViewerScreen]: {
     title: 'Image',
-    load: signedIn((m) => m.ImageViewerScreen),
+    load: signedIn('ImageViewerScreen'),
   },
 };
 

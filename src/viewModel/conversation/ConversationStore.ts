@@ -8,11 +8,11 @@ import { PusherController } from '@/viewModel/controllers/PusherController';
 
 import type { Conversation, ConversationDeps } from './Conversation';
 
-/** The settings a Pusher channel opens with: fetched again first, as each Pusher conversation does. */
-async function registeredSettings(): Promise<PusherSettings | undefined> {
+/** The settings a Pusher channel opens with: those of the sign-in, asked for again only when missing. */
+export async function registeredSettings(): Promise<PusherSettings | undefined> {
   if (!Get.isRegistered(PusherController)) return undefined;
   const controller = Get.find(PusherController);
-  await controller.fetchPusherConfig();
+  if (!controller.pusherConfig) await controller.fetchPusherConfig();
   return controller.pusherConfig;
 }
 

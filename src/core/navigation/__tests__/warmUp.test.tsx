@@ -9,12 +9,15 @@ function Screen() {
   return <Text>Welcome Back</Text>;
 }
 
-test('the next screens are fetched once, after the screen has drawn, not while it renders', () => {
+test('the next screens are fetched once, after the screen has drawn and come in, not while it renders', () => {
   jest.useFakeTimers();
   const fetched: string[] = [];
   installWarmUp(() => fetched.push('shell'));
   const screen = render(<Screen />);
   expect(screen.getByText('Welcome Back')).toBeTruthy();
+  expect(fetched).toEqual([]);
+  // Not during the entrance.
+  act(() => jest.advanceTimersByTime(100));
   expect(fetched).toEqual([]);
   act(() => jest.runAllTimers());
   expect(fetched).toEqual(['shell']);

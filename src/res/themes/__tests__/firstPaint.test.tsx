@@ -4,6 +4,7 @@ import path from 'node:path';
 import { AppColors } from '@/res/colors/AppColors';
 import { AppTheme } from '@/res/themes/AppTheme';
 import { FONT_SOURCES } from '@/res/themes/fontSources.web';
+import { SPLASH_PATTERN_MASK } from '@/view/screens/splash/splashPattern';
 
 const html = fs.readFileSync(path.join(__dirname, '../../../../public/index.html'), 'utf8');
 const style = /<style id="first-paint">([\s\S]*?)<\/style>/.exec(html)?.[1] ?? '';
@@ -31,7 +32,9 @@ describe('the splash drawn by the page itself', () => {
 
   test('uses the app’s own pictures and colour, so the hand-over to the app shows no change', () => {
     const markup = /<div id="html-splash"[\s\S]*?<\/div>\s*<\/body>/.exec(html)?.[0] ?? '';
-    expect(splash).toContain(`mask: url('data:image/png;base64,${asset('images/splash_bg.png')}')`);
+    const rules = splash.replace(/\s+/g, ' ');
+    expect(rules).toContain(` -webkit-mask: ${SPLASH_PATTERN_MASK};`);
+    expect(rules).toContain(` mask: ${SPLASH_PATTERN_MASK};`);
     expect(markup).toContain(`src="data:image/png;base64,${asset('icons/logo.png')}"`);
     expect(/#html-splash-bg \{[^}]*background-color: (#[0-9a-f]{6})/.exec(splash)?.[1]).toBe(
       AppColors.primaryColor.toLowerCase(),

@@ -44,9 +44,30 @@ export const SHELL_TABS: ShellTab[] = SHELL_TAB_ORDER.map((name) => TABS[name]);
 // Browsers report "unknown" rather than "none" when offline; a lost connection is "none" everywhere.
 const kindOf = (state: NetInfoState): string => (state.isConnected === false ? 'none' : state.type);
 
+// NetInfo reads its state afresh for each of its first callers and restarts its reachability probe
+// (a HEAD of the page's origin) each time: three at once as the shell starts. The probe stays off until
+// that first burst is over, then runs once, and again on each change.
+let probe: 'off' | 'soon' | 'on' = 'off';
+NetInfo.configure({ reachabilityShouldRun: () => probe === 'on' });
+
+function probeOnceSettled(): void {
+  if (probe !== 'off') return;
+  probe = 'soon';
+  void NetInfo.fetch().then(() =>
+    setTimeout(() => {
+      probe = 'on';
+      void NetInfo.refresh();
+    }, 0),
+  );
+}
+
 export const netInfoMonitor: ConnectivityMonitor = {
   current: async () => [kindOf(await NetInfo.fetch())],
-  listen: (onChange) => NetInfo.addEventListener((state) => onChange([kindOf(state)])),
+  listen: (onChange) => {
+    const stop = NetInfo.addEventListener((state) => onChange([kindOf(state)]));
+    probeOnceSettled();
+    return stop;
+  },
 };
 
 export function BottomNavbar({ monitor = netInfoMonitor }: { monitor?: ConnectivityMonitor }) {

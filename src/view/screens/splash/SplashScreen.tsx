@@ -9,7 +9,7 @@ import { startSplash } from '@/viewModel/services/splashSequence';
 import { SplashServices } from '@/viewModel/services/SplashServices';
 
 import logo from '../../../../assets/icons/logo.png';
-import splashBackground from '../../../../assets/images/splash_bg.png';
+import { SplashBackground } from './SplashBackground';
 
 export function SplashScreen() {
   // Created once with the screen, as the start sequence requires.
@@ -30,12 +30,7 @@ export function SplashScreen() {
 
   return (
     <View style={[styles.page, { backgroundColor: AppColors.getBackgroundColor() }]} testID="splash">
-      <Image
-        source={splashBackground}
-        resizeMode="cover"
-        style={[styles.background, { tintColor: AppColors.primaryColor }]}
-        onLoad={onPicture}
-      />
+      <SplashBackground onLoad={onPicture} />
       <Image
         source={logo}
         resizeMode="contain"
@@ -49,5 +44,4 @@ export function SplashScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  background: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
 });
