@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page, Response } from 'playwright-core';
 
 import { inboxRowsOn, openChat, shellVisible, signedInDemo } from './harness';
 
@@ -28,6 +28,49 @@ async function leaveChat(page: Page): Promise<void> {
 /** How many message bubbles show exactly this text. */
 const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).count();
 
+/** Fails a wait that would otherwise hang the run. */
+function within<T>(promise: Promise<T>, what: string, ms = 15_000): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: not within ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
+const isView = (slug: string) => (url: string) => {
+  const parsed = new URL(url);
+  return parsed.pathname.endsWith('/api/inbox/view') && parsed.searchParams.get('hash_slug') === slug;
+};
+
+/** Counts the conversation's loads whose answer the page has received in full, from now on. */
+function viewAnswers(page: Page, slug: string) {
+  let count = 0;
+  const waiting: { n: number; done: () => void }[] = [];
+  const onResponse = (response: Response) => {
+    if (!isView(slug)(response.url())) return;
+    void response.finished().then(() => {
+      count += 1;
+      for (const waiter of waiting.filter((w) => count >= w.n)) {
+        waiting.splice(waiting.indexOf(waiter), 1);
+        waiter.done();
+      }
+    });
+  };
+  page.on('response', onResponse);
+  return {
+    atLeast: (n: number) =>
+      within(
+        count >= n ? Promise.resolve() : new Promise<void>((done) => waiting.push({ n, done })),
+        `load ${n} of the conversation`,
+      ),
+    stop: () => page.off('response', onResponse),
+  };
+}
+
+/** Two frames: what the page received last has been drawn. */
+const drawn = (page: Page) =>
+  page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+
 test('a visitor message sent while the conversation opens shows once, on either broker', async () => {
   const { page } = demo.session;
   for (const broker of ['pusher', 'firebase'] as const) {
@@ -44,7 +87,10 @@ test('a visitor message sent while the conversation opens shows once, on either 
     });
     await openChat(page, slug);
     await page.getByText(text, { exact: true }).waitFor({ timeout: 15_000 });
-    await sleep(1000);
+    // Nothing more is on its way once the live path is in place: a Pusher channel reloads when the
+    // server confirms it, and the Firebase listener brought what was there when it attached.
+    if (broker === 'pusher') await within(demo.session.subscribed(slug), 'the channel');
+    await drawn(page);
     assert.equal(await shown(page, text), 1);
     await leaveChat(page);
   }
@@ -76,9 +122,12 @@ test('what is typed during a slow upload stays in the composer; a text that repl
 test('a slow reload with visitor messages during it shows each once', async () => {
   const { page } = demo.session;
   const [slug] = await answered('pusher');
+  const views = viewAnswers(page, slug);
   await openChat(page, slug);
   await composer(page).waitFor();
-  await page.waitForTimeout(1500);
+  // The first load, then the one that follows the channel's confirmation: the live path is in place.
+  await within(demo.session.subscribed(slug), 'the channel');
+  await views.atLeast(2);
   // The reload after a reply answers late; the visitor writes meanwhile.
   await page.route('**/api/inbox/view**', async (route) => {
     const response = await route.fetch();
@@ -86,12 +135,16 @@ test('a slow reload with visitor messages during it shows each once', async () =
     await route.fulfill({ response });
   });
   await composer(page).fill('Reply before the slow reload');
+  const reloading = page.waitForRequest((request) => isView(slug)(request.url()));
   await page.getByRole('button', { name: 'Send', exact: true }).click();
-  await sleep(300);
+  await reloading;
   for (const n of [1, 2])
     await demo.api('dev/visitor-message', { hash_slug: slug, message: `during the reload ${n}` });
   await page.getByText('Sending…').waitFor({ state: 'detached', timeout: 15_000 });
-  await sleep(1000);
+  await views.atLeast(3);
+  for (const n of [1, 2]) await page.getByText(`during the reload ${n}`, { exact: true }).waitFor();
+  await drawn(page);
+  views.stop();
   for (const text of ['during the reload 1', 'during the reload 2', 'Reply before the slow reload'])
     assert.equal(await shown(page, text), 1, text);
   await leaveChat(page);
@@ -100,18 +153,35 @@ test('a slow reload with visitor messages during it shows each once', async () =
 test('live frames held 300 ms give no double after a reload', async () => {
   const { page, context } = demo.session;
   const [, slug] = await answered('pusher');
+  let heldDelivered: () => void = () => {};
+  const delivered = new Promise<void>((done) => (heldDelivered = done));
   await context.routeWebSocket(/\/app\//, (ws) => {
     const server = ws.connectToServer();
-    server.onMessage((message) => void sleep(300).then(() => ws.send(message)));
+    server.onMessage(
+      (message) =>
+        void sleep(300).then(() => {
+          ws.send(message);
+          if (String(message).includes('held frame')) heldDelivered();
+        }),
+    );
   });
+  // A new start, so the app's Pusher socket is one that goes through the hold.
+  await page.goto(demo.backend.url);
+  await shellVisible(page);
+  const views = viewAnswers(page, slug);
   await openChat(page, slug);
   await composer(page).waitFor();
-  await page.waitForTimeout(1500);
+  // The first load, then the one that follows the channel's confirmation: the live path is in place.
+  await views.atLeast(2);
   await composer(page).fill('Reply racing the frames');
   await page.getByRole('button', { name: 'Send', exact: true }).click();
   await demo.api('dev/visitor-message', { hash_slug: slug, message: 'held frame' });
   await page.getByText('held frame', { exact: true }).waitFor({ timeout: 15_000 });
-  await sleep(1500);
+  // Both ways it can come have come: the reply's reload, and the held frame itself.
+  await views.atLeast(3);
+  await within(delivered, 'the held frame');
+  await drawn(page);
+  views.stop();
   assert.equal(await shown(page, 'held frame'), 1);
   await context.unrouteAll({ behavior: 'ignoreErrors' });
   await leaveChat(page);
@@ -165,12 +235,17 @@ test('"/" and Enter insert the highlighted shortcut and send nothing; the field 
   const [slug] = await answered('firebase');
   const before = (await demo.api(`inbox/view?hash_slug=${slug}`)).message as { chatDetails: unknown[] };
   await openChat(page, slug);
+  const sends: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith('/api/new/message')) sends.push(request.url());
+  });
   await composer(page).fill(`/${shortcut.key}`);
   await page.getByRole('option', { name: `/${shortcut.key} ${shortcut.message}`, exact: true }).waitFor();
   await composer(page).press('Enter');
   assert.equal(await composer(page).inputValue(), shortcut.message);
   assert.equal(await composer(page).evaluate((el) => el === document.activeElement), true);
-  await sleep(500);
+  await drawn(page);
+  assert.deepEqual(sends, []);
   const after = (await demo.api(`inbox/view?hash_slug=${slug}`)).message as { chatDetails: unknown[] };
   assert.equal(after.chatDetails.length, before.chatDetails.length);
   await composer(page).fill('');
