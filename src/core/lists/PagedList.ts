@@ -652,27 +652,6 @@ export class PagedList<T extends ListRecord> {
     return JSON.stringify({ ...this.query(), [PAGE_KEY]: undefined });
   }
 
-  /**
-   * Merges records by id into the rows held: a held row whose record `same` finds unchanged keeps its
-   * identity, a changed one is replaced where it stands, and records not held go on top in their order.
-   * The rows stay as they were when nothing changed.
-   */
-  mergeById(records: readonly T[], same: (held: T, next: T) => boolean): void {
-    const byId = new Map(records.map((record) => [record.id, record]));
-    let changed = false;
-    const kept = this.items.map((row) => {
-      const next = byId.get(row.id);
-      byId.delete(row.id);
-      if (next === undefined || next === row || same(row, next)) return row;
-      changed = true;
-      return next;
-    });
-    const added = records.filter((record) => byId.get(record.id) === record);
-    if (!changed && added.length === 0) return;
-    this.setRows([...added, ...kept]);
-    this.notify();
-  }
-
   /** The one way the rows change: a new array, and the search's view follows it unless a search is shown. */
   private setRows(rows: readonly T[]): void {
     const following = this.view === this.items;

@@ -2,7 +2,6 @@
 import { snackbars } from '@/core/feedback/snackbar';
 import { Get } from '@/core/state/registry';
 import { NetworkException, ServerException } from '@/data/appException';
-import { InboxModel } from '@/model/InboxModel';
 import { ContactRepository } from '@/repo/ContactRepository';
 import { InboxRepository } from '@/repo/InboxRepository';
 import { PersonalNoteRepository } from '@/repo/PersonalNoteRepository';
@@ -620,31 +619,6 @@ test("an inbox tab that cannot be loaded shows none of the previous tab's rows",
   inbox.selectTab(1);
   await settle();
   expect([inbox.inboxList, inbox.loadError]).toEqual([[], 'The server could not be reached.']);
-});
-
-test('merging by id replaces a changed row, keeps an unchanged one, and puts a new one on top', async () => {
-  freshWorld('/bottomNavScreen');
-  const api = new FakeApi().reply(
-    ok({ chats: { data: [inboxRow(1), inboxRow(2)], current_page: 1, last_page: 1 } }),
-  );
-  const inbox = Get.put(new InboxController(new InboxRepository(api, base), () => undefined));
-  await inbox.refreshList();
-  const [one, two] = inbox.inboxList;
-  let notices = 0;
-  inbox.subscribe(() => (notices += 1));
-  const parse = (id: number, visitor?: string) =>
-    InboxModel.fromJson(inboxRow(id, visitor ? { visitor } : {}));
-  const same = (a: InboxModel, b: InboxModel) => a.visitor === b.visitor;
-  inbox.list.mergeById([parse(1), parse(2)], same);
-  expect(inbox.inboxList[0]).toBe(one);
-  expect(inbox.inboxList[1]).toBe(two);
-  expect(notices).toBe(0);
-  const changed = parse(2, 'Renamed');
-  inbox.list.mergeById([changed, parse(3)], same);
-  expect(inbox.inboxList.map((row) => row.id)).toEqual([3, 1, 2]);
-  expect(inbox.inboxList[1]).toBe(one);
-  expect(inbox.inboxList[2]).toBe(changed);
-  expect(notices).toBe(1);
 });
 
 describe.each(members)('$name list, saved on the device', (m) => {
