@@ -45,14 +45,21 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The listeners of one slug on one broker: one channel or listener, one parse per event for all. */
+interface Group {
+  listening: Listening;
+  listeners: Set<FeedHandlers>;
+}
+
 /**
  * The one port to the real-time brokers: `open(slug, broker, handlers)` starts a conversation's feed and
- * returns its close. The slug check and the message parse happen here only. Several slugs may be open
+ * returns its close. The slug check and the message parse happen here only, once per event for every listener of its slug. Several slugs may be open
  * at once; the conversation store owns the port, so the end of the session ends every channel and
  * listener it opened.
  */
 export class ConversationFeed extends Controller {
   private readonly handles = new Set<FeedHandle>();
+  private readonly groups = new Map<string, Group>();
 
   constructor(
     private readonly pusher: FeedTransport,
@@ -71,10 +78,10 @@ export class ConversationFeed extends Controller {
     const pusher = isPusherBroker(broker);
     this.log.line(`Chatting broker "${broker}": ${pusher ? 'Pusher' : 'Firebase'}`);
     const transport = pusher ? this.pusher : this.firebase;
+    const key = `${pusher ? 'pusher' : 'firebase'}:${slug}`;
+    const { listening, listeners } = this.join(key, slug, transport);
+    listeners.add(handlers);
     let ended = false;
-    const listening = transport.listen(slug, (record) => {
-      if (!ended) this.receive(slug, record, handlers);
-    });
     const stopConnection = transport.onConnection((down) => {
       if (ended) return;
       handlers.onDown?.(down);
@@ -93,19 +100,40 @@ export class ConversationFeed extends Controller {
         (handle as { status: FeedStatus }).status = 'ended';
         this.handles.delete(handle);
         stopConnection();
-        listening.stop();
+        listeners.delete(handlers);
+        const current = this.groups.get(key);
+        if (listeners.size > 0 || current?.listeners !== listeners) return;
+        this.groups.delete(key);
+        current.listening.stop();
       },
     };
     this.handles.add(handle);
     return handle;
   }
 
-  private receive(slug: string, record: unknown, handlers: FeedHandlers): void {
+  /** The slug's group on this broker; one that could not start is started again for the newcomer. */
+  private join(key: string, slug: string, transport: FeedTransport): Group {
+    const known = this.groups.get(key);
+    if (known && !known.listening.failed) return known;
+    const listeners = known?.listeners ?? new Set<FeedHandlers>();
+    const entry: Group = {
+      listeners,
+      listening: transport.listen(slug, (record) => {
+        if (this.groups.get(key) === entry) this.receive(slug, record, entry.listeners);
+      }),
+    };
+    known?.listening.stop();
+    this.groups.set(key, entry);
+    return entry;
+  }
+
+  private receive(slug: string, record: unknown, listeners: Set<FeedHandlers>): void {
     if (!isRecord(record)) {
       this.log.value(`Message for "${slug}" that is not an object: `, record);
       return;
     }
-    handlers.onMessage(ChatDetail.fromJson({ ...record }, this.log));
+    const detail = ChatDetail.fromJson({ ...record }, this.log);
+    for (const handlers of [...listeners]) handlers.onMessage(detail);
   }
 
   override onClose(): void {

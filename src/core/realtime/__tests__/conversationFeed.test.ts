@@ -314,6 +314,39 @@ test.each([
   else expect(firebase.messagesRef).toBe(`chat_rooms/${slug}/messages`);
 });
 
+test.each(['pusher', 'firebase'] as const)(
+  'over %s, an event for a slug heard twice is parsed once and reaches both, and each close is its own',
+  async (broker) => {
+    const slug = (broker === 'pusher' ? pusherSlugs : firebaseSlugs)[0];
+    const feed = new ConversationFeed(pusher, firebase, quietLog);
+    feeds.push(feed);
+    const [row, chat]: string[][] = [[], []];
+    const first = feed.open(slug, broker, { onMessage: (detail) => void row.push(detail.message) });
+    const second = feed.open(slug, broker, { onMessage: (detail) => void chat.push(detail.message) });
+    await Promise.all([first.ready, second.ready]);
+    if (broker === 'pusher') await until(() => backend.subscriptions() === 1, 'one subscription');
+    const parse = jest.spyOn(ChatDetail, 'fromJson');
+    try {
+      await backend.visitorSays(slug, `twice heard over ${broker}`);
+      await until(() => row.length === 1 && chat.length === 1, 'the message on both');
+      const parses = parse.mock.calls.filter(
+        ([json]) => (json as { message?: unknown }).message === `twice heard over ${broker}`,
+      );
+      expect(parses).toHaveLength(1);
+      expect(chat).toEqual(row);
+
+      first.close();
+      await backend.visitorSays(slug, `once heard over ${broker}`);
+      await until(() => chat.length === 2, 'the message on the one left');
+      expect(row).toHaveLength(1);
+    } finally {
+      parse.mockRestore();
+    }
+    second.close();
+    if (broker === 'pusher') await until(() => backend.subscriptions() === 0, 'the channel to go');
+  },
+);
+
 test.each(['a/b', 'a.b', 'a b', 'a#b', 'a$b', 'a[b]', 'a\u0007b', ''])(
   'the slug %p gets no feed on either broker',
   async (slug) => {
