@@ -34,3 +34,9 @@ export function useController<T extends Controller>(create: () => T): T {
 export function useRouteController<T extends Controller>(type: ControllerType<T>, create: () => T): T {
   return useController(() => Get.findOrPut(type, create));
 }
+
+/** Re-renders on the notify() of a unit that another owner made and ends (a conversation of the store). */
+export function useWatched<T extends Controller>(unit: T): T {
+  useSyncExternalStore(unit.subscribe, unit.getVersion, unit.getVersion);
+  return unit;
+}

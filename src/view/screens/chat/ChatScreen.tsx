@@ -21,7 +21,7 @@ import { visitorWrote } from '@/core/platform/attentionOnce';
 import { useArrowKeys } from '@/core/platform/keyboard';
 import { useModalFocus } from '@/core/platform/modalFocus';
 import { Get } from '@/core/state/registry';
-import { useController } from '@/core/state/useController';
+import { useController, useWatched } from '@/core/state/useController';
 import type { ChatDetail } from '@/model/ChatModel';
 import { AppColors } from '@/res/colors/AppColors';
 import { label } from '@/res/localization/label';
@@ -35,6 +35,7 @@ import { OfflineLine } from '@/view/widgets/OfflineLine';
 import { Spinner } from '@/view/widgets/Spinner';
 import { useWebPull } from '@/view/widgets/useWebPull';
 import { InboxController } from '@/viewModel/controllers/InboxController';
+import type { Conversation } from '@/viewModel/conversation/Conversation';
 import { PendingReply } from '@/viewModel/conversation/PendingReply';
 import type { ConnectivityMonitor } from '@/viewModel/services/ConnectivityWatcher';
 
@@ -90,6 +91,29 @@ function Menu({
   );
 }
 
+/**
+ * The route's conversation from the session's store, bound to the screen: it renders again on the
+ * conversation's own changes, and lives as long as this route shows it. The inbox is told which one is
+ * open, for its forwards and its rows.
+ */
+function useRouteConversation(inbox: InboxController, slug: string): Conversation {
+  const [conversation, setConversation] = useState(() => inbox.conversation);
+  useEffect(() => {
+    const opened = inbox.openConversation(slug);
+    setConversation(opened);
+    const stopArrivals = opened.onArrived((detail) => {
+      if (detail.isVisitor) visitorWrote(slug, opened.visitorInfo?.visitor ?? '', detail);
+    });
+    // The bar follows the loaded status; the feed opens by itself once the broker is known.
+    void opened.start();
+    return () => {
+      stopArrivals();
+      inbox.closeConversation(opened);
+    };
+  }, [inbox, slug]);
+  return useWatched(conversation);
+}
+
 /** One conversation: its messages from the newest up, and the bar its state allows. */
 export function ChatScreen({ monitor = netInfoMonitor }: { monitor?: ConnectivityMonitor }) {
   const routeSlug = String(useRouteArg<string>() ?? '');
@@ -101,20 +125,7 @@ export function ChatScreen({ monitor = netInfoMonitor }: { monitor?: Connectivit
   const [refreshing, setRefreshing] = useState(false);
   const { height } = useWindowDimensions();
 
-  // The conversation lives as long as this route shows it.
-  useEffect(() => {
-    const conversation = inbox.openConversation(routeSlug);
-    const stopArrivals = conversation.onArrived((detail) => {
-      if (detail.isVisitor) visitorWrote(routeSlug, conversation.visitorInfo?.visitor ?? '', detail);
-    });
-    // The bar follows the loaded status; the feed opens by itself once the broker is known.
-    void conversation.start();
-    return () => {
-      stopArrivals();
-      inbox.closeConversation(conversation);
-    };
-  }, [inbox, routeSlug]);
-  const conversation = inbox.conversation;
+  const conversation = useRouteConversation(inbox, routeSlug);
   const chatState = conversation.chatState;
   const notSentText = useNotSentText(conversation.replyNotSent, monitor);
   // Without a connection the conversation is asked again now and then, as a failed list is.
@@ -127,8 +138,8 @@ export function ChatScreen({ monitor = netInfoMonitor }: { monitor?: Connectivit
 
   const refresh = useCallback(() => {
     setRefreshing(true);
-    void inbox.refreshChat(routeSlug).finally(() => setRefreshing(false));
-  }, [inbox, routeSlug]);
+    void conversation.refreshChat().finally(() => setRefreshing(false));
+  }, [conversation]);
 
   // The list is inverted: the oldest end, at the top of the screen, is its far end.
   const atOldest = useRef(true);
@@ -161,18 +172,21 @@ export function ChatScreen({ monitor = netInfoMonitor }: { monitor?: Connectivit
       ),
     [selectedMessageIndex, openPicture, download, notSentText, retry],
   );
-  const count = inbox.chatDetails.length;
+  const count = conversation.chatDetails.length;
   // A pending reply changes in place; its cell renders again when its state does.
   const pendingStates = conversation.pending.map((reply) => reply.state).join();
   // Replies sent from here sit at the newest end until the server's copy replaces them.
-  const rows: (ChatDetail | PendingReply)[] = [...[...conversation.pending].reverse(), ...inbox.chatDetails];
+  const rows: (ChatDetail | PendingReply)[] = [
+    ...[...conversation.pending].reverse(),
+    ...conversation.chatDetails,
+  ];
   // react-native-web moves a scroll view's style onto its refresh control, which drops it, and the
   // inverted list's flip with it; the web has its own pull gesture above.
   const refreshControl =
     Platform.OS === 'web' ? undefined : <RefreshControl refreshing={refreshing} onRefresh={refresh} />;
 
   let body: React.ReactNode;
-  if (inbox.isChatLoading) {
+  if (conversation.isChatLoading) {
     body = <View style={[styles.centre, styles.fill]}>{Utils.appLoader()}</View>;
   } else if (rows.length === 0 && conversation.notSavedHere) {
     body = (
@@ -226,7 +240,7 @@ export function ChatScreen({ monitor = netInfoMonitor }: { monitor?: Connectivit
   return (
     <View style={[styles.fill, { backgroundColor: AppColors.getBackgroundColor() }]}>
       <CustomAppbar
-        title={inbox.visitorInfo?.visitor ?? ''}
+        title={conversation.visitorInfo?.visitor ?? ''}
         userTitle
         leading={[<GetBackButton key="back" />]}
         actions={[
@@ -262,14 +276,14 @@ export function ChatScreen({ monitor = netInfoMonitor }: { monitor?: Connectivit
               aria-label="Join Chat"
               onPress={() => {
                 setJoined(true);
-                void inbox.joinChat(routeSlug);
+                void conversation.joinChat();
               }}
               style={[styles.join, { minHeight: Math.max(44, units.h(52)) }]}
             >
               <Text style={textStyle('titleMedium', { color: AppColors.primaryColor })}>Join Chat</Text>
             </Pressable>
           ) : (
-            <Composer inbox={inbox} hashSlug={routeSlug} monitor={monitor} focusOnShow={joined} />
+            <Composer inbox={inbox} conversation={conversation} monitor={monitor} focusOnShow={joined} />
           )}
         </View>
       )}

@@ -18,6 +18,7 @@ import { OWN_DIRECTION } from '@/core/design/bidi';
 import { units } from '@/core/design/units';
 import { Utils } from '@/core/feedback/utils';
 import { useTextField } from '@/core/forms';
+import { useWatched } from '@/core/state/useController';
 import type { ShortcutModel } from '@/model/ShortcutModel';
 import { AppColors, contentOn } from '@/res/colors/AppColors';
 import { label } from '@/res/localization/label';
@@ -25,6 +26,7 @@ import { textStyle } from '@/res/themes/textStyles';
 import { CircleIconButton } from '@/view/widgets/CircleIconButton';
 import { CountBadge } from '@/view/widgets/CountBadge';
 import type { InboxController } from '@/viewModel/controllers/InboxController';
+import type { Conversation } from '@/viewModel/conversation/Conversation';
 import type { ConnectivityMonitor } from '@/viewModel/services/ConnectivityWatcher';
 
 import { fileName } from './PendingBubble';
@@ -117,24 +119,26 @@ export function useNotSentText(waiting: boolean, monitor: ConnectivityMonitor): 
 /** Attach button with its count, the one-line message field, the send button; "Not sent" with "Retry". */
 export function Composer({
   inbox,
-  hashSlug,
+  conversation: bound,
   monitor,
   focusOnShow = false,
 }: {
+  /** Only for the agent's shortcuts. */
   inbox: InboxController;
-  hashSlug: string;
+  conversation: Conversation;
   monitor: ConnectivityMonitor;
   /** Shown by the agent's own tap (a join): the field takes the focus. */
   focusOnShow?: boolean;
 }) {
-  const [text, setText] = useTextField(inbox.messageController);
+  const conversation = useWatched(bound);
+  const [text, setText] = useTextField(conversation.messageController);
   const field = useRef<TextInput>(null);
   // Files picked with no text yet: nothing goes out, and the agent is told why.
   const [needsText, setNeedsText] = useState(false);
   useEffect(() => setNeedsText(false), [text]);
-  const notSentText = useNotSentText(inbox.replyNotSent, monitor);
+  const notSentText = useNotSentText(conversation.replyNotSent, monitor);
   // A reply that failed here carries its own "Not sent" on its bubble.
-  const failedOnScreen = inbox.conversation.pending.some((reply) => reply.state === 'failed');
+  const failedOnScreen = conversation.pending.some((reply) => reply.state === 'failed');
   const [focused, setFocused] = useState(false);
   const query = shortcutQuery(text);
   const asking = query !== undefined;
@@ -155,8 +159,8 @@ export function Composer({
   // back to it from the button), so the next words typed land there.
   const send = () => {
     if (suggestions.length > 0) pick(suggestions[current]);
-    else if (inbox.messageController.text !== '') void inbox.replyChat(hashSlug);
-    else if (inbox.selectedFiles.length > 0) setNeedsText(true);
+    else if (conversation.messageController.text !== '') void conversation.replyChat();
+    else if (conversation.selectedFiles.length > 0) setNeedsText(true);
     field.current?.focus();
   };
   // With suggestions showing, the keys work the list and the focus stays in the field.
@@ -170,11 +174,11 @@ export function Composer({
     else return;
     event.preventDefault();
   };
-  const files = inbox.selectedFiles;
+  const files = conversation.selectedFiles;
   return (
     <View>
       <Suggestions items={suggestions} highlighted={current} onPick={pick} />
-      {inbox.replyNotSent && !failedOnScreen ? (
+      {conversation.replyNotSent && !failedOnScreen ? (
         <View style={[styles.notSent, { paddingHorizontal: units.w(16) }]}>
           <MaterialIcons name="error-outline" size={units.r(16)} color={AppColors.errorColor} />
           <Text style={[textStyle('bodySmall', { color: AppColors.errorColor }), styles.grow]}>
@@ -183,7 +187,7 @@ export function Composer({
           <Pressable
             role="button"
             aria-label={label('Retry')}
-            aria-busy={inbox.isSending}
+            aria-busy={conversation.isSending}
             onPress={send}
             style={styles.retry}
           >
@@ -214,7 +218,7 @@ export function Composer({
               <CircleIconButton
                 icon="close"
                 label={`${label('Remove')} ${fileName(file, i)}`}
-                onPress={() => inbox.conversation.setFiles(files.filter((other) => other !== file))}
+                onPress={() => conversation.setFiles(files.filter((other) => other !== file))}
               />
             </View>
           ))}
@@ -224,7 +228,7 @@ export function Composer({
         style={[styles.row, { paddingHorizontal: units.w(12), paddingVertical: units.h(8), gap: units.w(8) }]}
       >
         <View>
-          <CircleIconButton icon="link" label="Attach files" onPress={() => void inbox.pickFiles()} />
+          <CircleIconButton icon="link" label="Attach files" onPress={() => void conversation.pickFiles()} />
           {files.length > 0 ? (
             <View
               style={styles.badge}
@@ -265,7 +269,7 @@ export function Composer({
             },
           ]}
         />
-        {inbox.isSending ? (
+        {conversation.isSending ? (
           <View style={styles.sendBox} testID="send-loader">
             {Utils.appLoader()}
           </View>
