@@ -256,17 +256,9 @@ export class InboxController extends PagedListController<InboxModel> {
   get isActionLoading(): boolean {
     return this.open.isActionLoading;
   }
-  get replyNotSent(): boolean {
-    return this.open.replyNotSent;
-  }
 
   async fetchChatDetails({ slug }: { slug?: string } = {}): Promise<void> {
     await this.conversationFor(slug).fetchChatDetails();
-  }
-
-  /** Pull to refresh: the list empties (shown at the next notification) and loads again. */
-  async refreshChat(slug: string): Promise<void> {
-    await this.conversationFor(slug).refreshChat();
   }
 
   /** Sends the conversation's typed text and picked files; one send at a time in each conversation. */

@@ -404,16 +404,22 @@ describe('against the dev backend', () => {
     offline.openConversation(slug);
     offline.messageController.text = 'Sent only once';
     await offline.replyChat(slug);
-    expect([offline.replyNotSent, offline.messageController.text]).toEqual([true, 'Sent only once']);
+    expect([offline.conversation.replyNotSent, offline.messageController.text]).toEqual([
+      true,
+      'Sent only once',
+    ]);
 
     Get.reset();
     const restarted = live(backend.api, store);
     restarted.openConversation(slug);
-    expect([restarted.replyNotSent, restarted.messageController.text]).toEqual([true, 'Sent only once']);
+    expect([restarted.conversation.replyNotSent, restarted.messageController.text]).toEqual([
+      true,
+      'Sent only once',
+    ]);
     const first = restarted.replyChat(slug);
     const second = restarted.replyChat(slug);
     await Promise.all([first, second]);
     expect((await viewOf(slug)).filter((m) => m.message === 'Sent only once')).toHaveLength(1);
-    expect([restarted.replyNotSent, restarted.messageController.text]).toEqual([false, '']);
+    expect([restarted.conversation.replyNotSent, restarted.messageController.text]).toEqual([false, '']);
   });
 });

@@ -65,7 +65,7 @@ describe('live messages and reloads', () => {
     const api = new FakeApi().reply(firebaseView(), reload.promise);
     const { inbox, feed } = world(api);
     await inbox.openConversation('s1').start();
-    const pull = inbox.refreshChat('s1');
+    const pull = inbox.conversation.refreshChat();
     feed.say('D');
     reload.release(firebaseView());
     await pull;
@@ -107,7 +107,7 @@ describe('live messages and reloads', () => {
     const arrived: string[] = [];
     conversation.onArrived((detail) => void arrived.push(detail.message));
     await conversation.start();
-    await inbox.refreshChat('s1');
+    await conversation.refreshChat();
     feed.say('E');
     expect(arrived).toEqual(['D', 'E']);
   });
@@ -347,7 +347,7 @@ describe('sending', () => {
     inbox.messageController.text = 'Hello';
     await inbox.replyChat('s1');
     expect(conversation.pending.map((p) => p.state)).toEqual(['failed']);
-    expect([inbox.replyNotSent, inbox.messageController.text]).toEqual([true, 'Hello']);
+    expect([inbox.conversation.replyNotSent, inbox.messageController.text]).toEqual([true, 'Hello']);
   });
 
   test('a 500 shows its prefix once', async () => {
@@ -421,7 +421,7 @@ describe('sending', () => {
     await conversation.send(reply);
     expect(replies(api)).toHaveLength(1);
     expect(conversation.pending).toEqual([]);
-    expect([inbox.replyNotSent, inbox.messageController.text]).toEqual([false, '']);
+    expect([inbox.conversation.replyNotSent, inbox.messageController.text]).toEqual([false, '']);
   });
 
   test('a reply whose answer was lost goes once more on Retry when the server lacks it', async () => {
