@@ -1,11 +1,5 @@
-import { useCallback, useMemo, useRef } from 'react';
-import {
-  type GestureResponderHandlers,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  PanResponder,
-  Platform,
-} from 'react-native';
+import { useMemo, useRef } from 'react';
+import { type GestureResponderHandlers, PanResponder, Platform } from 'react-native';
 
 /** How far a drag must come down before it refreshes. */
 const PULL_DISTANCE = 70;
@@ -27,20 +21,4 @@ export function useWebPull(atStart: () => boolean, refresh: () => void): Gesture
       },
     }).panHandlers;
   }, [refresh]);
-}
-
-/**
- * The same for a plain scroll view: spread `pull` on a view around it and give it `onScroll`, so the
- * drag counts only while the view is scrolled to its top.
- */
-export function useScrollViewPull(refresh: () => void): {
-  pull: GestureResponderHandlers | object;
-  onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
-} {
-  const offset = useRef(0);
-  const pull = useWebPull(() => offset.current <= 0, refresh);
-  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    offset.current = event.nativeEvent.contentOffset.y;
-  }, []);
-  return { pull, onScroll };
 }

@@ -1,14 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useEffect } from 'react';
-import {
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { touchSize } from '@/core/design/a11y';
 import { units } from '@/core/design/units';
@@ -23,8 +15,8 @@ import { CustomAppbar } from '@/view/widgets/CustomAppbar';
 import { GetBackButton } from '@/view/widgets/GetBackButton';
 import { NotFound } from '@/view/widgets/NotFound';
 import { QrCode } from '@/view/widgets/QrCode';
+import { RefreshScrollView } from '@/view/widgets/RefreshScrollView';
 import { VSpace } from '@/view/widgets/Space';
-import { useScrollViewPull } from '@/view/widgets/useWebPull';
 import { TwoFactorController } from '@/viewModel/controllers/TwoFactorController';
 
 import { showTwoFactorSheet } from './showTwoFactorSheet';
@@ -136,7 +128,6 @@ export function TwoFactorScreen() {
   }, [controller]);
   // The pull only starts a fetch; the indicator ends at once.
   const refresh = useCallback(() => void controller.fetchTwoFactorData(), [controller]);
-  const { pull, onScroll } = useScrollViewPull(refresh);
 
   const data = controller.twoFactorData;
   let body: React.ReactNode;
@@ -153,17 +144,9 @@ export function TwoFactorScreen() {
   return (
     <View style={[styles.page, { backgroundColor: AppColors.getBackgroundColor() }]}>
       <CustomAppbar title={label('2FA Security')} leading={[<GetBackButton key="back" />]} />
-      <View style={styles.page} {...pull}>
-        <ScrollView
-          keyboardShouldPersistTaps="handled"
-          onScroll={onScroll}
-          scrollEventThrottle={16}
-          contentContainerStyle={{ padding: units.w(20) }}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
-        >
-          {body}
-        </ScrollView>
-      </View>
+      <RefreshScrollView refreshing={false} onRefresh={refresh}>
+        {body}
+      </RefreshScrollView>
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { hitArea } from '@/core/design/a11y';
 import { units } from '@/core/design/units';
@@ -17,10 +17,10 @@ import { CountryCodePicker } from '@/view/widgets/CountryCodePicker';
 import { CustomAppbar } from '@/view/widgets/CustomAppbar';
 import { FormTextField } from '@/view/widgets/FormTextField';
 import { GetBackButton } from '@/view/widgets/GetBackButton';
+import { RefreshScrollView } from '@/view/widgets/RefreshScrollView';
 import type { RoundTextFieldProps } from '@/view/widgets/RoundTextField';
 import { SearchableDropdown, type SearchableDropdownHandle } from '@/view/widgets/SearchableDropdown';
 import { HSpace, VSpace } from '@/view/widgets/Space';
-import { useScrollViewPull } from '@/view/widgets/useWebPull';
 import { ProfileController } from '@/viewModel/controllers/ProfileController';
 
 const FAVOURITES = ['+39', 'FR'];
@@ -122,7 +122,6 @@ export function EditProfileScreen() {
     setRefreshing(true);
     void controller.fetchProfileInfo().finally(() => setRefreshing(false));
   }, [controller]);
-  const { pull, onScroll } = useScrollViewPull(refresh);
   const save = () => {
     const languageChosen = dropdown.current?.validate() ?? false;
     void controller.save(languageChosen);
@@ -135,83 +134,73 @@ export function EditProfileScreen() {
         backgroundColor={AppColors.transparent}
         leading={[<GetBackButton />]}
       />
-      <View style={styles.page} {...pull}>
-        <ScrollView
-          keyboardShouldPersistTaps="handled"
-          onScroll={onScroll}
-          scrollEventThrottle={16}
-          contentContainerStyle={{ padding: units.w(20) }}
-          refreshControl={
-            <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={AppColors.primaryColor} />
-          }
-        >
-          <View style={styles.centre}>
-            <Picture controller={controller} />
-          </View>
-          <VSpace height={24} />
-          {field('First Name', controller.firstNameText, {
-            prefixIcon: icon('person-outline'),
-            autoComplete: 'given-name',
-            ...chain(0),
-          })}
-          <VSpace height={14} />
-          {field('Last Name', controller.lastNameText, {
-            prefixIcon: icon('person-outline'),
-            autoComplete: 'family-name',
-            ...chain(1),
-          })}
-          <VSpace height={14} />
-          {field('Username', controller.usernameText, {
-            prefixIcon: icon('alternate-email'),
-            autoCapitalize: 'none',
-            autoCorrect: false,
-            autoComplete: 'username',
-            ...chain(2),
-          })}
-          <VSpace height={14} />
-          <View style={styles.phoneRow}>
-            <CountryCodePicker
-              countryCode={
-                pickerCountry(controller.phoneCodeText.text, controller.countryCodeText.text) ?? 'US'
-              }
-              favourites={FAVOURITES}
-              onChange={(country) => {
-                controller.countryCodeText.text = country.code;
-                controller.phoneCodeText.text = country.dialCode;
-                controller.notify();
-              }}
-            />
-            <HSpace width={10} />
-            {field('Phone', controller.phoneText, {
-              prefixIcon: icon('phone'),
-              keyboardType: 'number-pad',
-              autoComplete: 'tel',
-              style: styles.grow,
-              ...chain(3),
-            })}
-          </View>
-          <VSpace height={14} />
-          {field('Address', controller.addressText, {
-            multiline: true,
-            numberOfLines: 3,
-            ref: chain(4).ref,
-            inputStyle: { minHeight: units.h(72), textAlignVertical: 'top' },
-          })}
-          <VSpace height={14} />
-          <SearchableDropdown
-            ref={dropdown}
-            items={controller.languageList.map((language) => language.name)}
-            value={controller.selectedLanguage}
-            hint={label('Select Language')}
-            prefixIcon={icon('language')}
-            onChanged={(name) => {
-              controller.selectedLanguage = name;
+      <RefreshScrollView refreshing={refreshing} onRefresh={refresh} tintColor={AppColors.primaryColor}>
+        <View style={styles.centre}>
+          <Picture controller={controller} />
+        </View>
+        <VSpace height={24} />
+        {field('First Name', controller.firstNameText, {
+          prefixIcon: icon('person-outline'),
+          autoComplete: 'given-name',
+          ...chain(0),
+        })}
+        <VSpace height={14} />
+        {field('Last Name', controller.lastNameText, {
+          prefixIcon: icon('person-outline'),
+          autoComplete: 'family-name',
+          ...chain(1),
+        })}
+        <VSpace height={14} />
+        {field('Username', controller.usernameText, {
+          prefixIcon: icon('alternate-email'),
+          autoCapitalize: 'none',
+          autoCorrect: false,
+          autoComplete: 'username',
+          ...chain(2),
+        })}
+        <VSpace height={14} />
+        <View style={styles.phoneRow}>
+          <CountryCodePicker
+            countryCode={
+              pickerCountry(controller.phoneCodeText.text, controller.countryCodeText.text) ?? 'US'
+            }
+            favourites={FAVOURITES}
+            onChange={(country) => {
+              controller.countryCodeText.text = country.code;
+              controller.phoneCodeText.text = country.dialCode;
+              controller.notify();
             }}
           />
-          <VSpace height={24} />
-          <AppButton text={label('Save Changes')} isLoading={controller.isLoading} onTap={save} />
-        </ScrollView>
-      </View>
+          <HSpace width={10} />
+          {field('Phone', controller.phoneText, {
+            prefixIcon: icon('phone'),
+            keyboardType: 'number-pad',
+            autoComplete: 'tel',
+            style: styles.grow,
+            ...chain(3),
+          })}
+        </View>
+        <VSpace height={14} />
+        {field('Address', controller.addressText, {
+          multiline: true,
+          numberOfLines: 3,
+          ref: chain(4).ref,
+          inputStyle: { minHeight: units.h(72), textAlignVertical: 'top' },
+        })}
+        <VSpace height={14} />
+        <SearchableDropdown
+          ref={dropdown}
+          items={controller.languageList.map((language) => language.name)}
+          value={controller.selectedLanguage}
+          hint={label('Select Language')}
+          prefixIcon={icon('language')}
+          onChanged={(name) => {
+            controller.selectedLanguage = name;
+          }}
+        />
+        <VSpace height={24} />
+        <AppButton text={label('Save Changes')} isLoading={controller.isLoading} onTap={save} />
+      </RefreshScrollView>
     </View>
   );
 }
