@@ -12,6 +12,7 @@ import {
   ARTIFACTS,
   DEMO_PASSWORD,
   journeysOnOwnBackend,
+  recordRow,
   shellVisible,
   signIn,
   snackbarGone,
@@ -240,12 +241,7 @@ describe('the keyboard beyond sign-in', () => {
 
     // The first row, by the keyboard's stand-in for a long press, turns into a checkbox.
     const rows = page.getByTestId('contact-list');
-    // A record row (it shows its date), not the empty list's add button that shows while the page loads.
-    await rows
-      .getByRole('button')
-      .filter({ hasText: /\d{1,2} [A-Z][a-z]{2}, \d{2} / })
-      .first()
-      .focus();
+    await recordRow(rows).first().focus();
     await page.keyboard.press('Shift+F10');
     await rows.getByRole('checkbox').first().waitFor();
     await page.getByRole('button', { name: 'Cancel', exact: true }).click();

@@ -217,6 +217,10 @@ export async function entered(target: Locator): Promise<void> {
   await element?.dispose();
 }
 
+/** A record row: it shows its date (the empty list's add button, shown while the page loads, does not). */
+export const recordRow = (list: Locator) =>
+  list.getByRole('button').filter({ hasText: /\d{1,2} [A-Z][a-z]{2}, \d{2} / });
+
 export const shellVisible = (page: Page) => entered(page.getByRole('tab', { name: 'Home' }));
 export const snackbar = (page: Page) => page.getByTestId('snackbar');
 /** Back closes a sheet only once no snackbar is on screen, so steps wait for it, as a person would. */

@@ -7,6 +7,7 @@ import {
   DEMO_PASSWORD,
   journeysOnOwnBackend,
   keepScreenshot,
+  recordRow,
   shellVisible,
   signIn,
   snackbar,
@@ -64,9 +65,6 @@ async function applyFilter(page: Page, key: string, value: string) {
 }
 
 const DATE = /^\d{1,2} [A-Z][a-z]{2}, \d{2} /;
-/** A record row: it shows its date (the empty list's add button, shown while the page loads, does not). */
-const recordRow = (list: Locator) =>
-  list.getByRole('button').filter({ hasText: /\d{1,2} [A-Z][a-z]{2}, \d{2} / });
 
 async function filterByToday(page: Page, list: Locator) {
   await sheet(page)

@@ -11,18 +11,13 @@ import { NavRoot, type RouteDefinition, useRouteArg } from '@/core/navigation/Na
 import { Get } from '@/core/state/registry';
 import type { MemorySessionStore } from '@/data/local/SessionStore';
 import { AppServices } from '@/dependency/AppServices';
-import { DependencyInjection } from '@/dependency/DependencyInjection';
 import type { RouteName } from '@/res/routes/routes';
 import { AppTheme } from '@/res/themes/AppTheme';
 
 import { resetSingletons, type Stores } from './world';
 
-// The screens' controllers keep polls and timers, and the start wiring a channel to other tabs; the last
-// test's would hold jest open.
-afterEach(() => {
-  Get.reset();
-  DependencyInjection.dispose();
-});
+// The screens' controllers keep polls and timers; the last test's would hold jest open.
+afterEach(() => Get.reset());
 
 function stand(name: string): ComponentType {
   function Stand() {

@@ -19,9 +19,13 @@ import { gateCodes } from '@/viewModel/services/gateCodes';
 
 import { MemoryNavDriver } from './MemoryNavDriver';
 
-// What a sign-out would end: a conversation store left open keeps its sockets and liveness timer, and
-// the last test's would hold the test process open.
-afterEach(() => endConversations());
+// What outlives a test unless it is ended: the start wiring's channel to other tabs, and the session's
+// conversations with their sockets and liveness timer, as a sign-out would end them. The last test's
+// would hold the test process open.
+afterEach(() => {
+  DependencyInjection.dispose();
+  return endConversations();
+});
 
 const shown: ToastEntry[] = [];
 let lastId = 0;
@@ -54,7 +58,6 @@ export interface Stores {
 
 /** Empties the registry, the app's services, overlays, snackbars, toasts and dictionary; memory stores. */
 export function resetSingletons(): Stores {
-  DependencyInjection.dispose();
   Get.reset();
   AppServices.reset();
   registerControllers();

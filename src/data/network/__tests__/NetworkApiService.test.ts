@@ -22,9 +22,6 @@ import { AppColors } from '@/res/colors/AppColors';
 import { shownToastEntries } from '@/testing/world';
 import { createDebugLog } from '@/util/log';
 
-// The start wiring that one test runs links a channel to other tabs; it must not outlive the file.
-afterEach(() => DependencyInjection.dispose());
-
 interface Seen {
   method: string;
   url: string;
