@@ -61,6 +61,50 @@ export async function sendVisitorMessage(
   return detail;
 }
 
+export interface NewChat {
+  propertyIndex?: number;
+  broker: Broker;
+  now: number;
+  /** Chosen for the visitor when absent. */
+  visitor?: string;
+  message?: string;
+}
+
+/**
+ * A visitor starts a chat on one of the agent's properties: a waiting conversation with its first
+ * message, and a place on the monitoring list. Undefined when the agent has no property.
+ */
+export function startConversation(
+  ctx: ServerContext,
+  agentId: number,
+  random: Random,
+  chat: NewChat,
+): ConversationRow | undefined {
+  const { db } = ctx;
+  const properties = agentProperties(db, agentId);
+  if (!properties.length) return undefined;
+  const index = Math.min(chat.propertyIndex ?? 0, properties.length - 1);
+  const createdAt = new Date(chat.now).toISOString();
+  const id = db.transaction(() => {
+    const made = randomVisitor(
+      random,
+      agentId,
+      properties[index].id,
+      index,
+      STATUS.waiting,
+      chat.broker,
+      createdAt,
+    );
+    if (chat.visitor !== undefined) made.visitor = chat.visitor;
+    const conversationId = insertConversation(db, made);
+    const opening = chat.message ?? pick(random, VISITOR_OPENINGS[index % VISITOR_OPENINGS.length]);
+    insertMessage(db, conversationId, 'visitor', opening, createdAt);
+    watchConversation(db, agentId, conversationId, chat.now);
+    return conversationId;
+  })();
+  return db.prepare('SELECT * FROM conversations WHERE id = ?').get(id) as ConversationRow;
+}
+
 export interface SimulatorOptions {
   clock?: Clock;
   /** How often new agent replies are looked for. */
@@ -151,29 +195,9 @@ export function startSimulator(ctx: ServerContext, options: SimulatorOptions = {
       for (const agentId of agents()) {
         const properties = agentProperties(db, agentId);
         if (!properties.length) continue;
-        const index = int(random, 0, properties.length - 1);
+        const propertyIndex = int(random, 0, properties.length - 1);
         const broker: Broker = chance(random, 0.5) ? 'pusher' : 'firebase';
-        const createdAt = new Date(now).toISOString();
-        db.transaction(() => {
-          const visitor = randomVisitor(
-            random,
-            agentId,
-            properties[index].id,
-            index,
-            STATUS.waiting,
-            broker,
-            createdAt,
-          );
-          const id = insertConversation(db, visitor);
-          insertMessage(
-            db,
-            id,
-            'visitor',
-            pick(random, VISITOR_OPENINGS[index % VISITOR_OPENINGS.length]),
-            createdAt,
-          );
-          watchConversation(db, agentId, id, now);
-        })();
+        startConversation(ctx, agentId, random, { propertyIndex, broker, now });
       }
     },
   );

@@ -416,15 +416,42 @@ describe('real-time settings and the development endpoint', () => {
     });
   });
 
+  test('a new conversation starts as a visitor would: first row of Unanswered, its slug in the answer', async () => {
+    const answer = await server().post('dev/new-conversation', {
+      visitor: 'Nora Quinn',
+      message: 'Hi, anyone?',
+    });
+    expect(answer).toMatchObject({ status: 'success', hash_slug: expect.any(String) });
+    const slug = String(answer.hash_slug);
+    const [first] = pageBlock(await inbox({ type: 'unanswered' }), 'chats').data;
+    expect(first).toMatchObject({
+      hash_slug: slug,
+      visitor: 'Nora Quinn',
+      lastMessage: 'Hi, anyone?',
+      totalMessage: 1,
+    });
+    const again = await server().post('dev/new-conversation', {
+      visitor: 'Nora Quinn',
+      message: 'Hi, anyone?',
+    });
+    expect(again.hash_slug).not.toBe(slug);
+    expect(await server().post('dev/new-conversation', { visitor: ' ', message: 'x' })).toEqual({
+      status: 'error',
+      message: ['The visitor field is required.'],
+    });
+  });
+
   test('without DEV_CONTROL the endpoint does not exist', async () => {
     const plain = await startTestServer({ SEED_CONVERSATIONS: '6' });
     try {
-      const response = await fetch(`${plain.base}/api/dev/visitor-message`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: 'hash_slug=x&message=y',
-      });
-      expect(response.status).toBe(404);
+      for (const path of ['visitor-message', 'new-conversation']) {
+        const response = await fetch(`${plain.base}/api/dev/${path}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: 'hash_slug=x&visitor=x&message=y',
+        });
+        expect(response.status).toBe(404);
+      }
     } finally {
       await plain.close();
     }
