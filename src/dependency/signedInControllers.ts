@@ -7,10 +7,13 @@ import { ContactController } from '@/viewModel/controllers/ContactController';
 import { InboxController } from '@/viewModel/controllers/InboxController';
 import { MonitorController } from '@/viewModel/controllers/MonitorController';
 import { ConversationStore, conversationStores } from '@/viewModel/conversation/ConversationStore';
+import { sessionAlerts } from '@/viewModel/services/alerts';
 
 /** A sign-out step: every conversation and its channels end, and the Firebase socket closes. */
 export const endConversations = async (): Promise<void> => {
   conversationStores.end();
+  // What is unread stays in the cache, which the sign-out wipes; the next session starts afresh.
+  sessionAlerts.end();
   await closeFirebase();
 };
 

@@ -1,21 +1,32 @@
-// On the phone, a visitor's message while the app is in the background: a local notification
-// (permission asked once) and the unread count on the app's badge until the app is active again.
+// On the phone, a visitor's message while the app is in the background and its socket still lives: a
+// local notification naming the visitor and the start of the message (permission asked once), with our
+// own tone when the agent wants sound, and the count on the app's badge until the app is active again.
+// A tap on the notification opens the conversation.
 import * as Notifications from 'expo-notifications';
 import { AppState } from 'react-native';
+
+import { type Alert, messageStart } from './attentionOnce';
+
+/** Our own tone, bundled through the notifications plugin (app.json). */
+export const ALERT_SOUND = 'alert_tone.wav';
 
 let unread = 0;
 let asked = false;
 let watching = false;
+let granted = false;
+let opening: ((slug: string) => void) | undefined;
 
-async function permitted(): Promise<boolean> {
+async function permitted(allowed: () => void): Promise<boolean> {
   const current = await Notifications.getPermissionsAsync();
-  if (current.granted) return true;
+  if (current.granted) return (granted = true);
   if (asked || !current.canAskAgain) return false;
   asked = true;
-  return (await Notifications.requestPermissionsAsync()).granted;
+  granted = (await Notifications.requestPermissionsAsync()).granted;
+  if (granted) allowed();
+  return granted;
 }
 
-function watchForeground(): void {
+function watch(): void {
   if (watching) return;
   watching = true;
   AppState.addEventListener('change', (state) => {
@@ -23,23 +34,42 @@ function watchForeground(): void {
     unread = 0;
     void Notifications.setBadgeCountAsync(0).catch(() => undefined);
   });
+  Notifications.addNotificationResponseReceivedListener((response) => {
+    const slug = (response.notification.request.content.data as { slug?: unknown } | null)?.slug;
+    if (typeof slug === 'string') opening?.(slug);
+  });
 }
 
-/** Call through `visitorWrote`, which counts each message once. */
-export function messageArrived(visitor: string, text: string): void {
-  if (AppState.currentState === 'active') return;
-  watchForeground();
-  unread += 1;
-  const count = unread;
-  void permitted()
-    .then(async (allowed) => {
-      if (!allowed) return;
-      await Notifications.scheduleNotificationAsync({
-        content: { title: visitor, body: text },
-        trigger: null,
-      });
-      await Notifications.setBadgeCountAsync(count);
-    })
-    // A notification that cannot be shown must not disturb the conversation.
-    .catch(() => undefined);
+export interface AlertPlatform {
+  show(alert: Alert, open: (slug: string) => void, allowed: () => void, sound?: boolean): void;
+  hidden(): boolean;
+  allowed(): boolean;
 }
+
+export const platformAlerts: AlertPlatform = {
+  show(alert, open, allowed, sound = false) {
+    if (AppState.currentState === 'active') return;
+    opening = open;
+    watch();
+    unread += 1;
+    const count = unread;
+    void permitted(allowed)
+      .then(async (ok) => {
+        if (!ok) return;
+        await Notifications.scheduleNotificationAsync({
+          content: {
+            title: alert.visitor || 'New message',
+            body: messageStart(alert.text),
+            data: { slug: alert.slug },
+            sound: sound ? ALERT_SOUND : false,
+          },
+          trigger: null,
+        });
+        await Notifications.setBadgeCountAsync(count);
+      })
+      // A notification that cannot be shown must not disturb the conversation.
+      .catch(() => undefined);
+  },
+  hidden: () => AppState.currentState !== 'active',
+  allowed: () => granted,
+};

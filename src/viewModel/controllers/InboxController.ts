@@ -7,7 +7,7 @@ import {
   attachmentServices,
   nameWithExtension,
 } from '@/core/platform/attachmentServices';
-import { visitorWrote } from '@/core/platform/attentionOnce';
+import type { AttentionOnce } from '@/core/platform/attentionOnce';
 import type { ConversationFeed } from '@/core/realtime/ConversationFeed';
 import { type Clock, systemClock } from '@/core/state/clock';
 import { Get } from '@/core/state/registry';
@@ -22,10 +22,12 @@ import { ShortcutRepository } from '@/repo/ShortcutRepository';
 import { type DebugLog, debugLog } from '@/util/log';
 import { Conversation, type ConversationDeps } from '@/viewModel/conversation/Conversation';
 import { conversationStores } from '@/viewModel/conversation/ConversationStore';
+import { sessionAlerts } from '@/viewModel/services/alerts';
 import { ChatDrafts } from '@/viewModel/services/chatDrafts';
 import { savedPage } from '@/viewModel/services/offlineCache';
+import type { RowMarks } from '@/viewModel/services/RowMarks';
 
-import { LIVE_ROWS, LiveRows } from './liveRows';
+import { LiveRows, PINNED_ROWS } from './liveRows';
 import { PusherController } from './PusherController';
 
 const SHORTCUT_PAGES = 20;
@@ -38,16 +40,30 @@ export interface InboxConversationOptions {
   success?: (page: SuccessPage) => void;
   log?: DebugLog;
   clock?: Clock;
-  /** Whether the page or app is shown; the inbox's poll waits while it is not. */
+  /** Whether the page or app is shown; while it is not, the inbox's poll goes on at `hiddenPollMs`. */
   visible?: () => boolean;
+  hiddenPollMs?: number;
   /** The broker word for rows whose conversation has not been opened (rows do not carry it). */
   rowBroker?: () => string | undefined;
-  /** Counts a visitor's message for the notification and the unread count. */
-  attention?: typeof visitorWrote;
+  /** Counts a visitor's message, once, for the notification and the unread mark. */
+  attention?: Pick<AttentionOnce, 'heard' | 'polled'>;
+  /** This device's unread counts and learnt broker words. */
+  marks?: () => RowMarks;
 }
 
 /** While the inbox is on screen, its tab's page 1 is asked again this often. */
 export const INBOX_POLL_MS = 15_000;
+/** While the app is hidden, page 1 is asked this often, so new chats and chats that come back alert. */
+export const INBOX_HIDDEN_POLL_MS = 30_000;
+
+/** Test builds let a journey shorten the hidden pace instead of waiting for it. */
+function hiddenPollMs(): number {
+  const set =
+    process.env.EXPO_PUBLIC_E2E_HOOKS === '1'
+      ? (globalThis as { talvoraHiddenPollMs?: unknown }).talvoraHiddenPollMs
+      : undefined;
+  return typeof set === 'number' && set > 0 ? set : INBOX_HIDDEN_POLL_MS;
+}
 
 export const INBOX_TABS = ['Unanswered', 'Answered', 'Closed'] as const;
 
@@ -83,7 +99,9 @@ export class InboxController extends PagedListController<InboxModel> {
   /** Broker words learnt from conversations opened, by slug. */
   private readonly brokers = new Map<string, string>();
   private readonly visible: () => boolean;
-  private readonly attention: typeof visitorWrote;
+  private readonly hiddenPoll: number;
+  private readonly attention: () => Pick<AttentionOnce, 'heard' | 'polled'>;
+  private readonly marks: () => RowMarks;
   private inFront = true;
   private stopLive = () => {};
 
@@ -125,12 +143,16 @@ export class InboxController extends PagedListController<InboxModel> {
     };
     this.open = new Conversation(undefined, this.deps);
     this.visible = options.visible ?? appVisible;
-    this.attention = options.attention ?? visitorWrote;
+    this.hiddenPoll = options.hiddenPollMs ?? hiddenPollMs();
+    const attention = options.attention;
+    this.attention = attention ? () => attention : () => sessionAlerts.get().once;
+    this.marks = options.marks ?? (() => sessionAlerts.get().marks);
     const rowBroker = options.rowBroker ?? settingsBroker;
     this.live = new LiveRows({
       feed: this.deps.feed,
-      broker: (slug) => this.brokers.get(slug) ?? rowBroker(),
+      broker: (slug) => this.brokers.get(slug) ?? this.marks().broker(slug) ?? rowBroker(),
       heard: (slug, detail) => this.rowHeard(slug, detail),
+      clock: this.deps.clock,
     });
   }
 
@@ -143,7 +165,8 @@ export class InboxController extends PagedListController<InboxModel> {
 
   /**
    * The inbox is on screen: the rows shown listen to their conversations, and page 1 of the tab is
-   * asked again every `INBOX_POLL_MS` while the page is shown and the inbox is in front. Returns the stop.
+   * asked again every `INBOX_POLL_MS` while the page is shown and the inbox is in front, and every
+   * `hiddenPollMs` while the app is hidden, whatever covers the inbox. Returns the stop.
    */
   showLive(): () => void {
     this.stopLive();
@@ -152,12 +175,16 @@ export class InboxController extends PagedListController<InboxModel> {
     const offNotify = this.subscribe(follow);
     const offScroll = this.list.scrollPosition.subscribe(follow);
     const stopPoll = this.deps.clock.every(INBOX_POLL_MS, () => {
-      if (this.inFront && this.visible()) void this.list.mergeFirstPage();
+      if (this.inFront && this.visible()) void this.checkFirstPage();
+    });
+    const stopHiddenPoll = this.deps.clock.every(this.hiddenPoll, () => {
+      if (!this.visible()) void this.checkFirstPage();
     });
     const stop = () => {
       offNotify();
       offScroll();
       stopPoll();
+      stopHiddenPoll();
       this.live.stop();
       if (this.stopLive === stop) this.stopLive = () => {};
     };
@@ -176,11 +203,32 @@ export class InboxController extends PagedListController<InboxModel> {
     return this.live.slugs;
   }
 
-  // The rows on screen first, then those just below them, up to the limit.
+  // The newest rows, where messages land, and the rows in view.
   private followRows(): void {
     const rows = this.list.view;
     const [from, to] = this.list.scrollPosition.visibleRange(rows.length);
-    this.live.watch(rows.slice(from, Math.max(to, from + LIVE_ROWS)).map((row) => row.hashSlug));
+    const slugs = (part: readonly InboxModel[]) => part.map((row) => row.hashSlug);
+    this.live.watch(
+      slugs(this.list.items.slice(0, PINNED_ROWS)),
+      slugs(rows.slice(from, to)),
+      new Set(slugs(this.list.items)),
+    );
+  }
+
+  /**
+   * Page 1 again. On the "Unanswered" tab, where every message is the visitor's, a row that is new (a new
+   * chat, or a closed one that came back) or whose last message changed alerts, once, if no feed heard it.
+   */
+  private async checkFirstPage(): Promise<void> {
+    const before = new Map(this.list.items.map((row) => [row.hashSlug, row]));
+    const known = before.size > 0;
+    await this.list.mergeFirstPage();
+    if (this.closed || !known || this.tab.type.toLowerCase() !== 'unanswered') return;
+    for (const row of this.list.items) {
+      const held = before.get(row.hashSlug);
+      if (held && (held.totalMessage >= row.totalMessage || held.lastMessage === row.lastMessage)) continue;
+      this.attention().polled(row.hashSlug, row.visitor, row.lastMessageText);
+    }
   }
 
   /** A visitor wrote in a conversation of a row: the row shows it, counts it and goes to the top. */
@@ -189,7 +237,7 @@ export class InboxController extends PagedListController<InboxModel> {
     const row = this.list.items.find((record) => record.hashSlug === slug);
     if (!row) return;
     this.list.putOnTop(row.id, (record) => record.withMessage(detail.message));
-    this.attention(slug, row.visitor, detail);
+    this.attention().heard(slug, row.visitor, detail);
   }
 
   /** The open conversation (the chat screen reads it through the names below). */
@@ -211,7 +259,11 @@ export class InboxController extends PagedListController<InboxModel> {
       .conversation(slug, this.deps, () => new Conversation(slug, this.deps));
     this.open = conversation;
     this.stopForwarding = conversation.subscribe(() => {
-      if (conversation.chattingBroker !== '') this.brokers.set(slug, conversation.chattingBroker);
+      const broker = conversation.chattingBroker;
+      if (broker !== '' && this.brokers.get(slug) !== broker) {
+        this.brokers.set(slug, broker);
+        this.marks().learnBroker(slug, broker);
+      }
       this.notify();
     });
     this.notify();

@@ -3,7 +3,7 @@
 import * as firebaseApp from 'firebase/app';
 import * as firebaseDatabase from 'firebase/database';
 
-import { attentionOnce } from '@/core/platform/attentionOnce';
+import { AttentionOnce } from '@/core/platform/attentionOnce';
 import { Get } from '@/core/state/registry';
 import { MemoryGeneralStore } from '@/data/local/GeneralStore';
 import { InboxRepository } from '@/repo/InboxRepository';
@@ -36,7 +36,7 @@ async function showInbox() {
   const { settings } = liveStore(backend, clients);
   await settings.fetchPusherConfig();
   const counted: string[] = [];
-  const heard = attentionOnce((visitor, text) => void counted.push(`${visitor}: ${text}`));
+  const heard = new AttentionOnce(({ visitor, text }) => void counted.push(`${visitor}: ${text}`));
   const inbox = Get.put(
     new InboxController(new InboxRepository(backend.api, () => backend.base), () => undefined, {
       drafts: new ChatDrafts(() => new MemoryGeneralStore()),
@@ -69,7 +69,7 @@ test('a visitor message updates its row and brings it to the top, without a pull
 test('the open conversation and the inbox both hear the message; it counts once', async () => {
   const { inbox, row, counted, heard } = await showInbox();
   const conversation = inbox.openConversation(row.hashSlug);
-  conversation.onArrived((detail) => heard(row.hashSlug, row.visitor, detail));
+  conversation.onArrived((detail) => heard.heard(row.hashSlug, row.visitor, detail));
   await conversation.start();
   await until(() => !conversation.isLoading, 'the catch-up load');
   await backend.visitorSays(row.hashSlug, 'once');

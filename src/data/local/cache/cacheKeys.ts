@@ -6,7 +6,11 @@ export type InboxTabName = (typeof INBOX_TAB_NAMES)[number];
 export type RecordListName = (typeof RECORD_LISTS)[number];
 
 export type CacheKey =
-  `inbox:${InboxTabName}` | `conversation:${string}` | `records:${RecordListName}` | 'profile';
+  | `inbox:${InboxTabName}`
+  | `conversation:${string}`
+  | `records:${RecordListName}`
+  | 'profile'
+  | 'rowMarks';
 
 export const cacheKeys = {
   /** The first page of an inbox tab, with its filters empty. */
@@ -16,6 +20,8 @@ export const cacheKeys = {
   /** The first page of a records list. */
   records: (list: RecordListName): CacheKey => `records:${list}`,
   profile: (): CacheKey => 'profile',
+  /** What this device knows of the inbox rows: unread counts and broker words, by slug. */
+  rowMarks: (): CacheKey => 'rowMarks',
 };
 
 export function isConversationKey(key: string): boolean {

@@ -17,7 +17,6 @@ import { Utils } from '@/core/feedback/utils';
 import { RETRY_MS } from '@/core/lists';
 import { Nav } from '@/core/navigation/Nav';
 import { useRouteArg } from '@/core/navigation/NavRoot';
-import { visitorWrote } from '@/core/platform/attentionOnce';
 import { useArrowKeys } from '@/core/platform/keyboard';
 import { useModalFocus } from '@/core/platform/modalFocus';
 import { Get } from '@/core/state/registry';
@@ -37,6 +36,7 @@ import { useWebPull } from '@/view/widgets/useWebPull';
 import { InboxController } from '@/viewModel/controllers/InboxController';
 import type { Conversation } from '@/viewModel/conversation/Conversation';
 import { PendingReply } from '@/viewModel/conversation/PendingReply';
+import { sessionAlerts } from '@/viewModel/services/alerts';
 import type { ConnectivityMonitor } from '@/viewModel/services/ConnectivityWatcher';
 
 import { netInfoMonitor } from '../home/BottomNavbar';
@@ -101,12 +101,15 @@ function useRouteConversation(inbox: InboxController, slug: string): Conversatio
   useEffect(() => {
     const opened = inbox.openConversation(slug);
     setConversation(opened);
+    const alerts = sessionAlerts.get();
+    alerts.showing(slug);
     const stopArrivals = opened.onArrived((detail) => {
-      if (detail.isVisitor) visitorWrote(slug, opened.visitorInfo?.visitor ?? '', detail);
+      if (detail.isVisitor) alerts.once.heard(slug, opened.visitorInfo?.visitor ?? '', detail);
     });
     // The bar follows the loaded status; the feed opens by itself once the broker is known.
     void opened.start();
     return () => {
+      alerts.left(slug);
       stopArrivals();
       inbox.closeConversation(opened);
     };

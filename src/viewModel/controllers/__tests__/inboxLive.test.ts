@@ -7,9 +7,14 @@ import { ChatDetail } from '@/model/ChatModel';
 import { InboxRepository } from '@/repo/InboxRepository';
 import { base, FakeClock, ok, RoutedApi, settle } from '@/testing/fakes';
 import { freshWorld } from '@/testing/world';
-import { INBOX_POLL_MS, InboxController } from '@/viewModel/controllers/InboxController';
-import { LIVE_ROWS } from '@/viewModel/controllers/liveRows';
+import {
+  INBOX_HIDDEN_POLL_MS,
+  INBOX_POLL_MS,
+  InboxController,
+} from '@/viewModel/controllers/InboxController';
+import { DWELL_MS, LIVE_ROWS, PINNED_ROWS } from '@/viewModel/controllers/liveRows';
 import { ChatDrafts } from '@/viewModel/services/chatDrafts';
+import { RowMarks } from '@/viewModel/services/RowMarks';
 
 import { inboxRow } from '../../../model/__tests__/listRecords';
 
@@ -46,6 +51,7 @@ function setup(lists: unknown[], rowBroker: () => string | undefined = () => 'pu
   const clock = new FakeClock();
   const shown = { page: true };
   const heard: string[] = [];
+  const marks = new RowMarks(async () => undefined);
   const inbox = Get.put(
     new InboxController(new InboxRepository(api, base), () => undefined, {
       feed: () => feed.port,
@@ -53,7 +59,11 @@ function setup(lists: unknown[], rowBroker: () => string | undefined = () => 'pu
       drafts: new ChatDrafts(() => new MemoryGeneralStore()),
       visible: () => shown.page,
       rowBroker,
-      attention: (slug, name, detail) => void heard.push(`${slug} ${name}: ${detail.message}`),
+      attention: {
+        heard: (slug, name, detail) => void heard.push(`${slug} ${name}: ${detail.message}`),
+        polled: (slug, name, text) => void heard.push(`${slug} ${name}: ${text} (page 1)`),
+      },
+      marks: () => marks,
     }),
   );
   const pages = () => api.urls('inbox/list').map((url) => url.replace(/.*page=/, 'page='));
@@ -64,10 +74,13 @@ function setup(lists: unknown[], rowBroker: () => string | undefined = () => 'pu
 afterEach(() => Get.reset());
 
 test('the rows on screen listen, at most the limit, and let go when they leave the list and at the stop', async () => {
-  const { inbox, feed } = setup([chats(rows(1, 25), 1, 2), chats(rows(101, 3))]);
+  const { inbox, feed, clock } = setup([chats(rows(1, 25), 1, 2), chats(rows(101, 3))]);
   await inbox.fetchInboxList();
   const stop = inbox.showLive();
   await settle();
+  // The newest rows at once, the others in view once they have stayed there.
+  expect(feed.slugs()).toEqual(rows(1, PINNED_ROWS).map((row) => row.hash_slug));
+  clock.advance(DWELL_MS);
   expect(feed.slugs()).toEqual(rows(1, LIVE_ROWS).map((row) => row.hash_slug));
   expect(feed.brokerOf('slug-1')).toBe('pusher');
 
@@ -77,14 +90,58 @@ test('the rows on screen listen, at most the limit, and let go when they leave t
   expect(feed.slugs()).toEqual([]);
 });
 
-test('scrolled down, the rows in view listen instead of the first ones', async () => {
-  const { inbox, feed } = setup([chats(rows(1, 40))]);
+test('scrolled down, the rows in view listen once they stay, beside the newest rows', async () => {
+  const { inbox, feed, clock } = setup([chats(rows(1, 40))]);
   await inbox.fetchInboxList();
   inbox.showLive();
   // 40 rows of 100 px in a 500 px area, scrolled to the 31st row.
   inbox.scrollPosition.measure(500, 4000);
   inbox.scrollPosition.update(3000, 3500);
-  expect(feed.slugs()).toEqual(rows(31, 10).map((row) => row.hash_slug));
+  const newest = rows(1, PINNED_ROWS).map((row) => row.hash_slug);
+  expect(feed.slugs()).toEqual(newest);
+  clock.advance(DWELL_MS);
+  expect(feed.slugs()).toEqual([...newest, ...rows(31, 5).map((row) => row.hash_slug)]);
+});
+
+/** Opens and closes of a feed port, as the wire sees subscribes and unsubscribes. */
+function countingFeed(feed: ReturnType<typeof recordingFeed>) {
+  const counts = { open: 0, close: 0 };
+  const port = {
+    open: (...args: Parameters<typeof feed.port.open>) => {
+      counts.open++;
+      const handle = feed.port.open(...args);
+      return { ...handle, close: () => (counts.close++, handle.close()) };
+    },
+  };
+  return { counts, port };
+}
+
+test.each([
+  ['flung to the end and back in 2 s', 40, 0],
+  ['read page by page, a second on each', 1000, DWELL_MS * 2],
+])('scrolling 1,000 rows (%s) keeps the listened rows within the bound', async (_case, stepMs, pauseMs) => {
+  const { inbox, feed, clock } = setup([chats(rows(1, 1000))]);
+  const counting = countingFeed(feed);
+  (inbox as unknown as { live: { deps: { feed: () => unknown } } }).live.deps.feed = () => counting.port;
+  await inbox.fetchInboxList();
+  inbox.showLive();
+  inbox.scrollPosition.measure(500, 100_000);
+  const steps = pauseMs === 0 ? 50 : 200;
+  const at = (i: number) => Math.round((i / steps) * 99_500);
+  for (let i = 0; i <= steps; i++) {
+    inbox.scrollPosition.update(at(i), at(i) + 500);
+    clock.advance(stepMs + pauseMs);
+  }
+  for (let i = steps; i >= 0; i -= pauseMs === 0 ? 1 : steps) {
+    inbox.scrollPosition.update(at(i), at(i) + 500);
+    clock.advance(stepMs);
+  }
+  expect(inbox.liveSlugs.length).toBeLessThanOrEqual(LIVE_ROWS);
+  expect(counting.counts.open - counting.counts.close).toBe(feed.slugs().length);
+  // The newest rows listened throughout, and were never let go.
+  expect(feed.slugs().slice(0, PINNED_ROWS)).toEqual(rows(1, PINNED_ROWS).map((row) => row.hash_slug));
+  if (pauseMs === 0) expect(counting.counts.open).toBeLessThanOrEqual(PINNED_ROWS + 5);
+  else expect(counting.counts.open).toBeLessThanOrEqual(PINNED_ROWS + 5 * (steps + 1));
 });
 
 test('a visitor message updates its row, moves it to the top and counts once; an agent reply does not', async () => {
@@ -103,12 +160,12 @@ test('a visitor message updates its row, moves it to the top and counts once; an
   expect(inbox.selectedIds).toEqual(['1']);
 });
 
-test('with a search, the rows it shows listen and a message keeps the search', async () => {
+test('with a search, the newest rows still listen and a message keeps the search', async () => {
   const { inbox, feed, ids } = setup([chats(rows(1, 3))]);
   await inbox.fetchInboxList();
   inbox.showLive();
   inbox.filterInboxList('Visitor 3');
-  expect(feed.slugs()).toEqual(['slug-3']);
+  expect(feed.slugs()).toEqual(['slug-1', 'slug-2', 'slug-3']);
   await settle();
   feed.say('slug-3', visitor('hello'));
   expect(ids()).toEqual([3]);
@@ -148,7 +205,6 @@ test('every 15 s page 1 is merged by id: rows beyond it stay, search and selecti
 });
 
 test.each([
-  ['the page is hidden', (s: ReturnType<typeof setup>) => (s.shown.page = false)],
   ['another screen covers the inbox', (s: ReturnType<typeof setup>) => s.inbox.setInFront(false)],
   ['the inbox left the screen', (s: ReturnType<typeof setup>) => s.inbox.showLive()()],
   ['the rows answer a filter', (s: ReturnType<typeof setup>) => (s.inbox.visitorFilter.text = 'Visitor')],
@@ -176,4 +232,42 @@ test('a poll that fails keeps the rows and says nothing; closing the controller 
   inbox.close();
   expect(feed.slugs()).toEqual([]);
   expect(clock.timerCount).toBe(0);
+});
+
+test('while hidden, page 1 is asked every 30 s, covered or not; new and changed rows of Unanswered alert once', async () => {
+  const { inbox, feed, clock, shown, pages, heard } = setup([
+    chats(rows(1, 3)),
+    // A new chat on top, and row 3 heard by its feed before this answer.
+    chats([
+      inboxRow(9, { lastMessage: 'Hi there' }),
+      inboxRow(3, { lastMessage: 'live one', totalMessage: 2 }),
+      ...rows(1, 2),
+    ]),
+    // Row 2 written to while no feed heard it.
+    chats([
+      inboxRow(2, { lastMessage: 'anyone?', totalMessage: 2 }),
+      inboxRow(9, { lastMessage: 'Hi there' }),
+      inboxRow(3, { lastMessage: 'live one', totalMessage: 2 }),
+      inboxRow(1),
+    ]),
+  ]);
+  await inbox.fetchInboxList();
+  inbox.showLive();
+  await settle();
+  shown.page = false;
+  inbox.setInFront(false);
+  feed.say('slug-3', visitor('live one'));
+  clock.advance(INBOX_HIDDEN_POLL_MS - 1);
+  await settle();
+  expect(pages()).toEqual(['page=1']);
+  clock.advance(1);
+  await settle();
+  clock.advance(INBOX_HIDDEN_POLL_MS);
+  await settle();
+  expect(pages()).toEqual(['page=1', 'page=1', 'page=1']);
+  expect(heard).toEqual([
+    'slug-3 Visitor 3: live one',
+    'slug-9 Visitor 9: Hi there (page 1)',
+    'slug-2 Visitor 2: anyone? (page 1)',
+  ]);
 });
