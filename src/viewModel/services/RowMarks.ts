@@ -37,6 +37,7 @@ export class RowMarks extends Controller {
   readonly loaded: Promise<void>;
   private readonly changes: ((marks: Map<string, Mark>) => void)[] = [];
   private isLoaded = false;
+  private saving: Promise<void> = Promise.resolve();
 
   constructor(private readonly cache: () => Promise<AccountCache | undefined> = accountCache) {
     super();
@@ -82,7 +83,12 @@ export class RowMarks extends Controller {
       this.changes.push(edit);
       return;
     }
-    void this.save();
+    this.save();
+  }
+
+  /** Settles once what was changed so far is kept. */
+  whenSaved(): Promise<void> {
+    return this.loaded.then(() => this.saving);
   }
 
   private async load(): Promise<void> {
@@ -95,12 +101,18 @@ export class RowMarks extends Controller {
     this.isLoaded = true;
     if (this.closed) return;
     this.notify();
-    if (changed) void this.save();
+    if (changed) this.save();
   }
 
-  private async save(): Promise<void> {
+  private save(): void {
     if (this.closed) return;
     const value = Object.fromEntries(this.marks);
-    await (await this.cache().catch(() => undefined))?.put(cacheKeys.rowMarks(), value);
+    this.saving = this.saving
+      .then(() => this.cache())
+      .then((cache) => cache?.put(cacheKeys.rowMarks(), value))
+      .then(
+        () => undefined,
+        () => undefined,
+      );
   }
 }

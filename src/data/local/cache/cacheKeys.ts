@@ -6,11 +6,7 @@ export type InboxTabName = (typeof INBOX_TAB_NAMES)[number];
 export type RecordListName = (typeof RECORD_LISTS)[number];
 
 export type CacheKey =
-  | `inbox:${InboxTabName}`
-  | `conversation:${string}`
-  | `records:${RecordListName}`
-  | 'profile'
-  | 'rowMarks';
+  `inbox:${InboxTabName}` | `conversation:${string}` | `records:${RecordListName}` | 'profile' | 'rowMarks';
 
 export const cacheKeys = {
   /** The first page of an inbox tab, with its filters empty. */

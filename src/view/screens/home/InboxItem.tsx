@@ -1,4 +1,4 @@
-import React, { memo } from 'react';
+import React, { memo, useCallback, useSyncExternalStore } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { spacePresses } from '@/core/design/a11y';
@@ -13,6 +13,25 @@ import { dateFormat } from '@/util/dates';
 import { CountBadge } from '@/view/widgets/CountBadge';
 import { FlagImage } from '@/view/widgets/FlagImage';
 import { listRowStyles, type RecordItemProps, SelectionMark } from '@/view/widgets/RecordRow';
+import { sessionAlerts } from '@/viewModel/services/alerts';
+
+/** Visitor messages since the conversation was last open on this device; renders on its own change. */
+function useUnread(slug: string): number {
+  const marks = sessionAlerts.get().marks;
+  const read = useCallback(() => marks.unread(slug), [marks, slug]);
+  return useSyncExternalStore(marks.subscribe, read, read);
+}
+
+function UnreadMark({ count }: { count: number }) {
+  const size = units.r(10);
+  return (
+    <View
+      role="img"
+      aria-label={`${count} unread`}
+      style={{ minWidth: size, height: size, borderRadius: size / 2, backgroundColor: AppColors.errorColor }}
+    />
+  );
+}
 
 /** One conversation row; drawn from its props only. */
 export const InboxItem = memo(function InboxItem({
@@ -25,6 +44,7 @@ export const InboxItem = memo(function InboxItem({
 }: RecordItemProps<InboxModel>) {
   useTheme();
   const title = inbox.lastMessageText;
+  const unread = useUnread(inbox.hashSlug);
   return (
     <Pressable
       testID={`conversation-${inbox.hashSlug}`}
@@ -46,7 +66,7 @@ export const InboxItem = memo(function InboxItem({
           {...OWN_DIRECTION}
           numberOfLines={2}
           ellipsizeMode="tail"
-          style={textStyle('titleMedium', { size: 15 })}
+          style={textStyle('titleMedium', { size: 15, weight: unread > 0 ? 700 : undefined })}
         >
           {title}
         </Text>
@@ -55,6 +75,7 @@ export const InboxItem = memo(function InboxItem({
         </Text>
       </View>
       <View style={listRowStyles.end}>
+        {unread > 0 ? <UnreadMark count={unread} /> : null}
         {inbox.totalMessage > 0 ? <CountBadge count={inbox.totalMessage} /> : null}
         <Text {...OWN_DIRECTION} style={textStyle('bodySmall')}>
           {dateFormat(inbox.dateText)}

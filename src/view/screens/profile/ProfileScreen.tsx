@@ -10,7 +10,7 @@ import { Utils } from '@/core/feedback/utils';
 import { Nav } from '@/core/navigation/Nav';
 import { useArrowKeys } from '@/core/platform/keyboard';
 import { Get } from '@/core/state/registry';
-import { useController } from '@/core/state/useController';
+import { useController, useWatched } from '@/core/state/useController';
 import { AppColors, contentOn } from '@/res/colors/AppColors';
 import { label } from '@/res/localization/label';
 import { routes } from '@/res/routes/routes';
@@ -20,6 +20,7 @@ import { CustomAppbar } from '@/view/widgets/CustomAppbar';
 import { DirectionalIcon } from '@/view/widgets/DirectionalIcon';
 import { OfflineLine } from '@/view/widgets/OfflineLine';
 import { ProfileController } from '@/viewModel/controllers/ProfileController';
+import { sessionAlerts } from '@/viewModel/services/alerts';
 import { ThemeService } from '@/viewModel/services/ThemeService';
 
 import { showDeleteAccountDialog, showLogoutDialog } from './AccountDialogs';
@@ -159,27 +160,30 @@ function ThemeSegments({ theme }: { theme: ThemeService }) {
   );
 }
 
-/** The agent's own request for the high-contrast look, beside the mode. */
-function HighContrastSwitch({ theme }: { theme: ThemeService }) {
-  const chosen = theme.getHighContrast();
-  // The device asks for more contrast itself: the look is on whatever the agent chose, and says why.
-  const auto = !chosen && themeState.isDeviceHighContrast();
-  const on = chosen || auto;
-  const toggle = () => theme.changeHighContrast(!chosen);
+/** A row with a switch at its end; `note` says why it is on when the agent did not choose. */
+function SettingSwitch({
+  title,
+  on,
+  note,
+  onToggle,
+}: {
+  title: string;
+  on: boolean;
+  note?: string;
+  onToggle: () => void;
+}) {
   const track = units.r(22);
   return (
     <Pressable
       role="switch"
       aria-checked={on}
-      aria-label={auto ? `${label('High contrast')}, ${AUTO_ON}` : label('High contrast')}
-      onPress={toggle}
-      {...spacePresses(toggle)}
+      aria-label={note ? `${label(title)}, ${note}` : label(title)}
+      onPress={onToggle}
+      {...spacePresses(onToggle)}
       style={[styles.row, { minHeight: 44, paddingHorizontal: units.w(12), gap: units.w(12) }]}
     >
-      <Text style={[textStyle('bodyMedium'), styles.rowTitle]}>{label('High contrast')}</Text>
-      {auto ? (
-        <Text style={textStyle('bodySmall', { color: AppColors.getTextColor() })}>{AUTO_ON}</Text>
-      ) : null}
+      <Text style={[textStyle('bodyMedium'), styles.rowTitle]}>{label(title)}</Text>
+      {note ? <Text style={textStyle('bodySmall', { color: AppColors.getTextColor() })}>{note}</Text> : null}
       <View
         style={[
           styles.track,
@@ -210,6 +214,28 @@ function HighContrastSwitch({ theme }: { theme: ThemeService }) {
   );
 }
 
+/** The agent's own request for the high-contrast look, beside the mode. */
+function HighContrastSwitch({ theme }: { theme: ThemeService }) {
+  const chosen = theme.getHighContrast();
+  // The device asks for more contrast itself: the look is on whatever the agent chose, and says why.
+  const auto = !chosen && themeState.isDeviceHighContrast();
+  return (
+    <SettingSwitch
+      title="High contrast"
+      on={chosen || auto}
+      note={auto ? AUTO_ON : undefined}
+      onToggle={() => theme.changeHighContrast(!chosen)}
+    />
+  );
+}
+
+/** Our own tone for a visitor's message while the app is hidden or the conversation is not open. */
+function SoundSwitch() {
+  const sound = useWatched(sessionAlerts.get().sound);
+  const on = sound.isOn();
+  return <SettingSwitch title="Sound" on={on} onToggle={() => sound.change(!on)} />;
+}
+
 export function ProfileScreen() {
   const theme = useController(() => Get.find(ThemeService));
   const controller = useController(() => Get.find(ProfileController));
@@ -235,6 +261,7 @@ export function ProfileScreen() {
           <Panel>
             <ThemeSegments theme={theme} />
             <HighContrastSwitch theme={theme} />
+            <SoundSwitch />
           </Panel>
           <Heading title="Profile Settings" />
           <Panel>

@@ -50,6 +50,21 @@ describe('theme segments', () => {
     expect(store.read('themeMode')).toBe('light');
   });
 
+  test.each([
+    [{}, false],
+    [{ alertSound: 'on' }, true],
+  ])(
+    '"Sound" beside the theme with %j stored is %s; a tap flips it and stores it like the mode',
+    async (stored, on) => {
+      const { store } = await openProfile([], { stored });
+      const toggle = () => screen.getByRole('switch', { name: 'Sound' });
+      expect(toggle().props.accessibilityState?.checked).toBe(on);
+      fireEvent.press(toggle());
+      expect(toggle().props.accessibilityState?.checked).toBe(!on);
+      expect(store.read('alertSound')).toBe(on ? 'off' : 'on');
+    },
+  );
+
   test('while the device asks for more contrast, the switch is on and says "Auto (on)" until the agent chooses', async () => {
     const { store } = await openProfile();
     act(() => themeState.setDeviceHighContrast(true));
