@@ -10,6 +10,7 @@ import { type GeneralStore, generalStore } from '@/data/local/GeneralStore';
 import { routes } from '@/res/routes/routes';
 import { ServiceSlot } from '@/util/serviceSlot';
 
+import { PushAlerts } from './pushAlerts';
 import { RowMarks } from './RowMarks';
 
 /**
@@ -50,12 +51,14 @@ export interface AlertsParts {
   tone?: () => void;
   /** Opens a conversation from a notification. */
   open?: (slug: string) => void;
+  push?: (alerts: Alerts) => PushAlerts;
 }
 
 export class Alerts {
   readonly marks: RowMarks;
   readonly once: AttentionOnce;
   readonly sound: AlertSound;
+  readonly push: PushAlerts;
   private readonly platform: AlertPlatform;
   private readonly tone: () => void;
   private readonly open: (slug: string) => void;
@@ -69,6 +72,12 @@ export class Alerts {
     this.tone = parts.tone ?? playTone;
     this.open = parts.open ?? ((slug) => Nav.toNamed(routes.chatScreen, slug));
     this.once = new AttentionOnce((alert) => this.arrived(alert));
+    this.push =
+      parts.push?.(this) ??
+      new PushAlerts({
+        heard: ({ slug, visitor, message, time }) => this.once.heard(slug, visitor, { message, time }),
+        open: this.open,
+      });
   }
 
   /** The chat screen shows `slug` (undefined: none); what was unread there is read now. */
@@ -95,6 +104,7 @@ export class Alerts {
 
   end(): void {
     this.marks.close();
+    void this.push.stop();
   }
 }
 
@@ -104,7 +114,10 @@ const session = new ServiceSlot<{ alerts?: Alerts }>(() => ({}));
 export const sessionAlerts = {
   get(): Alerts {
     const held = session.get();
-    held.alerts ??= new Alerts();
+    if (!held.alerts) {
+      held.alerts = new Alerts();
+      void held.alerts.push.start();
+    }
     return held.alerts;
   },
   set(alerts: Alerts): void {
