@@ -68,7 +68,7 @@ function setup(lists: unknown[], rowBroker: () => string | undefined = () => 'pu
   );
   const pages = () => api.urls('inbox/list').map((url) => url.replace(/.*page=/, 'page='));
   const ids = () => inbox.filteredInboxList.map((row) => row.id);
-  return { api, feed, clock, shown, heard, inbox, pages, ids };
+  return { api, feed, clock, shown, heard, inbox, pages, ids, marks };
 }
 
 afterEach(() => Get.reset());
@@ -171,6 +171,14 @@ test('with a search, the newest rows still listen and a message keeps the search
   expect(ids()).toEqual([3]);
   inbox.filterInboxList('');
   expect(ids()).toEqual([3, 1, 2]);
+});
+
+test('a row whose broker this device learnt listens on that broker, also in a later session', async () => {
+  const { inbox, feed, marks } = setup([chats(rows(1, 3))]);
+  marks.learnBroker('slug-2', 'firebase');
+  await inbox.fetchInboxList();
+  inbox.showLive();
+  expect(['slug-1', 'slug-2', 'slug-3'].map(feed.brokerOf)).toEqual(['pusher', 'firebase', 'pusher']);
 });
 
 test('rows whose broker is not known are left to the poll', async () => {

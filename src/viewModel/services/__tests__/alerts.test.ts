@@ -108,6 +108,10 @@ describe('alerts', () => {
     state.hidden = true;
     made.once.heard('s', 'Ann', { message: 'while away', time: '2' });
     expect([made.marks.unread('s'), tones.length, shown]).toEqual([0, 2, ['Ann: while away (sound)']]);
+    // Opening the other conversation reads what was unread there.
+    made.left('s');
+    made.showing('t');
+    expect(made.marks.unread('t')).toBe(0);
   });
 
   test.each([
