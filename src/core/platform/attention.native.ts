@@ -18,7 +18,11 @@ let opening: ((slug: string) => void) | undefined;
 
 async function permitted(allowed: () => void): Promise<boolean> {
   const current = await Notifications.getPermissionsAsync();
-  if (current.granted) return (granted = true);
+  if (current.granted) {
+    // Allowed in an earlier run: sound follows, as it does right after the agent allows them.
+    if (!granted) allowed();
+    return (granted = true);
+  }
   if (asked || !current.canAskAgain) return false;
   asked = true;
   granted = (await Notifications.requestPermissionsAsync()).granted;
