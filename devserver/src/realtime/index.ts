@@ -24,6 +24,8 @@ export interface Realtime {
   pushFirebase(path: string, value: unknown): Promise<void>;
   /** Pusher channel subscriptions held now; only the real endpoint counts them. */
   pusherSubscriptions?(): number;
+  /** Pusher subscribe requests received since the start; only the real endpoint counts them. */
+  pusherSubscribeRequests?(): number;
   /** Realtime Database listens held now; only the real endpoint counts them. */
   firebaseListeners?(): Promise<number>;
   /** Port of the Firebase emulator child on 127.0.0.1; 0 while it is starting again. */
@@ -60,6 +62,7 @@ export async function startRealtime({ server, settings, log }: RealtimeOptions):
       pusher.publish(channel, event, data, exceptSocketId),
     pusherChannels: () => pusher.channels(),
     pusherSubscriptions: () => pusher.subscriptionCount(),
+    pusherSubscribeRequests: () => pusher.subscribeRequests(),
     firebaseListeners: () => firebase.listenerCount(),
     async pushFirebase(path, value) {
       await firebase.push(path, value);

@@ -34,6 +34,8 @@ export interface PusherServer {
   publish(channel: string, event: string, data: string, exceptSocketId?: string): void;
   /** Channel subscriptions held now, over all sockets (tests check that clients let go). */
   subscriptionCount(): number;
+  /** Subscribe requests received since the start, over all sockets (tests count what clients send). */
+  subscribeRequests(): number;
   /** Each channel with subscribers now, and how many sockets hold it. */
   channels(): Map<string, number>;
   close(): Promise<void>;
@@ -130,6 +132,7 @@ export function createPusherServer({
     allowSynchronousEvents: false,
   });
   const subscribers = new Map<string, Set<WebSocket>>();
+  let subscribeRequests = 0;
   const queued = new WeakMap<WebSocket, number>();
   const socketIds = new WeakMap<WebSocket, string>();
 
@@ -244,6 +247,7 @@ export function createPusherServer({
       }
       switch (message.event) {
         case 'pusher:subscribe':
+          subscribeRequests++;
           subscribe(socket, channels, channelOf(message.data));
           break;
         case 'pusher:unsubscribe': {
@@ -304,6 +308,7 @@ export function createPusherServer({
         if (exceptSocketId === undefined || socketIds.get(socket) !== exceptSocketId) sendText(socket, text);
       }
     },
+    subscribeRequests: () => subscribeRequests,
     subscriptionCount() {
       let count = 0;
       for (const sockets of subscribers.values()) count += sockets.size;

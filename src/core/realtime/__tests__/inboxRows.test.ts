@@ -7,9 +7,13 @@ import { AttentionOnce } from '@/core/platform/attentionOnce';
 import { Get } from '@/core/state/registry';
 import { MemoryGeneralStore } from '@/data/local/GeneralStore';
 import { InboxRepository } from '@/repo/InboxRepository';
+import { base, FakeClock, ok, RoutedApi } from '@/testing/fakes';
 import { InboxController } from '@/viewModel/controllers/InboxController';
+import { DWELL_MS, LIVE_ROWS, PINNED_ROWS } from '@/viewModel/controllers/liveRows';
 import { ChatDrafts } from '@/viewModel/services/chatDrafts';
+import { RowMarks } from '@/viewModel/services/RowMarks';
 
+import { inboxRow } from '../../../model/__tests__/listRecords';
 import { PusherClients } from '../pusherClient';
 import { endRealtime, type LiveBackend, liveStore, quietLog, startLiveBackend, until } from './liveBackend';
 
@@ -84,4 +88,45 @@ test('closing the inbox lets go of every row channel', async () => {
   Get.delete(InboxController);
   expect(inbox.liveSlugs).toEqual([]);
   await until(() => backend.subscriptions() === 0, 'the channels to go');
+});
+
+test('scrolling 1,000 rows sends the Pusher server a subscribe only for rows that stayed in view', async () => {
+  clients = new PusherClients();
+  const { settings } = liveStore(backend, clients);
+  await settings.fetchPusherConfig();
+  const clock = new FakeClock();
+  const rows = Array.from({ length: 1000 }, (_, i) => inboxRow(i + 1));
+  const api = new RoutedApi({ 'inbox/list': [ok({ chats: { data: rows, current_page: 1, last_page: 1 } })] });
+  const inbox = Get.put(
+    new InboxController(new InboxRepository(api, base), () => undefined, {
+      drafts: new ChatDrafts(() => new MemoryGeneralStore()),
+      log: quietLog,
+      clock,
+      attention: new AttentionOnce(() => {}),
+      marks: () => new RowMarks(async () => undefined),
+    }),
+  );
+  await inbox.fetchInboxList();
+  const before = backend.subscribeRequests();
+  inbox.scrollPosition.measure(500, 100_000);
+  inbox.showLive();
+  await until(() => backend.subscriptions() === PINNED_ROWS, 'the newest rows to subscribe');
+  // 1,000 rows of 100 px in a 500 px area: flung to the end in 2 s and back.
+  const at = (i: number) => Math.round((i / 50) * 99_500);
+  for (const i of [
+    ...Array.from({ length: 51 }, (_, n) => n),
+    ...Array.from({ length: 51 }, (_, n) => 50 - n),
+  ]) {
+    inbox.scrollPosition.update(at(i), at(i) + 500);
+    clock.advance(40);
+    // What the client sends goes out between the steps.
+    await new Promise((next) => setTimeout(next, 5));
+  }
+  expect(backend.subscriptions()).toBe(PINNED_ROWS);
+  // Resting on row 501 past the dwell subscribes its rows, and only those.
+  inbox.scrollPosition.update(50_000, 50_500);
+  clock.advance(DWELL_MS);
+  await until(() => backend.subscriptions() === PINNED_ROWS + 5, 'the rows in view to subscribe');
+  expect(backend.subscribeRequests() - before).toBe(PINNED_ROWS + 5);
+  expect(inbox.liveSlugs.length).toBeLessThanOrEqual(LIVE_ROWS);
 });

@@ -42,6 +42,8 @@ export interface LiveBackend {
   slugs(broker: 'pusher' | 'firebase', count: number): Promise<string[]>;
   visitorSays(slug: string, text: string): Promise<void>;
   subscriptions(): number;
+  /** Subscribe requests the Pusher endpoint has received since the start. */
+  subscribeRequests(): number;
   close(): Promise<void>;
 }
 
@@ -142,6 +144,7 @@ export async function startLiveBackend(env: Record<string, string> = {}): Promis
       if (answer.status !== 'success') throw new Error(`visitor message refused: ${JSON.stringify(answer)}`);
     },
     subscriptions: () => realtime.pusherSubscriptions?.() ?? 0,
+    subscribeRequests: () => realtime.pusherSubscribeRequests?.() ?? 0,
     async close() {
       await realtime.close();
       await dev.close();
