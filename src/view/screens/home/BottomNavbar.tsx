@@ -20,24 +20,20 @@ import type * as ContactScreenModule from '../contact/ContactScreen';
 import type * as PersonalNoteScreenModule from '../personalNote/PersonalNoteScreen';
 import type * as ProfileScreenModule from '../profile/ProfileScreen';
 import type * as ShortcutScreenModule from '../shortcut/ShortcutScreen';
-import type * as HomeScreenModule from './HomeScreen';
+import { HomeScreen } from './HomeScreen';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
 export interface ShellTab {
   label: string;
   icon: IconName;
-  /** The tab's screen; its module runs the first time the tab is shown. */
+  /** The tab's screen. Home, shown first, loads with the shell; the others run when first shown. */
   screen: () => ComponentType;
 }
 
 /* eslint-disable @typescript-eslint/no-require-imports -- deferred evaluation; import() would split the chunk */
 const TABS: Readonly<Record<ShellTabName, ShellTab>> = {
-  home: {
-    label: 'Home',
-    icon: 'home',
-    screen: () => (require('./HomeScreen') as typeof HomeScreenModule).HomeScreen,
-  },
+  home: { label: 'Home', icon: 'home', screen: () => HomeScreen },
   contacts: {
     label: 'Contacts',
     icon: 'contacts',
