@@ -24,6 +24,8 @@ config.cacheVersion = `${config.cacheVersion ?? ''}:env-${publicEnvHash()}`;
 const iconSubset = path.join(__dirname, 'assets/fonts/MaterialIcons.subset.ttf');
 // react-native-ui-datepicker takes `isEqual` from the whole of lodash (106 KB); it gets that one function.
 const lodashIsEqual = path.join(__dirname, 'scripts/metroShims/lodashIsEqual.mjs');
+// Its className merging gets a plain join (scripts/metroShims/twMerge.mjs).
+const twMerge = path.join(__dirname, 'scripts/metroShims/twMerge.mjs');
 const datePicker = `${path.sep}node_modules${path.sep}react-native-ui-datepicker${path.sep}`;
 // FlashList's parent measurement, cached on the web (scripts/metroShims/flashListMeasure.web.mjs).
 const flashListMeasure = path.join(__dirname, 'scripts/metroShims/flashListMeasure.web.mjs');
@@ -40,6 +42,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: flashListMeasure };
   if (moduleName === 'lodash' && context.originModulePath.includes(datePicker))
     return { type: 'sourceFile', filePath: lodashIsEqual };
+  if (moduleName === 'tailwind-merge' && context.originModulePath.includes(datePicker))
+    return { type: 'sourceFile', filePath: twMerge };
+  // It also loads dayjs's 47 locales; the app's calendar draws in English, which dayjs carries itself.
+  if (moduleName === './locales' && context.originModulePath.includes(datePicker)) return { type: 'empty' };
   return (resolveBase ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -42,6 +42,9 @@ interface Sample {
   form: number;
   /** How long after the splash's end (its settings answer + 3 s) the form was fully shown. */
   overshoot: number;
+  /** Bytes of the responses complete when the form was first fully shown. */
+  wireToForm: number;
+  rawToForm: number;
   /** Bytes fetched once the form was fully shown and the network had gone quiet, before sign-in. */
   wireBytes: number;
   rawBytes: number;
@@ -231,10 +234,14 @@ function readLoad(page: Page): Promise<Omit<Sample, 'heap' | 'tapToRows' | 'tapT
       ...performance.getEntriesByType('resource'),
     ] as PerformanceResourceTiming[];
     const settings = entries.find((e) => e.name.includes('/api/pusher/config'));
+    // A response still arriving at that moment is not counted: its bytes did not hold the form up.
+    const byForm = entries.filter((e) => e.responseEnd <= marks.form);
     return {
       fcp,
       form: marks.form,
       overshoot: settings ? marks.form - settings.responseEnd - splashMs : NaN,
+      wireToForm: byForm.reduce((n, e) => n + e.transferSize, 0),
+      rawToForm: byForm.reduce((n, e) => n + e.decodedBodySize, 0),
       wireBytes: entries.reduce((n, e) => n + e.transferSize, 0),
       rawBytes: entries.reduce((n, e) => n + e.decodedBodySize, 0),
       longTasks: marks.tasks
@@ -318,6 +325,8 @@ function printTable(condition: Condition, app: Sample, plain: Sample, blank: Sam
     ['first contentful paint', (s) => s.fcp, ms],
     ['form fully shown', (s) => s.form, ms],
     ["form fully shown after the splash's end", (s) => s.overshoot, ms],
+    ['fetched by form fully shown, wire', (s) => s.wireToForm, kb],
+    ['fetched by form fully shown, raw', (s) => s.rawToForm, kb],
     ['fetched by form shown + network idle, wire', (s) => s.wireBytes, kb],
     ['fetched by form shown + network idle, raw', (s) => s.rawBytes, kb],
     ['long tasks by form shown + network idle', (s) => s.longTasks, ms],

@@ -1,6 +1,4 @@
 // One paged list behaviour for the inbox and the record lists; each member configures its differences.
-import { format } from 'date-fns/format';
-import { enUS } from 'date-fns/locale/en-US';
 
 import { type Envelope, Utils } from '@/core/feedback/utils';
 import { TextField } from '@/core/forms';
@@ -10,6 +8,7 @@ import { FormatError, NetworkException, ServerException, TimeoutError, userText 
 import { asObject, int, list, object } from '@/model/json';
 import { MessageResponseModel } from '@/model/MessageResponseModel';
 import { label } from '@/res/localization/label';
+import { formatDate } from '@/util/dates';
 import type { QueryParams } from '@/util/url';
 
 import { onComeBack } from './comeBack';
@@ -96,7 +95,7 @@ function sameRecord(a: ListRecord, b: ListRecord | undefined): boolean {
 
 /** yyyy-MM-dd, as list queries send dates. */
 export function queryDate(date: Date | undefined): string {
-  return date ? format(date, 'yyyy-MM-dd', { locale: enUS }) : '';
+  return date ? formatDate(date, 'yyyy-MM-dd') : '';
 }
 
 export class PagedList<T extends ListRecord> {

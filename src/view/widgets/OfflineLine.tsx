@@ -1,17 +1,15 @@
-import { format } from 'date-fns/format';
-import { isSameDay } from 'date-fns/isSameDay';
-import { enUS } from 'date-fns/locale/en-US';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { AppColors } from '@/res/colors/AppColors';
 import { label } from '@/res/localization/label';
 import { textStyle } from '@/res/themes/textStyles';
+import { formatDate, sameLocalDay } from '@/util/dates';
 
 /** "Offline · saved <time>": the time alone today, with the day before today. */
 export function offlineText(savedAt: number, now: Date = new Date()): string {
   const saved = new Date(savedAt);
-  const time = format(saved, isSameDay(saved, now) ? 'HH:mm' : 'd MMM, HH:mm', { locale: enUS });
+  const time = formatDate(saved, sameLocalDay(saved, now) ? 'HH:mm' : 'd MMM, HH:mm');
   return label('Offline · saved <time>').replace('<time>', time);
 }
 

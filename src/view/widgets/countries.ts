@@ -1,4 +1,5 @@
-import { getCountryDataList, getEmojiFlag, type TCountryCode } from 'countries-list';
+import type * as CountriesList from 'countries-list';
+import type { TCountryCode } from 'countries-list';
 
 /** One entry of the dial-code picker, from the maintained countries-list data. */
 export interface Country {
@@ -16,7 +17,11 @@ let list: Country[] | undefined;
 
 /** Every country with a calling code, by English name. */
 export function countries(): Country[] {
-  list ??= getCountryDataList()
+  if (list) return list;
+  // The data (about 50 KB) is read when a phone field is first drawn, not when the signed-in screens load.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred evaluation, same chunk
+  const { getCountryDataList, getEmojiFlag } = require('countries-list') as typeof CountriesList;
+  list = getCountryDataList()
     .filter((c) => c.phone.length > 0)
     .map((c) => ({
       code: c.iso2,

@@ -16,10 +16,10 @@ import { popApp } from '@/viewModel/services/PopApp';
 import { SHELL_TAB_ORDER, type ShellTabName, startingTab } from '@/viewModel/services/shellTabs';
 import { ThemeService } from '@/viewModel/services/ThemeService';
 
-import { ContactScreen } from '../contact/ContactScreen';
-import { PersonalNoteScreen } from '../personalNote/PersonalNoteScreen';
-import { ProfileScreen } from '../profile/ProfileScreen';
-import { ShortcutScreen } from '../shortcut/ShortcutScreen';
+import type * as ContactScreenModule from '../contact/ContactScreen';
+import type * as PersonalNoteScreenModule from '../personalNote/PersonalNoteScreen';
+import type * as ProfileScreenModule from '../profile/ProfileScreen';
+import type * as ShortcutScreenModule from '../shortcut/ShortcutScreen';
 import { HomeScreen } from './HomeScreen';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
@@ -27,16 +27,36 @@ type IconName = keyof typeof MaterialIcons.glyphMap;
 export interface ShellTab {
   label: string;
   icon: IconName;
-  screen: ComponentType;
+  /** The tab's screen. Home, shown first, loads with the shell; the others run when first shown. */
+  screen: () => ComponentType;
 }
 
+/* eslint-disable @typescript-eslint/no-require-imports -- deferred evaluation; import() would split the chunk */
 const TABS: Readonly<Record<ShellTabName, ShellTab>> = {
-  home: { label: 'Home', icon: 'home', screen: HomeScreen },
-  contacts: { label: 'Contacts', icon: 'contacts', screen: ContactScreen },
-  shortcuts: { label: 'Shortcuts', icon: 'bolt', screen: ShortcutScreen },
-  notes: { label: 'Notes', icon: 'sticky-note-2', screen: PersonalNoteScreen },
-  profile: { label: 'Profile', icon: 'person', screen: ProfileScreen },
+  home: { label: 'Home', icon: 'home', screen: () => HomeScreen },
+  contacts: {
+    label: 'Contacts',
+    icon: 'contacts',
+    screen: () => (require('../contact/ContactScreen') as typeof ContactScreenModule).ContactScreen,
+  },
+  shortcuts: {
+    label: 'Shortcuts',
+    icon: 'bolt',
+    screen: () => (require('../shortcut/ShortcutScreen') as typeof ShortcutScreenModule).ShortcutScreen,
+  },
+  notes: {
+    label: 'Notes',
+    icon: 'sticky-note-2',
+    screen: () =>
+      (require('../personalNote/PersonalNoteScreen') as typeof PersonalNoteScreenModule).PersonalNoteScreen,
+  },
+  profile: {
+    label: 'Profile',
+    icon: 'person',
+    screen: () => (require('../profile/ProfileScreen') as typeof ProfileScreenModule).ProfileScreen,
+  },
 };
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** The tabs in the order of the tab table, which gives each its number. */
 export const SHELL_TABS: ShellTab[] = SHELL_TAB_ORDER.map((name) => TABS[name]);
@@ -87,7 +107,7 @@ export function BottomNavbar({ monitor = netInfoMonitor }: { monitor?: Connectiv
   const tabList = useRef<View>(null);
   useArrowKeys(tabList, 'tab');
 
-  const Tab = SHELL_TABS[selectedIndex].screen;
+  const Tab = SHELL_TABS[selectedIndex].screen();
   const tabSize = touchSize(units.r(48));
   return (
     <View style={[styles.page, { backgroundColor: AppColors.getBackgroundColor() }]}>
