@@ -7,10 +7,12 @@ import { ContactController } from '@/viewModel/controllers/ContactController';
 import { InboxController } from '@/viewModel/controllers/InboxController';
 import { MonitorController } from '@/viewModel/controllers/MonitorController';
 import { ConversationStore, conversationStores } from '@/viewModel/conversation/ConversationStore';
+import { chatPane } from '@/viewModel/services/chatPane';
 
-/** A sign-out step: every conversation and its channels end, and the Firebase socket closes. */
+/** A sign-out step: every conversation and its channels end, the pane empties, and Firebase closes. */
 export const endConversations = async (): Promise<void> => {
   conversationStores.end();
+  chatPane.empty();
   await closeFirebase();
 };
 

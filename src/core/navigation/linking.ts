@@ -67,6 +67,15 @@ const RESTORABLE: Partial<Record<RouteName, 'signedIn' | 'signedOut'>> = {
   [routes.monitorScreen]: 'signedIn',
 };
 
+// What a route shows inside itself that has an address of its own (the conversation beside the inbox).
+const within = new Map<string, RouteLink>();
+
+/** The route of `routeKey` shows `link` within it (undefined: only itself); its address names that. */
+export function shownWithin(routeKey: string, link: RouteLink | undefined): void {
+  if (link) within.set(routeKey, link);
+  else within.delete(routeKey);
+}
+
 /**
  * The address of a route, or undefined for one without its own (the splash keeps the address it was
  * opened at). Screens pushed directly and routes missing their address argument live at "/".
@@ -74,6 +83,8 @@ const RESTORABLE: Partial<Record<RouteName, 'signedIn' | 'signedOut'>> = {
 export function pathOf(route: StackRoute): string | undefined {
   if (route.name === HOME_ROUTE || route.name === routes.splashScreen) return undefined;
   if (route.name === DIRECT_ROUTE || !isRouteName(route.name)) return '/';
+  const inner = within.get(route.key);
+  if (inner) return pathOf({ key: '', name: inner.name, params: { arg: inner.arg } });
   const address = ADDRESS_ARGS[route.name];
   const value = address?.of(route.params?.arg);
   if (address && value === undefined && !address.optional) return '/';

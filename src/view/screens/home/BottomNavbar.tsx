@@ -11,6 +11,7 @@ import { useArrowKeys } from '@/core/platform/keyboard';
 import { Get } from '@/core/state/registry';
 import { useController } from '@/core/state/useController';
 import { AppColors } from '@/res/colors/AppColors';
+import { chatPane } from '@/viewModel/services/chatPane';
 import { type ConnectivityMonitor, ConnectivityWatcher } from '@/viewModel/services/ConnectivityWatcher';
 import { popApp } from '@/viewModel/services/PopApp';
 import { SHELL_TAB_ORDER, type ShellTabName, startingTab } from '@/viewModel/services/shellTabs';
@@ -83,6 +84,14 @@ export function BottomNavbar({ monitor = netInfoMonitor }: { monitor?: Connectiv
   }, [monitor]);
 
   useBackKey(useCallback(() => popApp.onWillPop(), []));
+  // A conversation opened beside the inbox (a link to it on a wide window) shows the home tab.
+  useEffect(
+    () =>
+      chatPane.subscribe(() => {
+        if (chatPane.slug !== undefined) setSelectedIndex(SHELL_TAB_ORDER.indexOf('home'));
+      }),
+    [],
+  );
 
   const tabList = useRef<View>(null);
   useArrowKeys(tabList, 'tab');
