@@ -2,7 +2,9 @@
 // by side, and from 1280 px the visitor details join them.
 import { useWindowDimensions } from 'react-native';
 
-export const TWO_PANES_MIN = 900;
+import { TWO_PANES_MIN } from './units';
+
+export { TWO_PANES_MIN };
 export const THREE_PANES_MIN = 1280;
 /** The list pane's width beside a conversation or a detail. */
 export const LIST_PANE_WIDTH = 360;

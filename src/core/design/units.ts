@@ -26,9 +26,22 @@ export function factorsFor({ width, height }: ScreenSize): UnitFactors {
 /** The widest window the app fills; a wider one (a desktop browser) shows it in a centred column. */
 export const PHONE_MAX_WIDTH = 600;
 
-/** The area the app is drawn in: the window, or a phone-width column of a wide browser window. */
+/** From this width the inbox and its conversation share the window (see layout.ts). */
+export const TWO_PANES_MIN = 900;
+
+/**
+ * The area the app is drawn in: the window, or a phone-width column of a wide browser window; from
+ * two panes up the whole window, where each screen that is not made for it keeps the column.
+ */
 export function appArea({ width, height }: ScreenSize, web: boolean): ScreenSize {
-  return web && width > PHONE_MAX_WIDTH ? { width: DESIGN_WIDTH, height } : { width, height };
+  return web && width > PHONE_MAX_WIDTH && width < TWO_PANES_MIN
+    ? { width: DESIGN_WIDTH, height }
+    : { width, height };
+}
+
+/** What the design units scale from: the area, but a phone's width once panes share the window. */
+export function unitArea(area: ScreenSize): ScreenSize {
+  return area.width >= TWO_PANES_MIN ? { width: DESIGN_WIDTH, height: area.height } : area;
 }
 
 let factors: UnitFactors = factorsFor({ width: DESIGN_WIDTH, height: DESIGN_HEIGHT });

@@ -17,6 +17,8 @@ interface RouteEntry {
   firstPath?: ComponentType;
   /** Screens with their own back handling also refuse the swipe-back gesture. */
   ownBackHandling?: boolean;
+  /** Lays itself out across a wide window; the others keep a phone's column. */
+  fillsWidth?: boolean;
 }
 
 type SignedInScreen = keyof typeof signedInScreens.screens;
@@ -42,6 +44,7 @@ const table: { [N in RouteName]: RouteEntry } = {
     title: 'Main',
     load: signedIn('BottomNavbar'),
     ownBackHandling: true,
+    fillsWidth: true,
   },
   [routes.chatScreen]: {
     title: 'Chat',
@@ -143,6 +146,7 @@ export const AppRoutes = {
       name,
       component: componentOf(name),
       ownBackHandling: table[name].ownBackHandling,
+      fillsWidth: table[name].fillsWidth,
     }));
   },
 
