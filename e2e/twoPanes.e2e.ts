@@ -5,7 +5,7 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { scan,seriousFindings } from './axeScan';
+import { scan, seriousFindings } from './axeScan';
 import {
   type AgentApi,
   agentApi,
@@ -122,7 +122,7 @@ describe('two panes from 900 px', () => {
   test('the conversation’s address opens the two panes directly, with the list beside it', async () => {
     const [, , third] = await answeredRows();
     const page = await openDesk(TABLET);
-    await page.goto(`${backend.url}/chatScreen/${third.hash_slug}`);
+    await page.goto(new URL(`/chatScreen/${third.hash_slug}`, backend.url).href);
     await composer(page).waitFor({ timeout: 20_000 });
     await page.getByRole('navigation', { name: 'Conversations' }).waitFor();
     assert.equal(address(page), `/chatScreen/${third.hash_slug}`);
@@ -215,7 +215,7 @@ describe('the keyboard through the inbox', () => {
     const page = await openDesk();
     await row(page, first.hash_slug).click();
     await composer(page).waitFor({ timeout: 15_000 });
-    const skip = page.getByRole('link', { name: 'Skip to conversation' });
+    const skip = page.getByRole('button', { name: 'Skip to conversation' });
     await skip.focus();
     await skip.press('Enter');
     await page.waitForFunction(() => {

@@ -176,7 +176,8 @@ export function useListPaneKeys(
       next.focus();
       next.scrollIntoView({ block: 'nearest' });
     };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    // Captured: a text field keeps its keys from bubbling (react-native-web stops them).
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
   }, [listRef, detailRef, rowSelector, active]);
 }

@@ -287,7 +287,8 @@ function SkipLink({ onPress }: { onPress: () => void }) {
   const [focused, setFocused] = useState(false);
   return (
     <Pressable
-      role="link"
+      // A button: react-native-web presses a link-role view on click only, not on Enter.
+      role="button"
       aria-label="Skip to conversation"
       onPress={onPress}
       onFocus={() => setFocused(true)}
