@@ -18,7 +18,7 @@ import {
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { textDirection } from '@/core/design/direction';
-import { appArea, setScreenSize, unitArea, units } from '@/core/design/units';
+import { appArea, setScreenSize, units } from '@/core/design/units';
 import { ErrorBoundary } from '@/core/feedback/ErrorBoundary';
 import { OverlayHost } from '@/core/feedback/OverlayHost';
 import { SnackbarHost } from '@/core/feedback/SnackbarHost';
@@ -74,7 +74,7 @@ function waitForScreenSize(): Promise<void> {
 export async function start(): Promise<void> {
   await waitForScreenSize();
   // The first frame already uses the real screen and the device's scheme.
-  setScreenSize(unitArea(appArea(Dimensions.get('window'), WEB)));
+  setScreenSize(appArea(Dimensions.get('window'), WEB));
   themeState.setDeviceBrightness(Appearance.getColorScheme() === 'dark' ? 'dark' : 'light');
   // Read now, so a setting that is refused stops the start with its message.
   appConfig();
@@ -125,10 +125,7 @@ function MyApp() {
     if (Platform.OS !== 'web') void ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT);
   }, []);
   const area = appArea(window, WEB);
-  useEffect(
-    () => setScreenSize(unitArea({ width: area.width, height: area.height })),
-    [area.width, area.height],
-  );
+  useEffect(() => setScreenSize({ width: area.width, height: area.height }), [area.width, area.height]);
   useEffect(() => {
     const shell = () => {
       void AppRoutes.preload(routeNames.bottomNavScreen);

@@ -88,18 +88,13 @@ function withAppearance(Component: ComponentType, enters = true, fills?: boolean
   return AppearanceScreen;
 }
 
-function DirectScreen() {
+function DirectBody() {
   const route = useRoute();
-  useAppearance();
   const Screen = Nav.directScreen((route.params as RouteParams | undefined)?.screenId);
-  return Screen ? (
-    <Column>
-      <ScreenEntrance>
-        <Screen />
-      </ScreenEntrance>
-    </Column>
-  ) : null;
+  return Screen ? <Screen /> : null;
 }
+
+const DirectScreen = withAppearance(DirectBody);
 
 /** The argument a screen was opened with. */
 export function useRouteArg<T = unknown>(): T | undefined {

@@ -67,13 +67,13 @@ const RESTORABLE: Partial<Record<RouteName, 'signedIn' | 'signedOut'>> = {
   [routes.monitorScreen]: 'signedIn',
 };
 
-// What a route shows inside itself that has an address of its own (the conversation beside the inbox).
-const within = new Map<string, RouteLink>();
+// The address of what a route shows inside itself (the conversation beside the inbox), by route key.
+const within = new Map<string, string>();
 
-/** The route of `routeKey` shows `link` within it (undefined: only itself); its address names that. */
-export function shownWithin(routeKey: string, link: RouteLink | undefined): void {
-  if (link) within.set(routeKey, link);
-  else within.delete(routeKey);
+/** The route of `key` shows what `path` names inside itself (no path: only itself). */
+export function showWithin(key: string, path?: string): void {
+  if (path) within.set(key, path);
+  else within.delete(key);
 }
 
 /**
@@ -84,7 +84,7 @@ export function pathOf(route: StackRoute): string | undefined {
   if (route.name === HOME_ROUTE || route.name === routes.splashScreen) return undefined;
   if (route.name === DIRECT_ROUTE || !isRouteName(route.name)) return '/';
   const inner = within.get(route.key);
-  if (inner) return pathOf({ key: '', name: inner.name, params: { arg: inner.arg } });
+  if (inner) return inner;
   const address = ADDRESS_ARGS[route.name];
   const value = address?.of(route.params?.arg);
   if (address && value === undefined && !address.optional) return '/';

@@ -15,18 +15,7 @@ export const successPageSlot = new ServiceSlot<ShowSuccess>(() => () => {
   throw new Error('The success page is not installed');
 });
 
-// A pane that shows the conversation beside the list shows its success page too.
-let paneTarget: ShowSuccess | undefined;
-
-/** While set, the success page opens there instead of replacing the stack; returns the undo. */
-export function showSuccessIn(target: ShowSuccess): () => void {
-  paneTarget = target;
-  return () => {
-    if (paneTarget === target) paneTarget = undefined;
-  };
-}
-
-/** Replaces the whole stack with the success page, or shows it in the pane that holds the conversation. */
+/** Replaces the whole stack with the success page. */
 export function showSuccessPage(page: SuccessPage): void {
-  (paneTarget ?? successPageSlot.get())(page);
+  successPageSlot.get()(page);
 }

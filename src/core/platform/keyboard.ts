@@ -10,14 +10,6 @@ export type ArrowRole = 'radio' | 'tab' | 'menuitem';
 /** Arrow keys move focus, and the choice, among the `role` items inside the box. */
 export function useArrowKeys(_box: RefObject<View | null>, _role: ArrowRole): void {}
 
-/** A list beside its detail: arrows, j/k, `/`, Ctrl+K and Escape; a web keyboard habit. */
-export function useListPaneKeys(
-  _list: RefObject<View | null>,
-  _detail: RefObject<View | null>,
-  _rowSelector: string,
-  _active: boolean,
-): void {}
-
 /** Arrow keys move among a calendar month's days; the phone's screen reader has its own way. */
 export function useDayGridArrows(_box: RefObject<View | null>): void {}
 

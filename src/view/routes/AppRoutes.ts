@@ -142,12 +142,7 @@ function componentOf(name: RouteName): ComponentType {
 
 export const AppRoutes = {
   appRoutes(): RouteDefinition[] {
-    return names.map((name) => ({
-      name,
-      component: componentOf(name),
-      ownBackHandling: table[name].ownBackHandling,
-      fillsWidth: table[name].fillsWidth,
-    }));
+    return names.map((name) => ({ ...table[name], name, component: componentOf(name) }));
   },
 
   /** Fetches a route's module ahead of its first visit; resolves at once for the others. */

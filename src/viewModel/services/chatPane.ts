@@ -1,5 +1,5 @@
 // The conversation shown beside the inbox on a wide window. It is not a route: the list stays where it
-// is, and the address names the conversation (see linking's shownWithin).
+// is, and the address names the conversation (see linking's showWithin).
 import type { SuccessPage } from '@/core/navigation/successPage';
 
 type Listener = () => void;

@@ -1,4 +1,4 @@
-import { appArea, factorsFor, unitArea } from '@/core/design/units';
+import { appArea, factorsFor } from '@/core/design/units';
 
 test.each([
   [
@@ -17,6 +17,11 @@ test.each([
   [
     { width: 207, height: 896 },
     { width: 0.5, height: 1, radius: 0.5, font: 0.5 },
+  ],
+  // Wide enough for panes: phone sizes in each.
+  [
+    { width: 1280, height: 896 },
+    { width: 1, height: 1, radius: 1, font: 1 },
   ],
 ])('design units for %o', (size, factors) => {
   expect(factorsFor(size)).toEqual(factors);
@@ -38,5 +43,5 @@ test.each([
 ])('the app area of %o (web: %s) is %d wide, its units scaled from %d', (window, web, drawn, scaled) => {
   const area = appArea(window, web);
   expect(area).toEqual({ width: drawn, height: window.height });
-  expect(unitArea(area)).toEqual({ width: scaled, height: window.height });
+  expect(factorsFor(area).width).toBe(scaled / 414);
 });

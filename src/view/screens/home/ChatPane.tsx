@@ -7,7 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { LIST_PANE_WIDTH, usePaneCount } from '@/core/design/layout';
 import { units } from '@/core/design/units';
 import { overlays } from '@/core/feedback/overlays';
-import { showSuccessIn } from '@/core/navigation/successPage';
+import { successPageSlot } from '@/core/navigation/successPage';
 import { useInFront } from '@/core/navigation/useInFront';
 import { Get } from '@/core/state/registry';
 import { useController } from '@/core/state/useController';
@@ -29,17 +29,16 @@ export function ChatPane() {
   const panes = usePaneCount();
   const inFront = useInFront();
   // Ending the chat shown here shows its page here; the list beside it stays.
-  useEffect(
-    () =>
-      inFront
-        ? showSuccessIn((page) => {
-            // As the page in place of the stack would: the end-chat dialog goes with the conversation.
-            overlays.closeAll();
-            chatPane.showSuccess(page);
-          })
-        : undefined,
-    [inFront],
-  );
+  useEffect(() => {
+    if (!inFront) return;
+    const stackPage = successPageSlot.get();
+    successPageSlot.set((page) => {
+      // As the page in place of the stack would: the end-chat dialog goes with the conversation.
+      overlays.closeAll();
+      chatPane.showSuccess(page);
+    });
+    return () => successPageSlot.set(stackPage);
+  }, [inFront]);
 
   const { slug, success } = chatPane;
   if (success) {

@@ -10,10 +10,10 @@ import { LIST_PANE_WIDTH, usePaneCount } from '@/core/design/layout';
 import { useTheme } from '@/core/design/theme';
 import { units } from '@/core/design/units';
 import { showRoute } from '@/core/navigation/browserHistory';
-import { shownWithin } from '@/core/navigation/linking';
+import { pathOf, showWithin } from '@/core/navigation/linking';
 import { Nav } from '@/core/navigation/Nav';
 import { useInFront } from '@/core/navigation/useInFront';
-import { useListPaneKeys } from '@/core/platform/keyboard';
+import { useListPaneKeys } from '@/core/platform/listPaneKeys';
 import { Get } from '@/core/state/registry';
 import { useController } from '@/core/state/useController';
 import type { InboxModel } from '@/model/InboxModel';
@@ -35,8 +35,8 @@ import { MonitorController } from '@/viewModel/controllers/MonitorController';
 import { ProfileController } from '@/viewModel/controllers/ProfileController';
 import { chatPane } from '@/viewModel/services/chatPane';
 
-import { lazyScreen } from '../../routes/lazyScreen';
 import { showInboxFilterSheet } from '../inbox/InboxFilterSheet';
+import { ChatPane } from './ChatPane';
 import { InboxItem } from './InboxItem';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro bundles pictures through require
@@ -45,9 +45,6 @@ const USER_PICTURE = require('../../../../assets/images/user.png') as number;
 const openChat = (row: InboxModel) => Nav.toNamed(routes.chatScreen, row.hashSlug);
 // Beside the list the row opens in the pane, and the address follows it.
 const openInPane = (row: InboxModel) => chatPane.open(row.hashSlug);
-
-// Loaded with its first wide layout; phones never fetch it.
-const Pane = lazyScreen(() => import('./ChatPane').then((m) => m.ChatPane), 'ChatPane').Screen;
 
 const ROW_SELECTOR = '[data-testid^="conversation-"]';
 
@@ -187,10 +184,12 @@ export function HomeScreen() {
   const { key: routeKey } = useRoute();
   // The address names the conversation beside the list, as its own route's address would.
   useEffect(() => {
-    shownWithin(routeKey, wide && paneSlug ? { name: routes.chatScreen, arg: paneSlug } : undefined);
+    const path =
+      wide && paneSlug ? pathOf({ key: '', name: routes.chatScreen, params: { arg: paneSlug } }) : undefined;
+    showWithin(routeKey, path);
     showRoute(Nav.top());
   }, [routeKey, wide, paneSlug]);
-  useEffect(() => () => shownWithin(routeKey, undefined), [routeKey]);
+  useEffect(() => () => showWithin(routeKey), [routeKey]);
   // Down to one pane: the open conversation becomes its screen again, with its draft and its place.
   useEffect(() => {
     if (wide || !inFront) return;
@@ -266,7 +265,7 @@ export function HomeScreen() {
         {list}
       </View>
       <View ref={mainPane} role="main" aria-label="Conversation" style={styles.fill}>
-        <Pane />
+        <ChatPane />
       </View>
     </SafeAreaView>
   );
