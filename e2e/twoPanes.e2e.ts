@@ -102,6 +102,18 @@ describe('two panes from 900 px', () => {
     // Landmarks a screen reader can jump between; axe finds nothing serious in this layout.
     await page.getByRole('navigation', { name: 'Conversations' }).waitFor();
     assert.deepEqual(seriousFindings('two panes', await scan(page)), []);
+
+    // From 1280 px the visitor details open beside the conversation instead of covering it.
+    await page.getByRole('button', { name: 'Chat menu' }).click();
+    await page.getByRole('menuitem', { name: 'Visitor Details' }).click();
+    const details = page.getByRole('complementary', { name: 'Visitor Details' });
+    await details.getByText('IP Address', { exact: true }).waitFor();
+    await composer(page).waitFor();
+    assert.equal(address(page), `/chatScreen/${second.hash_slug}`);
+    assert.deepEqual(seriousFindings('three panes', await scan(page)), []);
+    await keepScreenshot(page, 'three-panes-desk');
+    await details.getByRole('button', { name: 'Close visitor details' }).click();
+    await details.waitFor({ state: 'detached' });
   });
 
   test('at 414 px the same steps show one pane: the conversation covers the list', async () => {
