@@ -157,8 +157,9 @@ export function ChatScreen({ monitor = netInfoMonitor }: { monitor?: Connectivit
     if (panes === 1 || slug === '') return;
     const stack = Nav.routes();
     const at = stack.findIndex((route) => route.key === key);
-    // Only over the shell, where the inbox is: opened from elsewhere it stays a screen of its own.
-    if (at !== stack.length - 1 || stack[at - 1]?.name !== routes.bottomNavScreen) return;
+    // Only over the inbox (the shell or the home route): opened from elsewhere it stays a screen.
+    const below = stack[at - 1]?.name;
+    if (at !== stack.length - 1 || (below !== routes.bottomNavScreen && below !== routes.homeScreen)) return;
     chatPane.handOver(slug);
     chatPane.open(slug);
     Nav.leaveScreen();
