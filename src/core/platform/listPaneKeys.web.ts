@@ -34,7 +34,7 @@ export function useListPaneKeys(
       const typing = isTyping(target);
       const command = event.ctrlKey || event.metaKey;
       if ((command && event.key.toLowerCase() === 'k') || (!command && !typing && event.key === '/')) {
-        const search = list.querySelector<HTMLElement>('input');
+        const search = list.querySelector<HTMLElement>('input, textarea');
         if (!search) return;
         event.preventDefault();
         search.focus();

@@ -57,7 +57,7 @@ export function ChatPane() {
   if (slug === undefined) {
     return (
       <View style={[styles.fill, styles.centre, { gap: units.h(12) }]}>
-        <MaterialIcons name="forum" size={48} color={AppColors.getTextColor2()} />
+        <MaterialIcons name="message" size={48} color={AppColors.getTextColor2()} />
         <Text style={[textStyle('bodyLarge'), styles.centred]}>
           {label('Choose a conversation to see it here.')}
         </Text>
