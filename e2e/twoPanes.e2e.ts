@@ -172,6 +172,57 @@ describe('two panes from 900 px', () => {
     await composer(page).fill('');
   });
 
+  test('a resize keeps the messages scrolled where they were', async () => {
+    const rows = await answeredRows();
+    const { hash_slug: slug } = rows[3];
+    for (let i = 1; i <= 14; i++)
+      await api?.('dev/visitor-message', { hash_slug: slug, message: `Scroll line ${i}` });
+    const page = await openDesk();
+    await row(page, slug).click();
+    const messages = page.getByTestId('chat-messages');
+    await messages.getByText('Scroll line 14', { exact: true }).waitFor({ timeout: 15_000 });
+    // Up towards the oldest messages, which the newest-first list keeps at its far end.
+    await messages.evaluate((el) => {
+      el.scrollTop = 150;
+      el.dispatchEvent(new Event('scroll'));
+    });
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="chat-messages"]')?.scrollTop === 150,
+    );
+    // The message in the middle of the list now; the phone's narrower bubbles wrap otherwise, so the
+    // place is a message, not a number of pixels.
+    const middle = await messages.evaluate((list) => {
+      const box = list.getBoundingClientRect();
+      const centre = (box.top + box.bottom) / 2;
+      let best = '';
+      let distance = Infinity;
+      for (const bubble of list.querySelectorAll('[role="button"]')) {
+        const r = bubble.getBoundingClientRect();
+        const d = Math.abs((r.top + r.bottom) / 2 - centre);
+        if (d < distance && /^Scroll line \d+$/.test(bubble.textContent ?? '')) {
+          distance = d;
+          best = bubble.textContent ?? '';
+        }
+      }
+      return best;
+    });
+    assert.match(middle, /^Scroll line \d+$/);
+    await page.setViewportSize(PHONE_SIZE);
+    await page.getByRole('button', { name: 'Back', exact: true }).waitFor();
+    await page.waitForFunction(
+      (text) => {
+        const list = document.querySelector('[data-testid="chat-messages"]');
+        if (!list || list.scrollTop === 0) return false;
+        const box = list.getBoundingClientRect();
+        const bubble = [...list.querySelectorAll('[role="button"]')].find((b) => b.textContent === text);
+        const r = bubble?.getBoundingClientRect();
+        return !!r && r.top >= box.top && r.bottom <= box.bottom;
+      },
+      middle,
+      { timeout: 15_000 },
+    );
+  });
+
   test('ending the chat in the pane shows its page there, and "Return to list" empties the pane', async () => {
     const rows = await answeredRows();
     const last = rows[rows.length - 1];

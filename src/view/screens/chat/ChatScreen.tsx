@@ -203,11 +203,16 @@ export function ChatView({ slug: routeSlug, monitor = netInfoMonitor, inPane = f
 
   // The list is inverted: the oldest end, at the top of the screen, is its far end.
   const atOldest = useRef(true);
+  const measured = useRef('');
   const onScroll = useCallback(
     ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
       atOldest.current = contentOffset.y >= contentSize.height - layoutMeasurement.height - 1;
-      scrolledTo.set(routeSlug, contentOffset.y);
+      // A change of size (a resize on its way to the other layout) moves the offset by itself; that is
+      // not where the agent left the messages.
+      const size = `${contentSize.height}x${layoutMeasurement.width}x${layoutMeasurement.height}`;
+      if (measured.current === '' || measured.current === size) scrolledTo.set(routeSlug, contentOffset.y);
+      measured.current = size;
     },
     [routeSlug],
   );
