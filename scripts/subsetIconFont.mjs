@@ -30,7 +30,9 @@ export function usedIconNames() {
   const glyphs = glyphMap();
   const names = new Set();
   for (const file of sourceFiles(path.join(root, 'src'))) {
-    for (const [, name] of fs.readFileSync(file, 'utf8').matchAll(/['"]([a-z0-9]+(?:[-_][a-z0-9]+)*)['"]/g)) {
+    // An accessibility role ("navigation", "main") is never an icon.
+    const quoted = /(?<!role=)['"]([a-z0-9]+(?:[-_][a-z0-9]+)*)['"]/g;
+    for (const [, name] of fs.readFileSync(file, 'utf8').matchAll(quoted)) {
       if (Object.hasOwn(glyphs, name)) names.add(name);
     }
   }

@@ -8,12 +8,14 @@ import { InboxController } from '@/viewModel/controllers/InboxController';
 import { MonitorController } from '@/viewModel/controllers/MonitorController';
 import { ConversationStore, conversationStores } from '@/viewModel/conversation/ConversationStore';
 import { sessionAlerts } from '@/viewModel/services/alerts';
+import { chatPane } from '@/viewModel/services/chatPane';
 
-/** A sign-out step: every conversation and its channels end, and the Firebase socket closes. */
+/** A sign-out step: every conversation and its channels end, the pane empties, and Firebase closes. */
 export const endConversations = async (): Promise<void> => {
   conversationStores.end();
   // What is unread stays in the cache, which the sign-out wipes; the next session starts afresh.
   sessionAlerts.end();
+  chatPane.empty();
   await closeFirebase();
 };
 

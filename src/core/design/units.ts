@@ -4,6 +4,8 @@ import { Listeners } from '../state/listeners';
 export const DESIGN_WIDTH = 414;
 export const DESIGN_HEIGHT = 896;
 const MIN_HEIGHT = 700;
+/** From this width the inbox and its conversation share the window (see layout.ts). */
+export const TWO_PANES_MIN = 900;
 
 export interface ScreenSize {
   width: number;
@@ -18,7 +20,8 @@ export interface UnitFactors {
 }
 
 export function factorsFor({ width, height }: ScreenSize): UnitFactors {
-  const w = width / DESIGN_WIDTH;
+  // Panes share a wide window: each keeps a phone's sizes.
+  const w = (width < TWO_PANES_MIN ? width : DESIGN_WIDTH) / DESIGN_WIDTH;
   const h = Math.max(height, MIN_HEIGHT) / DESIGN_HEIGHT;
   return { width: w, height: h, radius: Math.min(w, h), font: w };
 }
@@ -26,9 +29,14 @@ export function factorsFor({ width, height }: ScreenSize): UnitFactors {
 /** The widest window the app fills; a wider one (a desktop browser) shows it in a centred column. */
 export const PHONE_MAX_WIDTH = 600;
 
-/** The area the app is drawn in: the window, or a phone-width column of a wide browser window. */
+/**
+ * The area the app is drawn in: the window, or a phone-width column of a wide browser window; from
+ * two panes up the whole window, where each screen that is not made for it keeps the column.
+ */
 export function appArea({ width, height }: ScreenSize, web: boolean): ScreenSize {
-  return web && width > PHONE_MAX_WIDTH ? { width: DESIGN_WIDTH, height } : { width, height };
+  return web && width > PHONE_MAX_WIDTH && width < TWO_PANES_MIN
+    ? { width: DESIGN_WIDTH, height }
+    : { width, height };
 }
 
 let factors: UnitFactors = factorsFor({ width: DESIGN_WIDTH, height: DESIGN_HEIGHT });

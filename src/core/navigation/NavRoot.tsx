@@ -13,14 +13,14 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import React, { type ComponentType, useEffect, useMemo, useSyncExternalStore } from 'react';
-import { BackHandler } from 'react-native';
+import { BackHandler, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { ThemeProvider } from '@/core/design/theme';
 import { dictionaryState } from '@/res/localization/dictionary';
 import { themeState } from '@/res/themes/themeState';
 
 import { textDirection } from '../design/direction';
-import { units } from '../design/units';
+import { DESIGN_WIDTH, TWO_PANES_MIN, units } from '../design/units';
 import { bindBrowserHistory, showRoute } from './browserHistory';
 import { linkingConfig } from './linking';
 import { DIRECT_ROUTE, HOME_ROUTE, Nav, type NavDriver, type RouteParams, type StackRoute } from './Nav';
@@ -31,6 +31,8 @@ export interface RouteDefinition {
   component: ComponentType;
   /** Screens with their own back handling also refuse the swipe-back gesture. */
   ownBackHandling?: boolean;
+  /** Made for a wide window (panes); the others keep a phone's column in its middle. */
+  fillsWidth?: boolean;
 }
 
 type ParamList = Record<string, RouteParams | undefined>;
@@ -57,31 +59,42 @@ export function useAppearance(): void {
   useSyncExternalStore(units.subscribe, units.version, units.version);
 }
 
-function withAppearance(Component: ComponentType, enters = true): ComponentType {
+function Column({ fills = false, children }: { fills?: boolean; children: React.ReactNode }) {
+  const { width } = useWindowDimensions();
+  return <View style={fills || width < TWO_PANES_MIN ? COLUMN.fill : COLUMN.column}>{children}</View>;
+}
+
+const COLUMN = StyleSheet.create({
+  fill: { flex: 1 },
+  column: { flex: 1, width: '100%', maxWidth: DESIGN_WIDTH, alignSelf: 'center' },
+});
+
+function withAppearance(Component: ComponentType, enters = true, fills?: boolean): ComponentType {
   function AppearanceScreen() {
     useAppearance();
-    return enters ? (
-      <ScreenEntrance>
-        <Component />
-      </ScreenEntrance>
-    ) : (
-      <Component />
+    return (
+      <Column fills={fills}>
+        {enters ? (
+          <ScreenEntrance>
+            <Component />
+          </ScreenEntrance>
+        ) : (
+          <Component />
+        )}
+      </Column>
     );
   }
   AppearanceScreen.displayName = `Screen(${Component.displayName ?? Component.name})`;
   return AppearanceScreen;
 }
 
-function DirectScreen() {
+function DirectBody() {
   const route = useRoute();
-  useAppearance();
   const Screen = Nav.directScreen((route.params as RouteParams | undefined)?.screenId);
-  return Screen ? (
-    <ScreenEntrance>
-      <Screen />
-    </ScreenEntrance>
-  ) : null;
+  return Screen ? <Screen /> : null;
 }
+
+const DirectScreen = withAppearance(DirectBody);
 
 /** The argument a screen was opened with. */
 export function useRouteArg<T = unknown>(): T | undefined {
@@ -128,7 +141,7 @@ export function NavRoot({
   }, []);
 
   const screens = useMemo(
-    () => routes.map((r) => ({ ...r, component: withAppearance(r.component) })),
+    () => routes.map((r) => ({ ...r, component: withAppearance(r.component, true, r.fillsWidth) })),
     [routes],
   );
   // The splash is there from the start; it does not come in.

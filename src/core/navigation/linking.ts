@@ -67,6 +67,15 @@ const RESTORABLE: Partial<Record<RouteName, 'signedIn' | 'signedOut'>> = {
   [routes.monitorScreen]: 'signedIn',
 };
 
+// The address of what a route shows inside itself (the conversation beside the inbox), by route key.
+const within = new Map<string, string>();
+
+/** The route of `key` shows what `path` names inside itself (no path: only itself). */
+export function showWithin(key: string, path?: string): void {
+  if (path) within.set(key, path);
+  else within.delete(key);
+}
+
 /**
  * The address of a route, or undefined for one without its own (the splash keeps the address it was
  * opened at). Screens pushed directly and routes missing their address argument live at "/".
@@ -74,6 +83,8 @@ const RESTORABLE: Partial<Record<RouteName, 'signedIn' | 'signedOut'>> = {
 export function pathOf(route: StackRoute): string | undefined {
   if (route.name === HOME_ROUTE || route.name === routes.splashScreen) return undefined;
   if (route.name === DIRECT_ROUTE || !isRouteName(route.name)) return '/';
+  const inner = within.get(route.key);
+  if (inner) return inner;
   const address = ADDRESS_ARGS[route.name];
   const value = address?.of(route.params?.arg);
   if (address && value === undefined && !address.optional) return '/';

@@ -17,6 +17,8 @@ interface RouteEntry {
   firstPath?: ComponentType;
   /** Screens with their own back handling also refuse the swipe-back gesture. */
   ownBackHandling?: boolean;
+  /** Lays itself out across a wide window; the others keep a phone's column. */
+  fillsWidth?: boolean;
 }
 
 type SignedInScreen = keyof typeof signedInScreens.screens;
@@ -42,6 +44,7 @@ const table: { [N in RouteName]: RouteEntry } = {
     title: 'Main',
     load: signedIn('BottomNavbar'),
     ownBackHandling: true,
+    fillsWidth: true,
   },
   [routes.chatScreen]: {
     title: 'Chat',
@@ -139,11 +142,7 @@ function componentOf(name: RouteName): ComponentType {
 
 export const AppRoutes = {
   appRoutes(): RouteDefinition[] {
-    return names.map((name) => ({
-      name,
-      component: componentOf(name),
-      ownBackHandling: table[name].ownBackHandling,
-    }));
+    return names.map((name) => ({ ...table[name], name, component: componentOf(name) }));
   },
 
   /** Fetches a route's module ahead of its first visit; resolves at once for the others. */

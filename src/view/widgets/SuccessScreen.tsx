@@ -25,15 +25,25 @@ const PANEL_BORDER = argb(0x33f97316);
 // The page replaces the whole stack, so the back key has nowhere sensible to go.
 const ignoreBackKey = () => {};
 
-export function SuccessScreen({ status, message, onReturn }: SuccessScreenProps) {
+export function SuccessScreen(props: SuccessScreenProps) {
   useBackKey(ignoreBackKey);
+  return <SuccessPanel {...props} />;
+}
+
+/** The page's content; in a pane beside the list it has no way back of its own. */
+export function SuccessPanel({
+  status,
+  message,
+  onReturn,
+  inPane = false,
+}: SuccessScreenProps & { inPane?: boolean }) {
   const half = units.h(ANIMATION_HEIGHT) / 2;
   return (
     <View style={[styles.page, { backgroundColor: AppColors.getBackgroundColor() }]}>
       <CustomAppbar
         title="Success"
         backgroundColor={AppColors.transparent}
-        leading={[<GetBackButton toHome />]}
+        leading={inPane ? [] : [<GetBackButton toHome />]}
       />
       <ScrollView contentContainerStyle={{ padding: units.w(20), paddingTop: units.h(20) + half }}>
         <View

@@ -1,3 +1,4 @@
+import { useRoute } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
@@ -12,6 +13,7 @@ import {
   View,
 } from 'react-native';
 
+import { usePaneCount } from '@/core/design/layout';
 import { units } from '@/core/design/units';
 import { Utils } from '@/core/feedback/utils';
 import { RETRY_MS } from '@/core/lists';
@@ -37,6 +39,7 @@ import { InboxController } from '@/viewModel/controllers/InboxController';
 import type { Conversation } from '@/viewModel/conversation/Conversation';
 import { PendingReply } from '@/viewModel/conversation/PendingReply';
 import { sessionAlerts } from '@/viewModel/services/alerts';
+import { chatPane } from '@/viewModel/services/chatPane';
 import type { ConnectivityMonitor } from '@/viewModel/services/ConnectivityWatcher';
 
 import { netInfoMonitor } from '../home/BottomNavbar';
@@ -91,35 +94,91 @@ function Menu({
   );
 }
 
+// How many screens show each conversation: it closes when the last one leaves, unless it moves to the
+// other layout (a resize between one pane and two), where the screen that comes next takes it on.
+const holders = new Map<Conversation, number>();
+const HANDOVER_MS = 5000;
+
+// Where each conversation's messages were scrolled to, so a move between layouts lands on the same spot.
+const scrolledTo = new Map<string, number>();
+
 /**
- * The route's conversation from the session's store, bound to the screen: it renders again on the
- * conversation's own changes, and lives as long as this route shows it. The inbox is told which one is
+ * The slug's conversation from the session's store, bound to the screen: it renders again on the
+ * conversation's own changes, and lives as long as a screen shows it. The inbox is told which one is
  * open, for its forwards and its rows.
  */
 function useRouteConversation(inbox: InboxController, slug: string): Conversation {
   const [conversation, setConversation] = useState(() => inbox.conversation);
   useEffect(() => {
+    const handedOver =
+      inbox.currentSlug === slug && !inbox.conversation.closed && chatPane.takeHandOver(slug);
     const opened = inbox.openConversation(slug);
+    holders.set(opened, (holders.get(opened) ?? 0) + 1);
     setConversation(opened);
     const alerts = sessionAlerts.get();
     alerts.showing(slug);
     const stopArrivals = opened.onArrived((detail) => {
       if (detail.isVisitor) alerts.once.heard(slug, opened.visitorInfo?.visitor ?? '', detail);
     });
-    // The bar follows the loaded status; the feed opens by itself once the broker is known.
-    void opened.start();
+    // The bar follows the loaded status; the feed opens by itself once the broker is known. One taken
+    // over from the other layout is loaded already.
+    if (!handedOver) void opened.start();
     return () => {
       alerts.left(slug);
       stopArrivals();
-      inbox.closeConversation(opened);
+      const left = (holders.get(opened) ?? 1) - 1;
+      if (left > 0) {
+        holders.set(opened, left);
+        return;
+      }
+      holders.delete(opened);
+      // A move to the other layout says so in this same commit; the screen that comes next takes it on,
+      // and if none does it closes after all.
+      void Promise.resolve().then(() => {
+        if (holders.has(opened)) return;
+        if (!chatPane.isHandingOver(slug)) {
+          inbox.closeConversation(opened);
+          return;
+        }
+        setTimeout(() => {
+          if (holders.has(opened)) return;
+          chatPane.takeHandOver(slug);
+          inbox.closeConversation(opened);
+        }, HANDOVER_MS);
+      });
     };
   }, [inbox, slug]);
   return useWatched(conversation);
 }
 
-/** One conversation: its messages from the newest up, and the bar its state allows. */
+/** The chat route. On a wide window the conversation moves beside the inbox, and the route leaves. */
 export function ChatScreen({ monitor = netInfoMonitor }: { monitor?: ConnectivityMonitor }) {
-  const routeSlug = String(useRouteArg<string>() ?? '');
+  const slug = String(useRouteArg<string>() ?? '');
+  const { key } = useRoute();
+  const panes = usePaneCount();
+  useEffect(() => {
+    if (panes === 1 || slug === '') return;
+    const stack = Nav.routes();
+    const at = stack.findIndex((route) => route.key === key);
+    // Only over the inbox (the shell or the home route): opened from elsewhere it stays a screen.
+    const below = stack[at - 1]?.name;
+    if (at !== stack.length - 1 || (below !== routes.bottomNavScreen && below !== routes.homeScreen)) return;
+    chatPane.handOver(slug);
+    chatPane.open(slug);
+    Nav.leaveScreen();
+  }, [panes, slug, key]);
+  return <ChatView slug={slug} monitor={monitor} />;
+}
+
+export interface ChatViewProps {
+  slug: string;
+  monitor?: ConnectivityMonitor;
+  /** Beside the inbox: no way back of its own, and the visitor details may open beside it. */
+  inPane?: boolean;
+}
+
+/** One conversation: its messages from the newest up, and the bar its state allows. */
+export function ChatView({ slug: routeSlug, monitor = netInfoMonitor, inPane = false }: ChatViewProps) {
   const inbox = useController(() => Get.find(InboxController));
   const [selectedMessageIndex, setSelectedMessageIndex] = useState(-1);
   const [menuOpen, setMenuOpen] = useState(false);
@@ -127,6 +186,7 @@ export function ChatScreen({ monitor = netInfoMonitor }: { monitor?: Connectivit
   const [joined, setJoined] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const { height } = useWindowDimensions();
+  const panes = usePaneCount();
 
   const conversation = useRouteConversation(inbox, routeSlug);
   const chatState = conversation.chatState;
@@ -146,9 +206,27 @@ export function ChatScreen({ monitor = netInfoMonitor }: { monitor?: Connectivit
 
   // The list is inverted: the oldest end, at the top of the screen, is its far end.
   const atOldest = useRef(true);
-  const onScroll = useCallback(({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
-    atOldest.current = contentOffset.y >= contentSize.height - layoutMeasurement.height - 1;
+  const measured = useRef('');
+  const onScroll = useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
+      atOldest.current = contentOffset.y >= contentSize.height - layoutMeasurement.height - 1;
+      // A change of size (a resize on its way to the other layout) moves the offset by itself; that is
+      // not where the agent left the messages.
+      const size = `${contentSize.height}x${layoutMeasurement.width}x${layoutMeasurement.height}`;
+      if (measured.current === '' || measured.current === size) scrolledTo.set(routeSlug, contentOffset.y);
+      measured.current = size;
+    },
+    [routeSlug],
+  );
+  // Back where the other layout left the messages, once they are there.
+  const list = useRef<FlatList<ChatDetail | PendingReply>>(null);
+  const restoreAt = useRef(scrolledTo.get(routeSlug) ?? 0);
+  const restoreScroll = useCallback(() => {
+    const offset = restoreAt.current;
+    if (offset <= 0) return;
+    restoreAt.current = 0;
+    list.current?.scrollToOffset({ offset, animated: false });
   }, []);
   // The list is inverted: its start, where a pull begins, is the oldest message.
   const pull = useWebPull(() => atOldest.current, refresh);
@@ -218,8 +296,10 @@ export function ChatScreen({ monitor = netInfoMonitor }: { monitor?: Connectivit
   } else {
     body = (
       <FlatList
+        ref={list}
         testID="chat-messages"
         accessibilityLabel="Messages"
+        onContentSizeChange={restoreScroll}
         inverted
         data={rows}
         extraData={[selectedMessageIndex, pendingStates, notSentText]}
@@ -245,7 +325,7 @@ export function ChatScreen({ monitor = netInfoMonitor }: { monitor?: Connectivit
       <CustomAppbar
         title={conversation.visitorInfo?.visitor ?? ''}
         userTitle
-        leading={[<GetBackButton key="back" />]}
+        leading={inPane ? [] : [<GetBackButton key="back" />]}
         actions={[
           <CircleIconButton
             key="menu"
@@ -293,7 +373,9 @@ export function ChatScreen({ monitor = netInfoMonitor }: { monitor?: Connectivit
       {menuOpen ? (
         <Menu
           onClose={() => setMenuOpen(false)}
-          onVisitor={() => Nav.toNamed(routes.visitorDetailsScreen)}
+          onVisitor={() =>
+            inPane && panes === 3 ? chatPane.setDetailsOpen(true) : Nav.toNamed(routes.visitorDetailsScreen)
+          }
           onEnd={() => showEndChatDialog(routeSlug)}
         />
       ) : null}

@@ -41,6 +41,11 @@ function Card({ title, value }: { title: string; value: string }) {
 
 /** The visitor of the open conversation and the agent's notes about them. */
 export function VisitorDetailsScreen() {
+  return <VisitorDetails />;
+}
+
+/** The details; beside the conversation (`onClose` given) they close instead of going back. */
+export function VisitorDetails({ onClose }: { onClose?: () => void }) {
   const inbox = useController(() => Get.find(InboxController));
   const [noteSearch] = useState(() => new TextField());
   const [search, setSearch] = useTextField(noteSearch);
@@ -55,7 +60,13 @@ export function VisitorDetailsScreen() {
     <View style={[styles.fill, { backgroundColor: AppColors.getBackgroundColor() }]}>
       <CustomAppbar
         title={label('Visitor Details')}
-        leading={[<GetBackButton key="back" />]}
+        leading={[
+          onClose ? (
+            <CircleIconButton key="close" icon="close" label="Close visitor details" onPress={onClose} />
+          ) : (
+            <GetBackButton key="back" />
+          ),
+        ]}
         actions={[
           <CircleIconButton
             key="add"

@@ -5,12 +5,14 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { forcedSelectionMark, spacePresses, touchSize } from '@/core/design/a11y';
-import { units } from '@/core/design/units';
+import { usePaneCount } from '@/core/design/layout';
+import { DESIGN_WIDTH, units } from '@/core/design/units';
 import { useBackKey, useRouteArg } from '@/core/navigation/NavRoot';
 import { useArrowKeys } from '@/core/platform/keyboard';
 import { Get } from '@/core/state/registry';
 import { useController } from '@/core/state/useController';
 import { AppColors } from '@/res/colors/AppColors';
+import { chatPane } from '@/viewModel/services/chatPane';
 import { type ConnectivityMonitor, ConnectivityWatcher } from '@/viewModel/services/ConnectivityWatcher';
 import { popApp } from '@/viewModel/services/PopApp';
 import { SHELL_TAB_ORDER, type ShellTabName, startingTab } from '@/viewModel/services/shellTabs';
@@ -95,6 +97,7 @@ export function BottomNavbar({ monitor = netInfoMonitor }: { monitor?: Connectiv
   const [selectedIndex, setSelectedIndex] = useState(() => startingTab(arg, SHELL_TABS.length));
   useController(() => Get.find(ThemeService));
   const insets = useSafeAreaInsets();
+  const panes = usePaneCount();
 
   useEffect(() => {
     const watcher = new ConnectivityWatcher(monitor);
@@ -103,6 +106,14 @@ export function BottomNavbar({ monitor = netInfoMonitor }: { monitor?: Connectiv
   }, [monitor]);
 
   useBackKey(useCallback(() => popApp.onWillPop(), []));
+  // A conversation opened beside the inbox (a link to it on a wide window) shows the home tab.
+  useEffect(
+    () =>
+      chatPane.subscribe(() => {
+        if (chatPane.slug !== undefined) setSelectedIndex(SHELL_TAB_ORDER.indexOf('home'));
+      }),
+    [],
+  );
 
   const tabList = useRef<View>(null);
   useArrowKeys(tabList, 'tab');
@@ -111,7 +122,8 @@ export function BottomNavbar({ monitor = netInfoMonitor }: { monitor?: Connectiv
   const tabSize = touchSize(units.r(48));
   return (
     <View style={[styles.page, { backgroundColor: AppColors.getBackgroundColor() }]}>
-      <View style={styles.page}>
+      {/* Only the inbox is laid out for a wide window; the other tabs keep a phone's column. */}
+      <View style={[styles.page, panes > 1 && Tab !== HomeScreen ? styles.column : null]}>
         <Tab key={selectedIndex} />
       </View>
       <View
@@ -159,6 +171,7 @@ export function BottomNavbar({ monitor = netInfoMonitor }: { monitor?: Connectiv
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  column: { width: '100%', maxWidth: DESIGN_WIDTH, alignSelf: 'center' },
   bar: {
     flexDirection: 'row',
     justifyContent: 'space-evenly',

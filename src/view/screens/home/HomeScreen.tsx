@@ -1,14 +1,19 @@
 // The home tab: greeting, monitoring button, the inbox tabs, search, filter, selection and rows.
+import { useRoute } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import React, { memo, useCallback, useEffect, useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import React, { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { TabView } from 'react-native-tab-view';
 
+import { LIST_PANE_WIDTH, usePaneCount } from '@/core/design/layout';
 import { useTheme } from '@/core/design/theme';
 import { units } from '@/core/design/units';
+import { showRoute } from '@/core/navigation/browserHistory';
+import { pathOf, showWithin } from '@/core/navigation/linking';
 import { Nav } from '@/core/navigation/Nav';
 import { useInFront } from '@/core/navigation/useInFront';
+import { useListPaneKeys } from '@/core/platform/listPaneKeys';
 import { Get } from '@/core/state/registry';
 import { useController } from '@/core/state/useController';
 import type { InboxModel } from '@/model/InboxModel';
@@ -28,14 +33,20 @@ import { TabTitles } from '@/view/widgets/TabTitles';
 import { InboxController } from '@/viewModel/controllers/InboxController';
 import { MonitorController } from '@/viewModel/controllers/MonitorController';
 import { ProfileController } from '@/viewModel/controllers/ProfileController';
+import { chatPane } from '@/viewModel/services/chatPane';
 
 import { showInboxFilterSheet } from '../inbox/InboxFilterSheet';
+import { ChatPane } from './ChatPane';
 import { InboxItem } from './InboxItem';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro bundles pictures through require
 const USER_PICTURE = require('../../../../assets/images/user.png') as number;
 
 const openChat = (row: InboxModel) => Nav.toNamed(routes.chatScreen, row.hashSlug);
+// Beside the list the row opens in the pane, and the address follows it.
+const openInPane = (row: InboxModel) => chatPane.open(row.hashSlug);
+
+const ROW_SELECTOR = '[data-testid^="conversation-"]';
 
 function Header({
   profile,
@@ -98,6 +109,7 @@ function SearchRow({ inbox }: { inbox: InboxController }) {
 /** What the inbox list draws from, as values: the list draws again only when one of them changes. */
 interface InboxAreaProps {
   inbox: InboxController;
+  onOpen: (row: InboxModel) => void;
   monitor: MonitorController;
   rows: readonly InboxModel[];
   full: readonly InboxModel[];
@@ -109,7 +121,7 @@ interface InboxAreaProps {
 }
 
 // Memoised: a monitoring poll redraws the header's badge, not the list.
-const InboxArea = memo(function InboxArea({ inbox, monitor, rows, full }: InboxAreaProps) {
+const InboxArea = memo(function InboxArea({ inbox, monitor, rows, full, onOpen }: InboxAreaProps) {
   // The pull indicator and the failure note are drawn in the theme's colours.
   useTheme();
   const fetchMonitoring = useCallback(() => void monitor.fetchMonitoringList(), [monitor]);
@@ -121,7 +133,7 @@ const InboxArea = memo(function InboxArea({ inbox, monitor, rows, full }: InboxA
       rows={rows}
       full={full}
       Item={InboxItem}
-      onOpen={openChat}
+      onOpen={onOpen}
       placeholder={<NotFound title="No Inbox available!" subtitle="" />}
       afterRefresh={fetchMonitoring}
     />
@@ -166,9 +178,34 @@ export function HomeScreen() {
     void monitor.fetchMonitoringList();
   }, [inbox, monitor]);
 
+  const panes = usePaneCount();
+  const wide = panes > 1;
+  const paneSlug = useSyncExternalStore(chatPane.subscribe, paneSlugOf, paneSlugOf);
+  const { key: routeKey } = useRoute();
+  // The address names the conversation beside the list, as its own route's address would.
+  useEffect(() => {
+    const path =
+      wide && paneSlug ? pathOf({ key: '', name: routes.chatScreen, params: { arg: paneSlug } }) : undefined;
+    showWithin(routeKey, path);
+    showRoute(Nav.top());
+  }, [routeKey, wide, paneSlug]);
+  useEffect(() => () => showWithin(routeKey), [routeKey]);
+  // Down to one pane: the open conversation becomes its screen again, with its draft and its place.
+  useEffect(() => {
+    if (wide || !inFront) return;
+    const slug = chatPane.slug;
+    chatPane.empty();
+    if (slug === undefined) return;
+    chatPane.handOver(slug);
+    Nav.toNamed(routes.chatScreen, slug);
+  }, [wide, inFront]);
+  const listPane = useRef<View>(null);
+  const mainPane = useRef<View>(null);
+  useListPaneKeys(listPane, mainPane, ROW_SELECTOR, wide && inFront);
+
   const routesOfTabs = inbox.tabs.map((title, i) => ({ key: String(i), title }));
-  return (
-    <SafeAreaView edges={['top']} style={[styles.fill, { backgroundColor: AppColors.getBackgroundColor() }]}>
+  const list = (
+    <>
       <Header profile={profile} inbox={inbox} monitor={monitor} />
       <TabTitles tabs={inbox.tabs} index={index} onPress={choose} label="Inbox tabs" />
       <SearchRow inbox={inbox} />
@@ -191,6 +228,7 @@ export function HomeScreen() {
           route.key === String(index) ? (
             <InboxArea
               inbox={inbox}
+              onOpen={wide ? openInPane : openChat}
               monitor={monitor}
               rows={inbox.filteredInboxList}
               full={inbox.inboxList}
@@ -205,12 +243,84 @@ export function HomeScreen() {
           )
         }
       />
+    </>
+  );
+  const background = { backgroundColor: AppColors.getBackgroundColor() };
+  if (!wide) {
+    return (
+      <SafeAreaView edges={['top']} style={[styles.fill, background]}>
+        {list}
+      </SafeAreaView>
+    );
+  }
+  return (
+    <SafeAreaView edges={['top']} style={[styles.fill, styles.row, background]}>
+      <SkipLink onPress={() => focusIn(mainPane)} />
+      <View
+        ref={listPane}
+        role="navigation"
+        aria-label="Conversations"
+        style={[styles.listPane, { borderRightColor: AppColors.getBorderColor() }]}
+      >
+        {list}
+      </View>
+      <View ref={mainPane} role="main" aria-label="Conversation" style={styles.fill}>
+        <ChatPane />
+      </View>
     </SafeAreaView>
+  );
+}
+
+const paneSlugOf = () => chatPane.slug;
+
+/** Focus to the first control inside a pane (the web's elements are the Views' refs). */
+function focusIn(pane: React.RefObject<View | null>): void {
+  const box = pane.current as unknown as { querySelector?: (q: string) => { focus(): void } | null } | null;
+  const first = box?.querySelector?.('input, textarea, [role="button"], [tabindex="0"]');
+  if (first) first.focus();
+  else (pane.current as unknown as { focus?: () => void } | null)?.focus?.();
+}
+
+/** A keyboard's first stop: straight to the conversation, shown only while it has the focus. */
+function SkipLink({ onPress }: { onPress: () => void }) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <Pressable
+      // A button: react-native-web presses a link-role view on click only, not on Enter.
+      role="button"
+      aria-label="Skip to conversation"
+      onPress={onPress}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={[
+        styles.skip,
+        { backgroundColor: AppColors.getContainerColor() },
+        focused ? styles.skipShown : styles.skipHidden,
+      ]}
+    >
+      <Text style={textStyle('bodyMedium', { color: AppColors.getTitleColor() })}>Skip to conversation</Text>
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  row: { flexDirection: 'row' },
+  listPane: { width: LIST_PANE_WIDTH, borderRightWidth: StyleSheet.hairlineWidth },
+  skip: {
+    position: 'absolute',
+    zIndex: 10,
+    top: 8,
+    left: 8,
+    minHeight: 44,
+    minWidth: 44,
+    paddingHorizontal: 16,
+    justifyContent: 'center',
+    borderRadius: 8,
+  },
+  // Off the page until a keyboard reaches it, so it takes no room and hides nothing.
+  skipHidden: { transform: [{ translateY: -200 }] },
+  skipShown: { transform: [{ translateY: 0 }] },
   header: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
   greeting: { flex: 1 },
 });

@@ -1,7 +1,7 @@
 import React, { memo, useCallback, useSyncExternalStore } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { spacePresses } from '@/core/design/a11y';
+import { forcedSelectionMark, spacePresses } from '@/core/design/a11y';
 import { OWN_DIRECTION } from '@/core/design/bidi';
 import { useTheme } from '@/core/design/theme';
 import { units } from '@/core/design/units';
@@ -32,6 +32,7 @@ function UnreadMark({ count }: { count: number }) {
     />
   );
 }
+import { chatPane } from '@/viewModel/services/chatPane';
 
 /** One conversation row; drawn from its props only. */
 export const InboxItem = memo(function InboxItem({
@@ -43,6 +44,12 @@ export const InboxItem = memo(function InboxItem({
   onOpen,
 }: RecordItemProps<InboxModel>) {
   useTheme();
+  // The conversation open beside the list (wide windows only).
+  const current = useSyncExternalStore(
+    chatPane.subscribe,
+    () => chatPane.slug === inbox.hashSlug,
+    () => false,
+  );
   const title = inbox.lastMessageText;
   const unread = useUnread(inbox.hashSlug);
   return (
@@ -50,6 +57,7 @@ export const InboxItem = memo(function InboxItem({
       testID={`conversation-${inbox.hashSlug}`}
       role={isSelectionMode ? 'checkbox' : 'button'}
       aria-checked={isSelectionMode ? selected : undefined}
+      aria-current={current ? 'true' : undefined}
       onPress={() => (isSelectionMode ? handleItemSelected(String(inbox.id)) : onOpen(inbox))}
       {...(isSelectionMode ? spacePresses(() => handleItemSelected(String(inbox.id))) : {})}
       onLongPress={toggleSelectionMode}
@@ -57,6 +65,8 @@ export const InboxItem = memo(function InboxItem({
       style={[
         listRowStyles.row,
         { borderBottomColor: AppColors.getBorderColor(), paddingHorizontal: units.w(20), gap: units.w(12) },
+        current ? { backgroundColor: AppColors.getContainerColor() } : null,
+        forcedSelectionMark(current),
       ]}
     >
       {isSelectionMode ? <SelectionMark selected={selected} /> : null}

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Dimensions, StyleSheet, Text } from 'react-native';
 
 import { serverReach } from '@/core/feedback/serverReach';
 import { Nav } from '@/core/navigation/Nav';
@@ -22,8 +22,11 @@ import { InboxController } from '@/viewModel/controllers/InboxController';
 import type { LanguageController } from '@/viewModel/controllers/LanguageController';
 import { MonitorController } from '@/viewModel/controllers/MonitorController';
 import { ProfileController } from '@/viewModel/controllers/ProfileController';
+import { chatPane } from '@/viewModel/services/chatPane';
 
+import { chatView } from '../../../../model/__tests__/chatRecords';
 import { inboxRow, monitoredVisitor } from '../../../../model/__tests__/listRecords';
+import { ChatScreen } from '../../chat/ChatScreen';
 import { HomeScreen } from '../HomeScreen';
 
 /** A conversation row, by the start of what it shows. */
@@ -45,13 +48,15 @@ const profile = ok({
   language: [{ id: 1, name: 'English' }],
 });
 
-async function showHome(answers: Record<string, unknown[]>) {
+async function showHome(
+  answers: Record<string, unknown[]>,
+  chat: React.ComponentType = () => <Text>chat</Text>,
+) {
   const api = new RoutedApi({
     'get/account/info': [profile],
     'monitoring/list': [ok({ lists: [] })],
     ...answers,
   });
-  const chat = () => <Text>chat</Text>;
   const screens = [
     { name: '/homeScreen', component: HomeScreen },
     { name: '/chatScreen', component: chat },
@@ -215,4 +220,54 @@ test('during an outage one line says so with "Try Again", and the monitoring but
   expect(screen.getByText('Offline')).toBeTruthy();
   act(() => void serverReach.set('reached'));
   expect(screen.queryByTestId('server-line')).toBeNull();
+});
+
+describe('the width decides between one pane and two', () => {
+  const setWidth = (width: number) =>
+    act(() => {
+      const size = { width, height: 800, scale: 1, fontScale: 1 };
+      Dimensions.set({ window: size, screen: size });
+    });
+  afterEach(async () => {
+    await setWidth(414);
+    chatPane.empty();
+  });
+  const answers = () => ({ 'inbox/list': [chats([inboxRow(7), inboxRow(8)])], 'inbox/view': [chatView()] });
+
+  test.each([
+    [899, '/chatScreen'],
+    [900, '/homeScreen'],
+  ])('at %d px a tap on a row leaves %s on top', async (width, top) => {
+    await showHome(answers(), ChatScreen);
+    await setWidth(width);
+    fireEvent.press(await screen.findByRole('button', { name: /^Last 7/ }));
+    await act(async () => {});
+    expect(Nav.routes().at(-1)?.name).toBe(top);
+  });
+
+  test('beside the list the row is marked; down to a phone the same conversation becomes its screen, and back', async () => {
+    const { inbox } = await showHome(answers(), ChatScreen);
+    await setWidth(1280);
+    fireEvent.press(await screen.findByRole('button', { name: /^Last 7/ }));
+    expect(await screen.findByLabelText('Chat menu')).toBeTruthy();
+    expect(row(/^Last 7/).props['aria-current']).toBe('true');
+    expect(row(/^Last 8/).props['aria-current']).toBeUndefined();
+    const open = inbox.conversation;
+    expect(open.slug).toBe('slug-7');
+    open.messageController.text = 'half a reply';
+
+    await setWidth(414);
+    await act(async () => {});
+    expect(Nav.routes().at(-1)).toMatchObject({ name: '/chatScreen', params: { arg: 'slug-7' } });
+    expect(inbox.conversation).toBe(open);
+    expect(open.closed).toBe(false);
+
+    await setWidth(1280);
+    await act(async () => {});
+    expect(Nav.routes().map((r) => r.name)).toEqual(['/homeScreen']);
+    expect(chatPane.slug).toBe('slug-7');
+    expect(inbox.conversation).toBe(open);
+    expect(open.closed).toBe(false);
+    expect(open.messageController.text).toBe('half a reply');
+  });
 });
