@@ -7,9 +7,14 @@ import { ContactController } from '@/viewModel/controllers/ContactController';
 import { InboxController } from '@/viewModel/controllers/InboxController';
 import { MonitorController } from '@/viewModel/controllers/MonitorController';
 import { ConversationStore, conversationStores } from '@/viewModel/conversation/ConversationStore';
+import { clearAllDrafts } from '@/viewModel/services/chatDrafts';
+import { outboxes } from '@/viewModel/services/outbox';
 
 /** A sign-out step: every conversation and its channels end, and the Firebase socket closes. */
 export const endConversations = async (): Promise<void> => {
+  // First: a send that settles while the rest ends writes nothing more.
+  outboxes.end();
+  clearAllDrafts();
   conversationStores.end();
   await closeFirebase();
 };

@@ -5,10 +5,9 @@ import * as firebaseDatabase from 'firebase/database';
 
 import { attentionOnce } from '@/core/platform/attentionOnce';
 import { Get } from '@/core/state/registry';
-import { MemoryGeneralStore } from '@/data/local/GeneralStore';
 import { InboxRepository } from '@/repo/InboxRepository';
+import { testDrafts } from '@/testing/world';
 import { InboxController } from '@/viewModel/controllers/InboxController';
-import { ChatDrafts } from '@/viewModel/services/chatDrafts';
 
 import { PusherClients } from '../pusherClient';
 import { endRealtime, type LiveBackend, liveStore, quietLog, startLiveBackend, until } from './liveBackend';
@@ -39,7 +38,7 @@ async function showInbox() {
   const heard = attentionOnce((visitor, text) => void counted.push(`${visitor}: ${text}`));
   const inbox = Get.put(
     new InboxController(new InboxRepository(backend.api, () => backend.base), () => undefined, {
-      drafts: new ChatDrafts(() => new MemoryGeneralStore()),
+      drafts: testDrafts(),
       log: quietLog,
       attention: heard,
     }),

@@ -2,14 +2,12 @@
 // page 1 of the tab is asked again every 15 s while the page is shown and the inbox is in front.
 import type { FeedHandlers } from '@/core/realtime/ConversationFeed';
 import { Get } from '@/core/state/registry';
-import { MemoryGeneralStore } from '@/data/local/GeneralStore';
 import { ChatDetail } from '@/model/ChatModel';
 import { InboxRepository } from '@/repo/InboxRepository';
 import { base, FakeClock, ok, RoutedApi, settle } from '@/testing/fakes';
-import { freshWorld } from '@/testing/world';
+import { freshWorld, testDrafts } from '@/testing/world';
 import { INBOX_POLL_MS, InboxController } from '@/viewModel/controllers/InboxController';
 import { LIVE_ROWS } from '@/viewModel/controllers/liveRows';
-import { ChatDrafts } from '@/viewModel/services/chatDrafts';
 
 import { inboxRow } from '../../../model/__tests__/listRecords';
 
@@ -50,7 +48,7 @@ function setup(lists: unknown[], rowBroker: () => string | undefined = () => 'pu
     new InboxController(new InboxRepository(api, base), () => undefined, {
       feed: () => feed.port,
       clock,
-      drafts: new ChatDrafts(() => new MemoryGeneralStore()),
+      drafts: testDrafts(),
       visible: () => shown.page,
       rowBroker,
       attention: (slug, name, detail) => void heard.push(`${slug} ${name}: ${detail.message}`),
