@@ -8,7 +8,7 @@ import type { KeptFile } from './keptFiles';
 
 export type { KeptFile } from './keptFiles';
 
-const folder = () => new Directory(Paths.document, 'outbox');
+const folder = () => new Directory(Paths.document, 'outbox-files');
 
 export async function keepFile(file: LocalFile, id: string): Promise<KeptFile> {
   if (file instanceof Blob) throw new Error('The phone picks files by path');

@@ -10,7 +10,7 @@ export type CacheKey =
   | `conversation:${string}`
   | `records:${RecordListName}`
   | 'profile'
-  | 'outbox'
+  | 'outbox:waiting'
   | `outboxFile:${string}`;
 
 export const cacheKeys = {
@@ -22,7 +22,7 @@ export const cacheKeys = {
   records: (list: RecordListName): CacheKey => `records:${list}`,
   profile: (): CacheKey => 'profile',
   /** What the agent wrote and the server does not have yet: replies waiting to go, and drafts. */
-  outbox: (): CacheKey => 'outbox',
+  outbox: (): CacheKey => 'outbox:waiting',
   /** The bytes of one file of a waiting reply. */
   outboxFile: (id: string): CacheKey => `outboxFile:${id}`,
 };
@@ -32,7 +32,7 @@ export const cacheKeys = {
  * ends without a sign-out (the server refused it), until the same account signs in again.
  */
 export function isAgentWork(key: string): boolean {
-  return key === 'outbox' || key.startsWith('outboxFile:');
+  return key.startsWith('outbox:') || key.startsWith('outboxFile:');
 }
 
 export function isConversationKey(key: string): boolean {
