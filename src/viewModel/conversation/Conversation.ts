@@ -435,7 +435,9 @@ export class Conversation extends Controller {
   private async tryOnce(slug: string, reply: PendingReply, outbox?: Outbox): Promise<void> {
     if (outbox) {
       if (reply.waitingId === undefined) {
-        reply.waitingId = (await outbox.add(slug, reply.text, reply.files, reply.before))?.id;
+        const id = outbox.newId();
+        reply.waitingId = id;
+        if (!(await outbox.add(id, slug, reply.text, reply.files, reply.before))) reply.waitingId = undefined;
       } else if (!(await outbox.waiting(reply.waitingId))) {
         // Sent or discarded in another tab meanwhile.
         this.pending = this.pending.filter((other) => other !== reply);

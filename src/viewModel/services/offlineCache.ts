@@ -42,7 +42,9 @@ export async function openAccountCache(
 ): Promise<void> {
   const account = accountIdOf(username);
   const before = await userPreference.getAccount();
-  if (before !== account)
+  // Not known (a crash took the session's keys): the cache's own index names its account, and opening
+  // it for another one wipes it, so the same agent finds its waiting work again.
+  if (before !== null && before !== account)
     await offlineCache()
       .wipe()
       .catch(() => undefined);

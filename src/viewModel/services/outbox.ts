@@ -164,6 +164,11 @@ export class Outbox {
     return this.isLoaded;
   }
 
+  /** A new reply's id, known before it is kept (its bubble must not show twice meanwhile). */
+  newId(): string {
+    return randomId();
+  }
+
   /** Replies waiting, oldest first; of one conversation when a slug is given. */
   replies(slug?: string): readonly WaitingReply[] {
     return slug === undefined ? this.state.replies : this.state.replies.filter((r) => r.slug === slug);
@@ -217,12 +222,12 @@ export class Outbox {
    * when it could not be kept (no account, the store failed): it then lives as long as the run.
    */
   async add(
+    id: string,
     slug: string,
     text: string,
     files: readonly LocalFile[],
     before: number,
   ): Promise<WaitingReply | undefined> {
-    const id = randomId();
     const kept = await Promise.all(files.map((file, i) => keepFile(file, fileId(id, i))));
     const reply: WaitingReply = { id, slug, text, files: kept, outcome: 'unknown', before };
     const stored = await this.change(

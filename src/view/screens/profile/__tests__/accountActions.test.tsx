@@ -24,8 +24,8 @@ describe('sign-out', () => {
     const { session, cache } = await openProfile();
     session.values.set('account', 'ann');
     await act(async () => {
-      await outboxes.get().add('s1', 'first words', [], 0);
-      await outboxes.get().add('s2', 'second words', [], 0);
+      await outboxes.get().add('r1', 's1', 'first words', [], 0);
+      await outboxes.get().add('r2', 's2', 'second words', [], 0);
     });
     fireEvent.press(screen.getByText('Sign Out'));
     expect(await screen.findByText('2 replies are not sent yet: sign out anyway?')).toBeTruthy();
