@@ -131,7 +131,7 @@ test('a reply written while the server is out of reach survives a reload and rea
   await unreachable(page, context);
   await sendOffline(page, text);
   await outboxKept(page);
-  await page.reload();
+  await page.goto(backend.url);
   await shellVisible(page);
   await openChat(page, slug);
   const bubble = pendingBubble(page, text);
@@ -144,7 +144,7 @@ test('a reply written while the server is out of reach survives a reload and rea
   await reachable(page, context);
   await storedOnce(slug, text);
   await bubble.waitFor({ state: 'detached', timeout: 20_000 });
-  await page.reload();
+  await page.goto(backend.url);
   await shellVisible(page);
   await openChat(page, slug);
   await page
@@ -258,10 +258,10 @@ test('after the password is changed elsewhere, the same agent signing in again g
   await shellVisible(page);
   await openChat(page, draftSlug);
   await composer(page).waitFor({ timeout: 15_000 });
-  await unreachable(page, context);
   await composer(page).fill(draft);
   await openChat(page, slug);
   await composer(page).waitFor({ timeout: 15_000 });
+  await unreachable(page, context);
   await sendOffline(page, reply);
   await outboxKept(page);
 

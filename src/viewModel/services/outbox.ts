@@ -6,10 +6,11 @@ import { dropKeptFile, keepFile, type KeptFile, restoreFile } from '@/core/platf
 import { cacheKeys } from '@/data/local/cache/cacheKeys';
 import type { AccountCache, Exclusive } from '@/data/local/cache/OfflineCache';
 import { storeLock } from '@/data/local/cache/platformCache';
+import { type GeneralStore, generalStore } from '@/data/local/GeneralStore';
 import type { LocalFile } from '@/data/network/BaseApiService';
 import { type DebugLog, debugLog } from '@/util/log';
 
-import { accountCache } from './offlineCache';
+import { accountCache, sealedText } from './offlineCache';
 
 /** notSent: it never reached the server; unknown: it may have (check first); refused: the server said no. */
 export type Outcome = 'notSent' | 'unknown' | 'refused';
@@ -334,12 +335,40 @@ export class Outbox {
   }
 }
 
+const OLD_DRAFT = 'chatDraft:';
+
+/**
+ * Drafts an earlier version kept (sealed) in the general store, which lives in localStorage on the web:
+ * they move into the outbox and leave the general store.
+ */
+export async function adoptOldDrafts(outbox: Outbox, store: GeneralStore = generalStore()): Promise<void> {
+  const old = store.keys().filter((key) => key.startsWith(OLD_DRAFT));
+  if (old.length === 0) return;
+  await outbox.loaded;
+  for (const key of old) {
+    const value = store.read(key);
+    const text = typeof value === 'string' ? await sealedText().open(value, key) : undefined;
+    try {
+      const draft: unknown = text === undefined ? undefined : JSON.parse(text);
+      const slug = key.slice(OLD_DRAFT.length);
+      if (isRecord(draft) && typeof draft.text === 'string' && outbox.draft(slug) === undefined)
+        outbox.setDraft(slug, { text: draft.text, notSent: draft.notSent === true });
+    } catch {
+      // Not a draft that can be read: it only goes.
+    }
+    await store.remove(key);
+  }
+}
+
 /** The signed-in account's outbox for this run; the sign-out steps end it. */
 let current: Outbox | undefined;
 
 export const outboxes = {
   get(): Outbox {
-    current ??= new Outbox({ channel: browserChannel() });
+    if (!current) {
+      current = new Outbox({ channel: browserChannel() });
+      void adoptOldDrafts(current).catch(() => undefined);
+    }
     return current;
   },
   /** A test's own outbox. */

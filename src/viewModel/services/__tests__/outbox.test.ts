@@ -5,6 +5,7 @@ import { Get } from '@/core/state/registry';
 import { NetworkException } from '@/data/appException';
 import { MemoryCacheStore } from '@/data/local/cache/CacheStore';
 import { OfflineCache } from '@/data/local/cache/OfflineCache';
+import { MemoryGeneralStore } from '@/data/local/GeneralStore';
 import type { BaseApiService, LocalFile, PostOptions, RequestData } from '@/data/network/BaseApiService';
 import { AppServices } from '@/dependency/AppServices';
 import { InboxRepository } from '@/repo/InboxRepository';
@@ -13,8 +14,8 @@ import { freshWorld, testSealer } from '@/testing/world';
 import { InboxController } from '@/viewModel/controllers/InboxController';
 import { ChatDrafts } from '@/viewModel/services/chatDrafts';
 import { endSession } from '@/viewModel/services/endSession';
-import { openAccountCache } from '@/viewModel/services/offlineCache';
-import { Outbox, outboxes } from '@/viewModel/services/outbox';
+import { openAccountCache, sealedText } from '@/viewModel/services/offlineCache';
+import { adoptOldDrafts, Outbox, outboxes } from '@/viewModel/services/outbox';
 
 import { quietLog } from '../../../core/realtime/__tests__/liveBackend';
 import { chatView, messageRecord } from '../../../model/__tests__/chatRecords';
@@ -292,4 +293,16 @@ describe('the end of a session', () => {
     expect(await waiting()).toEqual([]);
     expect([...store.values.keys()].filter((key) => key.startsWith('entry:'))).toEqual([]);
   });
+});
+
+test('a draft an earlier version kept in the general store moves into the outbox and leaves the general store', async () => {
+  freshWorld('/chatScreen');
+  const general = new MemoryGeneralStore({ themeMode: 'dark' });
+  await general.write(
+    'chatDraft:s1',
+    await sealedText().seal(JSON.stringify({ text: 'old words', notSent: true }), 'chatDraft:s1'),
+  );
+  const outbox = device().run(new ChatServer()).outbox;
+  await adoptOldDrafts(outbox, general);
+  expect([outbox.draft('s1'), general.keys()]).toEqual([{ text: 'old words', notSent: true }, ['themeMode']]);
 });
