@@ -314,7 +314,10 @@ export class Outbox {
       if (!cache) return false;
       const current = (await cache.get(cacheKeys.outbox(), parseOutbox))?.value ?? EMPTY;
       const next = mutate(current);
-      if (!(await cache.putAll([...extra, [cacheKeys.outbox(), stored(next)]])))
+      const unchanged =
+        extra.length === 0 && JSON.stringify(stored(next)) === JSON.stringify(stored(current));
+      // Nothing to keep (an emptied draft that was never stored): no write, so a crash finds no half state.
+      if (!unchanged && !(await cache.putAll([...extra, [cacheKeys.outbox(), stored(next)]])))
         throw new Error('The outbox could not be stored');
       // The stored form names files only; this tab keeps what it knows of them.
       this.state = { ...next, replies: next.replies.map((reply) => this.withFiles(reply)) };
