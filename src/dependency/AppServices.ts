@@ -18,7 +18,6 @@ import { type OfflineNotices, offlineNoticeSlot } from '@/data/network/offlineNo
 import { sessionRefusedSlot } from '@/data/network/sessionRefused';
 import { type PlatformServices, platformSlot } from '@/util/platform';
 import { resetServiceSlots } from '@/util/serviceSlot';
-import { clearAllDrafts } from '@/viewModel/services/chatDrafts';
 import { gateCodes } from '@/viewModel/services/gateCodes';
 import { offlineCacheSlot, sealedTextSlot } from '@/viewModel/services/offlineCacheSlot';
 
@@ -38,16 +37,17 @@ export interface AppServiceParts {
   sealedText: SealedText;
 }
 
-// What ends with a session, in this order: the real-time clients (so nothing new arrives), the drafts
-// and picked files, the downloaded files, then the offline cache. The conversation store's step comes
-// with the signed-in screens (signedInControllers.ts), so the store stays out of the start-up bundle.
+// What ends with a session, in this order: the real-time clients (so nothing new arrives), the
+// downloaded files, then the offline cache. The conversation store's step (with the outbox and the
+// picked files) comes with the signed-in screens (signedInControllers.ts), so the store stays out of
+// the start-up bundle.
 const SIGN_OUT_STEPS: readonly SignOutTask[] = [
   () => pusherClients.end(),
-  () => clearAllDrafts(),
   () => gateCodes.clear(),
   () => attachmentServices().dropDownloads(),
-  // Loaded only now: the cache and its ciphers stay out of the start-up bundle.
-  () => import('@/viewModel/services/offlineCache').then((cache) => cache.offlineCache().wipe()),
+  // Loaded only now: the cache and its ciphers stay out of the start-up bundle. A refused session
+  // keeps the agent's waiting replies and drafts, sealed, for the same account's next sign-in.
+  (reason) => import('@/viewModel/services/offlineCache').then((cache) => cache.endAccountCache(reason)),
 ];
 
 export const AppServices = {

@@ -8,10 +8,15 @@ import { InboxController } from '@/viewModel/controllers/InboxController';
 import { MonitorController } from '@/viewModel/controllers/MonitorController';
 import { ConversationStore, conversationStores } from '@/viewModel/conversation/ConversationStore';
 import { sessionAlerts } from '@/viewModel/services/alerts';
+import { clearAllDrafts } from '@/viewModel/services/chatDrafts';
 import { chatPane } from '@/viewModel/services/chatPane';
+import { outboxes } from '@/viewModel/services/outbox';
 
 /** A sign-out step: every conversation and its channels end, the pane empties, and Firebase closes. */
 export const endConversations = async (): Promise<void> => {
+  // First: a send that settles while the rest ends writes nothing more.
+  outboxes.end();
+  clearAllDrafts();
   conversationStores.end();
   // What is unread stays in the cache, which the sign-out wipes; the next session starts afresh.
   sessionAlerts.end();

@@ -9,6 +9,7 @@ import { ToastHost } from '@/core/feedback/ToastHost';
 import { Nav } from '@/core/navigation/Nav';
 import { NavRoot, type RouteDefinition, useRouteArg } from '@/core/navigation/NavRoot';
 import { Get } from '@/core/state/registry';
+import type { MemoryCacheStore } from '@/data/local/cache/CacheStore';
 import type { MemorySessionStore } from '@/data/local/SessionStore';
 import { AppServices } from '@/dependency/AppServices';
 import type { RouteName } from '@/res/routes/routes';
@@ -33,6 +34,8 @@ function Home() {
 
 export interface AppWorld {
   session: MemorySessionStore;
+  /** The offline cache's store (sealed). */
+  cache: MemoryCacheStore;
   clipboard: string[];
   routeNames: () => string[];
 }
@@ -52,7 +55,7 @@ export async function renderApp(
     stores = resetSingletons();
   });
   if (!stores) throw new Error('the reset did not run');
-  const { session } = stores;
+  const { session, cache } = stores;
   const clipboard: string[] = [];
   AppServices.install({
     platform: {
@@ -77,7 +80,7 @@ export async function renderApp(
   await waitFor(() => {
     if (Nav.routes().length === 0) throw new Error('the navigation container is not ready yet');
   });
-  const world = { session, clipboard, routeNames: () => Nav.routes().map((r) => r.name) };
+  const world = { session, cache, clipboard, routeNames: () => Nav.routes().map((r) => r.name) };
   // Inside act: what it sets (a dictionary, a stored mode) re-renders the screens already up.
   act(() => prepare?.(world));
   // Async, so that what the screen starts on creation (fetches) settles inside act.

@@ -15,7 +15,9 @@ import { DependencyInjection, registerControllers } from '@/dependency/Dependenc
 import { endConversations, registerSignedInControllers } from '@/dependency/signedInControllers';
 import { themeState } from '@/res/themes/themeState';
 import { LanguageController } from '@/viewModel/controllers/LanguageController';
+import { ChatDrafts } from '@/viewModel/services/chatDrafts';
 import { gateCodes } from '@/viewModel/services/gateCodes';
+import { Outbox } from '@/viewModel/services/outbox';
 
 import { MemoryNavDriver } from './MemoryNavDriver';
 
@@ -98,4 +100,16 @@ export function freshWorld(start = '/signInScreen') {
       return s && { title: s.title, message: s.message ?? s.lines, color: s.backgroundColor };
     },
   };
+}
+
+/** An account's outbox over a store of its own; the same store in a new outbox is the next run. */
+export function testOutbox(store: MemoryCacheStore = new MemoryCacheStore(), account = 'agent'): Outbox {
+  const cache = new OfflineCache({ store, sealer: testSealer });
+  return new Outbox({ cache: async () => cache.forAccount(account) });
+}
+
+/** Drafts kept in a test outbox (over `store` when given). */
+export function testDrafts(store?: MemoryCacheStore): ChatDrafts {
+  const outbox = testOutbox(store);
+  return new ChatDrafts(() => outbox);
 }

@@ -2,7 +2,10 @@
 // subscriptions, downloaded files, drafts, the offline cache) is listed here by the composition root;
 // sign-out and account deletion run it.
 
-export type SignOutTask = () => void | Promise<void>;
+/** signOut: the agent chose it (everything of the account goes); sessionEnded: the server refused the token. */
+export type SignOutReason = 'signOut' | 'sessionEnded';
+
+export type SignOutTask = (reason: SignOutReason) => void | Promise<void>;
 
 export class SignOutTasks {
   private readonly tasks = new Set<SignOutTask>();
@@ -21,11 +24,11 @@ export class SignOutTasks {
   }
 
   /** Runs every task; one that fails does not keep the others from running. */
-  async runAll(): Promise<void> {
+  async runAll(reason: SignOutReason = 'signOut'): Promise<void> {
     await Promise.all(
       [...this.tasks].map(async (task) => {
         try {
-          await task();
+          await task(reason);
         } catch {
           // The session ends regardless; what this task kept is dropped at the next start at the latest.
         }

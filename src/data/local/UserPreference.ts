@@ -24,10 +24,10 @@ export class UserPreference {
     return new AuthResponseModel(token ?? undefined, isLogin === null ? undefined : isLogin === 'true');
   }
 
-  async removeUser(): Promise<boolean> {
+  async removeUser(keepAccount = false): Promise<boolean> {
     await this.store().remove('token');
     await this.store().remove('isLogin');
-    await this.store().remove('account');
+    if (!keepAccount) await this.store().remove('account');
     return true;
   }
 

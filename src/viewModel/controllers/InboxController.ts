@@ -9,6 +9,7 @@ import {
 } from '@/core/platform/attachmentServices';
 import type { AttentionOnce } from '@/core/platform/attentionOnce';
 import type { ConversationFeed } from '@/core/realtime/ConversationFeed';
+import { deviceWake, type WakeSource } from '@/core/realtime/wake';
 import { type Clock, systemClock } from '@/core/state/clock';
 import { Get } from '@/core/state/registry';
 import { cacheKeys, INBOX_TAB_NAMES, type InboxTabName } from '@/data/local/cache/cacheKeys';
@@ -25,6 +26,7 @@ import { conversationStores } from '@/viewModel/conversation/ConversationStore';
 import { sessionAlerts } from '@/viewModel/services/alerts';
 import { ChatDrafts } from '@/viewModel/services/chatDrafts';
 import { savedPage } from '@/viewModel/services/offlineCache';
+import { type Outbox, outboxes } from '@/viewModel/services/outbox';
 import type { RowMarks } from '@/viewModel/services/RowMarks';
 
 import { LiveRows, PINNED_ROWS } from './liveRows';
@@ -49,6 +51,10 @@ export interface InboxConversationOptions {
   attention?: Pick<AttentionOnce, 'heard' | 'polled'>;
   /** This device's unread counts and learnt broker words. */
   marks?: () => RowMarks;
+  /** Where replies wait until the server has them (the session's, sealed on the device). */
+  outbox?: () => Outbox;
+  /** Calls back when the server may be reachable again (online, back in front). */
+  wake?: WakeSource;
 }
 
 /** While the inbox is on screen, its tab's page 1 is asked again this often. */
@@ -104,6 +110,9 @@ export class InboxController extends PagedListController<InboxModel> {
   private readonly marks: () => RowMarks;
   private inFront = true;
   private stopLive = () => {};
+  private readonly wake: WakeSource;
+  private flushing: Promise<void> | undefined;
+  private flushAgain = false;
 
   constructor(
     repository: InboxRepository = new InboxRepository(),
@@ -137,11 +146,13 @@ export class InboxController extends PagedListController<InboxModel> {
       clock: options.clock ?? systemClock,
       sends: new Set(),
       saved: (slug) => savedPage(() => cacheKeys.conversation(slug)),
+      outbox: options.outbox ?? (() => outboxes.get()),
       settledElsewhere: (slug) => {
         if (this.open.slug === slug && !this.open.closed) this.open.reloadDraft();
       },
     };
     this.open = new Conversation(undefined, this.deps);
+    this.wake = options.wake ?? deviceWake;
     this.visible = options.visible ?? appVisible;
     this.hiddenPoll = options.hiddenPollMs ?? hiddenPollMs();
     const attention = options.attention;
@@ -161,6 +172,50 @@ export class InboxController extends PagedListController<InboxModel> {
     this.list.attachSearch();
     this.own(() => this.stopForwarding());
     this.own(() => this.stopLive());
+    // The session starts (a sign-in, a start) and whenever the server may be back: what waits goes.
+    this.own(this.wake(() => void this.sendWaiting()));
+    void this.sendWaiting();
+  }
+
+  /**
+   * Sends every conversation's waiting replies, each conversation in order; one run at a time, and a
+   * call during a run makes one more run after it.
+   */
+  sendWaiting(): Promise<void> {
+    if (this.flushing) {
+      this.flushAgain = true;
+      return this.flushing;
+    }
+    const run = async () => {
+      do {
+        this.flushAgain = false;
+        const outbox = this.deps.outbox?.();
+        if (!outbox || this.closed) return;
+        await outbox.refresh();
+        const slugs = new Set(
+          outbox
+            .replies()
+            .filter((r) => r.outcome !== 'refused')
+            .map((r) => r.slug),
+        );
+        for (const slug of slugs) {
+          if (this.closed) return;
+          const open = this.open.slug === slug && !this.open.closed ? this.open : undefined;
+          const conversation = open ?? new Conversation(slug, this.deps);
+          try {
+            await conversation.draftLoaded;
+            await conversation.sendPending();
+          } finally {
+            if (!open) conversation.close();
+          }
+        }
+      } while (this.flushAgain);
+    };
+    const flushing = run()
+      .catch((error: unknown) => this.log.line(`Waiting replies could not be sent: ${String(error)}`))
+      .finally(() => (this.flushing = undefined));
+    this.flushing = flushing;
+    return flushing;
   }
 
   /**

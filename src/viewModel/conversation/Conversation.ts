@@ -17,6 +17,7 @@ import type { InboxRepository } from '@/repo/InboxRepository';
 import { routes } from '@/res/routes/routes';
 import type { DebugLog } from '@/util/log';
 import type { ChatDrafts, Draft } from '@/viewModel/services/chatDrafts';
+import type { Outbox, WaitingReply } from '@/viewModel/services/outbox';
 
 import { KeyCounts, mergeReload } from './messageMerge';
 import { PendingReply } from './PendingReply';
@@ -35,7 +36,12 @@ export interface ConversationDeps {
   settledElsewhere: (slug: string) => void;
   /** Where the conversation's last answer is kept on this device; absent, nothing is kept. */
   saved?: (slug: string) => PageCache;
+  /** Where replies wait, sealed on the device, until the server has them; absent, they live in memory. */
+  outbox?: () => Outbox;
 }
+
+/** The outcome of one try, for the outbox and the screen. */
+class CheckFailed extends Error {}
 
 // A reply may take this long, plus the time its files need at a slow uplink (about 50 kB/s).
 const SEND_BASE_MS = 30_000;
@@ -137,6 +143,8 @@ export class Conversation extends Controller {
 
   /** The stored draft is on screen (opening a sealed one takes a moment). */
   readonly draftLoaded: Promise<void> = Promise.resolve();
+  /** The replies waiting in the outbox are among `pending`. */
+  readonly pendingLoaded: Promise<void> = Promise.resolve();
   private restoringDraft = false;
   /** The device's copy has been looked for. */
   private savedLooked = false;
@@ -176,10 +184,36 @@ export class Conversation extends Controller {
           this.notify();
         });
     }
+    const outbox = slug === undefined ? undefined : deps.outbox?.();
+    if (outbox) {
+      this.pendingLoaded = outbox.loaded.then(() => this.takeWaiting(outbox));
+      this.own(outbox.subscribe(() => this.takeWaiting(outbox)));
+    }
     this.messageController.onChange((value) => {
       if (this.restoringDraft || slug === undefined) return;
       deps.drafts.write(slug, { text: value, notSent: this.replyNotSent });
     });
+  }
+
+  /**
+   * The outbox's replies of this conversation as pending bubbles, "Not sent" until they go; one that
+   * another tab sent or discarded leaves.
+   */
+  private takeWaiting(outbox: Outbox): void {
+    if (this.closed) return;
+    const waiting = outbox.replies(this.slug);
+    const ids = new Set(waiting.map((reply) => reply.id));
+    const before = this.pending.length;
+    this.pending = this.pending.filter(
+      (reply) => reply.waitingId === undefined || reply.state !== 'failed' || ids.has(reply.waitingId),
+    );
+    let changed = before !== this.pending.length;
+    for (const stored of waiting) {
+      if (this.pending.some((reply) => reply.waitingId === stored.id)) continue;
+      this.pending.push(restored(stored));
+      changed = true;
+    }
+    if (changed) this.notify();
   }
 
   madeWith(deps: ConversationDeps): boolean {
@@ -243,6 +277,8 @@ export class Conversation extends Controller {
       this.takeBar('server');
       if (this.slug !== undefined) this.deps.saved?.(this.slug).save(envelope);
       this.keepFeedOpen();
+      // The server is reachable: what waits goes now, in order.
+      if (!this.isSending && this.pending.some(goesByItself)) void this.sendPending();
       return true;
     } catch (error) {
       this.deps.log.line(String(error));
@@ -351,7 +387,7 @@ export class Conversation extends Controller {
     const slug = this.slug ?? '';
     this.deps.sends.add(slug);
     if (!this.pending.includes(reply)) {
-      reply.before = this.agentCopies(reply.text);
+      reply.before = this.agentCopies(reply.text) + this.sentUnseen(reply.text);
       this.pending.push(reply);
     }
     reply.state = 'sending';
@@ -360,32 +396,14 @@ export class Conversation extends Controller {
       if (!value.startsWith(reply.text)) this.typedOver.set(reply, false);
     });
     this.notify();
+    const outbox = slug === '' ? undefined : this.deps.outbox?.();
     try {
-      // The last try may have reached the server though its answer was lost.
-      if (
-        reply.outcomeUnknown &&
-        (await this.fetchChatDetails()) &&
-        this.agentCopies(reply.text) > reply.before
-      ) {
-        this.sent(reply);
-        this.pending = this.pending.filter((other) => other !== reply);
-        return;
-      }
-      const answer = await this.withinLimit(
-        (signal) =>
-          this.deps.repository.replyChat({ hash_slug: slug, message: reply.text }, reply.files, signal),
-        sendTimeLimit(reply.files),
-      );
-      if (!Utils.isSuccess(answer)) {
-        this.failed(reply, false);
-        Utils.handleFailureResponse(answer as Envelope);
-        return;
-      }
-      this.sent(reply);
-      void this.fetchChatDetails();
+      await (outbox
+        ? outbox.sending(slug, () => this.tryOnce(slug, reply, outbox))
+        : this.tryOnce(slug, reply));
     } catch (error) {
       this.failed(reply, true);
-      Utils.snackBar('Error', onePrefix(error));
+      if (!(error instanceof CheckFailed)) Utils.snackBar('Error', onePrefix(error));
     } finally {
       stopWatching();
       this.typedOver.delete(reply);
@@ -393,6 +411,74 @@ export class Conversation extends Controller {
       this.notify();
       if (this.closed) this.deps.settledElsewhere(slug);
     }
+  }
+
+  /** Every reply that waits and may go by itself, oldest first; stops at the first that does not go. */
+  async sendPending(): Promise<void> {
+    await this.pendingLoaded;
+    for (const reply of [...this.pending]) {
+      if (!goesByItself(reply) || !this.pending.includes(reply)) continue;
+      await this.send(reply);
+      if (reply.state !== 'sent' && this.pending.includes(reply)) return;
+    }
+  }
+
+  /** The agent gives up a reply that was not sent: it leaves the screen and the device. */
+  async discard(reply: PendingReply): Promise<void> {
+    if (reply.state === 'sending') return;
+    this.pending = this.pending.filter((other) => other !== reply);
+    this.notify();
+    if (reply.waitingId !== undefined) await this.deps.outbox?.().remove(reply.waitingId);
+  }
+
+  /** One try, holding the send lock when there is an outbox: the reply is kept before it goes. */
+  private async tryOnce(slug: string, reply: PendingReply, outbox?: Outbox): Promise<void> {
+    if (outbox) {
+      if (reply.waitingId === undefined) {
+        const id = outbox.newId();
+        reply.waitingId = id;
+        if (!(await outbox.add(id, slug, reply.text, reply.files, reply.before))) reply.waitingId = undefined;
+      } else if (!(await outbox.waiting(reply.waitingId))) {
+        // Sent or discarded in another tab meanwhile.
+        this.pending = this.pending.filter((other) => other !== reply);
+        return;
+      } else {
+        const stored = outbox.replies(slug).find((r) => r.id === reply.waitingId);
+        if (stored?.outcome === 'unknown') reply.outcomeUnknown = true;
+        if (reply.filesToRead) {
+          const files = stored ? await outbox.filesOf(stored) : undefined;
+          if (!files) throw new Error('The files of this reply are no longer on this device');
+          reply.files = files;
+          reply.filesToRead = false;
+        }
+      }
+    }
+    // The last try may have reached the server though its answer was lost: it goes only if it did not.
+    if (reply.outcomeUnknown) {
+      if (!(await this.fetchChatDetails())) throw new CheckFailed();
+      if (this.agentCopies(reply.text) > reply.before) {
+        this.sent(reply);
+        this.pending = this.pending.filter((other) => other !== reply);
+        if (reply.waitingId !== undefined) await outbox?.remove(reply.waitingId);
+        return;
+      }
+    }
+    if (outbox && reply.waitingId !== undefined && reply.refused)
+      await outbox.update(reply.waitingId, { outcome: 'unknown' });
+    const answer = await this.withinLimit(
+      (signal) =>
+        this.deps.repository.replyChat({ hash_slug: slug, message: reply.text }, reply.files, signal),
+      sendTimeLimit(reply.files),
+    );
+    if (!Utils.isSuccess(answer)) {
+      this.failed(reply, false);
+      if (reply.waitingId !== undefined) await outbox?.update(reply.waitingId, { outcome: 'refused' });
+      Utils.handleFailureResponse(answer as Envelope);
+      return;
+    }
+    this.sent(reply);
+    if (reply.waitingId !== undefined) await outbox?.remove(reply.waitingId);
+    void this.fetchChatDetails();
   }
 
   /** The composer shows at once and stays, whatever the join's answer. */
@@ -517,6 +603,11 @@ export class Conversation extends Controller {
     return this.chatDetails.filter((d) => !d.isVisitor && d.message === message).length;
   }
 
+  /** Replies with this text that reached the server and whose copy the list does not show yet. */
+  private sentUnseen(message: string): number {
+    return this.pending.filter((reply) => reply.state === 'sent' && reply.text === message).length;
+  }
+
   private sent(reply: PendingReply): void {
     reply.state = 'sent';
     // The reload that follows shows the server's copy; the pending bubble gives way to it then.
@@ -542,6 +633,7 @@ export class Conversation extends Controller {
   private failed(reply: PendingReply, outcomeUnknown: boolean): void {
     reply.state = 'failed';
     reply.outcomeUnknown = reply.outcomeUnknown || outcomeUnknown;
+    reply.refused = !outcomeUnknown;
     this.replyNotSent = true;
     if (this.slug !== undefined)
       this.deps.drafts.write(this.slug, { text: this.messageController.text, notSent: true });
@@ -560,4 +652,24 @@ export class Conversation extends Controller {
     });
     return Promise.race([request(abort.signal), limit]).finally(() => stop());
   }
+}
+
+/** A reply of the outbox as its bubble: not sent, its files read back when it goes. */
+function restored(stored: WaitingReply): PendingReply {
+  const reply = new PendingReply(
+    stored.text,
+    stored.files.map((file) => ({ uri: '', name: file.name, type: file.type })),
+  );
+  reply.state = 'failed';
+  reply.waitingId = stored.id;
+  reply.before = stored.before;
+  reply.outcomeUnknown = stored.outcome === 'unknown';
+  reply.refused = stored.outcome === 'refused';
+  reply.filesToRead = stored.files.length > 0;
+  return reply;
+}
+
+/** Not sent for want of a connection (a refused one waits for the agent). */
+function goesByItself(reply: PendingReply): boolean {
+  return reply.state === 'failed' && !reply.refused;
 }

@@ -1,6 +1,6 @@
 // A sign-out in one browser tab ends the session in the agent's other tabs too, so a hidden tab stops
 // showing conversations and raising notifications with their text.
-import { type SignOutTasks, signOutTasks } from '@/core/state/signOutTasks';
+import { type SignOutReason, type SignOutTasks, signOutTasks } from '@/core/state/signOutTasks';
 
 import { endSession } from './endSession';
 
@@ -25,20 +25,24 @@ function browserChannel(): TabChannel | undefined {
 export function linkTabSignOut(
   given?: TabChannel,
   tasks: SignOutTasks = signOutTasks,
-  end: () => Promise<void> = () => endSession(),
+  end: (reason: SignOutReason) => Promise<void> = (reason) =>
+    endSession(undefined, undefined, reason === 'sessionEnded' ? 'sessionEnded' : undefined),
 ): () => void {
   const channel = given ?? browserChannel();
   if (!channel) return () => {};
   // A sign-out that came from another tab is not announced back.
   let fromElsewhere = false;
-  const unregister = tasks.register(() => {
-    if (!fromElsewhere) channel.postMessage({ type: SIGNED_OUT });
+  const unregister = tasks.register((reason) => {
+    if (!fromElsewhere) channel.postMessage({ type: SIGNED_OUT, reason });
   });
   const onMessage = (event: { data: unknown }) => {
-    const data = event.data as { type?: unknown } | null;
+    const data = event.data as { type?: unknown; reason?: unknown } | null;
     if (data?.type !== SIGNED_OUT || fromElsewhere) return;
     fromElsewhere = true;
-    void end().finally(() => (fromElsewhere = false));
+    // A refused session ends the others the same way: the agent's waiting work stays.
+    void end(data.reason === 'sessionEnded' ? 'sessionEnded' : 'signOut').finally(
+      () => (fromElsewhere = false),
+    );
   };
   channel.addEventListener('message', onMessage);
   return () => {

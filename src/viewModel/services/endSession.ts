@@ -14,8 +14,9 @@ export async function endSession(
   tasks: SignOutTasks = signOutTasks,
   reason?: 'sessionEnded',
 ): Promise<void> {
-  await userPreference.removeUser();
-  await tasks.runAll();
+  // A refused session keeps the account's id: its waiting replies and drafts stay for its next sign-in.
+  await userPreference.removeUser(reason === 'sessionEnded');
+  await tasks.runAll(reason === 'sessionEnded' ? 'sessionEnded' : 'signOut');
   Nav.offAllNamed(routes.signInScreen, reason);
 }
 

@@ -2,7 +2,9 @@
 // sign-out and account deletion wipe it (a step of the composition root's sign-out list), and so does
 // signing in as another account.
 import type { PageCache } from '@/core/lists';
-import type { CacheKey } from '@/data/local/cache/cacheKeys';
+import { dropKeptFiles } from '@/core/platform/keptFiles';
+import type { SignOutReason } from '@/core/state/signOutTasks';
+import { type CacheKey, isAgentWork } from '@/data/local/cache/cacheKeys';
 import type { AccountCache, OfflineCache } from '@/data/local/cache/OfflineCache';
 import { createPlatformOfflineCache } from '@/data/local/cache/platformCache';
 import { platformSealer } from '@/data/local/sealing/platformSealer';
@@ -40,11 +42,26 @@ export async function openAccountCache(
 ): Promise<void> {
   const account = accountIdOf(username);
   const before = await userPreference.getAccount();
-  if (before !== account)
+  // Not known (a crash took the session's keys): the cache's own index names its account, and opening
+  // it for another one wipes it, so the same agent finds its waiting work again.
+  if (before !== null && before !== account)
     await offlineCache()
       .wipe()
       .catch(() => undefined);
   await userPreference.saveAccount(account);
+}
+
+/**
+ * A sign-out step. Signing out wipes everything; a session the server refused leaves the account's
+ * waiting replies and drafts (and drops what it had seen).
+ */
+export async function endAccountCache(reason: SignOutReason): Promise<void> {
+  if (reason === 'signOut') {
+    await offlineCache().wipe();
+    await dropKeptFiles();
+    return;
+  }
+  await (await accountCache())?.clear(isAgentWork);
 }
 
 /** The signed-in account's cache, or undefined when no account is known (nothing is read or kept). */

@@ -713,12 +713,13 @@ describe.each(members)('$name list, saved on the device', (m) => {
     controller.currentPage = 2;
     await (controller[m.fetch] as () => Promise<void>).call(controller);
     await settle();
-    expect(world.cache.values.size).toBe(0);
+    const entries = () => [...world.cache.values.keys()].filter((key) => key.startsWith('entry:'));
+    expect(entries()).toEqual([]);
 
     world.session.values.delete('account');
     await world.open(page(rows())).controller.refreshList();
     await settle();
-    expect(world.cache.values.size).toBe(0);
+    expect(entries()).toEqual([]);
   });
 });
 

@@ -6,14 +6,12 @@ import Pusher from 'pusher-js';
 
 import { Get } from '@/core/state/registry';
 import { signOutTasks } from '@/core/state/signOutTasks';
-import { MemoryGeneralStore } from '@/data/local/GeneralStore';
 import { AppServices } from '@/dependency/AppServices';
 import { ChatDetail } from '@/model/ChatModel';
 import { InboxRepository } from '@/repo/InboxRepository';
-import { shownToasts } from '@/testing/world';
+import { shownToasts, testDrafts } from '@/testing/world';
 import { InboxController } from '@/viewModel/controllers/InboxController';
 import type { PusherController } from '@/viewModel/controllers/PusherController';
-import { ChatDrafts } from '@/viewModel/services/chatDrafts';
 
 import { ConversationFeed } from '../ConversationFeed';
 import type { FirebaseTransport } from '../FirebaseTransport';
@@ -75,7 +73,7 @@ async function open(slug: string, broker: string) {
 async function openLive(slug: string) {
   const inbox = Get.put(
     new InboxController(new InboxRepository(backend.api, () => backend.base), () => undefined, {
-      drafts: new ChatDrafts(() => new MemoryGeneralStore()),
+      drafts: testDrafts(),
       log: quietLog,
     }),
   );
@@ -412,7 +410,7 @@ describe('while the conversation opens', () => {
       };
       const inbox = Get.put(
         new InboxController(new InboxRepository(api, () => backend.base), () => undefined, {
-          drafts: new ChatDrafts(() => new MemoryGeneralStore()),
+          drafts: testDrafts(),
           log: quietLog,
         }),
       );

@@ -5,12 +5,11 @@ import * as firebaseDatabase from 'firebase/database';
 
 import { AttentionOnce } from '@/core/platform/attentionOnce';
 import { Get } from '@/core/state/registry';
-import { MemoryGeneralStore } from '@/data/local/GeneralStore';
 import { InboxRepository } from '@/repo/InboxRepository';
 import { base, FakeClock, ok, RoutedApi } from '@/testing/fakes';
+import { testDrafts } from '@/testing/world';
 import { InboxController } from '@/viewModel/controllers/InboxController';
 import { DWELL_MS, LIVE_ROWS, PINNED_ROWS } from '@/viewModel/controllers/liveRows';
-import { ChatDrafts } from '@/viewModel/services/chatDrafts';
 import { RowMarks } from '@/viewModel/services/RowMarks';
 
 import { inboxRow } from '../../../model/__tests__/listRecords';
@@ -43,7 +42,7 @@ async function showInbox() {
   const heard = new AttentionOnce(({ visitor, text }) => void counted.push(`${visitor}: ${text}`));
   const inbox = Get.put(
     new InboxController(new InboxRepository(backend.api, () => backend.base), () => undefined, {
-      drafts: new ChatDrafts(() => new MemoryGeneralStore()),
+      drafts: testDrafts(),
       log: quietLog,
       attention: heard,
     }),
@@ -99,7 +98,7 @@ test('scrolling 1,000 rows sends the Pusher server a subscribe only for rows tha
   const api = new RoutedApi({ 'inbox/list': [ok({ chats: { data: rows, current_page: 1, last_page: 1 } })] });
   const inbox = Get.put(
     new InboxController(new InboxRepository(api, base), () => undefined, {
-      drafts: new ChatDrafts(() => new MemoryGeneralStore()),
+      drafts: testDrafts(),
       log: quietLog,
       clock,
       attention: new AttentionOnce(() => {}),

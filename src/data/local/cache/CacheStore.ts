@@ -3,6 +3,8 @@
 export interface CacheStore {
   get(key: string): Promise<string | undefined>;
   set(key: string, value: string): Promise<void>;
+  /** All of them in one transaction: after a crash either every value is there or none is. */
+  setMany(entries: readonly (readonly [string, string])[]): Promise<void>;
   delete(key: string): Promise<void>;
   keys(): Promise<string[]>;
   clear(): Promise<void>;
@@ -17,6 +19,10 @@ export class MemoryCacheStore implements CacheStore {
 
   async set(key: string, value: string): Promise<void> {
     this.values.set(key, value);
+  }
+
+  async setMany(entries: readonly (readonly [string, string])[]): Promise<void> {
+    for (const [key, value] of entries) this.values.set(key, value);
   }
 
   async delete(key: string): Promise<void> {

@@ -1,5 +1,5 @@
 // The web keeps the cache in its own IndexedDB database (localStorage is small and blocks the page).
-import { clear, createStore, del, get, keys, set, type UseStore } from 'idb-keyval';
+import { clear, createStore, del, get, keys, set, setMany, type UseStore } from 'idb-keyval';
 
 import type { CacheStore } from './CacheStore';
 
@@ -25,6 +25,13 @@ export class IdbCacheStore implements CacheStore {
 
   async set(key: string, value: string): Promise<void> {
     await set(key, value, this.db);
+  }
+
+  async setMany(entries: readonly (readonly [string, string])[]): Promise<void> {
+    await setMany(
+      entries.map(([key, value]) => [key, value]),
+      this.db,
+    );
   }
 
   async delete(key: string): Promise<void> {

@@ -4,7 +4,7 @@
 import type { Sealer } from '@/data/local/sealing/Sealer';
 import { type DebugLog, debugLog } from '@/util/log';
 
-import { type CacheKey, isConversationKey } from './cacheKeys';
+import { type CacheKey, isAgentWork, isConversationKey } from './cacheKeys';
 import type { CacheStore } from './CacheStore';
 
 export interface Saved<T> {
@@ -22,10 +22,15 @@ export interface AccountCache {
   get<T = unknown>(key: CacheKey, parse?: (json: unknown) => T): Promise<Saved<T> | undefined>;
   /** Keeps a JSON-able value; false when it was not kept (too large, not JSON, store failed). */
   put(key: CacheKey, value: unknown): Promise<boolean>;
+  /** Keeps every value, or none of them, in one transaction. */
+  putAll(values: readonly (readonly [CacheKey, unknown])[]): Promise<boolean>;
   delete(key: CacheKey): Promise<void>;
-  /** Everything of this account. */
-  clear(): Promise<void>;
+  /** Everything of this account, but what `keep` names. */
+  clear(keep?: (key: string) => boolean): Promise<void>;
 }
+
+/** Runs a job while no other tab of this browser runs one on the same store (Web Locks). */
+export type Exclusive = <T>(job: () => Promise<T>) => Promise<T>;
 
 export interface OfflineCacheOptions {
   store: CacheStore;
@@ -35,11 +40,18 @@ export interface OfflineCacheOptions {
   maxBytes?: number;
   /** Conversations kept at most; the least recently used go. */
   maxConversations?: number;
+  /** Bound of one value of the agent's own work (a waiting reply's file). */
+  maxWorkBytes?: number;
+  /** Several tabs share the store: each operation holds the lock, and the index is read from the store. */
+  exclusive?: Exclusive;
   log?: DebugLog;
 }
 
 export const DEFAULT_MAX_BYTES = 5 * 1024 * 1024;
 export const DEFAULT_MAX_CONVERSATIONS = 20;
+export const DEFAULT_MAX_WORK_BYTES = 48 * 1024 * 1024;
+
+const alone: Exclusive = (job) => job();
 
 const ENTRY = 'entry:';
 const INDEX = 'meta:index';
@@ -60,7 +72,11 @@ export class OfflineCache {
   private readonly now: () => number;
   private readonly maxBytes: number;
   private readonly maxConversations: number;
+  private readonly maxWorkBytes: number;
+  private readonly exclusive: Exclusive;
   private readonly log: DebugLog;
+  // The sealed index as this tab last read or wrote it: another tab's write shows as a different text.
+  private indexSealed: string | undefined;
   // One operation at a time, so the index always matches the store.
   private queue: Promise<unknown> = Promise.resolve();
   private index: Index | undefined;
@@ -76,6 +92,8 @@ export class OfflineCache {
     this.now = options.now ?? Date.now;
     this.maxBytes = options.maxBytes ?? DEFAULT_MAX_BYTES;
     this.maxConversations = options.maxConversations ?? DEFAULT_MAX_CONVERSATIONS;
+    this.maxWorkBytes = options.maxWorkBytes ?? DEFAULT_MAX_WORK_BYTES;
+    this.exclusive = options.exclusive ?? alone;
     this.log = options.log ?? debugLog;
   }
 
@@ -105,9 +123,13 @@ export class OfflineCache {
       });
     return {
       get: (key, parse) => run(undefined, () => this.read(account, key, parse)),
-      put: (key, value) => run(false, () => this.write(account, key, value)),
+      put: (key, value) => run(false, () => this.write(account, [[key, value]])),
+      putAll: (values) => run(false, () => this.write(account, values)),
       delete: (key) => run(undefined, () => this.remove([key])),
-      clear: () => run(undefined, () => this.remove([...(this.index?.entries.keys() ?? [])])),
+      clear: (keep = () => false) =>
+        run(undefined, () =>
+          this.remove([...(this.index?.entries.keys() ?? [])].filter((key) => !keep(key))),
+        ),
     };
   }
 
@@ -119,25 +141,35 @@ export class OfflineCache {
   }
 
   private enqueue<T>(fallback: T, job: () => Promise<T>, rethrow = false): Promise<T> {
-    const result = this.queue.then(job).catch((error: unknown) => {
-      this.log.value('Offline cache failed: ', String(error));
-      if (rethrow) throw error;
-      return fallback;
-    });
+    const result = this.queue
+      .then(() => this.exclusive(job))
+      .catch((error: unknown) => {
+        this.log.value('Offline cache failed: ', String(error));
+        if (rethrow) throw error;
+        return fallback;
+      });
     this.queue = result.catch(() => undefined);
     return result;
   }
 
   private async wipeStore(): Promise<void> {
     this.index = undefined;
+    this.indexSealed = undefined;
     await this.store.clear();
   }
 
   private async openFor(account: string): Promise<void> {
-    if (this.index?.account === account) return;
-    const stored = this.index ?? (await this.readIndex());
+    // Read at every operation: another tab may have written since, and its index is the truth.
+    const sealed = await opening(() => this.store.get(INDEX));
+    if (sealed !== undefined && sealed === this.indexSealed && this.index?.account === account) return;
+    const firstOpen = this.index === undefined;
+    const stored =
+      sealed !== undefined && sealed === this.indexSealed
+        ? this.index
+        : await this.readIndex(sealed, firstOpen);
     if (stored?.account === account) {
       this.index = stored;
+      this.indexSealed = sealed;
       return;
     }
     // Another account's entries, or none that can be read: nothing of them may stay.
@@ -146,8 +178,7 @@ export class OfflineCache {
     await this.saveIndex();
   }
 
-  private async readIndex(): Promise<Index | undefined> {
-    const sealed = await opening(() => this.store.get(INDEX));
+  private async readIndex(sealed: string | undefined, sweep: boolean): Promise<Index | undefined> {
     if (sealed === undefined) return undefined;
     const text = await this.sealer.open(sealed, INDEX);
     const index = text === undefined ? undefined : parseIndex(text);
@@ -155,7 +186,8 @@ export class OfflineCache {
       this.log.line('Offline cache dropped its index: it cannot be opened');
       return undefined;
     }
-    // Entries the index does not know (a write cut short) only take space.
+    if (!sweep) return index;
+    // Entries the index does not know (left by an older version) only take space.
     const known = new Set([...index.entries.keys()].map((key) => ENTRY + key));
     for (const raw of await this.store.keys()) {
       if (raw !== INDEX && !known.has(raw)) await this.store.delete(raw);
@@ -164,9 +196,15 @@ export class OfflineCache {
   }
 
   private async saveIndex(): Promise<void> {
+    await this.store.set(INDEX, await this.sealedIndex());
+  }
+
+  private async sealedIndex(): Promise<string> {
     const index = this.current();
     const json = JSON.stringify({ account: index.account, entries: Object.fromEntries(index.entries) });
-    await this.store.set(INDEX, await this.sealer.seal(json, INDEX));
+    const sealed = await this.sealer.seal(json, INDEX);
+    this.indexSealed = sealed;
+    return sealed;
   }
 
   private current(): Index {
@@ -205,43 +243,58 @@ export class OfflineCache {
     return saved;
   }
 
-  private async write(account: string, key: CacheKey, value: unknown): Promise<boolean> {
+  /** Every value and the index in one transaction, or nothing when one of them cannot be kept. */
+  private async write(account: string, values: readonly (readonly [CacheKey, unknown])[]): Promise<boolean> {
     const savedAt = this.now();
-    let json: string | undefined;
-    try {
-      json = JSON.stringify({ savedAt, value });
-    } catch {
-      json = undefined;
+    const writes: [string, string][] = [];
+    const sizes: [CacheKey, number][] = [];
+    for (const [key, value] of values) {
+      let json: string | undefined;
+      try {
+        json = JSON.stringify({ savedAt, value });
+      } catch {
+        json = undefined;
+      }
+      if (json === undefined || value === undefined) {
+        this.log.value('Offline cache kept nothing for a value JSON cannot hold: ', key);
+        return false;
+      }
+      const sealed = await this.sealer.seal(json, context(account, key));
+      const size = ENTRY.length + key.length + sealed.length;
+      if (size > (isAgentWork(key) ? this.maxWorkBytes : this.maxBytes)) {
+        this.log.value('Offline cache kept nothing for a value over its size bound: ', { key, size });
+        return false;
+      }
+      writes.push([ENTRY + key, sealed]);
+      sizes.push([key, size]);
     }
-    if (json === undefined || value === undefined) {
-      this.log.value('Offline cache kept nothing for a value JSON cannot hold: ', key);
-      return false;
-    }
-    const sealed = await this.sealer.seal(json, context(account, key));
-    const size = ENTRY.length + key.length + sealed.length;
-    if (size > this.maxBytes) {
-      this.log.value('Offline cache kept nothing for a value over its size bound: ', { key, size });
-      return false;
-    }
-    await this.store.set(ENTRY + key, sealed);
     const entries = this.current().entries;
-    entries.delete(key);
-    entries.set(key, { size, usedAt: savedAt });
-    await this.remove(this.evictions(key), false);
-    await this.saveIndex();
+    for (const [key, size] of sizes) {
+      entries.delete(key);
+      entries.set(key, { size, usedAt: savedAt });
+    }
+    const evicted = this.evictions(new Set(sizes.map(([key]) => key)));
+    for (const key of evicted) entries.delete(key);
+    writes.push([INDEX, await this.sealedIndex()]);
+    await this.store.setMany(writes);
+    // What the index no longer names is gone already; the bytes follow.
+    for (const key of evicted) await this.store.delete(ENTRY + key);
     return true;
   }
 
   /** What goes so the bounds hold: the least recently used conversations first, then the rest. */
-  private evictions(kept: string): string[] {
+  private evictions(kept: ReadonlySet<string>): string[] {
+    // The agent's own words are never given up for space.
     const entries = [...this.current().entries]
-      .filter(([key]) => key !== kept)
+      .filter(([key]) => !kept.has(key) && !isAgentWork(key))
       .sort(([, a], [, b]) => a.usedAt - b.usedAt);
     const conversations = entries.filter(([key]) => isConversationKey(key));
     const order = [...conversations, ...entries.filter(([key]) => !isConversationKey(key))];
     const out: string[] = [];
-    let total = [...this.current().entries.values()].reduce((sum, entry) => sum + entry.size, 0);
-    let conversationCount = conversations.length + (isConversationKey(kept) ? 1 : 0);
+    let total = [...this.current().entries]
+      .filter(([key]) => !isAgentWork(key))
+      .reduce((sum, [, entry]) => sum + entry.size, 0);
+    let conversationCount = conversations.length + [...kept].filter(isConversationKey).length;
     for (const [key, entry] of order) {
       const overCount = isConversationKey(key) && conversationCount > this.maxConversations;
       if (!overCount && total <= this.maxBytes) break;
@@ -252,14 +305,13 @@ export class OfflineCache {
     return out;
   }
 
-  private async remove(keys: readonly string[], save = true): Promise<void> {
+  // The index first: an entry it no longer names is gone, whenever its bytes follow.
+  private async remove(keys: readonly string[]): Promise<void> {
     if (keys.length === 0) return;
     const entries = this.current().entries;
-    for (const key of keys) {
-      entries.delete(key);
-      await this.store.delete(ENTRY + key);
-    }
-    if (save) await this.saveIndex();
+    for (const key of keys) entries.delete(key);
+    await this.saveIndex();
+    for (const key of keys) await this.store.delete(ENTRY + key);
   }
 }
 

@@ -7,7 +7,7 @@ import type { CacheStore } from './CacheStore';
 /** The part of expo-sqlite's key-value store the cache uses. */
 export type SqliteKeyValue = Pick<
   SQLiteStorage,
-  'getItemAsync' | 'setItemAsync' | 'removeItemAsync' | 'getAllKeysAsync' | 'clearAsync'
+  'getItemAsync' | 'setItemAsync' | 'multiSet' | 'removeItemAsync' | 'getAllKeysAsync' | 'clearAsync'
 >;
 
 export class SqliteCacheStore implements CacheStore {
@@ -19,6 +19,11 @@ export class SqliteCacheStore implements CacheStore {
 
   set(key: string, value: string): Promise<void> {
     return this.db.setItemAsync(key, value);
+  }
+
+  // One exclusive transaction for the lot.
+  setMany(entries: readonly (readonly [string, string])[]): Promise<void> {
+    return this.db.multiSet(entries.map(([key, value]) => [key, value]));
   }
 
   async delete(key: string): Promise<void> {

@@ -237,10 +237,17 @@ export function ChatView({ slug: routeSlug, monitor = netInfoMonitor, inPane = f
     [inbox],
   );
   const retry = useCallback((reply: PendingReply) => void conversation.send(reply), [conversation]);
+  const discard = useCallback((reply: PendingReply) => void conversation.discard(reply), [conversation]);
   const renderItem = useCallback(
     ({ item, index }: { item: ChatDetail | PendingReply; index: number }) =>
       item instanceof PendingReply ? (
-        <PendingBubble reply={item} state={item.state} notSentText={notSentText} onRetry={retry} />
+        <PendingBubble
+          reply={item}
+          state={item.state}
+          notSentText={notSentText}
+          onRetry={retry}
+          onDiscard={discard}
+        />
       ) : (
         <MessageBubble
           detail={item}
@@ -251,7 +258,7 @@ export function ChatView({ slug: routeSlug, monitor = netInfoMonitor, inPane = f
           onDownload={download}
         />
       ),
-    [selectedMessageIndex, openPicture, download, notSentText, retry],
+    [selectedMessageIndex, openPicture, download, notSentText, retry, discard],
   );
   const count = conversation.chatDetails.length;
   // A pending reply changes in place; its cell renders again when its state does.

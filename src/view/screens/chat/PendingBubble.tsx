@@ -22,6 +22,7 @@ export const PendingBubble = memo(function PendingBubble({
   state,
   notSentText,
   onRetry,
+  onDiscard,
 }: {
   reply: PendingReply;
   /** The reply's state when rendered (the reply changes in place). */
@@ -29,6 +30,8 @@ export const PendingBubble = memo(function PendingBubble({
   /** "Not sent", or its offer to send now once the connection is back. */
   notSentText: string;
   onRetry: (reply: PendingReply) => void;
+  /** The agent gives the reply up: it leaves the screen and the device. */
+  onDiscard: (reply: PendingReply) => void;
 }) {
   useTheme();
   const failed = state === 'failed';
@@ -67,6 +70,16 @@ export const PendingBubble = memo(function PendingBubble({
             style={styles.retry}
           >
             <Text style={textStyle('bodyMedium', { color: AppColors.primaryColor })}>{label('Retry')}</Text>
+          </Pressable>
+          <Pressable
+            role="button"
+            aria-label={label('Discard')}
+            onPress={() => onDiscard(reply)}
+            style={styles.retry}
+          >
+            <Text style={textStyle('bodyMedium', { color: AppColors.getTextColor() })}>
+              {label('Discard')}
+            </Text>
           </Pressable>
         </View>
       ) : state === 'sending' ? (

@@ -14,6 +14,7 @@ import { AppButton } from '@/view/widgets/AppButton';
 import { RoundTextField } from '@/view/widgets/RoundTextField';
 import { VSpace } from '@/view/widgets/Space';
 import { AuthController } from '@/viewModel/controllers/AuthController';
+import { SignOutController, signOutQuestion } from '@/viewModel/controllers/SignOutController';
 
 // The primary colour at alpha 102 of 255, while the confirmation word is not typed.
 const FADED_PRIMARY = argb(0x66f97316);
@@ -62,9 +63,11 @@ function CancelButton() {
 
 export function LogoutDialog() {
   const auth = useRouteController(AuthController, () => new AuthController());
+  // Replies still waiting on this device go with a sign-out: the agent is told how many first.
+  const { waiting } = useRouteController(SignOutController, () => new SignOutController());
   return (
     <DialogFrame
-      message={label('Do you want to sign out?')}
+      message={signOutQuestion(waiting) ?? label('Do you want to sign out?')}
       buttons={
         <>
           <CancelButton />

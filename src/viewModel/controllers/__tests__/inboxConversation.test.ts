@@ -5,12 +5,12 @@ import net from 'node:net';
 import type { SuccessPage } from '@/core/navigation/successPage';
 import type { AttachmentServices } from '@/core/platform/attachmentServices';
 import { Get } from '@/core/state/registry';
-import { MemoryGeneralStore } from '@/data/local/GeneralStore';
+import { MemoryCacheStore } from '@/data/local/cache/CacheStore';
 import { NetworkApiService } from '@/data/network/NetworkApiService';
 import { ChatDetail, FileItem } from '@/model/ChatModel';
 import { InboxRepository } from '@/repo/InboxRepository';
 import { base, FakeApi, held, ok, refused, settle } from '@/testing/fakes';
-import { freshWorld, shownToasts } from '@/testing/world';
+import { freshWorld, shownToasts, testDrafts, testOutbox } from '@/testing/world';
 import { ChatDrafts } from '@/viewModel/services/chatDrafts';
 
 import {
@@ -50,8 +50,7 @@ class StubFiles implements AttachmentServices {
 type LocalFileList = Blob[];
 
 function controller(api: FakeApi, files = new StubFiles()) {
-  const store = new MemoryGeneralStore();
-  const drafts = new ChatDrafts(() => store);
+  const drafts = testDrafts();
   const initialized: string[] = [];
   const successes: SuccessPage[] = [];
   const inbox = Get.put(
@@ -347,10 +346,12 @@ describe('against the dev backend', () => {
       }
     ).message.chatDetails;
 
-  function live(api = backend.api, store = new MemoryGeneralStore()) {
+  function live(api = backend.api, store = new MemoryCacheStore()) {
+    const outbox = testOutbox(store);
     return Get.put(
       new InboxController(new InboxRepository(api, () => backend.base), () => undefined, {
-        drafts: new ChatDrafts(() => store),
+        drafts: new ChatDrafts(() => outbox),
+        outbox: () => outbox,
         files: () => new StubFiles(),
         log: quietLog,
       }),
@@ -381,9 +382,10 @@ describe('against the dev backend', () => {
     await until(() => backend.subscriptions() === 0, 'the socket to close');
   });
 
-  test('a reply sent offline stays "Not sent", survives a restart and goes once on "Retry"', async () => {
+  test('a reply sent offline stays "Not sent", survives a restart and goes once, by itself', async () => {
     const [slug] = await backend.slugs('firebase', 1);
-    const store = new MemoryGeneralStore();
+    const store = new MemoryCacheStore();
+    const outbox = testOutbox(store);
     // A port that was just let go: the connection is refused, as when the device is offline.
     const closedPort = await new Promise<number>((resolve) => {
       const probe = net.createServer().listen(0, '127.0.0.1', () => {
@@ -398,7 +400,7 @@ describe('against the dev backend', () => {
           () => `http://127.0.0.1:${closedPort}/api/`,
         ),
         () => undefined,
-        { drafts: new ChatDrafts(() => store), log: quietLog },
+        { drafts: new ChatDrafts(() => outbox), outbox: () => outbox, log: quietLog },
       ),
     );
     offline.openConversation(slug);
@@ -409,16 +411,15 @@ describe('against the dev backend', () => {
       'Sent only once',
     ]);
 
+    await outbox.stored();
     Get.reset();
     const restarted = live(backend.api, store);
-    restarted.openConversation(slug);
-    expect([restarted.conversation.replyNotSent, restarted.messageController.text]).toEqual([
-      true,
-      'Sent only once',
-    ]);
-    const first = restarted.replyChat(slug);
-    const second = restarted.replyChat(slug);
-    await Promise.all([first, second]);
+    const open = restarted.openConversation(slug);
+    await Promise.all([open.draftLoaded, open.pendingLoaded]);
+    expect([open.pending.map((reply) => reply.text), open.replyNotSent]).toEqual([['Sent only once'], true]);
+    // Going by itself, while the agent taps Retry twice.
+    await Promise.all([restarted.sendWaiting(), restarted.replyChat(slug), restarted.replyChat(slug)]);
+    await restarted.sendWaiting();
     expect((await viewOf(slug)).filter((m) => m.message === 'Sent only once')).toHaveLength(1);
     expect([restarted.conversation.replyNotSent, restarted.messageController.text]).toEqual([false, '']);
   });

@@ -2,18 +2,16 @@
 // page 1 of the tab is asked again every 15 s while the page is shown and the inbox is in front.
 import type { FeedHandlers } from '@/core/realtime/ConversationFeed';
 import { Get } from '@/core/state/registry';
-import { MemoryGeneralStore } from '@/data/local/GeneralStore';
 import { ChatDetail } from '@/model/ChatModel';
 import { InboxRepository } from '@/repo/InboxRepository';
 import { base, FakeClock, ok, RoutedApi, settle } from '@/testing/fakes';
-import { freshWorld } from '@/testing/world';
+import { freshWorld, testDrafts } from '@/testing/world';
 import {
   INBOX_HIDDEN_POLL_MS,
   INBOX_POLL_MS,
   InboxController,
 } from '@/viewModel/controllers/InboxController';
 import { DWELL_MS, LIVE_ROWS, PINNED_ROWS } from '@/viewModel/controllers/liveRows';
-import { ChatDrafts } from '@/viewModel/services/chatDrafts';
 import { RowMarks } from '@/viewModel/services/RowMarks';
 
 import { inboxRow } from '../../../model/__tests__/listRecords';
@@ -56,7 +54,7 @@ function setup(lists: unknown[], rowBroker: () => string | undefined = () => 'pu
     new InboxController(new InboxRepository(api, base), () => undefined, {
       feed: () => feed.port,
       clock,
-      drafts: new ChatDrafts(() => new MemoryGeneralStore()),
+      drafts: testDrafts(),
       visible: () => shown.page,
       rowBroker,
       attention: {

@@ -2,14 +2,14 @@
 import { Get } from '@/core/state/registry';
 import { NetworkException } from '@/data/appException';
 import { cacheKeys } from '@/data/local/cache/cacheKeys';
+import { MemoryCacheStore } from '@/data/local/cache/CacheStore';
 import { OfflineCache } from '@/data/local/cache/OfflineCache';
-import { MemoryGeneralStore } from '@/data/local/GeneralStore';
 import { returnResponse } from '@/data/network/NetworkApiService';
 import { AppServices } from '@/dependency/AppServices';
 import { ChatDetail } from '@/model/ChatModel';
 import { InboxRepository } from '@/repo/InboxRepository';
 import { base, FakeApi, FakeClock, held, ok, refused, settle } from '@/testing/fakes';
-import { freshWorld, testSealer } from '@/testing/world';
+import { freshWorld, testDrafts, testOutbox, testSealer } from '@/testing/world';
 import { InboxController } from '@/viewModel/controllers/InboxController';
 import { ChatDrafts, draftsStored } from '@/viewModel/services/chatDrafts';
 import { offlineCache } from '@/viewModel/services/offlineCache';
@@ -40,12 +40,12 @@ class HandFeed {
   }
 }
 
-function world(api: FakeApi, clock = new FakeClock(), store = new MemoryGeneralStore()) {
+function world(api: FakeApi, clock = new FakeClock(), store = new MemoryCacheStore()) {
   const screen = freshWorld('/chatScreen');
   const feed = new HandFeed();
   const inbox = Get.put(
     new InboxController(new InboxRepository(api, base), () => undefined, {
-      drafts: new ChatDrafts(() => store),
+      drafts: testDrafts(store),
       feed: () => feed,
       log: quietLog,
       clock,
@@ -309,6 +309,8 @@ describe('sending', () => {
     await inbox.openConversation('a').start();
     inbox.messageController.text = 'to a';
     const first = inbox.replyChat('a');
+    // The reply is kept on the device before it goes.
+    while (replies(api).length === 0) await settle();
     await inbox.openConversation('b').start();
     inbox.messageController.text = 'to b';
     expect(inbox.isSending).toBe(false);
@@ -458,11 +460,13 @@ function serverError(): Error {
 
 describe('the sealed draft', () => {
   test('after a restart the composer shows the stored draft once it is opened; typing first wins', async () => {
-    const before = new MemoryGeneralStore();
-    new ChatDrafts(() => before).write('s1', { text: 'half a reply', notSent: true });
-    new ChatDrafts(() => before).write('s2', { text: 'older words', notSent: false });
-    await draftsStored();
-    const loaded = new MemoryGeneralStore(Object.fromEntries(before.values));
+    const before = new MemoryCacheStore();
+    const outbox = testOutbox(before);
+    new ChatDrafts(() => outbox).write('s1', { text: 'half a reply', notSent: true });
+    new ChatDrafts(() => outbox).write('s2', { text: 'older words', notSent: false });
+    await draftsStored(outbox);
+    const loaded = new MemoryCacheStore();
+    for (const [key, value] of before.values) loaded.values.set(key, value);
     const { inbox } = world(new FakeApi().reply(firebaseView(), firebaseView()), new FakeClock(), loaded);
 
     const open = inbox.openConversation('s1');

@@ -1,5 +1,5 @@
 // Two tabs on one broadcast channel: a sign-out in either ends the other's session, once.
-import { SignOutTasks } from '@/core/state/signOutTasks';
+import { type SignOutReason, SignOutTasks } from '@/core/state/signOutTasks';
 
 import { linkTabSignOut, type TabChannel } from '../crossTabSignOut';
 
@@ -22,12 +22,14 @@ class Channels {
 function tab(channels: Channels) {
   const tasks = new SignOutTasks();
   let ended = 0;
-  const end = async () => {
+  const reasons: SignOutReason[] = [];
+  const end = async (reason: SignOutReason) => {
     ended++;
-    await tasks.runAll();
+    reasons.push(reason);
+    await tasks.runAll(reason);
   };
   linkTabSignOut(channels.tab(), tasks, end);
-  return { signOut: () => tasks.runAll(), ended: () => ended };
+  return { signOut: (reason?: SignOutReason) => tasks.runAll(reason), ended: () => ended, reasons };
 }
 
 test('signing out in one tab ends the session in the other, and nothing echoes back', async () => {
@@ -37,6 +39,17 @@ test('signing out in one tab ends the session in the other, and nothing echoes b
   await Promise.resolve();
   expect([first.ended(), second.ended()]).toEqual([0, 1]);
 });
+
+test.each<SignOutReason>(['signOut', 'sessionEnded'])(
+  'the other tab ends its session for the same reason (%s): a refused session keeps the waiting work there too',
+  async (reason) => {
+    const channels = new Channels();
+    const [first, second] = [tab(channels), tab(channels)];
+    await first.signOut(reason);
+    await Promise.resolve();
+    expect(second.reasons).toEqual([reason]);
+  },
+);
 
 test('a message of another kind ends nothing', () => {
   const channels = new Channels();

@@ -4,6 +4,7 @@ import { toasts } from '@/core/feedback/toast';
 import { AppColors } from '@/res/colors/AppColors';
 import { BASE, ok } from '@/testing/fakes';
 import { LanguageController } from '@/viewModel/controllers/LanguageController';
+import { outboxes } from '@/viewModel/services/outbox';
 
 import { openProfile } from './profileWorld';
 describe('sign-out', () => {
@@ -17,6 +18,21 @@ describe('sign-out', () => {
     expect(routeNames()).toEqual(['/signInScreen']);
     expect([...session.values.keys()]).toEqual(['username', 'password']);
     expect(api.calls).toEqual([]);
+  });
+
+  test('with replies not sent yet it asks with their count first, and "Yes, Log out" wipes them', async () => {
+    const { session, cache } = await openProfile();
+    session.values.set('account', 'ann');
+    await act(async () => {
+      await outboxes.get().add('r1', 's1', 'first words', [], 0);
+      await outboxes.get().add('r2', 's2', 'second words', [], 0);
+    });
+    fireEvent.press(screen.getByText('Sign Out'));
+    expect(await screen.findByText('2 replies are not sent yet: sign out anyway?')).toBeTruthy();
+    expect(screen.queryByText('Do you want to sign out?')).toBeNull();
+    fireEvent.press(screen.getByText('Yes, Log out'));
+    expect(await screen.findByText('/signInScreen')).toBeTruthy();
+    expect(cache.values.size).toBe(0);
   });
 
   test('"Cancel" closes the dialog and keeps the session', async () => {
