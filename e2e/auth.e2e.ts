@@ -78,9 +78,9 @@ describe('sign-in', () => {
   test('a wrong password shows the red snackbar and stays on the form', async () => {
     const page = await app();
     await signIn(page, 'demo', 'not-the-password');
-    await snackbar(page).waitFor();
-    assert.match(await snackbar(page).innerText(), /These credentials do not match our records\./);
-    const colour = await snackbar(page).evaluate((el) => getComputedStyle(el).backgroundColor);
+    const refusal = snackbar(page).filter({ hasText: 'These credentials do not match our records.' });
+    await refusal.waitFor();
+    const colour = await refusal.evaluate((el) => getComputedStyle(el).backgroundColor);
     assert.equal(colour, 'rgb(255, 83, 106)');
     assert.equal(await page.getByPlaceholder('Username').inputValue(), 'demo');
     await keepScreenshot(page, 'sign-in-wrong-password');

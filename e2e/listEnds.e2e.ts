@@ -82,7 +82,7 @@ test('after deleting two rows, scrolling to the end shows every remaining row', 
   await row(first, 'checkbox').click();
   await row(second, 'checkbox').click();
   await page.getByRole('button', { name: 'Delete selected' }).click();
-  await page.getByTestId('snackbar').waitFor();
+  await page.getByTestId('snackbar').filter({ hasText: 'Chat deleted successfully' }).waitFor();
   await row(first, 'checkbox').waitFor({ state: 'detached' });
 
   const expected = await serverVisitors();

@@ -124,7 +124,7 @@ test('a long press selects, delete removes the row, and it stays gone after a pu
   await rowOf(page, 'button', victim).first().click({ delay: 800 });
   await rowOf(page, 'checkbox', victim).first().click();
   await page.getByRole('button', { name: 'Delete selected' }).click();
-  await page.getByTestId('snackbar').waitFor();
+  await page.getByTestId('snackbar').filter({ hasText: 'Chat deleted successfully' }).waitFor();
   await rowOf(page, 'checkbox', victim).first().waitFor({ state: 'detached' });
   const fresh = inboxAnswer(page, (q) => q.get('page') === '1');
   await pullToRefresh(page);

@@ -23,6 +23,9 @@ async function app(): Promise<Page> {
 }
 
 const NEW_PASSWORD = 'a-new-Passw0rd!';
+/** The server's refusal of a sign-in, not whatever snackbar is still up from the step before. */
+const refused = (page: Page) =>
+  snackbar(page).filter({ hasText: 'These credentials do not match our records.' }).waitFor();
 
 async function profileTab(page: Page) {
   await page.getByRole('tab', { name: 'Profile' }).click();
@@ -163,7 +166,7 @@ test('the password changes, and the next sign-in takes the new one', async () =>
   await page.getByText('Sign Out', { exact: true }).click();
   await page.getByText('Yes, Log out', { exact: true }).click();
   await signIn(page, 'demo', DEMO_PASSWORD);
-  await snackbar(page).waitFor();
+  await refused(page);
   assert.equal(await page.getByRole('tab', { name: 'Profile' }).count(), 0);
   await signIn(page, 'demo', NEW_PASSWORD);
   await page.getByRole('tab', { name: 'Profile' }).waitFor({ timeout: 15_000 });
@@ -177,7 +180,7 @@ test('deleting the account signs out, and the account cannot sign in again', asy
   await page.getByText('Yes, Delete', { exact: true }).click();
   await page.getByPlaceholder('Username').waitFor({ timeout: 15_000 });
   await signIn(page, 'demo', NEW_PASSWORD);
-  await snackbar(page).waitFor();
+  await refused(page);
   await keepScreenshot(page, 'deleted-account-refused');
   assert.equal(await page.getByRole('tab', { name: 'Profile' }).count(), 0);
 });

@@ -37,7 +37,9 @@ describe('the browser back button', () => {
     assert.equal(address(page), '/verificationScreen');
     await typeCode(page, '000000');
     await page.getByText('Verify Now').click();
-    await snackbar(page).waitFor();
+    // The sign-in's own snackbar may still be up, and the refusal waits behind it: back is for the refusal.
+    await snackbar(page).filter({ hasText: 'The verification code is invalid.' }).waitFor();
+    await page.getByText('Verify Now').waitFor();
 
     await browserBack(page);
     await snackbarGone(page);

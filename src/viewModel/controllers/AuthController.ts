@@ -14,7 +14,8 @@ import { openAccountCache } from '@/viewModel/services/offlineCache';
 
 import { PusherController } from './PusherController';
 
-export type SettingsRefresher = Pick<PusherController, 'fetchPusherConfig'>;
+export type SettingsRefresher = Pick<PusherController, 'fetchPusherConfig'> &
+  Partial<Pick<PusherController, 'pusherConfig'>>;
 
 export class AuthController extends Controller {
   pusherController: SettingsRefresher | undefined;
@@ -86,7 +87,10 @@ export class AuthController extends Controller {
         remembered.catch(() => undefined);
         await openAccountCache(username, this.userPreference);
         await this.userPreference.saveUser(new AuthResponseModel(login.token, true));
-        await this.pusherController?.fetchPusherConfig();
+        // With the start's settings held, the shell need not wait for the fresh ones; rows that listen
+        // share the request still under way.
+        const settings = this.pusherController?.fetchPusherConfig();
+        if (!this.pusherController?.pusherConfig) await settings;
         if (this.closed) return;
         Nav.offAllNamed(routes.bottomNavScreen);
         Get.delete(AuthController);

@@ -1,7 +1,7 @@
 // The home tab: greeting, monitoring button, the inbox tabs, search, filter, selection and rows.
 import { useRoute } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import React, { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { TabView } from 'react-native-tab-view';
@@ -153,8 +153,9 @@ export function HomeScreen() {
     ),
   );
 
-  // Once per mount: a screen created again starts from page 1 with one end-of-list listener.
-  useEffect(() => {
+  // Once per mount: a screen created again starts from page 1 with one end-of-list listener. Asked
+  // before the first paint, so the requests do not wait for the shell to be drawn.
+  useLayoutEffect(() => {
     void inbox.refreshList();
     void profile.fetchProfileInfo();
     void monitor.fetchMonitoringList();

@@ -7,6 +7,7 @@ import { OfflineCache } from '@/data/local/cache/OfflineCache';
 import { MemorySessionStore, RunFallbackSessionStore } from '@/data/local/SessionStore';
 import { UserPreference } from '@/data/local/UserPreference';
 import { AppServices } from '@/dependency/AppServices';
+import { PusherModel } from '@/model/PusherModel';
 import { AuthRepository } from '@/repo/AuthRepository';
 import { AppColors } from '@/res/colors/AppColors';
 import { BASE, base, FakeApi, held, ok, refused } from '@/testing/fakes';
@@ -62,6 +63,35 @@ test('sign-in posts the typed texts, stores the token, refreshes settings, then 
     message: 'Logged in',
     color: AppColors.getContainerColor(),
   });
+});
+
+test.each([
+  ["the start's settings are held, the shell opens while the fresh ones are on their way", true],
+  ['no settings are held, the shell waits for them', false],
+])('after sign-in, when %s', async (_, kept) => {
+  const world = freshWorld();
+  const api = new FakeApi().reply(ok('Logged in', { token: 'tok-1' }));
+  let answer = () => {};
+  let asked = () => {};
+  const wasAsked = new Promise<void>((done) => (asked = done));
+  const settings = {
+    pusherConfig: kept ? new PusherModel('k', 'mt1', 'c', 'chat-', 'p') : undefined,
+    fetchPusherConfig: () => {
+      asked();
+      return new Promise<void>((done) => (answer = done));
+    },
+  };
+  const controller = Get.put(
+    new AuthController(new AuthRepository(api, base), new UserPreference(), () => settings),
+  );
+  typed(controller, 'ann', 'pw', false);
+  const login = controller.login();
+  await wasAsked;
+  await Promise.resolve();
+  expect(world.routes().map(([n]) => n)).toEqual(kept ? ['/bottomNavScreen'] : ['/signInScreen']);
+  answer();
+  await login;
+  expect(world.routes().map(([n]) => n)).toEqual(['/bottomNavScreen']);
 });
 
 test('a success answer without "token" still opens the shell and stores no token', async () => {
