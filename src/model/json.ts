@@ -1,6 +1,5 @@
 // Strict readers for server records: a missing key or a value of another kind fails the parse.
-import { isValid } from 'date-fns/isValid';
-import { parseISO } from 'date-fns/parseISO';
+import { parseIsoDateTime } from '@/util/dates';
 
 export class ParseError extends Error {
   override name = 'ParseError';
@@ -55,8 +54,7 @@ export const object = (json: JsonObject, key: string): JsonObject =>
 
 /** The instant an ISO-8601 text names, or undefined when it names none. */
 export function parseIsoDate(value: string): Date | undefined {
-  const date = parseISO(value.trim());
-  return isValid(date) ? date : undefined;
+  return parseIsoDateTime(value)?.date;
 }
 
 /** A text that must be an ISO-8601 date; the text is what rows show and what goes back out. */

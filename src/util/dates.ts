@@ -36,30 +36,50 @@ export function sameLocalDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
-// Optional date, optional time with fraction, optional zone; anything else is not a date-time.
+// A calendar date, an optional time with fraction, an optional zone; anything else is not a date-time.
 const ISO =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
+/**
+ * The instant an ISO-8601 date-time names, and whether it carried a zone (then it is meant in UTC); a
+ * text without a zone is local time as written. Our own, because the server sends only this form and a
+ * general ISO library costs start-up bytes.
+ */
+export function parseIsoDateTime(text: string): { date: Date; utc: boolean } | undefined {
+  const m = ISO.exec(text.trim());
+  if (!m) return undefined;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
+  const [year, month, day, hours, minutes, seconds] = [+y, +mo, +d, +h, +mi, +s];
+  // 24:00 is the end of the day, as ISO allows.
+  const endOfDay = hours === 24 && minutes === 0 && seconds === 0 && !/[1-9]/.test(frac);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  if ((hours > 23 && !endOfDay) || minutes > 59 || seconds > 59) return undefined;
+  const offset = zone ? zoneOffsetMs(zone) : 0;
+  if (Number.isNaN(offset)) return undefined;
+  const ms = Number(frac.padEnd(3, '0').slice(0, 3) || '0');
+  let date: Date;
+  if (zone) {
+    // setUTCFullYear, because Date.UTC and the Date constructor read years 0-99 as 1900-1999.
+    const clock = new Date(Date.UTC(2000, 0, 1, hours, minutes, seconds, ms));
+    clock.setUTCFullYear(year, month - 1, day);
+    date = new Date(clock.getTime() - offset);
+  } else {
+    date = new Date(2000, 0, 1, hours, minutes, seconds, ms);
+    date.setFullYear(year, month - 1, day);
+  }
+  return Number.isNaN(date.getTime()) ? undefined : { date, utc: zone !== undefined };
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
 /** A server date-time as "5 Mar, 24 02:07 PM"; a text that is not one comes back unchanged. */
 export function dateFormat(text: string): string {
-  const m = ISO.exec(text.trim());
-  if (!m) return text;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
-  const ms = Number(frac.padEnd(3, '0').slice(0, 3) || '0');
-  let value: Date;
-  const utc = zone !== undefined;
-  if (zone) {
-    // Shown with its own clock time in UTC, not converted to local time.
-    // setUTCFullYear, because Date.UTC and the Date constructor read years 0-99 as 1900-1999.
-    const clock = new Date(Date.UTC(2000, 0, 1, +h, +mi, +s, ms));
-    clock.setUTCFullYear(+y, +mo - 1, +d);
-    value = new Date(clock.getTime() - zoneOffsetMs(zone));
-  } else {
-    value = new Date(2000, 0, 1, +h, +mi, +s, ms);
-    value.setFullYear(+y, +mo - 1, +d);
-  }
-  if (Number.isNaN(value.getTime())) return text;
-  return formatDate(value, 'd MMM, yy hh:mm a', utc);
+  const parsed = parseIsoDateTime(text);
+  // Shown with its own clock time in UTC when it carried a zone, not converted to local time.
+  return parsed ? formatDate(parsed.date, 'd MMM, yy hh:mm a', parsed.utc) : text;
 }
 
 function zoneOffsetMs(zone: string): number {
@@ -68,5 +88,6 @@ function zoneOffsetMs(zone: string): number {
   const digits = zone.slice(1).replace(':', '');
   const hours = Number(digits.slice(0, 2));
   const minutes = Number(digits.slice(2) || '0');
+  if (hours > 23 || minutes > 59) return NaN;
   return sign * (hours * 60 + minutes) * 60_000;
 }

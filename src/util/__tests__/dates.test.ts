@@ -2,8 +2,10 @@ import { UTCDate } from '@date-fns/utc';
 import { format } from 'date-fns/format';
 import { isSameDay } from 'date-fns/isSameDay';
 import { enUS } from 'date-fns/locale/en-US';
+import { parseISO } from 'date-fns/parseISO';
+import fc from 'fast-check';
 
-import { formatDate, sameLocalDay } from '@/util/dates';
+import { formatDate, parseIsoDateTime, sameLocalDay } from '@/util/dates';
 
 // The texts must stay what date-fns printed before, so date-fns is the reference here.
 const PATTERNS = ['d MMM, yy hh:mm a', 'HH:mm', 'd MMM, HH:mm', 'yyyy-MM-dd'];
@@ -61,5 +63,55 @@ describe('sameLocalDay', () => {
     [at(2024, 2, 5, 12, 0), at(2024, 3, 5, 12, 0)],
   ])('%s and %s as date-fns saw them', (a, b) => {
     expect(sameLocalDay(a, b)).toBe(isSameDay(a, b));
+  });
+});
+
+describe('parseIsoDateTime', () => {
+  // What the server's date texts read as must not move from what date-fns read before.
+  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+  const serverText = fc
+    .record({
+      year: fc.integer({ min: 1, max: 9999 }),
+      month: fc.integer({ min: 1, max: 12 }),
+      day: fc.integer({ min: 1, max: 28 }),
+      hours: fc.integer({ min: 0, max: 23 }),
+      minutes: fc.integer({ min: 0, max: 59 }),
+      seconds: fc.integer({ min: 0, max: 59 }),
+      fraction: fc.constantFrom('', '.5', '.123', '.123456'),
+      separator: fc.constantFrom('T', ' '),
+      zone: fc.constantFrom('', 'Z', '+02:00', '-05:30', '+0100'),
+    })
+    .map(
+      (t) =>
+        `${pad(t.year, 4)}-${pad(t.month)}-${pad(t.day)}${t.separator}${pad(t.hours)}:${pad(t.minutes)}:` +
+        `${pad(t.seconds)}${t.fraction}${t.zone}`,
+    );
+
+  test('reads every server date-time as the instant date-fns read', () => {
+    fc.assert(
+      fc.property(serverText, (text) => {
+        // date-fns adds the fraction unrounded, so before 1970 it may land a millisecond later.
+        const ours = parseIsoDateTime(text)?.date.getTime() ?? NaN;
+        expect(Math.abs(ours - parseISO(text).getTime())).toBeLessThanOrEqual(1);
+      }),
+    );
+  });
+
+  test.each([
+    ['2024-02-29 10:00:00', true],
+    ['2023-02-29 10:00:00', false],
+    ['2024-04-31T10:00:00Z', false],
+    ['2024-13-01T10:00:00Z', false],
+    ['2024-00-10T10:00:00Z', false],
+    ['2024-05-01T24:00:00', true],
+    ['2024-05-01T24:30:00', false],
+    ['2024-05-01T10:60:00', false],
+    ['2024-05-01T10:00:60', false],
+    ['2024-05-01T10:00:00+25:00', false],
+    ['2024-05-01T10:00:00+02:75', false],
+    ['2024-05-01', true],
+    ['05/01/2024', false],
+  ])('%j is a date-time: %s', (text, valid) => {
+    expect(parseIsoDateTime(text) !== undefined).toBe(valid);
   });
 });
