@@ -31,24 +31,29 @@ export interface ShellTab {
   icon: IconName;
   /** The tab's screen. Home, shown first, loads with the shell; the others run when first shown. */
   screen: () => ComponentType;
+  /** Laid out for a wide window (a list beside what it opens); the others keep a phone's column. */
+  fillsWidth?: boolean;
 }
 
 /* eslint-disable @typescript-eslint/no-require-imports -- deferred evaluation; import() would split the chunk */
 const TABS: Readonly<Record<ShellTabName, ShellTab>> = {
-  home: { label: 'Home', icon: 'home', screen: () => HomeScreen },
+  home: { label: 'Home', icon: 'home', screen: () => HomeScreen, fillsWidth: true },
   contacts: {
     label: 'Contacts',
     icon: 'contacts',
+    fillsWidth: true,
     screen: () => (require('../contact/ContactScreen') as typeof ContactScreenModule).ContactScreen,
   },
   shortcuts: {
     label: 'Shortcuts',
     icon: 'bolt',
+    fillsWidth: true,
     screen: () => (require('../shortcut/ShortcutScreen') as typeof ShortcutScreenModule).ShortcutScreen,
   },
   notes: {
     label: 'Notes',
     icon: 'sticky-note-2',
+    fillsWidth: true,
     screen: () =>
       (require('../personalNote/PersonalNoteScreen') as typeof PersonalNoteScreenModule).PersonalNoteScreen,
   },
@@ -118,12 +123,12 @@ export function BottomNavbar({ monitor = netInfoMonitor }: { monitor?: Connectiv
   const tabList = useRef<View>(null);
   useArrowKeys(tabList, 'tab');
 
-  const Tab = SHELL_TABS[selectedIndex].screen();
+  const { screen, fillsWidth = false } = SHELL_TABS[selectedIndex];
+  const Tab = screen();
   const tabSize = touchSize(units.r(48));
   return (
     <View style={[styles.page, { backgroundColor: AppColors.getBackgroundColor() }]}>
-      {/* Only the inbox is laid out for a wide window; the other tabs keep a phone's column. */}
-      <View style={[styles.page, panes > 1 && Tab !== HomeScreen ? styles.column : null]}>
+      <View style={[styles.page, panes > 1 && !fillsWidth ? styles.column : null]}>
         <Tab key={selectedIndex} />
       </View>
       <View
