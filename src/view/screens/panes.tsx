@@ -53,6 +53,11 @@ export interface TwoPanesProps {
   children: ReactNode;
   listRef?: RefObject<View | null>;
   mainRef?: RefObject<View | null>;
+  /**
+   * False: the list alone, as on a phone. The list keeps its place in the tree either way, so a resize
+   * across the width neither loads it again nor loses its scroll.
+   */
+  wide?: boolean;
 }
 
 /** The list at its fixed width on the left, what it opened beside it. */
@@ -64,23 +69,26 @@ export function TwoPanes({
   children,
   listRef,
   mainRef,
+  wide = true,
 }: TwoPanesProps) {
   const ownMain = useRef<View>(null);
   const main = mainRef ?? ownMain;
   return (
     <View style={[styles.fill, styles.row]}>
-      <SkipLink text={skipText} onPress={() => focusIn(main)} />
+      {wide ? <SkipLink text={skipText} onPress={() => focusIn(main)} /> : null}
       <View
         ref={listRef}
-        role="navigation"
-        aria-label={listLabel}
-        style={[styles.listPane, { borderRightColor: AppColors.getBorderColor() }]}
+        role={wide ? 'navigation' : undefined}
+        aria-label={wide ? listLabel : undefined}
+        style={wide ? [styles.listPane, { borderRightColor: AppColors.getBorderColor() }] : styles.fill}
       >
         {list}
       </View>
-      <View ref={main} role="main" aria-label={mainLabel} style={styles.fill}>
-        {children}
-      </View>
+      {wide ? (
+        <View ref={main} role="main" aria-label={mainLabel} style={styles.fill}>
+          {children}
+        </View>
+      ) : null}
     </View>
   );
 }

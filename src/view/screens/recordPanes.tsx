@@ -53,10 +53,10 @@ export function RecordPanes({ list, listLabel, detailLabel, icon, emptyText, rel
     if (item?.route !== undefined) item.onPhone();
   }, [wide, inFront]);
 
-  if (!wide) return list;
   const item = recordPane.shown;
   let detail: ReactNode;
-  if (recordPane.success) detail = <PaneSuccessPage pane={recordPane} reload={reload} />;
+  if (!wide) detail = null;
+  else if (recordPane.success) detail = <PaneSuccessPage pane={recordPane} reload={reload} />;
   else if (item) {
     detail = (
       <PaneBack.Provider value={closePane}>
@@ -67,7 +67,13 @@ export function RecordPanes({ list, listLabel, detailLabel, icon, emptyText, rel
     );
   } else detail = <EmptyPane icon={icon} text={emptyText} />;
   return (
-    <TwoPanes listLabel={listLabel} mainLabel={detailLabel} skipText="Skip to details" list={list}>
+    <TwoPanes
+      listLabel={listLabel}
+      mainLabel={detailLabel}
+      skipText="Skip to details"
+      list={list}
+      wide={wide}
+    >
       {detail}
     </TwoPanes>
   );
