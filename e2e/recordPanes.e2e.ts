@@ -15,6 +15,7 @@ import {
   shellVisible,
   signIn,
   snackbar,
+  snackbarGone,
 } from './harness';
 
 const DESK = {
@@ -49,6 +50,7 @@ const list = (page: Page) => page.getByRole('navigation');
 const pane = (page: Page) => page.getByRole('main');
 const row = (page: Page, title: string) => list(page).getByRole('button', { name: titled(title) });
 const field = (page: Page, label: string) => pane(page).getByLabel(label, { exact: true });
+const browserBack = (page: Page) => page.evaluate(() => history.back());
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 describe('record lists beside what they open, from 900 px', () => {
@@ -121,5 +123,43 @@ describe('record lists beside what they open, from 900 px', () => {
     assert.equal(await page.getByRole('navigation').count(), 0);
     await button(page, 'Back').click();
     await page.getByRole('button', { name: titled('Phone width note') }).waitFor();
+  });
+});
+
+describe('back and the keyboard beside a record list', () => {
+  test("the browser's back first empties the pane, then asks to leave", async () => {
+    await noteMade('Back empties the pane', 'Then the prompt');
+    const page = await onTab('Notes');
+    // A snackbar on screen would take the first back for itself.
+    await snackbarGone(page);
+    await row(page, 'Back empties the pane').click();
+    await field(page, 'Title').waitFor();
+    await browserBack(page);
+    await pane(page).getByText('Choose a note to edit it here.').waitFor();
+    await row(page, 'Back empties the pane').waitFor();
+    assert.equal(await page.getByTestId('toast').count(), 0);
+    await browserBack(page);
+    await page.getByTestId('toast').getByText('Press again to exit').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/bottomNavScreen');
+  });
+
+  test('↓ moves along the rows, Enter opens one, and Escape in the pane goes back to the rows', async () => {
+    await noteMade('Keyboard note one', 'First');
+    await noteMade('Keyboard note two', 'Second');
+    const page = await onTab('Notes');
+    const notes = page.getByTestId('note-list');
+    await recordRow(notes).nth(1).waitFor();
+    await recordRow(notes).first().focus();
+    await page.keyboard.press('ArrowDown');
+    const second = await recordRow(notes).nth(1).getAttribute('data-testid');
+    await page.waitForFunction((id) => document.activeElement?.getAttribute('data-testid') === id, second);
+    await page.keyboard.press('Enter');
+    await field(page, 'Title').click();
+    const opened = await field(page, 'Title').inputValue();
+    assert.equal(await recordRow(notes).nth(1).getByText(opened, { exact: true }).count(), 1);
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() =>
+      document.activeElement?.getAttribute('data-testid')?.startsWith('record-'),
+    );
   });
 });

@@ -1,11 +1,12 @@
 // A record list on a wide window: what a row or the add button would push shows beside the list instead.
 import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { type ReactNode, useCallback, useEffect, useSyncExternalStore } from 'react';
+import React, { type ReactNode, useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { usePaneCount } from '@/core/design/layout';
 import type { ListRecord } from '@/core/lists';
 import { useInFront } from '@/core/navigation/useInFront';
+import { useListPaneKeys } from '@/core/platform/listPaneKeys';
 import { PaneBack } from '@/view/widgets/paneBack';
 import { RecordListPage, type RecordListPageProps } from '@/view/widgets/RecordListPage';
 import { recordPane, type RecordPaneItem } from '@/viewModel/services/recordPane';
@@ -13,6 +14,7 @@ import { recordPane, type RecordPaneItem } from '@/viewModel/services/recordPane
 import { EmptyPane, PaneSuccessPage, TwoPanes, usePaneSuccess } from './panes';
 
 const closePane = () => recordPane.empty();
+const ROW_SELECTOR = '[data-testid^="record-"]';
 
 /** Whether the record list has a pane beside it; what a tap opens goes there then. */
 export function useRecordPanes(): boolean {
@@ -43,6 +45,9 @@ export function RecordPanes({ list, listLabel, detailLabel, icon, emptyText, rel
   const wide = useRecordPanes();
   const inFront = useInFront();
   usePaneSuccess(recordPane, wide && inFront);
+  const listPane = useRef<View>(null);
+  const mainPane = useRef<View>(null);
+  useListPaneKeys(listPane, mainPane, ROW_SELECTOR, wide && inFront);
   // The pane belongs to the tab shown: another tab starts with it empty.
   useEffect(() => closePane, []);
   // Down to one pane: the form open beside the list becomes its screen again.
@@ -72,6 +77,8 @@ export function RecordPanes({ list, listLabel, detailLabel, icon, emptyText, rel
       mainLabel={detailLabel}
       skipText="Skip to details"
       list={list}
+      listRef={listPane}
+      mainRef={mainPane}
       wide={wide}
     >
       {detail}

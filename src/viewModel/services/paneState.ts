@@ -18,6 +18,11 @@ export class PaneState<T> {
   };
   readonly getVersion = (): number => this.version;
 
+  /** Whether the pane shows nothing. */
+  get isEmpty(): boolean {
+    return this.item === undefined && this.success === undefined;
+  }
+
   /** Shows `item`; `same` tells when it is what is shown already. */
   protected show(item: T, same: (shown: T) => boolean): void {
     if (this.item !== undefined && same(this.item) && this.success === undefined) return;
@@ -28,7 +33,7 @@ export class PaneState<T> {
 
   /** The pane shows nothing (its success page's "Return to list", or the switch to one pane). */
   empty(): void {
-    if (this.item === undefined && this.success === undefined) return;
+    if (this.isEmpty) return;
     this.item = undefined;
     this.success = undefined;
     this.changed();

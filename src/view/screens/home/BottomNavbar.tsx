@@ -15,6 +15,7 @@ import { AppColors } from '@/res/colors/AppColors';
 import { chatPane } from '@/viewModel/services/chatPane';
 import { type ConnectivityMonitor, ConnectivityWatcher } from '@/viewModel/services/ConnectivityWatcher';
 import { popApp } from '@/viewModel/services/PopApp';
+import { recordPane } from '@/viewModel/services/recordPane';
 import { SHELL_TAB_ORDER, type ShellTabName, startingTab } from '@/viewModel/services/shellTabs';
 import { ThemeService } from '@/viewModel/services/ThemeService';
 
@@ -110,7 +111,15 @@ export function BottomNavbar({ monitor = netInfoMonitor }: { monitor?: Connectiv
     return () => watcher.stop();
   }, [monitor]);
 
-  useBackKey(useCallback(() => popApp.onWillPop(), []));
+  // On a wide window back first empties the pane beside the tab's list, then asks to leave.
+  const wide = panes > 1;
+  const shownPane = SHELL_TAB_ORDER[selectedIndex] === 'home' ? chatPane : recordPane;
+  useBackKey(
+    useCallback(() => {
+      if (wide && !shownPane.isEmpty) shownPane.empty();
+      else popApp.onWillPop();
+    }, [wide, shownPane]),
+  );
   // A conversation opened beside the inbox (a link to it on a wide window) shows the home tab.
   useEffect(
     () =>
@@ -128,7 +137,7 @@ export function BottomNavbar({ monitor = netInfoMonitor }: { monitor?: Connectiv
   const tabSize = touchSize(units.r(48));
   return (
     <View style={[styles.page, { backgroundColor: AppColors.getBackgroundColor() }]}>
-      <View style={[styles.page, panes > 1 && !fillsWidth ? styles.column : null]}>
+      <View style={[styles.page, wide && !fillsWidth ? styles.column : null]}>
         <Tab key={selectedIndex} />
       </View>
       <View
