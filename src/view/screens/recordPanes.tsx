@@ -21,6 +21,13 @@ export function useRecordPanes(): boolean {
   return usePaneCount() > 1;
 }
 
+/** Whether a record of `kind` is the one shown beside the list; follows the pane. */
+export function useCurrentRecord(kind: string): (record: { id: number }) => boolean {
+  const shown = useSyncExternalStore(recordPane.subscribe, shownKey, shownKey);
+  return useCallback((record) => shown === `${kind}:${record.id}`, [shown, kind]);
+}
+const shownKey = () => recordPane.shown?.key;
+
 /** Opens `item` in the pane beside the list, or, on one pane, does what the phone does. */
 export function openBeside(wide: boolean, item: RecordPaneItem): void {
   if (wide) recordPane.open(item);
@@ -128,6 +135,7 @@ export function RecordListPanes<T extends ListRecord>({
   const { controller } = page;
   const wide = useRecordPanes();
   const open = useCallback((record: T) => openBeside(wide, itemOf(record)), [wide, itemOf]);
+  const isCurrent = useCurrentRecord(kind);
   return (
     <RecordPanes
       {...pane}
@@ -137,6 +145,7 @@ export function RecordListPanes<T extends ListRecord>({
         <RecordListPage<T>
           {...page}
           onOpen={open}
+          isCurrent={isCurrent}
           onAdd={() => openBeside(wide, addItem)}
           onDelete={() => void deleteBeside(kind, controller, remove)}
         />

@@ -23,7 +23,7 @@ import { TabTitles } from '@/view/widgets/TabTitles';
 import { ContactController } from '@/viewModel/controllers/ContactController';
 import { VisitorController } from '@/viewModel/controllers/VisitorController';
 
-import { deleteBeside, openBeside, RecordPanes, useRecordPanes } from '../recordPanes';
+import { deleteBeside, openBeside, RecordPanes, useCurrentRecord, useRecordPanes } from '../recordPanes';
 import { useRecordController } from '../useRecordController';
 import { AddVisitorScreen } from '../visitor/AddVisitorScreen';
 import { showVisitorFilterSheet } from '../visitor/VisitorFilterSheet';
@@ -60,9 +60,15 @@ const visitorForm = {
 interface TabProps<T> {
   wide: boolean;
   onOpen: (record: T) => void;
+  isCurrent: (record: T) => boolean;
 }
 
-function ContactTab({ contacts, wide, onOpen }: TabProps<ContactModel> & { contacts: ContactController }) {
+function ContactTab({
+  contacts,
+  wide,
+  onOpen,
+  isCurrent,
+}: TabProps<ContactModel> & { contacts: ContactController }) {
   return (
     <RecordListBody<ContactModel>
       label="Contacts"
@@ -72,6 +78,7 @@ function ContactTab({ contacts, wide, onOpen }: TabProps<ContactModel> & { conta
       full={contacts.contactList}
       Item={ContactItem}
       onOpen={onOpen}
+      isCurrent={isCurrent}
       emptyText="No contact available!"
       addLabel="Add Contact"
       onAdd={() => openBeside(wide, contactForm)}
@@ -79,7 +86,12 @@ function ContactTab({ contacts, wide, onOpen }: TabProps<ContactModel> & { conta
   );
 }
 
-function VisitorTab({ visitors, wide, onOpen }: TabProps<VisitorModel> & { visitors: VisitorController }) {
+function VisitorTab({
+  visitors,
+  wide,
+  onOpen,
+  isCurrent,
+}: TabProps<VisitorModel> & { visitors: VisitorController }) {
   return (
     <RecordListBody<VisitorModel>
       label="Visitors"
@@ -89,6 +101,7 @@ function VisitorTab({ visitors, wide, onOpen }: TabProps<VisitorModel> & { visit
       full={visitors.visitorList}
       Item={VisitorItem}
       onOpen={onOpen}
+      isCurrent={isCurrent}
       emptyText="No visitor available!"
       addLabel="Add Visitor"
       onAdd={() => openBeside(wide, visitorForm)}
@@ -132,6 +145,9 @@ export function ContactScreen() {
     (record: VisitorModel) => openBeside(wide, noteOf('visitor', record)),
     [wide],
   );
+
+  const currentContact = useCurrentRecord('contact');
+  const currentVisitor = useCurrentRecord('visitor');
 
   const onVisitors = index === 1;
   const shown = onVisitors ? visitors : contacts;
@@ -178,9 +194,9 @@ export function ContactScreen() {
         renderScene={({ route }) => (
           <InertWhenHidden hidden={route.key !== SCENES[index]?.key}>
             {route.key === 'contactTab' ? (
-              <ContactTab contacts={contacts} wide={wide} onOpen={openContact} />
+              <ContactTab contacts={contacts} wide={wide} onOpen={openContact} isCurrent={currentContact} />
             ) : (
-              <VisitorTab visitors={visitors} wide={wide} onOpen={openVisitor} />
+              <VisitorTab visitors={visitors} wide={wide} onOpen={openVisitor} isCurrent={currentVisitor} />
             )}
           </InertWhenHidden>
         )}

@@ -189,6 +189,8 @@ describe('from 900 px the note opens beside the list', () => {
     await setWidth(1280);
     expect(screen.getByText('Choose a note to edit it here.')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Title 2' })));
+    expect(screen.getByRole('button', { name: 'Title 2' }).props['aria-current']).toBe('true');
+    expect(screen.getByRole('button', { name: 'Title 1' }).props['aria-current']).toBeUndefined();
     fireEvent.changeText(screen.getByLabelText('Title'), 'Call back');
     api.reply(ok('Note updated successfully'));
     api.reply(page('notes', [noteRow(1), { ...noteRow(2), title: 'Call back' }]));
