@@ -76,14 +76,21 @@ export function TwoPanes({
   return (
     <View style={[styles.fill, styles.row]}>
       {wide ? <SkipLink text={skipText} onPress={() => focusIn(main)} /> : null}
-      <View
-        ref={listRef}
-        role={wide ? 'navigation' : undefined}
-        aria-label={wide ? listLabel : undefined}
-        style={wide ? [styles.listPane, { borderRightColor: AppColors.getBorderColor() }] : styles.fill}
-      >
-        {list}
-      </View>
+      {/* One View in one place either way (the same element to React), so the list is kept. */}
+      {wide ? (
+        <View
+          ref={listRef}
+          role="navigation"
+          aria-label={listLabel}
+          style={[styles.listPane, { borderRightColor: AppColors.getBorderColor() }]}
+        >
+          {list}
+        </View>
+      ) : (
+        <View ref={listRef} style={styles.fill}>
+          {list}
+        </View>
+      )}
       {wide ? (
         <View ref={main} role="main" aria-label={mainLabel} style={styles.fill}>
           {children}
