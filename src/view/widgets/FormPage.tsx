@@ -1,4 +1,4 @@
-import React, { type ReactNode } from 'react';
+import React, { type ReactNode, useContext } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { units } from '@/core/design/units';
@@ -8,6 +8,7 @@ import { textStyle } from '@/res/themes/textStyles';
 import { AppButton } from './AppButton';
 import { CustomAppbar } from './CustomAppbar';
 import { GetBackButton } from './GetBackButton';
+import { PaneBack } from './paneBack';
 
 export interface FormPageProps {
   title: string;
@@ -21,12 +22,18 @@ export interface FormPageProps {
 
 /** A form screen: top bar with the back button, a scrollable column of inputs, the full-width button. */
 export function FormPage({ title, intro, children, buttonText, isLoading, onSubmit }: FormPageProps) {
+  // Beside a list the back button closes the pane.
+  const closePane = useContext(PaneBack);
   return (
     <KeyboardAvoidingView
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       style={[styles.page, { backgroundColor: AppColors.getBackgroundColor() }]}
     >
-      <CustomAppbar title={title} backgroundColor={AppColors.transparent} leading={[<GetBackButton />]} />
+      <CustomAppbar
+        title={title}
+        backgroundColor={AppColors.transparent}
+        leading={[<GetBackButton onPress={closePane} />]}
+      />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ padding: units.w(20) }}>
         {intro ? (
           <Text

@@ -40,6 +40,8 @@ export interface ListBodyProps<T extends ListRecord> {
   /** The accessible name of the list. */
   label: string;
   testID?: string;
+  /** Whether a record is the one shown beside the list. */
+  isCurrent?: (record: T) => boolean;
 }
 
 /** A paged list's scroll area, for every list screen: loader, rows or the placeholder. */
@@ -53,6 +55,7 @@ export function ListBody<T extends ListRecord>({
   afterRefresh,
   label,
   testID,
+  isCurrent,
 }: ListBodyProps<T>) {
   const { isSelectionMode, selectedIds } = controller;
   const toggle = useCallback(() => controller.toggleSelectionMode(), [controller]);
@@ -66,9 +69,10 @@ export function ListBody<T extends ListRecord>({
         toggleSelectionMode={toggle}
         handleItemSelected={pick}
         onOpen={onOpen}
+        current={isCurrent?.(row)}
       />
     ),
-    [Item, isSelectionMode, selectedIds, toggle, pick, onOpen],
+    [Item, isSelectionMode, selectedIds, toggle, pick, onOpen, isCurrent],
   );
   const refresh = useCallback(async () => {
     await controller.refreshList();
@@ -88,7 +92,7 @@ export function ListBody<T extends ListRecord>({
       placeholder={placeholder}
       onRefresh={refresh}
       scrollPosition={controller.scrollPosition}
-      extraData={[isSelectionMode, selectedIds]}
+      extraData={[isSelectionMode, selectedIds, isCurrent]}
       failure={failureOf(controller)}
     />
   );

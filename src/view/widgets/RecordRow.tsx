@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { rowLabel, spacePresses } from '@/core/design/a11y';
+import { forcedSelectionMark, rowLabel, spacePresses } from '@/core/design/a11y';
 import { OWN_DIRECTION } from '@/core/design/bidi';
 import { useTheme } from '@/core/design/theme';
 import { units } from '@/core/design/units';
@@ -33,6 +33,8 @@ export interface RecordItemProps<T> {
   handleItemSelected: (id: string) => void;
   /** A tap otherwise. */
   onOpen: (record: T) => void;
+  /** Shown beside the list just now (wide windows only). */
+  current?: boolean;
 }
 
 export interface RecordRowProps<T extends { id: number }> extends RecordItemProps<T> {
@@ -56,6 +58,7 @@ export function RecordRow<T extends { id: number }>({
   toggleSelectionMode,
   handleItemSelected,
   onOpen,
+  current = false,
 }: RecordRowProps<T>) {
   // Drawn inside memoised items: the theme reaches it by context.
   useTheme();
@@ -65,6 +68,7 @@ export function RecordRow<T extends { id: number }>({
       accessibilityRole={isSelectionMode ? 'checkbox' : 'button'}
       {...rowLabel(title)}
       aria-checked={isSelectionMode ? selected : undefined}
+      aria-current={current ? 'true' : undefined}
       {...selectionGesture(toggleSelectionMode, isSelectionMode)}
       onPress={() => (isSelectionMode ? handleItemSelected(String(record.id)) : onOpen(record))}
       {...(isSelectionMode ? spacePresses(() => handleItemSelected(String(record.id))) : {})}
@@ -72,6 +76,8 @@ export function RecordRow<T extends { id: number }>({
       style={[
         listRowStyles.row,
         { borderBottomColor: AppColors.getBorderColor(), paddingHorizontal: units.w(20), gap: units.w(12) },
+        current ? { backgroundColor: AppColors.getContainerColor() } : null,
+        forcedSelectionMark(current),
       ]}
     >
       {isSelectionMode ? <SelectionMark selected={selected} /> : null}

@@ -1,7 +1,6 @@
 import { Utils } from '@/core/feedback/utils';
 import { Form, required, TextField } from '@/core/forms';
 import { PagedListController } from '@/core/lists';
-import { Nav } from '@/core/navigation/Nav';
 import { runAction } from '@/core/state/actionFlow';
 import { cacheKeys } from '@/data/local/cache/cacheKeys';
 import { ContactModel } from '@/model/ContactModel';
@@ -9,6 +8,7 @@ import { MessageResponseModel } from '@/model/MessageResponseModel';
 import { ContactRepository } from '@/repo/ContactRepository';
 import { routes } from '@/res/routes/routes';
 import { savedPage } from '@/viewModel/services/offlineCache';
+import { recordPane } from '@/viewModel/services/recordPane';
 
 import { FIELD_REQUIRED, formData } from './recordForms';
 
@@ -95,8 +95,8 @@ export class ContactController extends PagedListController<ContactModel> {
       (answer) => {
         const { status, message } = MessageResponseModel.fromJson(answer);
         if (this.closed) return;
-        // The agent may have gone back while the request ran: then there is no add screen to close.
-        if (Nav.top()?.name === routes.addContactScreen) Nav.leaveScreen();
+        // The agent may have gone back while the request ran: then there is no add form to close.
+        recordPane.closeForm(routes.addContactScreen);
         Utils.handleSuccessResponse(status, message);
       },
     );

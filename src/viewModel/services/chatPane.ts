@@ -2,45 +2,30 @@
 // is, and the address names the conversation (see linking's showWithin).
 import type { SuccessPage } from '@/core/navigation/successPage';
 
-type Listener = () => void;
+import { PaneState } from './paneState';
 
-export class ChatPane {
-  /** The slug of the conversation in the pane, if any. */
-  slug: string | undefined;
-  /** The end-of-chat page shown in the pane in place of its conversation. */
-  success: SuccessPage | undefined;
+export class ChatPane extends PaneState<string> {
   /** The visitor details shown beside the conversation (three panes only). */
   detailsOpen = false;
   private handingOver: string | undefined;
-  private version = 0;
-  private readonly listeners = new Set<Listener>();
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
-  readonly getVersion = (): number => this.version;
+  /** The slug of the conversation in the pane, if any. */
+  get slug(): string | undefined {
+    return this.item;
+  }
 
   open(slug: string): void {
-    if (this.slug === slug && this.success === undefined) return;
-    this.slug = slug;
-    this.success = undefined;
-    this.changed();
+    this.show(slug, (shown) => shown === slug);
   }
 
-  /** The pane shows nothing (its success page's "Return to list", or the switch to one pane). */
-  empty(): void {
-    if (this.slug === undefined && this.success === undefined) return;
-    this.slug = undefined;
-    this.success = undefined;
+  override empty(): void {
     this.detailsOpen = false;
-    this.changed();
+    super.empty();
   }
 
-  showSuccess(page: SuccessPage): void {
-    this.success = page;
+  override showSuccess(page: SuccessPage): void {
     this.detailsOpen = false;
-    this.changed();
+    super.showSuccess(page);
   }
 
   setDetailsOpen(open: boolean): void {
@@ -63,11 +48,6 @@ export class ChatPane {
 
   isHandingOver(slug: string): boolean {
     return this.handingOver === slug;
-  }
-
-  private changed(): void {
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
   }
 }
 

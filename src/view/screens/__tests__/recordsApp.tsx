@@ -1,5 +1,6 @@
 // The record screens on the real stack, with one fake server that answers by path.
 import type { RouteDefinition } from '@/core/navigation/NavRoot';
+import { showSuccessPage, successPageSlot } from '@/core/navigation/successPage';
 import { Get } from '@/core/state/registry';
 import { ContactRepository } from '@/repo/ContactRepository';
 import { PersonalNoteRepository } from '@/repo/PersonalNoteRepository';
@@ -71,10 +72,12 @@ export async function recordsApp(
     arg,
     prepare: () => {
       LanguageController.languageData = dictionary;
+      // As the app: the success page through its slot, which a pane beside the list takes over.
+      successPageSlot.set(showSuccess);
       Get.put(new ContactController(new ContactRepository(api, base)));
-      Get.put(new VisitorController(new VisitorRepository(api, base), showSuccess));
-      Get.put(new PersonalNoteController(new PersonalNoteRepository(api, base), showSuccess));
-      Get.put(new ShortcutController(new ShortcutRepository(api, base), showSuccess));
+      Get.put(new VisitorController(new VisitorRepository(api, base), showSuccessPage));
+      Get.put(new PersonalNoteController(new PersonalNoteRepository(api, base), showSuccessPage));
+      Get.put(new ShortcutController(new ShortcutRepository(api, base), showSuccessPage));
     },
   });
   return { ...world, api };

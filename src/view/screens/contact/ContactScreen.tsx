@@ -1,6 +1,6 @@
 // The contacts tab: "Contact List" and "Visitor Member", each over its own controller, with the search,
 // filter, selection and add button of the tab shown.
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { TabView } from 'react-native-tab-view';
 
@@ -15,7 +15,7 @@ import { AddFab } from '@/view/widgets/AddFab';
 import { DeleteButton } from '@/view/widgets/CircleIconButton';
 import { CustomAppbar } from '@/view/widgets/CustomAppbar';
 import { FilterChips, hasActiveFilter } from '@/view/widgets/FilterChips';
-import { showNoteDetailsSheet } from '@/view/widgets/NoteDetailsSheet';
+import { NoteDetailsSheet, showNoteDetailsSheet } from '@/view/widgets/NoteDetailsSheet';
 import { RecordListBody, useListStart } from '@/view/widgets/RecordListPage';
 import { SearchFilterRow } from '@/view/widgets/SearchFilterRow';
 import { SelectionBar } from '@/view/widgets/SelectionBar';
@@ -23,9 +23,12 @@ import { TabTitles } from '@/view/widgets/TabTitles';
 import { ContactController } from '@/viewModel/controllers/ContactController';
 import { VisitorController } from '@/viewModel/controllers/VisitorController';
 
+import { deleteBeside, openBeside, RecordPanes, useCurrentRecord, useRecordPanes } from '../recordPanes';
 import { useRecordController } from '../useRecordController';
+import { AddVisitorScreen } from '../visitor/AddVisitorScreen';
 import { showVisitorFilterSheet } from '../visitor/VisitorFilterSheet';
 import { VisitorItem } from '../visitor/VisitorItem';
+import { AddContactScreen } from './AddContactScreen';
 import { showContactFilterSheet } from './ContactFilterSheet';
 import { ContactItem } from './ContactItem';
 
@@ -35,11 +38,37 @@ const SCENES = [
   { key: 'visitorTab', title: TABS[1] },
 ];
 
-const openNote = (record: { note: string }) => showNoteDetailsSheet('Note', record.note);
-const addContact = () => Nav.toNamed(routes.addContactScreen);
-const addVisitor = () => Nav.toNamed(routes.addVisitorScreen);
+/** A record's note: a sheet on one pane, beside the list on two. */
+const noteOf = (kind: string, record: { id: number; note: string }) => ({
+  key: `${kind}:${record.id}`,
+  onPhone: () => showNoteDetailsSheet('Note', record.note),
+  render: () => <NoteDetailsSheet title="Note" text={record.note} />,
+});
+const contactForm = {
+  key: 'contact:new',
+  route: routes.addContactScreen,
+  onPhone: () => Nav.toNamed(routes.addContactScreen),
+  render: () => <AddContactScreen />,
+};
+const visitorForm = {
+  key: 'visitor:new',
+  route: routes.addVisitorScreen,
+  onPhone: () => Nav.toNamed(routes.addVisitorScreen),
+  render: () => <AddVisitorScreen />,
+};
 
-function ContactTab({ contacts }: { contacts: ContactController }) {
+interface TabProps<T> {
+  wide: boolean;
+  onOpen: (record: T) => void;
+  isCurrent: (record: T) => boolean;
+}
+
+function ContactTab({
+  contacts,
+  wide,
+  onOpen,
+  isCurrent,
+}: TabProps<ContactModel> & { contacts: ContactController }) {
   return (
     <RecordListBody<ContactModel>
       label="Contacts"
@@ -48,15 +77,21 @@ function ContactTab({ contacts }: { contacts: ContactController }) {
       rows={contacts.filteredContactList}
       full={contacts.contactList}
       Item={ContactItem}
-      onOpen={openNote}
+      onOpen={onOpen}
+      isCurrent={isCurrent}
       emptyText="No contact available!"
       addLabel="Add Contact"
-      onAdd={addContact}
+      onAdd={() => openBeside(wide, contactForm)}
     />
   );
 }
 
-function VisitorTab({ visitors }: { visitors: VisitorController }) {
+function VisitorTab({
+  visitors,
+  wide,
+  onOpen,
+  isCurrent,
+}: TabProps<VisitorModel> & { visitors: VisitorController }) {
   return (
     <RecordListBody<VisitorModel>
       label="Visitors"
@@ -65,10 +100,11 @@ function VisitorTab({ visitors }: { visitors: VisitorController }) {
       rows={visitors.filteredVisitorList}
       full={visitors.visitorList}
       Item={VisitorItem}
-      onOpen={openNote}
+      onOpen={onOpen}
+      isCurrent={isCurrent}
       emptyText="No visitor available!"
       addLabel="Add Visitor"
-      onAdd={addVisitor}
+      onAdd={() => openBeside(wide, visitorForm)}
     />
   );
 }
@@ -100,9 +136,22 @@ export function ContactScreen() {
   useListStart(contacts);
   useListStart(visitors);
 
+  const wide = useRecordPanes();
+  const openContact = useCallback(
+    (record: ContactModel) => openBeside(wide, noteOf('contact', record)),
+    [wide],
+  );
+  const openVisitor = useCallback(
+    (record: VisitorModel) => openBeside(wide, noteOf('visitor', record)),
+    [wide],
+  );
+
+  const currentContact = useCurrentRecord('contact');
+  const currentVisitor = useCurrentRecord('visitor');
+
   const onVisitors = index === 1;
   const shown = onVisitors ? visitors : contacts;
-  return (
+  const list = (
     <View style={[styles.page, { backgroundColor: AppColors.getBackgroundColor() }]}>
       <CustomAppbar
         title="Contact"
@@ -111,7 +160,11 @@ export function ContactScreen() {
           shown.isSelectionMode
             ? [
                 <DeleteButton
-                  onPress={() => void (onVisitors ? visitors.deleteVisitor() : contacts.deleteContact())}
+                  onPress={() =>
+                    void (onVisitors
+                      ? deleteBeside('visitor', visitors, () => visitors.deleteVisitor())
+                      : deleteBeside('contact', contacts, () => contacts.deleteContact()))
+                  }
                 />,
               ]
             : []
@@ -141,18 +194,31 @@ export function ContactScreen() {
         renderScene={({ route }) => (
           <InertWhenHidden hidden={route.key !== SCENES[index]?.key}>
             {route.key === 'contactTab' ? (
-              <ContactTab contacts={contacts} />
+              <ContactTab contacts={contacts} wide={wide} onOpen={openContact} isCurrent={currentContact} />
             ) : (
-              <VisitorTab visitors={visitors} />
+              <VisitorTab visitors={visitors} wide={wide} onOpen={openVisitor} isCurrent={currentVisitor} />
             )}
           </InertWhenHidden>
         )}
       />
       <AddFab
         label={onVisitors ? 'Add Visitor' : 'Add Contact'}
-        onPress={onVisitors ? addVisitor : addContact}
+        onPress={() => openBeside(wide, onVisitors ? visitorForm : contactForm)}
       />
     </View>
+  );
+  return (
+    <RecordPanes
+      listLabel="Contact"
+      detailLabel="Contact details"
+      icon="contacts"
+      emptyText="Choose a contact to see its note here."
+      reload={() => {
+        void contacts.refreshList();
+        void visitors.refreshList();
+      }}
+      list={list}
+    />
   );
 }
 

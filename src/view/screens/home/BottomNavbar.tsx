@@ -15,6 +15,7 @@ import { AppColors } from '@/res/colors/AppColors';
 import { chatPane } from '@/viewModel/services/chatPane';
 import { type ConnectivityMonitor, ConnectivityWatcher } from '@/viewModel/services/ConnectivityWatcher';
 import { popApp } from '@/viewModel/services/PopApp';
+import { recordPane } from '@/viewModel/services/recordPane';
 import { SHELL_TAB_ORDER, type ShellTabName, startingTab } from '@/viewModel/services/shellTabs';
 import { ThemeService } from '@/viewModel/services/ThemeService';
 
@@ -31,24 +32,29 @@ export interface ShellTab {
   icon: IconName;
   /** The tab's screen. Home, shown first, loads with the shell; the others run when first shown. */
   screen: () => ComponentType;
+  /** Laid out for a wide window (a list beside what it opens); the others keep a phone's column. */
+  fillsWidth?: boolean;
 }
 
 /* eslint-disable @typescript-eslint/no-require-imports -- deferred evaluation; import() would split the chunk */
 const TABS: Readonly<Record<ShellTabName, ShellTab>> = {
-  home: { label: 'Home', icon: 'home', screen: () => HomeScreen },
+  home: { label: 'Home', icon: 'home', screen: () => HomeScreen, fillsWidth: true },
   contacts: {
     label: 'Contacts',
     icon: 'contacts',
+    fillsWidth: true,
     screen: () => (require('../contact/ContactScreen') as typeof ContactScreenModule).ContactScreen,
   },
   shortcuts: {
     label: 'Shortcuts',
     icon: 'bolt',
+    fillsWidth: true,
     screen: () => (require('../shortcut/ShortcutScreen') as typeof ShortcutScreenModule).ShortcutScreen,
   },
   notes: {
     label: 'Notes',
     icon: 'sticky-note-2',
+    fillsWidth: true,
     screen: () =>
       (require('../personalNote/PersonalNoteScreen') as typeof PersonalNoteScreenModule).PersonalNoteScreen,
   },
@@ -105,7 +111,15 @@ export function BottomNavbar({ monitor = netInfoMonitor }: { monitor?: Connectiv
     return () => watcher.stop();
   }, [monitor]);
 
-  useBackKey(useCallback(() => popApp.onWillPop(), []));
+  // On a wide window back first empties the pane beside the tab's list, then asks to leave.
+  const wide = panes > 1;
+  const shownPane = SHELL_TAB_ORDER[selectedIndex] === 'home' ? chatPane : recordPane;
+  useBackKey(
+    useCallback(() => {
+      if (wide && !shownPane.isEmpty) shownPane.empty();
+      else popApp.onWillPop();
+    }, [wide, shownPane]),
+  );
   // A conversation opened beside the inbox (a link to it on a wide window) shows the home tab.
   useEffect(
     () =>
@@ -118,12 +132,12 @@ export function BottomNavbar({ monitor = netInfoMonitor }: { monitor?: Connectiv
   const tabList = useRef<View>(null);
   useArrowKeys(tabList, 'tab');
 
-  const Tab = SHELL_TABS[selectedIndex].screen();
+  const { screen, fillsWidth = false } = SHELL_TABS[selectedIndex];
+  const Tab = screen();
   const tabSize = touchSize(units.r(48));
   return (
     <View style={[styles.page, { backgroundColor: AppColors.getBackgroundColor() }]}>
-      {/* Only the inbox is laid out for a wide window; the other tabs keep a phone's column. */}
-      <View style={[styles.page, panes > 1 && Tab !== HomeScreen ? styles.column : null]}>
+      <View style={[styles.page, wide && !fillsWidth ? styles.column : null]}>
         <Tab key={selectedIndex} />
       </View>
       <View

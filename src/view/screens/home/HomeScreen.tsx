@@ -1,12 +1,20 @@
 // The home tab: greeting, monitoring button, the inbox tabs, search, filter, selection and rows.
 import { useRoute } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import React, { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import React, {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { TabView } from 'react-native-tab-view';
 
-import { LIST_PANE_WIDTH, usePaneCount } from '@/core/design/layout';
+import { usePaneCount } from '@/core/design/layout';
 import { useTheme } from '@/core/design/theme';
 import { units } from '@/core/design/units';
 import { showRoute } from '@/core/navigation/browserHistory';
@@ -36,6 +44,7 @@ import { ProfileController } from '@/viewModel/controllers/ProfileController';
 import { chatPane } from '@/viewModel/services/chatPane';
 
 import { showInboxFilterSheet } from '../inbox/InboxFilterSheet';
+import { TwoPanes } from '../panes';
 import { ChatPane } from './ChatPane';
 import { InboxItem } from './InboxItem';
 
@@ -255,73 +264,26 @@ export function HomeScreen() {
     );
   }
   return (
-    <SafeAreaView edges={['top']} style={[styles.fill, styles.row, background]}>
-      <SkipLink onPress={() => focusIn(mainPane)} />
-      <View
-        ref={listPane}
-        role="navigation"
-        aria-label="Conversations"
-        style={[styles.listPane, { borderRightColor: AppColors.getBorderColor() }]}
+    <SafeAreaView edges={['top']} style={[styles.fill, background]}>
+      <TwoPanes
+        listLabel="Conversations"
+        mainLabel="Conversation"
+        skipText="Skip to conversation"
+        list={list}
+        listRef={listPane}
+        mainRef={mainPane}
       >
-        {list}
-      </View>
-      <View ref={mainPane} role="main" aria-label="Conversation" style={styles.fill}>
         <ChatPane />
-      </View>
+      </TwoPanes>
     </SafeAreaView>
   );
 }
 
 const paneSlugOf = () => chatPane.slug;
 
-/** Focus to the first control inside a pane (the web's elements are the Views' refs). */
-function focusIn(pane: React.RefObject<View | null>): void {
-  const box = pane.current as unknown as { querySelector?: (q: string) => { focus(): void } | null } | null;
-  const first = box?.querySelector?.('input, textarea, [role="button"], [tabindex="0"]');
-  if (first) first.focus();
-  else (pane.current as unknown as { focus?: () => void } | null)?.focus?.();
-}
-
-/** A keyboard's first stop: straight to the conversation, shown only while it has the focus. */
-function SkipLink({ onPress }: { onPress: () => void }) {
-  const [focused, setFocused] = useState(false);
-  return (
-    <Pressable
-      // A button: react-native-web presses a link-role view on click only, not on Enter.
-      role="button"
-      aria-label="Skip to conversation"
-      onPress={onPress}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
-      style={[
-        styles.skip,
-        { backgroundColor: AppColors.getContainerColor() },
-        focused ? styles.skipShown : styles.skipHidden,
-      ]}
-    >
-      <Text style={textStyle('bodyMedium', { color: AppColors.getTitleColor() })}>Skip to conversation</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   row: { flexDirection: 'row' },
-  listPane: { width: LIST_PANE_WIDTH, borderRightWidth: StyleSheet.hairlineWidth },
-  skip: {
-    position: 'absolute',
-    zIndex: 10,
-    top: 8,
-    left: 8,
-    minHeight: 44,
-    minWidth: 44,
-    paddingHorizontal: 16,
-    justifyContent: 'center',
-    borderRadius: 8,
-  },
-  // Off the page until a keyboard reaches it, so it takes no room and hides nothing.
-  skipHidden: { transform: [{ translateY: -200 }] },
-  skipShown: { transform: [{ translateY: 0 }] },
   header: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
   greeting: { flex: 1 },
 });

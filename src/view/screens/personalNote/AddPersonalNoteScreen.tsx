@@ -59,7 +59,8 @@ export function AddPersonalNoteScreen() {
   return <NoteForm notes={notes} editedNote={note} />;
 }
 
-function NoteForm({
+/** The note's form; beside the list it is shown without its route. */
+export function NoteForm({
   notes,
   editedNote,
 }: {

@@ -3,33 +3,53 @@ import React from 'react';
 import { Nav } from '@/core/navigation/Nav';
 import type { ShortcutModel } from '@/model/ShortcutModel';
 import { routes } from '@/res/routes/routes';
-import { showNoteDetailsSheet } from '@/view/widgets/NoteDetailsSheet';
-import { RecordListPage } from '@/view/widgets/RecordListPage';
+import { NoteDetailsSheet, showNoteDetailsSheet } from '@/view/widgets/NoteDetailsSheet';
 import { ShortcutController } from '@/viewModel/controllers/ShortcutController';
 
+import { RecordListPanes } from '../recordPanes';
 import { useRecordController } from '../useRecordController';
+import { AddShortcutScreen } from './AddShortcutScreen';
 import { showShortcutFilterSheet } from './ShortcutFilterSheet';
 import { ShortcutItem } from './ShortcutItem';
 
-const addShortcut = () => Nav.toNamed(routes.addShortcutScreen);
-const openShortcut = (shortcut: ShortcutModel) => showNoteDetailsSheet(shortcut.key, shortcut.message);
+const shortcutForm = {
+  key: 'shortcut:new',
+  route: routes.addShortcutScreen,
+  onPhone: () => Nav.toNamed(routes.addShortcutScreen),
+  render: () => <AddShortcutScreen />,
+};
+
+/** A shortcut's key and message: a sheet on one pane, beside the list on two. */
+const shortcutDetails = (shortcut: ShortcutModel) => ({
+  key: `shortcut:${shortcut.id}`,
+  onPhone: () => showNoteDetailsSheet(shortcut.key, shortcut.message),
+  render: () => <NoteDetailsSheet title={shortcut.key} text={shortcut.message} />,
+});
+
+const SHORTCUT_PANE = {
+  detailLabel: 'Shortcut',
+  icon: 'bolt',
+  emptyText: 'Choose a shortcut to see it here.',
+} as const;
 
 /** The shortcuts tab: a tap on a row shows its key and message. */
 export function ShortcutScreen() {
   const shortcuts = useRecordController(ShortcutController);
   return (
-    <RecordListPage<ShortcutModel>
+    <RecordListPanes<ShortcutModel>
+      kind="shortcut"
+      pane={SHORTCUT_PANE}
       title="Shortcuts"
       label="Shortcuts"
       testID="shortcut-list"
       controller={shortcuts}
       full={shortcuts.shortcutList}
       Item={ShortcutItem}
-      onOpen={openShortcut}
+      itemOf={shortcutDetails}
       emptyText="No shortcut available!"
       addLabel="Add Shortcut"
-      onAdd={addShortcut}
-      onDelete={() => void shortcuts.deleteShortcut()}
+      addItem={shortcutForm}
+      remove={() => shortcuts.deleteShortcut()}
       onFilter={showShortcutFilterSheet}
     />
   );

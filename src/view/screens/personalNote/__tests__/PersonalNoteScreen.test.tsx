@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { Dimensions, RefreshControl } from 'react-native';
 
 import { pathOf } from '@/core/navigation/linking';
 import { Nav } from '@/core/navigation/Nav';
@@ -159,4 +159,85 @@ test('pulling to refresh drops the filter chips with the filter', async () => {
   const list = screen.UNSAFE_getAllByType(RefreshControl)[0];
   await act(async () => list.props.onRefresh());
   expect(screen.queryByText('Title: call')).toBeNull();
+});
+
+describe('from 900 px the note opens beside the list', () => {
+  const setWidth = (width: number) =>
+    act(() => {
+      const size = { width, height: 800, scale: 1, fontScale: 1 };
+      Dimensions.set({ window: size, screen: size });
+    });
+  afterEach(() => setWidth(414));
+
+  test.each([
+    [899, '/addPersonalNoteScreen', 0],
+    [900, '/personalNoteScreen', 1],
+  ])('at %d px a tap on a row leaves %s on top', async (width, top, panes) => {
+    await show();
+    await setWidth(width);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Title 2' })));
+    expect(Nav.routes().at(-1)?.name).toBe(top);
+    expect(screen.getByLabelText('Title').props.value).toBe('Title 2');
+    const mains = screen
+      .UNSAFE_queryAllByProps({ role: 'main' })
+      .filter((node) => typeof node.type === 'string');
+    expect(mains).toHaveLength(panes);
+  });
+
+  test('an update beside the list shows its page there; "Return to list" empties the pane and asks for page 1', async () => {
+    const { api } = await show();
+    await setWidth(1280);
+    expect(screen.getByText('Choose a note to edit it here.')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Title 2' })));
+    expect(screen.getByRole('button', { name: 'Title 2' }).props['aria-current']).toBe('true');
+    expect(screen.getByRole('button', { name: 'Title 1' }).props['aria-current']).toBeUndefined();
+    fireEvent.changeText(screen.getByLabelText('Title'), 'Call back');
+    api.reply(ok('Note updated successfully'));
+    api.reply(page('notes', [noteRow(1), { ...noteRow(2), title: 'Call back' }]));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Update note' })));
+    expect(api.posts('note/update')[0]).toContainEqual(['title', 'Call back']);
+    expect(screen.getByTestId('success-message')).toHaveTextContent('Note updated successfully');
+    expect(Nav.routes().map((r) => r.name)).toEqual(['/personalNoteScreen']);
+    expect(screen.getByRole('button', { name: 'Title 1' })).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Return to list' })));
+    // One for the list as it opened, none for the resize, one for the return.
+    expect(api.urls('note-list')).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'Call back' })).toBeTruthy();
+    expect(screen.getByText('Choose a note to edit it here.')).toBeTruthy();
+  });
+
+  test('the back button empties the pane; down to a phone the open form becomes its screen', async () => {
+    await show();
+    await setWidth(1280);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Add Note' })));
+    expect(screen.getByRole('button', { name: 'Create Note' })).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Back' })));
+    expect(screen.getByText('Choose a note to edit it here.')).toBeTruthy();
+    expect(Nav.routes().map((r) => r.name)).toEqual(['/personalNoteScreen']);
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Title 1' })));
+    await setWidth(414);
+    await act(async () => {});
+    expect(Nav.routes().at(-1)?.name).toBe('/addPersonalNoteScreen');
+    expect(screen.getByLabelText('Title').props.value).toBe('Title 1');
+  });
+
+  test('deleting the note shown beside the list empties the pane; another note stays open', async () => {
+    const { api } = await show([noteRow(1), noteRow(2), noteRow(3)]);
+    await setWidth(1280);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Title 2' })));
+    fireEvent(screen.getByRole('button', { name: 'Title 3' }), 'longPress');
+    await act(async () => fireEvent.press(screen.getByRole('checkbox', { name: 'Title 3' })));
+    api.reply(ok('Note deleted successfully'));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Delete selected' })));
+    expect(screen.getByLabelText('Title').props.value).toBe('Title 2');
+
+    fireEvent(screen.getByRole('button', { name: 'Title 2' }), 'longPress');
+    await act(async () => fireEvent.press(screen.getByRole('checkbox', { name: 'Title 2' })));
+    api.reply(ok('Note deleted successfully'));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Delete selected' })));
+    expect(api.posts('note/bulk-delete')).toHaveLength(2);
+    expect(screen.getByText('Choose a note to edit it here.')).toBeTruthy();
+  });
 });
