@@ -3,12 +3,34 @@
 // own tone when the agent wants sound, and the count on the app's badge until the app is active again.
 // A tap on the notification opens the conversation.
 import * as Notifications from 'expo-notifications';
-import { AppState } from 'react-native';
+import { AppState, Platform } from 'react-native';
 
 import { type Alert, messageStart } from './attentionOnce';
 
 /** Our own tone, bundled through the notifications plugin (app.json). */
 export const ALERT_SOUND = 'alert_tone.wav';
+
+// Android takes a notification's sound from its channel, not from the notification: one channel rings
+// our tone and one stays silent, so the Sound switch holds there too.
+const CHANNELS = {
+  tone: { id: 'messages-tone', name: 'Visitor messages', sound: ALERT_SOUND },
+  quiet: { id: 'messages-quiet', name: 'Visitor messages (silent)', sound: null },
+} as const;
+const madeChannels = new Set<string>();
+
+async function channelFor(sound: boolean): Promise<{ channelId: string } | null> {
+  if (Platform.OS === 'ios') return null;
+  const channel = sound ? CHANNELS.tone : CHANNELS.quiet;
+  if (!madeChannels.has(channel.id)) {
+    await Notifications.setNotificationChannelAsync(channel.id, {
+      name: channel.name,
+      importance: Notifications.AndroidImportance.HIGH,
+      sound: channel.sound,
+    });
+    madeChannels.add(channel.id);
+  }
+  return { channelId: channel.id };
+}
 
 let unread = 0;
 let asked = false;
@@ -67,7 +89,7 @@ export const platformAlerts: AlertPlatform = {
             data: { slug: alert.slug },
             sound: sound ? ALERT_SOUND : false,
           },
-          trigger: null,
+          trigger: await channelFor(sound),
         });
         await Notifications.setBadgeCountAsync(count);
       })
