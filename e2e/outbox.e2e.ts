@@ -202,7 +202,7 @@ async function killableBrowser(profile: string) {
   return {
     page,
     kill: () => child.kill('SIGKILL'),
-    // The browser shuts at once, as when its window is closed: the page is given no chance to save.
+    // The browser shuts at once, as when its last window is closed, rather than being killed.
     close: async () => (await browser.newBrowserCDPSession()).send('Browser.close'),
     exited: new Promise((r) => child.once('exit', r)),
   };
