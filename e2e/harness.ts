@@ -346,3 +346,26 @@ export function signedInDemo(): SignedInDemo {
   });
   return demo as SignedInDemo;
 }
+
+/** A desk-sized window: wide enough for the side-by-side panes, a mouse rather than touch. */
+export const DESK = {
+  viewport: { width: 1280, height: 800 },
+  deviceScaleFactor: 1,
+  hasTouch: false,
+  isMobile: false,
+};
+
+/** The server out of reach, as on a train: the app's own files (from `appUrl`) still come, nothing else does. */
+export async function serverUnreachable(page: Page, context: BrowserContext, appUrl: string): Promise<void> {
+  await page.route('**/*', (route) => {
+    const url = new URL(route.request().url());
+    const own = url.origin === new URL(appUrl).origin && !url.pathname.startsWith('/api/');
+    return own ? route.continue() : route.abort('internetdisconnected');
+  });
+  await context.routeWebSocket(/.*/, (ws) => ws.close());
+}
+
+export async function serverReachable(page: Page, context: BrowserContext): Promise<void> {
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await context.unrouteAll({ behavior: 'ignoreErrors' });
+}

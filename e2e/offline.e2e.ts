@@ -10,6 +10,8 @@ import {
   journeysOnOwnBackend,
   keepScreenshot,
   openChat,
+  serverReachable,
+  serverUnreachable,
   shellVisible,
   signIn,
   typeCode,
@@ -22,20 +24,8 @@ const offlineLine = (page: Page) => page.getByText(/^Offline · saved /).filter(
 const inChat = (page: Page, text: string) =>
   page.getByTestId('chat-messages').getByText(text, { exact: true });
 
-/** The server out of reach, as on a train: the app's files still come, nothing else does. */
-async function unreachable(page: Page, context: BrowserContext): Promise<void> {
-  await page.route('**/*', (route) => {
-    const url = new URL(route.request().url());
-    const own = url.origin === new URL(backend.url).origin && !url.pathname.startsWith('/api/');
-    return own ? route.continue() : route.abort('internetdisconnected');
-  });
-  await context.routeWebSocket(/.*/, (ws) => ws.close());
-}
-
-async function reachable(page: Page, context: BrowserContext): Promise<void> {
-  await page.unrouteAll({ behavior: 'ignoreErrors' });
-  await context.unrouteAll({ behavior: 'ignoreErrors' });
-}
+const unreachable = (page: Page, context: BrowserContext) => serverUnreachable(page, context, backend.url);
+const reachable = serverReachable;
 
 /** Every value the page keeps: localStorage and every IndexedDB store, as text. */
 async function stored(page: Page): Promise<string> {

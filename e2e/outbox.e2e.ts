@@ -19,6 +19,8 @@ import {
   journeysOnOwnBackend,
   keepScreenshot,
   openChat,
+  serverReachable,
+  serverUnreachable,
   shellVisible,
   signIn,
 } from './harness';
@@ -39,20 +41,8 @@ async function backSignedIn(page: Page): Promise<void> {
   await shellVisible(page);
 }
 
-/** The server out of reach: the app's own files still come, nothing else does. */
-async function unreachable(page: Page, context: BrowserContext): Promise<void> {
-  await page.route('**/*', (route) => {
-    const url = new URL(route.request().url());
-    const own = url.origin === new URL(backend.url).origin && !url.pathname.startsWith('/api/');
-    return own ? route.continue() : route.abort('internetdisconnected');
-  });
-  await context.routeWebSocket(/.*/, (ws) => ws.close());
-}
-
-async function reachable(page: Page, context: BrowserContext): Promise<void> {
-  await page.unrouteAll({ behavior: 'ignoreErrors' });
-  await context.unrouteAll({ behavior: 'ignoreErrors' });
-}
+const unreachable = (page: Page, context: BrowserContext) => serverUnreachable(page, context, backend.url);
+const reachable = serverReachable;
 
 /** The answered conversations of the first page (the composer shows at once), one per journey. */
 async function answeredSlugs(): Promise<string[]> {

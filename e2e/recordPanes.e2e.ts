@@ -9,6 +9,7 @@ import { scan, seriousFindings } from './axeScan';
 import {
   type AgentApi,
   agentApi,
+  DESK,
   journeysOnOwnBackend,
   keepScreenshot,
   recordRow,
@@ -18,12 +19,6 @@ import {
   snackbarGone,
 } from './harness';
 
-const DESK = {
-  viewport: { width: 1280, height: 800 },
-  deviceScaleFactor: 1,
-  hasTouch: false,
-  isMobile: false,
-};
 const PHONE = { viewport: { width: 414, height: 896 } };
 
 const backend = journeysOnOwnBackend();

@@ -9,18 +9,13 @@ import { scan, seriousFindings } from './axeScan';
 import {
   type AgentApi,
   agentApi,
+  DESK,
   journeysOnOwnBackend,
   keepScreenshot,
   shellVisible,
   signIn,
 } from './harness';
 
-const DESK = {
-  viewport: { width: 1280, height: 800 },
-  deviceScaleFactor: 1,
-  hasTouch: false,
-  isMobile: false,
-};
 const TABLET = {
   viewport: { width: 960, height: 700 },
   deviceScaleFactor: 1,
