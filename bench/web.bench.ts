@@ -17,6 +17,7 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, chromiumPath, DEMO_PASSWORD, ROOT, startBackend } from '../e2e/harness';
 import { precompressWeb, webExportCommand, webExportIsStale, webSources } from '../scripts/webBuild.mjs';
+import { heapAfterGc, phoneContext, signInByCdp } from './signInByCdp';
 
 const OUT = 'dist-bench';
 const BLANK_OUT = 'dist-bench-blank';
@@ -182,16 +183,7 @@ function networkQuiet(page: Page, quietMs = 1000): Promise<void> {
 }
 
 async function throttledContext(browser: Browser, condition: Condition) {
-  const context = await browser.newContext({
-    viewport: { width: 414, height: 896 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  const { context, page, cdp } = await phoneContext(browser);
   if (condition.cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: condition.cpu });
   if (condition.network) {
     const bytesPerSecond = condition.network.bitsPerSecond / 8;
@@ -251,53 +243,12 @@ function readLoad(page: Page): Promise<Omit<Sample, 'heap' | 'tapToRows' | 'tapT
   }, SPLASH_MS);
 }
 
-/**
- * Heap after sign-in with nothing of Playwright's in the page: the page is only ever driven through the
- * DevTools protocol (no locators, no evaluate, no init script), so no helper script of Playwright's is
- * loaded into it.
- */
+/** Heap after sign-in and a GC, in a load driven by CDP alone (see signInByCdp.ts). */
 async function heapByCdp(browser: Browser, url: string): Promise<number> {
   const { context, cdp } = await throttledContext(browser, CONDITIONS[0]);
-  const value = async (expression: string) =>
-    ((await cdp.send('Runtime.evaluate', { expression, returnByValue: true })).result.value ??
-      null) as unknown;
-  const until = async (expression: string) => {
-    const end = Date.now() + 60_000;
-    while (!(await value(expression))) {
-      if (Date.now() > end) throw new Error(`timed out waiting for ${expression}`);
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  };
-  const type = async (placeholder: string, text: string) => {
-    await value(`document.querySelector('input[placeholder="${placeholder}"]').focus()`);
-    await cdp.send('Input.insertText', { text });
-  };
   try {
-    await cdp.send('Page.enable');
-    await cdp.send('Page.navigate', { url });
-    await until(`!!document.querySelector('input[placeholder="Username"]')`);
-    await type('Username', 'demo');
-    await type('Password', DEMO_PASSWORD);
-    await until(`document.querySelector('input[placeholder="Password"]').value.length > 0`);
-    const center = (await value(`(() => {
-      const el = [...document.querySelectorAll('[role="button"], button')].find((e) => e.textContent.trim() === 'Sign In');
-      const r = el.getBoundingClientRect();
-      return [r.left + r.width / 2, r.top + r.height / 2];
-    })()`)) as [number, number];
-    for (const type of ['mousePressed', 'mouseReleased'] as const)
-      await cdp.send('Input.dispatchMouseEvent', {
-        type,
-        x: center[0],
-        y: center[1],
-        button: 'left',
-        clickCount: 1,
-      });
-    await until(`!!document.querySelector('[data-testid="inbox-list"] [role="button"]')`);
-    // Settled: what the inbox fetches and draws next is part of the figure.
-    await new Promise((r) => setTimeout(r, 2000));
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-    return usedSize;
+    await signInByCdp(cdp, url);
+    return await heapAfterGc(cdp);
   } finally {
     await context.close();
   }
