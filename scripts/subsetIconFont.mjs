@@ -1,7 +1,7 @@
 // The web's MaterialIcons font holds only the glyphs the app names (the whole font is 150 KB brotli).
 // Every quoted text in src/ that is an icon name counts as used, so a superset is kept, never less.
-// Writes assets/fonts/MaterialIcons.subset.ttf and the names in it; metro.config.js serves it to the
-// web build. Run again after adding an icon (`node scripts/subsetIconFont.mjs`); a test checks that
+// Writes assets/fonts/MaterialIcons.subset.ttf and the glyph map of its names (which the app's icon set,
+// src/res/icons/MaterialIcons.ts, draws from); metro.config.js serves the font to the web build. Run again after adding an icon (`node scripts/subsetIconFont.mjs`); a test checks that
 // the names in src/ are all in the subset. Needs fontTools (Debian: python3-fonttools).
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -51,6 +51,7 @@ if (process.argv[1] === import.meta.filename) {
     '--no-layout-closure',
     `--output-file=${ICON_SUBSET}`,
   ]);
-  fs.writeFileSync(ICON_SUBSET_NAMES, `${JSON.stringify(names, null, 2)}\n`);
+  const map = Object.fromEntries(names.map((name) => [name, glyphs[name]]));
+  fs.writeFileSync(ICON_SUBSET_NAMES, `${JSON.stringify(map, null, 2)}\n`);
   console.log(`${names.length} icons, ${fs.statSync(ICON_SUBSET).size} bytes`);
 }

@@ -10,9 +10,11 @@ test('every icon named in src/ is in the committed subset (else run node scripts
   const program = `import { usedIconNames } from ${JSON.stringify(moduleUrl)};
     console.log(JSON.stringify(usedIconNames()));`;
   const used = JSON.parse(execFileSync(process.execPath, ['--input-type=module', '-e', program]).toString());
-  const cut = JSON.parse(
-    fs.readFileSync(path.join(__dirname, '../assets/fonts/MaterialIcons.subset.json'), 'utf8'),
-  ) as string[];
+  const cut = Object.keys(
+    JSON.parse(
+      fs.readFileSync(path.join(__dirname, '../assets/fonts/MaterialIcons.subset.json'), 'utf8'),
+    ) as object,
+  );
   expect(used).toEqual(expect.arrayContaining(['home', 'person', 'expand-more']));
   expect(used.filter((name: string) => !cut.includes(name))).toEqual([]);
 });

@@ -1,6 +1,5 @@
 // A list beside what it opens, on a wide window: the list is a navigation landmark, the opened thing the
 // main one, and a skip control leads a keyboard straight to it. The inbox and the record lists share it.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import { units } from '@/core/design/units';
 import { overlays } from '@/core/feedback/overlays';
 import { successPageSlot } from '@/core/navigation/successPage';
 import { AppColors } from '@/res/colors/AppColors';
+import { type MaterialIconName, MaterialIcons } from '@/res/icons/MaterialIcons';
 import { label } from '@/res/localization/label';
 import { textStyle } from '@/res/themes/textStyles';
 import { SuccessPanel } from '@/view/widgets/SuccessScreen';
@@ -101,7 +101,7 @@ export function TwoPanes({
 }
 
 /** A pane with nothing open: a picture and one calm line. */
-export function EmptyPane({ icon, text }: { icon: keyof typeof MaterialIcons.glyphMap; text: string }) {
+export function EmptyPane({ icon, text }: { icon: MaterialIconName; text: string }) {
   return (
     <View style={[styles.fill, styles.centre, { gap: units.h(12) }]}>
       <MaterialIcons name={icon} size={48} color={AppColors.getTextColor2()} />

@@ -1,5 +1,4 @@
 // A record list on a wide window: what a row or the add button would push shows beside the list instead.
-import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { type ReactNode, useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { usePaneCount } from '@/core/design/layout';
 import type { ListRecord } from '@/core/lists';
 import { useInFront } from '@/core/navigation/useInFront';
 import { useListPaneKeys } from '@/core/platform/listPaneKeys';
+import type { MaterialIconName } from '@/res/icons/MaterialIcons';
 import { PaneBack } from '@/view/widgets/paneBack';
 import { RecordListPage, type RecordListPageProps } from '@/view/widgets/RecordListPage';
 import { recordPane, type RecordPaneItem } from '@/viewModel/services/recordPane';
@@ -39,7 +39,7 @@ export interface RecordPanesProps {
   /** The landmarks' names. */
   listLabel: string;
   detailLabel: string;
-  icon: keyof typeof MaterialIcons.glyphMap;
+  icon: MaterialIconName;
   /** The line shown while nothing is open. */
   emptyText: string;
   /** The success page's "Return to list": the lists load again, as the shell built anew would. */

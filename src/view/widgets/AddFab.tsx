@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { touchSize } from '@/core/design/a11y';
 import { units } from '@/core/design/units';
 import { AppColors, contentOn } from '@/res/colors/AppColors';
+import { MaterialIcons } from '@/res/icons/MaterialIcons';
 
 /** The round add button floating over a list's lower end corner. */
 export function AddFab({ label, onPress }: { label: string; onPress: () => void }) {

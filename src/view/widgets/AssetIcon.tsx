@@ -1,12 +1,19 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import React from 'react';
 
 import { units } from '@/core/design/units';
 import { AppColors } from '@/res/colors/AppColors';
+import { type MaterialIconName, MaterialIcons } from '@/res/icons/MaterialIcons';
 
-type Glyph =
-  { material: keyof typeof MaterialIcons.glyphMap } | { awesome: keyof typeof FontAwesome.glyphMap };
+// The three brand marks of FontAwesome, not its whole map of 700 names.
+const FontAwesome = createIconSet(
+  { facebook: 0xf09a, google: 0xf1a0, twitter: 0xf099 },
+  'FontAwesome',
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro bundles fonts through require
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome.ttf') as number,
+);
+
+type Glyph = { material: MaterialIconName } | { awesome: keyof typeof FontAwesome.glyphMap };
 
 // The pictures these screens name, drawn with bundled icon glyphs; one place to swap in PNGs.
 const GLYPHS = {

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { hitArea, spacePresses } from '@/core/design/a11y';
 import { units } from '@/core/design/units';
 import { AppColors } from '@/res/colors/AppColors';
+import { MaterialIcons } from '@/res/icons/MaterialIcons';
 import { textStyle } from '@/res/themes/textStyles';
 
 import { HSpace } from './Space';

@@ -1,12 +1,12 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { touchSize } from '@/core/design/a11y';
 import { units } from '@/core/design/units';
 import { AppColors } from '@/res/colors/AppColors';
+import { type MaterialIconName, MaterialIcons } from '@/res/icons/MaterialIcons';
 
-export type IconName = keyof typeof MaterialIcons.glyphMap;
+export type IconName = MaterialIconName;
 
 export interface CircleIconButtonProps {
   icon: IconName;

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 
 import { textDirection } from '@/core/design/direction';
+import { MaterialIcons } from '@/res/icons/MaterialIcons';
 
 export interface DirectionalIconProps {
   /** A glyph drawn for left-to-right reading: "arrow-back" points left, "chevron-right" right. */

@@ -1,6 +1,5 @@
 // The filters a list's run was asked with, shown as chips that each take one value off. The values are
 // the list's own (its run keeps them after the sheet's fields empty); the sheet leaves its labels here.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import { units } from '@/core/design/units';
 import type { TextField } from '@/core/forms';
 import { DATE_KEY, type PagedList, queryDate } from '@/core/lists';
 import { AppColors } from '@/res/colors/AppColors';
+import { MaterialIcons } from '@/res/icons/MaterialIcons';
 import { textStyle } from '@/res/themes/textStyles';
 
 /** What the chips ask of a list: the filters of its run, and to take one off. */

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { useTheme } from '@/core/design/theme';
 import { units } from '@/core/design/units';
 import { selectionGesture } from '@/core/platform/keyboard';
 import { AppColors } from '@/res/colors/AppColors';
+import { MaterialIcons } from '@/res/icons/MaterialIcons';
 import { textStyle } from '@/res/themes/textStyles';
 
 /** A row's mark in selection mode: a filled check when selected, an empty circle otherwise. */

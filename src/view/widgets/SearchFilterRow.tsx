@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { KEEP_COLOURS, touchSize } from '@/core/design/a11y';
 import { units } from '@/core/design/units';
 import { type TextField, useTextField } from '@/core/forms';
 import { AppColors } from '@/res/colors/AppColors';
+import { MaterialIcons } from '@/res/icons/MaterialIcons';
 
 import { FilterMark } from './FilterChips';
 import { RoundTextField } from './RoundTextField';

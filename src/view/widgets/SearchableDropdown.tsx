@@ -1,6 +1,5 @@
 // Our own, on Modal + FlatList: no drop-down package is in the bundle, and the rules here (search box from
 // five items, cleared on close, the validation text) are a few lines either way.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { type ReactNode, type Ref, useId, useImperativeHandle, useRef, useState } from 'react';
 import {
   FlatList,
@@ -17,6 +16,7 @@ import {
 import { touchSize } from '@/core/design/a11y';
 import { units } from '@/core/design/units';
 import { AppColors } from '@/res/colors/AppColors';
+import { MaterialIcons } from '@/res/icons/MaterialIcons';
 import { textStyle } from '@/res/themes/textStyles';
 
 import { FieldBox, roundInputDecoration, RoundTextField } from './RoundTextField';

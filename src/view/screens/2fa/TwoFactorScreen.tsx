@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { Utils } from '@/core/feedback/utils';
 import { useRouteController } from '@/core/state/useController';
 import type { TwoFactorModel } from '@/model/TwoFactorModel';
 import { AppColors, contentOn } from '@/res/colors/AppColors';
+import { MaterialIcons } from '@/res/icons/MaterialIcons';
 import { label } from '@/res/localization/label';
 import { textStyle } from '@/res/themes/textStyles';
 import { AppButton } from '@/view/widgets/AppButton';

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Text, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { overlays } from '@/core/feedback/overlays';
 import { FieldBinding } from '@/core/forms';
 import { useController } from '@/core/state/useController';
 import { AppColors } from '@/res/colors/AppColors';
+import { MaterialIcons } from '@/res/icons/MaterialIcons';
 import { textStyle } from '@/res/themes/textStyles';
 import { AppButton } from '@/view/widgets/AppButton';
 import { RoundTextField } from '@/view/widgets/RoundTextField';

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useRef, useState } from 'react';
 import {
   type NativeSyntheticEvent,
@@ -21,6 +20,7 @@ import { useTextField } from '@/core/forms';
 import { useWatched } from '@/core/state/useController';
 import type { ShortcutModel } from '@/model/ShortcutModel';
 import { AppColors, contentOn } from '@/res/colors/AppColors';
+import { MaterialIcons } from '@/res/icons/MaterialIcons';
 import { label } from '@/res/localization/label';
 import { textStyle } from '@/res/themes/textStyles';
 import { CircleIconButton } from '@/view/widgets/CircleIconButton';

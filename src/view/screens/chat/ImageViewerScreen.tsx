@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -8,6 +7,7 @@ import { Nav } from '@/core/navigation/Nav';
 import { useRouteArg } from '@/core/navigation/NavRoot';
 import { useEscapeKey } from '@/core/platform/keyboard';
 import { AppColors } from '@/res/colors/AppColors';
+import { MaterialIcons } from '@/res/icons/MaterialIcons';
 import { textStyle } from '@/res/themes/textStyles';
 import { CustomAppbar } from '@/view/widgets/CustomAppbar';
 import { GetBackButton } from '@/view/widgets/GetBackButton';

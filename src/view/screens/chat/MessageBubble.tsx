@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import React, { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -8,6 +7,7 @@ import { useTheme } from '@/core/design/theme';
 import { units } from '@/core/design/units';
 import type { ChatDetail, FileItem } from '@/model/ChatModel';
 import { AppColors, argb, contentOn } from '@/res/colors/AppColors';
+import { MaterialIcons } from '@/res/icons/MaterialIcons';
 import { textStyle } from '@/res/themes/textStyles';
 import { Spinner } from '@/view/widgets/Spinner';
 

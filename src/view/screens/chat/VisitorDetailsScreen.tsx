@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -11,6 +10,7 @@ import { Get } from '@/core/state/registry';
 import { useController } from '@/core/state/useController';
 import type { NoteModel } from '@/model/ChatModel';
 import { AppColors } from '@/res/colors/AppColors';
+import { MaterialIcons } from '@/res/icons/MaterialIcons';
 import { label } from '@/res/localization/label';
 import { routes } from '@/res/routes/routes';
 import { textStyle } from '@/res/themes/textStyles';

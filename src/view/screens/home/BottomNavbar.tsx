@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import React, { type ComponentType, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -12,6 +11,7 @@ import { useArrowKeys } from '@/core/platform/keyboard';
 import { Get } from '@/core/state/registry';
 import { useController } from '@/core/state/useController';
 import { AppColors } from '@/res/colors/AppColors';
+import { type MaterialIconName, MaterialIcons } from '@/res/icons/MaterialIcons';
 import { chatPane } from '@/viewModel/services/chatPane';
 import { type ConnectivityMonitor, ConnectivityWatcher } from '@/viewModel/services/ConnectivityWatcher';
 import { popApp } from '@/viewModel/services/PopApp';
@@ -25,7 +25,7 @@ import type * as ProfileScreenModule from '../profile/ProfileScreen';
 import type * as ShortcutScreenModule from '../shortcut/ShortcutScreen';
 import { HomeScreen } from './HomeScreen';
 
-type IconName = keyof typeof MaterialIcons.glyphMap;
+type IconName = MaterialIconName;
 
 export interface ShellTab {
   label: string;

@@ -1,6 +1,5 @@
 // Swipe handling on React Native's own PanResponder and Animated: one horizontal gesture per row
 // needs no gesture library.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { memo, useMemo, useRef } from 'react';
 import { Animated, PanResponder, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import { useTheme } from '@/core/design/theme';
 import { units } from '@/core/design/units';
 import type { NotificationModel } from '@/model/NotificationModel';
 import { AppColors } from '@/res/colors/AppColors';
+import { MaterialIcons } from '@/res/icons/MaterialIcons';
 import { textStyle } from '@/res/themes/textStyles';
 
 const SLIDE_OUT_MS = 200;

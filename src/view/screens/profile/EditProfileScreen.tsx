@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -10,6 +9,7 @@ import { Get } from '@/core/state/registry';
 import { useController } from '@/core/state/useController';
 import type { LocalFile } from '@/data/network/BaseApiService';
 import { AppColors, contentOn } from '@/res/colors/AppColors';
+import { type MaterialIconName, MaterialIcons } from '@/res/icons/MaterialIcons';
 import { label } from '@/res/localization/label';
 import { AppButton } from '@/view/widgets/AppButton';
 import { countries, countryOfDialCode } from '@/view/widgets/countries';
@@ -102,7 +102,7 @@ function Picture({ controller }: { controller: ProfileController }) {
   );
 }
 
-type Icon = keyof typeof MaterialIcons.glyphMap;
+type Icon = MaterialIconName;
 
 export function EditProfileScreen() {
   const controller = useController(() => Get.find(ProfileController));

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import React, { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -12,6 +11,7 @@ import { useArrowKeys } from '@/core/platform/keyboard';
 import { Get } from '@/core/state/registry';
 import { useController, useWatched } from '@/core/state/useController';
 import { AppColors, contentOn } from '@/res/colors/AppColors';
+import { type MaterialIconName, MaterialIcons } from '@/res/icons/MaterialIcons';
 import { label } from '@/res/localization/label';
 import { routes } from '@/res/routes/routes';
 import { textStyle } from '@/res/themes/textStyles';
@@ -34,7 +34,7 @@ const MODES: [title: string, mode: ThemeMode][] = [
   ['Off', 'light'],
 ];
 
-type Icon = keyof typeof MaterialIcons.glyphMap;
+type Icon = MaterialIconName;
 
 function Row({
   icon,

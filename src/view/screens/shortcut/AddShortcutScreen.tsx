@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { spacePresses } from '@/core/design/a11y';
 import { units } from '@/core/design/units';
 import { useArrowKeys } from '@/core/platform/keyboard';
 import { AppColors } from '@/res/colors/AppColors';
+import { MaterialIcons } from '@/res/icons/MaterialIcons';
 import { label } from '@/res/localization/label';
 import { textStyle } from '@/res/themes/textStyles';
 import { FormPage } from '@/view/widgets/FormPage';

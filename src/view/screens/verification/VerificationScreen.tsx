@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useId, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import { useFieldError } from '@/core/forms';
 import { useBackKey, useRouteArg } from '@/core/navigation/NavRoot';
 import { useRouteController } from '@/core/state/useController';
 import { AppColors, argb } from '@/res/colors/AppColors';
+import { MaterialIcons } from '@/res/icons/MaterialIcons';
 import { label } from '@/res/localization/label';
 import { textStyle } from '@/res/themes/textStyles';
 import { AppButton } from '@/view/widgets/AppButton';
