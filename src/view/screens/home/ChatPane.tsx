@@ -11,9 +11,16 @@ import { AppColors } from '@/res/colors/AppColors';
 import { InboxController } from '@/viewModel/controllers/InboxController';
 import { chatPane } from '@/viewModel/services/chatPane';
 
-import { ChatView } from '../chat/ChatScreen';
-import { VisitorDetails } from '../chat/VisitorDetailsScreen';
+import type * as ChatScreenModule from '../chat/ChatScreen';
+import type * as VisitorDetailsModule from '../chat/VisitorDetailsScreen';
 import { EmptyPane, PaneSuccessPage, usePaneSuccess } from '../panes';
+
+// The conversation's modules run when one is first shown, not with the inbox (a phone never shows it here).
+/* eslint-disable @typescript-eslint/no-require-imports -- deferred evaluation; import() would split the chunk */
+const chatView = () => (require('../chat/ChatScreen') as typeof ChatScreenModule).ChatView;
+const visitorDetails = () =>
+  (require('../chat/VisitorDetailsScreen') as typeof VisitorDetailsModule).VisitorDetails;
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const closeDetails = () => chatPane.setDetailsOpen(false);
 
@@ -29,6 +36,8 @@ export function ChatPane() {
   if (chatPane.success) return <PaneSuccessPage pane={chatPane} reload={() => void inbox.refreshList()} />;
   if (slug === undefined) return <EmptyPane icon="message" text="Choose a conversation to see it here." />;
   const details = panes === 3 && chatPane.detailsOpen;
+  const ChatView = chatView();
+  const VisitorDetails = visitorDetails();
   return (
     <View style={[styles.fill, styles.row]}>
       <View style={styles.fill}>
