@@ -1,6 +1,5 @@
 // The home tab: greeting, monitoring button, the inbox tabs, search, filter, selection and rows.
 import { useRoute } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import React, {
   memo,
   useCallback,
@@ -33,6 +32,7 @@ import { CircleIconButton, DeleteButton } from '@/view/widgets/CircleIconButton'
 import { CountBadge } from '@/view/widgets/CountBadge';
 import { FilterChips, hasActiveFilter } from '@/view/widgets/FilterChips';
 import { NotFound } from '@/view/widgets/NotFound';
+import { ProfilePicture } from '@/view/widgets/ProfilePicture';
 import { ListBody } from '@/view/widgets/RecordListPage';
 import { SearchFilterRow } from '@/view/widgets/SearchFilterRow';
 import { SelectionBar } from '@/view/widgets/SelectionBar';
@@ -47,9 +47,6 @@ import { showInboxFilterSheet } from '../inbox/InboxFilterSheet';
 import { TwoPanes } from '../panes';
 import { ChatPane } from './ChatPane';
 import { InboxItem } from './InboxItem';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro bundles pictures through require
-const USER_PICTURE = require('../../../../assets/images/user.png') as number;
 
 const openChat = (row: InboxModel) => Nav.toNamed(routes.chatScreen, row.hashSlug);
 // Beside the list the row opens in the pane, and the address follows it.
@@ -70,13 +67,7 @@ function Header({
   const size = units.r(44);
   return (
     <View style={[styles.header, { paddingHorizontal: units.w(20), gap: units.w(10) }]}>
-      <Image
-        source={held ? { uri: held.image } : USER_PICTURE}
-        // expo-image turns this into the picture's alt text on web (its `alt` alias is not passed on).
-        accessibilityLabel="Profile picture"
-        contentFit="cover"
-        style={{ width: size, height: size, borderRadius: size / 2 }}
-      />
+      <ProfilePicture uri={held?.image} size={size} />
       <View style={styles.greeting}>
         <Text numberOfLines={1} style={textStyle('titleMedium')}>
           {held ? `${held.firstName} ${held.lastName}` : label('Hello there!')}
