@@ -4,7 +4,7 @@
 // - compiled code (closures, their shared infos, bytecode, feedback) by module, through the source maps;
 // - with TRACK=1, every object by the module whose code allocated it (allocation tracking; slower).
 // BENCH_WEB_DIR serves a kept export (default dist-bench/, built when stale, with source maps);
-// BY=file ranks by source file instead of package; SNAPSHOT=file keeps the snapshot for DevTools; TOP sets how many rows each table prints (default 25).
+// BY=file ranks by source file instead of package; AT=form ranks the form's snapshot; SNAPSHOT=file keeps the snapshot for DevTools; TOP sets how many rows each table prints (default 25).
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -95,7 +95,7 @@ const outsideJsHeap = (type: string, name: string) =>
     name === 'system / JSArrayBufferData');
 
 /** Ranks the objects of `heap`; with `before`, only those not in that earlier snapshot of the page. */
-function analyse(heap: Snapshot, sources: Sources, before?: Set<number>): void {
+function analyse(heap: Snapshot, sources: Sources, before?: Set<number>, title?: string): void {
   const { meta } = heap.snapshot;
   const nf = meta.node_fields.length;
   const ef = meta.edge_fields.length;
@@ -156,7 +156,9 @@ function analyse(heap: Snapshot, sources: Sources, before?: Set<number>): void {
     byKind.set(kind, entry);
   }
   const objects = [...byKind.values()].reduce((n, [, k]) => n + k, 0);
-  console.log(`\n${before ? 'Added since the form' : 'After sign-in'}: ${objects} objects, ${mb(total)}`);
+  console.log(
+    `\n${title ?? (before ? 'Added since the form' : 'After sign-in')}: ${objects} objects, ${mb(total)}`,
+  );
   table('by kind (size, objects)', byKind, total);
 
   // Each closure's place in its script, mapped to a module.
@@ -317,6 +319,8 @@ async function main(): Promise<void> {
     await context.close();
     if (process.env.SNAPSHOT) fs.writeFileSync(process.env.SNAPSHOT, text);
     const sources = new Sources(web);
+    // AT=form ranks the form's own snapshot instead.
+    if (process.env.AT === 'form') return analyse(atForm!, sources, undefined, 'At the sign-in form');
     const heap = JSON.parse(text) as Snapshot;
     analyse(heap, sources);
     analyse(heap, sources, idsOf(atForm!));
