@@ -1,8 +1,7 @@
 import React, { memo, useCallback, useSyncExternalStore } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { forcedSelectionMark, spacePresses } from '@/core/design/a11y';
-import { OWN_DIRECTION } from '@/core/design/bidi';
 import { useTheme } from '@/core/design/theme';
 import { units } from '@/core/design/units';
 import { selectionGesture } from '@/core/platform/keyboard';
@@ -12,6 +11,7 @@ import { textStyle } from '@/res/themes/textStyles';
 import { dateFormat } from '@/util/dates';
 import { CountBadge } from '@/view/widgets/CountBadge';
 import { FlagImage } from '@/view/widgets/FlagImage';
+import { LineText } from '@/view/widgets/LineText';
 import { listRowStyles, type RecordItemProps, SelectionMark } from '@/view/widgets/RecordRow';
 import { sessionAlerts } from '@/viewModel/services/alerts';
 
@@ -72,24 +72,20 @@ export const InboxItem = memo(function InboxItem({
       {isSelectionMode ? <SelectionMark selected={selected} /> : null}
       <FlagImage uri={inbox.visitorCountryImage} country={inbox.visitorCountry} />
       <View style={listRowStyles.middle}>
-        <Text
-          {...OWN_DIRECTION}
-          numberOfLines={2}
-          ellipsizeMode="tail"
+        <LineText
+          lines={2}
           style={textStyle('titleMedium', { size: 15, weight: unread > 0 ? 700 : undefined })}
         >
           {title}
-        </Text>
-        <Text {...OWN_DIRECTION} numberOfLines={1} ellipsizeMode="tail" style={textStyle('bodyMedium')}>
+        </LineText>
+        <LineText lines={1} style={textStyle('bodyMedium')}>
           {inbox.visitor}
-        </Text>
+        </LineText>
       </View>
       <View style={listRowStyles.end}>
         {unread > 0 ? <UnreadMark count={unread} /> : null}
         {inbox.totalMessage > 0 ? <CountBadge count={inbox.totalMessage} /> : null}
-        <Text {...OWN_DIRECTION} style={textStyle('bodySmall')}>
-          {dateFormat(inbox.dateText)}
-        </Text>
+        <LineText style={textStyle('bodySmall')}>{dateFormat(inbox.dateText)}</LineText>
       </View>
     </Pressable>
   );
