@@ -1,5 +1,5 @@
-// react-native-web's Text runs a dozen hooks and adds two context providers for each text on the page,
-// for measuring, touches and nested texts that a row's plain line has none of. This draws the same
+// react-native-web's Text runs a dozen hooks and adds a context provider for each text on the page, for
+// measuring, touches and nested texts that a row's plain line has none of. This draws the same
 // element (the same attributes, classes and styles) straight through react-native-web's element maker.
 import { StyleSheet, type TextStyle } from 'react-native';
 import createElement from 'react-native-web/dist/exports/createElement';
