@@ -57,6 +57,26 @@ const openInPane = (row: InboxModel) => chatPane.open(row.hashSlug);
 
 const ROW_SELECTOR = '[data-testid^="conversation-"]';
 
+// Drawn again only when the picture changes: on the web expo-image measures its box on every render,
+// which forces a layout each time the list pages in.
+const ProfilePicture = memo(function ProfilePicture({
+  uri,
+  size,
+}: {
+  uri: string | undefined;
+  size: number;
+}) {
+  return (
+    <Image
+      source={uri === undefined ? USER_PICTURE : { uri }}
+      // expo-image turns this into the picture's alt text on web (its `alt` alias is not passed on).
+      accessibilityLabel="Profile picture"
+      contentFit="cover"
+      style={{ width: size, height: size, borderRadius: size / 2 }}
+    />
+  );
+});
+
 function Header({
   profile,
   inbox,
@@ -67,16 +87,9 @@ function Header({
   monitor: MonitorController;
 }) {
   const held = profile.profile;
-  const size = units.r(44);
   return (
     <View style={[styles.header, { paddingHorizontal: units.w(20), gap: units.w(10) }]}>
-      <Image
-        source={held ? { uri: held.image } : USER_PICTURE}
-        // expo-image turns this into the picture's alt text on web (its `alt` alias is not passed on).
-        accessibilityLabel="Profile picture"
-        contentFit="cover"
-        style={{ width: size, height: size, borderRadius: size / 2 }}
-      />
+      <ProfilePicture uri={held?.image} size={units.r(44)} />
       <View style={styles.greeting}>
         <Text numberOfLines={1} style={textStyle('titleMedium')}>
           {held ? `${held.firstName} ${held.lastName}` : label('Hello there!')}
