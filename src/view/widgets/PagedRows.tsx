@@ -1,5 +1,5 @@
-import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import React, { useEffect, useRef } from 'react';
+import { FlashList } from '@shopify/flash-list';
+import React from 'react';
 
 import type { PagedRowsProps } from './pagedRowsProps';
 
@@ -21,23 +21,8 @@ export function PagedRows<T>({
   label,
   testID,
 }: PagedRowsProps<T>) {
-  const listRef = useRef<FlashListRef<T>>(null);
-  // New rows do not always change the content's reported size; measure them once they are laid out.
-  useEffect(() => {
-    if (rows.length === 0) return;
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => {
-        const list = listRef.current;
-        if (!list) return;
-        const content = list.getFirstItemOffset() + list.getChildContainerDimensions().height;
-        position.measure(list.getWindowSize().height, content);
-      });
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [rows, position]);
   return (
     <FlashList
-      ref={listRef}
       testID={testID}
       // A named group, so the name is allowed on the list while it has no rows too.
       role="group"
