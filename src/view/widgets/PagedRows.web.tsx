@@ -47,6 +47,7 @@ export function PagedRows<T>({
   onScroll,
   onLayout,
   onContentSizeChange,
+  position,
   label,
   testID,
 }: PagedRowsProps<T>) {
@@ -101,6 +102,18 @@ export function PagedRows<T>({
 
   // Other rows, or a new size of the area: the rows drawn follow from the place last read.
   useEffect(follow, [rows, follow]);
+  // New rows do not always change the content's size (the loader's area can be as tall as a first
+  // page), so the list measures itself once they are laid out.
+  useEffect(() => {
+    if (rows.length === 0) return;
+    let next = requestAnimationFrame(() => {
+      next = requestAnimationFrame(() => {
+        const node = scroller.current?.getScrollableNode() as HTMLElement | undefined;
+        if (node) position.measure(node.clientHeight, node.scrollHeight);
+      });
+    });
+    return () => cancelAnimationFrame(next);
+  }, [rows, position]);
   const onAreaLayout = useCallback(
     (event: Parameters<typeof onLayout>[0]) => {
       place.current = { ...place.current, viewport: event.nativeEvent.layout.height };
