@@ -20,6 +20,10 @@ import type { PagedRowsProps } from './pagedRowsProps';
 
 /** Rows mounted on each side in one frame at most. */
 const ROWS_A_FRAME = 3;
+/** How long a frame may have been busy before a drawing waits for the next one. */
+const BUSY_FRAME_MS = 8;
+/** Busy frames in a row that a drawing waits out at most. */
+const BUSY_FRAMES_WAITED = 2;
 /** A row's height before it is measured: the rows' least height. */
 const GUESS_PX = 72;
 /** Where the view is, as last read from the scroll area. */
@@ -67,7 +71,16 @@ export function PagedRows<T>({
   const frame = useRef(0);
   const follow = useCallback(() => {
     if (frame.current !== 0) return;
-    const draw = () => {
+    let waited = 0;
+    const draw = (frameStart: number) => {
+      // A frame already busy (with the scroll that asked for these rows, say) draws in the next one,
+      // but a scroll that keeps every frame busy still gets its rows.
+      if (performance.now() - frameStart > BUSY_FRAME_MS && waited < BUSY_FRAMES_WAITED) {
+        waited += 1;
+        frame.current = requestAnimationFrame(draw);
+        return;
+      }
+      waited = 0;
       frame.current = 0;
       const { keys: now, drawn: held } = latest.current;
       const tops = rowTops(now, heights);
