@@ -1,6 +1,8 @@
 // The inbox and monitoring lists in the web build, in Chromium, against a dev backend holding 1,000
 // conversations in one tab and 1,000 monitored visitors: `npm run bench:lists`. It prints, it does not
-// judge. Run `npm run test:e2e` (or the web export into dist-e2e/) first.
+// judge. Run `npm run test:e2e` (or the web export into dist-e2e/) first. LIVE=1 runs the backend's real
+// Pusher endpoint and counts the subscribes and unsubscribes the scroll sends (its frames then include
+// the rows' listening, so the frame figures of the two runs are not the same measure).
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -10,8 +12,9 @@ import type Database from 'better-sqlite3';
 import { type Browser, chromium, type Page } from 'playwright-core';
 
 import { createApp } from '../devserver/src/app';
-import type { Realtime } from '../devserver/src/realtime';
-import { loadSettings } from '../devserver/src/settings';
+import { createHttpServer } from '../devserver/src/connections';
+import { type Realtime, startRealtime } from '../devserver/src/realtime';
+import { connectionLimits, loadSettings } from '../devserver/src/settings';
 import { chromiumPath, DEMO_PASSWORD } from '../e2e/harness';
 import { describeFrames, plainBaseline, startFrames, stopFrames, wheel } from './frames';
 
@@ -124,7 +127,10 @@ async function main(): Promise<void> {
     seedConversations: ROWS + 200,
     simulator: false,
   };
-  const dev = await createApp(settings, { realtime: quietRealtime });
+  const live = process.env.LIVE === '1';
+  const server = live ? createHttpServer(connectionLimits(settings)) : undefined;
+  const realtime = server ? await startRealtime({ server, settings }) : quietRealtime;
+  const dev = await createApp(settings, { realtime, server });
   shape(dev.ctx.db);
   await dev.app.listen({ port: 0, host: '127.0.0.1' });
   const url = `http://127.0.0.1:${(dev.app.server.address() as AddressInfo).port}/`;
@@ -141,6 +147,14 @@ async function main(): Promise<void> {
       isMobile: true,
     });
     const page = await context.newPage();
+    // The Pusher requests the scroll sends (LIVE=1 only: the quiet backend has no endpoint).
+    const sent = { subscribe: 0, unsubscribe: 0, counting: false };
+    page.on('websocket', (ws) =>
+      ws.on('framesent', ({ payload }) => {
+        const event = /"event":"pusher:(un)?subscribe"/.exec(String(payload));
+        if (event && sent.counting) sent[event[1] ? 'unsubscribe' : 'subscribe'] += 1;
+      }),
+    );
     // Marks the moment the first inbox row is in the document.
     // A plain script: the page must not see the helpers the TypeScript runner adds to functions.
     await page.addInitScript(`
@@ -180,6 +194,7 @@ async function main(): Promise<void> {
     const cpuRate = Number(process.env.CPU ?? 1);
     if (cpuRate > 1)
       await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    sent.counting = true;
     await startFrames(page);
     const started = await pageNow();
     let steps = 0;
@@ -190,6 +205,7 @@ async function main(): Promise<void> {
     const scrolledIn = (await pageNow()) - started;
     await page.waitForTimeout(500);
     const app = await stopFrames(page);
+    sent.counting = false;
     // The baseline: as many plain rows in one scrolling box, wheeled as many times, in its own tab.
     const plain = await plainBaseline(context, ROWS, 72, steps, cpuRate);
     if (cpuRate > 1)
@@ -199,6 +215,10 @@ async function main(): Promise<void> {
     );
     console.log(`  Talvora:   ${describeFrames(app)}   (goal: 0 frames > 50 ms, p95 <= 20 ms)`);
     console.log(`  plain DOM: ${describeFrames(plain)}`);
+    if (live)
+      console.log(
+        `  Pusher during the scroll: ${sent.subscribe} subscribes, ${sent.unsubscribe} unsubscribes sent; ${realtime.pusherSubscriptions?.() ?? '?'} held after`,
+      );
 
     // One monitoring poll with its screen open: main-thread work from its answer until idle (the frame
     // counter has stopped, so its own frames are not counted).
@@ -227,6 +247,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await dev.close();
+    await realtime.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }

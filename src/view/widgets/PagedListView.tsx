@@ -1,15 +1,4 @@
-import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import React, {
-  type ReactElement,
-  type ReactNode,
-  type Ref,
-  useCallback,
-  useEffect,
-  useImperativeHandle,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import React, { type ReactElement, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -19,7 +8,6 @@ import {
   Text,
   useWindowDimensions,
   View,
-  type ViewProps,
 } from 'react-native';
 
 import { units } from '@/core/design/units';
@@ -31,6 +19,7 @@ import { textStyle } from '@/res/themes/textStyles';
 
 import { OutlinedButton } from './AppButton';
 import { OfflineLine } from './OfflineLine';
+import { PagedRows } from './PagedRows';
 import { Spinner } from './Spinner';
 import { useWebPull } from './useWebPull';
 
@@ -79,43 +68,6 @@ export function failureOf(list: {
 }
 
 const NO_ROWS: readonly never[] = [];
-
-// The list's cells are absolutely placed and recycled, so the page keeps them in the order they were
-// first drawn; after a row moves (to the top, say) Tab and screen readers would follow that old order.
-// On the web each cell notes its row and the parent is put back in row order once per commit.
-const sortPending = new WeakSet<HTMLElement>();
-
-function sortCells(parent: HTMLElement): void {
-  sortPending.delete(parent);
-  const cells = [...parent.children] as HTMLElement[];
-  const row = (cell: HTMLElement) => Number(cell.dataset.row ?? Number.MAX_SAFE_INTEGER);
-  const sorted = [...cells].sort((a, b) => row(a) - row(b));
-  if (sorted.every((cell, i) => cell === cells[i])) return;
-  // The cell holding the focus stays where it is (moving it would drop the focus); the others go round it.
-  const focused = sorted.findIndex((cell) => cell.contains(document.activeElement));
-  const at = focused < 0 ? 0 : focused;
-  if (focused < 0) parent.insertBefore(sorted[0], parent.firstChild);
-  for (let i = at - 1; i >= 0; i--) parent.insertBefore(sorted[i], sorted[i + 1]);
-  for (let i = at + 1; i < sorted.length; i++) parent.insertBefore(sorted[i], sorted[i - 1].nextSibling);
-}
-
-function OrderedCell({ index, ref, ...props }: ViewProps & { index: number; ref?: Ref<View> }) {
-  const own = useRef<View>(null);
-  useImperativeHandle(ref, () => own.current as View);
-  useLayoutEffect(() => {
-    // On the web a View's ref is its element.
-    const element = own.current as unknown as HTMLElement | null;
-    const parent = element?.parentElement;
-    if (!element || !parent) return;
-    element.dataset.row = String(index);
-    if (sortPending.has(parent)) return;
-    sortPending.add(parent);
-    queueMicrotask(() => sortCells(parent));
-  }, [index]);
-  return <View ref={own} {...props} />;
-}
-
-const cellInRowOrder = Platform.OS === 'web' ? OrderedCell : undefined;
 
 /**
  * One scroll container for a paged list: the loader, the rows with the load-more spinner below, or the
@@ -171,25 +123,8 @@ export function PagedListView<T>({
     [position],
   );
   useRetries(failure);
-  const listRef = useRef<FlashListRef<T>>(null);
-
   const area = { minHeight: height * 0.6 };
   const shown = !showLoader && hasRecords;
-  const data = shown ? rows : NO_ROWS;
-  // New rows do not always change the content's reported size; measure them once they are laid out.
-  useEffect(() => {
-    // In the browser the content's size is not always reported when rows arrive.
-    if (!shown || Platform.OS !== 'web') return;
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => {
-        const list = listRef.current;
-        if (!list) return;
-        const content = list.getFirstItemOffset() + list.getChildContainerDimensions().height;
-        position.measure(list.getWindowSize().height, content);
-      });
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [rows, shown, position]);
   const empty = showLoader ? (
     <View style={[styles.centre, area]} testID="list-loader">
       {Utils.appLoader()}
@@ -222,28 +157,22 @@ export function PagedListView<T>({
           <Spinner color={AppColors.primaryColor} />
         </View>
       ) : null}
-      <FlashList
-        ref={listRef}
-        testID={testID}
-        // A named group, so the name is allowed on the list while it has no rows too.
-        role="group"
-        accessibilityLabel={label}
-        data={data}
+      <PagedRows
+        rows={shown ? rows : NO_ROWS}
         extraData={extraData}
-        keyExtractor={keyOf}
-        renderItem={({ item }) => renderRow(item)}
-        CellRendererComponent={cellInRowOrder}
-        ListEmptyComponent={empty}
-        ListHeaderComponent={header}
-        ListFooterComponent={footer}
-        // At the top, rows that come in above the first one show; further down, the rows in view stay.
-        maintainVisibleContentPosition={{ disabled: position.offset < 1 }}
+        keyOf={keyOf}
+        renderRow={renderRow}
+        empty={empty}
+        header={header}
+        footer={footer}
+        position={position}
         onScroll={onScroll}
         onLayout={onLayout}
         onContentSizeChange={onContentSizeChange}
-        scrollEventThrottle={16}
         refreshing={refreshing}
         onRefresh={refresh}
+        label={label}
+        testID={testID}
       />
     </View>
   );

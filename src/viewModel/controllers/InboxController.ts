@@ -102,6 +102,8 @@ export class InboxController extends PagedListController<InboxModel> {
   private open: Conversation;
   private stopForwarding = () => {};
   private readonly live: LiveRows;
+  /** What the rows listening were last chosen from. */
+  private followed?: { rows: readonly InboxModel[]; items: readonly InboxModel[]; from: number; to: number };
   /** Broker words learnt from conversations opened, by slug. */
   private readonly brokers = new Map<string, string>();
   private readonly visible: () => boolean;
@@ -228,7 +230,8 @@ export class InboxController extends PagedListController<InboxModel> {
     if (this.closed) return () => {};
     const follow = () => this.followRows();
     const offNotify = this.subscribe(follow);
-    const offScroll = this.list.scrollPosition.subscribe(follow);
+    // A scroll within the same rows asks for nothing new; the rows' own timer does the rest.
+    const offScroll = this.list.scrollPosition.subscribe(() => this.followRows(true));
     const stopPoll = this.deps.clock.every(INBOX_POLL_MS, () => {
       if (this.inFront && this.visible()) void this.checkFirstPage();
     });
@@ -259,9 +262,14 @@ export class InboxController extends PagedListController<InboxModel> {
   }
 
   // The newest rows, where messages land, and the rows in view.
-  private followRows(): void {
+  private followRows(scrolled = false): void {
     const rows = this.list.view;
     const [from, to] = this.list.scrollPosition.visibleRange(rows.length);
+    const held = this.followed;
+    const same =
+      held?.rows === rows && held.items === this.list.items && held.from === from && held.to === to;
+    if (scrolled && same) return;
+    this.followed = { rows, items: this.list.items, from, to };
     const slugs = (part: readonly InboxModel[]) => part.map((row) => row.hashSlug);
     this.live.watch(
       slugs(this.list.items.slice(0, PINNED_ROWS)),

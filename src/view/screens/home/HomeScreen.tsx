@@ -64,10 +64,9 @@ function Header({
   monitor: MonitorController;
 }) {
   const held = profile.profile;
-  const size = units.r(44);
   return (
     <View style={[styles.header, { paddingHorizontal: units.w(20), gap: units.w(10) }]}>
-      <ProfilePicture uri={held?.image} size={size} />
+      <ProfilePicture uri={held?.image} size={units.r(44)} />
       <View style={styles.greeting}>
         <Text numberOfLines={1} style={textStyle('titleMedium')}>
           {held ? `${held.firstName} ${held.lastName}` : label('Hello there!')}
