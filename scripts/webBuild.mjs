@@ -14,6 +14,8 @@ export const webSources = [
   'app.config.ts',
   'index.ts',
   'metro.config.js',
+  // Modules Metro puts in place of parts of some libraries.
+  'scripts/metroShims',
   // Expo reads EXPO_PUBLIC_* values from these too.
   '.env',
   '.env.local',

@@ -2,7 +2,16 @@
 // local notification naming the visitor and the start of the message (permission asked once), with our
 // own tone when the agent wants sound, and the count on the app's badge until the app is active again.
 // A tap on the notification opens the conversation.
-import * as Notifications from 'expo-notifications';
+// Named imports: the release bundle then keeps only these parts of expo-notifications.
+import {
+  addNotificationResponseReceivedListener,
+  AndroidImportance,
+  getPermissionsAsync,
+  requestPermissionsAsync,
+  scheduleNotificationAsync,
+  setBadgeCountAsync,
+  setNotificationChannelAsync,
+} from 'expo-notifications';
 import { AppState, Platform } from 'react-native';
 
 import { type Alert, messageStart } from './attentionOnce';
@@ -22,9 +31,9 @@ async function channelFor(sound: boolean): Promise<{ channelId: string } | null>
   if (Platform.OS === 'ios') return null;
   const channel = sound ? CHANNELS.tone : CHANNELS.quiet;
   if (!madeChannels.has(channel.id)) {
-    await Notifications.setNotificationChannelAsync(channel.id, {
+    await setNotificationChannelAsync(channel.id, {
       name: channel.name,
-      importance: Notifications.AndroidImportance.HIGH,
+      importance: AndroidImportance.HIGH,
       sound: channel.sound,
     });
     madeChannels.add(channel.id);
@@ -39,7 +48,7 @@ let granted = false;
 let opening: ((slug: string) => void) | undefined;
 
 async function permitted(allowed: () => void): Promise<boolean> {
-  const current = await Notifications.getPermissionsAsync();
+  const current = await getPermissionsAsync();
   if (current.granted) {
     // Allowed in an earlier run: sound follows, as it does right after the agent allows them.
     if (!granted) allowed();
@@ -47,7 +56,7 @@ async function permitted(allowed: () => void): Promise<boolean> {
   }
   if (asked || !current.canAskAgain) return false;
   asked = true;
-  granted = (await Notifications.requestPermissionsAsync()).granted;
+  granted = (await requestPermissionsAsync()).granted;
   if (granted) allowed();
   return granted;
 }
@@ -58,9 +67,9 @@ function watch(): void {
   AppState.addEventListener('change', (state) => {
     if (state !== 'active') return;
     unread = 0;
-    void Notifications.setBadgeCountAsync(0).catch(() => undefined);
+    void setBadgeCountAsync(0).catch(() => undefined);
   });
-  Notifications.addNotificationResponseReceivedListener((response) => {
+  addNotificationResponseReceivedListener((response) => {
     const slug = (response.notification.request.content.data as { slug?: unknown } | null)?.slug;
     if (typeof slug === 'string') opening?.(slug);
   });
@@ -82,7 +91,7 @@ export const platformAlerts: AlertPlatform = {
     void permitted(allowed)
       .then(async (ok) => {
         if (!ok) return;
-        await Notifications.scheduleNotificationAsync({
+        await scheduleNotificationAsync({
           content: {
             title: alert.visitor || 'New message',
             body: messageStart(alert.text),
@@ -91,7 +100,7 @@ export const platformAlerts: AlertPlatform = {
           },
           trigger: await channelFor(sound),
         });
-        await Notifications.setBadgeCountAsync(count);
+        await setBadgeCountAsync(count);
       })
       // A notification that cannot be shown must not disturb the conversation.
       .catch(() => undefined);

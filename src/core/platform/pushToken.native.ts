@@ -1,6 +1,11 @@
 // The phone's push address from the platform's service (FCM on Android, APNs on iOS), through
 // expo-notifications; a tapped push hands its data back.
-import * as Notifications from 'expo-notifications';
+// Named imports: the release bundle then keeps only these parts of expo-notifications.
+import {
+  addNotificationResponseReceivedListener,
+  getDevicePushTokenAsync,
+  getPermissionsAsync,
+} from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import type { PushPort } from './pushPort';
@@ -9,15 +14,15 @@ export const platformPush: PushPort = {
   platform: Platform.OS,
   async token() {
     try {
-      if (!(await Notifications.getPermissionsAsync()).granted) return undefined;
-      const { data } = await Notifications.getDevicePushTokenAsync();
+      if (!(await getPermissionsAsync()).granted) return undefined;
+      const { data } = await getDevicePushTokenAsync();
       return typeof data === 'string' && data !== '' ? data : undefined;
     } catch {
       return undefined;
     }
   },
   onTap(tapped) {
-    const subscription = Notifications.addNotificationResponseReceivedListener((response) =>
+    const subscription = addNotificationResponseReceivedListener((response) =>
       tapped(response.notification.request.content.data),
     );
     return () => subscription.remove();
