@@ -38,9 +38,6 @@ const datePicker = `${path.sep}node_modules${path.sep}react-native-ui-datepicker
 const gregorianOnly = path.join(__dirname, 'scripts/metroShims/gregorianOnly.mjs');
 const unusedDayjsPlugin = path.join(__dirname, 'scripts/metroShims/unusedDayjsPlugin.mjs');
 const uncalledDayjsPlugins = new Set(['dayjs/plugin/duration', 'dayjs/plugin/relativeTime']);
-// FlashList's parent measurement, cached on the web (scripts/metroShims/flashListMeasure.web.mjs).
-const flashListMeasure = path.join(__dirname, 'scripts/metroShims/flashListMeasure.web.mjs');
-const flashList = `${path.sep}node_modules${path.sep}@shopify${path.sep}flash-list${path.sep}`;
 // The app takes only the list from FlashList's index (scripts/metroShims/flashList.mjs).
 const flashListOnly = path.join(__dirname, 'scripts/metroShims/flashList.mjs');
 const appSource = `${__dirname}${path.sep}src${path.sep}`;
@@ -53,8 +50,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const from = context.originModulePath;
   if (platform === 'web' && moduleName.endsWith('/Fonts/MaterialIcons.ttf'))
     return { type: 'assetFiles', filePaths: [iconSubset] };
-  if (platform === 'web' && moduleName === './utils/measureLayout' && from.includes(flashList))
-    return { type: 'sourceFile', filePath: flashListMeasure };
   if (moduleName === '@shopify/flash-list' && from.startsWith(appSource))
     return { type: 'sourceFile', filePath: flashListOnly };
   if (moduleName === 'color' && from.includes(nativeStack))
