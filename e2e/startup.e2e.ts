@@ -128,3 +128,45 @@ test('a two-factor state with an empty QR link shows the secret and the enable b
   await again;
   assert.equal(asked.length, 2);
 });
+
+test('the sign-in screen comes 3 s after a slow settings answer, its entrance counted from then', async () => {
+  const session = await openApp('about:blank');
+  sessions.push(session);
+  const { page } = session;
+  // A slow answer: a count from the request's start would end the splash half a second early.
+  await page.route('**/api/pusher/config', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    await route.continue();
+  });
+  // The moment the form enters the page, and the entrance animations on it and its ancestors then.
+  await page.addInitScript(() => {
+    const seen = new MutationObserver(() => {
+      const input = document.querySelector('input[placeholder="Username"]');
+      if (!input) return;
+      seen.disconnect();
+      const starts: (number | null)[] = [];
+      for (let e: Element | null = input; e; e = e.parentElement)
+        for (const animation of e.getAnimations()) starts.push(animation.startTime as number | null);
+      (window as unknown as { form: unknown }).form = { at: performance.now(), starts };
+    });
+    seen.observe(document, { childList: true, subtree: true });
+  });
+  await page.goto(backend.url);
+  await page.getByPlaceholder('Username').waitFor();
+  const { answered, form } = await page.evaluate(() => ({
+    answered: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) =>
+      e.name.endsWith('/api/pusher/config'),
+    )?.responseEnd,
+    form: (window as unknown as { form: { at: number; starts: (number | null)[] } }).form,
+  }));
+  assert.ok(answered !== undefined, 'the settings were asked for');
+  const splashEnd = answered + 3000;
+  // Resource times are coarsened to a tenth of a millisecond.
+  assert.ok(form.at >= splashEnd - 0.5, `the form came ${splashEnd - form.at} ms before the splash's end`);
+  // One entrance, already running from the moment the screen was asked for: not under the splash, and
+  // not from a frame after the form was drawn.
+  assert.equal(form.starts.length, 1);
+  const [start] = form.starts;
+  assert.ok(start !== null, 'the entrance has its start time');
+  assert.ok(start >= splashEnd - 0.5 && start <= form.at, `entrance from ${start - splashEnd} ms`);
+});

@@ -6,10 +6,35 @@ import { StyleSheet, View } from 'react-native';
 
 import { DESIGN_WIDTH, units } from '../design/units';
 
-export const ENTRANCE_MS = 150;
+// Under 150 ms: the frame that first shows it finished comes up to a frame (16.7 ms) after its end.
+export const ENTRANCE_MS = 135;
+// The entrance runs from when the screen was asked for, so the time to draw it is not added after the
+// motion; a slow draw still shows most of the motion, and a screen drawn again later all of it.
+const MOST_SKIPPED_MS = ENTRANCE_MS / 3;
+const ASKED_STALE_MS = 1000;
+const SAME_CLOCK_MS = 100;
+
+let askedAt: number | undefined;
+
+/** The stack is about to change: the screens it brings count their entrance from now. */
+export function noteScreenAsked(): void {
+  askedAt = performance.now();
+}
 
 const reducedMotion = () =>
   typeof window !== 'undefined' && window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
+
+/** Where the entrance's clock starts on the page's timeline, or undefined for the frame it is first drawn. */
+function entranceStart(): number | undefined {
+  const timeline = document.timeline?.currentTime;
+  const now = performance.now();
+  // The timeline keeps performance.now()'s clock, a frame behind at most, unless a test fakes one of them.
+  if (askedAt === undefined || typeof timeline !== 'number' || Math.abs(now - timeline) > SAME_CLOCK_MS)
+    return;
+  const since = now - askedAt;
+  if (since < 0 || since > ASKED_STALE_MS) return;
+  return now - Math.min(since, MOST_SKIPPED_MS);
+}
 
 export function ScreenEntrance({ children }: { children: ReactNode }) {
   const box = useRef<View>(null);
@@ -24,6 +49,8 @@ export function ScreenEntrance({ children }: { children: ReactNode }) {
       ],
       { duration: ENTRANCE_MS, easing: 'linear' },
     );
+    const start = entranceStart();
+    if (start !== undefined) animation.startTime = start;
     return () => animation.cancel();
   }, []);
   return (
