@@ -138,35 +138,46 @@ test('the sign-in screen comes 3 s after a slow settings answer, its entrance co
     await new Promise((resolve) => setTimeout(resolve, 500));
     await route.continue();
   });
-  // The moment the form enters the page, and the entrance animations on it and its ancestors then.
+  // The moment the form enters the page, its entrance animations, and the frame that first draws it.
   await page.addInitScript(() => {
     const seen = new MutationObserver(() => {
       const input = document.querySelector('input[placeholder="Username"]');
       if (!input) return;
       seen.disconnect();
-      const starts: (number | null)[] = [];
-      for (let e: Element | null = input; e; e = e.parentElement)
-        for (const animation of e.getAnimations()) starts.push(animation.startTime as number | null);
-      (window as unknown as { form: unknown }).form = { at: performance.now(), starts };
+      const animations: Animation[] = [];
+      for (let e: Element | null = input; e; e = e.parentElement) animations.push(...e.getAnimations());
+      const form = { at: performance.now(), animations, frame: NaN };
+      (window as unknown as { form: unknown }).form = form;
+      requestAnimationFrame((time) => (form.frame = time));
     });
     seen.observe(document, { childList: true, subtree: true });
   });
   await page.goto(backend.url);
-  await page.getByPlaceholder('Username').waitFor();
+  await page.waitForFunction(
+    () =>
+      (window as unknown as { form?: { frame: number } }).form?.frame !== undefined &&
+      !Number.isNaN((window as unknown as { form: { frame: number } }).form.frame),
+  );
   const { answered, form } = await page.evaluate(() => ({
     answered: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) =>
       e.name.endsWith('/api/pusher/config'),
     )?.responseEnd,
-    form: (window as unknown as { form: { at: number; starts: (number | null)[] } }).form,
+    form: (() => {
+      const { at, animations, frame } = (
+        window as unknown as { form: { at: number; animations: Animation[]; frame: number } }
+      ).form;
+      return { at, frame, starts: animations.map((a) => a.startTime as number | null) };
+    })(),
   }));
   assert.ok(answered !== undefined, 'the settings were asked for');
   const splashEnd = answered + 3000;
   // Resource times are coarsened to a tenth of a millisecond.
   assert.ok(form.at >= splashEnd - 0.5, `the form came ${splashEnd - form.at} ms before the splash's end`);
-  // One entrance, already running from the moment the screen was asked for: not under the splash, and
-  // not from a frame after the form was drawn.
+  // One entrance, counted from when the screen was asked for: not from under the splash, and not from
+  // the frame that first drew the form.
   assert.equal(form.starts.length, 1);
   const [start] = form.starts;
   assert.ok(start !== null, 'the entrance has its start time');
-  assert.ok(start >= splashEnd - 0.5 && start <= form.at, `entrance from ${start - splashEnd} ms`);
+  assert.ok(start >= splashEnd - 0.5, `the entrance began ${splashEnd - start} ms before the splash's end`);
+  assert.ok(start < form.frame, `the entrance began ${start - form.frame} ms after its first frame`);
 });

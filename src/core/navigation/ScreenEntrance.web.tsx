@@ -9,7 +9,7 @@ import { DESIGN_WIDTH, units } from '../design/units';
 // Under 150 ms: the frame that first shows it finished comes up to a frame (16.7 ms) after its end.
 export const ENTRANCE_MS = 135;
 // The entrance runs from when the screen was asked for, so the time to draw it is not added after the
-// motion; a slow draw still shows most of the motion, and a screen drawn again later all of it.
+// motion; a slow draw still shows two thirds of the motion, and a screen drawn again later all of it.
 const MOST_SKIPPED_MS = ENTRANCE_MS / 3;
 const ASKED_STALE_MS = 1000;
 const SAME_CLOCK_MS = 100;
@@ -24,16 +24,16 @@ export function noteScreenAsked(): void {
 const reducedMotion = () =>
   typeof window !== 'undefined' && window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
 
-/** Where the entrance's clock starts on the page's timeline, or undefined for the frame it is first drawn. */
-function entranceStart(): number | undefined {
-  const timeline = document.timeline?.currentTime;
-  const now = performance.now();
-  // The timeline keeps performance.now()'s clock, a frame behind at most, unless a test fakes one of them.
-  if (askedAt === undefined || typeof timeline !== 'number' || Math.abs(now - timeline) > SAME_CLOCK_MS)
-    return;
-  const since = now - askedAt;
+/**
+ * Where the entrance's clock starts, read in the frame that first draws the screen: when the screen was
+ * asked for, but at most a third of the entrance back. Undefined leaves it at that frame.
+ */
+function entranceStart(frame: number): number | undefined {
+  // The timeline keeps performance.now()'s clock unless a test fakes one of them.
+  if (askedAt === undefined || Math.abs(performance.now() - frame) > SAME_CLOCK_MS) return;
+  const since = frame - askedAt;
   if (since < 0 || since > ASKED_STALE_MS) return;
-  return now - Math.min(since, MOST_SKIPPED_MS);
+  return frame - Math.min(since, MOST_SKIPPED_MS);
 }
 
 export function ScreenEntrance({ children }: { children: ReactNode }) {
@@ -47,11 +47,19 @@ export function ScreenEntrance({ children }: { children: ReactNode }) {
         { transform: `translateX(${units.w(DESIGN_WIDTH)}px)`, opacity: 0 },
         { transform: 'none', opacity: 1 },
       ],
-      { duration: ENTRANCE_MS, easing: 'linear' },
+      // Backwards: a frame that comes before its start shows the first keyframe, not the screen at rest.
+      { duration: ENTRANCE_MS, easing: 'linear', fill: 'backwards' },
     );
-    const start = entranceStart();
-    if (start !== undefined) animation.startTime = start;
-    return () => animation.cancel();
+    // Set in the frame that draws it, so a slow draw cannot use up the motion before it is seen.
+    const frame = requestAnimationFrame(() => {
+      const now = document.timeline?.currentTime;
+      const start = typeof now === 'number' ? entranceStart(now) : undefined;
+      if (start !== undefined && animation.playState === 'running') animation.startTime = start;
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      animation.cancel();
+    };
   }, []);
   return (
     <View ref={box} style={styles.fill}>
