@@ -158,10 +158,11 @@ test('the sign-in screen comes 3 s after a slow settings answer, its entrance co
       (window as unknown as { form?: { frame: number } }).form?.frame !== undefined &&
       !Number.isNaN((window as unknown as { form: { frame: number } }).form.frame),
   );
-  const { answered, form } = await page.evaluate(() => ({
+  const { answered, asked, form } = await page.evaluate(() => ({
     answered: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) =>
       e.name.endsWith('/api/pusher/config'),
     )?.responseEnd,
+    asked: performance.getEntriesByName('screen asked').map((e) => e.startTime),
     form: (() => {
       const { at, animations, frame } = (
         window as unknown as { form: { at: number; animations: Animation[]; frame: number } }
@@ -173,11 +174,13 @@ test('the sign-in screen comes 3 s after a slow settings answer, its entrance co
   const splashEnd = answered + 3000;
   // Resource times are coarsened to a tenth of a millisecond.
   assert.ok(form.at >= splashEnd - 0.5, `the form came ${splashEnd - form.at} ms before the splash's end`);
-  // One entrance, counted from when the screen was asked for: not from under the splash, and not from
-  // the frame that first drew the form.
+  // One entrance, counted from when the screen was asked for (a third of it back from its first frame
+  // at most), and not from under the splash.
+  assert.equal(asked.length, 1, 'the sign-in screen was the one screen asked for');
+  assert.ok(asked[0] >= splashEnd - 0.5, `asked for ${splashEnd - asked[0]} ms before the splash's end`);
   assert.equal(form.starts.length, 1);
   const [start] = form.starts;
   assert.ok(start !== null, 'the entrance has its start time');
-  assert.ok(start >= splashEnd - 0.5, `the entrance began ${splashEnd - start} ms before the splash's end`);
-  assert.ok(start < form.frame, `the entrance began ${start - form.frame} ms after its first frame`);
+  const expected = Math.max(asked[0], form.frame - 45);
+  assert.ok(Math.abs(start - expected) < 0.5, `the entrance began ${start - expected} ms off its request`);
 });

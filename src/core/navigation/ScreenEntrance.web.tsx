@@ -12,13 +12,13 @@ export const ENTRANCE_MS = 135;
 // motion; a slow draw still shows two thirds of the motion, and a screen drawn again later all of it.
 const MOST_SKIPPED_MS = ENTRANCE_MS / 3;
 const ASKED_STALE_MS = 1000;
-const SAME_CLOCK_MS = 100;
 
 let askedAt: number | undefined;
 
 /** The stack is about to change: the screens it brings count their entrance from now. */
 export function noteScreenAsked(): void {
-  askedAt = performance.now();
+  // A mark on the page's own timeline, which a profile (and a journey) shows too.
+  askedAt = performance.mark('screen asked').startTime;
 }
 
 const reducedMotion = () =>
@@ -29,10 +29,10 @@ const reducedMotion = () =>
  * asked for, but at most a third of the entrance back. Undefined leaves it at that frame.
  */
 function entranceStart(frame: number): number | undefined {
-  // The timeline keeps performance.now()'s clock unless a test fakes one of them.
-  if (askedAt === undefined || Math.abs(performance.now() - frame) > SAME_CLOCK_MS) return;
-  const since = frame - askedAt;
-  if (since < 0 || since > ASKED_STALE_MS) return;
+  // A frame that began before the ask (a busy main thread) starts it at the ask: the frame shows the
+  // first keyframe (fill backwards). A time far off is stale, or from a clock a test fakes.
+  const since = frame - (askedAt ?? NaN);
+  if (!(Math.abs(since) <= ASKED_STALE_MS)) return;
   return frame - Math.min(since, MOST_SKIPPED_MS);
 }
 
