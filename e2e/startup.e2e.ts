@@ -128,3 +128,59 @@ test('a two-factor state with an empty QR link shows the secret and the enable b
   await again;
   assert.equal(asked.length, 2);
 });
+
+test('the sign-in screen comes 3 s after a slow settings answer, its entrance counted from then', async () => {
+  const session = await openApp('about:blank');
+  sessions.push(session);
+  const { page } = session;
+  // A slow answer: a count from the request's start would end the splash half a second early.
+  await page.route('**/api/pusher/config', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    await route.continue();
+  });
+  // The moment the form enters the page, its entrance animations, and the frame that first draws it.
+  await page.addInitScript(() => {
+    const seen = new MutationObserver(() => {
+      const input = document.querySelector('input[placeholder="Username"]');
+      if (!input) return;
+      seen.disconnect();
+      const animations: Animation[] = [];
+      for (let e: Element | null = input; e; e = e.parentElement) animations.push(...e.getAnimations());
+      const form = { at: performance.now(), animations, frame: NaN };
+      (window as unknown as { form: unknown }).form = form;
+      requestAnimationFrame((time) => (form.frame = time));
+    });
+    seen.observe(document, { childList: true, subtree: true });
+  });
+  await page.goto(backend.url);
+  await page.waitForFunction(
+    () =>
+      (window as unknown as { form?: { frame: number } }).form?.frame !== undefined &&
+      !Number.isNaN((window as unknown as { form: { frame: number } }).form.frame),
+  );
+  const { answered, asked, form } = await page.evaluate(() => ({
+    answered: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) =>
+      e.name.endsWith('/api/pusher/config'),
+    )?.responseEnd,
+    asked: performance.getEntriesByName('screen asked').map((e) => e.startTime),
+    form: (() => {
+      const { at, animations, frame } = (
+        window as unknown as { form: { at: number; animations: Animation[]; frame: number } }
+      ).form;
+      return { at, frame, starts: animations.map((a) => a.startTime as number | null) };
+    })(),
+  }));
+  assert.ok(answered !== undefined, 'the settings were asked for');
+  const splashEnd = answered + 3000;
+  // Resource times are coarsened to a tenth of a millisecond.
+  assert.ok(form.at >= splashEnd - 0.5, `the form came ${splashEnd - form.at} ms before the splash's end`);
+  // One entrance, counted from when the screen was asked for (a third of it back from its first frame
+  // at most), and not from under the splash.
+  assert.equal(asked.length, 1, 'the sign-in screen was the one screen asked for');
+  assert.ok(asked[0] >= splashEnd - 0.5, `asked for ${splashEnd - asked[0]} ms before the splash's end`);
+  assert.equal(form.starts.length, 1);
+  const [start] = form.starts;
+  assert.ok(start !== null, 'the entrance has its start time');
+  const expected = Math.max(asked[0], form.frame - 45);
+  assert.ok(Math.abs(start - expected) < 0.5, `the entrance began ${start - expected} ms off its request`);
+});

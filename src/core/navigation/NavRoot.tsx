@@ -24,7 +24,7 @@ import { DESIGN_WIDTH, TWO_PANES_MIN, units } from '../design/units';
 import { bindBrowserHistory, showRoute } from './browserHistory';
 import { linkingConfig } from './linking';
 import { DIRECT_ROUTE, HOME_ROUTE, Nav, type NavDriver, type RouteParams, type StackRoute } from './Nav';
-import { ScreenEntrance } from './ScreenEntrance';
+import { noteScreenAsked, ScreenEntrance } from './ScreenEntrance';
 
 export interface RouteDefinition {
   name: string;
@@ -123,8 +123,14 @@ export function NavRoot({
     () => ({
       isReady: () => ref.isReady(),
       routes: () => routesOf(ref.getRootState() as NavigationState | undefined),
-      push: (name, params) => ref.dispatch(StackActions.push(name, params)),
-      reset: (name, params) => ref.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] })),
+      push: (name, params) => {
+        noteScreenAsked();
+        ref.dispatch(StackActions.push(name, params));
+      },
+      reset: (name, params) => {
+        noteScreenAsked();
+        ref.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
+      },
       pop: () => ref.dispatch(StackActions.pop()),
     }),
     [ref],

@@ -4,3 +4,6 @@ import type { ReactNode } from 'react';
 export function ScreenEntrance({ children }: { children: ReactNode }) {
   return children;
 }
+
+/** Only the web entrance counts from the request. */
+export function noteScreenAsked(): void {}

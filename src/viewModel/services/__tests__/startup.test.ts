@@ -38,7 +38,12 @@ class RecordingApi implements BaseApiService {
 }
 
 /** Runs the splash over `api`; the timers it set are returned, not started. */
-async function splashOver(api: BaseApiService, base: () => string, ready?: Promise<void>) {
+async function splashOver(
+  api: BaseApiService,
+  base: () => string,
+  ready?: Promise<void>,
+  watch?: (path: string) => () => number,
+) {
   // The splash registers these itself; pre-registering with the test's API keeps them (kept rule).
   Get.put(new PusherController(new PusherRepository(api, base)));
   Get.put(new LanguageController(new LanguageRepository(api, base)));
@@ -47,6 +52,7 @@ async function splashOver(api: BaseApiService, base: () => string, ready?: Promi
     services: new SplashServices(new UserPreference()),
     setTimer: (run, ms) => timers.push([run, ms]),
     ready,
+    watch,
   });
   return timers;
 }
@@ -74,6 +80,28 @@ test('empty stores: language 1 is requested and the sign-in screen follows the s
   const { api, routes } = await runSplash(new MemorySessionStore());
   expect(api.urls).toContain('http://127.0.0.1:1/api/language?id=1');
   expect(routes).toEqual(['/signInScreen']);
+});
+
+test.each([
+  ['as it arrived', 0, SPLASH_DELAY_MS],
+  ['8 ms after it arrived', 8, SPLASH_DELAY_MS - 8],
+  ['only after the whole wait', 5000, 0],
+])("the 3 s run from the settings answer's arrival, read %s", async (_when, ago, wait) => {
+  freshWorld(HOME_ROUTE);
+  const api = new RecordingApi();
+  const watched: [string, number][] = [];
+  const timers = await splashOver(
+    api,
+    () => 'http://127.0.0.1:1/api/',
+    undefined,
+    (path) => {
+      // Set before the request goes out, so the answer it finds is this request's.
+      watched.push([path, api.urls.filter((url) => url.endsWith(path)).length]);
+      return () => ago;
+    },
+  );
+  expect(watched).toEqual([['pusher/config', 0]]);
+  expect(timers.map(([, ms]) => ms)).toEqual([wait]);
 });
 
 test('the splash goes on only once what the next screen needs is ready', async () => {
