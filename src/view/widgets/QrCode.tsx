@@ -1,9 +1,8 @@
-// The QR code as one SVG path from the `qrcode` encoder: no logo support, so no CSS parser or lodash
-// (which react-native-qrcode-svg brings in through react-native-svg/css) in the phone bundle.
+// The QR code as plain Views from the `qrcode` encoder, one per horizontal run of dark modules on the
+// light square: a few hundred rectangles need no SVG renderer in the bundle.
 import { type BitMatrix, create } from 'qrcode/lib/core/qrcode';
 import React, { useMemo } from 'react';
 import { type StyleProp, View, type ViewStyle } from 'react-native';
-import Svg, { Path, Rect } from 'react-native-svg';
 
 export interface QrCodeProps {
   value: string;
@@ -22,11 +21,21 @@ export interface QrCodeProps {
   fallback?: React.ReactNode;
 }
 
+/** Dark modules side by side in one row, in module units. */
+export interface QrRun {
+  row: number;
+  col: number;
+  length: number;
+}
+
 /**
- * The dark modules, one rectangle per run of them in a row, in module units; and the module count.
+ * The dark modules as runs along each row, and the module count.
  * Null when the value cannot be encoded (empty, or longer than the largest code holds).
  */
-export function qrPath(value: string, ecl: QrCodeProps['ecl'] = 'L'): { d: string; modules: number } | null {
+export function qrRuns(
+  value: string,
+  ecl: QrCodeProps['ecl'] = 'L',
+): { runs: QrRun[]; modules: number } | null {
   let modules: BitMatrix;
   try {
     ({ modules } = create(value, { errorCorrectionLevel: ecl }));
@@ -34,7 +43,7 @@ export function qrPath(value: string, ecl: QrCodeProps['ecl'] = 'L'): { d: strin
     return null;
   }
   const n = modules.size;
-  let d = '';
+  const runs: QrRun[] = [];
   for (let row = 0; row < n; row++) {
     for (let col = 0; col < n;) {
       if (!modules.get(row, col)) {
@@ -43,10 +52,10 @@ export function qrPath(value: string, ecl: QrCodeProps['ecl'] = 'L'): { d: strin
       }
       const start = col;
       while (col < n && modules.get(row, col)) col++;
-      d += `M${start} ${row}h${col - start}v1h${start - col}z`;
+      runs.push({ row, col: start, length: col - start });
     }
   }
-  return { d, modules: n };
+  return { runs, modules: n };
 }
 
 export function QrCode({
@@ -61,20 +70,29 @@ export function QrCode({
   testID,
   fallback = null,
 }: QrCodeProps) {
-  const path = useMemo(() => qrPath(value, ecl), [value, ecl]);
-  if (!path) return fallback;
-  const { d, modules } = path;
+  const code = useMemo(() => qrRuns(value, ecl), [value, ecl]);
+  const cells = useMemo(() => {
+    if (!code) return null;
+    const unit = size / code.modules;
+    return code.runs.map(({ row, col, length }) => (
+      <View
+        key={`${row},${col}`}
+        style={{
+          position: 'absolute',
+          left: quietZone + col * unit,
+          top: quietZone + row * unit,
+          width: length * unit,
+          height: unit,
+          backgroundColor: color,
+        }}
+      />
+    ));
+  }, [code, size, quietZone, color]);
+  if (!code) return fallback;
   const full = size + 2 * quietZone;
   return (
     <View testID={testID} role="img" aria-label={label} style={style}>
-      <Svg width={full} height={full}>
-        <Rect x={0} y={0} width={full} height={full} fill={backgroundColor} />
-        <Path
-          d={d}
-          fill={color}
-          transform={`translate(${quietZone} ${quietZone}) scale(${size / modules})`}
-        />
-      </Svg>
+      <View style={{ width: full, height: full, backgroundColor }}>{cells}</View>
     </View>
   );
 }

@@ -1,7 +1,7 @@
-// Our own spinner: the platform indicator cannot take the thin stroke the design asks for.
+// Our own spinner: the platform indicator cannot take the thin stroke the design asks for. A bordered
+// round View with one side clear, the same ring as the web's, so no SVG renderer in the phone bundle.
 import React, { useEffect, useRef } from 'react';
-import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
+import { Animated, Easing, type StyleProp, View, type ViewStyle } from 'react-native';
 
 /** The web build uses Spinner.web.tsx, a CSS ring with the same props. */
 export interface SpinnerProps {
@@ -22,8 +22,6 @@ export function Spinner({ color, size = 24, strokeWidth = 2, style, testID }: Sp
     loop.start();
     return () => loop.stop();
   }, [turn]);
-  const radius = (size - strokeWidth) / 2;
-  const circumference = 2 * Math.PI * radius;
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <Animated.View
@@ -32,18 +30,16 @@ export function Spinner({ color, size = 24, strokeWidth = 2, style, testID }: Sp
       testID={testID}
       style={[{ width: size, height: size, transform: [{ rotate }] }, style]}
     >
-      <Svg width={size} height={size}>
-        <Circle
-          cx={size / 2}
-          cy={size / 2}
-          r={radius}
-          stroke={color}
-          strokeWidth={strokeWidth}
-          strokeLinecap="round"
-          strokeDasharray={`${circumference * 0.7} ${circumference}`}
-          fill="none"
-        />
-      </Svg>
+      <View
+        style={{
+          width: size,
+          height: size,
+          borderRadius: size / 2,
+          borderWidth: strokeWidth,
+          borderColor: color,
+          borderLeftColor: 'transparent',
+        }}
+      />
     </Animated.View>
   );
 }

@@ -1,5 +1,5 @@
-// The web spinner: a CSS ring turned by a CSS animation, so neither react-native-svg nor Animated
-// is needed to draw the first screens, and a turning ring costs no JavaScript per frame.
+// The web spinner: a CSS ring turned by a CSS animation, so Animated is not needed to draw the
+// first screens, and a turning ring costs no JavaScript per frame.
 import React from 'react';
 import { View } from 'react-native';
 

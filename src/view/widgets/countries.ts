@@ -1,5 +1,4 @@
-import type * as CountriesList from 'countries-list';
-import type { TCountryCode } from 'countries-list';
+import { COUNTRY_TABLE } from './countryTable';
 
 /** One entry of the dial-code picker, from the maintained countries-list data. */
 export interface Country {
@@ -13,25 +12,22 @@ export interface Country {
   flag: string;
 }
 
+/** The flag emoji: the two letters as regional indicator symbols. */
+const flagOf = (code: string) =>
+  String.fromCodePoint(...[...code].map((letter) => 0x1f1a5 + letter.charCodeAt(0)));
+
 let list: Country[] | undefined;
 
 /** Every country with a calling code, by English name. */
 export function countries(): Country[] {
-  if (list) return list;
-  // The data (about 50 KB) is read when a phone field is first drawn, not when the signed-in screens load.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred evaluation, same chunk
-  const { getCountryDataList, getEmojiFlag } = require('countries-list') as typeof CountriesList;
-  list = getCountryDataList()
-    .filter((c) => c.phone.length > 0)
-    .map((c) => ({
-      code: c.iso2,
-      iso3: c.iso3,
-      name: c.name,
-      native: c.native,
-      dialCode: `+${c.phone[0]}`,
-      flag: getEmojiFlag(c.iso2 as TCountryCode),
-    }))
-    .sort((a, b) => a.name.localeCompare(b.name, 'en'));
+  list ??= COUNTRY_TABLE.map(([code, iso3, name, native, phone]) => ({
+    code,
+    iso3,
+    name,
+    native,
+    dialCode: `+${phone}`,
+    flag: flagOf(code),
+  }));
   return list;
 }
 
