@@ -369,3 +369,45 @@ export async function serverReachable(page: Page, context: BrowserContext): Prom
   await page.unrouteAll({ behavior: 'ignoreErrors' });
   await context.unrouteAll({ behavior: 'ignoreErrors' });
 }
+
+/**
+ * Polls a check from outside the page until it gives a value: `page.waitForFunction` takes the promise
+ * an async check returns for a truthy answer, so a check that reads IndexedDB would pass at once.
+ */
+export async function until<T>(
+  what: string,
+  check: () => Promise<T | null | false>,
+  { timeout = 15_000, every = 100 } = {},
+): Promise<T> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const value = await check();
+    if (value !== null && value !== false) return value;
+    if (Date.now() > deadline) throw new Error(`Timed out after ${timeout} ms waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, every));
+  }
+}
+
+/** What the offline cache stores under this key (sealed), or null while nothing is; read in the page. */
+export function storedInCache(page: Page, key: string): Promise<string | null> {
+  return page.evaluate(async (wanted) => {
+    // Opening a database that is not there would make an empty one under the app's name.
+    if (!(await indexedDB.databases()).some((d) => d.name === 'talvora-cache')) return null;
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('talvora-cache');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    try {
+      if (!db.objectStoreNames.contains('entries')) return null;
+      const value = await new Promise<unknown>((resolve, reject) => {
+        const request = db.transaction('entries').objectStore('entries').get(wanted);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      return typeof value === 'string' ? value : null;
+    } finally {
+      db.close();
+    }
+  }, `entry:${key}`);
+}

@@ -14,7 +14,9 @@ import {
   serverUnreachable,
   shellVisible,
   signIn,
+  storedInCache,
   typeCode,
+  until,
   VERIFICATION_CODE,
 } from './harness';
 
@@ -62,30 +64,7 @@ async function stored(page: Page): Promise<string> {
 
 /** Waits until the offline cache holds an entry under this key (the keys are not sealed, the values are). */
 async function savedEntry(page: Page, key: string): Promise<void> {
-  await page.waitForFunction(
-    async (wanted) => {
-      // Opening a database that is not there would make an empty one under the app's name.
-      if (!(await indexedDB.databases()).some((d) => d.name === 'talvora-cache')) return false;
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open('talvora-cache');
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      try {
-        if (!db.objectStoreNames.contains('entries')) return false;
-        const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
-          const request = db.transaction('entries').objectStore('entries').getAllKeys();
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        });
-        return keys.includes(wanted);
-      } finally {
-        db.close();
-      }
-    },
-    `entry:${key}`,
-    { polling: 100, timeout: 15_000 },
-  );
+  await until(`the cache to hold ${key}`, async () => (await storedInCache(page, key)) !== null);
 }
 
 test('offline, the inbox and an opened conversation show what was saved; another account sees none of it', async () => {

@@ -23,6 +23,8 @@ import {
   serverUnreachable,
   shellVisible,
   signIn,
+  storedInCache,
+  until,
 } from './harness';
 
 const backend = journeysOnOwnBackend();
@@ -77,38 +79,16 @@ async function storedOnce(slug: string, text: string, password = DEMO_PASSWORD):
 }
 
 /**
- * Waits until the page's outbox holds something (the keys of the store are not sealed, the values are),
- * read back the same by two later reads: a SIGKILL right after the first read has been seen to lose it.
+ * Waits until the page's outbox is stored and the same in three reads in a row, so that what the step
+ * before it wrote has landed (the keys of the store are not sealed, the values are).
  */
 async function outboxKept(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    (window as { keptOutbox?: unknown[] }).keptOutbox = [];
+  const seen: (string | null)[] = [];
+  await until('the outbox to be stored', async () => {
+    const value = await storedInCache(page, 'outbox:waiting');
+    seen.push(value);
+    return value !== null && seen.length >= 3 && seen.slice(-3).every((v) => v === value);
   });
-  await page.waitForFunction(
-    async () => {
-      const seen = (window as { keptOutbox?: unknown[] }).keptOutbox ?? [];
-      if (!(await indexedDB.databases()).some((d) => d.name === 'talvora-cache')) return false;
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open('talvora-cache');
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      try {
-        if (!db.objectStoreNames.contains('entries')) return false;
-        const value = await new Promise<unknown>((resolve, reject) => {
-          const request = db.transaction('entries').objectStore('entries').get('entry:outbox:waiting');
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        });
-        seen.push(value);
-        return value !== undefined && seen.length >= 3 && seen.slice(-3).every((v) => v === value);
-      } finally {
-        db.close();
-      }
-    },
-    undefined,
-    { polling: 100, timeout: 15_000 },
-  );
 }
 
 async function sendOffline(page: Page, text: string): Promise<void> {
@@ -156,10 +136,36 @@ test('a reply written while the server is out of reach survives a reload and rea
 
 // Every Chromium a journey started, so that one failing midway leaves none running (the file would not end).
 const started = new Set<ChildProcess>();
-afterEach(() => {
-  for (const child of started) child.kill('SIGKILL');
+afterEach(async () => {
+  await Promise.all([...started].map(killAll));
   started.clear();
 });
+
+/**
+ * Kills the browser with every process it started, as a crash does, and settles once none is left: a
+ * renderer or helper outliving the browser would still write to the profile the next one opens.
+ */
+async function killAll(child: ChildProcess): Promise<void> {
+  const group = child.pid;
+  if (group === undefined) return;
+  const alive = () => {
+    try {
+      process.kill(-group, 0);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  if (alive()) process.kill(-group, 'SIGKILL');
+  while (alive()) await new Promise((resolve) => setTimeout(resolve, 20));
+}
+
+/** Settles once the browser and every process it started have ended, however it ended. */
+async function allEnded(child: ChildProcess): Promise<void> {
+  if (child.exitCode === null && child.signalCode === null)
+    await new Promise((resolve) => child.once('exit', resolve));
+  await killAll(child);
+}
 
 /** Chromium on its own profile folder, driven over CDP, so that the journey can kill its process. */
 async function killableBrowser(profile: string) {
@@ -173,7 +179,8 @@ async function killableBrowser(profile: string) {
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
       'about:blank',
     ],
-    { stdio: ['ignore', 'ignore', 'pipe'] },
+    // A group of its own, so that a kill takes every process of this browser at once.
+    { stdio: ['ignore', 'ignore', 'pipe'], detached: true },
   );
   started.add(child);
   const endpoint = await new Promise<string>((resolve, reject) => {
@@ -191,14 +198,12 @@ async function killableBrowser(profile: string) {
   await page.goto(backend.url);
   return {
     page,
-    kill: () => child.kill('SIGKILL'),
-    // The browser shuts at once, as when its last window is closed, rather than being killed.
-    close: async () => (await browser.newBrowserCDPSession()).send('Browser.close'),
-    exited: new Promise((r) => child.once('exit', r)),
+    kill: () => killAll(child),
+    exited: allEnded(child),
   };
 }
 
-test('a draft typed, then the browser closed without warning, is there when it opens again', async () => {
+test('a draft typed, then the browser killed without warning, is there when it opens again', async () => {
   const [, slug] = await answeredSlugs();
   const draft = 'Half a reply the crash must not take';
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'talvora-outbox-'));
@@ -209,7 +214,7 @@ test('a draft typed, then the browser closed without warning, is there when it o
     await openChat(first.page, slug);
     await composer(first.page).fill(draft);
     await outboxKept(first.page);
-    await first.close();
+    first.kill();
     await first.exited;
 
     const again = await killableBrowser(profile);
