@@ -6,12 +6,14 @@ import type { Page } from 'playwright-core';
 
 // Colour pairs of the palette, drawn as they are: the brand pairs (white on the primary orange, orange
 // text on white), and two palette pairs of the profile screen that need the palette itself to change
-// (the light theme's small grey text, and the error red on the container colour).
+// (the light theme's small grey text, and the error red on the container colour), and the monitoring
+// count's white on the error red.
 const DRAWN_AS_GIVEN: [fg: string, bg: string, kind: 'brand' | 'palette'][] = [
   ['#ffffff', '#f97316', 'brand'],
   ['#f97316', '#ffffff', 'brand'],
   ['#999999', '#ffffff', 'palette'],
   ['#ff536a', '#f3f3f6', 'palette'],
+  ['#ffffff', '#ff536a', 'palette'],
 ];
 
 /** Which of the palette's own pairs these colours are, if any. */
