@@ -544,7 +544,8 @@ export class PagedList<T extends ListRecord> {
       this.failed(failure, again);
     }
     this.isLoading = false;
-    this.notify();
+    // A next page is shown once, with the spinner below it gone, by loadMore.
+    if (!nextPage) this.notify();
     if (answer !== undefined && !nextPage) this.fillArea();
     return answer !== undefined;
   }

@@ -20,13 +20,16 @@ function useOwnerKey(): string | null | undefined {
 /**
  * Registers or finds a controller once, when the screen is created, and re-renders on notify().
  * `create` is usually `() => Get.find(XController)` for what the start sequence knows how to make.
+ * With `shown`, it re-renders only when what `shown` gives (a value compared with ===) changes: a
+ * screen whose rows draw themselves need not redraw its top for every page.
  */
-export function useController<T extends Controller>(create: () => T): T {
+export function useController<T extends Controller>(create: () => T, shown?: (controller: T) => unknown): T {
   const routeKey = useOwnerKey();
   const [controller] = useState(() =>
     routeKey !== undefined && !overlays.hasOpen() ? Get.withOwner(routeKey, create) : create(),
   );
-  useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
+  const [snapshot] = useState(() => (shown ? () => shown(controller) : controller.getVersion));
+  useSyncExternalStore(controller.subscribe, snapshot, snapshot);
   return controller;
 }
 

@@ -48,7 +48,6 @@ export function PagedRows<T>({
   empty,
   header,
   footer,
-  onScroll,
   onLayout,
   onContentSizeChange,
   position,
@@ -69,6 +68,22 @@ export function PagedRows<T>({
   // rows on each side. They come a few a frame, each few drawn before that frame is shown, so no frame
   // waits for a whole screen of rows; a fling faster than that shows its rows a few frames late.
   const frame = useRef(0);
+  // The scroll is read once a frame, before the rows are drawn: a scroll event reads no layout of its
+  // own (which a render in between would have to give it at once), and the list's place and its end
+  // are reported once a frame rather than once an event.
+  const scrolled = useRef(false);
+  const readPlace = useCallback(() => {
+    const node = scroller.current?.getScrollableNode() as HTMLElement | undefined;
+    if (!node) return;
+    place.current = {
+      scrollTop: node.scrollTop,
+      viewport: node.clientHeight,
+      rowsTop: body.current?.offsetTop ?? 0,
+    };
+    if (!scrolled.current) return;
+    scrolled.current = false;
+    position.update(node.scrollTop, node.scrollHeight - node.offsetHeight);
+  }, [position]);
   const follow = useCallback(() => {
     if (frame.current !== 0) return;
     let waited = 0;
@@ -82,6 +97,7 @@ export function PagedRows<T>({
       }
       waited = 0;
       frame.current = 0;
+      readPlace();
       const { keys: now, drawn: held } = latest.current;
       const tops = rowTops(now, heights);
       const spare = Math.ceil(place.current.viewport / heights.estimate);
@@ -95,18 +111,14 @@ export function PagedRows<T>({
       frame.current = requestAnimationFrame(draw);
     };
     frame.current = requestAnimationFrame(draw);
-  }, [heights]);
+  }, [heights, readPlace]);
   useEffect(() => () => cancelAnimationFrame(frame.current), []);
 
   useEffect(() => {
     const node = scroller.current?.getScrollableNode() as HTMLElement | undefined;
     if (!node) return;
     const onNativeScroll = () => {
-      place.current = {
-        scrollTop: node.scrollTop,
-        viewport: node.clientHeight,
-        rowsTop: body.current?.offsetTop ?? 0,
-      };
+      scrolled.current = true;
       follow();
     };
     node.addEventListener('scroll', onNativeScroll, { passive: true });
@@ -167,10 +179,8 @@ export function PagedRows<T>({
       // A named group, so the name is allowed on the list while it has no rows too.
       role="group"
       accessibilityLabel={label}
-      onScroll={onScroll}
       onLayout={onAreaLayout}
       onContentSizeChange={onContentSizeChange}
-      scrollEventThrottle={16}
     >
       {header}
       {count === 0 ? (

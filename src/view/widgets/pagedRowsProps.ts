@@ -16,6 +16,7 @@ export interface PagedRowsProps<T> {
   header: ReactElement | null;
   footer: ReactElement | null;
   position: ScrollPosition;
+  /** The phone's scroll events; the browser's rows read their place once a frame and report it to `position`. */
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   onLayout: (event: LayoutChangeEvent) => void;
   onContentSizeChange: (width: number, height: number) => void;

@@ -276,13 +276,19 @@ describe.each(members)('$name list', (m) => {
     expect(controller.list.isFiltered).toBe(false);
   });
 
-  test('a next page is appended below the rows held', async () => {
-    const { fetch, controller, urls, ids } = setup(page([m.record(1)], 1, 2), page([m.record(2)], 2, 2));
+  test('a next page is appended below the rows held, drawn once with the spinner gone', async () => {
+    const { fetch, controller, urls, ids, notices } = setup(
+      page([m.record(1)], 1, 2),
+      page([m.record(2)], 2, 2),
+    );
     await fetch();
+    const before = notices();
     await controller.loadMoreData();
     expect(urls()[1]).toBe(`${BASE}${m.listPath}?${m.firstQuery.replace('page=1', 'page=2')}`);
     expect(ids()).toEqual([1, 2]);
     expect(controller.isLoadingMore).toBe(false);
+    // The spinner shows; the page's rows come with it gone, in one drawing rather than two.
+    expect(notices() - before).toBe(m.notifiesOnStart ? 3 : 2);
     // At the last page there is nothing more to ask for.
     await controller.loadMoreData();
     expect(urls()).toHaveLength(2);

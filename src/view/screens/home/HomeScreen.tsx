@@ -22,7 +22,7 @@ import { Nav } from '@/core/navigation/Nav';
 import { useInFront } from '@/core/navigation/useInFront';
 import { useListPaneKeys } from '@/core/platform/listPaneKeys';
 import { Get } from '@/core/state/registry';
-import { useController } from '@/core/state/useController';
+import { useController, useWatched } from '@/core/state/useController';
 import type { InboxModel } from '@/model/InboxModel';
 import { AppColors } from '@/res/colors/AppColors';
 import { label } from '@/res/localization/label';
@@ -105,22 +105,29 @@ function SearchRow({ inbox }: { inbox: InboxController }) {
   );
 }
 
-/** What the inbox list draws from, as values: the list draws again only when one of them changes. */
+/** What the top of the screen draws from the inbox, as one value; the rows area watches the rest. */
+function topOf(inbox: InboxController): string {
+  const { list } = inbox;
+  return JSON.stringify([
+    inbox.isSelectionMode,
+    inbox.isDeleting,
+    inbox.loadError === undefined,
+    list.isFiltered,
+    list.appliedFilters.map(({ key, text }) => [key, text]),
+    list.appliedDate?.getTime(),
+  ]);
+}
+
 interface InboxAreaProps {
   inbox: InboxController;
   onOpen: (row: InboxModel) => void;
   monitor: MonitorController;
-  rows: readonly InboxModel[];
-  full: readonly InboxModel[];
-  showLoader: boolean;
-  isLoadingMore: boolean;
-  selecting: boolean;
-  selected: readonly string[];
-  loadError: string | undefined;
 }
 
-// Memoised: a monitoring poll redraws the header's badge, not the list.
-const InboxArea = memo(function InboxArea({ inbox, monitor, rows, full, onOpen }: InboxAreaProps) {
+// Memoised, and it watches the inbox itself: a page of rows redraws the list, not the screen's top,
+// and a monitoring poll redraws the header's badge, not the list.
+const InboxArea = memo(function InboxArea({ inbox, monitor, onOpen }: InboxAreaProps) {
+  useWatched(inbox);
   // The pull indicator and the failure note are drawn in the theme's colours.
   useTheme();
   const fetchMonitoring = useCallback(() => void monitor.fetchMonitoringList(), [monitor]);
@@ -129,8 +136,8 @@ const InboxArea = memo(function InboxArea({ inbox, monitor, rows, full, onOpen }
       label="Conversations"
       testID="inbox-list"
       controller={inbox}
-      rows={rows}
-      full={full}
+      rows={inbox.filteredInboxList}
+      full={inbox.inboxList}
       Item={InboxItem}
       onOpen={onOpen}
       placeholder={<NotFound title="No Inbox available!" subtitle="" />}
@@ -140,7 +147,7 @@ const InboxArea = memo(function InboxArea({ inbox, monitor, rows, full, onOpen }
 });
 
 export function HomeScreen() {
-  const inbox = useController(() => Get.find(InboxController));
+  const inbox = useController(() => Get.find(InboxController), topOf);
   const profile = useController(() => Get.find(ProfileController));
   const monitor = useController(() => Get.find(MonitorController));
   const inFront = useInFront();
@@ -226,18 +233,7 @@ export function HomeScreen() {
         // The three pages show the same list; only the shown one holds it, so one list scrolls.
         renderScene={({ route }) =>
           route.key === String(index) ? (
-            <InboxArea
-              inbox={inbox}
-              onOpen={wide ? openInPane : openChat}
-              monitor={monitor}
-              rows={inbox.filteredInboxList}
-              full={inbox.inboxList}
-              showLoader={inbox.isLoading && inbox.currentPage <= 1}
-              isLoadingMore={inbox.isLoadingMore}
-              selecting={inbox.isSelectionMode}
-              selected={inbox.selectedIds}
-              loadError={inbox.loadError}
-            />
+            <InboxArea inbox={inbox} onOpen={wide ? openInPane : openChat} monitor={monitor} />
           ) : (
             <View style={styles.fill} />
           )

@@ -14,6 +14,7 @@ import { AppServices } from '@/dependency/AppServices';
 import { InboxRepository } from '@/repo/InboxRepository';
 import { MonitorRepository } from '@/repo/MonitorRepository';
 import { ProfileRepository } from '@/repo/ProfileRepository';
+import { dictionaryState } from '@/res/localization/dictionary';
 import { themeState } from '@/res/themes/themeState';
 import { BASE, base, ok, RoutedApi } from '@/testing/fakes';
 import { renderApp } from '@/testing/renderApp';
@@ -176,6 +177,27 @@ test('a theme switch recolours the rows already drawn', async () => {
   const before = colour();
   await act(async () => themeState.setMode(themeState.isDark() ? 'light' : 'dark'));
   expect(colour()).not.toBe(before);
+});
+
+test('after a next page, a theme switch and a language switch still redraw the header and the search', async () => {
+  const { inbox } = await showHome({
+    'inbox/list': [chats([inboxRow(1)], 1, 2), chats([inboxRow(2)], 2, 2)],
+  });
+  await act(async () => inbox.scrollPosition.update(1000, 1000));
+  expect(await screen.findByText('Last 2')).toBeTruthy();
+  const colour = () => StyleSheet.flatten(screen.getByText('Welcome back!').props.style).color;
+  const before = colour();
+  await act(async () => themeState.setMode(themeState.isDark() ? 'light' : 'dark'));
+  expect(colour()).not.toBe(before);
+  try {
+    await act(async () =>
+      dictionaryState.set({ 'Welcome back!': 'Bon retour !', 'Search by visitor': 'Chercher un visiteur' }),
+    );
+    expect(screen.getByText('Bon retour !')).toBeTruthy();
+    expect(screen.getByLabelText('Chercher un visiteur')).toBeTruthy();
+  } finally {
+    await act(async () => dictionaryState.set({}));
+  }
 });
 
 test('offline, the inbox shows the rows saved on this device with a quiet line and a way to try again', async () => {
