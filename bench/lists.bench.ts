@@ -15,7 +15,7 @@ import { createApp } from '../devserver/src/app';
 import { createHttpServer } from '../devserver/src/connections';
 import { type Realtime, startRealtime } from '../devserver/src/realtime';
 import { connectionLimits, loadSettings } from '../devserver/src/settings';
-import { chromiumPath, DEMO_PASSWORD } from '../e2e/harness';
+import { chromiumPath, DEMO_PASSWORD, PHONE } from '../e2e/harness';
 import { describeFrames, plainBaseline, startFrames, stopFrames, wheel } from './frames';
 
 const ROWS = 1000;
@@ -140,12 +140,7 @@ async function main(): Promise<void> {
     args: ['--disable-gpu'],
   });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 414, height: 896 },
-      deviceScaleFactor: 2,
-      hasTouch: true,
-      isMobile: true,
-    });
+    const context = await browser.newContext(PHONE);
     const page = await context.newPage();
     // The Pusher requests the scroll sends (LIVE=1 only: the quiet backend has no endpoint).
     const sent = { subscribe: 0, unsubscribe: 0, counting: false };

@@ -3,16 +3,11 @@
 // is loaded into it and the heap holds the app's own objects only.
 import type { Browser, CDPSession } from 'playwright-core';
 
-import { DEMO_PASSWORD } from '../e2e/harness';
+import { DEMO_PASSWORD, PHONE } from '../e2e/harness';
 
 /** A context like a phone's (414x896, touch), cache off, with a CDP session on its one page. */
 export async function phoneContext(browser: Browser) {
-  const context = await browser.newContext({
-    viewport: { width: 414, height: 896 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-  });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');

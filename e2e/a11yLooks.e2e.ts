@@ -6,11 +6,10 @@ import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { scan, seriousFindings } from './axeScan';
-import { journeysOnOwnBackend, shellVisible, signIn, snackbarGone } from './harness';
+import { journeysOnOwnBackend, PHONE, shellVisible, signIn, snackbarGone } from './harness';
 
 const backend = journeysOnOwnBackend();
 
-const PHONE = { viewport: { width: 414, height: 896 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true };
 const LANDSCAPE = { ...PHONE, viewport: { width: 844, height: 390 } };
 
 async function signedIn(page: Page) {

@@ -156,7 +156,12 @@ function pusherSubscriptions(page: Page): (suffix: string) => Promise<void> {
 }
 
 /** The phone the app is designed for, unless a journey asks for another window. */
-const PHONE = { viewport: { width: 414, height: 896 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true };
+export const PHONE = {
+  viewport: { width: 414, height: 896 },
+  deviceScaleFactor: 2,
+  hasTouch: true,
+  isMobile: true,
+};
 
 /** Debian's Chromium, quiet: no GPU, no QUIC, nothing fetched of its own. */
 export const CHROMIUM_ARGS = [

@@ -10,6 +10,7 @@ import {
   type Backend,
   chromiumPath,
   openApp,
+  PHONE,
   type Session,
   shellVisible,
   signIn,
@@ -27,8 +28,6 @@ after(async () => {
   await Promise.all([...sessions.map((s) => s.close()), ...browsers.map((b) => b.close())]);
   await backend?.stop();
 });
-
-const PHONE = { viewport: { width: 414, height: 896 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true };
 
 test('with every font request stalled, "Welcome Back" shows within 6 s of the page load', async () => {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
